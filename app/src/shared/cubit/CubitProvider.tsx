@@ -1,0 +1,120 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { Cubit } from './Cubit';
+
+type CubitClass<C extends Cubit<any>> = abstract new (...args: any[]) => C;
+
+interface Scope {
+  parent: Scope | null;
+  entries: Map<CubitClass<any>, () => Cubit<any>>;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+type ProviderProps<C extends Cubit<any>> = {
+  /** The class the holder is found by (its own class, or a base class). */
+  type: CubitClass<C>;
+  children?: ReactNode;
+} & (
+  | { create: () => C; lazy?: boolean; value?: never }
+  /** An existing holder; the provider does not close it. */
+  | { value: C; create?: never; lazy?: never }
+);
+
+/**
+ * Places one state holder in the tree. With `create` the provider owns the holder (made on first use
+ * when `lazy`, the default, else at once) and closes it when it unmounts; with `value` it only lends it.
+ */
+export function CubitProvider<C extends Cubit<any>>(props: ProviderProps<C>) {
+  const parent = useContext(ScopeContext);
+  const owned = useRef<C | null>(null);
+  const { type, value, create } = props;
+  const lazy = props.lazy ?? true;
+  const createRef = useRef(create);
+  createRef.current = create;
+
+  const scope = useMemo<Scope>(() => {
+    const get = () => {
+      if (value) return value;
+      if (!owned.current) owned.current = createRef.current!();
+      return owned.current;
+    };
+    return { parent, entries: new Map([[type, get]]) };
+  }, [parent, type, value]);
+
+  if (!value && !lazy && !owned.current) owned.current = create!();
+
+  useEffect(() => {
+    return () => {
+      const c = owned.current;
+      owned.current = null;
+      c?.close();
+    };
+  }, []);
+
+  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+}
+
+/** The nearest holder of the given class; throws when none is provided above. */
+export function useCubit<C extends Cubit<any>>(type: CubitClass<C>): C {
+  const scope = useContext(ScopeContext);
+  for (let s = scope; s; s = s.parent) {
+    const get = s.entries.get(type);
+    if (get) return get() as C;
+  }
+  throw new Error(`No ${type.name} provided above this component`);
+}
+
+/** Like useCubit, but none when no holder is provided. */
+export function useMaybeCubit<C extends Cubit<any>>(type: CubitClass<C>): C | null {
+  const scope = useContext(ScopeContext);
+  for (let s = scope; s; s = s.parent) {
+    const get = s.entries.get(type);
+    if (get) return get() as C;
+  }
+  return null;
+}
+
+type StateOf<C> = C extends Cubit<infer S> ? S : never;
+
+export function useCubitState<C extends Cubit<any>>(type: CubitClass<C>): StateOf<C> {
+  const cubit = useCubit(type);
+  return useSyncExternalStore(
+    (cb) => cubit.subscribe(cb),
+    () => cubit.state,
+    () => cubit.state,
+  );
+}
+
+/**
+ * A derived value of the holder's state; the component re-renders only when `equals` (identity by
+ * default) says the selected value changed.
+ */
+export function useCubitSelector<C extends Cubit<any>, T>(
+  type: CubitClass<C>,
+  select: (state: StateOf<C>) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const cubit = useCubit(type);
+  const cache = useRef<{ state: unknown; value: T } | null>(null);
+  const getSnapshot = () => {
+    const state = cubit.state;
+    const c = cache.current;
+    if (c && c.state === state) return c.value;
+    const value = select(state);
+    if (c && equals(c.value, value)) {
+      cache.current = { state, value: c.value };
+      return c.value;
+    }
+    cache.current = { state, value };
+    return value;
+  };
+  return useSyncExternalStore((cb) => cubit.subscribe(cb), getSnapshot, getSnapshot);
+}

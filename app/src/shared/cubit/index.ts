@@ -1,0 +1,4 @@
+export * from './Cubit';
+export * from './CubitProvider';
+export * from './equality';
+export * from './HydratedCubit';

@@ -1,0 +1,10 @@
+import { expect, test, backendForFile } from './fixtures';
+
+const backend = backendForFile();
+
+test('the backend serves the app shell and its health check', async ({ page, request }) => {
+  const health = await request.get(`${backend.url}/healthz`);
+  expect(await health.json()).toEqual({ ok: true });
+  await page.goto(backend.url);
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+});
