@@ -1,3 +1,6 @@
+import './styles/fonts.css';
+import './styles/global.css';
 import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
 
-createRoot(document.getElementById('root')!).render(<div data-route="/">Школа</div>);
+createRoot(document.getElementById('root')!).render(<App />);

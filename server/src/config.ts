@@ -11,6 +11,10 @@ export interface ServerConfig {
   distDir: string | null;
   /** Print request logs. */
   verbose: boolean;
+  /** Lifetime of ID tokens in seconds. */
+  idTokenTtl: number;
+  /** Fill an empty database from server/src/seed. */
+  seed: boolean;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -23,5 +27,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.DATA_DIR || path.join(projectRoot, 'data')),
     distDir: path.resolve(env.DIST_DIR || path.join(projectRoot, 'app', 'dist')),
     verbose: env.VERBOSE === '1',
+    idTokenTtl: positiveInt(env.QMT_ID_TOKEN_TTL, 3600, 'QMT_ID_TOKEN_TTL'),
+    seed: env.QMT_SEED !== '0',
   };
+}
+
+function positiveInt(v: string | undefined, fallback: number, name: string): number {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got ${v}`);
+  return n;
 }

@@ -1,34 +1,83 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuthRoutes } from './auth/routes';
+import { AuthService } from './auth/service';
+import { ChannelHub, MAX_FRAME_BYTES } from './channel';
 import { configFromEnv, type ServerConfig } from './config';
-import { ADMIN_TOKEN_FILE, loadOrCreateSecret } from './secrets';
+import { openDatabase } from './db';
+import { LiveHub } from './docstore/live';
+import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
+import { DocStore } from './docstore/store';
+import { installErrorHandler } from './http';
+import { ADMIN_TOKEN_FILE, AUTH_SECRET_FILE, loadOrCreateSecret } from './secrets';
+
+/** The services of one backend process; later modules reach each other through it. */
+export interface Backend {
+  config: ServerConfig;
+  db: Database.Database;
+  store: DocStore;
+  live: LiveHub;
+  auth: AuthService;
+  channel: ChannelHub;
+}
 
 export interface RunningServer {
   url: string;
   port: number;
   app: FastifyInstance;
+  backend: Backend;
+  adminToken: string;
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export function createBackend(config: ServerConfig): Backend {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(config.dataDir);
+  const store = new DocStore(db);
+  const live = new LiveHub(store);
+  const auth = new AuthService(db, loadOrCreateSecret(config.dataDir, AUTH_SECRET_FILE), {
+    idTokenTtl: config.idTokenTtl,
+  });
+  const channel = new ChannelHub(auth);
+  return { config, db, store, live, auth, channel };
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const backend = createBackend(config);
   const adminToken = loadOrCreateSecret(config.dataDir, ADMIN_TOKEN_FILE);
 
   const app = Fastify({ logger: config.verbose, bodyLimit: 1024 * 1024 });
+  installErrorHandler(app);
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   app.get('/healthz', async () => ({ ok: true }));
+
+  registerAuthRoutes(app, backend.auth);
+  registerDocstoreRoutes(app, backend.store, backend.live, backend.auth, backend.channel);
+  backend.channel.register(app);
 
   // Everything under /admin is for the CLI and tests, and takes only the token from DATA_DIR.
   app.register(
     async (admin) => {
       admin.addHook('onRequest', async (req, reply) => {
         if (req.headers.authorization !== `Bearer ${adminToken}`) {
-          return reply.code(401).send({ error: 'admin token required' });
+          return reply.code(401).send({ error: { code: 'unauthenticated', message: 'admin token required' } });
         }
       });
       admin.get('/ping', async () => ({ ok: true }));
+      registerDocstoreAdmin(admin, backend.store);
+      admin.post('/auth/customToken', async (req) => {
+        const uid = (req.body as { uid?: unknown } | null)?.uid;
+        return { token: backend.auth.mintCustomToken(uid as string) };
+      });
+      admin.post('/auth/idToken', async (req) => {
+        const uid = (req.body as { uid?: unknown } | null)?.uid;
+        return { idToken: backend.auth.idTokenFor(uid as string) };
+      });
     },
     { prefix: '/admin' },
   );
@@ -39,8 +88,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app.setNotFoundHandler((req, reply) => {
       const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
       if (wantsPage) return reply.type('text/html').sendFile('index.html');
-      return reply.code(404).send({ error: `not found: ${req.method} ${req.url.split('?')[0]}` });
+      return reply.code(404).send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } });
     });
+  } else {
+    app.setNotFoundHandler((req, reply) =>
+      reply.code(404).send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } }),
+    );
   }
 
   await app.listen({ port: config.port, host: config.host });
@@ -51,7 +104,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     url: `http://${shownHost}:${port}`,
     port,
     app,
-    close: () => app.close(),
+    backend,
+    adminToken,
+    close: async () => {
+      await app.close();
+      backend.live.close();
+      backend.db.close();
+    },
   };
 }
 

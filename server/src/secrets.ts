@@ -23,3 +23,4 @@ export function loadOrCreateSecret(dataDir: string, name: string): string {
 }
 
 export const ADMIN_TOKEN_FILE = 'admin-token';
+export const AUTH_SECRET_FILE = 'auth-secret';

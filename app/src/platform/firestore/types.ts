@@ -170,6 +170,8 @@ export class FirestoreError extends Error {
   constructor(
     readonly code:
       | 'not-found'
+      | 'already-exists'
+      | 'resource-exhausted'
       | 'permission-denied'
       | 'invalid-argument'
       | 'aborted'

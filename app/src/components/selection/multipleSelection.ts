@@ -1,0 +1,50 @@
+import { ThematicTrainingData } from '../../models/checkout';
+
+/** The pick-later choice, stored as the id -1. */
+export const LATER_ID = -1;
+export const laterEntry = new ThematicTrainingData({
+  thematicId: LATER_ID,
+  name: 'Выбрать позже',
+  isSelected: false,
+  available: false,
+});
+
+/** Two entries are the same choice when their theme id and name are equal. */
+export function sameChoice(a: ThematicTrainingData, b: ThematicTrainingData): boolean {
+  return a.thematicId === b.thematicId && a.name === b.name;
+}
+
+export function includesChoice(list: readonly ThematicTrainingData[], e: ThematicTrainingData): boolean {
+  return list.some((x) => sameChoice(x, e));
+}
+
+function thematicTitle(id: number, offers: readonly ThematicTrainingData[]): string {
+  return offers.find((o) => o.thematicId === id)?.name ?? '';
+}
+
+/** The selection rebuilt from the ids stored so far, in their order. */
+export function initialSelection(
+  chosenIds: readonly number[] | null | undefined,
+  offers: readonly ThematicTrainingData[],
+): ThematicTrainingData[] {
+  if (!chosenIds) return [];
+  return chosenIds.map((id) =>
+    id === LATER_ID
+      ? laterEntry
+      : new ThematicTrainingData({ thematicId: id, name: thematicTitle(id, offers), isSelected: false, available: false }),
+  );
+}
+
+/**
+ * A tap on an offer: a chosen one leaves the selection; another joins while fewer than `maximum` are
+ * chosen. Either way of the latter, the pick-later choice goes.
+ */
+export function toggleOffer(
+  selection: readonly ThematicTrainingData[],
+  offer: ThematicTrainingData,
+  maximum: number,
+): ThematicTrainingData[] {
+  if (includesChoice(selection, offer)) return selection.filter((x) => !sameChoice(x, offer));
+  const next = selection.length < maximum ? [...selection, offer] : [...selection];
+  return next.filter((x) => !sameChoice(x, laterEntry));
+}

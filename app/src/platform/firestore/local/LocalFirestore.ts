@@ -1,0 +1,374 @@
+// The document-database adapter for the local backend: reads and writes over HTTP, live listeners
+// over the app's socket. Writes are not applied locally first: listeners see them once committed,
+// with server timestamps already resolved.
+import type {
+  CommitReply,
+  CountReply,
+  GetReply,
+  QueryReply,
+  WireCursor,
+  WireDoc,
+  WireMap,
+  WirePrecondition,
+  WireQuery,
+  WireWrite,
+} from '../../../../../protocol/docstore';
+import { DOCSTORE_PREFIX, MAX_BATCH_WRITES } from '../../../../../protocol/docstore';
+import type { Channel } from '../../channel';
+import { HttpFailure, postJson } from '../../http';
+import type { TokenSource } from '../../tokens';
+import { autoId, doc as docRef } from '../refs';
+import {
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  FirestoreError,
+  type FirestoreClient,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../types';
+import { encodeAny, encodeData } from './codec';
+import { diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
+
+const CODES = new Set<string>([
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'invalid-argument',
+  'aborted',
+  'unavailable',
+  'unauthenticated',
+  'failed-precondition',
+  'resource-exhausted',
+  'internal',
+]);
+
+function toFirestoreError(e: unknown): Error {
+  if (e instanceof FirestoreError) return e;
+  if (e instanceof HttpFailure) {
+    return new FirestoreError((CODES.has(e.code) ? e.code : 'internal') as FirestoreError['code'], e.message);
+  }
+  if (e instanceof TypeError || e instanceof RangeError) return new FirestoreError('invalid-argument', e.message);
+  return e instanceof Error ? e : new FirestoreError('internal', String(e));
+}
+
+/** The wire form of a query built from the interface's constraints. */
+export function toWireQuery(q: Query | CollectionReference): WireQuery {
+  if (q.type === 'collection') return { collection: q.path };
+  const w: WireQuery = { collection: q.collection.path };
+  for (const c of q.constraints) {
+    switch (c.kind) {
+      case 'where':
+        (w.where ??= []).push({ field: c.field, op: c.op, value: encodeAny(c.value) });
+        break;
+      case 'orderBy':
+        (w.orderBy ??= []).push({ field: c.field, direction: c.direction });
+        break;
+      case 'limit':
+        w.limit = c.limit;
+        break;
+      default: {
+        const cursor: WireCursor = { inclusive: c.kind === 'startAt' };
+        if (c.snapshot) {
+          const s = c.snapshot;
+          if (!s.exists()) throw new FirestoreError('invalid-argument', `${c.kind}: the document does not exist`);
+          cursor.doc = { id: s.id, data: s instanceof LocalDocumentSnapshot ? s.wireData! : encodeData(s.data()!) };
+        } else cursor.values = (c.values ?? []).map(encodeAny);
+        if (c.kind === 'endBefore') w.endBefore = cursor;
+        else w.startAt = cursor;
+      }
+    }
+  }
+  return w;
+}
+
+interface DocListener {
+  kind: 'doc';
+  path: string;
+  last: LocalDocumentSnapshot | null;
+  next: (s: DocumentSnapshot) => void;
+  error?: (e: Error) => void;
+}
+interface QueryListener {
+  kind: 'query';
+  query: WireQuery;
+  last: LocalDocumentSnapshot[] | null;
+  next: (s: QuerySnapshot) => void;
+  error?: (e: Error) => void;
+}
+type Listener = DocListener | QueryListener;
+
+export interface LocalFirestoreOptions {
+  /** Origin of the backend, e.g. "http://127.0.0.1:8080". */
+  baseUrl: string;
+  tokens: TokenSource;
+  channel: Channel;
+}
+
+type PendingWrite = WireWrite;
+
+export class LocalFirestore implements FirestoreClient {
+  private readonly base: string;
+  private readonly listeners = new Map<number, Listener>();
+  private nextId = 1;
+
+  constructor(private readonly options: LocalFirestoreOptions) {
+    this.base = options.baseUrl.replace(/\/$/, '') + DOCSTORE_PREFIX;
+    const ch = options.channel;
+    ch.onReady(() => {
+      for (const [id, l] of this.listeners) this.sendListen(id, l);
+    });
+    ch.on('doc', (f) => this.onDocFrame(f.id, f.doc));
+    ch.on('query', (f) => this.onQueryFrame(f.id, f.ids, f.docs));
+    ch.on('error', (f) => this.onErrorFrame(f));
+  }
+
+  private async call<T>(op: string, body: unknown): Promise<T> {
+    try {
+      const token = await this.options.tokens.getIdToken();
+      return await postJson<T>(`${this.base}/${op}`, body, token);
+    } catch (e) {
+      throw toFirestoreError(e);
+    }
+  }
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    const reply = await this.call<GetReply>('get', { paths: [ref.path] });
+    return new LocalDocumentSnapshot(reply.docs[0]);
+  }
+
+  async getDocs(q: Query | CollectionReference): Promise<QuerySnapshot> {
+    const reply = await this.call<QueryReply>('query', { query: this.wire(q) });
+    const docs = reply.docs.map((d) => new LocalDocumentSnapshot(d));
+    return new LocalQuerySnapshot(docs, diffResults(null, docs));
+  }
+
+  async getCountFromServer(q: Query | CollectionReference): Promise<number> {
+    return (await this.call<CountReply>('count', { query: this.wire(q) })).count;
+  }
+
+  private wire(q: Query | CollectionReference): WireQuery {
+    try {
+      return toWireQuery(q);
+    } catch (e) {
+      throw toFirestoreError(e);
+    }
+  }
+
+  async commit(writes: PendingWrite[], preconditions?: WirePrecondition[]): Promise<CommitReply> {
+    if (writes.length > MAX_BATCH_WRITES)
+      throw new FirestoreError('invalid-argument', `a batch takes at most ${MAX_BATCH_WRITES} writes`);
+    return this.call<CommitReply>('commit', { writes, preconditions });
+  }
+
+  async setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    await this.commit([setWrite(ref, data, options)]);
+  }
+
+  async updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+    await this.commit([updateWrite(ref, data)]);
+  }
+
+  async addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    const created = docRef(ref.path, autoId());
+    await this.commit([setWrite(created, data)]);
+    return created;
+  }
+
+  async deleteDoc(ref: DocumentReference): Promise<void> {
+    await this.commit([{ op: 'delete', path: ref.path }]);
+  }
+
+  writeBatch(): WriteBatch {
+    const writes: PendingWrite[] = [];
+    let committed = false;
+    const guard = () => {
+      if (committed) throw new FirestoreError('failed-precondition', 'this batch was already committed');
+    };
+    const batch: WriteBatch = {
+      set: (ref, data, options) => {
+        guard();
+        writes.push(setWrite(ref, data, options));
+        return batch;
+      },
+      update: (ref, data) => {
+        guard();
+        writes.push(updateWrite(ref, data));
+        return batch;
+      },
+      delete: (ref) => {
+        guard();
+        writes.push({ op: 'delete', path: ref.path });
+        return batch;
+      },
+      commit: async () => {
+        guard();
+        committed = true;
+        if (writes.length) await this.commit(writes);
+      },
+    };
+    return batch;
+  }
+
+  /** Reads record the versions they saw; the commit fails with "aborted" if any changed, and runs again. */
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, maxAttempts = 5): Promise<T> {
+    let lastError: unknown;
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      const reads = new Map<string, number | null>();
+      const writes: PendingWrite[] = [];
+      const tx: Transaction = {
+        get: async (ref) => {
+          if (writes.length) throw new FirestoreError('invalid-argument', 'a transaction must read before it writes');
+          const snap = await this.getDoc(ref);
+          const version = (snap as LocalDocumentSnapshot).version;
+          if (!reads.has(ref.path)) reads.set(ref.path, version);
+          return snap;
+        },
+        set: (ref, data, options) => {
+          writes.push(setWrite(ref, data, options));
+          return tx;
+        },
+        update: (ref, data) => {
+          writes.push(updateWrite(ref, data));
+          return tx;
+        },
+        delete: (ref) => {
+          writes.push({ op: 'delete', path: ref.path });
+          return tx;
+        },
+      };
+      const result = await fn(tx);
+      if (!writes.length) return result;
+      try {
+        await this.commit(
+          writes,
+          [...reads].map(([path, version]) => ({ path, version })),
+        );
+        return result;
+      } catch (e) {
+        lastError = e;
+        if (!(e instanceof FirestoreError) || e.code !== 'aborted') throw e;
+        await new Promise((r) => setTimeout(r, 20 * 2 ** attempt * (0.5 + Math.random())));
+      }
+    }
+    throw lastError;
+  }
+
+  onSnapshot(ref: DocumentReference, next: (snap: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onSnapshot(q: Query | CollectionReference, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onSnapshot(
+    target: DocumentReference | Query | CollectionReference,
+    next: (snap: any) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    const id = this.nextId++;
+    let listener: Listener;
+    if (target.type === 'document') listener = { kind: 'doc', path: target.path, last: null, next, error };
+    else {
+      let query: WireQuery;
+      try {
+        query = toWireQuery(target);
+      } catch (e) {
+        queueMicrotask(() => this.report({ kind: 'query', query: { collection: '' }, last: null, next, error }, e));
+        return () => {};
+      }
+      listener = { kind: 'query', query, last: null, next, error };
+    }
+    this.listeners.set(id, listener);
+    this.options.channel.start();
+    this.sendListen(id, listener);
+    return () => {
+      if (this.listeners.delete(id)) this.options.channel.send({ t: 'unlisten', id });
+    };
+  }
+
+  private sendListen(id: number, l: Listener) {
+    if (l.kind === 'doc') this.options.channel.send({ t: 'listen', id, doc: l.path });
+    else this.options.channel.send({ t: 'listen', id, query: l.query });
+  }
+
+  private report(l: Listener, e: unknown) {
+    const err = toFirestoreError(e);
+    if (l.error) l.error(err);
+    else console.error('[firestore] listener failed:', err);
+  }
+
+  private deliver(l: Listener, snap: unknown) {
+    try {
+      (l.next as (s: unknown) => void)(snap);
+    } catch (e) {
+      console.error('[firestore] snapshot handler failed:', e);
+    }
+  }
+
+  private onDocFrame(id: number, w: WireDoc) {
+    const l = this.listeners.get(id);
+    if (!l || l.kind !== 'doc' || !w || typeof w.path !== 'string') return;
+    const snap = new LocalDocumentSnapshot(w);
+    const prev = l.last;
+    l.last = snap;
+    // A fresh snapshot after a reconnect that shows nothing new is not passed on.
+    if (prev && prev.exists() === snap.exists() && prev.version === snap.version) return;
+    this.deliver(l, snap);
+  }
+
+  private onQueryFrame(id: number, ids: string[], docs: WireDoc[]) {
+    const l = this.listeners.get(id);
+    if (!l || l.kind !== 'query' || !Array.isArray(ids) || !Array.isArray(docs)) return;
+    const known = new Map((l.last ?? []).map((d) => [d.id, d]));
+    for (const w of docs) {
+      const s = new LocalDocumentSnapshot(w);
+      known.set(s.id, s);
+    }
+    const next: LocalDocumentSnapshot[] = [];
+    for (const docId of ids) {
+      const d = known.get(docId);
+      if (!d) {
+        // The frame refers to a document this side never received: start this listener afresh.
+        console.warn(`[firestore] listener ${id} lost track of ${docId}; resubscribing`);
+        l.last = null;
+        this.options.channel.send({ t: 'unlisten', id });
+        this.sendListen(id, l);
+        return;
+      }
+      next.push(d);
+    }
+    const changes = diffResults(l.last, next);
+    const first = l.last === null;
+    l.last = next;
+    if (!first && changes.length === 0) return;
+    this.deliver(l, new LocalQuerySnapshot(next, changes));
+  }
+
+  private onErrorFrame(f: { id?: number; code: string; message: string }) {
+    if (f.id === undefined) {
+      console.warn(`[firestore] socket: ${f.code}: ${f.message}`);
+      return;
+    }
+    const l = this.listeners.get(f.id);
+    if (!l) return;
+    this.listeners.delete(f.id);
+    this.report(l, new HttpFailure(0, f.code, f.message));
+  }
+}
+
+function encodeOrFail(data: DocumentData): WireMap {
+  try {
+    return encodeData(data);
+  } catch (e) {
+    throw new FirestoreError('invalid-argument', `unsupported document data: ${(e as Error).message}`);
+  }
+}
+
+function setWrite(ref: DocumentReference, data: DocumentData, options?: SetOptions): PendingWrite {
+  return { op: 'set', path: ref.path, data: encodeOrFail(data), merge: options?.merge === true };
+}
+
+function updateWrite(ref: DocumentReference, data: DocumentData): PendingWrite {
+  return { op: 'update', path: ref.path, data: encodeOrFail(data) };
+}

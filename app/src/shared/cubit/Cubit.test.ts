@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryBox } from '../../platform/boxes/MemoryBox';
+import { IdbBox } from '../../platform/boxes/IdbBox';
+import { Timestamp } from '../../platform/firestore/types';
+import { Cubit } from './Cubit';
+import { StateValue } from './equality';
+import { HydratedCubit, HydratedStorage } from './HydratedCubit';
+
+class Item extends StateValue {
+  constructor(
+    readonly id: string,
+    readonly tags: readonly string[],
+    readonly at: Timestamp | null = null,
+  ) {
+    super();
+  }
+  get props() {
+    return [this.id, this.tags, this.at];
+  }
+}
+
+class OtherItem extends Item {}
+
+class Holder<S> extends Cubit<S> {
+  set(s: S) {
+    this.emit(s);
+  }
+}
+
+describe('Cubit', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal fields', new Item('a', ['x']), new Item('a', ['x']), false],
+    ['equal timestamps', new Item('a', [], new Timestamp(1, 5)), new Item('a', [], new Timestamp(1, 5)), false],
+    ['another field', new Item('a', ['x']), new Item('a', ['y']), true],
+    ['another class with the same fields', new Item('a', []), new OtherItem('a', []), true],
+    ['a plain object with the same content', { a: 1 }, { a: 1 }, true],
+    ['NaN after NaN', Number.NaN, Number.NaN, false],
+  ])('%s: notifies = %s', (_name, first, second, notifies) => {
+    const c = new Holder<unknown>(first);
+    const seen = vi.fn();
+    c.subscribe(seen);
+    c.set(second);
+    expect(seen).toHaveBeenCalledTimes(notifies ? 1 : 0);
+  });
+
+  it('emits nothing once closed', async () => {
+    const c = new Holder(1);
+    const seen = vi.fn();
+    c.subscribe(seen);
+    await c.close();
+    c.set(2);
+    c.subscribe(seen);
+    expect(seen).not.toHaveBeenCalled();
+    expect(c.state).toBe(1);
+  });
+
+  it('a failing listener does not keep the others from the state', () => {
+    const c = new Holder(1);
+    const seen = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    c.subscribe(() => {
+      throw new Error('boom');
+    });
+    c.subscribe(seen);
+    c.set(2);
+    expect(seen).toHaveBeenCalledWith(2);
+  });
+});
+
+class Flags extends StateValue {
+  constructor(
+    readonly started: boolean,
+    readonly count: number,
+  ) {
+    super();
+  }
+  get props() {
+    return [this.started, this.count];
+  }
+}
+
+class FlagsCubit extends HydratedCubit<Flags> {
+  constructor() {
+    super(new Flags(false, 0), 'flags');
+  }
+  start() {
+    this.emit(new Flags(true, this.state.count + 1));
+  }
+  toJson(s: Flags) {
+    return { started: s.started, count: s.count };
+  }
+  fromJson(json: Record<string, unknown>) {
+    if (typeof json.started !== 'boolean' || typeof json.count !== 'number') throw new Error('bad flags');
+    return new Flags(json.started, json.count);
+  }
+}
+
+describe('HydratedCubit', () => {
+  it('restores its state after a reload from the same box', async () => {
+    const box = new IdbBox(`hydrated-${Math.random()}`);
+    await HydratedStorage.build(box);
+    new FlagsCubit().start();
+    await vi.waitFor(async () => expect(await box.get('flags')).toEqual({ started: true, count: 1 }));
+
+    // A new page: the storage is rebuilt from the database alone.
+    await HydratedStorage.build(new IdbBox(box.name));
+    expect(new FlagsCubit().state).toEqual(new Flags(true, 1));
+  });
+
+  it('starts from its initial state when the stored value is unreadable', async () => {
+    const box = new MemoryBox('hydrated_box');
+    await box.put('flags', { started: 'yes' });
+    await HydratedStorage.build(box);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(new FlagsCubit().state).toEqual(new Flags(false, 0));
+  });
+});

@@ -1,0 +1,73 @@
+import { backendForFile, expect, test } from './fixtures';
+
+const backend = backendForFile();
+
+test('the shell opens at "/" as a phone-wide portrait app with its fonts and manifest', async ({ page }) => {
+  await page.goto(backend.url);
+  const start = page.locator('[data-route="/"][data-top]');
+  await expect(start).toHaveText('Школа');
+  expect(await page.locator('#root').evaluate((e) => e.getBoundingClientRect().width)).toBe(412);
+  const loaded = await page.evaluate(async () => {
+    const faces = await document.fonts.load('700 20px RFDewiExtended', 'Школа');
+    const sf = await document.fonts.load('400 16px ".SF Pro Text"', 'Школа');
+    return faces.length > 0 && sf.length > 0;
+  });
+  expect(loaded).toBe(true);
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(new URL(manifestHref!, backend.url).href)).json();
+  expect(manifest).toMatchObject({
+    name: 'Школа',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#15172A',
+  });
+  await page.screenshot({ path: 'e2e-artifacts/shell-phone.png' });
+
+  // A wide screen keeps the app phone-wide and centred.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const box = await page.locator('#root').boundingBox();
+  expect(box).toMatchObject({ width: 430, x: (1280 - 430) / 2 });
+  await expect(page.getByText('Поверните телефон')).toBeHidden();
+
+  // A phone held sideways gets the hint over the app.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(page.getByText('Поверните телефон')).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/shell-landscape.png' });
+});
+
+test('the browser back button pops routes, closing a sheet before the page under it', async ({ page }) => {
+  await page.goto(`${backend.url}/test-pages/shell.html`);
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+  await page.evaluate(() => void window.__qmtNav!.pushNamed('/shell_test/', { arguments: { title: 'Страница' } }));
+  await expect(page.locator('[data-route="/shell_test/"][data-top]')).toHaveText(/Страница/);
+  // The page under it is kept but inert, and hidden once covered.
+  await expect(page.locator('[data-route="/"]')).toHaveAttribute('inert', '');
+  await expect(page.locator('[data-route="/"]')).toBeHidden();
+
+  await page.evaluate(() => void window.__qmtShell!.sheet());
+  await expect(page.getByTestId('sheet')).toBeInViewport();
+  await page.screenshot({ path: 'e2e-artifacts/shell-sheet.png' });
+  await page.goBack();
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+  await expect(page.locator('[data-route="/shell_test/"][data-top]')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/shell_test/"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+
+  // Back still works after the first round: the guard entry came back.
+  await page.evaluate(() => void window.__qmtNav!.pushNamed('/shell_test/'));
+  await expect(page.locator('[data-route="/shell_test/"][data-top]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+});
+
+test('a snack bar replaces the one shown and leaves after its time', async ({ page }) => {
+  await page.goto(`${backend.url}/test-pages/shell.html`);
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+  await page.evaluate(() => window.__qmtShell!.snack('Первое'));
+  await expect(page.getByRole('status')).toHaveText('Первое');
+  await page.evaluate(() => window.__qmtShell!.snack('Второе'));
+  await expect(page.getByRole('status')).toHaveText('Второе');
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+});

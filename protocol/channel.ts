@@ -1,0 +1,24 @@
+// One WebSocket per app: the document store's listeners and foreground push messages share it.
+import type { DocstoreClientFrame, DocstoreServerFrame } from './docstore';
+
+export const CHANNEL_PATH = '/channel/v1';
+
+/** Close code the server uses when the socket's ID token has run out; the client reconnects. */
+export const CLOSE_TOKEN_EXPIRED = 4001;
+
+export interface PushMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+  sentTime: number;
+}
+
+export type ClientFrame =
+  | { t: 'auth'; token: string | null }
+  | { t: 'push.register'; token: string }
+  | DocstoreClientFrame;
+
+export type ServerFrame =
+  | { t: 'auth'; uid: string | null }
+  | { t: 'push'; message: PushMessage }
+  | DocstoreServerFrame;

@@ -1,0 +1,5 @@
+export * from './auth';
+export * from './channel';
+export * from './docstore';
+export * from './paths';
+export * from './values';

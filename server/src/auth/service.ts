@@ -1,0 +1,225 @@
+// Accounts and sessions: anonymous, custom-token and test-provider Google sign-in; short-lived ID
+// tokens and long-lived refresh tokens (stored only as hashes).
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { SignInReply, TokenReply, WireUser } from '../../../protocol/auth';
+import { segmentProblem } from '../../../protocol/paths';
+import { HttpError } from '../http';
+import { TokenSigner } from './tokens';
+
+export interface AuthOptions {
+  /** Lifetime of an ID token in seconds. */
+  idTokenTtl: number;
+}
+
+const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newUid(): string {
+  let s = '';
+  for (let i = 0; i < 28; i++) s += UID_CHARS[randomInt(UID_CHARS.length)];
+  return s;
+}
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export class AuthError extends HttpError {
+  constructor(code: string, message: string, status = 400) {
+    super(status, code, message);
+  }
+}
+
+interface UserRow {
+  uid: string;
+  anonymous: number;
+  display_name: string | null;
+  email: string | null;
+  phone: string | null;
+}
+
+export function validUid(uid: unknown): uid is string {
+  return typeof uid === 'string' && uid.length <= 128 && segmentProblem(uid) === undefined;
+}
+
+export class AuthService {
+  private readonly signer: TokenSigner;
+  private readonly stmt;
+  private readonly userListeners = new Set<(uid: string) => void>();
+
+  constructor(
+    private readonly db: Database.Database,
+    secret: string,
+    private readonly options: AuthOptions,
+  ) {
+    this.signer = new TokenSigner(secret);
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_users (
+        uid TEXT PRIMARY KEY,
+        anonymous INTEGER NOT NULL,
+        display_name TEXT,
+        email TEXT,
+        phone TEXT,
+        created_ms INTEGER NOT NULL,
+        last_sign_in_ms INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_identities (
+        provider TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        PRIMARY KEY (provider, subject)
+      );
+      CREATE TABLE IF NOT EXISTS auth_refresh (
+        hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_ms INTEGER NOT NULL
+      );
+    `);
+    this.stmt = {
+      user: db.prepare('SELECT uid, anonymous, display_name, email, phone FROM auth_users WHERE uid = ?'),
+      insertUser: db.prepare(
+        `INSERT INTO auth_users (uid, anonymous, display_name, email, phone, created_ms, last_sign_in_ms)
+         VALUES (@uid, @anonymous, @display_name, @email, @phone, @now, @now)`,
+      ),
+      touch: db.prepare('UPDATE auth_users SET last_sign_in_ms = ?, anonymous = ? WHERE uid = ?'),
+      providers: db.prepare('SELECT provider FROM auth_identities WHERE uid = ? ORDER BY provider'),
+      identity: db.prepare('SELECT uid FROM auth_identities WHERE provider = ? AND subject = ?'),
+      addIdentity: db.prepare('INSERT OR IGNORE INTO auth_identities (provider, subject, uid) VALUES (?, ?, ?)'),
+      addRefresh: db.prepare('INSERT INTO auth_refresh (hash, uid, created_ms) VALUES (?, ?, ?)'),
+      refresh: db.prepare('SELECT uid FROM auth_refresh WHERE hash = ?'),
+      dropRefresh: db.prepare('DELETE FROM auth_refresh WHERE hash = ?'),
+    };
+  }
+
+  /** Called with the uid whenever an account's profile changes (name, e-mail, phone). */
+  onUserChanged(fn: (uid: string) => void): () => void {
+    this.userListeners.add(fn);
+    return () => this.userListeners.delete(fn);
+  }
+
+  getUser(uid: string): WireUser | null {
+    const row = this.stmt.user.get(uid) as UserRow | undefined;
+    if (!row) return null;
+    return {
+      uid: row.uid,
+      isAnonymous: row.anonymous === 1,
+      providers: (this.stmt.providers.all(uid) as { provider: string }[]).map((r) => r.provider),
+      displayName: row.display_name,
+      email: row.email,
+      phoneNumber: row.phone,
+    };
+  }
+
+  /** Creates the account when missing (the backend's functions may also set names and contacts). */
+  ensureUser(uid: string, init: Partial<Pick<WireUser, 'displayName' | 'email' | 'phoneNumber'>> = {}, anonymous = false) {
+    if (!validUid(uid)) throw new AuthError('invalid-uid', 'uid must be 1 to 128 characters without "/"');
+    if (this.stmt.user.get(uid)) return false;
+    this.stmt.insertUser.run({
+      uid,
+      anonymous: anonymous ? 1 : 0,
+      display_name: init.displayName ?? null,
+      email: init.email ?? null,
+      phone: init.phoneNumber ?? null,
+      now: Date.now(),
+    });
+    return true;
+  }
+
+  updateUser(uid: string, patch: Partial<Pick<WireUser, 'displayName' | 'email' | 'phoneNumber'>>) {
+    const row = this.stmt.user.get(uid) as UserRow | undefined;
+    if (!row) throw new AuthError('user-not-found', `no account ${uid}`, 404);
+    this.db
+      .prepare('UPDATE auth_users SET display_name = ?, email = ?, phone = ? WHERE uid = ?')
+      .run(
+        patch.displayName !== undefined ? patch.displayName : row.display_name,
+        patch.email !== undefined ? patch.email : row.email,
+        patch.phoneNumber !== undefined ? patch.phoneNumber : row.phone,
+        uid,
+      );
+    for (const fn of this.userListeners) fn(uid);
+  }
+
+  private session(uid: string, isNewUser: boolean): SignInReply {
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.stmt.addRefresh.run(hash(refreshToken), uid, Date.now());
+    return { ...this.idToken(uid), refreshToken, isNewUser };
+  }
+
+  private idToken(uid: string): TokenReply {
+    const user = this.getUser(uid);
+    if (!user) throw new AuthError('user-not-found', 'the account no longer exists', 401);
+    const ttl = this.options.idTokenTtl;
+    return { user, idToken: this.signer.sign('id', uid, ttl, { anon: user.isAnonymous }), expiresIn: ttl };
+  }
+
+  signInAnonymously(): SignInReply {
+    const uid = newUid();
+    this.ensureUser(uid, {}, true);
+    return this.session(uid, true);
+  }
+
+  /** Custom tokens are minted by the backend (mintCustomToken) and signed with its key. */
+  signInWithCustomToken(token: unknown): SignInReply {
+    const claims = this.signer.verify(token, 'custom');
+    if (!claims || !validUid(claims.sub)) throw new AuthError('invalid-custom-token', 'the custom token is invalid or expired');
+    const created = this.ensureUser(claims.sub);
+    if (!created) this.stmt.touch.run(Date.now(), 0, claims.sub);
+    return this.session(claims.sub, created);
+  }
+
+  /** A Google credential; locally only those the test provider minted are accepted. */
+  signInWithGoogle(idToken: unknown): SignInReply {
+    const claims = this.signer.verify(idToken, 'google');
+    if (!claims) throw new AuthError('invalid-credential', 'the Google credential is invalid or expired');
+    const email = typeof claims.email === 'string' ? claims.email : null;
+    const name = typeof claims.name === 'string' ? claims.name : null;
+    const found = this.stmt.identity.get('google.com', claims.sub) as { uid: string } | undefined;
+    if (found) {
+      this.stmt.touch.run(Date.now(), 0, found.uid);
+      return this.session(found.uid, false);
+    }
+    const uid = newUid();
+    const run = this.db.transaction(() => {
+      this.ensureUser(uid, { displayName: name, email });
+      this.stmt.addIdentity.run('google.com', claims.sub, uid);
+    });
+    run();
+    return this.session(uid, true);
+  }
+
+  refresh(refreshToken: unknown): TokenReply {
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200)
+      throw new AuthError('invalid-refresh-token', 'refresh token missing', 401);
+    const row = this.stmt.refresh.get(hash(refreshToken)) as { uid: string } | undefined;
+    if (!row) throw new AuthError('invalid-refresh-token', 'the session has ended; sign in again', 401);
+    return this.idToken(row.uid);
+  }
+
+  signOut(refreshToken: unknown) {
+    if (typeof refreshToken === 'string') this.stmt.dropRefresh.run(hash(refreshToken));
+  }
+
+  /** The uid and expiry (seconds) of a valid ID token, or null. */
+  verifyIdToken(token: unknown): { uid: string; exp: number } | null {
+    const claims = this.signer.verify(token, 'id');
+    return claims ? { uid: claims.sub, exp: claims.exp } : null;
+  }
+
+  mintCustomToken(uid: string, ttlSeconds = 3600): string {
+    if (!validUid(uid)) throw new AuthError('invalid-uid', 'uid must be 1 to 128 characters without "/"');
+    return this.signer.sign('custom', uid, ttlSeconds);
+  }
+
+  /** What the local stand-in for Google's sign-in page hands to the app. */
+  mintGoogleCredential(email: string, name: string | null): { idToken: string; accessToken: string } {
+    const subject = createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21);
+    return {
+      idToken: this.signer.sign('google', subject, 600, { email, name }),
+      accessToken: randomBytes(24).toString('base64url'),
+    };
+  }
+
+  /** An ID token for a uid, for tests and the bench (the account is created if missing). */
+  idTokenFor(uid: string): string {
+    this.ensureUser(uid);
+    return this.idToken(uid).idToken;
+  }
+}

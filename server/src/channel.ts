@@ -1,0 +1,120 @@
+// The app's WebSocket. It carries frames of several services; each registers a handler for its frame
+// types and hooks for open, sign-in change and close. Bad frames are logged and answered, never fatal.
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { CHANNEL_PATH, CLOSE_TOKEN_EXPIRED } from '../../protocol/channel';
+import type { AuthService } from './auth/service';
+
+export const MAX_FRAME_BYTES = 1024 * 1024;
+/** How long a socket may outlive its ID token before it must present a new one. */
+const EXPIRY_GRACE_MS = 30_000;
+
+export class ChannelConn {
+  uid: string | null = null;
+  /** Per-service state, keyed by the service. */
+  readonly state = new Map<string, unknown>();
+  expiryTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly id: number,
+    private readonly socket: WebSocket,
+  ) {}
+
+  send(frame: object | string) {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  close(code: number, reason: string) {
+    this.socket.close(code, reason);
+  }
+}
+
+type Handler = (conn: ChannelConn, frame: any) => void;
+
+export class ChannelHub {
+  private readonly handlers = new Map<string, Handler>();
+  private readonly openHooks: ((c: ChannelConn) => void)[] = [];
+  private readonly authHooks: ((c: ChannelConn) => void)[] = [];
+  private readonly closeHooks: ((c: ChannelConn) => void)[] = [];
+  readonly conns = new Set<ChannelConn>();
+  private nextId = 1;
+
+  constructor(private readonly auth: AuthService) {}
+
+  handle(type: string, fn: Handler) {
+    if (this.handlers.has(type)) throw new Error(`frame type ${type} already handled`);
+    this.handlers.set(type, fn);
+  }
+  onOpen(fn: (c: ChannelConn) => void) {
+    this.openHooks.push(fn);
+  }
+  onAuth(fn: (c: ChannelConn) => void) {
+    this.authHooks.push(fn);
+  }
+  onClose(fn: (c: ChannelConn) => void) {
+    this.closeHooks.push(fn);
+  }
+
+  connectionsOf(uid: string): ChannelConn[] {
+    return [...this.conns].filter((c) => c.uid === uid);
+  }
+
+  private setAuth(conn: ChannelConn, token: unknown) {
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+    conn.expiryTimer = null;
+    let uid: string | null = null;
+    if (token !== null && token !== undefined) {
+      const v = this.auth.verifyIdToken(token);
+      if (!v) {
+        conn.send({ t: 'error', code: 'unauthenticated', message: 'the ID token is invalid or expired' });
+      } else {
+        uid = v.uid;
+        const ms = v.exp * 1000 - Date.now() + EXPIRY_GRACE_MS;
+        conn.expiryTimer = setTimeout(() => conn.close(CLOSE_TOKEN_EXPIRED, 'token expired'), ms);
+      }
+    }
+    conn.uid = uid;
+    for (const fn of this.authHooks) fn(conn);
+    conn.send({ t: 'auth', uid });
+  }
+
+  register(app: FastifyInstance) {
+    app.get(CHANNEL_PATH, { websocket: true }, (socket) => {
+      const conn = new ChannelConn(this.nextId++, socket);
+      this.conns.add(conn);
+      for (const fn of this.openHooks) fn(conn);
+      socket.on('message', (raw, isBinary) => {
+        let frame: any;
+        try {
+          if (isBinary) throw new Error('binary frames are not used');
+          frame = JSON.parse(raw.toString());
+          if (typeof frame !== 'object' || frame === null || typeof frame.t !== 'string')
+            throw new Error('a frame is an object with "t"');
+        } catch (e) {
+          console.warn(`[channel] bad frame skipped: ${(e as Error).message}`);
+          conn.send({ t: 'error', code: 'invalid-argument', message: `bad frame: ${(e as Error).message}` });
+          return;
+        }
+        if (frame.t === 'auth') return this.setAuth(conn, frame.token);
+        const handler = this.handlers.get(frame.t);
+        if (!handler) {
+          console.warn(`[channel] unknown frame type skipped: ${String(frame.t).slice(0, 40)}`);
+          conn.send({ t: 'error', code: 'invalid-argument', message: `unknown frame type ${String(frame.t).slice(0, 40)}` });
+          return;
+        }
+        try {
+          handler(conn, frame);
+        } catch (e) {
+          console.error(`[ERROR] channel ${frame.t}: ${(e as Error).stack}`);
+          conn.send({ t: 'error', id: frame.id, code: 'internal', message: 'internal error' });
+        }
+      });
+      socket.on('close', () => {
+        if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+        this.conns.delete(conn);
+        for (const fn of this.closeHooks) fn(conn);
+      });
+    });
+  }
+}

@@ -1,0 +1,80 @@
+// Who may read and write what, for requests from the app. The seed, the admin API and the backend's
+// own services write through the store directly and are not subject to these rules.
+import { isMap, Ts, type ValueMap } from './values';
+
+export type Access = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export const CONTENT_COLLECTIONS = new Set(['articles', 'reviews', 'video_blog']);
+export const SHARED_COLLECTIONS = new Set([
+  'chat_greeting',
+  'faq',
+  'professional_reviews',
+  'review_categories',
+  'popular_queries',
+  'landings_android',
+  'lectures',
+  'popular_themes',
+  'article_id_by_key',
+]);
+
+/**
+ * `segments` is the document path (or, for "list", the collection path); `before` and `after` are
+ * the stored data before and after the write (null when absent).
+ */
+export function isAllowed(
+  uid: string | null,
+  access: Access,
+  segments: readonly string[],
+  before: ValueMap | null,
+  after: ValueMap | null,
+): boolean {
+  if (!uid) return false;
+  const top = segments[0];
+  // A user's own document and everything under it.
+  if (top === 'users') return segments.length >= 2 && segments[1] === uid;
+  const readable = CONTENT_COLLECTIONS.has(top) || SHARED_COLLECTIONS.has(top);
+  if (access === 'get' || access === 'list') return readable;
+  if (!CONTENT_COLLECTIONS.has(top)) return false;
+  // Writes: likes and comments in one's own name under content documents.
+  const shape = shapeOf(segments);
+  if (shape === 'like') {
+    if (access === 'create') return isOwnLike(uid, after);
+    if (access === 'delete') return before?.userId === uid;
+    return false;
+  }
+  if (shape === 'comment' || shape === 'reply') {
+    return access === 'create' && isOwnComment(uid, after, shape === 'reply');
+  }
+  return false;
+}
+
+type Shape = 'like' | 'comment' | 'reply' | null;
+
+/** content/{id}/likes/{l}, …/comments/{c}/likes/{l}, …/comments/{c}/comments/{r}/likes/{l}. */
+function shapeOf(s: readonly string[]): Shape {
+  const n = s.length;
+  const under = (i: number) => s[i] === 'comments';
+  if (n === 4) return s[2] === 'likes' ? 'like' : s[2] === 'comments' ? 'comment' : null;
+  if (n === 6 && under(2)) return s[4] === 'likes' ? 'like' : s[4] === 'comments' ? 'reply' : null;
+  if (n === 8 && under(2) && under(4) && s[6] === 'likes') return 'like';
+  return null;
+}
+
+function onlyKeys(m: ValueMap, allowed: readonly string[]): boolean {
+  return Object.keys(m).every((k) => allowed.includes(k));
+}
+
+function isOwnLike(uid: string, d: ValueMap | null): boolean {
+  return !!d && d.userId === uid && d.date instanceof Ts && onlyKeys(d, ['userId', 'date']);
+}
+
+function isOwnComment(uid: string, d: ValueMap | null, reply: boolean): boolean {
+  if (!d) return false;
+  const keys = reply ? ['created_at', 'author', 'text', 'reply_to_comment_id'] : ['created_at', 'author', 'text'];
+  if (!onlyKeys(d, keys)) return false;
+  const author = d.author;
+  if (!isMap(author) || !onlyKeys(author, ['id', 'name'])) return false;
+  if (author.id !== uid || typeof author.name !== 'string') return false;
+  if (typeof d.text !== 'string' || !(d.created_at instanceof Ts)) return false;
+  return !reply || typeof d.reply_to_comment_id === 'string';
+}

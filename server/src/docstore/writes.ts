@@ -1,0 +1,119 @@
+// How one write turns the stored data of a document into its new data. Markers are resolved here,
+// with one commit time for every server timestamp of a commit.
+import { parseFieldPath } from '../../../protocol/paths';
+import { invalid } from './errors';
+import { cloneValue, isMap, Marker, Ts, type Value, type ValueMap, valuesEqual } from './values';
+
+function applyMarker(m: Marker, old: Value | undefined, now: Ts): Value {
+  const fm = m.m;
+  switch (fm.marker) {
+    case 'serverTimestamp':
+      return now;
+    case 'increment':
+      return typeof old === 'number' ? old + fm.by : fm.by;
+    case 'arrayUnion': {
+      const out = Array.isArray(old) ? old.slice() : [];
+      for (const e of fm.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(cloneValue(e));
+      return out;
+    }
+    case 'arrayRemove':
+      return Array.isArray(old) ? old.filter((x) => !fm.elements.some((e) => valuesEqual(x, e))) : [];
+    case 'delete':
+      throw invalid('deleteField() can only be used in update or in set with merge');
+  }
+}
+
+/** A value to store as given: nested markers are resolved; "delete" is refused. */
+function resolve(v: unknown, now: Ts, inArray = false): Value {
+  if (v instanceof Marker) {
+    if (inArray) throw invalid('write markers cannot be used inside a list');
+    return applyMarker(v, undefined, now);
+  }
+  if (Array.isArray(v)) return v.map((e) => resolve(e, now, true));
+  if (isMap(v)) {
+    const out: ValueMap = Object.create(null);
+    for (const k of Object.keys(v)) out[k] = resolve(v[k], now, inArray);
+    return out;
+  }
+  return v as Value;
+}
+
+function checkFieldName(k: string) {
+  if (k.length === 0) throw invalid('field names must not be empty');
+}
+
+/** set without merge: the document becomes the data. */
+export function applySet(data: ValueMap, now: Ts): ValueMap {
+  for (const k of Object.keys(data)) checkFieldName(k);
+  return resolve(data, now) as ValueMap;
+}
+
+/** set with merge: maps merge deeply, everything else replaces; deleteField() removes. */
+export function applyMerge(old: ValueMap | null, data: ValueMap, now: Ts): ValueMap {
+  const target: ValueMap = old ? cloneValue(old) : Object.create(null);
+  mergeInto(target, data, now);
+  return target;
+}
+
+function mergeInto(target: ValueMap, src: ValueMap, now: Ts) {
+  for (const k of Object.keys(src)) {
+    checkFieldName(k);
+    const v = src[k] as unknown;
+    if (v instanceof Marker) {
+      if (v.m.marker === 'delete') delete target[k];
+      else target[k] = applyMarker(v, target[k], now);
+    } else if (isMap(v)) {
+      const cur = target[k];
+      const child: ValueMap = isMap(cur) ? cur : Object.create(null);
+      mergeInto(child, v, now);
+      target[k] = child;
+    } else {
+      target[k] = resolve(v, now);
+    }
+  }
+}
+
+/** update: keys are dotted field paths into the existing document. */
+export function applyUpdate(old: ValueMap, data: ValueMap, now: Ts): ValueMap {
+  const target = cloneValue(old);
+  const paths = Object.keys(data).map((k) => ({ k, segs: parseOrFail(k) }));
+  const sorted = paths.map((p) => p.k).sort();
+  for (let i = 1; i < sorted.length; i++) {
+    if (sorted[i].startsWith(`${sorted[i - 1]}.`))
+      throw invalid(`field paths "${sorted[i - 1]}" and "${sorted[i]}" overlap`);
+  }
+  for (const { k, segs } of paths) {
+    const v = data[k] as unknown;
+    let parent: ValueMap = target;
+    for (let i = 0; i < segs.length - 1; i++) {
+      const next = parent[segs[i]];
+      if (isMap(next)) parent = next;
+      else {
+        if (v instanceof Marker && v.m.marker === 'delete') {
+          parent = null as unknown as ValueMap;
+          break;
+        }
+        const made: ValueMap = Object.create(null);
+        parent[segs[i]] = made;
+        parent = made;
+      }
+    }
+    if (!parent) continue;
+    const leaf = segs[segs.length - 1];
+    if (v instanceof Marker) {
+      if (v.m.marker === 'delete') delete parent[leaf];
+      else parent[leaf] = applyMarker(v, parent[leaf], now);
+    } else {
+      parent[leaf] = resolve(v, now);
+    }
+  }
+  return target;
+}
+
+function parseOrFail(k: string): string[] {
+  try {
+    return parseFieldPath(k);
+  } catch (e) {
+    throw invalid((e as Error).message);
+  }
+}

@@ -1,0 +1,133 @@
+// Short clips of the video blog ("video_blog").
+
+export interface ClipSeed {
+  id: number;
+  title: string;
+  categoryId: number;
+  daysAgo: number;
+  viewCount: number;
+  appViewCount: number;
+  youtube: string;
+  active?: boolean;
+}
+
+export const CLIPS: ClipSeed[] = [
+  {
+    id: 401,
+    title: 'Три вопроса, которые снижают тревогу',
+    categoryId: 3,
+    daysAgo: 1,
+    viewCount: 5210,
+    appViewCount: 830,
+    youtube: 'qmtVb401aa0',
+  },
+  {
+    id: 402,
+    title: 'Почему мы обижаемся на близких',
+    categoryId: 1,
+    daysAgo: 2,
+    viewCount: 4380,
+    appViewCount: 702,
+    youtube: 'qmtVb402bb1',
+  },
+  {
+    id: 403,
+    title: 'Как говорить с подростком',
+    categoryId: 2,
+    daysAgo: 3,
+    viewCount: 3975,
+    appViewCount: 655,
+    youtube: 'qmtVb403cc2',
+  },
+  {
+    id: 404,
+    title: 'Упражнение на одну минуту перед сном',
+    categoryId: 6,
+    daysAgo: 5,
+    viewCount: 6120,
+    appViewCount: 1102,
+    youtube: 'qmtVb404dd3',
+  },
+  {
+    id: 405,
+    title: 'Выгорание: первый тревожный звоночек',
+    categoryId: 5,
+    daysAgo: 6,
+    viewCount: 2890,
+    appViewCount: 421,
+    youtube: 'qmtVb405ee4',
+  },
+  {
+    id: 406,
+    title: 'Ревность — это про нас, а не про партнёра',
+    categoryId: 1,
+    daysAgo: 8,
+    viewCount: 3340,
+    appViewCount: 518,
+    youtube: 'qmtVb406ff5',
+  },
+  {
+    id: 407,
+    title: 'Что делать, если ничего не хочется',
+    categoryId: 4,
+    daysAgo: 9,
+    viewCount: 4785,
+    appViewCount: 760,
+    youtube: 'qmtVb407gg6',
+  },
+  {
+    id: 408,
+    title: 'Страх сцены за 60 секунд',
+    categoryId: 3,
+    daysAgo: 11,
+    viewCount: 2150,
+    appViewCount: 305,
+    youtube: 'qmtVb408hh7',
+  },
+  {
+    id: 409,
+    title: 'Истерика ребёнка: три спокойных шага',
+    categoryId: 2,
+    daysAgo: 14,
+    viewCount: 3610,
+    appViewCount: 590,
+    youtube: 'qmtVb409ii8',
+  },
+  {
+    id: 410,
+    title: 'Одиночество: как вернуть связь с людьми',
+    categoryId: 4,
+    daysAgo: 16,
+    viewCount: 1980,
+    appViewCount: 284,
+    youtube: 'qmtVb410jj9',
+  },
+  {
+    id: 411,
+    title: 'Как найти своё дело: первый шаг',
+    categoryId: 5,
+    daysAgo: 20,
+    viewCount: 5520,
+    appViewCount: 940,
+    youtube: 'qmtVb411kk0',
+  },
+  {
+    id: 412,
+    title: 'Телесные зажимы и стресс',
+    categoryId: 6,
+    daysAgo: 24,
+    viewCount: 1745,
+    appViewCount: 233,
+    youtube: 'qmtVb412ll1',
+  },
+  {
+    id: 413,
+    title: 'Старый выпуск: о границах в семье',
+    categoryId: 1,
+    daysAgo: 200,
+    viewCount: 950,
+    appViewCount: 120,
+    youtube: 'qmtVb413mm2',
+    active: false,
+  },
+];

@@ -1,0 +1,226 @@
+// The Russian demo content as one list of documents and pictures (see README.md beside this file).
+import { ARTICLES } from './articles';
+import { BUCKETS, type ContentItem, cardOf, contentItems } from './catalogue';
+import { chatHistory } from './chat';
+import { COMMENTS, CONTENT_LIKES, READERS } from './comments';
+import { LANDINGS } from './landings';
+import { LECTURES } from './lectures';
+import { CATEGORIES, REVIEWS } from './reviews';
+import { FAQ, GREETINGS, POPULAR_QUERIES, POPULAR_THEMES } from './shared';
+import { type Clock, clockAt, type SeedData, type SeedDocument, type SeedPicture } from './types';
+import { DEMO_UIDS, DEMO_USERS } from './users';
+
+export { DEMO_UIDS } from './users';
+export type { SeedDocument, SeedPicture, SeedValue } from './types';
+
+export interface DemoContent {
+  documents: SeedDocument[];
+  pictures: SeedPicture[];
+  /** The school's own records of the demo users: groups of the paid courses (school API "/v2/user/me"). */
+  schoolAccounts: { uid: string; group_numbers: number[] }[];
+}
+
+/** The default bucket's objects: the card picture fallback and the introduction's slides. */
+export const DEFAULT_BUCKET_OBJECTS = [
+  'logo_mock.png',
+  'slides/slide1.png',
+  'slides/slide2.png',
+  'slides/slide3.png',
+  'slides/registration.png',
+];
+
+function contentDocuments(items: ContentItem[], clock: Clock): SeedDocument[] {
+  const docs: SeedDocument[] = items.map((i) => ({ path: i.path, data: i.data }));
+  const pathOf = new Map(items.map((i) => [i.id, i.path]));
+
+  for (const [id, users] of Object.entries(CONTENT_LIKES)) {
+    users.forEach((userId, n) => {
+      docs.push({
+        path: `${pathOf.get(id)}/likes/like_${userId}`,
+        data: { userId, date: clock.minutesAgo(60 * 24 * (n + 1)) },
+      });
+    });
+  }
+
+  for (const [id, comments] of Object.entries(COMMENTS)) {
+    const base = `${pathOf.get(id)}/comments`;
+    for (const c of comments) {
+      docs.push({
+        path: `${base}/${c.id}`,
+        data: {
+          created_at: clock.minutesAgo(c.minutesAgo),
+          author: { id: c.author.id, name: c.author.name },
+          text: c.text,
+          comment_count: c.replies?.length ?? 0,
+          liked_count: c.likedBy?.length ?? 0,
+        },
+      });
+      for (const userId of c.likedBy ?? []) {
+        docs.push({
+          path: `${base}/${c.id}/likes/like_${userId}`,
+          data: { userId, date: clock.minutesAgo(c.minutesAgo - 10) },
+        });
+      }
+      for (const r of c.replies ?? []) {
+        docs.push({
+          path: `${base}/${c.id}/comments/${r.id}`,
+          data: {
+            created_at: clock.minutesAgo(r.minutesAgo),
+            author: { id: r.author.id, name: r.author.name },
+            text: r.text,
+            reply_to_comment_id: r.replyTo ?? c.id,
+            liked_count: r.likedBy?.length ?? 0,
+          },
+        });
+        for (const userId of r.likedBy ?? []) {
+          docs.push({
+            path: `${base}/${c.id}/comments/${r.id}/likes/like_${userId}`,
+            data: { userId, date: clock.minutesAgo(r.minutesAgo - 5) },
+          });
+        }
+      }
+    }
+  }
+  return docs;
+}
+
+function sharedDocuments(items: ContentItem[]): SeedDocument[] {
+  const card = (id: string) => cardFor(items, id);
+  const docs: SeedDocument[] = [];
+  docs.push(...GREETINGS.map((g, i) => ({ path: `chat_greeting/greeting_${i + 1}`, data: g })));
+  docs.push(...FAQ.map((f, i) => ({ path: `faq/faq_${i + 1}`, data: f })));
+  for (const c of CATEGORIES) {
+    const count = REVIEWS.filter((r) => r.categoryId === c.id).length;
+    docs.push({
+      path: `review_categories/${c.id}`,
+      data: { id: String(c.id), title: c.title, count: String(count), iconUrl: c.iconUrl, order: c.order },
+    });
+  }
+  docs.push(...POPULAR_QUERIES.map((q, i) => ({ path: `popular_queries/q${i + 1}`, data: q })));
+  for (const t of POPULAR_THEMES) {
+    docs.push({ path: `popular_themes/${t.id}`, data: { title: t.title } });
+    t.content.forEach((id, i) => {
+      docs.push({ path: `popular_themes/${t.id}/content/${id}`, data: { ...card(id), score: 1 - i * 0.05 } });
+    });
+  }
+  for (const r of REVIEWS.filter((x) => x.professionalScore !== undefined)) {
+    const id = `${r.kind === 'video' ? 'vr' : 'tr'}_${r.id}`;
+    docs.push({ path: `professional_reviews/${id}`, data: { ...card(id), score: r.professionalScore! } });
+  }
+  for (const [name, data] of Object.entries(LANDINGS)) docs.push({ path: `landings_android/${name}`, data });
+  for (const l of LECTURES) {
+    docs.push({
+      path: `lectures/${l.id}`,
+      data: {
+        title: l.title,
+        connection_key: l.connectionKey,
+        video: `/files/lectures/${l.id}.m3u8`,
+        duration: l.durationMs,
+        preview_image: `/files/lectures/${l.id}.png`,
+        preview_video: null,
+        description: l.description,
+        ...(l.completePercent === undefined ? {} : { complete_percent: l.completePercent }),
+        free: l.free,
+        hint: l.hint,
+        position: l.position,
+      },
+    });
+  }
+  for (const a of ARTICLES) docs.push({ path: `article_id_by_key/${a.key}`, data: { id: String(a.id) } });
+  return docs;
+}
+
+function cardFor(items: ContentItem[], id: string): SeedData {
+  const item = items.find((i) => i.id === id);
+  if (!item) throw new Error(`demo content: no item ${id}`);
+  return cardOf(item);
+}
+
+function userDocuments(items: ContentItem[], clock: Clock): SeedDocument[] {
+  const card = (id: string) => cardFor(items, id);
+  // Card documents of a feed collection, with scores falling in list order.
+  const ranked = (collection: string, ids: string[], step: number): SeedDocument[] =>
+    ids.map((id, i) => ({ path: `${collection}/${id}`, data: { ...card(id), score: 1 - i * step } }));
+  const docs: SeedDocument[] = [];
+  for (const u of DEMO_USERS) {
+    const base = `users/${u.uid}`;
+    if (u.profile) {
+      docs.push({
+        path: base,
+        data: {
+          ...(u.profile as SeedData),
+          created_at: clock.daysAgo(30),
+          last_active: clock.daysAgo(1),
+          version: '1.0.0',
+          buildNumber: '1',
+        },
+      });
+    }
+    docs.push(...ranked(`${base}/daily_recommendations`, u.daily, 0.04));
+    docs.push(...ranked(`${base}/most_interested_recommendations`, u.mostInterested, 0.02));
+    for (const cat of u.byCategory) {
+      docs.push({ path: `${base}/recommendations_by_category/${cat.id}`, data: { title: cat.title } });
+      docs.push(...ranked(`${base}/recommendations_by_category/${cat.id}/recomms`, cat.content, 0.05));
+    }
+    docs.push(
+      ...u.recommendedByIrvo.map((id) => ({ path: `${base}/recommended_by_irvo/${id}`, data: card(id) })),
+    );
+    u.favorites.forEach((id, i) => {
+      const c = card(id);
+      docs.push({
+        path: `${base}/favorites/fav_${id}`,
+        data: {
+          id,
+          title: c.title,
+          type: c.type,
+          image: c.pictureName,
+          pictureName: c.pictureName,
+          videoId: c.videoId ?? null,
+          createdAt: clock.daysAgo(i + 1),
+        },
+      });
+    });
+    for (const n of u.notifications) {
+      docs.push({
+        path: `${base}/notifications/${n.id}`,
+        data: { title: n.title, created_at: clock.minutesAgo(n.minutesAgo), image: n.image, read: n.read },
+      });
+    }
+  }
+  docs.push(...chatHistory(DEMO_UIDS.passed, clock, card));
+  return docs;
+}
+
+function pictures(items: ContentItem[]): SeedPicture[] {
+  const out: SeedPicture[] = items.map((i) => ({
+    bucket: i.bucket,
+    name: i.pictureName,
+    width: 360,
+    height: 240,
+  }));
+  const avatars = [...READERS.map((r) => r.id), ...DEMO_USERS.filter((u) => u.hasAvatar).map((u) => u.uid)];
+  for (const uid of avatars) {
+    out.push({ bucket: BUCKETS.userpic, name: `${uid}_60.jpeg`, width: 60, height: 60, round: true });
+    out.push({ bucket: BUCKETS.userpic, name: `${uid}_115`, width: 115, height: 115, round: true });
+  }
+  return out;
+}
+
+/** The default bucket's pictures; its name is a setting of the storage layer. */
+export function defaultBucketPictures(bucket: string): SeedPicture[] {
+  return DEFAULT_BUCKET_OBJECTS.map((name) =>
+    name.startsWith('slides/')
+      ? { bucket, name, width: 412, height: 915 }
+      : { bucket, name, width: 240, height: 240 },
+  );
+}
+
+export function buildDemoContent(now: Date = new Date()): DemoContent {
+  const clock = clockAt(now);
+  const items = contentItems(clock);
+  return {
+    documents: [...contentDocuments(items, clock), ...sharedDocuments(items), ...userDocuments(items, clock)],
+    pictures: pictures(items),
+    schoolAccounts: DEMO_USERS.map((u) => ({ uid: u.uid, group_numbers: u.groupNumbers })),
+  };
+}
