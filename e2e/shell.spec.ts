@@ -1,5 +1,18 @@
 import { backendForFile, expect, test } from './fixtures';
 
+// Hooks that app/test-pages/shell.tsx puts on the window.
+declare global {
+  interface Window {
+    __qmtNav?: {
+      pushNamed(name: string, opts?: { arguments?: unknown }): Promise<unknown>;
+    };
+    __qmtShell?: {
+      sheet(): Promise<unknown>;
+      snack(text: string): void;
+    };
+  }
+}
+
 const backend = backendForFile();
 
 test('the shell opens at "/" as a phone-wide portrait app with its fonts and manifest', async ({ page }) => {
@@ -38,7 +51,9 @@ test('the shell opens at "/" as a phone-wide portrait app with its fonts and man
 test('the browser back button pops routes, closing a sheet before the page under it', async ({ page }) => {
   await page.goto(`${backend.url}/test-pages/shell.html`);
   await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
-  await page.evaluate(() => void window.__qmtNav!.pushNamed('/shell_test/', { arguments: { title: 'Страница' } }));
+  await page.evaluate(
+    () => void window.__qmtNav!.pushNamed('/shell_test/', { arguments: { title: 'Страница' } }),
+  );
   await expect(page.locator('[data-route="/shell_test/"][data-top]')).toHaveText(/Страница/);
   // The page under it is kept but inert, and hidden once covered.
   await expect(page.locator('[data-route="/"]')).toHaveAttribute('inert', '');
@@ -70,4 +85,41 @@ test('a snack bar replaces the one shown and leaves after its time', async ({ pa
   await page.evaluate(() => window.__qmtShell!.snack('Второе'));
   await expect(page.getByRole('status')).toHaveText('Второе');
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+});
+
+test('a sheet follows a downward drag and closes when let go past half; a barrier tap closes it', async ({
+  page,
+}) => {
+  await page.goto(`${backend.url}/test-pages/shell.html`);
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+
+  const closed = page.evaluate(() => window.__qmtShell!.sheet().then((v) => v ?? 'none'));
+  const sheet = page.getByTestId('sheet');
+  // Open: its 300 px stand at the bottom of the 915 px screen.
+  const top = 915 - 300;
+  await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(top);
+  // A short drag moves the sheet with the finger and lets it settle back open.
+  await touch('touchStart', top + 50);
+  for (let y = 60; y <= 110; y += 10) await touch('touchMove', top + y);
+  await expect.poll(async () => (await sheet.boundingBox())!.y).toBeGreaterThan(top + 40);
+  await page.waitForTimeout(200);
+  await touch('touchEnd', 0);
+  await expect.poll(async () => (await sheet.boundingBox())!.y).toBe(top);
+
+  // Past half its height it closes.
+  await touch('touchStart', top + 20);
+  for (let y = 40; y <= 220; y += 20) await touch('touchMove', top + y);
+  await page.waitForTimeout(200);
+  await touch('touchEnd', 0);
+  await expect(sheet).toHaveCount(0);
+  expect(await closed).toBe('none');
+
+  await page.evaluate(() => void window.__qmtShell!.sheet());
+  await expect(sheet).toBeInViewport();
+  await page.mouse.click(200, 100);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
 });

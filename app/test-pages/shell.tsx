@@ -2,40 +2,26 @@ import '../src/styles/fonts.css';
 import '../src/styles/global.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../src/app/App';
-import { type NavigatorState, showDialog, showModalBottomSheet, showSnackBar } from '../src/navigation';
+import { type NavigatorState, showModalBottomSheet, showSnackBar } from '../src/navigation';
 
-// The app shell as it starts, with its root navigator and overlays reachable by the browser tests.
-declare global {
-  interface Window {
-    __qmtNav?: NavigatorState;
-    __qmtShell?: {
-      sheet(): Promise<unknown>;
-      dialog(): Promise<unknown>;
-      snack(text: string): void;
-    };
-  }
-}
+// The app shell as it starts, with its root navigator and overlays reachable by the browser tests
+// (e2e/shell.spec.ts declares these hooks).
+const hooks = window as unknown as { __qmtNav?: NavigatorState; __qmtShell?: unknown };
 
-window.__qmtShell = {
+hooks.__qmtShell = {
   sheet: () =>
-    showModalBottomSheet(window.__qmtNav!, () => (
+    showModalBottomSheet(hooks.__qmtNav!, () => (
       <div data-testid="sheet" style={{ background: '#282D49', height: 300, borderRadius: '32px 32px 0 0' }}>
         Шторка
       </div>
     )),
-  dialog: () =>
-    showDialog(window.__qmtNav!, () => (
-      <div data-testid="dialog" style={{ background: '#fff', color: '#000', padding: 24 }}>
-        Диалог
-      </div>
-    )),
-  snack: (text) => showSnackBar({ content: text }),
+  snack: (text: string) => showSnackBar({ content: text }),
 };
 
 createRoot(document.getElementById('root')!).render(
   <App
     navigatorRef={(nav) => {
-      if (nav) window.__qmtNav = nav;
+      if (nav) hooks.__qmtNav = nav;
     }}
   />,
 );

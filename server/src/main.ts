@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { LiveHub } from './docstore/live';
 import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
 import { DocStore } from './docstore/store';
+import { expertSystemOptions, expertSystemPlugin } from './expert_system/plugin';
 import { installErrorHandler } from './http';
 import { ADMIN_TOKEN_FILE, AUTH_SECRET_FILE, loadOrCreateSecret } from './secrets';
 
@@ -59,6 +60,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerAuthRoutes(app, backend.auth);
   registerDocstoreRoutes(app, backend.store, backend.live, backend.auth, backend.channel);
   backend.channel.register(app);
+  app.register(expertSystemPlugin, expertSystemOptions(backend, adminToken));
 
   // Everything under /admin is for the CLI and tests, and takes only the token from DATA_DIR.
   app.register(

@@ -33,7 +33,13 @@ function RotateIcon() {
     <svg width="56" height="56" viewBox="0 0 56 56" fill="none" aria-hidden="true">
       <rect x="18" y="6" width="20" height="36" rx="4" stroke="#BBB8F7" strokeWidth="3" />
       <path d="M10 40a20 20 0 0 0 26 10" stroke="#7CAEF5" strokeWidth="3" strokeLinecap="round" />
-      <path d="M33 45l4 5-6 2" stroke="#7CAEF5" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M33 45l4 5-6 2"
+        stroke="#7CAEF5"
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -218,7 +218,14 @@ export class AnimationController extends NavigatorAnimationController implements
     this.direction = velocity < 0 ? 'reverse' : 'forward';
     const target =
       velocity < 0 ? this.lowerBound - flingToleranceDistance : this.upperBound + flingToleranceDistance;
-    const sim = new SpringSimulation(flingSpring, this.current, target, velocity, flingToleranceDistance, Infinity);
+    const sim = new SpringSimulation(
+      flingSpring,
+      this.current,
+      target,
+      velocity,
+      flingToleranceDistance,
+      Infinity,
+    );
     this.stop();
     return this.startSimulation(sim);
   }

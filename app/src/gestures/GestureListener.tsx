@@ -1,6 +1,11 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import type { PointerData } from './arena';
-import { type GestureHandler, type RecognizerMap, type RecognizerType, touchActionFor } from './GestureHandler';
+import {
+  type GestureHandler,
+  type RecognizerMap,
+  type RecognizerType,
+  touchActionFor,
+} from './GestureHandler';
 import { registerPointerTarget } from './pointerInput';
 import type { GestureRecognizer } from './recognizers';
 import './gestures.css';
@@ -26,7 +31,13 @@ export interface GestureListenerProps {
  * handler when the listener mounts and again only when it is given another handler object; it never
  * disposes the handler.
  */
-export function GestureListener({ handler, children, behavior = 'deferToChild', style, className }: GestureListenerProps) {
+export function GestureListener({
+  handler,
+  children,
+  behavior = 'deferToChild',
+  style,
+  className,
+}: GestureListenerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const gestures: RecognizerMap = useMemo(() => handler.recognizerFactories(), [handler]);
   const recognizers = useRef(new Map<RecognizerType<any>, GestureRecognizer>());

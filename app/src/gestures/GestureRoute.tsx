@@ -1,10 +1,11 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Curves } from '../navigation/curves';
 import type { Route, RouteOptions } from '../navigation/Route';
+import { argb, toRgba } from '../resources/color';
 import type { Animation } from './AnimationController';
 import type { GestureHandler } from './GestureHandler';
 import { GestureListener } from './GestureListener';
-import type { GestureRouteDelegate } from './SwipeRouteHandler';
+import type { GestureRouteDriver } from './SwipeRouteHandler';
 import { useAnimatedStyle } from './useAnimatedStyle';
 import './gestureRoute.css';
 
@@ -27,7 +28,13 @@ export interface SwipeGestureTransitionProps {
 }
 
 /** Slides its child by the animation's offset; the writes bypass React. */
-export function SwipeGestureTransition({ position, tween, children, align = 'fill', style }: SwipeGestureTransitionProps) {
+export function SwipeGestureTransition({
+  position,
+  tween,
+  children,
+  align = 'fill',
+  style,
+}: SwipeGestureTransitionProps) {
   const ref = useRef<HTMLDivElement>(null);
   useAnimatedStyle(position, ref, (el, t) => {
     const x = tween.begin.x + (tween.end.x - tween.begin.x) * t;
@@ -37,7 +44,9 @@ export function SwipeGestureTransition({ position, tween, children, align = 'fil
   return (
     <div
       ref={ref}
-      className={align === 'bottom' ? 'qmt-swipe-transition qmt-swipe-transition--bottom' : 'qmt-swipe-transition'}
+      className={
+        align === 'bottom' ? 'qmt-swipe-transition qmt-swipe-transition--bottom' : 'qmt-swipe-transition'
+      }
       style={style}
     >
       {children}
@@ -45,18 +54,8 @@ export function SwipeGestureTransition({ position, tween, children, align = 'fil
   );
 }
 
-function alphaOf(argbColor: number): number {
-  return ((argbColor >>> 24) & 0xff) / 255;
-}
-
-export function argbToCss(argbColor: number): string {
-  const c = argbColor >>> 0;
-  const a = ((c >>> 24) & 0xff) / 255;
-  return `rgba(${(c >>> 16) & 0xff},${(c >>> 8) & 0xff},${c & 0xff},${Math.round(a * 1000) / 1000})`;
-}
-
 export interface GestureRouteOptions<T> {
-  delegate: GestureRouteDelegate;
+  delegate: GestureRouteDriver;
   /** The route's content; `buildPageTransitions` places it. */
   builder: (route: Route<T>) => ReactNode;
   buildPageTransitions: (animation: Animation, child: ReactNode) => ReactNode;
@@ -75,12 +74,12 @@ export interface GestureRouteOptions<T> {
 export function gestureRouteOptions<T>(o: GestureRouteOptions<T>): RouteOptions<T> {
   // Asked once, when the route is installed, as the barrier is made then.
   let barrierHandler: GestureHandler | null = null;
-  const visibleBarrier = alphaOf(o.barrierColor) > 0;
+  const visibleBarrier = toRgba(o.barrierColor).a > 0;
   return {
     kind: 'custom',
     settings: o.settings,
     builder: o.builder,
-    barrierColor: visibleBarrier ? argbToCss(o.barrierColor) : 'transparent',
+    barrierColor: visibleBarrier ? argb(o.barrierColor) : 'transparent',
     barrierDismissible: false,
     barrierLabel: o.barrierLabel,
     opaque: false,
@@ -97,12 +96,12 @@ export function gestureRouteOptions<T>(o: GestureRouteOptions<T>): RouteOptions<
     },
     wrapPage: (child, route) => (
       <GestureListener handler={o.delegate} excludeFromSemantics style={fill}>
-        {o.buildPageTransitions(route.controller as Animation, child)}
+        {o.buildPageTransitions(route.controller, child)}
       </GestureListener>
     ),
     wrapBarrier: (barrier, route) => (
       <GestureModalBarrier route={route} handler={barrierHandler ?? o.delegate.barrierGestureHandler}>
-        {visibleBarrier ? barrier : <div className="qmt-route-barrier" style={{ opacity: 1 }} />}
+        {barrier}
       </GestureModalBarrier>
     ),
   };

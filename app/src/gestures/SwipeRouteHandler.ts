@@ -28,8 +28,11 @@ export interface GestureRouteDelegate {
   readonly barrierGestureHandler: GestureHandler;
 }
 
+/** A delegate is a gesture handler too: the route's page and barrier install it. */
+export type GestureRouteDriver = GestureRouteDelegate & GestureHandler;
+
 /** Pushes a new route driven by the given delegate and returns that route's pending result. */
-export type RouteOpener<T> = (delegate: GestureRouteDelegate) => Promise<T | undefined>;
+export type RouteOpener<T> = (delegate: GestureRouteDriver) => Promise<T | undefined>;
 
 /**
  * Whether a finger may drive this route: not the bottom route of its navigator, no will-pop guard,

@@ -99,7 +99,7 @@ export class GestureArenaManager {
 
   private resolve(pointer: number, member: ArenaMember, disposition: GestureDisposition): void {
     const arena = this.arenas.get(pointer);
-    if (!arena || !arena.members.includes(member)) return;
+    if (!arena?.members.includes(member)) return;
     if (disposition === 'rejected') {
       arena.members.splice(arena.members.indexOf(member), 1);
       member.rejectGesture(pointer);

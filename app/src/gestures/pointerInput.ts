@@ -23,7 +23,8 @@ function kindOf(e: PointerEvent): PointerKind {
 
 function toData(e: PointerEvent, type: PointerData['type']): PointerData {
   const prev = lastPosition.get(e.pointerId);
-  const coalesced = type === 'move' && typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+  const coalesced =
+    type === 'move' && typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
   const samples =
     coalesced.length > 0
       ? coalesced.map((c) => ({ x: c.clientX, y: c.clientY, time: c.timeStamp }))

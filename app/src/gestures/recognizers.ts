@@ -240,7 +240,12 @@ export class TapGestureRecognizer extends BaseTapGestureRecognizer {
         if (!this.onTapDown && !this.onTap && !this.onTapUp && !this.onTapCancel) return false;
         break;
       case kSecondaryButton:
-        if (!this.onSecondaryTap && !this.onSecondaryTapDown && !this.onSecondaryTapUp && !this.onSecondaryTapCancel)
+        if (
+          !this.onSecondaryTap &&
+          !this.onSecondaryTapDown &&
+          !this.onSecondaryTapUp &&
+          !this.onSecondaryTapCancel
+        )
           return false;
         break;
       case kTertiaryButton:
@@ -423,7 +428,11 @@ export abstract class DragGestureRecognizer extends OneSequenceGestureRecognizer
     }
     const pending = this.pendingDelta;
     this.pendingDelta = 0;
-    this.onStart?.({ globalPosition: this.initialPosition, sourceTimeStamp: this.pendingTime, kind: this.lastKind });
+    this.onStart?.({
+      globalPosition: this.initialPosition,
+      sourceTimeStamp: this.pendingTime,
+      kind: this.lastKind,
+    });
     if (this.dragStartBehavior === 'down' && pending !== 0) {
       this.onUpdate?.({
         globalPosition: this.initialPosition,

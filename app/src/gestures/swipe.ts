@@ -111,7 +111,10 @@ export abstract class AnimationSwipeHandler extends SwipeHandler {
     this.lastDragUpdate = details;
     const extent = this.extent();
     const current = this.value;
-    const target = Math.min(this.upperBound, Math.max(this.lowerBound, current - details.primaryDelta / extent));
+    const target = Math.min(
+      this.upperBound,
+      Math.max(this.lowerBound, current - details.primaryDelta / extent),
+    );
     if (target !== current) this.value = target;
   }
 

@@ -33,7 +33,8 @@ export class VelocityTracker {
   getVelocityEstimate(now: number): VelocityEstimate | null {
     const newest = this.samples[this.index];
     if (!newest) return null;
-    if (now - newest.time > assumeStoppedMs) return { pixelsPerSecond: { x: 0, y: 0 }, offset: { x: 0, y: 0 } };
+    if (now - newest.time > assumeStoppedMs)
+      return { pixelsPerSecond: { x: 0, y: 0 }, offset: { x: 0, y: 0 } };
     const xs: number[] = [];
     const ys: number[] = [];
     const ts: number[] = [];

@@ -6,7 +6,8 @@
  *              observers={[observer]} navigatorRef={ref} initialRoute="/" />
  *   The outermost <Navigator> is the root: it takes the browser's back button. A <Navigator> rendered
  *   inside a route is nested; while `active` (default true; a hidden tab passes false) back presses go
- *   to it before the route that holds it.
+ *   to it before the route that holds it. A <Navigator> fills its nearest positioned ancestor
+ *   (position:absolute; inset:0).
  *
  * In a component:
  *   const nav = useNavigator();                       // nearest navigator

@@ -39,7 +39,9 @@ export function docStoreCards(store: DocStore): CardStore {
     read: (path) => store.peek(path)?.data ?? null,
     write: (docs) => {
       if (docs.length === 0) return;
-      const writes = DocStore.parseWrites(docs.map((d) => ({ op: 'set', path: d.path, data: encodeMap(d.data) })));
+      const writes = DocStore.parseWrites(
+        docs.map((d) => ({ op: 'set', path: d.path, data: encodeMap(d.data) })),
+      );
       store.commit(writes, ADMIN);
     },
   };
@@ -72,7 +74,8 @@ export function writeSessionCards(
       return;
     }
     const card: ValueMap = {};
-    for (const key of CARD_KEYS) if (content[key] !== undefined && content[key] !== null) card[key] = content[key];
+    for (const key of CARD_KEYS)
+      if (content[key] !== undefined && content[key] !== null) card[key] = content[key];
     card.id = cardId;
     if (typeof card.type !== 'string') card.type = where.type;
     if (typeof card.title !== 'string') card.title = '';

@@ -104,7 +104,12 @@ export class Engine {
    * Records the answer to the pending question. `answerIds` in the order the user chose them;
    * `multiquestionId` must match when the pending question is a multiquestion.
    */
-  answer(session: Session, answerIds: string[], customText: string | null, multiquestionId: string | null): Reply {
+  answer(
+    session: Session,
+    answerIds: string[],
+    customText: string | null,
+    multiquestionId: string | null,
+  ): Reply {
     if (session.outcome !== null) throw new EsError(409, 'the questionnaire is over');
     const q = this.scenario.questions[session.pending];
     if (!q) throw new EsError(409, 'no question is pending');
@@ -128,7 +133,11 @@ export class Engine {
     const outcome = variants.find((v) => v.outcome)?.outcome ?? null;
     if (outcome === 'result') {
       session.outcome = 'result';
-      return { status: 1, types: this.typesReply(this.rankTypes(session).slice(0, this.scenario.resultTypes)), termins: this.terminsReply(session) };
+      return {
+        status: 1,
+        types: this.typesReply(this.rankTypes(session).slice(0, this.scenario.resultTypes)),
+        termins: this.terminsReply(session),
+      };
     }
     if (outcome === 'end') session.pending = this.scenario.questions.length;
     const reply: Reply = { status: 0 };
@@ -144,7 +153,8 @@ export class Engine {
     const scores = new Map<number, number>();
     for (const a of session.history) {
       for (const v of a.variants) {
-        for (const [id, w] of Object.entries(v.types ?? {})) scores.set(Number(id), (scores.get(Number(id)) ?? 0) + w);
+        for (const [id, w] of Object.entries(v.types ?? {}))
+          scores.set(Number(id), (scores.get(Number(id)) ?? 0) + w);
       }
     }
     return this.scenario.types

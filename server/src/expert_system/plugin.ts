@@ -53,10 +53,16 @@ const noFaults = (): Faults => ({ fail: null, delay: null, endEarly: false });
 const faultsBody = z
   .object({
     fail: z
-      .object({ status: z.number().int().min(400).max(599).default(500), count: z.number().int().min(1).max(100).default(1) })
+      .object({
+        status: z.number().int().min(400).max(599).default(500),
+        count: z.number().int().min(1).max(100).default(1),
+      })
       .optional(),
     delay: z
-      .object({ ms: z.number().int().min(0).max(120_000), count: z.number().int().min(1).max(100).default(1) })
+      .object({
+        ms: z.number().int().min(0).max(120_000),
+        count: z.number().int().min(1).max(100).default(1),
+      })
       .optional(),
     endEarly: z.boolean().optional(),
   })
@@ -171,7 +177,9 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
     }
   };
 
-  app.get('/api/v2/start', (req, reply) => handle(req, reply, null, (uid) => ({ session: engine.start(uid).id })));
+  app.get('/api/v2/start', (req, reply) =>
+    handle(req, reply, null, (uid) => ({ session: engine.start(uid).id })),
+  );
 
   app.get<{ Params: { direction: string }; Querystring: { session?: string } }>(
     '/api/v2/:direction',
@@ -186,7 +194,8 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
           faults.endEarly = false;
           engine.endEarly(session);
         }
-        const result = direction === 'nextquestion' ? engine.nextQuestion(session) : engine.previousQuestion(session);
+        const result =
+          direction === 'nextquestion' ? engine.nextQuestion(session) : engine.previousQuestion(session);
         if (result.questionId === 0) complete(session);
         return result;
       }),
@@ -195,7 +204,8 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
   app.post('/api/v2/answer', (req, reply) => {
     const pairs = formPairs(req.body);
     return handle(req, reply, pairs, (uid) => {
-      if (!(req.headers['content-type'] ?? '').startsWith(FORM_TYPE)) throw new EsError(415, `the answer is a ${FORM_TYPE} form`);
+      if (!(req.headers['content-type'] ?? '').startsWith(FORM_TYPE))
+        throw new EsError(415, `the answer is a ${FORM_TYPE} form`);
       const form = readAnswerForm(pairs);
       const session = engine.get(form.session, uid);
       const result = engine.answer(session, form.answers, form.customText, form.multiquestionId);
@@ -235,7 +245,10 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
 }
 
 /** The plugin's options on a running backend: callers known by their ID token, cards in its store. */
-export function expertSystemOptions(backend: Pick<Backend, 'auth' | 'store'>, adminToken: string): ExpertSystemOptions {
+export function expertSystemOptions(
+  backend: Pick<Backend, 'auth' | 'store'>,
+  adminToken: string,
+): ExpertSystemOptions {
   return {
     uidOf: (req) => {
       const token = bearerToken(req);

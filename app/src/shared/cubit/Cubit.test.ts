@@ -30,7 +30,12 @@ class Holder<S> extends Cubit<S> {
 describe('Cubit', () => {
   it.each<[string, unknown, unknown, boolean]>([
     ['equal fields', new Item('a', ['x']), new Item('a', ['x']), false],
-    ['equal timestamps', new Item('a', [], new Timestamp(1, 5)), new Item('a', [], new Timestamp(1, 5)), false],
+    [
+      'equal timestamps',
+      new Item('a', [], new Timestamp(1, 5)),
+      new Item('a', [], new Timestamp(1, 5)),
+      false,
+    ],
     ['another field', new Item('a', ['x']), new Item('a', ['y']), true],
     ['another class with the same fields', new Item('a', []), new OtherItem('a', []), true],
     ['a plain object with the same content', { a: 1 }, { a: 1 }, true],

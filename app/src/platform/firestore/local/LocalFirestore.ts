@@ -8,12 +8,12 @@ import type {
   QueryReply,
   WireCursor,
   WireDoc,
-  WireMap,
   WirePrecondition,
   WireQuery,
   WireWrite,
 } from '../../../../../protocol/docstore';
 import { DOCSTORE_PREFIX, MAX_BATCH_WRITES } from '../../../../../protocol/docstore';
+import type { WireMap } from '../../../../../protocol/values';
 import type { Channel } from '../../channel';
 import { HttpFailure, postJson } from '../../http';
 import type { TokenSource } from '../../tokens';

@@ -1,4 +1,5 @@
-import type { WireDoc, WireMap } from '../../../../../protocol/docstore';
+import type { WireDoc } from '../../../../../protocol/docstore';
+import type { WireMap } from '../../../../../protocol/values';
 import { doc } from '../refs';
 import type { DocumentChange, DocumentData, DocumentReference, QueryDocumentSnapshot, QuerySnapshot } from '../types';
 import { decodeData } from './codec';

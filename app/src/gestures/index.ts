@@ -1,0 +1,80 @@
+/*
+ * Gesture handlers and gesture-driven routes, on Pointer Events.
+ *
+ * A handler (a plain object a screen owns) names the recognisers it needs; <GestureListener handler>
+ * installs them around its children. Recognisers of every listener under a pointer compete in one
+ * arena (innermost first), so a tap and a drag of one finger reach only the one that wins.
+ *
+ *   const tap = new TapHandlerDelegate(() => ...);
+ *   const panel = new AnimationControllerSwipeHandler(controller, DragDirection.vertical, () => 300);
+ *   const sheet = new SwipeRouteHandler(
+ *     () => new AnimationController({ duration: 300 }),
+ *     () => window.innerHeight,
+ *     () => createGestureBottomUpModalDelegate(0x9eb2b2b2, (ctx) => <Sheet/>, navContext),
+ *   );
+ *   <GestureListener handler={new GestureHandlerComposer([tap, panel, sheet])}>...</GestureListener>
+ *   sheet.showRoute();   // opens without a drag
+ *
+ * A listener sets `touch-action` so the browser keeps only the pans that no recogniser claims. Values
+ * move by direct writes to an `AnimationController` (no React render per pointer move); styles follow
+ * through `useAnimatedStyle`, at most once per frame.
+ */
+export {
+  type Animation,
+  AnimationController,
+  type AnimationStatus,
+  SpringSimulation,
+} from './AnimationController';
+export { cancelActivePointers } from './arena';
+export {
+  AnyTapHandlerDelegate,
+  GestureHandler,
+  GestureHandlerComposer,
+  type RecognizerFactory,
+  type RecognizerMap,
+  type RecognizerType,
+  RouteHorizontalDragGestureRecognizer,
+  RouteVerticalDragGestureRecognizer,
+  TapHandler,
+  TapHandlerDelegate,
+} from './GestureHandler';
+export { GestureListener, type GestureListenerProps, type HitTestBehavior } from './GestureListener';
+export {
+  createGestureBottomUpModalDelegate,
+  GestureModalBottomSheetRoute,
+  ModalBottomSheet,
+  type SheetContentBuilder,
+} from './GestureBottomUpModal';
+export {
+  gestureRouteOptions,
+  kBottomTopTween,
+  type OffsetTween,
+  SwipeGestureTransition,
+} from './GestureRoute';
+export {
+  AnyTapGestureRecognizer,
+  type DragEndDetails,
+  type DragStartDetails,
+  type DragUpdateDetails,
+  HorizontalDragGestureRecognizer,
+  TapGestureRecognizer,
+  VerticalDragGestureRecognizer,
+} from './recognizers';
+export { frameScheduler, setFrameScheduler } from './scheduler';
+export {
+  AnimationControllerSwipeHandler,
+  AnimationSwipeHandler,
+  CascadeSwipeHandler,
+  ControllerSwipeHandler,
+  DragDirection,
+  DragHandler,
+  SwipeHandler,
+} from './swipe';
+export {
+  type GestureRouteDelegate,
+  type GestureRouteDriver,
+  isUserGestureEnabled,
+  type RouteOpener,
+  SwipeRouteHandler,
+} from './SwipeRouteHandler';
+export { useAnimatedStyle } from './useAnimatedStyle';

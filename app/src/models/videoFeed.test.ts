@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Box } from '../platform/boxes/Box';
+import type { DocumentSnapshot } from '../platform/firestore/types';
+import { valueEquals } from '../shared/cubit/equality';
+import { CardItem, configureCardPictures } from './cardItem';
+import { FormatError } from './json';
+import { PopularQuery, ReviewCategory, SearchResult, Suggestion, VideoFeed } from './videoFeed';
+
+const clip = {
+  id: 'vb_5',
+  title: 'Клип',
+  pictureName: 'vb5.jpg',
+  type: 'video_blog',
+  videoId: 'yt5',
+  appViewCount: 11,
+  active: false,
+  categoryId: 3,
+  date: '01.02.2024',
+  dateInMillis: 1_706_745_600_000,
+  viewCount: 100,
+  likedCount: 7,
+  comment_count: 2,
+  total_comment_count: 4,
+};
+
+describe('VideoFeed', () => {
+  it('round-trips a full clip in key order', () => {
+    const v = VideoFeed.fromJson({ ...clip, score: 1, author: 'ignored' });
+    expect(v.toJson()).toEqual(clip);
+    expect(Object.keys(v.toJson())).toEqual(Object.keys(clip));
+    expect([v.score, v.author, v.likes]).toEqual([null, null, null]);
+  });
+
+  it('a minimal clip is active with zero counters, on the card part too', () => {
+    const v = VideoFeed.fromJson({ id: 'vb_1', title: 't' });
+    expect([v.active, v.viewCount, v.likedCount, v.commentCount, v.totalCommentCount]).toEqual([true, 0, 0, 0, 0]);
+    expect((v as CardItem).commentCount).toBe(0);
+  });
+
+  it.each([
+    ['a text active flag', { ...clip, active: 'no' }],
+    ['a text view count', { ...clip, viewCount: '1' }],
+    ['a numeric date', { ...clip, date: 5 }],
+    ['no title', { ...clip, title: undefined }],
+  ])('fails on %s', (_, json) => {
+    expect(() => VideoFeed.fromJson(json)).toThrow(FormatError);
+  });
+
+  it('fromCardItem turns a plain card into a clip with clip defaults', () => {
+    const card = CardItem.fromJson({
+      id: 'vb_2',
+      title: 't',
+      pictureName: 'p',
+      type: 'video_blog',
+      score: 3,
+      author: 'A',
+      comment_count: 4,
+      appViewCount: 1,
+    });
+    const v = VideoFeed.fromCardItem(card);
+    expect([v.score, v.author, v.commentCount, v.image, v.appViewCount, v.active, v.viewCount]).toEqual([
+      null,
+      null,
+      4,
+      'p',
+      1,
+      true,
+      0,
+    ]);
+  });
+
+  it('fromCardItem of a search hit has zero comment counters; of a clip, the same clip', () => {
+    const hit = SearchResult.fromJson({ id: 'vb_3', title: 't', type: 'video_blog', comment_count: 9 });
+    expect(VideoFeed.fromCardItem(hit).commentCount).toBe(0);
+    expect(VideoFeed.fromCardItem(VideoFeed.fromJson(clip)).toJson()).toEqual(clip);
+  });
+
+  it('copyWith changes the counters on both parts and keeps the rest', () => {
+    const v = VideoFeed.fromJson(clip).copyWith({ commentCount: 8 });
+    expect(v).toBeInstanceOf(VideoFeed);
+    expect(v.toJson()).toEqual({ ...clip, comment_count: 8 });
+  });
+
+  it('compares by class and id', () => {
+    expect(valueEquals(VideoFeed.fromJson(clip), VideoFeed.fromJson({ ...clip, title: 'x' }))).toBe(true);
+    expect(valueEquals(VideoFeed.fromJson(clip), SearchResult.fromJson({ ...clip }))).toBe(false);
+  });
+
+  describe('imageUrl', () => {
+    let getDownloadURL: ReturnType<typeof vi.fn>;
+    let box: Box<string>;
+    beforeEach(() => {
+      getDownloadURL = vi.fn(async (bucket: string | null, name: string) => `https://dl/${bucket}/${name}`);
+      box = { get: vi.fn(), put: vi.fn() } as unknown as Box<string>;
+      configureCardPictures({ box, getDownloadURL, reportImpression: vi.fn(), fallbackUrl: 'fallback' });
+    });
+    afterEach(() => configureCardPictures(null));
+
+    it('looks in the kind bucket without the box or an impression', async () => {
+      expect(await VideoFeed.fromJson(clip).imageUrl()).toBe('https://dl/qmtqj-video/vb5.jpg');
+      expect(box.get).not.toHaveBeenCalled();
+    });
+
+    it('an unknown kind looks in the default bucket', async () => {
+      expect(await VideoFeed.fromJson({ ...clip, type: 'reel' }).imageUrl()).toBe('https://dl/null/vb5.jpg');
+    });
+
+    it('no picture name gives the empty text without a request; no type fails', async () => {
+      expect(await VideoFeed.fromJson({ ...clip, pictureName: null }).imageUrl()).toBe('');
+      expect(getDownloadURL).not.toHaveBeenCalled();
+      await expect(VideoFeed.fromJson({ ...clip, type: null }).imageUrl()).rejects.toThrow();
+    });
+
+    it('a storage failure reaches the caller', async () => {
+      getDownloadURL.mockRejectedValueOnce(new Error('denied'));
+      await expect(VideoFeed.fromJson(clip).imageUrl()).rejects.toThrow('denied');
+    });
+  });
+});
+
+describe('SearchResult', () => {
+  const hit = {
+    id: 'tr_9',
+    title: 'Отзыв',
+    pictureName: 'p',
+    type: 'text_review',
+    videoId: null,
+    score: 2,
+    likes: 1,
+    lengthInSeconds: '30',
+    author: 'А',
+    profession: 'П',
+    appViewCount: 3,
+  };
+
+  it('round-trips without comment counters and keeps its snapshot', () => {
+    const snap = { id: 'doc9' } as DocumentSnapshot;
+    const r = SearchResult.fromJson({ ...hit, comment_count: 5 }, snap);
+    expect(r.toJson()).toEqual(hit);
+    expect(Object.keys(r.toJson())).toEqual(Object.keys(hit));
+    expect([r.commentCount, r.snapshot]).toEqual([0, snap]);
+  });
+
+  it('requires a type, unlike a plain card', () => {
+    const { type: _, ...noType } = hit;
+    expect(() => SearchResult.fromJson(noType)).toThrow(FormatError);
+    expect(CardItem.fromJson(noType).type).toBeNull();
+  });
+});
+
+describe('categories, popular queries and suggestions', () => {
+  it('a category reads its four texts and gives its icon path', () => {
+    const c = ReviewCategory.fromJson({ id: '3', count: '12', iconUrl: 'family.svg', title: 'Семья', order: 1 });
+    expect(c.toJson()).toEqual({ id: '3', count: '12', iconUrl: 'family.svg', title: 'Семья' });
+    expect(c.imageUrl).toBe('assets/category_icons/family.svg');
+    expect(new ReviewCategory('3', '1', '', 'Семья').imageUrl).toBe('');
+  });
+
+  it.each([
+    ['a category with an integer count', () => ReviewCategory.fromJson({ id: '1', count: 12, iconUrl: '', title: 't' })],
+    ['a popular query with a text count', () => PopularQuery.fromJson({ query: 'q', count: '3' })],
+    ['a suggestion without its text', () => Suggestion.fromJson({})],
+  ])('fails on %s', (_, read) => {
+    expect(read).toThrow(FormatError);
+  });
+
+  it('compare by title, query and suggestion text', () => {
+    expect(new ReviewCategory('1', '1', 'a', 'Семья').equals(new ReviewCategory('2', '5', 'b', 'Семья'))).toBe(true);
+    expect(PopularQuery.fromJson({ query: 'сон', count: 3 }).equals(new PopularQuery('сон', 9))).toBe(true);
+    expect(new Suggestion('сон').equals(Suggestion.fromJson({ suggest: 'сон' }))).toBe(true);
+    expect(new Suggestion('сон').equals(new Suggestion('сны'))).toBe(false);
+  });
+});

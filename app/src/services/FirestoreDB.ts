@@ -1,0 +1,292 @@
+// The document-database access object: names the collections, decides who the current user is,
+// turns snapshots into the JSON maps the record readers take, and carries the operations several
+// screens share. Every operation reads or writes anew; nothing is cached except the last known
+// form of the chat documents this object wrote or read (see [Note: chat writes] in chatStorage.ts).
+import type { UserCubit } from '../cubits/user/UserCubit';
+import { CardItem } from '../models/cardItem';
+import type { ChatBottomAction, ChatGreeting, ChatSession, FeedbackMessage, Message, TextMessage } from '../models/chat';
+import type { ChatAnswer, MessageAuthor } from '../models/chat';
+import { isJsonMap, type JsonMap } from '../models/json';
+import { Profile } from '../models/profile';
+import { auth, callFunction, firestore } from '../platform';
+import {
+  type CollectionReference,
+  collection,
+  type DocumentReference,
+  doc,
+  FirestoreError,
+  type FirestoreClient,
+  limit,
+  orderBy,
+  type QuerySnapshot,
+  query,
+  serverTimestamp,
+  type Unsubscribe,
+  where,
+} from '../platform/firestore';
+import { logError } from '../utils/log';
+import * as chat from './chatStorage';
+import { CommentsFirestoreDB } from './CommentsFirestoreDB';
+import { FireAuth } from './FireAuth';
+import { LecturesFirestoreDB } from './LecturesFirestoreDB';
+import { documentToJson, queryDocumentToJson } from './snapshots';
+
+/** A write or read of the current user's data while nobody is signed in. */
+export class NoCurrentUserError extends FirestoreError {
+  constructor() {
+    super('unauthenticated', 'nobody is signed in');
+    this.name = 'NoCurrentUserError';
+  }
+}
+
+export interface FirestoreDBOptions {
+  /** The bound user state holder: its profile is the current user while it holds one. */
+  userCubit?: UserCubit | null;
+}
+
+export class FirestoreDB {
+  static readonly users = 'users';
+  static readonly chatGreeting = 'chat_greeting';
+  static readonly chatSessions = 'chat_sessions';
+  static readonly messages = 'messages';
+  static readonly cards = 'cards';
+  static readonly likes = 'likes';
+
+  readonly db: FirestoreClient;
+  readonly comments: CommentsFirestoreDB;
+  readonly lectures: LecturesFirestoreDB;
+  readonly userCubit: UserCubit | null;
+  /** Last known stored form of chat documents, by path (see [Note: chat writes]). */
+  readonly knownChatDocs = new Map<string, JsonMap>();
+
+  constructor({ userCubit = null }: FirestoreDBOptions = {}) {
+    this.db = firestore;
+    this.comments = new CommentsFirestoreDB(this);
+    this.lectures = new LecturesFirestoreDB(this);
+    this.userCubit = userCubit;
+  }
+
+  /** The bound holder's profile when it has one, else the signed-in account, looked up at every call. */
+  getProfile(): Profile | null {
+    return this.userCubit?.state.profile ?? FireAuth.currentUser;
+  }
+
+  /** users/{current user}; fails while nobody is signed in rather than naming a random document. */
+  userRef(): DocumentReference {
+    const profile = this.getProfile();
+    if (!profile) throw new NoCurrentUserError();
+    return doc(FirestoreDB.users, profile.id);
+  }
+
+  get faqRef(): CollectionReference {
+    return collection('faq');
+  }
+
+  get professionalReviewRef(): CollectionReference {
+    return collection('professional_reviews');
+  }
+
+  get favoritesRef(): CollectionReference {
+    return collection(this.userRef(), 'favorites');
+  }
+
+  get notificationsRef(): CollectionReference {
+    return collection(this.userRef(), 'notifications');
+  }
+
+  get reviewCategoriesRef(): CollectionReference {
+    return collection('review_categories');
+  }
+
+  get popularQueriesRef(): CollectionReference {
+    return collection('popular_queries');
+  }
+
+  get reviewItemsRef(): CollectionReference {
+    return collection('reviews');
+  }
+
+  get esSessionsRef(): CollectionReference {
+    return collection(this.userRef(), 'expert_chat_sessions');
+  }
+
+  get landingsRef(): CollectionReference {
+    return collection('landings_android');
+  }
+
+  /** {the card's collection}/{its number}; a card without a number names the document "null". */
+  cardItemRef(item: CardItem): DocumentReference {
+    return doc(item.firebaseCollection, String(item.contentId));
+  }
+
+  likesCollection(document: DocumentReference): CollectionReference {
+    return collection(document, FirestoreDB.likes);
+  }
+
+  getReviewCategories(): Promise<QuerySnapshot> {
+    return this.db.getDocs(query(this.reviewCategoriesRef, orderBy('order', 'asc')));
+  }
+
+  getPopularQueries(): Promise<QuerySnapshot> {
+    return this.db.getDocs(query(this.popularQueriesRef, orderBy('count', 'desc')));
+  }
+
+  /**
+   * Live profile of the current user. A document that does not exist reads as {"id"}; a snapshot that
+   * does not read is an error event, and the subscription stays.
+   */
+  subscribeToProfile(next: (profile: Profile) => void, error?: (e: Error) => void): Unsubscribe {
+    return this.db.onSnapshot(
+      this.userRef(),
+      (snap) => {
+        let profile: Profile;
+        try {
+          profile = Profile.fromJson(documentToJson(snap));
+        } catch (e) {
+          error?.(e as Error);
+          return;
+        }
+        next(profile);
+      },
+      error,
+    );
+  }
+
+  /** The cards of an expert-system session, live; a card that does not read is left out. */
+  subscribeToCards(sessionId: string, next: (cards: CardItem[]) => void, error?: (e: Error) => void): Unsubscribe {
+    const ref = collection(this.esSessionsRef, sessionId, FirestoreDB.cards);
+    return this.db.onSnapshot(
+      ref,
+      (snap) => {
+        const cards: CardItem[] = [];
+        for (const d of snap.docs) {
+          try {
+            cards.push(CardItem.fromJson(queryDocumentToJson(d)));
+          } catch (e) {
+            logError(`[ERROR] FirestoreDB _esCardsFromJson: ${e}`);
+          }
+        }
+        next(cards);
+      },
+      error,
+    );
+  }
+
+  async isLiked(document: DocumentReference): Promise<boolean> {
+    const profile = this.getProfile();
+    if (!profile) return false;
+    const snap = await this.db.getDocs(
+      query(this.likesCollection(document), where('userId', '==', profile.id), limit(1)),
+    );
+    return !snap.empty;
+  }
+
+  /**
+   * Likes or unlikes the document in the current user's name. A user's like is the document named by
+   * their id, created only when missing, so repeated taps leave at most one; an unlike removes every
+   * like of the user (older ones may have generated ids) in one batch.
+   */
+  async switchLiked(document: DocumentReference, liked: boolean): Promise<void> {
+    const profile = this.getProfile();
+    if (!profile) return;
+    const likes = this.likesCollection(document);
+    if (liked) {
+      const ref = doc(likes, profile.id);
+      await this.db.runTransaction(async (tx) => {
+        if ((await tx.get(ref)).exists()) return;
+        tx.set(ref, { userId: profile.id, date: serverTimestamp() });
+      });
+      return;
+    }
+    const mine = await this.db.getDocs(query(likes, where('userId', '==', profile.id)));
+    if (mine.empty) return;
+    const batch = this.db.writeBatch();
+    for (const d of mine.docs) batch.delete(d.ref);
+    await batch.commit();
+  }
+
+  /** Cards like the given one from the cloud function; any failure gives an empty list. */
+  async fetchRecommendations(id: string): Promise<JsonMap[]> {
+    try {
+      const uid = auth.currentUser?.uid;
+      if (!uid) return [];
+      const result = await callFunction('createRecommendationForLikeThis', { id, uid });
+      if (!Array.isArray(result)) return [];
+      return result.map((e) => {
+        if (!isJsonMap(e)) throw new TypeError('not a map');
+        return { ...e };
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Prepares a record's JSON for writing: a map without "id" is returned unchanged; otherwise "id" is
+   * removed (a stored record's id is its document id) and, with withTimestamp, "created_at" becomes
+   * the server time. Returns the same map object.
+   */
+  prepareToJsonData(map: JsonMap, { withTimestamp = false } = {}): JsonMap {
+    if (!('id' in map)) return map;
+    delete map.id;
+    if (withTimestamp) map.created_at = serverTimestamp();
+    return map;
+  }
+
+  // The chat storage protocol (chatStorage.ts).
+
+  createSession(bottomAction: ChatBottomAction | null, esFunnel: boolean): Promise<ChatSession> {
+    return chat.createSession(this, bottomAction, esFunnel);
+  }
+
+  getLastSession(): Promise<ChatSession | null> {
+    return chat.getLastSession(this);
+  }
+
+  updateSession(session: ChatSession): Promise<ChatSession> {
+    return chat.updateSession(this, session);
+  }
+
+  subscribeToSession(session: ChatSession, next: (s: ChatSession) => void, error?: (e: Error) => void): Unsubscribe {
+    return chat.subscribeToSession(this, session, next, error);
+  }
+
+  subscribeToMessages(
+    session: ChatSession,
+    profile: Profile | null,
+    next: (messages: Message[]) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    return chat.subscribeToMessages(this, session, profile, next, error);
+  }
+
+  sendMessage(
+    session: ChatSession,
+    text: string,
+    options: {
+      author?: MessageAuthor;
+      ignore?: boolean;
+      answers?: ChatAnswer[] | null;
+      action?: ChatAnswer | null;
+      alias?: string | null;
+    } = {},
+  ): Promise<TextMessage> {
+    return chat.sendMessage(this, session, text, options);
+  }
+
+  sendFeedbackMessage(session: ChatSession, text: string): Promise<FeedbackMessage> {
+    return chat.sendFeedbackMessage(this, session, text);
+  }
+
+  messageFeedback(session: ChatSession, message: FeedbackMessage): Promise<boolean> {
+    return chat.messageFeedback(this, session, message);
+  }
+
+  getChatGreeting(): Promise<ChatGreeting> {
+    return chat.getChatGreeting(this);
+  }
+
+  chatSessionRef(session: ChatSession): DocumentReference {
+    return doc(collection(this.userRef(), FirestoreDB.chatSessions), session.id);
+  }
+}

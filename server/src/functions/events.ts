@@ -1,0 +1,116 @@
+// The analytics functions the app posts to (fire-and-forget): each event is recorded; a view also
+// counts towards the item's "appViewCount", which the item screens show.
+import type Database from 'better-sqlite3';
+import { ADMIN, DocStore } from '../docstore/store';
+import { HttpError } from '../http';
+
+export interface FunctionCall {
+  /** The caller, from its ID token; null without one. */
+  uid: string | null;
+  data: unknown;
+}
+export type FunctionHandler = (call: FunctionCall) => unknown | Promise<unknown>;
+
+export interface RecordedEvent {
+  name: string;
+  uid: string;
+  data: Record<string, string>;
+  at: number;
+}
+
+/** The keys each event's "data" object holds, all texts. */
+const EVENT_KEYS: Record<string, readonly string[]> = {
+  pushClick: ['pushId'],
+  appViewEvent: ['id', 'uid'],
+  appDetailedViewEvent: ['id', 'uid'],
+  impressionEvent: ['id', 'uid'],
+  homePageViewEvent: ['uid'],
+  visitPayFormEvent: ['uid'],
+};
+
+const CONTENT_BY_PREFIX: Record<string, string> = { a: 'articles', tr: 'reviews', vr: 'reviews', vb: 'video_blog' };
+
+/** See [Note: caller identity] in school/index.ts. */
+export function signedIn(uid: string | null): string {
+  if (!uid) throw new HttpError(401, 'unauthenticated', 'a valid ID token is required');
+  return uid;
+}
+
+export function sameAccount(tokenUid: string, claimed: unknown): void {
+  if (claimed !== tokenUid) throw new HttpError(403, 'permission-denied', 'uid does not match the signed-in account');
+}
+
+/** The "data" object of a call with exactly these text keys. */
+export function textArgs(data: unknown, keys: readonly string[]): Record<string, string> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new HttpError(400, 'invalid-argument', '"data" must be an object');
+  }
+  const out: Record<string, string> = {};
+  for (const k of keys) {
+    const v = (data as Record<string, unknown>)[k];
+    if (typeof v !== 'string' || v.length === 0 || v.length > 200) {
+      throw new HttpError(400, 'invalid-argument', `"${k}" must be a non-empty text`);
+    }
+    out[k] = v;
+  }
+  return out;
+}
+
+/** The content document of a typed item id ("a_12" → articles/12), or null for another id. */
+export function contentPath(itemId: string): string | null {
+  const m = /^([a-z]+)_(\d{1,12})$/.exec(itemId);
+  const collection = m ? CONTENT_BY_PREFIX[m[1]] : undefined;
+  return m && collection ? `${collection}/${m[2]}` : null;
+}
+
+export class EventLog {
+  private readonly insert;
+  private readonly select;
+
+  constructor(db: Database.Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS function_events (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      data TEXT NOT NULL,
+      at INTEGER NOT NULL
+    )`);
+    this.insert = db.prepare('INSERT INTO function_events (name, uid, data, at) VALUES (?, ?, ?, ?)');
+    this.select = db.prepare('SELECT name, uid, data, at FROM function_events WHERE (?1 IS NULL OR name = ?1) ORDER BY seq');
+  }
+
+  record(name: string, uid: string, data: Record<string, string>): void {
+    this.insert.run(name, uid, JSON.stringify(data), Date.now());
+  }
+
+  list(name: string | null = null): RecordedEvent[] {
+    return (this.select.all(name) as { name: string; uid: string; data: string; at: number }[]).map((r) => ({
+      ...r,
+      data: JSON.parse(r.data),
+    }));
+  }
+}
+
+function countView(store: DocStore, itemId: string): void {
+  const path = contentPath(itemId);
+  if (!path || !store.get(path, ADMIN)) return;
+  store.commit(
+    DocStore.parseWrites([{ op: 'update', path, data: { appViewCount: { __fv: 'increment', by: 1 } } }]),
+    ADMIN,
+  );
+}
+
+export function eventFunctions(store: DocStore, log: EventLog): Record<string, FunctionHandler> {
+  const handlers: Record<string, FunctionHandler> = {};
+  for (const [name, keys] of Object.entries(EVENT_KEYS)) {
+    handlers[name] = ({ uid, data }) => {
+      const caller = signedIn(uid);
+      const args = textArgs(data, keys);
+      if ('uid' in args) sameAccount(caller, args.uid);
+      log.record(name, caller, args);
+      if (name === 'appViewEvent') countView(store, args.id);
+      return true;
+    };
+  }
+  return handlers;
+}

@@ -1,0 +1,12 @@
+// Services that later modules add to the backend. Each gets the fastify instance and the backend's
+// services; register functions with backend.functions.register(name, handler), seed content in
+// server/src/seed/. Add a module by appending it here.
+import type { FastifyInstance } from 'fastify';
+import type { Backend } from './main';
+
+export interface BackendPlugin {
+  name: string;
+  register(app: FastifyInstance, backend: Backend): void | Promise<void>;
+}
+
+export const PLUGINS: BackendPlugin[] = [];

@@ -1,0 +1,122 @@
+// The school's web site and REST API as the app meets them: the visitor's country ("/api/geo"), the
+// site registration form ("/register.php"), the account's paid groups ("/v2/user/me") and the
+// pictures that article bodies and notifications link to ("/files/...").
+//
+// [Note: caller identity]
+// The caller is the account of the ID token sent with the request. A uid that the request also
+// carries (a form field, the "Firebase-User-ID" header) is kept because the real services read it,
+// but it must name the same account, or the request is refused.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DocStore } from '../docstore/store';
+import { ADMIN } from '../docstore/store';
+import { bearerToken, HttpError } from '../http';
+import { placeholderPicture } from '../seed/content/pictures';
+
+export interface SchoolDeps {
+  store: DocStore;
+  /** The uid of a valid ID token, or null. */
+  verifyIdToken(token: string): string | null;
+}
+
+/** Server-only collections: the school's own records, never readable by the app. */
+export const SCHOOL_ACCOUNTS = 'school_accounts';
+export const SCHOOL_REGISTRATIONS = 'school_registrations';
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+const MAX_FIELD = 2000;
+
+/** The uid of the request's ID token; 401 without a valid one. */
+export function callerUid(req: FastifyRequest, deps: SchoolDeps): string {
+  const token = bearerToken(req);
+  const uid = token ? deps.verifyIdToken(token) : null;
+  if (!uid) throw new HttpError(401, 'unauthenticated', 'a valid ID token is required');
+  return uid;
+}
+
+/** See [Note: caller identity]. */
+export function requireSameAccount(tokenUid: string, claimed: unknown, what: string): void {
+  if (claimed !== tokenUid) throw new HttpError(403, 'permission-denied', `${what} does not match the signed-in account`);
+}
+
+/** The visitor's network facts; every value is a text, as the site's geo service answers. */
+function geoOf(req: FastifyRequest): Record<string, string> {
+  return {
+    ip: req.ip,
+    country: 'RU',
+    country_name: 'Россия',
+    region: 'Москва',
+    city: 'Москва',
+    timezone: 'Europe/Moscow',
+  };
+}
+
+function formFields(body: unknown): Record<string, string> {
+  if (typeof body !== 'object' || body === null) throw new HttpError(400, 'invalid-argument', 'a form body is required');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof v !== 'string') throw new HttpError(400, 'invalid-argument', `field ${k} must be a text`);
+    if (v.length > MAX_FIELD) throw new HttpError(400, 'invalid-argument', `field ${k} is too long`);
+    out[k] = v;
+  }
+  return out;
+}
+
+function setDoc(store: DocStore, path: string, data: Record<string, unknown>): void {
+  store.commit(DocStore.parseWrites([{ op: 'set', path, data: data as never }]), ADMIN);
+}
+
+const PICTURE_NAME = /^[a-z0-9_-]{1,64}$/;
+const PICTURE_FOLDERS = new Set(['articles', 'notifications', 'lectures']);
+
+export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Promise<void> {
+  await app.register(async (site) => {
+    // Forms are parsed only for the school's own routes.
+    site.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+
+    site.get('/api/geo', async (req) => geoOf(req));
+
+    site.post('/register.php', async (req, reply) => {
+      const uid = callerUid(req, deps);
+      const form = formFields(req.body);
+      requireSameAccount(uid, form.firebase_user_id, 'firebase_user_id');
+      const { FIO = '', email = '', telephon = '', landing_page = '' } = form;
+      const id = `${uid}_${Date.now()}`;
+      setDoc(deps.store, `${SCHOOL_REGISTRATIONS}/${id}`, {
+        firebase_user_id: uid,
+        FIO,
+        email,
+        telephon,
+        landing_page,
+        created_at: { __fv: 'serverTimestamp' },
+      });
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    });
+
+    site.get('/v2/user/me', async (req) => {
+      const uid = callerUid(req, deps);
+      requireSameAccount(uid, req.headers['firebase-user-id'], 'Firebase-User-ID');
+      const account = deps.store.get(`${SCHOOL_ACCOUNTS}/${uid}`, ADMIN);
+      const groups = account?.data.group_numbers;
+      return { firebase_user_id: uid, group_numbers: Array.isArray(groups) ? groups : [] };
+    });
+
+    // Pictures of article bodies, notifications and lecture cards: drawn on first request.
+    const pictures = new Map<string, Buffer>();
+    site.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (req, reply) => {
+      const { folder, name } = req.params;
+      const m = /^(.+)\.png$/.exec(name);
+      if (!PICTURE_FOLDERS.has(folder) || !m || !PICTURE_NAME.test(m[1])) {
+        throw new HttpError(404, 'not-found', 'no such file');
+      }
+      const key = `${folder}/${m[1]}`;
+      let png = pictures.get(key);
+      if (!png) {
+        png = placeholderPicture(key, folder === 'notifications' ? { width: 96, height: 96 } : { width: 640, height: 360 });
+        pictures.set(key, png);
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    });
+  });
+}

@@ -1,0 +1,50 @@
+// A real backend on loopback with a fresh data folder, for tests and the bench.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ServerConfig } from './config';
+import { type RunningServer, startServer } from './main';
+
+export interface TestBackend extends RunningServer {
+  dataDir: string;
+  /** An ID token for a uid (the account is created if missing). */
+  tokenFor(uid: string): string;
+  /** A call to the admin API. */
+  admin<T = unknown>(method: string, pathname: string, body?: unknown): Promise<T>;
+}
+
+export async function startTestBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-test-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: null,
+    verbose: false,
+    idTokenTtl: 3600,
+    seed: false,
+    ...overrides,
+  });
+  return {
+    ...server,
+    dataDir,
+    tokenFor: (uid) => server.backend.auth.idTokenFor(uid),
+    async admin<T>(method: string, pathname: string, body?: unknown): Promise<T> {
+      const res = await fetch(server.url + pathname, {
+        method,
+        headers: {
+          authorization: `Bearer ${server.adminToken}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${text}`);
+      return (text ? JSON.parse(text) : undefined) as T;
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
