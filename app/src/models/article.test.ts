@@ -32,7 +32,15 @@ const BLOCKS: [unknown, Record<string, unknown>][] = [
   [DetailedArticle, { title: 'T', type: 'detailed', url: 'https://x' }],
   [
     ButtonArticle,
-    { title: 'T', type: 'button', text: 'x', subtitle: 's', button: 'b', image: 'i.png', alias: 'register_free' },
+    {
+      title: 'T',
+      type: 'button',
+      text: 'x',
+      subtitle: 's',
+      button: 'b',
+      image: 'i.png',
+      alias: 'register_free',
+    },
   ],
   [KeyValueArticle, { title: 'T', type: 'keyValue', map: { z: '1', a: '2' } }],
   [ExpertReviewsArticle, { title: 'T', type: 'expertReviews', avatars: ['u1', 'u2'] }],
@@ -86,10 +94,21 @@ describe('Article.fromFirebaseJson', () => {
   });
 
   it('fills the optional fields with their defaults and writes them', () => {
-    const text = Article.fromFirebaseJson({ title: 'T', type: 'text', text: 'x', deployable: null }) as TextArticle;
+    const text = Article.fromFirebaseJson({
+      title: 'T',
+      type: 'text',
+      text: 'x',
+      deployable: null,
+    }) as TextArticle;
     expect(text.deployable).toBe(false);
     expect(text.toJson()).toEqual({ title: 'T', type: 'text', text: 'x', deployable: false });
-    const button = Article.fromFirebaseJson({ title: 'T', type: 'button', text: 'x', subtitle: 's', button: 'b' });
+    const button = Article.fromFirebaseJson({
+      title: 'T',
+      type: 'button',
+      text: 'x',
+      subtitle: 's',
+      button: 'b',
+    });
     expect([(button as ButtonArticle).image, (button as ButtonArticle).alias]).toEqual([null, null]);
     const experts = Article.fromFirebaseJson({ title: 'T', type: 'expertReviews' }) as ExpertReviewsArticle;
     expect(experts.avatars).toBeNull();
@@ -104,7 +123,9 @@ describe('Article.fromFirebaseJson', () => {
 describe('kind readers', () => {
   it('read "type" as a member name: missing gives onlyTitle, an unknown name fails', () => {
     expect(InfoArticle.fromJson({ title: 'T', button: 'b' }).type).toBe(ArticleType.onlyTitle);
-    expect(InfoArticle.fromJson({ title: 'T', button: 'b', type: 'subscribe' }).type).toBe(ArticleType.subscribe);
+    expect(InfoArticle.fromJson({ title: 'T', button: 'b', type: 'subscribe' }).type).toBe(
+      ArticleType.subscribe,
+    );
     expect(() => InfoArticle.fromJson({ title: 'T', button: 'b', type: 'nope' })).toThrow(FormatError);
   });
 

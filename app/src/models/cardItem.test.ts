@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { Box } from '../platform/boxes/Box';
 import { valueEquals } from '../shared/cubit/equality';
-import { CardItem, configureCardPictures, ContentType, contentTypeFromIdPrefix } from './cardItem';
+import {
+  CardItem,
+  type CardPictures,
+  configureCardPictures,
+  ContentType,
+  contentTypeFromIdPrefix,
+} from './cardItem';
 import { FormatError } from './json';
 import { VideoFeed } from './videoFeed';
 
@@ -171,8 +177,8 @@ describe('CardItem values', () => {
 
 describe('CardItem.imageUrl', () => {
   let box: ReturnType<typeof memoryBox>;
-  let getDownloadURL: ReturnType<typeof vi.fn>;
-  let reportImpression: ReturnType<typeof vi.fn>;
+  let getDownloadURL: Mock<CardPictures['getDownloadURL']>;
+  let reportImpression: Mock<CardPictures['reportImpression']>;
 
   beforeEach(() => {
     box = memoryBox();

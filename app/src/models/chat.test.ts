@@ -4,7 +4,7 @@ import { valueEquals } from '../shared/cubit/equality';
 import { Nullable } from '../utils/nullable';
 import { CardItem } from './cardItem';
 import {
-  CardsMessage,
+  type CardsMessage,
   ChatAnswer,
   ChatBottomAction,
   ChatDirection,
@@ -22,7 +22,8 @@ import { FormatError } from './json';
 import { Profile } from './profile';
 
 const created = Timestamp.fromMillis(1_720_000_000_000);
-const VALUES = 'edit_area, reply_button, complete_conversation, try_again, suggestions, vertical_buttons, next';
+const VALUES =
+  'edit_area, reply_button, complete_conversation, try_again, suggestions, vertical_buttons, next';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -44,7 +45,9 @@ describe('ChatBottomAction', () => {
   it('reads an unknown text as none with the log line, and none as none silently', () => {
     const lines = watchErrors();
     expect(chatBottomActionFromJson('big_button')).toBeNull();
-    expect(lines).toEqual([`[ERROR enumDecodeUnknown]: big_button is not one of the supported values: ${VALUES}`]);
+    expect(lines).toEqual([
+      `[ERROR enumDecodeUnknown]: big_button is not one of the supported values: ${VALUES}`,
+    ]);
     expect(chatBottomActionFromJson(null)).toBeNull();
     expect(chatBottomActionFromJson(undefined)).toBeNull();
     expect(lines).toHaveLength(1);
@@ -151,15 +154,29 @@ describe('messages', () => {
     expect(Object.keys(messageToJson(m))).toEqual(Object.keys(text));
   });
 
-  it('a text message without author or ignore is the assistant\'s and answered', () => {
+  it("a text message without author or ignore is the assistant's and answered", () => {
     const m = messageFromJson({ id: 'm', created_at: created, text: 't', type: 'text' }) as TextMessage;
-    expect([m.author, m.ignore, m.answers, m.action, m.feedbackActions]).toEqual([MessageAuthor.irvo, false, null, null, false]);
-    const built = new TextMessage({ id: 'x', createdAt: new Date(), author: MessageAuthor.me, text: 't', ignore: null });
+    expect([m.author, m.ignore, m.answers, m.action, m.feedbackActions]).toEqual([
+      MessageAuthor.irvo,
+      false,
+      null,
+      null,
+      false,
+    ]);
+    const built = new TextMessage({
+      id: 'x',
+      createdAt: new Date(),
+      author: MessageAuthor.me,
+      text: 't',
+      ignore: null,
+    });
     expect(built.ignore).toBe(false);
   });
 
   it('an author other than irvo and me fails the reader with both values named', () => {
-    expect(() => messageFromJson({ ...text, author: 'bot' })).toThrow(/"bot" is not one of the supported values: irvo, me/);
+    expect(() => messageFromJson({ ...text, author: 'bot' })).toThrow(
+      /"bot" is not one of the supported values: irvo, me/,
+    );
   });
 
   it.each([
@@ -170,8 +187,13 @@ describe('messages', () => {
     expect(messageFromJson(json)).toBeNull();
   });
 
-  it('a feedback message writes no author and reads back as the assistant\'s, ignored', () => {
-    const m = new FeedbackMessage({ id: 'f1', createdAt: created.toDate(), text: 'Помог ли ответ?', feedbackAnswerValue: true });
+  it("a feedback message writes no author and reads back as the assistant's, ignored", () => {
+    const m = new FeedbackMessage({
+      id: 'f1',
+      createdAt: created.toDate(),
+      text: 'Помог ли ответ?',
+      feedbackAnswerValue: true,
+    });
     const json = messageToJson(m);
     expect(Object.keys(json)).toEqual([
       'id',
@@ -183,7 +205,12 @@ describe('messages', () => {
       'type',
     ]);
     const back = messageFromJson(json) as FeedbackMessage;
-    expect([back.author, back.ignore, back.feedbackAnswerValue, back.completed]).toEqual([MessageAuthor.irvo, true, true, false]);
+    expect([back.author, back.ignore, back.feedbackAnswerValue, back.completed]).toEqual([
+      MessageAuthor.irvo,
+      true,
+      true,
+      false,
+    ]);
     const done = back.copyWith({ completed: true, feedbackAnswerText: 'да' });
     expect([done.id, done.text, done.completed, done.feedbackAnswerText, done.feedbackAnswerValue]).toEqual([
       'f1',
@@ -198,11 +225,18 @@ describe('messages', () => {
     expect(() => messageFromJson({ id: 'c', created_at: created, type: 'cards' })).toThrow(FormatError);
     const empty = messageFromJson({ id: 'c', created_at: created, type: 'cards', cards: [] }) as CardsMessage;
     expect(empty.cards).toEqual([]);
-    const m = messageFromJson({ id: 'c', created_at: created, type: 'cards', cards: [{ id: 'a_1', title: 'Статья' }] });
+    const m = messageFromJson({
+      id: 'c',
+      created_at: created,
+      type: 'cards',
+      cards: [{ id: 'a_1', title: 'Статья' }],
+    });
     const json = messageToJson(m!);
     expect(json.cards).toEqual([new CardItem('a_1', 'Статья', null).toJson()]);
     expect(Object.keys(json)).toEqual(['id', 'created_at', 'cards', 'type']);
-    expect(() => messageFromJson({ id: 'c', created_at: created, type: 'cards', cards: [{ id: 'a_1' }] })).toThrow(FormatError);
+    expect(() =>
+      messageFromJson({ id: 'c', created_at: created, type: 'cards', cards: [{ id: 'a_1' }] }),
+    ).toThrow(FormatError);
   });
 
   it('an operators message carries only its id and time', () => {
@@ -221,7 +255,11 @@ describe('messages', () => {
 describe('answers, directions and greetings', () => {
   it('an answer whose context holds a number fails', () => {
     expect(() => ChatAnswer.fromJson({ alias: 'a', text: 't', context: { n: 1 } })).toThrow(FormatError);
-    expect(ChatAnswer.fromJson({ alias: 'a', text: 't' }).toJson()).toEqual({ alias: 'a', text: 't', context: null });
+    expect(ChatAnswer.fromJson({ alias: 'a', text: 't' }).toJson()).toEqual({
+      alias: 'a',
+      text: 't',
+      context: null,
+    });
   });
 
   it('answers compare by alias, text and context content', () => {
@@ -243,10 +281,15 @@ describe('answers, directions and greetings', () => {
   });
 
   it.each([
-    ['NAME, оцените нас в {{app_store}}. Спасибо, NAME', 'Анна Петрова, оцените нас в Google Play. Спасибо, Анна Петрова'],
+    [
+      'NAME, оцените нас в {{app_store}}. Спасибо, NAME',
+      'Анна Петрова, оцените нас в Google Play. Спасибо, Анна Петрова',
+    ],
     ['Без подстановок', 'Без подстановок'],
   ])('prepareTemplate(%j)', (template, result) => {
-    expect(FeedbackMessage.prepareTemplate(template, new Profile('Анна', 'u', { lastName: 'Петрова' }))).toBe(result);
+    expect(FeedbackMessage.prepareTemplate(template, new Profile('Анна', 'u', { lastName: 'Петрова' }))).toBe(
+      result,
+    );
   });
 
   it('prepareTemplate gives the empty text for a profile without names', () => {

@@ -72,7 +72,9 @@ const OFFER = {
     is_selected: false,
     available: true,
   },
-  payment_types: [{ payment_type_id: 1, name: 'Картой', currency: 1, icon_url: 'https://icon', is_credit: 0 }],
+  payment_types: [
+    { payment_type_id: 1, name: 'Картой', currency: 1, icon_url: 'https://icon', is_credit: 0 },
+  ],
   checkout: {
     total: 34800,
     discount: 1000,
@@ -102,7 +104,14 @@ describe('Checkout JSON', () => {
   });
 
   it('empty parts read as the initial offer', () => {
-    const read = Checkout.fromJson({ pu: {}, thematics: {}, bundles: {}, pass: {}, payment_types: [], checkout: {} });
+    const read = Checkout.fromJson({
+      pu: {},
+      thematics: {},
+      bundles: {},
+      pass: {},
+      payment_types: [],
+      checkout: {},
+    });
     expect(read.equals(Checkout.initial())).toBe(true);
     expect(JSON.stringify(read.toJson())).toBe(INITIAL);
   });
@@ -110,7 +119,11 @@ describe('Checkout JSON', () => {
   it('an entry written without its "if set" keys reads back and writes the same', () => {
     const sparse = {
       ...OFFER,
-      bundles: { data: [{ selected: null, available: false, currency: null, credit_length: null, credit_commission: null }] },
+      bundles: {
+        data: [
+          { selected: null, available: false, currency: null, credit_length: null, credit_commission: null },
+        ],
+      },
       checkout: { total: 1, currency: 1, items: [{ name: null, currency: null }] },
     };
     expect(JSON.stringify(Checkout.fromJson(sparse).toJson())).toBe(JSON.stringify(sparse));
@@ -161,7 +174,10 @@ describe('Checkout selections', () => {
     const offer = Checkout.fromJson(OFFER);
     expect(offer.firstLevel.copyWith({ isPassed: true }).toJson()).toEqual({ ...OFFER.pu, is_passed: true });
     expect(offer.fullPass.copyWith(true).toJson()).toEqual({ ...OFFER.pass, is_selected: true });
-    expect(offer.thematic.data[0].copyWith(false).toJson()).toEqual({ ...OFFER.thematics.data[0], is_selected: false });
+    expect(offer.thematic.data[0].copyWith(false).toJson()).toEqual({
+      ...OFFER.thematics.data[0],
+      is_selected: false,
+    });
     expect(offer.checkoutData.copyWith({ paymentType: 2, paymentSplitSelected: true }).toJson()).toEqual({
       ...OFFER.checkout,
       payment_type: 2,
@@ -180,7 +196,7 @@ describe('Checkout selections', () => {
     expect(changed.equals(offer)).toBe(false);
   });
 
-  it('equality follows each record\'s own fields', () => {
+  it("equality follows each record's own fields", () => {
     const pass = Pass.fromJson(OFFER.pass);
     expect(pass.equals(new Pass({ id: 31, price: 1 }))).toBe(true);
     expect(pass.equals(pass.copyWith(true))).toBe(false);

@@ -83,7 +83,13 @@ describe('Comment writer', () => {
     const json = c.toJson();
     expect(Object.keys(json)).toEqual(['id', 'created_at', 'author', 'text']);
     expect(json).toEqual({ id: 'c1', created_at: created, author, text: 'Полезная статья' });
-    expect(Object.keys(c.comments[0].toJson())).toEqual(['id', 'created_at', 'author', 'text', 'reply_to_comment_id']);
+    expect(Object.keys(c.comments[0].toJson())).toEqual([
+      'id',
+      'created_at',
+      'author',
+      'text',
+      'reply_to_comment_id',
+    ]);
   });
 
   it('what it writes reads back as the same comment', () => {

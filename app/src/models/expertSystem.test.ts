@@ -34,7 +34,13 @@ describe('EsQuestion.fromJson', () => {
 
   it('reads a multi-question from its own keys', () => {
     const q = EsQuestion.fromJson(multi);
-    expect([q.id, q.title, q.isMulti, q.isMultiselect, q.customId]).toEqual(['7', 'Выберите', true, true, null]);
+    expect([q.id, q.title, q.isMulti, q.isMultiselect, q.customId]).toEqual([
+      '7',
+      'Выберите',
+      true,
+      true,
+      null,
+    ]);
     expect(q.answers.map((a) => a.id)).toEqual(['1', '2']);
   });
 
@@ -49,9 +55,9 @@ describe('EsQuestion.fromJson', () => {
     [undefined, false],
     [true, false],
   ])('a multiple-choice flag of %s gives isMultiselect %s', (flag, expected) => {
-    expect(EsQuestion.fromJson({ ...single, q: { ...single.q, question_is_multiselect: flag } }).isMultiselect).toBe(
-      expected,
-    );
+    expect(
+      EsQuestion.fromJson({ ...single, q: { ...single.q, question_is_multiselect: flag } }).isMultiselect,
+    ).toBe(expected);
   });
 
   it('the first of two custom variants gives customId; other flags give neither kind', () => {
@@ -74,9 +80,18 @@ describe('EsQuestion.fromJson', () => {
   it.each([
     ['no question object', { ...single, q: undefined }],
     ['no variant list', { ...single, variants: undefined }],
-    ['a custom variant with a text id', { ...single, variants: [{ variant_id: '15', variant_text: 'x', variant_custom: 1 }] }],
-    ['a numeric variant text', { ...single, variants: [{ variant_id: 1, variant_text: 5, variant_custom: 0 }] }],
-    ['a numeric reaction', { ...single, variants: [{ variant_id: 1, variant_text: 'x', variant_custom: 0, reaction: 1 }] }],
+    [
+      'a custom variant with a text id',
+      { ...single, variants: [{ variant_id: '15', variant_text: 'x', variant_custom: 1 }] },
+    ],
+    [
+      'a numeric variant text',
+      { ...single, variants: [{ variant_id: 1, variant_text: 5, variant_custom: 0 }] },
+    ],
+    [
+      'a numeric reaction',
+      { ...single, variants: [{ variant_id: 1, variant_text: 'x', variant_custom: 0, reaction: 1 }] },
+    ],
     ['a multi reply read from "q"', { ...single, multiquestionId: 3 }],
   ])('fails on %s', (_, json) => {
     expect(() => EsQuestion.fromJson(json)).toThrow(FormatError);
@@ -138,8 +153,12 @@ describe('ESAnswerResponse and ESType', () => {
   it('type results compare by no field; responses by status, type count and terms', () => {
     expect(ESType.fromJson(type('A', 1)).equals(ESType.fromJson(type('B', 2)))).toBe(true);
     const a = ESAnswerResponse.fromJson({ status: 1, types: [type('A')], termins: [{ k: 1 }] });
-    expect(a.equals(ESAnswerResponse.fromJson({ status: 1, types: [type('B')], termins: [{ k: 1 }] }))).toBe(true);
+    expect(a.equals(ESAnswerResponse.fromJson({ status: 1, types: [type('B')], termins: [{ k: 1 }] }))).toBe(
+      true,
+    );
     expect(a.equals(ESAnswerResponse.fromJson({ status: 1, types: [], termins: [{ k: 1 }] }))).toBe(false);
-    expect(a.equals(ESAnswerResponse.fromJson({ status: 1, types: [type('A')], termins: [{ k: 2 }] }))).toBe(false);
+    expect(a.equals(ESAnswerResponse.fromJson({ status: 1, types: [type('A')], termins: [{ k: 2 }] }))).toBe(
+      false,
+    );
   });
 });

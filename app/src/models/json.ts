@@ -7,7 +7,8 @@
 // - a date-time arrives as the document database's Timestamp and becomes a JS Date (an instant, shown in
 //   the device's time zone); writers turn it back with dateTimeToTimestamp (modelsHelpers.ts).
 // Durations are whole milliseconds (plain numbers) throughout the records.
-// Writers put every key of their record in field order, nulls included, unless the record says otherwise.
+// Writers put every key of their record in field order, nulls included, unless the record says otherwise;
+// nested records are written as their own maps, so a written map holds only JSON values and Timestamps.
 
 import { Timestamp } from '../platform/firestore/types';
 import { logError } from '../utils/log';

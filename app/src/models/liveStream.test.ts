@@ -18,7 +18,18 @@ describe('live_stream.UserInfo', () => {
       men: false,
       im: false,
     });
-    const full = { recid: 5, fuid: 'f', uN: 'x', r: 1, f: true, cex: true, ce: true, mex: true, men: true, im: true };
+    const full = {
+      recid: 5,
+      fuid: 'f',
+      uN: 'x',
+      r: 1,
+      f: true,
+      cex: true,
+      ce: true,
+      mex: true,
+      men: true,
+      im: true,
+    };
     expect(live_stream.UserInfo.fromJson(full).toJson()).toEqual(full);
   });
 
@@ -53,7 +64,9 @@ describe('live_stream.UserInfo', () => {
 
   it('viewers and comments compare by recid', () => {
     expect(
-      new live_stream.UserInfo({ recid: 1, uN: 'a', r: 0 }).equals(new live_stream.UserInfo({ recid: 1, uN: 'b', r: 9 })),
+      new live_stream.UserInfo({ recid: 1, uN: 'a', r: 0 }).equals(
+        new live_stream.UserInfo({ recid: 1, uN: 'b', r: 9 }),
+      ),
     ).toBe(true);
     expect(
       live_stream.Comment.fromJson({ recid: 7, uN: 'a', msg: 'x' }).equals(
@@ -97,7 +110,20 @@ describe('live_stream.Message', () => {
     const json = {
       recid: 9,
       mL: [{ recid: 1, sid: null, uN: 'a', ucnt: null, msg: 'x', style: null }],
-      uiL: [{ recid: 2, fuid: null, uN: 'b', r: 0, f: false, cex: false, ce: true, mex: false, men: false, im: false }],
+      uiL: [
+        {
+          recid: 2,
+          fuid: null,
+          uN: 'b',
+          r: 0,
+          f: false,
+          cex: false,
+          ce: true,
+          mex: false,
+          men: false,
+          im: false,
+        },
+      ],
     };
     const m = live_stream.Message.fromJson(json);
     expect(m.mL?.[0]).toBeInstanceOf(live_stream.Comment);
@@ -112,7 +138,11 @@ describe('Event', () => {
     ['no source', new Event(44), { type: 44, source: null }],
     ['a text map', new Event(9, { msg: 'hi' }), { type: 9, source: { msg: 'hi' } }],
     ['a list', new Event(9, [1, 'a']), { type: 9, source: [1, 'a'] }],
-    ['a record', new Event(40, new live_stream.Message({ uCnt: 1 })), { type: 40, source: expect.objectContaining({ uCnt: 1 }) }],
+    [
+      'a record',
+      new Event(40, new live_stream.Message({ uCnt: 1 })),
+      { type: 40, source: expect.objectContaining({ uCnt: 1 }) },
+    ],
   ])('encodes an event with %s', (_, event, json) => {
     expect(event.toJson()).toEqual(json);
   });
@@ -133,7 +163,12 @@ describe('LoginData', () => {
   });
 
   it('writes only the keys that are present, in order', () => {
-    const bare = new LoginData({ connectionKey: 'r', deviceId: 'd', isMobile: true, chatSocketUrl: 'wss://c' });
+    const bare = new LoginData({
+      connectionKey: 'r',
+      deviceId: 'd',
+      isMobile: true,
+      chatSocketUrl: 'wss://c',
+    });
     expect(bare.toJson()).toEqual({
       connectionKey: 'r',
       email: '',
@@ -143,8 +178,24 @@ describe('LoginData', () => {
       lang: 1,
       platform: 'android',
     });
-    expect(Object.keys(bare.toJson())).toEqual(['connectionKey', 'email', 'clientId', 'deviceId', 'isMobile', 'lang', 'platform']);
-    const privateRoom = new LoginData({ sessionID: 'sess', connectionKey: 'r', userId: 3, fuId: 'f', deviceId: 'd', isMobile: true, chatSocketUrl: '' });
+    expect(Object.keys(bare.toJson())).toEqual([
+      'connectionKey',
+      'email',
+      'clientId',
+      'deviceId',
+      'isMobile',
+      'lang',
+      'platform',
+    ]);
+    const privateRoom = new LoginData({
+      sessionID: 'sess',
+      connectionKey: 'r',
+      userId: 3,
+      fuId: 'f',
+      deviceId: 'd',
+      isMobile: true,
+      chatSocketUrl: '',
+    });
     expect(Object.keys(privateRoom.toJson())).toEqual([
       'sessionID',
       'connectionKey',

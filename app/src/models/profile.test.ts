@@ -133,7 +133,11 @@ describe('Profile reader and writer', () => {
     const original = console.error;
     console.error = (line: string) => lines.push(line);
     try {
-      const read = readEach([{ id: 'a' }, { id: 'b', vectors: ['x'] }, { id: 'c' }], Profile.fromJson, 'Profile.fromJson');
+      const read = readEach(
+        [{ id: 'a' }, { id: 'b', vectors: ['x'] }, { id: 'c' }],
+        Profile.fromJson,
+        'Profile.fromJson',
+      );
       expect(read.map((p) => p.id)).toEqual(['a', 'c']);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^\[ERROR\] Profile\.fromJson: FormatError: "vectors"\[0\]/);
@@ -231,7 +235,9 @@ describe('Notification', () => {
 
   it('compares by id, read and title only', () => {
     const n = Notification.fromJson(doc);
-    expect(n.equals(Notification.fromJson({ ...doc, image: 'other', created_at: Timestamp.now() }))).toBe(true);
+    expect(n.equals(Notification.fromJson({ ...doc, image: 'other', created_at: Timestamp.now() }))).toBe(
+      true,
+    );
     expect(n.equals(Notification.fromJson({ ...doc, read: true }))).toBe(false);
   });
 });
@@ -248,6 +254,8 @@ describe('FirebaseUser.getAvatarLink', () => {
   });
 
   it('keeps an odd uid inside the object name', () => {
-    expect(FirebaseUser.getAvatarLink('a/b?c')).toBe('/v0/b/userpic/o/a%2Fb%3Fc_60.jpeg?alt=media&token=token');
+    expect(FirebaseUser.getAvatarLink('a/b?c')).toBe(
+      '/v0/b/userpic/o/a%2Fb%3Fc_60.jpeg?alt=media&token=token',
+    );
   });
 });

@@ -24,7 +24,9 @@ const item = {
   description: 'Описание',
   room_open: true,
   chips: [{ text: 'Онлайн' }],
-  actions: [{ text: 'Расписание', type: 'button', alias: 'timetable', filled: true, leading: 'icon', trailing: null }],
+  actions: [
+    { text: 'Расписание', type: 'button', alias: 'timetable', filled: true, leading: 'icon', trailing: null },
+  ],
   schedule: {
     title: 'Расписание',
     total_lectures: 8,
@@ -103,7 +105,11 @@ describe('TrainingSchedule and ScheduleItem', () => {
   });
 
   it('schedules compare by title, items by date', () => {
-    expect(new TrainingSchedule({ title: 'A', totalLectures: 1 }).equals(new TrainingSchedule({ title: 'A' }))).toBe(true);
-    expect(ScheduleItem.fromJson(scheduleItem).equals(ScheduleItem.fromJson({ date: scheduleItem.date }))).toBe(true);
+    expect(
+      new TrainingSchedule({ title: 'A', totalLectures: 1 }).equals(new TrainingSchedule({ title: 'A' })),
+    ).toBe(true);
+    expect(
+      ScheduleItem.fromJson(scheduleItem).equals(ScheduleItem.fromJson({ date: scheduleItem.date })),
+    ).toBe(true);
   });
 });

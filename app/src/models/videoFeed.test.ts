@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { Box } from '../platform/boxes/Box';
 import type { DocumentSnapshot } from '../platform/firestore/types';
 import { valueEquals } from '../shared/cubit/equality';
-import { CardItem, configureCardPictures } from './cardItem';
+import { CardItem, type CardPictures, configureCardPictures } from './cardItem';
 import { FormatError } from './json';
 import { PopularQuery, ReviewCategory, SearchResult, Suggestion, VideoFeed } from './videoFeed';
 
@@ -33,7 +33,13 @@ describe('VideoFeed', () => {
 
   it('a minimal clip is active with zero counters, on the card part too', () => {
     const v = VideoFeed.fromJson({ id: 'vb_1', title: 't' });
-    expect([v.active, v.viewCount, v.likedCount, v.commentCount, v.totalCommentCount]).toEqual([true, 0, 0, 0, 0]);
+    expect([v.active, v.viewCount, v.likedCount, v.commentCount, v.totalCommentCount]).toEqual([
+      true,
+      0,
+      0,
+      0,
+      0,
+    ]);
     expect((v as CardItem).commentCount).toBe(0);
   });
 
@@ -87,7 +93,7 @@ describe('VideoFeed', () => {
   });
 
   describe('imageUrl', () => {
-    let getDownloadURL: ReturnType<typeof vi.fn>;
+    let getDownloadURL: Mock<CardPictures['getDownloadURL']>;
     let box: Box<string>;
     beforeEach(() => {
       getDownloadURL = vi.fn(async (bucket: string | null, name: string) => `https://dl/${bucket}/${name}`);
@@ -150,14 +156,23 @@ describe('SearchResult', () => {
 
 describe('categories, popular queries and suggestions', () => {
   it('a category reads its four texts and gives its icon path', () => {
-    const c = ReviewCategory.fromJson({ id: '3', count: '12', iconUrl: 'family.svg', title: 'Семья', order: 1 });
+    const c = ReviewCategory.fromJson({
+      id: '3',
+      count: '12',
+      iconUrl: 'family.svg',
+      title: 'Семья',
+      order: 1,
+    });
     expect(c.toJson()).toEqual({ id: '3', count: '12', iconUrl: 'family.svg', title: 'Семья' });
     expect(c.imageUrl).toBe('assets/category_icons/family.svg');
     expect(new ReviewCategory('3', '1', '', 'Семья').imageUrl).toBe('');
   });
 
   it.each([
-    ['a category with an integer count', () => ReviewCategory.fromJson({ id: '1', count: 12, iconUrl: '', title: 't' })],
+    [
+      'a category with an integer count',
+      () => ReviewCategory.fromJson({ id: '1', count: 12, iconUrl: '', title: 't' }),
+    ],
     ['a popular query with a text count', () => PopularQuery.fromJson({ query: 'q', count: '3' })],
     ['a suggestion without its text', () => Suggestion.fromJson({})],
   ])('fails on %s', (_, read) => {
@@ -165,7 +180,9 @@ describe('categories, popular queries and suggestions', () => {
   });
 
   it('compare by title, query and suggestion text', () => {
-    expect(new ReviewCategory('1', '1', 'a', 'Семья').equals(new ReviewCategory('2', '5', 'b', 'Семья'))).toBe(true);
+    expect(
+      new ReviewCategory('1', '1', 'a', 'Семья').equals(new ReviewCategory('2', '5', 'b', 'Семья')),
+    ).toBe(true);
     expect(PopularQuery.fromJson({ query: 'сон', count: 3 }).equals(new PopularQuery('сон', 9))).toBe(true);
     expect(new Suggestion('сон').equals(Suggestion.fromJson({ suggest: 'сон' }))).toBe(true);
     expect(new Suggestion('сон').equals(new Suggestion('сны'))).toBe(false);

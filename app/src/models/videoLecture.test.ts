@@ -67,7 +67,10 @@ describe('LecturesProgressInfo', () => {
       viewed_lectures: ['a', 'a', 'b'],
       current_lecture: { id: 'c', progress: 61_000 },
     });
-    expect(p.toJson()).toEqual({ viewed_lectures: ['a', 'b'], current_lecture: { id: 'c', progress: 61_000 } });
+    expect(p.toJson()).toEqual({
+      viewed_lectures: ['a', 'b'],
+      current_lecture: { id: 'c', progress: 61_000 },
+    });
   });
 
   it.each([
@@ -90,7 +93,10 @@ describe('LecturesProgressInfo', () => {
   });
 
   it('copyWith clears the current lecture through a wrapper of none and keeps the rest', () => {
-    const p = LecturesProgressInfo.fromJson({ viewed_lectures: ['a'], current_lecture: { id: 'c', progress: 5 } });
+    const p = LecturesProgressInfo.fromJson({
+      viewed_lectures: ['a'],
+      current_lecture: { id: 'c', progress: 5 },
+    });
     const cleared = p.copyWith({ currentLecture: new Nullable<LectureProgress>(null) });
     expect([cleared.currentLecture, [...cleared.viewedLectures]]).toEqual([null, ['a']]);
     expect(p.copyWith().equals(p)).toBe(true);

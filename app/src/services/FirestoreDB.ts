@@ -154,7 +154,7 @@ export class FirestoreDB {
 
   /** The cards of an expert-system session, live; a card that does not read is left out. */
   subscribeToCards(sessionId: string, next: (cards: CardItem[]) => void, error?: (e: Error) => void): Unsubscribe {
-    const ref = collection(this.esSessionsRef, sessionId, FirestoreDB.cards);
+    const ref = collection(doc(this.esSessionsRef, sessionId), FirestoreDB.cards);
     return this.db.onSnapshot(
       ref,
       (snap) => {

@@ -1,0 +1,253 @@
+// The application-wide holder of the current user: starts the session (anonymous when nobody is
+// signed in), keeps users/{uid} up to date and live, and changes the user.
+import { Profile } from '../../models/profile';
+import { auth } from '../../platform';
+import { serverTimestamp, Timestamp, type Unsubscribe } from '../../platform/firestore';
+import { EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import { Cubit } from '../../shared/cubit/Cubit';
+import { FirestoreDB } from '../../services/FirestoreDB';
+import { documentToJson } from '../../services/snapshots';
+import { log, logError } from '../../utils/log';
+import { Nullable } from '../../utils/nullable';
+import { AVATAR_BUCKET, userPlatform } from './userPlatform';
+import { UserState } from './UserState';
+
+/** The sign and the whole hours of the device's time-zone offset: +3, -5, +5 for 5:30, +0. */
+export function timezoneOffsetText(date: Date = new Date()): string {
+  const minutes = -date.getTimezoneOffset();
+  return `${minutes < 0 ? '-' : '+'}${Math.trunc(Math.abs(minutes) / 60)}`;
+}
+
+/** Keys of the session fields this holder writes into the user document at every start. */
+const SESSION_KEYS = ['last_active', 'platform', 'timezone_offset', 'version', 'buildNumber', 'created_at'];
+/** Other keys of the user document that the app writes or reads back. */
+const APP_KEYS = ['push_token', 'push_token_updated_at', 'lectures_progress'];
+/** Geo keys that the profile reads on purpose. */
+const GEO_PROFILE_KEYS = new Set(['ip', 'country']);
+
+/**
+ * Keys of the geo answer that must not reach the user document: every key the profile record reads
+ * (a geo "city" would overwrite the user's own city, a geo "status" would make the profile unreadable)
+ * except "ip" and "country", and every field the app itself keeps there.
+ */
+export const GEO_RESERVED_KEYS: ReadonlySet<string> = new Set([
+  ...Object.keys(new Profile(null, '').toJson()).filter((k) => !GEO_PROFILE_KEYS.has(k)),
+  ...SESSION_KEYS,
+  ...APP_KEYS,
+]);
+
+const userAvatarName = (uid: string) => `${uid}_115`;
+
+export class UserCubit extends Cubit<UserState> {
+  /** Unbound: the user document it names is always that of the signed-in account. */
+  private readonly firestoreDB = new FirestoreDB();
+  private profileSubscription: Unsubscribe | null = null;
+  private authSubscription: Unsubscribe | null = null;
+
+  constructor() {
+    super(new UserState());
+  }
+
+  get profile(): Profile | null {
+    return this.state.profile;
+  }
+
+  /** True when there is no profile or its display name is empty. */
+  get shouldRequestName(): boolean {
+    return !this.state.profile || this.state.profile.name === '';
+  }
+
+  private cancelSubscriptions() {
+    this.profileSubscription?.();
+    this.profileSubscription = null;
+    this.authSubscription?.();
+    this.authSubscription = null;
+  }
+
+  /** Starts the session; true when the user document did not exist and was created now. */
+  async initialize(): Promise<boolean> {
+    this.cancelSubscriptions();
+    await auth.authStateReady();
+    if (!auth.currentUser) await auth.signInAnonymously();
+
+    const userRef = this.firestoreDB.userRef();
+    const existed = (await this.firestoreDB.db.getDoc(userRef)).exists();
+    const { version, buildNumber } = await userPlatform.packageInfo();
+    const session: Record<string, unknown> = {
+      last_active: serverTimestamp(),
+      platform: 'android',
+      timezone_offset: timezoneOffsetText(),
+      version,
+      buildNumber,
+    };
+    for (const [k, v] of Object.entries(await this.getCountry())) {
+      if (!GEO_RESERVED_KEYS.has(k)) session[k] = v;
+    }
+    if (!existed) session.created_at = serverTimestamp();
+    await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
+
+    await this.fetchProfile();
+
+    this.profileSubscription = this.firestoreDB.subscribeToProfile(
+      (delivered) => {
+        const held = this.state.profile;
+        if (held) this.emit(this.state.copyWith(new Nullable(held.copyWith(delivered))));
+      },
+      (e) => logError(`[ERROR] UserCubit profile stream: ${e}`),
+    );
+    this.authSubscription = auth.onAuthStateChanged((user) => {
+      if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
+    });
+    return !existed;
+  }
+
+  /** The geo answer of the school site: a map of texts, or empty on any failure. */
+  private async getCountry(): Promise<Record<string, string>> {
+    try {
+      const res = await userPlatform.fetch(userPlatform.schoolSite('/api/geo'));
+      if (res.status !== 200) return {};
+      const body: unknown = await res.json();
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('geo answer is not an object');
+      const out: Record<string, string> = {};
+      for (const [k, v] of Object.entries(body)) {
+        if (typeof v !== 'string') throw new TypeError(`geo value of "${k}" is not a text`);
+        out[k] = v;
+      }
+      return out;
+    } catch (e) {
+      logError(`${e}`);
+      return {};
+    }
+  }
+
+  /** Reads the user document and publishes it as the profile (without its picture, fetched after). */
+  async fetchProfile(): Promise<void> {
+    const snap = await this.firestoreDB.db.getDoc(this.firestoreDB.userRef());
+    const profile = Profile.fromJson(documentToJson(snap));
+    void this.fetchAvatar();
+    this.emit(this.state.copyWith(new Nullable(profile), { initialized: true }));
+  }
+
+  /** Fills in the held profile's picture address; no picture leaves it without one. */
+  async fetchAvatar(): Promise<void> {
+    const held = this.state.profile;
+    if (!held) return;
+    try {
+      const url = await userPlatform.storage.getDownloadURL(AVATAR_BUCKET, userAvatarName(held.id));
+      const current = this.state.profile;
+      if (!current) return;
+      this.emit(this.state.copyWith(new Nullable(new Profile(current.firstName, current.id, { ...current, avatar: url }))));
+    } catch {
+      // No picture, or no network: the profile simply has none.
+    }
+  }
+
+  async uploadAvatar(file: Blob): Promise<void> {
+    const held = this.state.profile;
+    if (!held) throw new Error('no profile to upload a picture for');
+    await userPlatform.storage.upload(AVATAR_BUCKET, userAvatarName(held.id), file);
+    await this.fetchProfile();
+  }
+
+  /** Updates the user document (which must exist) with the map, then reads the profile again. */
+  async updateUser(map: Record<string, unknown>): Promise<void> {
+    await this.firestoreDB.db.updateDoc(this.firestoreDB.userRef(), map);
+    await this.fetchProfile();
+  }
+
+  /** Signs out and starts a new anonymous session; the old profile stays until the new one is read. */
+  async logout(): Promise<void> {
+    await auth.signOut();
+    await auth.signInAnonymously();
+    this.authSubscription?.();
+    this.authSubscription = null;
+    await this.initialize();
+  }
+
+  /** Deletes the user document; completes once it is deleted and fails when it could not be. */
+  async deleteAccount(): Promise<void> {
+    await this.firestoreDB.db.deleteDoc(this.firestoreDB.userRef());
+  }
+
+  onSignIn(isNew: boolean): void {
+    void this.registerOnWebsite();
+    if (isNew) EventsRegistry.signUp();
+    else EventsRegistry.signIn();
+  }
+
+  /** Posts the user's registration to the school site; failures are only logged. */
+  async registerOnWebsite(): Promise<void> {
+    const user = auth.currentUser;
+    if (!user) return;
+    const profile = this.state.profile;
+    try {
+      const form = new URLSearchParams({
+        FIO: profile?.name ?? '',
+        email: profile?.email ?? '',
+        telephon: profile?.phone ?? '',
+        landing_page: 'irvo_app_registration',
+        firebase_user_id: user.uid,
+      });
+      const res = await userPlatform.fetch(userPlatform.schoolSite('/register.php'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: form.toString(),
+      });
+      log(`statusCode: ${res.status}`);
+    } catch (e) {
+      logError(`register.php error: ${e}`);
+    }
+  }
+
+  registerFreeTraining(source: string, { shouldRegisterOnWebsite = false } = {}): Promise<void> {
+    this.updateUser({ free_lecture_registered: true }).catch((e) =>
+      logError(`[ERROR] UserCubit registerFreeTraining: ${e}`),
+    );
+    EventsRegistry.freeLectionsRegister(source);
+    if (shouldRegisterOnWebsite) void this.registerOnWebsite();
+    return Promise.resolve();
+  }
+
+  /** Whether the school API knows a paid group of the user; false on any failure. */
+  async isPaidAccount(): Promise<boolean> {
+    try {
+      const res = await userPlatform.fetch(userPlatform.schoolApi('/v2/user/me'), {
+        headers: { 'Firebase-User-ID': this.state.profile?.id ?? 'null' },
+      });
+      if (res.status !== 200) return false;
+      const body: unknown = await res.json();
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('reply is not an object');
+      const groups = (body as Record<string, unknown>).group_numbers;
+      if (groups === null || groups === undefined) return false;
+      if (Array.isArray(groups) || typeof groups === 'string') return groups.length > 0;
+      if (typeof groups === 'object') return Object.keys(groups).length > 0;
+      return false;
+    } catch (e) {
+      logError(`[Error] UserCubit isPaidAccount: ${e}`);
+      return false;
+    }
+  }
+
+  /** Registers this device's push token in the user document. */
+  async requestPushToken(): Promise<void> {
+    await userPlatform.push.requestPermission();
+    await userPlatform.push.setForegroundNotificationPresentationOptions();
+    const token = await userPlatform.push.getToken();
+    this.firestoreDB.db
+      .updateDoc(this.firestoreDB.userRef(), {
+        push_token_updated_at: Timestamp.fromMicros(Date.now() * 1000),
+        push_token: token,
+      })
+      .catch((e) => logError(`[ERROR] UserCubit requestPushToken: ${e}`));
+  }
+
+  async rateAppOpened(): Promise<void> {
+    const profile = this.state.profile;
+    if (profile && !profile.rateAppOpened) await this.updateUser({ rate_app_opened: true });
+  }
+
+  override async close(): Promise<void> {
+    this.cancelSubscriptions();
+    await super.close();
+  }
+}

@@ -1,0 +1,26 @@
+/*
+ * The five-tab view of the home screen.
+ *
+ *   const [controller] = useState(() => new PersistentTabController());   // the host disposes it
+ *   <PersistentTabView controller={controller} customWidget={<Bar/>} screens={[...5]} navBarHeight={68} />
+ *   controller.index = 3;                      // select a tab
+ *   pushNewScreen(useNavContext(), <Page/>);   // above the bar, on the root navigator
+ *
+ * The view must be rendered inside a route of a navigator (the home route): it takes back presses there.
+ */
+export { measureKeyboardInset, useKeyboardInset } from './keyboardInset';
+export { PersistentTabController, usePersistentTabIndex } from './PersistentTabController';
+export {
+  CutsomWidgetRouteAndNavigatorSettings,
+  defaultScreenTransitionAnimation,
+  type NavBarEssentials,
+  type PersistentBottomNavBarItem,
+  PersistentTabView,
+  type PersistentTabViewProps,
+  type RouteAndNavigatorSettings,
+  type ScreenTransitionAnimation,
+  TAB_COUNT,
+  TAB_ROOT_ROUTE_NAME,
+  useTickerMode,
+} from './PersistentTabView';
+export { getPageRoute, pushNewScreen, pushNewScreenWithRouteSettings } from './pushNewScreen';

@@ -1,0 +1,100 @@
+// Comments under any content item and the thread of replies under each comment. Every reply of a
+// thread is stored under its top-level comment; "reply_to_comment_id" names what it answers.
+import type { CardItem } from '../models/cardItem';
+import { Comment, CommentAuthor, type BaseComment, NestedComment } from '../models/comment';
+import type { JsonMap } from '../models/json';
+import {
+  type CollectionReference,
+  collection,
+  doc,
+  limit,
+  orderBy,
+  type QueryDocumentSnapshot,
+  query,
+  startAfter,
+} from '../platform/firestore';
+import type { FirestoreDB } from './FirestoreDB';
+import { FirebasePagination, queryDocumentToJson } from './snapshots';
+
+export const COMMENTS_PAGE_SIZE = 8;
+
+export class CommentsFirestoreDB {
+  readonly collectionName = 'comments';
+
+  constructor(readonly firestoreDB: FirestoreDB) {}
+
+  /** The item's comments, or the thread of the given comment (an empty id means the item's). */
+  commentsRef(item: CardItem, parentId?: string | null): CollectionReference {
+    const top = collection(this.firestoreDB.cardItemRef(item), this.collectionName);
+    return parentId ? collection(doc(top, parentId), this.collectionName) : top;
+  }
+
+  /** A comment's map with "is_liked" for the current user; the like lookups run one after another. */
+  private async withLikes(docs: QueryDocumentSnapshot[]): Promise<JsonMap[]> {
+    const maps: JsonMap[] = [];
+    for (const d of docs) {
+      const json = queryDocumentToJson(d);
+      json.is_liked = await this.firestoreDB.isLiked(d.ref);
+      maps.push(json);
+    }
+    return maps;
+  }
+
+  /** The next 8 comments, newest first, after the page given (from the newest without one). */
+  async getComments(item: CardItem, page?: FirebasePagination<Comment> | null): Promise<FirebasePagination<Comment>> {
+    const after = page?.lastDocument;
+    const q = query(
+      this.commentsRef(item),
+      orderBy('created_at', 'desc'),
+      ...(after ? [startAfter(after)] : []),
+      limit(COMMENTS_PAGE_SIZE),
+    );
+    const snap = await this.firestoreDB.db.getDocs(q);
+    const comments = (await this.withLikes(snap.docs)).map((json) => Comment.fromJson(json));
+    return new FirebasePagination(snap.docs.at(-1) ?? null, comments);
+  }
+
+  /** The whole thread of a comment, newest first. */
+  async getNestedComments(item: CardItem, parentId: string): Promise<NestedComment[]> {
+    const snap = await this.firestoreDB.db.getDocs(query(this.commentsRef(item, parentId), orderBy('created_at', 'desc')));
+    return (await this.withLikes(snap.docs)).map((json) => NestedComment.fromJson(json));
+  }
+
+  async createComment(item: CardItem, text: string): Promise<Comment | null> {
+    const profile = this.firestoreDB.getProfile();
+    if (!profile) return null;
+    const ref = doc(this.commentsRef(item));
+    const comment = new Comment({
+      id: ref.id,
+      createdAt: new Date(),
+      author: new CommentAuthor(profile.id, profile.name),
+      text,
+      likedCount: 0,
+      isLiked: false,
+      commentCount: 0,
+    });
+    await this.firestoreDB.db.setDoc(ref, this.firestoreDB.prepareToJsonData(comment.toJson(), { withTimestamp: true }));
+    return comment;
+  }
+
+  async replyOnComment(item: CardItem, text: string, parentId: string, answeredId: string): Promise<NestedComment | null> {
+    const profile = this.firestoreDB.getProfile();
+    if (!profile) return null;
+    const ref = doc(this.commentsRef(item, parentId));
+    const reply = new NestedComment({
+      id: ref.id,
+      createdAt: new Date(),
+      author: new CommentAuthor(profile.id, profile.name),
+      text,
+      likedCount: 0,
+      isLiked: false,
+      replyToCommentId: answeredId,
+    });
+    await this.firestoreDB.db.setDoc(ref, this.firestoreDB.prepareToJsonData(reply.toJson(), { withTimestamp: true }));
+    return reply;
+  }
+
+  switchLiked(item: CardItem, comment: BaseComment, liked: boolean, parentId?: string | null): Promise<void> {
+    return this.firestoreDB.switchLiked(doc(this.commentsRef(item, parentId), comment.id), liked);
+  }
+}

@@ -1,0 +1,132 @@
+// Where the app's analytics events and non-fatal error records end up. Events need the analytics
+// API key of the build; the sender's uid comes from its ID token when it sends one.
+import { timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AuthService } from '../auth/service';
+import { bearerToken, HttpError } from '../http';
+
+export const SINKS_PREFIX = '/sinks/v1';
+const MAX_BATCH = 100;
+const MAX_TEXT = 16 * 1024;
+
+export interface StoredEvent {
+  name: string;
+  attributes: Record<string, unknown>;
+  uid: string | null;
+  at: number;
+}
+
+export interface StoredCrash {
+  message: string;
+  stack: string | null;
+  reason: string | null;
+  fatal: boolean;
+  information: unknown[];
+  uid: string | null;
+  at: number;
+}
+
+const sameKey = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+function text(v: unknown, what: string, optional = false): string | null {
+  if (v === undefined || v === null) {
+    if (optional) return null;
+    throw new HttpError(400, 'invalid-argument', `${what} is required`);
+  }
+  if (typeof v !== 'string') throw new HttpError(400, 'invalid-argument', `${what} must be a text`);
+  return v.slice(0, MAX_TEXT);
+}
+
+function list(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_BATCH)
+    throw new HttpError(400, 'invalid-argument', `${what} must be a list of 1 to ${MAX_BATCH}`);
+  return v;
+}
+
+export class SinksService {
+  private readonly stmt;
+
+  constructor(
+    db: Database.Database,
+    private readonly auth: AuthService,
+    private readonly apiKey: string,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS analytics_events (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, attributes TEXT NOT NULL, uid TEXT, at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS crash_reports (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, message TEXT NOT NULL, stack TEXT, reason TEXT, fatal INTEGER NOT NULL,
+        information TEXT NOT NULL, uid TEXT, at INTEGER NOT NULL
+      );
+    `);
+    this.stmt = {
+      event: db.prepare('INSERT INTO analytics_events (name, attributes, uid, at) VALUES (?, ?, ?, ?)'),
+      crash: db.prepare(
+        'INSERT INTO crash_reports (message, stack, reason, fatal, information, uid, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      events: db.prepare('SELECT name, attributes, uid, at FROM analytics_events WHERE (?1 IS NULL OR name = ?1) ORDER BY seq'),
+      crashes: db.prepare('SELECT message, stack, reason, fatal, information, uid, at FROM crash_reports ORDER BY seq'),
+    };
+  }
+
+  private uidOf(req: FastifyRequest): string | null {
+    const token = bearerToken(req);
+    if (!token) return null;
+    const v = this.auth.verifyIdToken(token);
+    if (!v) throw new HttpError(401, 'unauthenticated', 'the ID token is invalid or expired');
+    return v.uid;
+  }
+
+  events(name: string | null = null): StoredEvent[] {
+    return (this.stmt.events.all(name) as any[]).map((r) => ({ name: r.name, attributes: JSON.parse(r.attributes), uid: r.uid, at: r.at }));
+  }
+
+  crashes(): StoredCrash[] {
+    return (this.stmt.crashes.all() as any[]).map((r) => ({
+      ...r,
+      fatal: r.fatal === 1,
+      information: JSON.parse(r.information),
+    }));
+  }
+
+  routes(app: FastifyInstance) {
+    app.post(`${SINKS_PREFIX}/events`, async (req) => {
+      const b = (req.body ?? {}) as { apiKey?: unknown; events?: unknown };
+      if (typeof b.apiKey !== 'string' || !sameKey(b.apiKey, this.apiKey)) throw new HttpError(403, 'permission-denied', 'unknown analytics API key');
+      const uid = this.uidOf(req);
+      const events = list(b.events, 'events').map((e: any) => {
+        const name = text(e?.name, 'an event name')!;
+        const attributes = e?.attributes ?? {};
+        if (typeof attributes !== 'object' || Array.isArray(attributes)) throw new HttpError(400, 'invalid-argument', 'attributes must be a map');
+        const json = JSON.stringify(attributes);
+        if (json.length > MAX_TEXT) throw new HttpError(413, 'resource-exhausted', 'attributes too large');
+        return { name, json, at: Number.isSafeInteger(e?.time) ? e.time : Date.now() };
+      });
+      for (const e of events) this.stmt.event.run(e.name, e.json, uid, e.at);
+      return { stored: events.length };
+    });
+    app.post(`${SINKS_PREFIX}/crashes`, async (req) => {
+      const uid = this.uidOf(req);
+      const records = list((req.body as any)?.records, 'records').map((r: any) => ({
+        message: text(r?.message, 'a message')!,
+        stack: text(r?.stack, 'stack', true),
+        reason: text(r?.reason, 'reason', true),
+        fatal: r?.fatal === true,
+        information: JSON.stringify(Array.isArray(r?.information) ? r.information : []).slice(0, MAX_TEXT),
+      }));
+      for (const r of records) this.stmt.crash.run(r.message, r.stack, r.reason, r.fatal ? 1 : 0, r.information, uid, Date.now());
+      return { stored: records.length };
+    });
+  }
+
+  adminRoutes(admin: FastifyInstance) {
+    admin.get<{ Querystring: { name?: string } }>('/events', async (req) => this.events(req.query.name ?? null));
+    admin.get('/crashes', async () => this.crashes());
+  }
+}
