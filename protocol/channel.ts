@@ -14,11 +14,7 @@ export interface PushMessage {
 }
 
 export type ClientFrame =
-  | { t: 'auth'; token: string | null }
-  | { t: 'push.register'; token: string }
-  | DocstoreClientFrame;
+  { t: 'auth'; token: string | null } | { t: 'push.register'; token: string } | DocstoreClientFrame;
 
 export type ServerFrame =
-  | { t: 'auth'; uid: string | null }
-  | { t: 'push'; message: PushMessage }
-  | DocstoreServerFrame;
+  { t: 'auth'; uid: string | null } | { t: 'push'; message: PushMessage } | DocstoreServerFrame;

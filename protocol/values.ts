@@ -141,7 +141,8 @@ export function decodeValue<TS, FV>(w: unknown, codec: ValueCodec<TS, FV>, depth
   for (const k of Object.keys(src)) {
     const v = decodeValue(src[k], codec, depth + 1);
     // An own "__proto__" key stays data; plain assignment would change the object's prototype.
-    if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+    if (k === '__proto__')
+      Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
     else out[k] = v;
   }
   return out;

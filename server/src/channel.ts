@@ -100,7 +100,11 @@ export class ChannelHub {
         const handler = this.handlers.get(frame.t);
         if (!handler) {
           console.warn(`[channel] unknown frame type skipped: ${String(frame.t).slice(0, 40)}`);
-          conn.send({ t: 'error', code: 'invalid-argument', message: `unknown frame type ${String(frame.t).slice(0, 40)}` });
+          conn.send({
+            t: 'error',
+            code: 'invalid-argument',
+            message: `unknown frame type ${String(frame.t).slice(0, 40)}`,
+          });
           return;
         }
         try {

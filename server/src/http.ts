@@ -36,7 +36,9 @@ export function installErrorHandler(app: FastifyInstance) {
     }
     const status = (err as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply.code(status).send({ error: { code: FASTIFY_CODES[status] ?? 'invalid-argument', message: err.message } });
+      return reply
+        .code(status)
+        .send({ error: { code: FASTIFY_CODES[status] ?? 'invalid-argument', message: err.message } });
     }
     req.log.error(err);
     console.error(`[ERROR] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);

@@ -13,8 +13,16 @@ import { LiveHub } from './docstore/live';
 import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
 import { DocStore } from './docstore/store';
 import { expertSystemOptions, expertSystemPlugin } from './expert_system/plugin';
-import { installErrorHandler } from './http';
+import { FunctionRegistry } from './functions/registry';
+import { HttpError, installErrorHandler } from './http';
+import { PLUGINS } from './plugins';
+import { PushService } from './push/service';
+import { RemoteConfigService } from './remote_config/service';
 import { ADMIN_TOKEN_FILE, AUTH_SECRET_FILE, loadOrCreateSecret } from './secrets';
+import { runSeed } from './seed';
+import { SinksService } from './sinks/service';
+import { registerStorageRoutes } from './storage/routes';
+import { MAX_OBJECT_BYTES, StorageService } from './storage/service';
 
 /** The services of one backend process; later modules reach each other through it. */
 export interface Backend {
@@ -24,6 +32,14 @@ export interface Backend {
   live: LiveHub;
   auth: AuthService;
   channel: ChannelHub;
+  storage: StorageService;
+  remoteConfig: RemoteConfigService;
+  push: PushService;
+  sinks: SinksService;
+  /** HTTP functions; modules add theirs with functions.register(name, handler). */
+  functions: FunctionRegistry;
+  /** The admin API's token (from DATA_DIR). */
+  adminToken: string;
 }
 
 export interface RunningServer {
@@ -44,12 +60,31 @@ export function createBackend(config: ServerConfig): Backend {
     idTokenTtl: config.idTokenTtl,
   });
   const channel = new ChannelHub(auth);
-  return { config, db, store, live, auth, channel };
+  return {
+    config,
+    db,
+    store,
+    live,
+    auth,
+    channel,
+    storage: new StorageService(db, config.dataDir),
+    remoteConfig: new RemoteConfigService(db),
+    push: new PushService(db, channel, auth),
+    sinks: new SinksService(db, auth, process.env.QMT_ANALYTICS_API_KEY || 'local-analytics-key'),
+    functions: new FunctionRegistry(),
+    adminToken: loadOrCreateSecret(config.dataDir, ADMIN_TOKEN_FILE),
+  };
 }
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const backend = createBackend(config);
-  const adminToken = loadOrCreateSecret(config.dataDir, ADMIN_TOKEN_FILE);
+  const adminToken = backend.adminToken;
+  if (config.seed && backend.store.isEmpty()) {
+    const r = runSeed(backend);
+    console.log(
+      `Seeded an empty database: ${r.documents} documents, ${r.files} files, ${r.config} config values`,
+    );
+  }
 
   const app = Fastify({ logger: config.verbose, bodyLimit: 1024 * 1024 });
   installErrorHandler(app);
@@ -60,6 +95,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerAuthRoutes(app, backend.auth);
   registerDocstoreRoutes(app, backend.store, backend.live, backend.auth, backend.channel);
   backend.channel.register(app);
+  registerStorageRoutes(app, backend.storage, backend.auth, {
+    smallAvatarToken: process.env.QMT_SMALL_AVATAR_TOKEN || 'token',
+  });
+  backend.remoteConfig.routes(app);
+  backend.push.routes(app);
+  backend.sinks.routes(app);
+  for (const plugin of PLUGINS) await plugin.register(app, backend);
+  backend.functions.routes(app, backend.auth);
+  let publicUrl = '';
   app.register(expertSystemPlugin, expertSystemOptions(backend, adminToken));
 
   // Everything under /admin is for the CLI and tests, and takes only the token from DATA_DIR.
@@ -67,7 +111,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     async (admin) => {
       admin.addHook('onRequest', async (req, reply) => {
         if (req.headers.authorization !== `Bearer ${adminToken}`) {
-          return reply.code(401).send({ error: { code: 'unauthenticated', message: 'admin token required' } });
+          return reply
+            .code(401)
+            .send({ error: { code: 'unauthenticated', message: 'admin token required' } });
         }
       });
       admin.get('/ping', async () => ({ ok: true }));
@@ -80,6 +126,25 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         const uid = (req.body as { uid?: unknown } | null)?.uid;
         return { idToken: backend.auth.idTokenFor(uid as string) };
       });
+      backend.remoteConfig.adminRoutes(admin);
+      backend.push.adminRoutes(admin, () => publicUrl);
+      backend.sinks.adminRoutes(admin);
+      admin.post('/seed', async (req) =>
+        runSeed(backend, { reset: (req.body as { reset?: unknown } | null)?.reset === true }),
+      );
+      admin.register(async (files) => {
+        files.removeAllContentTypeParsers();
+        files.addContentTypeParser(
+          '*',
+          { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES },
+          (_r, body, done) => done(null, body),
+        );
+        files.put<{ Querystring: { bucket?: string; name?: string } }>('/storage', async (req) => {
+          const type = String(req.headers['content-type'] ?? 'application/octet-stream');
+          if (!Buffer.isBuffer(req.body)) throw new HttpError(400, 'invalid-argument', 'no bytes');
+          return backend.storage.put(String(req.query.bucket), String(req.query.name), req.body, type);
+        });
+      });
     },
     { prefix: '/admin' },
   );
@@ -90,11 +155,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     app.setNotFoundHandler((req, reply) => {
       const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
       if (wantsPage) return reply.type('text/html').sendFile('index.html');
-      return reply.code(404).send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } });
+      return reply
+        .code(404)
+        .send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } });
     });
   } else {
     app.setNotFoundHandler((req, reply) =>
-      reply.code(404).send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } }),
+      reply
+        .code(404)
+        .send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } }),
     );
   }
 
@@ -102,8 +171,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  publicUrl = `http://${shownHost}:${port}`;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: publicUrl,
     port,
     app,
     backend,

@@ -3,10 +3,11 @@
 // server/src/seed/. Add a module by appending it here.
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
+import { schoolPlugin } from './school/plugin';
 
 export interface BackendPlugin {
   name: string;
   register(app: FastifyInstance, backend: Backend): void | Promise<void>;
 }
 
-export const PLUGINS: BackendPlugin[] = [];
+export const PLUGINS: BackendPlugin[] = [schoolPlugin];

@@ -53,7 +53,10 @@ export class Channel {
 
   on(type: ServerFrame['t'], fn: Handler): () => void {
     let set = this.handlers.get(type);
-    if (!set) this.handlers.set(type, (set = new Set()));
+    if (!set) {
+      set = new Set();
+      this.handlers.set(type, set);
+    }
     set.add(fn);
     return () => set.delete(fn);
   }
@@ -119,7 +122,8 @@ export class Channel {
       let frame: ServerFrame;
       try {
         frame = JSON.parse(typeof ev.data === 'string' ? ev.data : '');
-        if (typeof frame !== 'object' || frame === null || typeof frame.t !== 'string') throw new Error('no frame type');
+        if (typeof frame !== 'object' || frame === null || typeof frame.t !== 'string')
+          throw new Error('no frame type');
       } catch (e) {
         console.warn(`[channel] bad frame skipped: ${(e as Error).message}`);
         return;

@@ -53,7 +53,12 @@ export function makeCallFunction(host: () => string, authedFetch: ReturnType<typ
     }
     if (!res.ok || !body || typeof body !== 'object' || !('result' in body)) {
       const err = body?.error;
-      throw new FunctionsError(res.status, String(err?.status ?? err?.code ?? 'internal'), err?.message ?? `${name} failed (${res.status})`, body);
+      throw new FunctionsError(
+        res.status,
+        String(err?.status ?? err?.code ?? 'internal'),
+        err?.message ?? `${name} failed (${res.status})`,
+        body,
+      );
     }
     return body.result as T;
   }

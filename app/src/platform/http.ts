@@ -12,7 +12,12 @@ export class HttpFailure extends Error {
   }
 }
 
-export async function postJson<T>(url: string, body: unknown, token?: string | null, signal?: AbortSignal): Promise<T> {
+export async function postJson<T>(
+  url: string,
+  body: unknown,
+  token?: string | null,
+  signal?: AbortSignal,
+): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   return readReply<T>(() => fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal }));
@@ -37,11 +42,19 @@ export async function readReply<T>(send: () => Promise<Response>): Promise<T> {
   try {
     parsed = text ? JSON.parse(text) : undefined;
   } catch {
-    throw new HttpFailure(res.status, res.ok ? 'internal' : 'unavailable', `reply is not JSON (status ${res.status})`);
+    throw new HttpFailure(
+      res.status,
+      res.ok ? 'internal' : 'unavailable',
+      `reply is not JSON (status ${res.status})`,
+    );
   }
   if (!res.ok) {
     const err = parsed?.error;
-    throw new HttpFailure(res.status, typeof err?.code === 'string' ? err.code : 'internal', err?.message ?? `HTTP ${res.status}`);
+    throw new HttpFailure(
+      res.status,
+      typeof err?.code === 'string' ? err.code : 'internal',
+      err?.message ?? `HTTP ${res.status}`,
+    );
   }
   return parsed as T;
 }

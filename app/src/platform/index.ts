@@ -23,30 +23,88 @@
 //   likes {"userId","date"} and comments in one's own name under articles/reviews/video_blog.
 // - Tests stub these exports with vi.mock('../platform', …) or build their own instances from the
 //   adapter classes against a real local backend.
-import { Channel } from './channel';
 import { CHANNEL_PATH } from '../../../protocol/channel';
+import { Channel } from './channel';
+import { deferAuth, deferFirestore, deferMessaging, deferRemoteConfig, deferStorage, deferTokens } from './deferred';
+import type { TokenSource } from './tokens';
+import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
+import type { AnalyticsClient, CrashlyticsClient } from './analytics/types';
 import { LocalAuth } from './auth/LocalAuth';
 import type { AuthClient } from './auth/types';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
 import { makeAuthedFetch, makeCallFunction } from './functions';
+import { LocalMessaging } from './messaging/LocalMessaging';
+import type { MessagingClient } from './messaging/types';
+import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
+import type { RemoteConfigClient } from './remoteConfig/types';
 import { settings, toSocketOrigin } from './settings';
+import { LocalStorage } from './storage/LocalStorage';
+import type { StorageClient } from './storage/types';
 
 export { settings } from './settings';
 export { FunctionsError } from './functions';
 export type { AuthClient, AuthUser, UserCredential, AuthCredential } from './auth/types';
 export { AuthError, GoogleAuthProvider } from './auth/types';
+export type { AnalyticsClient, CrashlyticsClient } from './analytics/types';
+export type { MessagingClient, RemoteMessage } from './messaging/types';
+export type { RemoteConfigClient } from './remoteConfig/types';
+export type { StorageClient, UploadResult } from './storage/types';
+export { StorageError } from './storage/types';
 
-const localAuth = new LocalAuth({ baseUrl: settings.backendHost });
-const channel = new Channel(toSocketOrigin(settings.backendHost) + CHANNEL_PATH, localAuth.tokens);
+// The build setting is tested literally so that the bundler drops the branch it does not take: a
+// local build contains no cloud client at all.
+const useFirebase = import.meta.env.VITE_BACKEND === 'firebase';
 
-export const auth: AuthClient = localAuth;
-export const firestore: FirestoreClient = new LocalFirestore({
-  baseUrl: settings.backendHost,
-  tokens: localAuth.tokens,
-  channel,
-});
+function localPlatform() {
+  const localAuth = new LocalAuth({ baseUrl: settings.backendHost });
+  const tokens = localAuth.tokens;
+  const channel = new Channel(toSocketOrigin(settings.backendHost) + CHANNEL_PATH, tokens);
+  return {
+    auth: localAuth as AuthClient,
+    tokens,
+    firestore: new LocalFirestore({ baseUrl: settings.backendHost, tokens, channel }) as FirestoreClient,
+    storage: new LocalStorage({
+      baseUrl: settings.backendHost,
+      downloadHost: () => settings.storageHost,
+      defaultBucket: settings.storageDefaultBucket,
+      tokens,
+    }) as StorageClient,
+    remoteConfig: new LocalRemoteConfig({ baseUrl: settings.backendHost }) as RemoteConfigClient,
+    messaging: new LocalMessaging({ baseUrl: settings.backendHost, channel, tokens }) as MessagingClient,
+  };
+}
+
+function firebasePlatform(): ReturnType<typeof localPlatform> {
+  const p = import('./firebase').then((m) =>
+    m.createFirebasePlatform({
+      config: settings.firebaseConfig,
+      defaultBucket: settings.storageDefaultBucket,
+      vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY ?? '',
+    }),
+  );
+  return {
+    auth: deferAuth(p.then((f) => f.auth)),
+    tokens: deferTokens(p.then((f) => f.tokens)),
+    firestore: deferFirestore(p.then((f) => f.firestore)),
+    storage: deferStorage(p.then((f) => f.storage), settings.storageDefaultBucket),
+    remoteConfig: deferRemoteConfig(p.then((f) => f.remoteConfig)),
+    messaging: deferMessaging(p.then((f) => f.messaging)),
+  };
+}
+
+const platform = useFirebase ? firebasePlatform() : localPlatform();
+const tokens: TokenSource = platform.tokens;
+
+export const auth: AuthClient = platform.auth;
+export const firestore: FirestoreClient = platform.firestore;
+export const storage: StorageClient = platform.storage;
+export const remoteConfig: RemoteConfigClient = platform.remoteConfig;
+export const messaging: MessagingClient = platform.messaging;
+// Analytics and error records go to the sinks at the backend host in every build.
+export const analytics: AnalyticsClient = new LocalAnalytics({ baseUrl: settings.backendHost, tokens });
+export const crashlytics: CrashlyticsClient = new LocalCrashlytics({ baseUrl: settings.backendHost, tokens });
 
 /** fetch that adds the signed-in user's ID token (school API and site calls). */
-export const authedFetch = makeAuthedFetch(localAuth.tokens);
+export const authedFetch = makeAuthedFetch(tokens);
 export const { callFunction, functionUrl } = makeCallFunction(() => settings.functionsHost, authedFetch);

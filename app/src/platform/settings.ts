@@ -4,10 +4,12 @@
 const env = import.meta.env as Record<string, string | undefined>;
 
 function servedFrom(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
-const host = (v: string | undefined) => (v && v.trim() ? v.trim().replace(/\/$/, '') : servedFrom());
+const host = (v: string | undefined) => (v?.trim() ? v.trim().replace(/\/$/, '') : servedFrom());
 
 /** "http(s)://h" as "ws(s)://h". */
 export const toSocketOrigin = (origin: string) => origin.replace(/^http(s?):/, 'ws$1:');
@@ -46,6 +48,8 @@ export const settings = {
   get translatorSocketHost() {
     return env.VITE_TRANSLATOR_SOCKET_HOST?.trim() || toSocketOrigin(this.translatorHost);
   },
+  /** The project's default storage bucket (onboarding slides, the card picture fallback). */
+  storageDefaultBucket: env.VITE_STORAGE_DEFAULT_BUCKET?.trim() || 'qmtqj-default',
   /** The analytics service's API key. */
   analyticsApiKey: env.VITE_ANALYTICS_API_KEY ?? 'local-analytics-key',
   /** The cloud project's web configuration (JSON), for firebase builds. */

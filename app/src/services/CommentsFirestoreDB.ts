@@ -41,7 +41,10 @@ export class CommentsFirestoreDB {
   }
 
   /** The next 8 comments, newest first, after the page given (from the newest without one). */
-  async getComments(item: CardItem, page?: FirebasePagination<Comment> | null): Promise<FirebasePagination<Comment>> {
+  async getComments(
+    item: CardItem,
+    page?: FirebasePagination<Comment> | null,
+  ): Promise<FirebasePagination<Comment>> {
     const after = page?.lastDocument;
     const q = query(
       this.commentsRef(item),
@@ -56,7 +59,9 @@ export class CommentsFirestoreDB {
 
   /** The whole thread of a comment, newest first. */
   async getNestedComments(item: CardItem, parentId: string): Promise<NestedComment[]> {
-    const snap = await this.firestoreDB.db.getDocs(query(this.commentsRef(item, parentId), orderBy('created_at', 'desc')));
+    const snap = await this.firestoreDB.db.getDocs(
+      query(this.commentsRef(item, parentId), orderBy('created_at', 'desc')),
+    );
     return (await this.withLikes(snap.docs)).map((json) => NestedComment.fromJson(json));
   }
 
@@ -73,11 +78,19 @@ export class CommentsFirestoreDB {
       isLiked: false,
       commentCount: 0,
     });
-    await this.firestoreDB.db.setDoc(ref, this.firestoreDB.prepareToJsonData(comment.toJson(), { withTimestamp: true }));
+    await this.firestoreDB.db.setDoc(
+      ref,
+      this.firestoreDB.prepareToJsonData(comment.toJson(), { withTimestamp: true }),
+    );
     return comment;
   }
 
-  async replyOnComment(item: CardItem, text: string, parentId: string, answeredId: string): Promise<NestedComment | null> {
+  async replyOnComment(
+    item: CardItem,
+    text: string,
+    parentId: string,
+    answeredId: string,
+  ): Promise<NestedComment | null> {
     const profile = this.firestoreDB.getProfile();
     if (!profile) return null;
     const ref = doc(this.commentsRef(item, parentId));
@@ -90,11 +103,14 @@ export class CommentsFirestoreDB {
       isLiked: false,
       replyToCommentId: answeredId,
     });
-    await this.firestoreDB.db.setDoc(ref, this.firestoreDB.prepareToJsonData(reply.toJson(), { withTimestamp: true }));
+    await this.firestoreDB.db.setDoc(
+      ref,
+      this.firestoreDB.prepareToJsonData(reply.toJson(), { withTimestamp: true }),
+    );
     return reply;
   }
 
-  switchLiked(item: CardItem, comment: BaseComment, liked: boolean, parentId?: string | null): Promise<void> {
-    return this.firestoreDB.switchLiked(doc(this.commentsRef(item, parentId), comment.id), liked);
+  async switchLiked(item: CardItem, comment: BaseComment, liked: boolean, parentId?: string | null): Promise<void> {
+    await this.firestoreDB.switchLiked(doc(this.commentsRef(item, parentId), comment.id), liked);
   }
 }

@@ -4,7 +4,14 @@
 // form of the chat documents this object wrote or read (see [Note: chat writes] in chatStorage.ts).
 import type { UserCubit } from '../cubits/user/UserCubit';
 import { CardItem } from '../models/cardItem';
-import type { ChatBottomAction, ChatGreeting, ChatSession, FeedbackMessage, Message, TextMessage } from '../models/chat';
+import type {
+  ChatBottomAction,
+  ChatGreeting,
+  ChatSession,
+  FeedbackMessage,
+  Message,
+  TextMessage,
+} from '../models/chat';
 import type { ChatAnswer, MessageAuthor } from '../models/chat';
 import { isJsonMap, type JsonMap } from '../models/json';
 import { Profile } from '../models/profile';
@@ -153,7 +160,11 @@ export class FirestoreDB {
   }
 
   /** The cards of an expert-system session, live; a card that does not read is left out. */
-  subscribeToCards(sessionId: string, next: (cards: CardItem[]) => void, error?: (e: Error) => void): Unsubscribe {
+  subscribeToCards(
+    sessionId: string,
+    next: (cards: CardItem[]) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
     const ref = collection(doc(this.esSessionsRef, sessionId), FirestoreDB.cards);
     return this.db.onSnapshot(
       ref,
@@ -247,7 +258,11 @@ export class FirestoreDB {
     return chat.updateSession(this, session);
   }
 
-  subscribeToSession(session: ChatSession, next: (s: ChatSession) => void, error?: (e: Error) => void): Unsubscribe {
+  subscribeToSession(
+    session: ChatSession,
+    next: (s: ChatSession) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
     return chat.subscribeToSession(this, session, next, error);
   }
 

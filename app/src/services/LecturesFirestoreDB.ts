@@ -25,7 +25,9 @@ export class LecturesFirestoreDB {
       try {
         lectures.push(VideoLecture.fromJson(queryDocumentToJson(d)));
       } catch (e) {
-        logError(`[ERROR] LecturesFirestoreDB fetchVideoLecture FromJson: ${e}, ${(e as Error)?.stack ?? ''}`);
+        logError(
+          `[ERROR] LecturesFirestoreDB fetchVideoLecture FromJson: ${e}, ${(e as Error)?.stack ?? ''}`,
+        );
       }
     }
     return lectures;
@@ -41,7 +43,7 @@ export class LecturesFirestoreDB {
   }
 
   /** Replaces the whole progress field; fails when the user document does not exist. */
-  updateLectureProgress(progress: LecturesProgressInfo): Promise<void> {
-    return this.db.updateDoc(this.firestoreDB.userRef(), { [this.progressField]: progress.toJson() });
+  async updateLectureProgress(progress: LecturesProgressInfo): Promise<void> {
+    await this.db.updateDoc(this.firestoreDB.userRef(), { [this.progressField]: progress.toJson() });
   }
 }

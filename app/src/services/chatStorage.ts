@@ -55,7 +55,12 @@ export function storedEquals(a: unknown, b: unknown): boolean {
     return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => storedEquals(x, b[i]));
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((x, i) => storedEquals(x, b[i]))
+    );
   }
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   const ka = Object.keys(a);
@@ -169,12 +174,17 @@ function logMessageError(e: unknown) {
   logError(prefix + e);
 }
 
-async function assembleMessages(db: FirestoreDB, docs: { ref: DocumentReference; json: JsonMap }[], profile: Profile | null) {
+async function assembleMessages(
+  db: FirestoreDB,
+  docs: { ref: DocumentReference; json: JsonMap }[],
+  profile: Profile | null,
+) {
   const name = profile?.name ?? '';
   const list: Message[] = [];
   for (const { ref, json } of docs) {
     try {
-      json.text = json.text === undefined || json.text === null ? null : (json.text as string).replaceAll('NAME', name);
+      json.text =
+        json.text === undefined || json.text === null ? null : (json.text as string).replaceAll('NAME', name);
       if (json.type === 'cards') {
         const cards = await db.db.getDocs(query(collection(ref, 'cards'), orderBy('score', 'desc')));
         json.cards = cards.docs.map(queryDocumentToJson);
@@ -246,13 +256,26 @@ export async function sendMessage(
   } = {},
 ): Promise<TextMessage> {
   const ref = doc(messagesRef(db, session));
-  const message = new TextMessage({ id: ref.id, createdAt: new Date(), text, author, ignore, answers, action, alias });
+  const message = new TextMessage({
+    id: ref.id,
+    createdAt: new Date(),
+    text,
+    author,
+    ignore,
+    answers,
+    action,
+    alias,
+  });
   await db.db.setDoc(ref, db.prepareToJsonData(messageToJson(message), { withTimestamp: true }));
   db.knownChatDocs.set(ref.path, stored(messageToJson(message)));
   return message;
 }
 
-export async function sendFeedbackMessage(db: FirestoreDB, session: ChatSession, text: string): Promise<FeedbackMessage> {
+export async function sendFeedbackMessage(
+  db: FirestoreDB,
+  session: ChatSession,
+  text: string,
+): Promise<FeedbackMessage> {
   const ref = doc(messagesRef(db, session));
   const message = new FeedbackMessage({ id: ref.id, createdAt: new Date(), text, completed: false });
   await db.db.setDoc(ref, db.prepareToJsonData(messageToJson(message), { withTimestamp: true }));
@@ -261,7 +284,11 @@ export async function sendFeedbackMessage(db: FirestoreDB, session: ChatSession,
 }
 
 /** Stores the user's feedback on the message and copies it to the session when it differs. */
-export async function messageFeedback(db: FirestoreDB, session: ChatSession, message: FeedbackMessage): Promise<boolean> {
+export async function messageFeedback(
+  db: FirestoreDB,
+  session: ChatSession,
+  message: FeedbackMessage,
+): Promise<boolean> {
   const ref = doc(messagesRef(db, session), message.id);
   await writeChanges(db, ref, stored(messageToJson(message)), (r, data) => db.db.updateDoc(r, data));
   if (

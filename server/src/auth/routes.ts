@@ -5,16 +5,20 @@ import { bearerToken } from '../http';
 import { AuthError, type AuthService } from './service';
 
 function body(b: unknown): Record<string, unknown> {
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new AuthError('invalid-argument', 'the body must be a JSON object');
+  if (typeof b !== 'object' || b === null || Array.isArray(b))
+    throw new AuthError('invalid-argument', 'the body must be a JSON object');
   return b as Record<string, unknown>;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, auth: AuthService) {
   app.post(`${AUTH_PREFIX}/signInAnonymously`, async () => auth.signInAnonymously());
-  app.post(`${AUTH_PREFIX}/signInWithCustomToken`, async (req) => auth.signInWithCustomToken(body(req.body).token));
+  app.post(`${AUTH_PREFIX}/signInWithCustomToken`, async (req) =>
+    auth.signInWithCustomToken(body(req.body).token),
+  );
   app.post(`${AUTH_PREFIX}/signInWithCredential`, async (req) => {
     const b = body(req.body);
-    if (b.providerId !== 'google.com') throw new AuthError('invalid-credential', 'only Google credentials are accepted');
+    if (b.providerId !== 'google.com')
+      throw new AuthError('invalid-credential', 'only Google credentials are accepted');
     return auth.signInWithGoogle(b.idToken);
   });
   app.post(`${AUTH_PREFIX}/token`, async (req) => auth.refresh(body(req.body).refreshToken));

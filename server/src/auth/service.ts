@@ -82,7 +82,9 @@ export class AuthService {
       touch: db.prepare('UPDATE auth_users SET last_sign_in_ms = ?, anonymous = ? WHERE uid = ?'),
       providers: db.prepare('SELECT provider FROM auth_identities WHERE uid = ? ORDER BY provider'),
       identity: db.prepare('SELECT uid FROM auth_identities WHERE provider = ? AND subject = ?'),
-      addIdentity: db.prepare('INSERT OR IGNORE INTO auth_identities (provider, subject, uid) VALUES (?, ?, ?)'),
+      addIdentity: db.prepare(
+        'INSERT OR IGNORE INTO auth_identities (provider, subject, uid) VALUES (?, ?, ?)',
+      ),
       addRefresh: db.prepare('INSERT INTO auth_refresh (hash, uid, created_ms) VALUES (?, ?, ?)'),
       refresh: db.prepare('SELECT uid FROM auth_refresh WHERE hash = ?'),
       dropRefresh: db.prepare('DELETE FROM auth_refresh WHERE hash = ?'),
@@ -109,7 +111,11 @@ export class AuthService {
   }
 
   /** Creates the account when missing (the backend's functions may also set names and contacts). */
-  ensureUser(uid: string, init: Partial<Pick<WireUser, 'displayName' | 'email' | 'phoneNumber'>> = {}, anonymous = false) {
+  ensureUser(
+    uid: string,
+    init: Partial<Pick<WireUser, 'displayName' | 'email' | 'phoneNumber'>> = {},
+    anonymous = false,
+  ) {
     if (!validUid(uid)) throw new AuthError('invalid-uid', 'uid must be 1 to 128 characters without "/"');
     if (this.stmt.user.get(uid)) return false;
     this.stmt.insertUser.run({
@@ -159,7 +165,8 @@ export class AuthService {
   /** Custom tokens are minted by the backend (mintCustomToken) and signed with its key. */
   signInWithCustomToken(token: unknown): SignInReply {
     const claims = this.signer.verify(token, 'custom');
-    if (!claims || !validUid(claims.sub)) throw new AuthError('invalid-custom-token', 'the custom token is invalid or expired');
+    if (!claims || !validUid(claims.sub))
+      throw new AuthError('invalid-custom-token', 'the custom token is invalid or expired');
     const created = this.ensureUser(claims.sub);
     if (!created) this.stmt.touch.run(Date.now(), 0, claims.sub);
     return this.session(claims.sub, created);

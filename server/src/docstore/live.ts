@@ -165,7 +165,9 @@ export class LiveHub {
     if (sub.sentVersions && parts.length === 0 && sameIds(ids, sub.sentIds)) return;
     sub.sentVersions = versions;
     sub.sentIds = ids;
-    sub.conn.sendRaw(`{"t":"query","id":${sub.id},"ids":${idsJson ?? JSON.stringify(ids)},"docs":[${parts.join(',')}]}`);
+    sub.conn.sendRaw(
+      `{"t":"query","id":${sub.id},"ids":${idsJson ?? JSON.stringify(ids)},"docs":[${parts.join(',')}]}`,
+    );
   }
 
   sendDoc(sub: DocSub) {
@@ -183,8 +185,8 @@ export class LiveHub {
       const hits = this.store.runUnchecked(q);
       view = { q, hits, index: new Map(hits.map((h) => [h.doc.id, h])), subs: new Set() };
       this.views.set(q.key, view);
-      let set = this.viewsByCollection.get(q.collection);
-      if (!set) this.viewsByCollection.set(q.collection, (set = new Set()));
+      const set = this.viewsByCollection.get(q.collection) ?? new Set();
+      this.viewsByCollection.set(q.collection, set);
       set.add(view);
     }
     const full: QuerySub = { ...sub, view };
@@ -194,8 +196,8 @@ export class LiveHub {
   }
 
   addDoc(sub: DocSub) {
-    let set = this.docSubs.get(sub.path);
-    if (!set) this.docSubs.set(sub.path, (set = new Set()));
+    const set = this.docSubs.get(sub.path) ?? new Set();
+    this.docSubs.set(sub.path, set);
     set.add(sub);
     this.sendDoc(sub);
   }
@@ -273,11 +275,13 @@ export class LiveConnection {
   }
 
   listen(id: unknown, target: { doc?: unknown; query?: unknown }) {
-    if (!Number.isSafeInteger(id)) return this.fail(undefined, new StoreError('invalid-argument', 'listen needs a numeric id'));
+    if (!Number.isSafeInteger(id))
+      return this.fail(undefined, new StoreError('invalid-argument', 'listen needs a numeric id'));
     const n = id as number;
     try {
       if (this.subs.has(n)) throw new StoreError('invalid-argument', `listener ${n} exists`);
-      if (this.subs.size >= MAX_LISTENERS_PER_CONNECTION) throw new StoreError('resource-exhausted', 'too many listeners');
+      if (this.subs.size >= MAX_LISTENERS_PER_CONNECTION)
+        throw new StoreError('resource-exhausted', 'too many listeners');
       const caller = asUser(this.uid);
       if (target.doc !== undefined) {
         let segments: string[];
@@ -287,7 +291,14 @@ export class LiveConnection {
           throw new StoreError('invalid-argument', (e as Error).message);
         }
         this.hub.store.get(target.doc as string, caller);
-        const sub: DocSub = { kind: 'doc', id: n, conn: this, path: target.doc as string, segments, sentVersion: undefined };
+        const sub: DocSub = {
+          kind: 'doc',
+          id: n,
+          conn: this,
+          path: target.doc as string,
+          segments,
+          sentVersion: undefined,
+        };
         this.subs.set(n, sub);
         this.hub.addDoc(sub);
       } else if (target.query !== undefined) {

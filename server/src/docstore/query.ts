@@ -1,6 +1,6 @@
 // Queries: validation and normalisation of the wire form, then matching and ordering of documents.
 import type { WireCursor, WireOp, WireQuery } from '../../../protocol/docstore';
-import { PathError, parseFieldPath, parsePath } from '../../../protocol/paths';
+import { type PathError, parseFieldPath, parsePath } from '../../../protocol/paths';
 import { invalid } from './errors';
 import { compareValues, decodeStored, getField, isMap, type Value, type ValueMap } from './values';
 
@@ -54,7 +54,8 @@ export function normalizeQuery(q: unknown): NormalQuery {
   }
   const filters: Filter[] = [];
   for (const w of arrayOf(wq.where, 'where')) {
-    if (!isPlainObject(w) || !OPS.has(w.op as WireOp)) throw invalid(`unknown filter operator ${String(w?.op)}`);
+    if (!isPlainObject(w) || !OPS.has(w.op as WireOp))
+      throw invalid(`unknown filter operator ${String(w?.op)}`);
     const value = decodeQueryValue(w.value);
     if (w.op === 'in') {
       if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES)
@@ -90,7 +91,14 @@ export function normalizeQuery(q: unknown): NormalQuery {
   }
   const start = wq.startAt ? boundOf(wq.startAt, orders, 'startAt') : null;
   const end = wq.endBefore ? boundOf({ ...wq.endBefore, inclusive: false }, orders, 'endBefore') : null;
-  const key = JSON.stringify([wq.collection, wq.where ?? [], wq.orderBy ?? [], limit, wq.startAt, wq.endBefore]);
+  const key = JSON.stringify([
+    wq.collection,
+    wq.where ?? [],
+    wq.orderBy ?? [],
+    limit,
+    wq.startAt,
+    wq.endBefore,
+  ]);
   return { collection: wq.collection, filters, orders, limit, start, end, key };
 }
 
@@ -108,8 +116,10 @@ function boundOf(c: WireCursor, orders: Order[], name: string): Bound {
       values.push(v);
     }
   } else {
-    if (!Array.isArray(c.values) || c.values.length === 0) throw invalid(`${name} needs values or a document`);
-    if (c.values.length > orders.length) throw invalid(`${name} has more values than the query has orderings`);
+    if (!Array.isArray(c.values) || c.values.length === 0)
+      throw invalid(`${name} needs values or a document`);
+    if (c.values.length > orders.length)
+      throw invalid(`${name} has more values than the query has orderings`);
     values = c.values.map(decodeQueryValue);
     const idIndex = orders.findIndex((o) => o.field === null);
     if (idIndex < values.length) {

@@ -23,7 +23,8 @@ const missingJson = (path: string) => JSON.stringify({ path, exists: false });
 const docsReply = (docs: string[]) => `{"docs":[${docs.join(',')}]}`;
 
 function bodyObject(body: unknown): Record<string, any> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalid('the body must be a JSON object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw invalid('the body must be a JSON object');
   return body as Record<string, any>;
 }
 
@@ -31,17 +32,26 @@ function preconditionsOf(v: unknown): WirePrecondition[] {
   if (v === undefined) return [];
   if (!Array.isArray(v)) throw invalid('preconditions must be a list');
   return v.map((p) => {
-    if (typeof p !== 'object' || p === null || typeof p.path !== 'string') throw invalid('a precondition needs a path');
-    if (p.version !== null && !Number.isSafeInteger(p.version)) throw invalid('a precondition version is an integer or null');
+    if (typeof p !== 'object' || p === null || typeof p.path !== 'string')
+      throw invalid('a precondition needs a path');
+    if (p.version !== null && !Number.isSafeInteger(p.version))
+      throw invalid('a precondition version is an integer or null');
     return { path: p.path, version: p.version };
   });
 }
 
-export function registerDocstoreRoutes(app: FastifyInstance, store: DocStore, live: LiveHub, auth: AuthService, channel: ChannelHub) {
+export function registerDocstoreRoutes(
+  app: FastifyInstance,
+  store: DocStore,
+  live: LiveHub,
+  auth: AuthService,
+  channel: ChannelHub,
+) {
   app.post(`${DOCSTORE_PREFIX}/get`, async (req, reply) => {
     const caller = callerOf(req, auth);
     const paths = bodyObject(req.body).paths;
-    if (!Array.isArray(paths) || paths.length === 0 || paths.length > 500) throw invalid('paths must be a list of 1 to 500 paths');
+    if (!Array.isArray(paths) || paths.length === 0 || paths.length > 500)
+      throw invalid('paths must be a list of 1 to 500 paths');
     const docs = paths.map((p: unknown) => {
       const d = store.get(p as string, caller);
       return d ? wireDocJson(d) : missingJson(p as string);
@@ -72,7 +82,10 @@ export function registerDocstoreRoutes(app: FastifyInstance, store: DocStore, li
 
   // Live listeners on the app's socket.
   channel.onOpen((conn) => {
-    conn.state.set('docstore', live.connect((text) => conn.send(text)));
+    conn.state.set(
+      'docstore',
+      live.connect((text) => conn.send(text)),
+    );
   });
   const liveOf = (conn: { state: Map<string, unknown> }) => conn.state.get('docstore') as LiveConnection;
   channel.onAuth((conn) => liveOf(conn).setUser(conn.uid));
@@ -123,4 +136,3 @@ export function registerDocstoreAdmin(admin: FastifyInstance, store: DocStore) {
     return store.query(q, ADMIN).map((h) => adminDocJson(h.doc));
   });
 }
-

@@ -70,7 +70,9 @@ function isOwnLike(uid: string, d: ValueMap | null): boolean {
 
 function isOwnComment(uid: string, d: ValueMap | null, reply: boolean): boolean {
   if (!d) return false;
-  const keys = reply ? ['created_at', 'author', 'text', 'reply_to_comment_id'] : ['created_at', 'author', 'text'];
+  const keys = reply
+    ? ['created_at', 'author', 'text', 'reply_to_comment_id']
+    : ['created_at', 'author', 'text'];
   if (!onlyKeys(d, keys)) return false;
   const author = d.author;
   if (!isMap(author) || !onlyKeys(author, ['id', 'name'])) return false;

@@ -25,7 +25,7 @@ export interface Change {
 
 export const MAX_DOC_BYTES = 1024 * 1024;
 
-interface ParsedWrite {
+export interface ParsedWrite {
   op: 'set' | 'update' | 'delete';
   path: string;
   segments: string[];
@@ -82,7 +82,8 @@ export class DocStore {
     const row = db.prepare(`SELECT value FROM docstore_meta WHERE key = 'seq'`).get() as
       | { value: number }
       | undefined;
-    const maxVersion = (db.prepare('SELECT max(version) AS v FROM docs').get() as { v: number | null }).v ?? 0;
+    const maxVersion =
+      (db.prepare('SELECT max(version) AS v FROM docs').get() as { v: number | null }).v ?? 0;
     this.seq = Math.max(row?.value ?? 0, maxVersion);
   }
 
@@ -97,7 +98,8 @@ export class DocStore {
 
   private rowToDoc(collection: string, row: any): StoredDoc {
     const data = decodeStored(JSON.parse(row.data));
-    if (!isMap(data)) throw new StoreError('internal', `stored document ${collection}/${row.id} is not a map`);
+    if (!isMap(data))
+      throw new StoreError('internal', `stored document ${collection}/${row.id} is not a map`);
     return {
       id: row.id,
       path: `${collection}/${row.id}`,
@@ -130,11 +132,20 @@ export class DocStore {
     return row ? this.rowToDoc(collection, row) : null;
   }
 
-  private check(caller: Caller, access: Access, segments: string[], before: StoredDoc | null, after: ValueMap | null) {
+  private check(
+    caller: Caller,
+    access: Access,
+    segments: string[],
+    before: StoredDoc | null,
+    after: ValueMap | null,
+  ) {
     if (caller.admin) return;
     if (!caller.uid) throw new StoreError('unauthenticated', 'sign-in required');
     if (!isAllowed(caller.uid, access, segments, before?.data ?? null, after)) {
-      throw new StoreError('permission-denied', `missing or insufficient permissions for ${access} on ${segments.join('/')}`);
+      throw new StoreError(
+        'permission-denied',
+        `missing or insufficient permissions for ${access} on ${segments.join('/')}`,
+      );
     }
   }
 
@@ -171,7 +182,9 @@ export class DocStore {
     } catch (e) {
       throw invalid((e as Error).message);
     }
-    return [...this.collectionDocs(collection).values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return [...this.collectionDocs(collection).values()].sort((a, b) =>
+      a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
+    );
   }
 
   private nextTime(): number {
@@ -180,13 +193,31 @@ export class DocStore {
     return this.lastTime;
   }
 
+  /** A write of values already in the backend's form (Ts, Marker), for the backend's own services. */
+  static write(
+    op: ParsedWrite['op'],
+    path: string,
+    data: ValueMap | null = null,
+    merge = false,
+  ): ParsedWrite {
+    if (op !== 'delete' && !isMap(data)) throw invalid(`data for ${path} must be a map`);
+    return {
+      op,
+      path,
+      segments: docPath(path),
+      data: op === 'delete' ? null : data,
+      merge: op === 'set' && merge,
+    };
+  }
+
   /** Parses wire writes; throws invalid-argument on anything malformed. */
   static parseWrites(writes: unknown): ParsedWrite[] {
     if (!Array.isArray(writes)) throw invalid('writes must be a list');
     if (writes.length > MAX_BATCH_WRITES) throw invalid(`a commit takes at most ${MAX_BATCH_WRITES} writes`);
     return writes.map((w: WireWrite) => {
       if (typeof w !== 'object' || w === null) throw invalid('a write must be an object');
-      if (w.op !== 'set' && w.op !== 'update' && w.op !== 'delete') throw invalid(`unknown write op ${String((w as any).op)}`);
+      if (w.op !== 'set' && w.op !== 'update' && w.op !== 'delete')
+        throw invalid(`unknown write op ${String((w as any).op)}`);
       const segments = docPath(w.path);
       let data: ValueMap | null = null;
       if (w.op !== 'delete') {
@@ -239,7 +270,8 @@ export class DocStore {
           continue;
         }
         const json = JSON.stringify(encodeMap(after));
-        if (json.length > MAX_DOC_BYTES) throw new StoreError('resource-exhausted', `document too large: ${w.path}`);
+        if (json.length > MAX_DOC_BYTES)
+          throw new StoreError('resource-exhausted', `document too large: ${w.path}`);
         const { id } = splitPath(w.path);
         overlay.set(w.path, {
           id,
@@ -278,9 +310,9 @@ export class DocStore {
   /** Removes every document (the seed's fresh start). */
   clear() {
     const run = this.db.transaction(() => {
-      const paths = (this.db.prepare('SELECT parent, id FROM docs').all() as { parent: string; id: string }[]).map(
-        (r) => `${r.parent}/${r.id}`,
-      );
+      const paths = (
+        this.db.prepare('SELECT parent, id FROM docs').all() as { parent: string; id: string }[]
+      ).map((r) => `${r.parent}/${r.id}`);
       this.db.exec('DELETE FROM docs');
       return paths;
     });

@@ -2,7 +2,7 @@
 // with one commit time for every server timestamp of a commit.
 import { parseFieldPath } from '../../../protocol/paths';
 import { invalid } from './errors';
-import { cloneValue, isMap, Marker, Ts, type Value, type ValueMap, valuesEqual } from './values';
+import { cloneValue, isMap, Marker, type Ts, type Value, type ValueMap, valuesEqual } from './values';
 
 function applyMarker(m: Marker, old: Value | undefined, now: Ts): Value {
   const fm = m.m;

@@ -3,13 +3,8 @@
 import type Database from 'better-sqlite3';
 import { ADMIN, DocStore } from '../docstore/store';
 import { HttpError } from '../http';
+import type { FunctionHandler } from './registry';
 
-export interface FunctionCall {
-  /** The caller, from its ID token; null without one. */
-  uid: string | null;
-  data: unknown;
-}
-export type FunctionHandler = (call: FunctionCall) => unknown | Promise<unknown>;
 
 export interface RecordedEvent {
   name: string;
@@ -28,7 +23,12 @@ const EVENT_KEYS: Record<string, readonly string[]> = {
   visitPayFormEvent: ['uid'],
 };
 
-const CONTENT_BY_PREFIX: Record<string, string> = { a: 'articles', tr: 'reviews', vr: 'reviews', vb: 'video_blog' };
+const CONTENT_BY_PREFIX: Record<string, string> = {
+  a: 'articles',
+  tr: 'reviews',
+  vr: 'reviews',
+  vb: 'video_blog',
+};
 
 /** See [Note: caller identity] in school/index.ts. */
 export function signedIn(uid: string | null): string {
@@ -37,7 +37,8 @@ export function signedIn(uid: string | null): string {
 }
 
 export function sameAccount(tokenUid: string, claimed: unknown): void {
-  if (claimed !== tokenUid) throw new HttpError(403, 'permission-denied', 'uid does not match the signed-in account');
+  if (claimed !== tokenUid)
+    throw new HttpError(403, 'permission-denied', 'uid does not match the signed-in account');
 }
 
 /** The "data" object of a call with exactly these text keys. */
@@ -76,7 +77,9 @@ export class EventLog {
       at INTEGER NOT NULL
     )`);
     this.insert = db.prepare('INSERT INTO function_events (name, uid, data, at) VALUES (?, ?, ?, ?)');
-    this.select = db.prepare('SELECT name, uid, data, at FROM function_events WHERE (?1 IS NULL OR name = ?1) ORDER BY seq');
+    this.select = db.prepare(
+      'SELECT name, uid, data, at FROM function_events WHERE (@name IS NULL OR name = @name) ORDER BY seq',
+    );
   }
 
   record(name: string, uid: string, data: Record<string, string>): void {
@@ -84,7 +87,7 @@ export class EventLog {
   }
 
   list(name: string | null = null): RecordedEvent[] {
-    return (this.select.all(name) as { name: string; uid: string; data: string; at: number }[]).map((r) => ({
+    return (this.select.all({ name }) as { name: string; uid: string; data: string; at: number }[]).map((r) => ({
       ...r,
       data: JSON.parse(r.data),
     }));

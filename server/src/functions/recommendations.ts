@@ -3,7 +3,8 @@
 // of the item's own kind first.
 import type { DocStore } from '../docstore/store';
 import type { Value, ValueMap } from '../docstore/values';
-import { contentPath, type FunctionHandler, sameAccount, signedIn, textArgs } from './events';
+import { contentPath, sameAccount, signedIn, textArgs } from './events';
+import type { FunctionHandler } from './registry';
 
 const MAX_RESULTS = 12;
 /** Bodies stay out of the reply: the card readers do not need them. */

@@ -21,7 +21,8 @@ export interface SendRequest {
 
 function stringData(data: unknown): Record<string, string> {
   if (data === undefined || data === null) return {};
-  if (typeof data !== 'object' || Array.isArray(data)) throw new HttpError(400, 'invalid-argument', '"data" must be an object');
+  if (typeof data !== 'object' || Array.isArray(data))
+    throw new HttpError(400, 'invalid-argument', '"data" must be an object');
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(data)) {
     if (typeof v === 'string') out[k] = v;
@@ -49,7 +50,9 @@ export class PushService {
       bind: db.prepare(`INSERT INTO push_tokens (token, uid, updated_ms) VALUES (?, ?, ?)
         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, updated_ms = excluded.updated_ms`),
       tokenUid: db.prepare('SELECT uid FROM push_tokens WHERE token = ?'),
-      save: db.prepare('INSERT INTO push_messages (id, target_token, target_uid, message, sent_ms) VALUES (?, ?, ?, ?, ?)'),
+      save: db.prepare(
+        'INSERT INTO push_messages (id, target_token, target_uid, message, sent_ms) VALUES (?, ?, ?, ?, ?)',
+      ),
       message: db.prepare('SELECT target_token, target_uid, message FROM push_messages WHERE id = ?'),
     };
     channel.handle('push.register', (conn, frame) => {
@@ -78,7 +81,13 @@ export class PushService {
       ...(notification && Object.keys(notification).length ? { notification } : {}),
       sentTime: Date.now(),
     };
-    this.stmt.save.run(message.messageId, hasToken ? req.token : null, hasUid ? req.uid : null, JSON.stringify(message), message.sentTime);
+    this.stmt.save.run(
+      message.messageId,
+      hasToken ? req.token : null,
+      hasUid ? req.uid : null,
+      JSON.stringify(message),
+      message.sentTime,
+    );
     const frame = JSON.stringify({ t: 'push', message });
     let delivered = 0;
     for (const conn of this.channel.conns) {
@@ -101,7 +110,8 @@ export class PushService {
     app.post(`${PUSH_PREFIX}/register`, async (req) => {
       const uid = this.uidOf(req);
       const token = (req.body as { token?: unknown } | null)?.token;
-      if (typeof token !== 'string' || !TOKEN.test(token)) throw new HttpError(400, 'invalid-argument', 'bad push token');
+      if (typeof token !== 'string' || !TOKEN.test(token))
+        throw new HttpError(400, 'invalid-argument', 'bad push token');
       this.stmt.bind.run(token, uid, Date.now());
       return { ok: true };
     });
@@ -111,8 +121,11 @@ export class PushService {
       const row = this.stmt.message.get(req.params.id) as
         | { target_token: string | null; target_uid: string | null; message: string }
         | undefined;
-      const tokenOwner = row?.target_token ? (this.stmt.tokenUid.get(row.target_token) as { uid: string } | undefined)?.uid : null;
-      if (!row || (row.target_uid !== uid && tokenOwner !== uid)) throw new HttpError(404, 'not-found', 'no such message');
+      const tokenOwner = row?.target_token
+        ? (this.stmt.tokenUid.get(row.target_token) as { uid: string } | undefined)?.uid
+        : null;
+      if (!row || (row.target_uid !== uid && tokenOwner !== uid))
+        throw new HttpError(404, 'not-found', 'no such message');
       return JSON.parse(row.message) as PushMessage;
     });
   }

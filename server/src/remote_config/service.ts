@@ -21,14 +21,17 @@ export class RemoteConfigService {
       set: db.prepare(`INSERT INTO remote_config (key, layer, value) VALUES (?, ?, ?)
         ON CONFLICT (key, layer) DO UPDATE SET value = excluded.value`),
       del: db.prepare('DELETE FROM remote_config WHERE key = ? AND layer = ?'),
-      all: db.prepare(`SELECT key, value FROM remote_config ORDER BY key, CASE layer WHEN 'seed' THEN 0 ELSE 1 END`),
+      all: db.prepare(
+        `SELECT key, value FROM remote_config ORDER BY key, CASE layer WHEN 'seed' THEN 0 ELSE 1 END`,
+      ),
       clearSeed: db.prepare(`DELETE FROM remote_config WHERE layer = 'seed'`),
       clearAll: db.prepare('DELETE FROM remote_config'),
     };
   }
 
   private check(key: unknown, value: unknown) {
-    if (typeof key !== 'string' || !KEY.test(key)) throw new HttpError(400, 'invalid-argument', 'keys are 1 to 256 letters, digits, "_", "." or "-"');
+    if (typeof key !== 'string' || !KEY.test(key))
+      throw new HttpError(400, 'invalid-argument', 'keys are 1 to 256 letters, digits, "_", "." or "-"');
     if (typeof value !== 'string') throw new HttpError(400, 'invalid-argument', 'a value is a text');
     if (value.length > MAX_VALUE) throw new HttpError(413, 'resource-exhausted', 'value too large');
   }

@@ -35,7 +35,8 @@ export function callerUid(req: FastifyRequest, deps: SchoolDeps): string {
 
 /** See [Note: caller identity]. */
 export function requireSameAccount(tokenUid: string, claimed: unknown, what: string): void {
-  if (claimed !== tokenUid) throw new HttpError(403, 'permission-denied', `${what} does not match the signed-in account`);
+  if (claimed !== tokenUid)
+    throw new HttpError(403, 'permission-denied', `${what} does not match the signed-in account`);
 }
 
 /** The visitor's network facts; every value is a text, as the site's geo service answers. */
@@ -51,7 +52,8 @@ function geoOf(req: FastifyRequest): Record<string, string> {
 }
 
 function formFields(body: unknown): Record<string, string> {
-  if (typeof body !== 'object' || body === null) throw new HttpError(400, 'invalid-argument', 'a form body is required');
+  if (typeof body !== 'object' || body === null)
+    throw new HttpError(400, 'invalid-argument', 'a form body is required');
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     if (typeof v !== 'string') throw new HttpError(400, 'invalid-argument', `field ${k} must be a text`);
@@ -113,7 +115,10 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       const key = `${folder}/${m[1]}`;
       let png = pictures.get(key);
       if (!png) {
-        png = placeholderPicture(key, folder === 'notifications' ? { width: 96, height: 96 } : { width: 640, height: 360 });
+        png = placeholderPicture(
+          key,
+          folder === 'notifications' ? { width: 96, height: 96 } : { width: 640, height: 360 },
+        );
         pictures.set(key, png);
       }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);

@@ -42,6 +42,11 @@ function text(v: unknown, what: string, optional = false): string | null {
   return v.slice(0, MAX_TEXT);
 }
 
+function cappedJson(v: unknown): string {
+  const json = JSON.stringify(v);
+  return json.length > MAX_TEXT ? '["(information too large)"]' : json;
+}
+
 function list(v: unknown, what: string): unknown[] {
   if (!Array.isArray(v) || v.length === 0 || v.length > MAX_BATCH)
     throw new HttpError(400, 'invalid-argument', `${what} must be a list of 1 to ${MAX_BATCH}`);
@@ -70,8 +75,12 @@ export class SinksService {
       crash: db.prepare(
         'INSERT INTO crash_reports (message, stack, reason, fatal, information, uid, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
-      events: db.prepare('SELECT name, attributes, uid, at FROM analytics_events WHERE (?1 IS NULL OR name = ?1) ORDER BY seq'),
-      crashes: db.prepare('SELECT message, stack, reason, fatal, information, uid, at FROM crash_reports ORDER BY seq'),
+      events: db.prepare(
+        'SELECT name, attributes, uid, at FROM analytics_events WHERE (@name IS NULL OR name = @name) ORDER BY seq',
+      ),
+      crashes: db.prepare(
+        'SELECT message, stack, reason, fatal, information, uid, at FROM crash_reports ORDER BY seq',
+      ),
     };
   }
 
@@ -84,7 +93,12 @@ export class SinksService {
   }
 
   events(name: string | null = null): StoredEvent[] {
-    return (this.stmt.events.all(name) as any[]).map((r) => ({ name: r.name, attributes: JSON.parse(r.attributes), uid: r.uid, at: r.at }));
+    return (this.stmt.events.all({ name }) as any[]).map((r) => ({
+      name: r.name,
+      attributes: JSON.parse(r.attributes),
+      uid: r.uid,
+      at: r.at,
+    }));
   }
 
   crashes(): StoredCrash[] {
@@ -98,12 +112,14 @@ export class SinksService {
   routes(app: FastifyInstance) {
     app.post(`${SINKS_PREFIX}/events`, async (req) => {
       const b = (req.body ?? {}) as { apiKey?: unknown; events?: unknown };
-      if (typeof b.apiKey !== 'string' || !sameKey(b.apiKey, this.apiKey)) throw new HttpError(403, 'permission-denied', 'unknown analytics API key');
+      if (typeof b.apiKey !== 'string' || !sameKey(b.apiKey, this.apiKey))
+        throw new HttpError(403, 'permission-denied', 'unknown analytics API key');
       const uid = this.uidOf(req);
       const events = list(b.events, 'events').map((e: any) => {
         const name = text(e?.name, 'an event name')!;
         const attributes = e?.attributes ?? {};
-        if (typeof attributes !== 'object' || Array.isArray(attributes)) throw new HttpError(400, 'invalid-argument', 'attributes must be a map');
+        if (typeof attributes !== 'object' || Array.isArray(attributes))
+          throw new HttpError(400, 'invalid-argument', 'attributes must be a map');
         const json = JSON.stringify(attributes);
         if (json.length > MAX_TEXT) throw new HttpError(413, 'resource-exhausted', 'attributes too large');
         return { name, json, at: Number.isSafeInteger(e?.time) ? e.time : Date.now() };
@@ -118,15 +134,18 @@ export class SinksService {
         stack: text(r?.stack, 'stack', true),
         reason: text(r?.reason, 'reason', true),
         fatal: r?.fatal === true,
-        information: JSON.stringify(Array.isArray(r?.information) ? r.information : []).slice(0, MAX_TEXT),
+        information: cappedJson(Array.isArray(r?.information) ? r.information : []),
       }));
-      for (const r of records) this.stmt.crash.run(r.message, r.stack, r.reason, r.fatal ? 1 : 0, r.information, uid, Date.now());
+      for (const r of records)
+        this.stmt.crash.run(r.message, r.stack, r.reason, r.fatal ? 1 : 0, r.information, uid, Date.now());
       return { stored: records.length };
     });
   }
 
   adminRoutes(admin: FastifyInstance) {
-    admin.get<{ Querystring: { name?: string } }>('/events', async (req) => this.events(req.query.name ?? null));
+    admin.get<{ Querystring: { name?: string } }>('/events', async (req) =>
+      this.events(req.query.name ?? null),
+    );
     admin.get('/crashes', async () => this.crashes());
   }
 }

@@ -33,7 +33,12 @@ export function metaJson(m: ObjectMeta) {
   };
 }
 
-export function registerStorageRoutes(app: FastifyInstance, storage: StorageService, auth: AuthService, options: StorageRouteOptions) {
+export function registerStorageRoutes(
+  app: FastifyInstance,
+  storage: StorageService,
+  auth: AuthService,
+  options: StorageRouteOptions,
+) {
   const uidOf = (req: FastifyRequest): string | null => {
     const token = bearerToken(req);
     if (!token) return null;
@@ -44,26 +49,36 @@ export function registerStorageRoutes(app: FastifyInstance, storage: StorageServ
 
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
 
-    scope.post<{ Params: { bucket: string }; Querystring: { name?: string } }>('/v0/b/:bucket/o', async (req) => {
-      const uid = uidOf(req);
-      if (!uid) throw new HttpError(401, 'unauthenticated', 'sign-in required');
-      const { bucket } = req.params;
-      const name = req.query.name ?? '';
-      storage.meta(bucket, name); // validates bucket and name
-      if (bucket !== AVATAR_BUCKET || name !== `${uid}_115`) {
-        throw new HttpError(403, 'unauthorized', `not allowed to write ${bucket}/${name}`);
-      }
-      const contentType = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (!USER_IMAGE_TYPES.has(contentType)) throw new HttpError(400, 'invalid-argument', 'a picture must be JPEG, PNG, WebP, GIF or HEIC');
-      const bytes = req.body as Buffer;
-      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'invalid-argument', 'the body holds no bytes');
-      const meta = storage.put(bucket, name, bytes, contentType);
-      // The small copy other users' screens show, at its fixed address.
-      storage.put(bucket, `${uid}_60.jpeg`, bytes, contentType, options.smallAvatarToken);
-      return metaJson(meta);
-    });
+    scope.post<{ Params: { bucket: string }; Querystring: { name?: string } }>(
+      '/v0/b/:bucket/o',
+      async (req) => {
+        const uid = uidOf(req);
+        if (!uid) throw new HttpError(401, 'unauthenticated', 'sign-in required');
+        const { bucket } = req.params;
+        const name = req.query.name ?? '';
+        storage.meta(bucket, name); // validates bucket and name
+        if (bucket !== AVATAR_BUCKET || name !== `${uid}_115`) {
+          throw new HttpError(403, 'unauthorized', `not allowed to write ${bucket}/${name}`);
+        }
+        const contentType = String(req.headers['content-type'] ?? '')
+          .split(';')[0]
+          .trim()
+          .toLowerCase();
+        if (!USER_IMAGE_TYPES.has(contentType))
+          throw new HttpError(400, 'invalid-argument', 'a picture must be JPEG, PNG, WebP, GIF or HEIC');
+        const bytes = req.body as Buffer;
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0)
+          throw new HttpError(400, 'invalid-argument', 'the body holds no bytes');
+        const meta = storage.put(bucket, name, bytes, contentType);
+        // The small copy other users' screens show, at its fixed address.
+        storage.put(bucket, `${uid}_60.jpeg`, bytes, contentType, options.smallAvatarToken);
+        return metaJson(meta);
+      },
+    );
   });
 
   app.get<{ Params: { bucket: string; name: string }; Querystring: { alt?: string; token?: string } }>(
@@ -74,12 +89,15 @@ export function registerStorageRoutes(app: FastifyInstance, storage: StorageServ
       const given = req.query.token;
       const signedIn = () => uidOf(req) !== null;
       if (!meta) {
-        if (given === undefined && !signedIn()) throw new HttpError(401, 'unauthenticated', 'sign-in or a download token is required');
+        if (given === undefined && !signedIn())
+          throw new HttpError(401, 'unauthenticated', 'sign-in or a download token is required');
         throw new HttpError(404, 'object-not-found', `no object ${bucket}/${name}`);
       }
       if (typeof given === 'string') {
-        if (!tokenMatches(given, meta.downloadToken)) throw new HttpError(403, 'unauthorized', 'wrong download token');
-      } else if (!signedIn()) throw new HttpError(401, 'unauthenticated', 'sign-in or a download token is required');
+        if (!tokenMatches(given, meta.downloadToken))
+          throw new HttpError(403, 'unauthorized', 'wrong download token');
+      } else if (!signedIn())
+        throw new HttpError(401, 'unauthenticated', 'sign-in or a download token is required');
       if (req.query.alt !== 'media') return metaJson(meta);
       return reply
         .header('content-type', meta.contentType)

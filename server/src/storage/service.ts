@@ -27,12 +27,14 @@ export function objectNameProblem(name: unknown): string | undefined {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return 'object name has control characters or "\\"';
   if (name.startsWith('/')) return 'object name starts with "/"';
-  if (name.split('/').some((s) => s === '' || s === '.' || s === '..')) return 'object name has an empty, "." or ".." segment';
+  if (name.split('/').some((s) => s === '' || s === '.' || s === '..'))
+    return 'object name has an empty, "." or ".." segment';
   return undefined;
 }
 
 export function checkObject(bucket: unknown, name: unknown): asserts bucket is string {
-  if (typeof bucket !== 'string' || !BUCKET.test(bucket)) throw new HttpError(400, 'invalid-argument', 'invalid bucket name');
+  if (typeof bucket !== 'string' || !BUCKET.test(bucket))
+    throw new HttpError(400, 'invalid-argument', 'invalid bucket name');
   const problem = objectNameProblem(name);
   if (problem) throw new HttpError(400, 'invalid-argument', problem);
 }
@@ -41,10 +43,7 @@ export class StorageService {
   private readonly root: string;
   private readonly stmt;
 
-  constructor(
-    db: Database.Database,
-    dataDir: string,
-  ) {
+  constructor(db: Database.Database, dataDir: string) {
     this.root = path.join(dataDir, 'storage');
     fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
     db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
@@ -57,7 +56,9 @@ export class StorageService {
       PRIMARY KEY (bucket, name)
     ) WITHOUT ROWID`);
     this.stmt = {
-      get: db.prepare('SELECT bucket, name, content_type, size, updated_us, token FROM storage_objects WHERE bucket = ? AND name = ?'),
+      get: db.prepare(
+        'SELECT bucket, name, content_type, size, updated_us, token FROM storage_objects WHERE bucket = ? AND name = ?',
+      ),
       put: db.prepare(`INSERT INTO storage_objects (bucket, name, content_type, size, updated_us, token)
         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type,
         size = excluded.size, updated_us = excluded.updated_us, token = excluded.token`),
@@ -73,12 +74,25 @@ export class StorageService {
     checkObject(bucket, name);
     const r = this.stmt.get.get(bucket, name) as any;
     return r
-      ? { bucket: r.bucket, name: r.name, contentType: r.content_type, size: r.size, updated: r.updated_us, downloadToken: r.token }
+      ? {
+          bucket: r.bucket,
+          name: r.name,
+          contentType: r.content_type,
+          size: r.size,
+          updated: r.updated_us,
+          downloadToken: r.token,
+        }
       : null;
   }
 
   /** Stores an object; a new download token is made unless one is given. */
-  put(bucket: string, name: string, bytes: Buffer, contentType: string, downloadToken: string = randomUUID()): ObjectMeta {
+  put(
+    bucket: string,
+    name: string,
+    bytes: Buffer,
+    contentType: string,
+    downloadToken: string = randomUUID(),
+  ): ObjectMeta {
     checkObject(bucket, name);
     if (bytes.length > MAX_OBJECT_BYTES) throw new HttpError(413, 'resource-exhausted', 'object too large');
     const file = this.fileOf(bucket, name);

@@ -107,7 +107,8 @@ export class UserCubit extends Cubit<UserState> {
       const res = await userPlatform.fetch(userPlatform.schoolSite('/api/geo'));
       if (res.status !== 200) return {};
       const body: unknown = await res.json();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('geo answer is not an object');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw new TypeError('geo answer is not an object');
       const out: Record<string, string> = {};
       for (const [k, v] of Object.entries(body)) {
         if (typeof v !== 'string') throw new TypeError(`geo value of "${k}" is not a text`);
@@ -136,7 +137,11 @@ export class UserCubit extends Cubit<UserState> {
       const url = await userPlatform.storage.getDownloadURL(AVATAR_BUCKET, userAvatarName(held.id));
       const current = this.state.profile;
       if (!current) return;
-      this.emit(this.state.copyWith(new Nullable(new Profile(current.firstName, current.id, { ...current, avatar: url }))));
+      this.emit(
+        this.state.copyWith(
+          new Nullable(new Profile(current.firstName, current.id, { ...current, avatar: url })),
+        ),
+      );
     } catch {
       // No picture, or no network: the profile simply has none.
     }
@@ -216,7 +221,8 @@ export class UserCubit extends Cubit<UserState> {
       });
       if (res.status !== 200) return false;
       const body: unknown = await res.json();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('reply is not an object');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw new TypeError('reply is not an object');
       const groups = (body as Record<string, unknown>).group_numbers;
       if (groups === null || groups === undefined) return false;
       if (Array.isArray(groups) || typeof groups === 'string') return groups.length > 0;

@@ -21,6 +21,10 @@ export class UserState extends StateValue {
 
   /** The profile is always replaced by the wrapper's value; the anonymous flag is read anew. */
   copyWith(profile: Nullable<Profile>, { initialized }: { initialized?: boolean } = {}): UserState {
-    return new UserState(profile.value, initialized ?? this.initialized, auth.currentUser?.isAnonymous ?? true);
+    return new UserState(
+      profile.value,
+      initialized ?? this.initialized,
+      auth.currentUser?.isAnonymous ?? true,
+    );
   }
 }

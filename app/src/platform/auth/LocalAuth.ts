@@ -24,7 +24,8 @@ export interface LocalAuthOptions {
 }
 
 function authError(e: unknown): Error {
-  if (e instanceof HttpFailure) return new AuthError(e.status === 0 ? 'network-request-failed' : e.code, e.message);
+  if (e instanceof HttpFailure)
+    return new AuthError(e.status === 0 ? 'network-request-failed' : e.code, e.message);
   return e as Error;
 }
 
@@ -72,7 +73,7 @@ export class LocalAuth implements AuthClient {
 
   constructor(options: LocalAuthOptions) {
     this.base = options.baseUrl.replace(/\/$/, '') + AUTH_PREFIX;
-    this.storage = options.storage === undefined ? globalThis.localStorage ?? null : options.storage;
+    this.storage = options.storage === undefined ? (globalThis.localStorage ?? null) : options.storage;
     this.restore();
     this.ready = Promise.resolve();
   }
@@ -174,7 +175,12 @@ export class LocalAuth implements AuthClient {
       try {
         const r = await postJson<TokenReply>(`${this.base}/token`, { refreshToken: s.refreshToken });
         if (this.session !== s) return this.session;
-        const next: Session = { ...s, user: r.user, idToken: r.idToken, expiresAt: Date.now() + r.expiresIn * 1000 };
+        const next: Session = {
+          ...s,
+          user: r.user,
+          idToken: r.idToken,
+          expiresAt: Date.now() + r.expiresIn * 1000,
+        };
         this.adopt(next, true);
         return next;
       } catch (e) {
@@ -204,7 +210,15 @@ export class LocalAuth implements AuthClient {
       throw authError(e);
     }
     const old = this.session;
-    this.adopt({ user: r.user, refreshToken: r.refreshToken, idToken: r.idToken, expiresAt: Date.now() + r.expiresIn * 1000 }, true);
+    this.adopt(
+      {
+        user: r.user,
+        refreshToken: r.refreshToken,
+        idToken: r.idToken,
+        expiresAt: Date.now() + r.expiresIn * 1000,
+      },
+      true,
+    );
     if (old && old.refreshToken !== r.refreshToken) this.revoke(old.refreshToken);
     return { user: this.user!, isNewUser: r.isNewUser };
   }
@@ -230,6 +244,8 @@ export class LocalAuth implements AuthClient {
   }
 
   private revoke(refreshToken: string) {
-    postJson(`${this.base}/signOut`, { refreshToken }).catch((e) => console.warn('[auth] sign-out not confirmed:', e));
+    postJson(`${this.base}/signOut`, { refreshToken }).catch((e) =>
+      console.warn('[auth] sign-out not confirmed:', e),
+    );
   }
 }

@@ -1,10 +1,12 @@
 // The Russian demo content as one list of documents and pictures (see README.md beside this file).
+import type { SeedFile, SeedModule } from '../index';
 import { ARTICLES } from './articles';
 import { BUCKETS, type ContentItem, cardOf, contentItems } from './catalogue';
 import { chatHistory } from './chat';
 import { COMMENTS, CONTENT_LIKES, READERS } from './comments';
 import { LANDINGS } from './landings';
 import { LECTURES } from './lectures';
+import { placeholderPicture } from './pictures';
 import { CATEGORIES, REVIEWS } from './reviews';
 import { FAQ, GREETINGS, POPULAR_QUERIES, POPULAR_THEMES } from './shared';
 import { type Clock, clockAt, type SeedData, type SeedDocument, type SeedPicture } from './types';
@@ -20,7 +22,12 @@ export interface DemoContent {
   schoolAccounts: { uid: string; group_numbers: number[] }[];
 }
 
-/** The default bucket's objects: the card picture fallback and the introduction's slides. */
+/** The project's default bucket and the fixed download tokens of its objects (the app has them as settings). */
+export const DEFAULT_BUCKET = 'qmtqj-default';
+export const FALLBACK_PICTURE_TOKEN = '5d1b6a34-3c8e-4f0e-9a51-6f2f0c3e8b11';
+export const SLIDES_TOKEN = 'a7c4e2d9-0b6f-4c1a-8e3d-2f9b7c5a1e60';
+
+/** The default bucket's objects: the card picture fallback and the introductions' slides. */
 export const DEFAULT_BUCKET_OBJECTS = [
   'logo_mock.png',
   'slides/slide1.png',
@@ -36,7 +43,7 @@ function contentDocuments(items: ContentItem[], clock: Clock): SeedDocument[] {
   for (const [id, users] of Object.entries(CONTENT_LIKES)) {
     users.forEach((userId, n) => {
       docs.push({
-        path: `${pathOf.get(id)}/likes/like_${userId}`,
+        path: `${pathOf.get(id)}/likes/${userId}`,
         data: { userId, date: clock.minutesAgo(60 * 24 * (n + 1)) },
       });
     });
@@ -57,7 +64,7 @@ function contentDocuments(items: ContentItem[], clock: Clock): SeedDocument[] {
       });
       for (const userId of c.likedBy ?? []) {
         docs.push({
-          path: `${base}/${c.id}/likes/like_${userId}`,
+          path: `${base}/${c.id}/likes/${userId}`,
           data: { userId, date: clock.minutesAgo(c.minutesAgo - 10) },
         });
       }
@@ -74,7 +81,7 @@ function contentDocuments(items: ContentItem[], clock: Clock): SeedDocument[] {
         });
         for (const userId of r.likedBy ?? []) {
           docs.push({
-            path: `${base}/${c.id}/comments/${r.id}/likes/like_${userId}`,
+            path: `${base}/${c.id}/comments/${r.id}/likes/${userId}`,
             data: { userId, date: clock.minutesAgo(r.minutesAgo - 5) },
           });
         }
@@ -206,12 +213,11 @@ function pictures(items: ContentItem[]): SeedPicture[] {
   return out;
 }
 
-/** The default bucket's pictures; its name is a setting of the storage layer. */
-export function defaultBucketPictures(bucket: string): SeedPicture[] {
+function defaultBucketPictures(): SeedPicture[] {
   return DEFAULT_BUCKET_OBJECTS.map((name) =>
     name.startsWith('slides/')
-      ? { bucket, name, width: 412, height: 915 }
-      : { bucket, name, width: 240, height: 240 },
+      ? { bucket: DEFAULT_BUCKET, name, width: 412, height: 915 }
+      : { bucket: DEFAULT_BUCKET, name, width: 240, height: 240 },
   );
 }
 
@@ -220,7 +226,38 @@ export function buildDemoContent(now: Date = new Date()): DemoContent {
   const items = contentItems(clock);
   return {
     documents: [...contentDocuments(items, clock), ...sharedDocuments(items), ...userDocuments(items, clock)],
-    pictures: pictures(items),
+    pictures: [...pictures(items), ...defaultBucketPictures()],
     schoolAccounts: DEMO_USERS.map((u) => ({ uid: u.uid, group_numbers: u.groupNumbers })),
   };
 }
+
+/** The school's own records: server-only documents that the school API reads. */
+export const SCHOOL_ACCOUNTS_COLLECTION = 'school_accounts';
+
+function tokenOf(p: SeedPicture): string | undefined {
+  if (p.bucket !== DEFAULT_BUCKET) return undefined;
+  return p.name === 'logo_mock.png' ? FALLBACK_PICTURE_TOKEN : SLIDES_TOKEN;
+}
+
+/** The demo content as a module of the seed. */
+export const demoSeed: SeedModule = {
+  name: 'demo',
+  documents: (now) => {
+    const content = buildDemoContent(now);
+    return [
+      ...content.documents,
+      ...content.schoolAccounts.map((a) => ({
+        path: `${SCHOOL_ACCOUNTS_COLLECTION}/${a.uid}`,
+        data: { group_numbers: a.group_numbers },
+      })),
+    ];
+  },
+  files: (now): SeedFile[] =>
+    buildDemoContent(now).pictures.map((p) => ({
+      bucket: p.bucket,
+      name: p.name,
+      contentType: 'image/png',
+      bytes: placeholderPicture(p.name, p),
+      downloadToken: tokenOf(p),
+    })),
+};

@@ -53,7 +53,8 @@ function toFirestoreError(e: unknown): Error {
   if (e instanceof HttpFailure) {
     return new FirestoreError((CODES.has(e.code) ? e.code : 'internal') as FirestoreError['code'], e.message);
   }
-  if (e instanceof TypeError || e instanceof RangeError) return new FirestoreError('invalid-argument', e.message);
+  if (e instanceof TypeError || e instanceof RangeError)
+    return new FirestoreError('invalid-argument', e.message);
   return e instanceof Error ? e : new FirestoreError('internal', String(e));
 }
 
@@ -64,10 +65,10 @@ export function toWireQuery(q: Query | CollectionReference): WireQuery {
   for (const c of q.constraints) {
     switch (c.kind) {
       case 'where':
-        (w.where ??= []).push({ field: c.field, op: c.op, value: encodeAny(c.value) });
+        w.where = [...(w.where ?? []), { field: c.field, op: c.op, value: encodeAny(c.value) }];
         break;
       case 'orderBy':
-        (w.orderBy ??= []).push({ field: c.field, direction: c.direction });
+        w.orderBy = [...(w.orderBy ?? []), { field: c.field, direction: c.direction }];
         break;
       case 'limit':
         w.limit = c.limit;
@@ -76,8 +77,12 @@ export function toWireQuery(q: Query | CollectionReference): WireQuery {
         const cursor: WireCursor = { inclusive: c.kind === 'startAt' };
         if (c.snapshot) {
           const s = c.snapshot;
-          if (!s.exists()) throw new FirestoreError('invalid-argument', `${c.kind}: the document does not exist`);
-          cursor.doc = { id: s.id, data: s instanceof LocalDocumentSnapshot ? s.wireData! : encodeData(s.data()!) };
+          if (!s.exists())
+            throw new FirestoreError('invalid-argument', `${c.kind}: the document does not exist`);
+          cursor.doc = {
+            id: s.id,
+            data: s instanceof LocalDocumentSnapshot ? s.wireData! : encodeData(s.data()!),
+          };
         } else cursor.values = (c.values ?? []).map(encodeAny);
         if (c.kind === 'endBefore') w.endBefore = cursor;
         else w.startAt = cursor;
@@ -223,7 +228,8 @@ export class LocalFirestore implements FirestoreClient {
       const writes: PendingWrite[] = [];
       const tx: Transaction = {
         get: async (ref) => {
-          if (writes.length) throw new FirestoreError('invalid-argument', 'a transaction must read before it writes');
+          if (writes.length)
+            throw new FirestoreError('invalid-argument', 'a transaction must read before it writes');
           const snap = await this.getDoc(ref);
           const version = (snap as LocalDocumentSnapshot).version;
           if (!reads.has(ref.path)) reads.set(ref.path, version);
@@ -259,8 +265,16 @@ export class LocalFirestore implements FirestoreClient {
     throw lastError;
   }
 
-  onSnapshot(ref: DocumentReference, next: (snap: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
-  onSnapshot(q: Query | CollectionReference, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onSnapshot(
+    ref: DocumentReference,
+    next: (snap: DocumentSnapshot) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    q: Query | CollectionReference,
+    next: (snap: QuerySnapshot) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe;
   onSnapshot(
     target: DocumentReference | Query | CollectionReference,
     next: (snap: any) => void,
@@ -274,7 +288,9 @@ export class LocalFirestore implements FirestoreClient {
       try {
         query = toWireQuery(target);
       } catch (e) {
-        queueMicrotask(() => this.report({ kind: 'query', query: { collection: '' }, last: null, next, error }, e));
+        queueMicrotask(() =>
+          this.report({ kind: 'query', query: { collection: '' }, last: null, next, error }, e),
+        );
         return () => {};
       }
       listener = { kind: 'query', query, last: null, next, error };
@@ -308,7 +324,7 @@ export class LocalFirestore implements FirestoreClient {
 
   private onDocFrame(id: number, w: WireDoc) {
     const l = this.listeners.get(id);
-    if (!l || l.kind !== 'doc' || !w || typeof w.path !== 'string') return;
+    if (l?.kind !== 'doc' || !w || typeof w.path !== 'string') return;
     const snap = new LocalDocumentSnapshot(w);
     const prev = l.last;
     l.last = snap;
@@ -319,7 +335,7 @@ export class LocalFirestore implements FirestoreClient {
 
   private onQueryFrame(id: number, ids: string[], docs: WireDoc[]) {
     const l = this.listeners.get(id);
-    if (!l || l.kind !== 'query' || !Array.isArray(ids) || !Array.isArray(docs)) return;
+    if (l?.kind !== 'query' || !Array.isArray(ids) || !Array.isArray(docs)) return;
     const known = new Map((l.last ?? []).map((d) => [d.id, d]));
     for (const w of docs) {
       const s = new LocalDocumentSnapshot(w);

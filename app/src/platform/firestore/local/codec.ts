@@ -29,7 +29,8 @@ const codec: ValueCodec<Timestamp, FieldValue> = {
 };
 
 export const encodeData = (data: DocumentData): WireMap => {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('document data must be an object');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new TypeError('document data must be an object');
   return encodeValue(data, codec) as WireMap;
 };
 export const encodeAny = (v: unknown): WireValue => encodeValue(v, codec);

@@ -1,7 +1,13 @@
 import type { WireDoc } from '../../../../../protocol/docstore';
 import type { WireMap } from '../../../../../protocol/values';
 import { doc } from '../refs';
-import type { DocumentChange, DocumentData, DocumentReference, QueryDocumentSnapshot, QuerySnapshot } from '../types';
+import type {
+  DocumentChange,
+  DocumentData,
+  DocumentReference,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from '../types';
 import { decodeData } from './codec';
 
 export class LocalDocumentSnapshot implements QueryDocumentSnapshot {
@@ -56,7 +62,10 @@ export class LocalQuerySnapshot implements QuerySnapshot {
 }
 
 /** The changes that turn one ordered result into the next: removals first, then additions and edits. */
-export function diffResults(prev: LocalDocumentSnapshot[] | null, next: LocalDocumentSnapshot[]): DocumentChange[] {
+export function diffResults(
+  prev: LocalDocumentSnapshot[] | null,
+  next: LocalDocumentSnapshot[],
+): DocumentChange[] {
   if (!prev) return next.map((d, i) => ({ type: 'added', doc: d, oldIndex: -1, newIndex: i }));
   const nextIds = new Map(next.map((d, i) => [d.id, i]));
   const changes: DocumentChange[] = [];
@@ -69,7 +78,8 @@ export function diffResults(prev: LocalDocumentSnapshot[] | null, next: LocalDoc
   next.forEach((d, i) => {
     const old = prevById.get(d.id);
     if (!old) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
-    else if (old.d.version !== d.version) changes.push({ type: 'modified', doc: d, oldIndex: old.i, newIndex: i });
+    else if (old.d.version !== d.version)
+      changes.push({ type: 'modified', doc: d, oldIndex: old.i, newIndex: i });
   });
   return changes;
 }

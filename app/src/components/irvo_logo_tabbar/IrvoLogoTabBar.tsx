@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { AnimationController } from '../../gestures/AnimationController';
+import { AssertFrameImageAnimation } from '../frames/AssertFrameImageAnimation';
+import { FadeLayer } from '../irvo_logo/IrvoLogo';
+import '../irvo_logo/irvoLogo.css';
+
+const TAB_BAR_FRAMES = 301;
+const inverse = (v: number) => 1 - v;
+
+/**
+ * The bottom bar's logo: the dark and the light sequence, each playing by itself. Its opacity stays at
+ * 1, so the dark one shows and the light one is never built.
+ */
+export function IrvoLogoTabBar({ size: _size = 300, className }: { size?: number; className?: string }) {
+  const [opacity] = useState(() => new AnimationController({ duration: 500, value: 1 }));
+  useEffect(() => () => opacity.dispose(), [opacity]);
+  return (
+    <div className={`irvo-logo-tabbar${className ? ` ${className}` : ''}`} data-testid="irvo-logo-tabbar">
+      <div className="irvo-logo__box" onClick={() => {}}>
+        <FadeLayer opacity={opacity}>
+          <AssertFrameImageAnimation prefix="footer_dark_version/Complete Sphere_" frameCount={TAB_BAR_FRAMES} />
+        </FadeLayer>
+        <FadeLayer opacity={opacity} map={inverse}>
+          <AssertFrameImageAnimation prefix="footer_light_version/Complete Sphere_" frameCount={TAB_BAR_FRAMES} />
+        </FadeLayer>
+      </div>
+    </div>
+  );
+}

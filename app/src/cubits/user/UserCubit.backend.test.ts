@@ -1,0 +1,200 @@
+// @vitest-environment node
+// The user state holder against a real local backend in this process.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ADMIN, DocStore } from '../../../../server/src/docstore/store';
+import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
+import { auth } from '../../platform';
+import { configureEvents, EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import { connectTestPlatform, disconnectTestPlatform } from '../../services/testing/platformForTests';
+import { GEO_RESERVED_KEYS, timezoneOffsetText, UserCubit } from './UserCubit';
+import { userPlatform } from './userPlatform';
+
+vi.mock('../../platform', () => import('../../services/testing/platformForTests'));
+
+let server: TestBackend;
+const cubits: UserCubit[] = [];
+const stored = (path: string) => server.backend.store.get(path, ADMIN)?.data ?? null;
+const update = (path: string, data: Record<string, unknown>) =>
+  server.backend.store.commit(DocStore.parseWrites([{ op: 'update', path, data: data as never }]), ADMIN);
+
+async function signInAs(uid: string) {
+  if (auth.currentUser) await auth.signOut();
+  await auth.signInWithCustomToken(server.backend.auth.mintCustomToken(uid));
+}
+
+function newCubit() {
+  const c = new UserCubit();
+  cubits.push(c);
+  return c;
+}
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  connectTestPlatform(server.url);
+});
+
+afterEach(async () => {
+  for (const c of cubits.splice(0)) await c.close();
+  vi.restoreAllMocks();
+});
+
+afterAll(async () => {
+  disconnectTestPlatform();
+  await server?.close();
+});
+
+describe('timezoneOffsetText', () => {
+  it.each([
+    [-180, '+3'],
+    [300, '-5'],
+    [-330, '+5'],
+    [0, '+0'],
+    [30, '-0'],
+  ])('an offset of %i minutes behind UTC is %s', (jsOffset, text) => {
+    expect(timezoneOffsetText({ getTimezoneOffset: () => jsOffset } as Date)).toBe(text);
+  });
+});
+
+describe('starting a session', () => {
+  it('signs in anonymously and writes the session fields into a new user document', async () => {
+    if (auth.currentUser) await auth.signOut();
+    const cubit = newCubit();
+    expect(await cubit.initialize()).toBe(true);
+    const uid = auth.currentUser!.uid;
+    expect(auth.currentUser!.isAnonymous).toBe(true);
+    const user = stored(`users/${uid}`)!;
+    for (const key of ['last_active', 'platform', 'timezone_offset', 'version', 'buildNumber', 'ip', 'country', 'created_at']) {
+      expect(user, key).toHaveProperty(key);
+    }
+    expect(user).toMatchObject({ platform: 'android', ip: '127.0.0.1', country: 'RU', region: 'Москва' });
+    expect(cubit.state.initialized).toBe(true);
+    expect(cubit.state.isAnonymous).toBe(true);
+    expect(cubit.profile?.id).toBe(uid);
+
+    // A later start keeps the creation time.
+    const createdAt = user.created_at;
+    expect(await newCubit().initialize()).toBe(false);
+    expect(stored(`users/${uid}`)!.created_at).toEqual(createdAt);
+  });
+
+  it('never lets the geo answer overwrite what the profile reads', async () => {
+    await signInAs('geo-user');
+    server.backend.store.commit(
+      DocStore.parseWrites([{ op: 'set', path: 'users/geo-user', data: { first_name: 'Анна', city: 'Казань' } }]),
+      ADMIN,
+    );
+    const cubit = newCubit();
+    await cubit.initialize();
+    // The local geo service answers "city" too.
+    expect(stored('users/geo-user')).toMatchObject({ city: 'Казань', ip: '127.0.0.1', region: 'Москва' });
+    expect(cubit.profile?.city).toBe('Казань');
+    expect([...GEO_RESERVED_KEYS]).toEqual(expect.arrayContaining(['city', 'status', 'first_name', 'created_at']));
+    expect(GEO_RESERVED_KEYS.has('ip') || GEO_RESERVED_KEYS.has('country')).toBe(false);
+  });
+
+  it('follows profile updates through the live profile stream', async () => {
+    await signInAs('live-user');
+    const cubit = newCubit();
+    await cubit.initialize();
+    update('users/live-user', { first_name: 'Мария', passed_expert_system: true });
+    await vi.waitFor(() => expect(cubit.profile?.firstName).toBe('Мария'));
+    expect(cubit.profile?.passedExpertSystem).toBe(true);
+    expect(cubit.shouldRequestName).toBe(false);
+  });
+});
+
+describe('changing the user', () => {
+  it('updateUser writes the map and reads the profile again; a missing document fails', async () => {
+    await signInAs('editor');
+    const cubit = newCubit();
+    await cubit.initialize();
+    await cubit.updateUser({ first_name: 'Игорь', vectors: [1, 2] });
+    expect(cubit.profile?.vectors).toEqual([1, 2]);
+    server.backend.store.commit(DocStore.parseWrites([{ op: 'delete', path: 'users/editor' }]), ADMIN);
+    await expect(cubit.updateUser({ city: 'Омск' })).rejects.toThrow();
+  });
+
+  it('deleteAccount completes after the deletion, and reports a failure', async () => {
+    await signInAs('leaver');
+    const cubit = newCubit();
+    await cubit.initialize();
+    await cubit.deleteAccount();
+    expect(stored('users/leaver')).toBeNull();
+    await auth.signOut();
+    await expect(cubit.deleteAccount()).rejects.toThrow();
+  });
+
+  it('registers on the school site in the signed-in account\'s name', async () => {
+    await signInAs('registrant');
+    const cubit = newCubit();
+    await cubit.initialize();
+    await cubit.updateUser({ first_name: 'Вера', last_name: 'Андреева', email: 'vera@example.ru' });
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await cubit.registerOnWebsite();
+    expect(logged).toHaveBeenCalledWith('statusCode: 200');
+    const reg = server.backend.store.list('school_registrations').map((d) => d.data);
+    expect(reg).toEqual([expect.objectContaining({ FIO: 'Вера Андреева', email: 'vera@example.ru', firebase_user_id: 'registrant' })]);
+  });
+
+  it('registers the push token', async () => {
+    await signInAs('pushed');
+    const cubit = newCubit();
+    await cubit.initialize();
+    vi.spyOn(userPlatform, 'push', 'get').mockReturnValue({
+      requestPermission: async () => 'granted',
+      setForegroundNotificationPresentationOptions: async () => {},
+      getToken: async () => 'token-1',
+    });
+    await cubit.requestPushToken();
+    await vi.waitFor(() => expect(stored('users/pushed')).toMatchObject({ push_token: 'token-1' }));
+  });
+});
+
+describe('isPaidAccount', () => {
+  it.each([
+    ['[1]', [1], true],
+    ['[]', [], false],
+  ])('with "group_numbers" %s', async (_, groups, paid) => {
+    const uid = `school-${groups.length}`;
+    server.backend.store.commit(
+      DocStore.parseWrites([{ op: 'set', path: `school_accounts/${uid}`, data: { group_numbers: groups } }]),
+      ADMIN,
+    );
+    await signInAs(uid);
+    const cubit = newCubit();
+    await cubit.initialize();
+    expect(await cubit.isPaidAccount()).toBe(paid);
+  });
+
+  it('is false, with its log line, when the school API cannot be reached', async () => {
+    await signInAs('school-1');
+    const cubit = newCubit();
+    await cubit.initialize();
+    vi.spyOn(userPlatform, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await cubit.isPaidAccount()).toBe(false);
+    expect(errors).toHaveBeenCalledWith('[Error] UserCubit isPaidAccount: TypeError: fetch failed');
+  });
+});
+
+describe('analytics with the real sign-in', () => {
+  it('an event sent with no signed-in user is lost with "SEND METRIC ERROR - "', async () => {
+    if (auth.currentUser) await auth.signOut();
+    const reported: string[] = [];
+    configureEvents({
+      currentUid: () => auth.currentUser?.uid ?? null,
+      reportEvent: (name) => {
+        reported.push(name);
+      },
+      postFunction: async () => {},
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    EventsRegistry.signIn();
+    expect(reported).toEqual([]);
+    expect(String(errors.mock.calls[0][0])).toMatch(/^SEND METRIC ERROR - Авторизация: /);
+    await signInAs('metric-user');
+    EventsRegistry.signIn();
+    expect(reported).toEqual(['Авторизация']);
+    configureEvents(null);
+  });
+});

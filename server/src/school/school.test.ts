@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, DocStore } from '../docstore/store';
+import { startTestBackend, type TestBackend } from '../testing';
+
+let backend: TestBackend;
+const PAID = 'paid-user';
+const FREE = 'free-user';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  backend.backend.store.commit(
+    DocStore.parseWrites([
+      { op: 'set', path: `school_accounts/${PAID}`, data: { group_numbers: [1] } },
+      { op: 'set', path: 'articles/7', data: { id: 'a_7', title: 'Статья', appViewCount: 3, score: 0.5, articleHtml: '<p>x</p>' } },
+      { op: 'set', path: 'articles/8', data: { id: 'a_8', title: 'Другая', appViewCount: 1, score: 0.9 } },
+      { op: 'set', path: 'reviews/9', data: { id: 'tr_9', title: 'Отзыв', score: 0.99, reviewText: 'y' } },
+      { op: 'set', path: 'video_blog/1', data: { id: 'vb_1', title: 'Клип 1', active: true, dateInMillis: 1 } },
+      { op: 'set', path: 'video_blog/2', data: { id: 'vb_2', title: 'Клип 2', active: true, dateInMillis: 2 } },
+      { op: 'set', path: 'video_blog/3', data: { id: 'vb_3', title: 'Старый', active: false, dateInMillis: 3 } },
+    ]),
+    ADMIN,
+  );
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+const bearer = (uid: string) => ({ authorization: `Bearer ${backend.tokenFor(uid)}` });
+
+async function call(name: string, data: unknown, uid: string | null) {
+  const res = await fetch(`${backend.url}/functions/europe-west3/qmtvel/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(uid ? bearer(uid) : {}) },
+    body: JSON.stringify({ data }),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+describe('school API /v2/user/me', () => {
+  it.each<[string, string | null, string, number, unknown]>([
+    ['a paid account', PAID, PAID, 200, [1]],
+    ['an account without groups', FREE, FREE, 200, []],
+    ['another account named in the header', FREE, PAID, 403, undefined],
+    ['the header "null" of a missing profile', FREE, 'null', 403, undefined],
+    ['no ID token', null, PAID, 401, undefined],
+  ])('%s', async (_, caller, header, status, groups) => {
+    const headers = { ...(caller ? bearer(caller) : {}), 'firebase-user-id': header };
+    const res = await fetch(`${backend.url}/v2/user/me`, { headers });
+    expect(res.status).toBe(status);
+    if (groups !== undefined) expect((await res.json()).group_numbers).toEqual(groups);
+  });
+});
+
+describe('school site', () => {
+  it('answers the geo lookup with texts only', async () => {
+    const geo = await (await fetch(`${backend.url}/api/geo`)).json();
+    expect(geo).toMatchObject({ ip: '127.0.0.1', country: 'RU' });
+    expect(Object.values(geo).every((v) => typeof v === 'string')).toBe(true);
+  });
+
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const formHeaders = (uid: string) => ({ 'content-type': 'application/x-www-form-urlencoded', ...bearer(uid) });
+
+  it('stores a registration made in the caller\'s own name', async () => {
+    const res = await fetch(`${backend.url}/register.php`, {
+      method: 'POST',
+      headers: formHeaders(FREE),
+      body: form({ FIO: 'Анна Смирнова', email: 'a@example.ru', telephon: '', landing_page: 'irvo_app_registration', firebase_user_id: FREE }),
+    });
+    expect(res.status).toBe(200);
+    const stored = backend.backend.store.list('school_registrations').map((d) => d.data);
+    expect(stored).toEqual([expect.objectContaining({ firebase_user_id: FREE, FIO: 'Анна Смирнова', email: 'a@example.ru' })]);
+  });
+
+  it('refuses a registration for another account', async () => {
+    const res = await fetch(`${backend.url}/register.php`, {
+      method: 'POST',
+      headers: formHeaders(FREE),
+      body: form({ FIO: 'x', firebase_user_id: PAID }),
+    });
+    expect(res.status).toBe(403);
+  });
+
+  it('serves article pictures and refuses other names', async () => {
+    const ok = await fetch(`${backend.url}/files/articles/anxiety.png`);
+    expect(ok.headers.get('content-type')).toBe('image/png');
+    expect((await ok.arrayBuffer()).byteLength).toBeGreaterThan(100);
+    for (const bad of ['/files/articles/..%2Fsecret.png', '/files/other/x.png', '/files/articles/x.svg']) {
+      expect((await fetch(backend.url + bad)).status).toBe(404);
+    }
+  });
+
+  it('keeps its records out of the app\'s reach', async () => {
+    const res = await fetch(`${backend.url}/docstore/v1/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...bearer(PAID) },
+      body: JSON.stringify({ path: `school_accounts/${PAID}` }),
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('event functions', () => {
+  it('records an event and counts a view on the item', async () => {
+    expect(await call('appViewEvent', { id: 'a_7', uid: FREE }, FREE)).toEqual({ status: 200, body: { result: true } });
+    expect(backend.backend.store.get('articles/7', ADMIN)?.data.appViewCount).toBe(4);
+    const events = await backend.admin<{ name: string; uid: string; data: unknown }[]>('GET', '/admin/functionEvents?name=appViewEvent');
+    expect(events).toEqual([expect.objectContaining({ name: 'appViewEvent', uid: FREE, data: { id: 'a_7', uid: FREE } })]);
+  });
+
+  it.each<[string, unknown, string | null, number]>([
+    ['a uid of another account', { id: 'a_7', uid: PAID }, FREE, 403],
+    ['no ID token', { id: 'a_7', uid: FREE }, null, 401],
+    ['a missing key', { uid: FREE }, FREE, 400],
+    ['a number where a text belongs', { pushId: 5 }, FREE, 400],
+  ])('refuses %s', async (_, data, uid, status) => {
+    const name = (data as Record<string, unknown>).pushId !== undefined ? 'pushClick' : 'impressionEvent';
+    expect((await call(name, data, uid)).status).toBe(status);
+  });
+
+  it('does not count a view of an item that does not exist', async () => {
+    expect((await call('appViewEvent', { id: 'a_404', uid: FREE }, FREE)).status).toBe(200);
+    expect(backend.backend.store.get('articles/404', ADMIN)).toBeNull();
+  });
+});
+
+describe('createRecommendationForLikeThis', () => {
+  it('answers other articles and reviews, own kind first, without bodies', async () => {
+    const { body } = await call('createRecommendationForLikeThis', { id: 'a_7', uid: FREE }, FREE);
+    expect(body.result.map((c: { id: string }) => c.id)).toEqual(['a_8', 'tr_9']);
+    expect(body.result.some((c: object) => 'articleHtml' in c || 'reviewText' in c)).toBe(false);
+  });
+
+  it('answers active clips, newest first, for a clip', async () => {
+    const { body } = await call('createRecommendationForLikeThis', { id: 'vb_1', uid: FREE }, FREE);
+    expect(body.result.map((c: { id: string }) => c.id)).toEqual(['vb_2']);
+  });
+
+  it('refuses a uid of another account', async () => {
+    expect((await call('createRecommendationForLikeThis', { id: 'a_7', uid: PAID }, FREE)).status).toBe(403);
+  });
+});

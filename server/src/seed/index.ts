@@ -1,0 +1,85 @@
+// The seed: modules of documents, files and remote-config values loaded into an empty backend (and
+// again after `npm run seed -- --reset`). Add a module by appending it to SEED_MODULES.
+import type { Backend } from '../main';
+import { DocStore, ADMIN } from '../docstore/store';
+import { Ts, type Value, type ValueMap } from '../docstore/values';
+import { MAX_BATCH_WRITES } from '../../../protocol/docstore';
+import { baseSeed } from './base';
+import { demoSeed } from './content';
+
+/** A field value; a Date is stored as a timestamp. */
+export type SeedValue = string | number | boolean | null | Date | SeedValue[] | { [key: string]: SeedValue };
+
+export interface SeedDoc {
+  path: string;
+  data: { [key: string]: SeedValue };
+}
+
+export interface SeedFile {
+  bucket: string;
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+  /** A fixed download token (for addresses that are settings); otherwise one is made. */
+  downloadToken?: string;
+}
+
+export interface SeedModule {
+  name: string;
+  /** `now` is the moment of seeding, so relative dates ("2 hours ago") stay true. */
+  documents?(now: Date): SeedDoc[];
+  files?(now: Date): SeedFile[];
+  config?(): Record<string, string>;
+}
+
+export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed];
+
+function toValue(v: SeedValue): Value {
+  if (v instanceof Date) return Ts.fromMicros(v.getTime() * 1000);
+  if (Array.isArray(v)) return v.map(toValue);
+  if (v !== null && typeof v === 'object') {
+    const out: { [k: string]: Value } = Object.create(null);
+    for (const [k, e] of Object.entries(v)) out[k] = toValue(e);
+    return out;
+  }
+  return v;
+}
+
+export interface SeedResult {
+  documents: number;
+  files: number;
+  config: number;
+}
+
+/** Loads every module. With reset, documents, files and config (overrides included) are removed first. */
+export function runSeed(
+  backend: Backend,
+  { reset = false, modules = SEED_MODULES, now = new Date() } = {},
+): SeedResult {
+  if (reset) {
+    backend.store.clear();
+    backend.storage.clear();
+    backend.remoteConfig.clear(true);
+  }
+  const result: SeedResult = { documents: 0, files: 0, config: 0 };
+  for (const m of modules) {
+    const docs = m.documents?.(now) ?? [];
+    for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
+      const chunk = docs.slice(i, i + MAX_BATCH_WRITES);
+      backend.store.commit(
+        chunk.map((d) => DocStore.write('set', d.path, toValue(d.data) as ValueMap)),
+        ADMIN,
+      );
+    }
+    result.documents += docs.length;
+    for (const f of m.files?.(now) ?? []) {
+      backend.storage.put(f.bucket, f.name, f.bytes, f.contentType, f.downloadToken);
+      result.files++;
+    }
+    for (const [k, v] of Object.entries(m.config?.() ?? {})) {
+      backend.remoteConfig.setSeed(k, v);
+      result.config++;
+    }
+  }
+  return result;
+}
