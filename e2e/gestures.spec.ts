@@ -248,13 +248,14 @@ test.describe('bottom-up sheet', () => {
     await page.screenshot({ path: 'e2e-artifacts/gestures-sheet-open.png' });
   });
 
-  // Extent is the window height (915): a finger travel of d moves the value by d / 915.
+  // Extent is the window height (915): a finger travel of d moves the value by d / 915. The sheet's
+  // recogniser is alone under the finger, so it wins at once and the first movement counts too.
   const releases: { name: string; moves: [number, number, number][]; hold: number; open: boolean }[] = [
-    { name: 'slow release down to 0.65 re-opens', moves: [[320, 10, 16]], hold: 120, open: true },
-    { name: 'slow release down to 0.55 closes', moves: [[412, 10, 16]], hold: 120, open: false },
-    { name: 'a fast flick down closes from 0.9', moves: [[92, 4, 8]], hold: 0, open: false },
+    { name: 'slow release down to 0.63 re-opens', moves: [[320, 10, 16]], hold: 120, open: true },
+    { name: 'slow release down to 0.53 closes', moves: [[412, 10, 16]], hold: 120, open: false },
+    { name: 'a fast flick down closes from 0.8', moves: [[163, 4, 0]], hold: 0, open: false },
     {
-      name: 'down to 0.45 then a last upward movement opens',
+      name: 'down to 0.43 then a last upward movement opens',
       moves: [
         [503, 10, 16],
         [-20, 2, 16],
@@ -268,9 +269,8 @@ test.describe('bottom-up sheet', () => {
       await open(page);
       const finger = await openByButton(page);
       await finger.down(200, 340);
-      // Past the slop first: the drag starts where it is recognised.
       await finger.move(0, 20, 1, 16);
-      let travel = 0;
+      let travel = 20;
       for (const [d, steps, ms] of r.moves) {
         await finger.move(0, d, steps, ms);
         travel += d;

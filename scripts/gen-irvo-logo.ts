@@ -15,7 +15,7 @@ const BLUE = hex('#6395F8');
 const WHITE: RGB = [1, 1, 1];
 
 // Channel step of the stored pixels: small enough to stay smooth, large enough to compress well.
-const STEP = 4;
+const STEP = 6;
 
 interface Sequence {
   folder: string;

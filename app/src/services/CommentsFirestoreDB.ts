@@ -110,7 +110,12 @@ export class CommentsFirestoreDB {
     return reply;
   }
 
-  async switchLiked(item: CardItem, comment: BaseComment, liked: boolean, parentId?: string | null): Promise<void> {
+  async switchLiked(
+    item: CardItem,
+    comment: BaseComment,
+    liked: boolean,
+    parentId?: string | null,
+  ): Promise<void> {
     await this.firestoreDB.switchLiked(doc(this.commentsRef(item, parentId), comment.id), liked);
   }
 }

@@ -4,7 +4,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ADMIN, DocStore } from '../../../server/src/docstore/store';
 import { startTestBackend, type TestBackend } from '../../../server/src/testing';
 import { CardItem } from '../models/cardItem';
-import { ChatSession, FeedbackMessage, type Message, MessageAuthor, OperatorsMessage, TextMessage } from '../models/chat';
+import {
+  ChatSession,
+  type FeedbackMessage,
+  type Message,
+  MessageAuthor,
+  OperatorsMessage,
+  TextMessage,
+} from '../models/chat';
 import { Profile } from '../models/profile';
 import { LecturesProgressInfo, LectureProgress } from '../models/videoLecture';
 import { auth } from '../platform';
@@ -61,7 +68,9 @@ describe('with nobody signed in', () => {
     const usersBefore = list('users').length;
     expect(() => db.userRef()).toThrow(NoCurrentUserError);
     await expect(db.createSession(null, false)).rejects.toBeInstanceOf(NoCurrentUserError);
-    await expect(db.lectures.updateLectureProgress(new LecturesProgressInfo())).rejects.toBeInstanceOf(NoCurrentUserError);
+    await expect(db.lectures.updateLectureProgress(new LecturesProgressInfo())).rejects.toBeInstanceOf(
+      NoCurrentUserError,
+    );
     const like = doc('articles', '7');
     expect(await db.isLiked(like)).toBe(false);
     await db.switchLiked(like, true);
@@ -125,7 +134,16 @@ describe('comments', () => {
     const db = new FirestoreDB();
     const first = await db.comments.getComments(item);
     expect(first.items.map((c) => c.id)).toEqual(['c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4']);
-    expect(first.items.map((c) => c.isLiked)).toEqual([false, true, false, false, false, false, false, false]);
+    expect(first.items.map((c) => c.isLiked)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(first.items[0].commentCount).toBe(1);
     const second = await db.comments.getComments(item, first);
     expect(second.items.map((c) => c.id)).toEqual(['c3', 'c2', 'c1']);
@@ -143,11 +161,16 @@ describe('comments', () => {
     const comment = await db.comments.createComment(item, 'Спасибо за статью');
     expect(comment!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     const doc1 = stored(`articles/20/comments/${comment!.id}`)!;
-    expect(doc1).toMatchObject({ author: { id: 'commenter', name: 'Ольга Петрова' }, text: 'Спасибо за статью' });
+    expect(doc1).toMatchObject({
+      author: { id: 'commenter', name: 'Ольга Петрова' },
+      text: 'Спасибо за статью',
+    });
     expect(Object.keys(doc1).sort()).toEqual(['author', 'created_at', 'text']);
 
     const reply = await db.comments.replyOnComment(item, 'И я согласна', 'c11', 'r1');
-    expect(stored(`articles/20/comments/c11/comments/${reply!.id}`)).toMatchObject({ reply_to_comment_id: 'r1' });
+    expect(stored(`articles/20/comments/c11/comments/${reply!.id}`)).toMatchObject({
+      reply_to_comment_id: 'r1',
+    });
     const thread = await db.comments.getNestedComments(item, 'c11');
     expect(thread.map((r) => r.id)).toEqual([reply!.id, 'r1']);
 
@@ -185,7 +208,9 @@ describe('chat storage', () => {
     expect(created.active).toBe(true);
     // The responder starts typing and adds a field of its own.
     server.backend.store.commit(
-      DocStore.parseWrites([{ op: 'update', path: `${sessions}/${session.id}`, data: { typing: true, responder_note: 'x' } }]),
+      DocStore.parseWrites([
+        { op: 'update', path: `${sessions}/${session.id}`, data: { typing: true, responder_note: 'x' } },
+      ]),
       ADMIN,
     );
     await db.updateSession(session.copyWith({ active: false }));
@@ -197,7 +222,12 @@ describe('chat storage', () => {
   it('reads messages by the rules of the message list', async () => {
     await signInAs(uid);
     const db = new FirestoreDB();
-    const session = new ChatSession({ id: 'recent', createdAt: new Date(), bottomAction: null, esFunnel: false });
+    const session = new ChatSession({
+      id: 'recent',
+      createdAt: new Date(),
+      bottomAction: null,
+      esFunnel: false,
+    });
     const m = `${sessions}/recent/messages`;
     const t = (n: number) => wireTs(Date.UTC(2025, 1, 1, 10, n));
     put(`${m}/m1`, { created_at: t(1), author: 'irvo', text: 'Здравствуйте, NAME!', type: 'text' });
@@ -212,10 +242,14 @@ describe('chat storage', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 
     const messages = await new Promise<Message[]>((resolve) => {
-      const stop = db.subscribeToMessages(session, new Profile('Мария', uid, { lastName: 'Соколова' }), (list) => {
-        stop();
-        resolve(list);
-      });
+      const stop = db.subscribeToMessages(
+        session,
+        new Profile('Мария', uid, { lastName: 'Соколова' }),
+        (list) => {
+          stop();
+          resolve(list);
+        },
+      );
     });
     const shown = messages.map((x) => [x.constructor.name, x.id, x instanceof TextMessage ? x.text : null]);
     expect(shown).toEqual([
@@ -228,10 +262,14 @@ describe('chat storage', () => {
     ]);
     expect((messages[5] as unknown as { cards: CardItem[] }).cards.map((c) => c.id)).toEqual(['a_2', 'a_1']);
     expect(messages[3]).toBeInstanceOf(OperatorsMessage);
-    expect(errors.mock.calls.some(([line]) => String(line).startsWith('[ERROR] FirestoreDB _sessionMessagesFromJson: '))).toBe(true);
+    expect(
+      errors.mock.calls.some(([line]) =>
+        String(line).startsWith('[ERROR] FirestoreDB _sessionMessagesFromJson: '),
+      ),
+    ).toBe(true);
   });
 
-  it('keeps the stored text and the responder\'s changes when feedback is written', async () => {
+  it("keeps the stored text and the responder's changes when feedback is written", async () => {
     await signInAs(uid);
     const db = new FirestoreDB();
     const session = await db.createSession(null, false);
@@ -248,8 +286,15 @@ describe('chat storage', () => {
     const shown = read[0] as FeedbackMessage;
     expect(shown.text).toBe('Мария, помог ли вам разговор?');
     await db.messageFeedback(session, shown.copyWith({ feedbackAnswerValue: true, completed: true }));
-    expect(stored(path)).toMatchObject({ text: 'NAME, помог ли вам разговор?', feedback_answer_value: true, completed: true });
-    expect(stored(`${sessions}/${session.id}`)).toMatchObject({ feedback_answer_value: true, feedback_answer_text: null });
+    expect(stored(path)).toMatchObject({
+      text: 'NAME, помог ли вам разговор?',
+      feedback_answer_value: true,
+      completed: true,
+    });
+    expect(stored(`${sessions}/${session.id}`)).toMatchObject({
+      feedback_answer_value: true,
+      feedback_answer_text: null,
+    });
   });
 
   it('greets with a stored greeting, or the built-in one without any', async () => {
@@ -260,13 +305,18 @@ describe('chat storage', () => {
     expect((await db.getChatGreeting()).id).toBe('g1');
   });
 
-  it('sends the user\'s text for the responder', async () => {
+  it("sends the user's text for the responder", async () => {
     await signInAs(uid);
     const db = new FirestoreDB();
     const session = await db.createSession(null, true);
     const sent = await db.sendMessage(session, 'Мне тревожно');
     const data = stored(`${sessions}/${session.id}/messages/${sent.id}`)!;
-    expect(data).toMatchObject({ author: MessageAuthor.me, ignore: false, text: 'Мне тревожно', type: 'text' });
+    expect(data).toMatchObject({
+      author: MessageAuthor.me,
+      ignore: false,
+      text: 'Мне тревожно',
+      type: 'text',
+    });
     expect('id' in data).toBe(false);
   });
 });
@@ -294,20 +344,43 @@ describe('lectures', () => {
     await expect(db.lectures.updateLectureProgress(new LecturesProgressInfo())).rejects.toThrow();
     put('users/student', { first_name: 'Ученик' });
     expect(await db.lectures.fetchLecturesProgress()).toEqual(new LecturesProgressInfo());
-    await db.lectures.updateLectureProgress(new LecturesProgressInfo(new Set(['l1', 'l2']), new LectureProgress('l2', 5000)));
+    await db.lectures.updateLectureProgress(
+      new LecturesProgressInfo(new Set(['l1', 'l2']), new LectureProgress('l2', 5000)),
+    );
     await db.lectures.updateLectureProgress(new LecturesProgressInfo(new Set(['l2'])));
-    expect(stored('users/student')).toMatchObject({ first_name: 'Ученик', lectures_progress: { viewed_lectures: ['l2'], current_lecture: null } });
+    expect(stored('users/student')).toMatchObject({
+      first_name: 'Ученик',
+      lectures_progress: { viewed_lectures: ['l2'], current_lecture: null },
+    });
   });
 });
 
 describe('recommendations like a card', () => {
-  it('gives the function\'s card maps', async () => {
+  it("gives the function's card maps", async () => {
     await signInAs('reader');
     put('articles/31', { id: 'a_31', title: 'Похожая', score: 0.9 });
     const db = new FirestoreDB();
     const maps = await db.fetchRecommendations('a_7');
     expect(maps.map((m) => m.id)).toContain('a_31');
     expect(maps.every((m) => typeof m.title === 'string')).toBe(true);
+  });
+});
+
+describe('expert-system cards', () => {
+  it("follows the session's cards, leaving out one that does not read", async () => {
+    await signInAs('es-user');
+    const cards = 'users/es-user/expert_chat_sessions/s1/cards';
+    put(`${cards}/c1`, { id: 'a_101', title: 'Тревога', type: 'article' });
+    put(`${cards}/c2`, { id: 'a_102' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = new FirestoreDB();
+    const seen: string[][] = [];
+    const stop = db.subscribeToCards('s1', (list) => seen.push(list.map((c) => c.id)));
+    await vi.waitFor(() => expect(seen).toEqual([['a_101']]));
+    put(`${cards}/c3`, { id: 'vb_401', title: 'Клип', type: 'video_blog' });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a_101', 'vb_401']));
+    stop();
+    expect(String(errors.mock.calls[0][0])).toMatch(/^\[ERROR\] FirestoreDB _esCardsFromJson: /);
   });
 });
 

@@ -5,7 +5,6 @@ import { ADMIN, DocStore } from '../docstore/store';
 import { HttpError } from '../http';
 import type { FunctionHandler } from './registry';
 
-
 export interface RecordedEvent {
   name: string;
   uid: string;
@@ -87,10 +86,12 @@ export class EventLog {
   }
 
   list(name: string | null = null): RecordedEvent[] {
-    return (this.select.all({ name }) as { name: string; uid: string; data: string; at: number }[]).map((r) => ({
-      ...r,
-      data: JSON.parse(r.data),
-    }));
+    return (this.select.all({ name }) as { name: string; uid: string; data: string; at: number }[]).map(
+      (r) => ({
+        ...r,
+        data: JSON.parse(r.data),
+      }),
+    );
   }
 }
 

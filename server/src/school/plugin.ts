@@ -7,7 +7,8 @@ import { HttpError } from '../http';
 import type { BackendPlugin } from '../plugins';
 import { registerSchool } from './index';
 
-const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+const sameText = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 export const schoolPlugin: BackendPlugin = {
   name: 'school',

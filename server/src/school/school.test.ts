@@ -12,12 +12,28 @@ beforeAll(async () => {
   backend.backend.store.commit(
     DocStore.parseWrites([
       { op: 'set', path: `school_accounts/${PAID}`, data: { group_numbers: [1] } },
-      { op: 'set', path: 'articles/7', data: { id: 'a_7', title: 'Статья', appViewCount: 3, score: 0.5, articleHtml: '<p>x</p>' } },
+      {
+        op: 'set',
+        path: 'articles/7',
+        data: { id: 'a_7', title: 'Статья', appViewCount: 3, score: 0.5, articleHtml: '<p>x</p>' },
+      },
       { op: 'set', path: 'articles/8', data: { id: 'a_8', title: 'Другая', appViewCount: 1, score: 0.9 } },
       { op: 'set', path: 'reviews/9', data: { id: 'tr_9', title: 'Отзыв', score: 0.99, reviewText: 'y' } },
-      { op: 'set', path: 'video_blog/1', data: { id: 'vb_1', title: 'Клип 1', active: true, dateInMillis: 1 } },
-      { op: 'set', path: 'video_blog/2', data: { id: 'vb_2', title: 'Клип 2', active: true, dateInMillis: 2 } },
-      { op: 'set', path: 'video_blog/3', data: { id: 'vb_3', title: 'Старый', active: false, dateInMillis: 3 } },
+      {
+        op: 'set',
+        path: 'video_blog/1',
+        data: { id: 'vb_1', title: 'Клип 1', active: true, dateInMillis: 1 },
+      },
+      {
+        op: 'set',
+        path: 'video_blog/2',
+        data: { id: 'vb_2', title: 'Клип 2', active: true, dateInMillis: 2 },
+      },
+      {
+        op: 'set',
+        path: 'video_blog/3',
+        data: { id: 'vb_3', title: 'Старый', active: false, dateInMillis: 3 },
+      },
     ]),
     ADMIN,
   );
@@ -61,17 +77,28 @@ describe('school site', () => {
   });
 
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const formHeaders = (uid: string) => ({ 'content-type': 'application/x-www-form-urlencoded', ...bearer(uid) });
+  const formHeaders = (uid: string) => ({
+    'content-type': 'application/x-www-form-urlencoded',
+    ...bearer(uid),
+  });
 
-  it('stores a registration made in the caller\'s own name', async () => {
+  it("stores a registration made in the caller's own name", async () => {
     const res = await fetch(`${backend.url}/register.php`, {
       method: 'POST',
       headers: formHeaders(FREE),
-      body: form({ FIO: 'Анна Смирнова', email: 'a@example.ru', telephon: '', landing_page: 'irvo_app_registration', firebase_user_id: FREE }),
+      body: form({
+        FIO: 'Анна Смирнова',
+        email: 'a@example.ru',
+        telephon: '',
+        landing_page: 'irvo_app_registration',
+        firebase_user_id: FREE,
+      }),
     });
     expect(res.status).toBe(200);
     const stored = backend.backend.store.list('school_registrations').map((d) => d.data);
-    expect(stored).toEqual([expect.objectContaining({ firebase_user_id: FREE, FIO: 'Анна Смирнова', email: 'a@example.ru' })]);
+    expect(stored).toEqual([
+      expect.objectContaining({ firebase_user_id: FREE, FIO: 'Анна Смирнова', email: 'a@example.ru' }),
+    ]);
   });
 
   it('refuses a registration for another account', async () => {
@@ -92,7 +119,7 @@ describe('school site', () => {
     }
   });
 
-  it('keeps its records out of the app\'s reach', async () => {
+  it("keeps its records out of the app's reach", async () => {
     const res = await fetch(`${backend.url}/docstore/v1/get`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...bearer(PAID) },
@@ -104,10 +131,18 @@ describe('school site', () => {
 
 describe('event functions', () => {
   it('records an event and counts a view on the item', async () => {
-    expect(await call('appViewEvent', { id: 'a_7', uid: FREE }, FREE)).toEqual({ status: 200, body: { result: true } });
+    expect(await call('appViewEvent', { id: 'a_7', uid: FREE }, FREE)).toEqual({
+      status: 200,
+      body: { result: true },
+    });
     expect(backend.backend.store.get('articles/7', ADMIN)?.data.appViewCount).toBe(4);
-    const events = await backend.admin<{ name: string; uid: string; data: unknown }[]>('GET', '/admin/functionEvents?name=appViewEvent');
-    expect(events).toEqual([expect.objectContaining({ name: 'appViewEvent', uid: FREE, data: { id: 'a_7', uid: FREE } })]);
+    const events = await backend.admin<{ name: string; uid: string; data: unknown }[]>(
+      'GET',
+      '/admin/functionEvents?name=appViewEvent',
+    );
+    expect(events).toEqual([
+      expect.objectContaining({ name: 'appViewEvent', uid: FREE, data: { id: 'a_7', uid: FREE } }),
+    ]);
   });
 
   it.each<[string, unknown, string | null, number]>([

@@ -28,7 +28,10 @@ export function FadeLayer({
       if (box.current) box.current.style.opacity = String(o);
     };
     apply(opacity.value);
-    return opacity.addListener(apply);
+    const off = opacity.addListener(apply);
+    return () => {
+      off();
+    };
   }, [opacity]);
   if (!shown) return <div className="irvo-logo__layer" data-hidden="" />;
   return (

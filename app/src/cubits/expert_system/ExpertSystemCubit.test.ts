@@ -559,7 +559,7 @@ describe('persisted flags', () => {
     const restored = make();
     expect(restored.shouldShowEsBanner).toBe(banner);
     if (!Array.isArray(stored)) {
-      expect(restored.state.expertSystemBottomSheetShowCount).toBe(stored.expertSystemBottomSheetShowCount ?? 0);
+      expect(restored.state.expertSystemBottomSheetShowCount).toBe((stored as any).expertSystemBottomSheetShowCount ?? 0);
     }
     await restored.close();
   });

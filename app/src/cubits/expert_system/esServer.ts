@@ -94,31 +94,39 @@ export class EsServerClient implements EsServer {
 
   private async send(path: string, init: RequestInit): Promise<EsReply> {
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
+    const name = path.split('?')[0];
     const controller = new AbortController();
+    const timedOut = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () =>
+        reject(new EsExchangeError(`${name}: no reply within ${this.timeoutMs} ms`)),
+      );
+    });
+    timedOut.catch(() => {});
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const token = (await this.options.getIdToken?.()) ?? null;
+      // Every step races the time-out: signing in, connecting, and a body that stalls mid-reply.
+      const token = (await Promise.race([this.options.getIdToken?.() ?? null, timedOut])) ?? null;
       const headers = new Headers(init.headers);
       if (token) headers.set('authorization', `Bearer ${token}`);
-      const res = await doFetch(`${this.origin}${path}`, { ...init, headers, signal: controller.signal });
-      // The body is read within the same time-out: a server that stalls mid-reply fails too.
-      const text = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+      const res = await Promise.race([
+        doFetch(`${this.origin}${path}`, { ...init, headers, signal: controller.signal }),
+        timedOut,
+      ]);
+      const text = decodeBody(await Promise.race([res.arrayBuffer(), timedOut]), res.headers.get('content-type'));
       return {
         status: res.status,
         json: () => {
           try {
             return JSON.parse(text);
           } catch {
-            throw new EsExchangeError(`${path.split('?')[0]}: the reply is not JSON (status ${res.status})`);
+            throw new EsExchangeError(`${name}: the reply is not JSON (status ${res.status})`);
           }
         },
       };
     } catch (e) {
       if (e instanceof EsExchangeError) throw e;
-      if (controller.signal.aborted) {
-        throw new EsExchangeError(`${path.split('?')[0]}: no reply within ${this.timeoutMs} ms`);
-      }
-      throw new EsExchangeError(`${path.split('?')[0]}: ${(e as Error).message ?? e}`);
+      if (controller.signal.aborted) throw new EsExchangeError(`${name}: no reply within ${this.timeoutMs} ms`);
+      throw new EsExchangeError(`${name}: ${(e as Error)?.message ?? e}`);
     } finally {
       clearTimeout(timer);
     }

@@ -63,7 +63,16 @@ describe('starting a session', () => {
     const uid = auth.currentUser!.uid;
     expect(auth.currentUser!.isAnonymous).toBe(true);
     const user = stored(`users/${uid}`)!;
-    for (const key of ['last_active', 'platform', 'timezone_offset', 'version', 'buildNumber', 'ip', 'country', 'created_at']) {
+    for (const key of [
+      'last_active',
+      'platform',
+      'timezone_offset',
+      'version',
+      'buildNumber',
+      'ip',
+      'country',
+      'created_at',
+    ]) {
       expect(user, key).toHaveProperty(key);
     }
     expect(user).toMatchObject({ platform: 'android', ip: '127.0.0.1', country: 'RU', region: 'Москва' });
@@ -80,7 +89,9 @@ describe('starting a session', () => {
   it('never lets the geo answer overwrite what the profile reads', async () => {
     await signInAs('geo-user');
     server.backend.store.commit(
-      DocStore.parseWrites([{ op: 'set', path: 'users/geo-user', data: { first_name: 'Анна', city: 'Казань' } }]),
+      DocStore.parseWrites([
+        { op: 'set', path: 'users/geo-user', data: { first_name: 'Анна', city: 'Казань' } },
+      ]),
       ADMIN,
     );
     const cubit = newCubit();
@@ -88,7 +99,9 @@ describe('starting a session', () => {
     // The local geo service answers "city" too.
     expect(stored('users/geo-user')).toMatchObject({ city: 'Казань', ip: '127.0.0.1', region: 'Москва' });
     expect(cubit.profile?.city).toBe('Казань');
-    expect([...GEO_RESERVED_KEYS]).toEqual(expect.arrayContaining(['city', 'status', 'first_name', 'created_at']));
+    expect([...GEO_RESERVED_KEYS]).toEqual(
+      expect.arrayContaining(['city', 'status', 'first_name', 'created_at']),
+    );
     expect(GEO_RESERVED_KEYS.has('ip') || GEO_RESERVED_KEYS.has('country')).toBe(false);
   });
 
@@ -124,7 +137,32 @@ describe('changing the user', () => {
     await expect(cubit.deleteAccount()).rejects.toThrow();
   });
 
-  it('registers on the school site in the signed-in account\'s name', async () => {
+  it('logout starts a new anonymous session', async () => {
+    await signInAs('member');
+    const cubit = newCubit();
+    await cubit.initialize();
+    await cubit.logout();
+    const uid = auth.currentUser!.uid;
+    expect(uid).not.toBe('member');
+    expect(cubit.state).toMatchObject({ initialized: true, isAnonymous: true });
+    expect(cubit.profile?.id).toBe(uid);
+    expect(stored(`users/${uid}`)).toHaveProperty('created_at');
+  });
+
+  it('uploads the picture and shows its address; without one the profile has none', async () => {
+    await signInAs('pictured');
+    const cubit = newCubit();
+    await cubit.initialize();
+    await cubit.fetchAvatar();
+    expect(cubit.profile?.avatar).toBeNull();
+    await cubit.uploadAvatar(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+    await vi.waitFor(() =>
+      expect(cubit.profile?.avatar).toMatch(/\/v0\/b\/userpic\/o\/pictured_115\?alt=media&token=/),
+    );
+    expect((await fetch(cubit.profile!.avatar!)).status).toBe(200);
+  });
+
+  it("registers on the school site in the signed-in account's name", async () => {
     await signInAs('registrant');
     const cubit = newCubit();
     await cubit.initialize();
@@ -133,19 +171,28 @@ describe('changing the user', () => {
     await cubit.registerOnWebsite();
     expect(logged).toHaveBeenCalledWith('statusCode: 200');
     const reg = server.backend.store.list('school_registrations').map((d) => d.data);
-    expect(reg).toEqual([expect.objectContaining({ FIO: 'Вера Андреева', email: 'vera@example.ru', firebase_user_id: 'registrant' })]);
+    expect(reg).toEqual([
+      expect.objectContaining({
+        FIO: 'Вера Андреева',
+        email: 'vera@example.ru',
+        firebase_user_id: 'registrant',
+      }),
+    ]);
   });
 
   it('registers the push token', async () => {
     await signInAs('pushed');
     const cubit = newCubit();
     await cubit.initialize();
-    vi.spyOn(userPlatform, 'push', 'get').mockReturnValue({
+    const original = userPlatform.push;
+    userPlatform.push = {
       requestPermission: async () => 'granted',
       setForegroundNotificationPresentationOptions: async () => {},
       getToken: async () => 'token-1',
+    };
+    await cubit.requestPushToken().finally(() => {
+      userPlatform.push = original;
     });
-    await cubit.requestPushToken();
     await vi.waitFor(() => expect(stored('users/pushed')).toMatchObject({ push_token: 'token-1' }));
   });
 });

@@ -162,6 +162,9 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Signs out and starts a new anonymous session; the old profile stays until the new one is read. */
   async logout(): Promise<void> {
+    // The old account's document is about to become unreadable: stop following it first.
+    this.profileSubscription?.();
+    this.profileSubscription = null;
     await auth.signOut();
     await auth.signInAnonymously();
     this.authSubscription?.();

@@ -1,7 +1,8 @@
 // What the user state holder needs of the platform beyond the database and sign-in: the user's
-// picture in storage, the push token and the installed package's version. One module, so tests can
-// replace it.
-import { authedFetch, settings } from '../../platform';
+// picture in storage, the push token, the installed package's version and the school's hosts. One
+// module, so tests can replace parts of it.
+import { version as packageVersion } from '../../../../package.json';
+import { authedFetch, messaging, settings, storage } from '../../platform';
 
 export const AVATAR_BUCKET = 'userpic';
 
@@ -13,7 +14,7 @@ export interface StorageAccess {
 export interface PushAccess {
   requestPermission(): Promise<unknown>;
   setForegroundNotificationPresentationOptions(): Promise<void>;
-  getToken(): Promise<string>;
+  getToken(): Promise<string | null>;
 }
 
 export interface PackageInfo {
@@ -21,21 +22,26 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-function unavailable(what: string): never {
-  throw new Error(`${what} is not available`);
-}
+const env = import.meta.env as Record<string, string | undefined>;
 
 export const userPlatform = {
   storage: {
-    getDownloadURL: async () => unavailable('storage'),
-    upload: async () => unavailable('storage'),
+    getDownloadURL: (bucket, objectName) => storage.getDownloadURL(bucket, objectName),
+    upload: async (bucket, objectName, file) => {
+      await storage.uploadBytes(bucket, objectName, file, { contentType: file.type || 'image/jpeg' });
+    },
   } as StorageAccess,
   push: {
-    requestPermission: async () => unavailable('push'),
-    setForegroundNotificationPresentationOptions: async () => unavailable('push'),
-    getToken: async () => unavailable('push'),
+    requestPermission: () => messaging.requestPermission(),
+    setForegroundNotificationPresentationOptions: () =>
+      messaging.setForegroundNotificationPresentationOptions(),
+    getToken: () => messaging.getToken(),
   } as PushAccess,
-  packageInfo: async (): Promise<PackageInfo> => ({ version: '1.0.0', buildNumber: '1' }),
+  /** The version of the package; the build number is a build setting. */
+  packageInfo: async (): Promise<PackageInfo> => ({
+    version: env.VITE_APP_VERSION?.trim() || packageVersion,
+    buildNumber: env.VITE_BUILD_NUMBER?.trim() || '1',
+  }),
   /** fetch with the signed-in user's ID token. */
   fetch: authedFetch,
   schoolSite: (path: string) => `${settings.schoolSiteHost}${path}`,

@@ -10,6 +10,10 @@ import { Channel } from '../../platform/channel';
 import { LocalFirestore } from '../../platform/firestore/local/LocalFirestore';
 import type { FirestoreClient } from '../../platform/firestore/types';
 import { makeAuthedFetch, makeCallFunction } from '../../platform/functions';
+import { LocalMessaging } from '../../platform/messaging/LocalMessaging';
+import type { MessagingClient } from '../../platform/messaging/types';
+import { LocalStorage } from '../../platform/storage/LocalStorage';
+import type { StorageClient } from '../../platform/storage/types';
 
 export { AuthError, GoogleAuthProvider } from '../../platform/auth/types';
 export { FunctionsError } from '../../platform/functions';
@@ -18,6 +22,8 @@ interface Connected {
   auth: LocalAuth;
   channel: Channel;
   firestore: LocalFirestore;
+  storage: LocalStorage;
+  messaging: LocalMessaging;
   authedFetch: ReturnType<typeof makeAuthedFetch>;
   callFunction: ReturnType<typeof makeCallFunction>['callFunction'];
   url: string;
@@ -31,9 +37,16 @@ export function connectTestPlatform(url: string): void {
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
   const firestore = new LocalFirestore({ baseUrl: url, tokens: auth.tokens, channel });
+  const storage = new LocalStorage({
+    baseUrl: url,
+    downloadHost: () => url,
+    defaultBucket: 'qmtqj-default',
+    tokens: auth.tokens,
+  });
+  const messaging = new LocalMessaging({ baseUrl: url, channel, tokens: auth.tokens, storage: null });
   const authedFetch = makeAuthedFetch(auth.tokens);
   const { callFunction } = makeCallFunction(() => url, authedFetch);
-  connected = { auth, channel, firestore, authedFetch, callFunction, url };
+  connected = { auth, channel, firestore, storage, messaging, authedFetch, callFunction, url };
 }
 
 export function disconnectTestPlatform(): void {
@@ -59,8 +72,13 @@ function forward<T extends object>(pick: (c: Connected) => T): T {
 
 export const auth: AuthClient = forward((c) => c.auth);
 export const firestore: FirestoreClient = forward((c) => c.firestore);
+export const storage: StorageClient = forward((c) => c.storage);
+export const messaging: MessagingClient = forward((c) => c.messaging);
+/** Analytics events go nowhere here; tests configure the registry's channels themselves. */
+export const analytics = { activate() {}, reportEvent() {} };
 export const authedFetch = (input: string | URL, init?: RequestInit) => current().authedFetch(input, init);
-export const callFunction = <T = unknown>(name: string, data?: unknown) => current().callFunction<T>(name, data);
+export const callFunction = <T = unknown>(name: string, data?: unknown) =>
+  current().callFunction<T>(name, data);
 export const settings = {
   backend: 'local' as const,
   get backendHost() {

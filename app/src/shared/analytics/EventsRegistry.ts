@@ -13,14 +13,32 @@ export interface EventsPorts {
 }
 
 let ports: EventsPorts | null = null;
+let loading: Promise<void> | null = null;
 
+/** Sets the channels; null goes back to the platform's, which are loaded on the first event. */
 export function configureEvents(p: EventsPorts | null): void {
   ports = p;
+  loading = null;
 }
 
 function requirePorts(): EventsPorts {
   if (!ports) throw new Error('analytics is not configured');
   return ports;
+}
+
+/**
+ * Runs the event at once when the channels are known, else right after the platform's are loaded
+ * (kept out of the registry's imports so that its tests need no platform).
+ */
+function withPorts(send: () => void): void {
+  if (ports) {
+    send();
+    return;
+  }
+  loading ??= import('./platformEvents').then((m) => {
+    ports ??= m.platformEventsPorts();
+  });
+  loading.then(send, (e) => logError(`[ERROR] EventsRegistry: ${e}`));
 }
 
 class NoAccountError extends Error {
@@ -55,11 +73,14 @@ function sendMetricEvent(name: string, attributes: Attributes): void {
 
 /** Every analytics event starts with "userId": the account signed in now, or no value. */
 function metric(name: string, ...own: Attributes): void {
-  const uid = ports?.currentUid() ?? null;
-  sendMetricEvent(name, [['userId', uid], ...own]);
+  withPorts(() => sendMetricEvent(name, [['userId', requirePorts().currentUid()], ...own]));
 }
 
 function functionEvent(fn: string, label: string, build: () => Record<string, string>): void {
+  withPorts(() => postEvent(fn, label, build));
+}
+
+function postEvent(fn: string, label: string, build: () => Record<string, string>): void {
   try {
     const data = build();
     // The reply and any later failure are deliberately not observed.

@@ -7,7 +7,12 @@ const content = buildDemoContent(new Date('2025-03-01T12:00:00Z'));
 const byPath = new Map(content.documents.map((d) => [d.path, d.data]));
 const under = (prefix: string, depth: number) =>
   content.documents.filter((d) => d.path.startsWith(prefix) && d.path.split('/').length === depth);
-const CONTENT_PATH: Record<string, string> = { a: 'articles', tr: 'reviews', vr: 'reviews', vb: 'video_blog' };
+const CONTENT_PATH: Record<string, string> = {
+  a: 'articles',
+  tr: 'reviews',
+  vr: 'reviews',
+  vb: 'video_blog',
+};
 const contentOf = (id: string) => byPath.get(`${CONTENT_PATH[id.split('_')[0]]}/${id.split('_')[1]}`);
 
 describe('demo content', () => {
@@ -17,7 +22,8 @@ describe('demo content', () => {
   });
 
   it('has card documents that name existing items with their own card fields', () => {
-    const cardCollections = /\/(daily_recommendations|most_interested_recommendations|recomms|recommended_by_irvo|content|cards)\/[^/]+$|^professional_reviews\//;
+    const cardCollections =
+      /\/(daily_recommendations|most_interested_recommendations|recomms|recommended_by_irvo|content|cards)\/[^/]+$|^professional_reviews\//;
     const cards = content.documents.filter((d) => cardCollections.test(d.path));
     expect(cards.length).toBeGreaterThan(100);
     for (const c of cards) {
@@ -47,7 +53,7 @@ describe('demo content', () => {
     }
   });
 
-  it('stores likes under the liker\'s id', () => {
+  it("stores likes under the liker's id", () => {
     for (const d of content.documents.filter((x) => /\/likes\/[^/]+$/.test(x.path))) {
       expect(d.path.endsWith(`/likes/${d.data.userId}`), d.path).toBe(true);
     }
@@ -58,14 +64,16 @@ describe('demo content', () => {
     expect(articles.length).toBeGreaterThanOrEqual(12);
     for (const a of articles) {
       const html = String(a.data.articleHtml);
-      const root = html.includes('class="content-holder"') || html.includes(`id="node-${a.path.split('/')[1]}"`);
+      const root =
+        html.includes('class="content-holder"') || html.includes(`id="node-${a.path.split('/')[1]}"`);
       expect(root, a.path).toBe(true);
       expect(html.match(/<p>/g)?.length ?? 0, a.path).toBeGreaterThanOrEqual(2);
     }
   });
 
   it('maps every article key to its article', () => {
-    for (const d of under('article_id_by_key/', 2)) expect(byPath.has(`articles/${d.data.id}`), d.path).toBe(true);
+    for (const d of under('article_id_by_key/', 2))
+      expect(byPath.has(`articles/${d.data.id}`), d.path).toBe(true);
   });
 
   it('has the demo users of each start-up path', () => {
@@ -74,10 +82,14 @@ describe('demo content', () => {
     expect(user(DEMO_UIDS.named)).toMatchObject({ first_name: 'Анна' });
     expect(user(DEMO_UIDS.named)?.passed_expert_system).toBeUndefined();
     expect(user(DEMO_UIDS.passed)).toMatchObject({ passed_expert_system: true });
-    expect(user(DEMO_UIDS.repeat)).toMatchObject({ passed_expert_system: true, force_expert_system_on_startup: true });
+    expect(user(DEMO_UIDS.repeat)).toMatchObject({
+      passed_expert_system: true,
+      force_expert_system_on_startup: true,
+    });
     expect(user(DEMO_UIDS.paid)).toMatchObject({ status: 8 });
     expect(content.schoolAccounts.find((a) => a.uid === DEMO_UIDS.paid)?.group_numbers).toEqual([1]);
-    for (const uid of Object.values(DEMO_UIDS)) expect(under(`users/${uid}/daily_recommendations/`, 4).length).toBeGreaterThan(0);
+    for (const uid of Object.values(DEMO_UIDS))
+      expect(under(`users/${uid}/daily_recommendations/`, 4).length).toBeGreaterThan(0);
   });
 
   it('has a picture for every card picture name', () => {

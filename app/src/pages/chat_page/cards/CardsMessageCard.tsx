@@ -1,0 +1,149 @@
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { Ink } from '../../../components/Ink';
+import {
+  FractionalListPageController,
+  FractionalListPageMixin,
+  roundHalfAway,
+} from '../../../components/paging/FractionalListPage';
+import { FractionalPageListView } from '../../../components/paging/FractionalPageListView';
+import {
+  BouncingScrollPhysics,
+  type ScrollMetrics,
+  ScrollPhysics,
+  ScrollSpringSimulation,
+  type Simulation,
+  type Tolerance,
+} from '../../../components/paging/scrollPhysics';
+import type { CardItem } from '../../../models/cardItem';
+import type { CardsMessage } from '../../../models/chat';
+import { assetUrl } from '../../../resources/assetUrl';
+import { R } from '../../../resources/R';
+import './cards.css';
+
+const LEADING_OFFSET = 16;
+
+/**
+ * Card-by-card snapping of the carousel: pages one card plus its gaps wide, page 0 on the first card
+ * that starts 16 in, a fling past the tolerance moving one card its way.
+ */
+export class CardsMessageScrollPhysics extends ScrollPhysics {
+  readonly #page: FractionalListPageMixin;
+
+  constructor(
+    readonly viewportFraction: number,
+    parent: ScrollPhysics | null = null,
+  ) {
+    super(parent);
+    this.#page = new FractionalListPageMixin(viewportFraction, LEADING_OFFSET);
+  }
+
+  applyTo(ancestor: ScrollPhysics | null): CardsMessageScrollPhysics {
+    return new CardsMessageScrollPhysics(this.viewportFraction, this.buildParent(ancestor));
+  }
+
+  getPage(p: ScrollMetrics): number {
+    return this.#page.calcPage(p);
+  }
+
+  getPixels(p: ScrollMetrics, page: number): number {
+    return this.#page.calcPixels(p, page);
+  }
+
+  getTargetPixels(p: ScrollMetrics, tolerance: Tolerance, velocity: number): number {
+    let page = this.getPage(p);
+    if (velocity < -tolerance.velocity) page -= 0.5;
+    else if (velocity > tolerance.velocity) page += 0.5;
+    return this.getPixels(p, roundHalfAway(page));
+  }
+
+  override createBallisticSimulation(p: ScrollMetrics, velocity: number): Simulation | null {
+    if ((velocity <= 0 && p.pixels <= p.minScrollExtent) || (velocity >= 0 && p.pixels >= p.maxScrollExtent)) {
+      return super.createBallisticSimulation(p, velocity);
+    }
+    const tolerance = this.toleranceFor(p);
+    const target = this.getTargetPixels(p, tolerance, velocity);
+    if (target === p.pixels) return null;
+    return new ScrollSpringSimulation(this.spring, p.pixels, target, velocity, tolerance);
+  }
+}
+
+/** One card of the carousel: its picture over its caption and title. */
+function CardContainer({ card, onTap }: { card: CardItem; onTap?: ((card: CardItem) => void) | null }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    card.imageUrl().then(
+      (u) => live && setUrl(u),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [card]);
+  return (
+    <Ink onTap={onTap ? () => onTap(card) : null} className="cards-card" radius="30px" testId={`card-${card.id}`}>
+      <div className="cards-card__picture">
+        {url ? (
+          <img src={url} alt="" className="cards-card__image" draggable={false} />
+        ) : (
+          <img src={assetUrl(R.svgIcons.logo)} alt="" className="cards-card__placeholder" draggable={false} />
+        )}
+      </div>
+      <div className="cards-card__text">
+        <div className="cards-card__caption">{card.typeCaption}</div>
+        <div className="cards-card__title">{card.title}</div>
+      </div>
+    </Ink>
+  );
+}
+
+function useScreenWidth(): number {
+  const get = () => document.getElementById('root')?.clientWidth || window.innerWidth;
+  const [w, setW] = useState(get);
+  useEffect(() => {
+    const on = () => setW(get());
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** The recommended cards as a carousel that snaps card by card. */
+export function CardsMessageCard({
+  message,
+  margin,
+  onCardTap,
+}: {
+  message: CardsMessage;
+  margin?: CSSProperties['margin'];
+  onCardTap?: ((card: CardItem) => void) | null;
+}) {
+  const w = useScreenWidth();
+  const cardWidth = 0.86 * w;
+  const fraction = (cardWidth + 10) / w;
+  const physics = useMemo(() => new CardsMessageScrollPhysics(fraction).applyTo(new BouncingScrollPhysics()), [fraction]);
+  const controller = useMemo(
+    () => new FractionalListPageController({ viewportFraction: fraction, leadingInset: LEADING_OFFSET }),
+    [fraction],
+  );
+  const cards = message.cards;
+  return (
+    <div className="cards-message" style={{ margin }} data-testid={`cards-${message.id}`}>
+      <FractionalPageListView controller={controller} physics={physics} style={{ height: 384 }}>
+        {cards.map((card, i) => (
+          <div
+            key={card.id}
+            className="cards-message__page"
+            style={{
+              width: cardWidth,
+              marginLeft: i === 0 ? 16 : 5,
+              marginRight: i === cards.length - 1 ? 16 : 5,
+            }}
+          >
+            <CardContainer card={card} onTap={onCardTap} />
+          </div>
+        ))}
+      </FractionalPageListView>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestBackend } from '../../../server/src/testing';
+import { LocalAnalytics } from './analytics/LocalAnalytics';
+import { LocalAuth } from './auth/LocalAuth';
+import { AuthError, GoogleAuthProvider } from './auth/types';
+import { doc } from './firestore/refs';
+import { LocalMessaging } from './messaging/LocalMessaging';
+import type { RemoteMessage } from './messaging/types';
+import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
+import { clientOf, MemoryStorage, startBackend, until } from './test/localPlatform';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  // ID tokens that run out at once: every use goes through a refresh.
+  backend = await startBackend({ idTokenTtl: 1 });
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+describe('sign-in', () => {
+  it('a session survives a reload and keeps working after its ID token ran out', async () => {
+    const storage = new MemoryStorage();
+    const first = clientOf(backend, storage);
+    const { user, isNewUser } = await first.auth.signInAnonymously();
+    expect([user.isAnonymous, isNewUser]).toEqual([true, true]);
+    await first.firestore.setDoc(doc('users', user.uid), { a: 1 });
+    first.close();
+
+    await new Promise((r) => setTimeout(r, 1100));
+    const reloaded = clientOf(backend, storage);
+    const seen: (string | null)[] = [];
+    reloaded.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    expect(reloaded.auth.currentUser?.uid).toBe(user.uid);
+    expect((await reloaded.firestore.getDoc(doc('users', user.uid))).data()).toEqual({ a: 1 });
+    await until(() => seen.length > 0);
+    expect(seen).toEqual([user.uid]);
+    reloaded.close();
+  });
+
+  it('custom-token and Google sign-in replace the anonymous user; sign-out ends the session', async () => {
+    const storage = new MemoryStorage();
+    const auth = new LocalAuth({ baseUrl: backend.url, storage });
+    const changes: (string | null)[] = [];
+    auth.onAuthStateChanged((u) => changes.push(u?.uid ?? null));
+    await auth.signInAnonymously();
+    const custom = await auth.signInWithCustomToken(backend.backend.auth.mintCustomToken('vk-user-7'));
+    expect(custom.user).toMatchObject({ uid: 'vk-user-7', isAnonymous: false });
+    const cred = await (
+      await fetch(`${backend.url}/auth/v1/testProvider/google`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'olga@example.com', name: 'Ольга' }),
+      })
+    ).json();
+    const google = await auth.signInWithCredential(GoogleAuthProvider.credential(cred.idToken, cred.accessToken));
+    expect(google.user.providerData).toEqual([{ providerId: 'google.com' }]);
+    expect(google.user.email).toBe('olga@example.com');
+    await expect(auth.signInWithCustomToken('forged')).rejects.toMatchObject({ code: 'invalid-custom-token' });
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(storage.getItem('qmt.auth.session')).toBeNull();
+    await until(() => changes.length === 5);
+    expect(changes.slice(2)).toEqual(['vk-user-7', google.user.uid, null]);
+    expect(new AuthError('x', 'y').code).toBe('x');
+  });
+});
+
+describe('remote config', () => {
+  it('keeps the last activated values for when a later fetch fails; honours the minimum interval', async () => {
+    backend.backend.remoteConfig.setSeed('new_onboarding_enabled', 'true');
+    const storage = new MemoryStorage();
+    let now = 1_000_000;
+    const rc = new LocalRemoteConfig({ baseUrl: backend.url, storage, now: () => now });
+    await rc.setDefaults({ new_onboarding_enabled: false, account_faq: '[]' });
+    expect(rc.getBoolean('new_onboarding_enabled')).toBe(false);
+    await rc.setConfigSettings({ fetchTimeoutMillis: 2000, minimumFetchIntervalMillis: 3_600_000 });
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect([rc.getBoolean('new_onboarding_enabled'), rc.getString('account_faq')]).toEqual([true, '[]']);
+
+    backend.backend.remoteConfig.setOverride('new_onboarding_enabled', 'false');
+    now += 60_000;
+    expect(await rc.fetchAndActivate()).toBe(false); // within the interval: no request
+    expect(rc.getBoolean('new_onboarding_enabled')).toBe(true);
+
+    const offline = new LocalRemoteConfig({ baseUrl: 'http://127.0.0.1:9', storage });
+    await offline.setConfigSettings({ minimumFetchIntervalMillis: 0, fetchTimeoutMillis: 2000 });
+    await expect(offline.fetchAndActivate()).rejects.toThrow(/fetch failed/);
+    expect(offline.getBoolean('new_onboarding_enabled')).toBe(true);
+  });
+});
+
+describe('push and analytics', () => {
+  it('a message to a uid reaches every open app of that user and no other', async () => {
+    const apps = [new MemoryStorage(), new MemoryStorage(), new MemoryStorage()].map((s) => clientOf(backend, s));
+    await apps[0].auth.signInWithCustomToken(backend.backend.auth.mintCustomToken('push-user'));
+    await apps[1].auth.signInWithCustomToken(backend.backend.auth.mintCustomToken('push-user'));
+    await apps[2].auth.signInAnonymously();
+    const got: RemoteMessage[][] = apps.map(() => []);
+    apps.forEach((a, i) => {
+      const m = new LocalMessaging({ baseUrl: backend.url, channel: a.channel, tokens: a.auth.tokens, storage: a.storage });
+      m.onMessage((msg) => got[i].push(msg));
+    });
+    await until(() => apps.every((a) => a.channel.isReady), 3000, 'sockets');
+    const r = backend.backend.push.send({ uid: 'push-user', data: { landing: 'home', n: 1 }, notification: { title: 'Привет' } });
+    expect(r.delivered).toBe(2);
+    await until(() => got[0].length === 1 && got[1].length === 1, 2000, 'delivery');
+    expect(got[0][0]).toMatchObject({ data: { landing: 'home', n: '1' }, notification: { title: 'Привет' } });
+    expect(got[2]).toEqual([]);
+    for (const a of apps) a.close();
+  });
+
+  it('events reported before activation are sent once it happens', async () => {
+    const auth = new LocalAuth({ baseUrl: backend.url, storage: null });
+    await auth.signInAnonymously();
+    const analytics = new LocalAnalytics({ baseUrl: backend.url, tokens: auth.tokens });
+    analytics.reportEvent('Начал чат с Ирво', { userId: auth.currentUser!.uid });
+    expect(backend.backend.sinks.events('Начал чат с Ирво')).toEqual([]);
+    analytics.activate('local-analytics-key');
+    await until(() => backend.backend.sinks.events('Начал чат с Ирво').length === 1, 2000, 'event');
+    expect(backend.backend.sinks.events('Начал чат с Ирво')[0].uid).toBe(auth.currentUser!.uid);
+  });
+});
