@@ -24,10 +24,17 @@ test('a document written with the CLI appears in an open page within a second', 
   const uid = await list.getAttribute('data-uid');
   expect(uid).toBeTruthy();
 
-  const written = await cli('server/cli/db.ts', 'set', 'faq/e2e_live', '{"title":"Новый вопрос","sort_order":99}');
+  const written = await cli(
+    'server/cli/db.ts',
+    'set',
+    'faq/e2e_live',
+    '{"title":"Новый вопрос","sort_order":99}',
+  );
   expect(written).toMatchObject({ id: 'e2e_live', title: 'Новый вопрос' });
   const started = Date.now();
-  await expect(page.locator('li[data-doc-id="e2e_live"]')).toHaveAttribute('data-title', 'Новый вопрос', { timeout: 1000 });
+  await expect(page.locator('li[data-doc-id="e2e_live"]')).toHaveAttribute('data-title', 'Новый вопрос', {
+    timeout: 1000,
+  });
   expect(Date.now() - started).toBeLessThan(1000);
 
   await cli('server/cli/db.ts', 'delete', 'faq/e2e_live');

@@ -85,12 +85,18 @@ async function selectTab(page: Page, i: number) {
 
 /** The visible tab: the one whose layer is not hidden. */
 const shownTabs = (page: Page) =>
-  page.locator('.ptv-tab').evaluateAll((els) =>
-    els.filter((e) => getComputedStyle(e).visibility !== 'hidden').map((e) => Number(e.getAttribute('data-tab'))),
-  );
+  page
+    .locator('.ptv-tab')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => getComputedStyle(e).visibility !== 'hidden')
+        .map((e) => Number(e.getAttribute('data-tab'))),
+    );
 
 test.describe('tab view', () => {
-  test('a tab is built when first selected and keeps its stack while others are visited', async ({ page }) => {
+  test('a tab is built when first selected and keeps its stack while others are visited', async ({
+    page,
+  }) => {
     await open(page);
     expect(await hooks(page, (h) => h.mounts)).toEqual([1, 0, 0, 0, 0]);
 
@@ -152,7 +158,27 @@ test.describe('tab view', () => {
     await expect.poll(() => shownTabs(page)).toEqual([1]);
   });
 
-  test('back pops inside the tab, then selects the first tab, then leaves the home route', async ({ page }) => {
+  test('a tab reselected while it slides out comes back into place', async ({ page }) => {
+    await open(page);
+    await selectTab(page, 1);
+    await expect.poll(() => shownTabs(page)).toEqual([1]);
+    await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-testid="bar-item-3"]')!.click();
+      await new Promise((r) => setTimeout(r, 80));
+      document.querySelector<HTMLElement>('[data-testid="bar-item-1"]')!.click();
+    });
+    await expect.poll(() => shownTabs(page)).toEqual([1]);
+    const offset = () =>
+      page
+        .locator('.ptv-tab[data-tab="1"]')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await expect.poll(offset).toBe(0);
+    await expect(page.getByTestId('tab-1')).toBeInViewport();
+  });
+
+  test('back pops inside the tab, then selects the first tab, then leaves the home route', async ({
+    page,
+  }) => {
     await page.goto(`${backend.url}/healthz`);
     await open(page);
     await selectTab(page, 3);
@@ -171,7 +197,9 @@ test.describe('tab view', () => {
     await expect(page).toHaveURL(/\/healthz$/);
   });
 
-  test('pushNewScreen covers the bar and popping it returns to the same tab with its stack', async ({ page }) => {
+  test('pushNewScreen covers the bar and popping it returns to the same tab with its stack', async ({
+    page,
+  }) => {
     await open(page);
     await selectTab(page, 2);
     await page.getByTestId('push-in-tab-2').click();
@@ -215,9 +243,7 @@ test.describe('bottom-up sheet', () => {
   const value = (page: Page) => hooks(page, (h) => h.sheet.controller?.value ?? null);
   /** The sheet's distance below its place, from its transform. */
   const sheetDrop = (page: Page) =>
-    page
-      .locator('.qmt-swipe-transition')
-      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    page.locator('.qmt-swipe-transition').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
   async function openByButton(page: Page) {
     const finger = await Finger.of(page);

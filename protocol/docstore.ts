@@ -106,9 +106,11 @@ export type DocstoreClientFrame =
   | { t: 'listen'; id: number; query: WireQuery }
   | { t: 'unlisten'; id: number };
 
-// Server to client. A query frame carries the whole ordered id list and only those documents that
-// are new or changed since the last frame of that listener.
+// Server to client. A query frame says what changed since the listener's last frame: the ids that
+// left the result, and each new or changed document with its index in the new result (`at`, same
+// order as `docs`); documents not named keep their relative order. `size` is the new result's length.
+// The first frame of a listener is `full`: it replaces whatever the client held (after a reconnect).
 export type DocstoreServerFrame =
   | { t: 'doc'; id: number; doc: WireDoc }
-  | { t: 'query'; id: number; ids: string[]; docs: WireDoc[] }
+  | { t: 'query'; id: number; full: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] }
   | { t: 'error'; id?: number; code: ErrorCode; message: string };

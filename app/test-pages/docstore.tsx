@@ -16,7 +16,11 @@ function DocList({ path }: { path: string }) {
       if (!auth.currentUser) await auth.signInAnonymously();
       if (cancelled) return;
       setUid(auth.currentUser!.uid);
-      stop = firestore.onSnapshot(collection(path), (s) => setDocs(s.docs), (e) => setError(String(e)));
+      stop = firestore.onSnapshot(
+        collection(path),
+        (s) => setDocs(s.docs),
+        (e) => setError(String(e)),
+      );
     })().catch((e) => setError(String(e)));
     return () => {
       cancelled = true;

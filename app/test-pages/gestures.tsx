@@ -10,14 +10,12 @@ import {
   SwipeRouteHandler,
   TapHandlerDelegate,
 } from '../src/gestures';
-import { PersistentTabController, PersistentTabView, pushNewScreen } from '../src/local_packages/persistent_tab_view';
 import {
-  Navigator,
-  type NavigatorState,
-  Route,
-  useNavContext,
-  useNavigator,
-} from '../src/navigation';
+  PersistentTabController,
+  PersistentTabView,
+  pushNewScreen,
+} from '../src/local_packages/persistent_tab_view';
+import { Navigator, type NavigatorState, Route, useNavContext, useNavigator } from '../src/navigation';
 import { AppColorScheme } from '../src/resources/decorations';
 
 // Five simple tabs in the tab view, a bottom-up sheet on a swipe trigger and the greeting headers,
@@ -36,7 +34,13 @@ interface Hooks {
   linkTaps: number;
   deactivated: boolean;
 }
-const hooks: Hooks = { mounts: [0, 0, 0, 0, 0], sheetResults: [], profileTaps: 0, linkTaps: 0, deactivated: false };
+const hooks: Hooks = {
+  mounts: [0, 0, 0, 0, 0],
+  sheetResults: [],
+  profileTaps: 0,
+  linkTaps: 0,
+  deactivated: false,
+};
 (window as unknown as { __gest: Hooks }).__gest = hooks;
 
 const params = new URLSearchParams(location.search);
@@ -49,7 +53,13 @@ const users: Record<string, AppBarUser> = {
 };
 const user = users[params.get('user') ?? 'anon'] ?? users.anon;
 
-const pageStyle = { position: 'absolute', inset: 0, background: '#15172a', color: '#fff', padding: 16 } as const;
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: '#15172a',
+  color: '#fff',
+  padding: 16,
+} as const;
 const button = { display: 'block', margin: '8px 0', padding: '10px 14px', fontSize: 16 } as const;
 
 function PushedPage({ label }: { label: string }) {
@@ -84,7 +94,9 @@ function TabScreen({ index, children }: { index: number; children?: ReactNode })
       <button
         style={button}
         data-testid={`push-in-tab-${index}`}
-        onClick={() => nav.push(new Route({ kind: 'page', builder: () => <PushedPage label={`tab${index}`} /> }))}
+        onClick={() =>
+          nav.push(new Route({ kind: 'page', builder: () => <PushedPage label={`tab${index}`} /> }))
+        }
       >
         Открыть во вкладке
       </button>
@@ -106,7 +118,13 @@ function SheetContent({ handler }: { handler: SwipeRouteHandler }) {
   return (
     <div
       data-testid="sheet"
-      style={{ height: 600, background: '#282D49', borderRadius: '32px 32px 0 0', color: '#fff', padding: 20 }}
+      style={{
+        height: 600,
+        background: '#282D49',
+        borderRadius: '32px 32px 0 0',
+        color: '#fff',
+        padding: 20,
+      }}
     >
       <p>Уведомления</p>
       <button style={button} data-testid="sheet-pop-value" onClick={() => nav.pop('значение')}>
@@ -126,12 +144,18 @@ function HomeTab() {
         () => window.innerHeight,
         // Like the home screen's sheets: on the root navigator, above the bar.
         () =>
-          createGestureBottomUpModalDelegate(0x9eb2b2b2, () => <SheetContent handler={handler} />, Navigator.of(ctx, { rootNavigator: true })),
+          createGestureBottomUpModalDelegate(
+            0x9eb2b2b2,
+            () => <SheetContent handler={handler} />,
+            Navigator.of(ctx, { rootNavigator: true }),
+          ),
         { isDeactivated: () => hooks.deactivated },
       ),
   );
   hooks.sheet = handler;
-  const [tap] = useState(() => new TapHandlerDelegate(() => void handler.showRoute().then((r) => hooks.sheetResults.push(r))));
+  const [tap] = useState(
+    () => new TapHandlerDelegate(() => void handler.showRoute().then((r) => hooks.sheetResults.push(r))),
+  );
   useEffect(() => () => handler.dispose(), [handler]);
   return (
     <TabScreen index={0}>
@@ -179,7 +203,13 @@ function Bar({ controller }: { controller: PersistentTabController }) {
           key={i}
           data-testid={`bar-item-${i}`}
           aria-pressed={i === index}
-          style={{ flex: 1, fontSize: 16, background: i === index ? '#7caef5' : '#282d49', color: '#fff', border: 0 }}
+          style={{
+            flex: 1,
+            fontSize: 16,
+            background: i === index ? '#7caef5' : '#282d49',
+            color: '#fff',
+            border: 0,
+          }}
           onClick={() => {
             controller.index = i;
           }}

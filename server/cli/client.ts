@@ -22,7 +22,12 @@ function adminToken(dataDir: string): string {
   }
 }
 
-export async function admin<T = unknown>(method: string, pathname: string, body?: unknown, raw?: { type: string; bytes: Buffer }): Promise<T> {
+export async function admin<T = unknown>(
+  method: string,
+  pathname: string,
+  body?: unknown,
+  raw?: { type: string; bytes: Buffer },
+): Promise<T> {
   const { url, config } = backendAddress();
   const headers: Record<string, string> = { authorization: `Bearer ${adminToken(config.dataDir)}` };
   let payload: BodyInit | undefined;
@@ -61,7 +66,10 @@ export function run(main: (args: string[]) => Promise<void>) {
 export const print = (v: unknown) => console.log(JSON.stringify(v, null, 2));
 
 /** Parses "--name value" options; the rest are positional. */
-export function parseOptions(args: string[], flags: string[] = []): { options: Record<string, string | true>; rest: string[] } {
+export function parseOptions(
+  args: string[],
+  flags: string[] = [],
+): { options: Record<string, string | true>; rest: string[] } {
   const options: Record<string, string | true> = {};
   const rest: string[] = [];
   for (let i = 0; i < args.length; i++) {

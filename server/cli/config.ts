@@ -8,8 +8,10 @@ const USAGE = `usage: npm run config -- <command>
 run(async (args) => {
   const [cmd, key, value] = args;
   if (cmd === 'get') return print(await admin('GET', '/admin/config'));
-  if (cmd === 'set' && key && value !== undefined) return print(await admin('PUT', '/admin/config', { key, value }));
-  if (cmd === 'unset' && key) return print(await admin('DELETE', `/admin/config?key=${encodeURIComponent(key)}`));
+  if (cmd === 'set' && key && value !== undefined)
+    return print(await admin('PUT', '/admin/config', { key, value }));
+  if (cmd === 'unset' && key)
+    return print(await admin('DELETE', `/admin/config?key=${encodeURIComponent(key)}`));
   console.log(USAGE);
   if (cmd) process.exitCode = 1;
 });

@@ -19,7 +19,8 @@ run(async (args) => {
     case 'set': {
       if (!path || json === undefined) break;
       const data = parseJson(json, 'the document');
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new CliError('a document is a JSON object');
+      if (typeof data !== 'object' || data === null || Array.isArray(data))
+        throw new CliError('a document is a JSON object');
       return print(await admin('PUT', `/admin/docs${q(path)}`, data));
     }
     case 'delete':

@@ -11,10 +11,14 @@ run(async (args) => {
     return;
   }
   const data = typeof options.data === 'string' ? parseJson(options.data, '--data') : {};
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new CliError('--data is a JSON object');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new CliError('--data is a JSON object');
   const notification =
     options.title || options.body
-      ? { ...(typeof options.title === 'string' ? { title: options.title } : {}), ...(typeof options.body === 'string' ? { body: options.body } : {}) }
+      ? {
+          ...(typeof options.title === 'string' ? { title: options.title } : {}),
+          ...(typeof options.body === 'string' ? { body: options.body } : {}),
+        }
       : undefined;
   print(
     await admin('POST', '/admin/push', {

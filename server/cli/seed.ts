@@ -14,7 +14,8 @@ run(async (args) => {
   }
   const backend = createBackend(configFromEnv());
   try {
-    if (!reset && !backend.store.isEmpty()) throw new CliError('the database is not empty; use --reset to start over');
+    if (!reset && !backend.store.isEmpty())
+      throw new CliError('the database is not empty; use --reset to start over');
     print(runSeed(backend, { reset }));
   } finally {
     backend.live.close();

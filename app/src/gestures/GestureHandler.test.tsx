@@ -44,7 +44,9 @@ describe('composition', () => {
     const onTap = vi.fn();
     const v = swipe(DragDirection.vertical);
     const h = swipe(DragDirection.horizontal);
-    const listener = listenerFor(new GestureHandlerComposer([new TapHandlerDelegate(onTap), v.handler, h.handler]));
+    const listener = listenerFor(
+      new GestureHandlerComposer([new TapHandlerDelegate(onTap), v.handler, h.handler]),
+    );
 
     const p = new TestPointer();
     await p.tap(50, 50, [listener]);
@@ -102,7 +104,10 @@ describe('taps', () => {
   it('the innermost of two tap listeners takes the tap; travel past the slop is no tap', async () => {
     const inner = vi.fn();
     const outer = vi.fn();
-    const listeners = [listenerFor(new TapHandlerDelegate(inner)), listenerFor(new TapHandlerDelegate(outer))];
+    const listeners = [
+      listenerFor(new TapHandlerDelegate(inner)),
+      listenerFor(new TapHandlerDelegate(outer)),
+    ];
     const p = new TestPointer();
     await p.tap(0, 0, listeners);
     expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);

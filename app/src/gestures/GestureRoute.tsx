@@ -6,7 +6,7 @@ import type { Animation } from './AnimationController';
 import type { GestureHandler } from './GestureHandler';
 import { GestureListener } from './GestureListener';
 import type { GestureRouteDriver } from './SwipeRouteHandler';
-import { useAnimatedStyle } from './useAnimatedStyle';
+import { frameWriter, useAnimatedStyle } from './useAnimatedStyle';
 import './gestureRoute.css';
 
 /** An offset in fractions of the child's own size, from `begin` at 0 to `end` at 1. */
@@ -74,6 +74,10 @@ export interface GestureRouteOptions<T> {
 export function gestureRouteOptions<T>(o: GestureRouteOptions<T>): RouteOptions<T> {
   // Asked once, when the route is installed, as the barrier is made then.
   let barrierHandler: GestureHandler | null = null;
+  const barrierTint: {
+    latest: { barrier: HTMLElement; value: number } | null;
+    writer: ReturnType<typeof frameWriter> | null;
+  } = { latest: null, writer: null };
   const visibleBarrier = toRgba(o.barrierColor).a > 0;
   return {
     kind: 'custom',
@@ -92,7 +96,18 @@ export function gestureRouteOptions<T>(o: GestureRouteOptions<T>): RouteOptions<
     onPop: (_route, result) => o.delegate.didPop(result),
     onDispose: () => o.delegate.disposeRoute(),
     applyTransition: ({ barrier }, value) => {
-      if (barrier && visibleBarrier) barrier.style.opacity = String(Curves.ease(value));
+      if (!barrier || !visibleBarrier) return;
+      barrierTint.latest = { barrier, value };
+      // The first write before the first paint; later ones once per frame.
+      if (!barrierTint.writer) {
+        barrierTint.writer = frameWriter(() => {
+          const l = barrierTint.latest;
+          if (l) l.barrier.style.opacity = String(Curves.ease(l.value));
+        });
+        barrierTint.writer.writeNow();
+      } else {
+        barrierTint.writer.schedule();
+      }
     },
     wrapPage: (child, route) => (
       <GestureListener handler={o.delegate} excludeFromSemantics style={fill}>

@@ -141,7 +141,11 @@ describe('SwipeRouteHandler', () => {
   });
 
   it.each([
-    { name: 'the first route of its navigator', empty: true, arrange: (_r: Route<any>, _n: NavigatorState) => {} },
+    {
+      name: 'the first route of its navigator',
+      empty: true,
+      arrange: (_r: Route<any>, _n: NavigatorState) => {},
+    },
     {
       name: 'a route with a will-pop guard',
       empty: false,

@@ -96,7 +96,9 @@ describe('dragging a controller', () => {
   it('takes no drag while deactivated, and drops the rest of a drag deactivated midway', async () => {
     const c = controller(0);
     let off = true;
-    const h = new AnimationControllerSwipeHandler(c, DragDirection.vertical, () => 100, { isDeactivated: () => off });
+    const h = new AnimationControllerSwipeHandler(c, DragDirection.vertical, () => 100, {
+      isDeactivated: () => off,
+    });
     const listener = listenerFor(h);
     const p = new TestPointer();
     await p.down(0, 300, [listener]);
@@ -130,9 +132,21 @@ describe('CascadeSwipeHandler', () => {
 
   it.each([
     { name: 'up goes to the panel first', panel: 0, sheet: 0, delta: -10, moves: 'panel' },
-    { name: 'up goes to the sheet once the panel is at its top', panel: 1, sheet: 0, delta: -10, moves: 'sheet' },
+    {
+      name: 'up goes to the sheet once the panel is at its top',
+      panel: 1,
+      sheet: 0,
+      delta: -10,
+      moves: 'sheet',
+    },
     { name: 'down asks the sheet first', panel: 1, sheet: 1, delta: 10, moves: 'sheet' },
-    { name: 'down falls to the panel while the sheet is closed', panel: 1, sheet: 0, delta: 10, moves: 'panel' },
+    {
+      name: 'down falls to the panel while the sheet is closed',
+      panel: 1,
+      sheet: 0,
+      delta: 10,
+      moves: 'panel',
+    },
     { name: 'nobody can take it', panel: 1, sheet: 1, delta: -10, moves: 'none' },
   ])('$name', ({ panel: pv, sheet: sv, delta, moves }) => {
     const { panel, sheet, cascade } = setup(pv, sv);

@@ -24,7 +24,8 @@ export function deferFirestore(p: Promise<FirestoreClient>): FirestoreClient {
     getDoc: async (r) => (await p).getDoc(r),
     getDocs: async (q) => (await p).getDocs(q),
     getCountFromServer: async (q) => (await p).getCountFromServer(q),
-    onSnapshot: ((t: any, next: any, error?: any) => laterSubscription(p, (f) => f.onSnapshot(t, next, error))) as FirestoreClient['onSnapshot'],
+    onSnapshot: ((t: any, next: any, error?: any) =>
+      laterSubscription(p, (f) => f.onSnapshot(t, next, error))) as FirestoreClient['onSnapshot'],
     setDoc: async (r, d, o) => (await p).setDoc(r, d, o),
     updateDoc: async (r, d) => (await p).updateDoc(r, d),
     addDoc: async (c, d) => (await p).addDoc(c, d),
@@ -32,9 +33,18 @@ export function deferFirestore(p: Promise<FirestoreClient>): FirestoreClient {
     writeBatch: (): WriteBatch => {
       const ops: ((b: WriteBatch) => void)[] = [];
       const batch: WriteBatch = {
-        set: (r, d, o) => (ops.push((b) => b.set(r, d, o)), batch),
-        update: (r, d) => (ops.push((b) => b.update(r, d)), batch),
-        delete: (r) => (ops.push((b) => b.delete(r)), batch),
+        set: (r, d, o) => {
+          ops.push((b) => b.set(r, d, o));
+          return batch;
+        },
+        update: (r, d) => {
+          ops.push((b) => b.update(r, d));
+          return batch;
+        },
+        delete: (r) => {
+          ops.push((b) => b.delete(r));
+          return batch;
+        },
         commit: async () => {
           const b = (await p).writeBatch();
           for (const op of ops) op(b);
@@ -102,7 +112,8 @@ export function deferRemoteConfig(p: Promise<RemoteConfigClient>): RemoteConfigC
 export function deferMessaging(p: Promise<MessagingClient>): MessagingClient {
   return {
     requestPermission: async () => (await p).requestPermission(),
-    setForegroundNotificationPresentationOptions: async (o) => (await p).setForegroundNotificationPresentationOptions(o),
+    setForegroundNotificationPresentationOptions: async (o) =>
+      (await p).setForegroundNotificationPresentationOptions(o),
     getToken: async () => (await p).getToken(),
     onMessage: (cb) => laterSubscription(p, (m) => m.onMessage(cb)),
     onMessageOpenedApp: (cb) => laterSubscription(p, (m) => m.onMessageOpenedApp(cb)),

@@ -13,6 +13,11 @@
 //   const stop = firestore.onSnapshot(q, (s) => s.docChanges(), (e) => console.error(e));
 //   const result = await callFunction('createRecommendationForLikeThis', { id, uid });
 //   const res = await authedFetch(`${settings.schoolApiHost}/v2/user/me`);
+//   const url = await storage.getDownloadURL('userpic', `${uid}_115`);   // null bucket = default
+//   await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 3_600_000 });
+//   await remoteConfig.fetchAndActivate(); remoteConfig.getBoolean('new_onboarding_enabled');
+//   messaging.onMessage((m) => m.data.landing); await messaging.getInitialMessage();
+//   analytics.activate(settings.analyticsApiKey); analytics.reportEvent('Старт ЭС', { userId: uid });
 //
 // - References, queries and field values are plain data from platform/firestore; `firestore` runs them.
 // - Errors are FirestoreError with .code ("not-found", "permission-denied", "aborted", …); sign-in
@@ -25,7 +30,14 @@
 //   adapter classes against a real local backend.
 import { CHANNEL_PATH } from '../../../protocol/channel';
 import { Channel } from './channel';
-import { deferAuth, deferFirestore, deferMessaging, deferRemoteConfig, deferStorage, deferTokens } from './deferred';
+import {
+  deferAuth,
+  deferFirestore,
+  deferMessaging,
+  deferRemoteConfig,
+  deferStorage,
+  deferTokens,
+} from './deferred';
 import type { TokenSource } from './tokens';
 import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
 import type { AnalyticsClient, CrashlyticsClient } from './analytics/types';
@@ -87,7 +99,10 @@ function firebasePlatform(): ReturnType<typeof localPlatform> {
     auth: deferAuth(p.then((f) => f.auth)),
     tokens: deferTokens(p.then((f) => f.tokens)),
     firestore: deferFirestore(p.then((f) => f.firestore)),
-    storage: deferStorage(p.then((f) => f.storage), settings.storageDefaultBucket),
+    storage: deferStorage(
+      p.then((f) => f.storage),
+      settings.storageDefaultBucket,
+    ),
     remoteConfig: deferRemoteConfig(p.then((f) => f.remoteConfig)),
     messaging: deferMessaging(p.then((f) => f.messaging)),
   };

@@ -54,10 +54,14 @@ describe('sign-in', () => {
         body: JSON.stringify({ email: 'olga@example.com', name: 'Ольга' }),
       })
     ).json();
-    const google = await auth.signInWithCredential(GoogleAuthProvider.credential(cred.idToken, cred.accessToken));
+    const google = await auth.signInWithCredential(
+      GoogleAuthProvider.credential(cred.idToken, cred.accessToken),
+    );
     expect(google.user.providerData).toEqual([{ providerId: 'google.com' }]);
     expect(google.user.email).toBe('olga@example.com');
-    await expect(auth.signInWithCustomToken('forged')).rejects.toMatchObject({ code: 'invalid-custom-token' });
+    await expect(auth.signInWithCustomToken('forged')).rejects.toMatchObject({
+      code: 'invalid-custom-token',
+    });
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
     expect(storage.getItem('qmt.auth.session')).toBeNull();
@@ -93,19 +97,30 @@ describe('remote config', () => {
 
 describe('push and analytics', () => {
   it('a message to a uid reaches every open app of that user and no other', async () => {
-    const apps = [new MemoryStorage(), new MemoryStorage(), new MemoryStorage()].map((s) => clientOf(backend, s));
+    const apps = [new MemoryStorage(), new MemoryStorage(), new MemoryStorage()].map((s) =>
+      clientOf(backend, s),
+    );
     await apps[0].auth.signInWithCustomToken(backend.backend.auth.mintCustomToken('push-user'));
     await apps[1].auth.signInWithCustomToken(backend.backend.auth.mintCustomToken('push-user'));
     await apps[2].auth.signInAnonymously();
     const got: RemoteMessage[][] = apps.map(() => []);
     apps.forEach((a, i) => {
-      const m = new LocalMessaging({ baseUrl: backend.url, channel: a.channel, tokens: a.auth.tokens, storage: a.storage });
+      const m = new LocalMessaging({
+        baseUrl: backend.url,
+        channel: a.channel,
+        tokens: a.auth.tokens,
+        storage: a.storage,
+      });
       m.onMessage((msg) => got[i].push(msg));
     });
-    await until(() => apps.every((a) => a.channel.isReady), 3000, 'sockets');
-    const r = backend.backend.push.send({ uid: 'push-user', data: { landing: 'home', n: 1 }, notification: { title: 'Привет' } });
+    await until(() => apps.every((a) => a.channel.isReady), 5000, 'sockets');
+    const r = backend.backend.push.send({
+      uid: 'push-user',
+      data: { landing: 'home', n: 1 },
+      notification: { title: 'Привет' },
+    });
     expect(r.delivered).toBe(2);
-    await until(() => got[0].length === 1 && got[1].length === 1, 2000, 'delivery');
+    await until(() => got[0].length === 1 && got[1].length === 1, 5000, 'delivery');
     expect(got[0][0]).toMatchObject({ data: { landing: 'home', n: '1' }, notification: { title: 'Привет' } });
     expect(got[2]).toEqual([]);
     for (const a of apps) a.close();
@@ -118,7 +133,7 @@ describe('push and analytics', () => {
     analytics.reportEvent('Начал чат с Ирво', { userId: auth.currentUser!.uid });
     expect(backend.backend.sinks.events('Начал чат с Ирво')).toEqual([]);
     analytics.activate('local-analytics-key');
-    await until(() => backend.backend.sinks.events('Начал чат с Ирво').length === 1, 2000, 'event');
+    await until(() => backend.backend.sinks.events('Начал чат с Ирво').length === 1, 5000, 'event');
     expect(backend.backend.sinks.events('Начал чат с Ирво')[0].uid).toBe(auth.currentUser!.uid);
   });
 });

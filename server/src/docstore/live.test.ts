@@ -2,23 +2,27 @@
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import type { WireQuery } from '../../../protocol/docstore';
+import { applyQueryFrame } from '../../../app/src/platform/firestore/local/snapshots';
+import type { LocalDocumentSnapshot } from '../../../app/src/platform/firestore/local/snapshots';
 import { LiveHub } from './live';
 import { normalizeQuery } from './query';
 import { ADMIN, DocStore } from './store';
 
-/** A listener as the client keeps it: the ordered ids and the version of each document it holds. */
+/** A listener as the app's adapter keeps it, built from the frames it gets. */
 function client() {
-  const state = { ids: [] as string[], versions: new Map<string, number>(), frames: 0, errors: [] as string[] };
+  const state = { held: null as LocalDocumentSnapshot[] | null, ids: [] as string[], frames: 0, errors: [] as string[] };
   const send = (text: string) => {
     const f = JSON.parse(text);
     if (f.t === 'error') state.errors.push(f.message);
     if (f.t !== 'query') return;
     state.frames++;
-    for (const d of f.docs) state.versions.set(d.path.split('/').pop(), d.version);
-    for (const id of f.ids) if (!state.versions.has(id)) throw new Error(`frame names ${id} without sending it`);
-    state.ids = f.ids;
+    const next = applyQueryFrame(state.held, f);
+    if (!next) throw new Error(`frame does not fit: ${text.slice(0, 200)}`);
+    state.held = next;
+    state.ids = next.map((d) => d.id);
   };
-  return { state, send };
+  const version = (id: string) => state.held?.find((d) => d.id === id)?.version;
+  return { state, send, version };
 }
 
 function rng(seed: number) {
@@ -32,9 +36,19 @@ const QUERIES: WireQuery[] = [
   { collection: 'c' },
   { collection: 'c', orderBy: [{ field: 'n', direction: 'asc' }], limit: 5 },
   { collection: 'c', orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 },
-  { collection: 'c', where: [{ field: 'g', op: '==', value: 1 }], orderBy: [{ field: 'n', direction: 'asc' }], limit: 4 },
+  {
+    collection: 'c',
+    where: [{ field: 'g', op: '==', value: 1 }],
+    orderBy: [{ field: 'n', direction: 'asc' }],
+    limit: 4,
+  },
   { collection: 'c', where: [{ field: 'n', op: '>=', value: 5 }], limit: 2 },
-  { collection: 'c', orderBy: [{ field: 'n', direction: 'asc' }], startAt: { values: [3], inclusive: false }, limit: 3 },
+  {
+    collection: 'c',
+    orderBy: [{ field: 'n', direction: 'asc' }],
+    startAt: { values: [3], inclusive: false },
+    limit: 3,
+  },
   { collection: 'c', where: [{ field: 'g', op: 'in', value: [0, 2] }] },
 ];
 
@@ -55,7 +69,13 @@ it('live views stay equal to a fresh run of their query through random writes', 
     const writes =
       r < 0.2
         ? [{ op: 'delete' as const, path: `c/${id}` }]
-        : [{ op: 'set' as const, path: `c/${id}`, data: r < 0.3 ? { g: 1 } : { n: Math.floor(random() * 10), g: Math.floor(random() * 3) } }];
+        : [
+            {
+              op: 'set' as const,
+              path: `c/${id}`,
+              data: r < 0.3 ? { g: 1 } : { n: Math.floor(random() * 10), g: Math.floor(random() * 3) },
+            },
+          ];
     store.commit(DocStore.parseWrites(writes), ADMIN);
     if (random() < 0.5) hub.flush();
     if (step % 10 === 0) {
@@ -63,7 +83,7 @@ it('live views stay equal to a fresh run of their query through random writes', 
       for (const { q, c } of listeners) {
         const expected = store.runUnchecked(normalizeQuery(q));
         expect(c.state.ids, JSON.stringify(q)).toEqual(expected.map((h) => h.doc.id));
-        for (const h of expected) expect(c.state.versions.get(h.doc.id)).toBe(h.doc.version);
+        for (const h of expected) expect(c.version(h.doc.id)).toBe(h.doc.version);
       }
     }
   }

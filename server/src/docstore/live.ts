@@ -18,9 +18,11 @@ interface QuerySub {
   id: number;
   conn: LiveConnection;
   view: View;
+  /** Id → version of what the listener holds; null before its first frame. */
   sentVersions: Map<string, number> | null;
-  sentIds: string[];
 }
+
+type FlushMemo = Map<View, { versions: Map<string, number>; bodies: Map<Map<string, number> | null, string> }>;
 
 interface DocSub {
   kind: 'doc';
@@ -78,10 +80,9 @@ export class LiveHub {
         if (this.updateView(view, c)) changedViews.add(view);
       }
     }
-    const memo = new Map<StoredDoc, string>();
+    const memo: FlushMemo = new Map();
     for (const view of changedViews) {
-      const idsJson = JSON.stringify(view.hits.map((h) => h.doc.id));
-      for (const sub of view.subs) this.sendQuery(sub, memo, idsJson);
+      for (const sub of view.subs) this.sendQuery(sub, memo);
     }
     for (const s of changedDocSubs) this.sendDoc(s);
   }
@@ -147,27 +148,38 @@ export class LiveHub {
     return true;
   }
 
-  sendQuery(sub: QuerySub, memo?: Map<StoredDoc, string>, idsJson?: string) {
-    const hits = sub.view.hits;
-    const parts: string[] = [];
-    const versions = new Map<string, number>();
-    for (const h of hits) {
-      versions.set(h.doc.id, h.doc.version);
-      if (sub.sentVersions?.get(h.doc.id) === h.doc.version) continue;
-      let j = memo?.get(h.doc);
-      if (j === undefined) {
-        j = wireDocJson(h.doc);
-        memo?.set(h.doc, j);
-      }
-      parts.push(j);
+  /**
+   * Sends a listener what changed since its last frame: the removed ids, and each new or changed
+   * document with its index in the new result (the others keep their order). Listeners of one view
+   * that are in step share the work through `memo`.
+   */
+  sendQuery(sub: QuerySub, memo?: FlushMemo) {
+    const view = sub.view;
+    let state = memo?.get(view);
+    if (!state) {
+      state = { versions: new Map(view.hits.map((h) => [h.doc.id, h.doc.version])), bodies: new Map() };
+      memo?.set(view, state);
     }
-    const ids = hits.map((h) => h.doc.id);
-    if (sub.sentVersions && parts.length === 0 && sameIds(ids, sub.sentIds)) return;
-    sub.sentVersions = versions;
-    sub.sentIds = ids;
-    sub.conn.sendRaw(
-      `{"t":"query","id":${sub.id},"ids":${idsJson ?? JSON.stringify(ids)},"docs":[${parts.join(',')}]}`,
-    );
+    const prev = sub.sentVersions;
+    let body = state.bodies.get(prev);
+    if (body === undefined) {
+      const removed: string[] = [];
+      if (prev) for (const id of prev.keys()) if (!view.index.has(id)) removed.push(id);
+      const docs: string[] = [];
+      const at: number[] = [];
+      view.hits.forEach((h, i) => {
+        if (prev?.get(h.doc.id) === h.doc.version) return;
+        docs.push(wireDocJson(h.doc));
+        at.push(i);
+      });
+      body =
+        prev && removed.length === 0 && docs.length === 0
+          ? ''
+          : `"full":${prev === null},"size":${view.hits.length},"removed":${JSON.stringify(removed)},"at":${JSON.stringify(at)},"docs":[${docs.join(',')}]`;
+      state.bodies.set(prev, body);
+    }
+    sub.sentVersions = state.versions;
+    if (body) sub.conn.sendRaw(`{"t":"query","id":${sub.id},${body}}`);
   }
 
   sendDoc(sub: DocSub) {
@@ -222,12 +234,6 @@ export class LiveHub {
   stats() {
     return { views: this.views.size, docPaths: this.docSubs.size };
   }
-}
-
-function sameIds(a: string[], b: string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** One client socket: its signed-in user and its listeners. */
@@ -304,9 +310,7 @@ export class LiveConnection {
       } else if (target.query !== undefined) {
         const q = normalizeQuery(target.query as WireQuery);
         this.hub.store.checkList(q, caller);
-        const placeholder = { kind: 'query' as const, id: n, conn: this, sentVersions: null, sentIds: [] };
-        this.subs.set(n, placeholder as unknown as QuerySub);
-        const sub = this.hub.addQuery(placeholder, q);
+        const sub = this.hub.addQuery({ kind: 'query', id: n, conn: this, sentVersions: null }, q);
         this.subs.set(n, sub);
       } else throw new StoreError('invalid-argument', 'listen needs "doc" or "query"');
     } catch (e) {

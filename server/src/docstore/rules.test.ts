@@ -7,7 +7,12 @@ import { ADMIN, asUser, DocStore } from './store';
 
 const store = new DocStore(new Database(':memory:'));
 const ts = { __fv: 'serverTimestamp' } as const;
-const comment = (uid: string, extra: object = {}) => ({ created_at: ts, author: { id: uid, name: 'Анна' }, text: 'Привет', ...extra });
+const comment = (uid: string, extra: object = {}) => ({
+  created_at: ts,
+  author: { id: uid, name: 'Анна' },
+  text: 'Привет',
+  ...extra,
+});
 
 beforeAll(() => {
   store.commit(
@@ -31,33 +36,130 @@ const cases: [actor: string | null, what: string, allowed: boolean, op: Op][] = 
   [null, 'nobody reads shared content', false, { get: 'faq/1' }],
   ['alice', 'own user document', true, { get: 'users/alice' }],
   ['alice', 'own sub-collection', true, { list: 'users/alice/favorites' }],
-  ['alice', 'write own nested document', true, { write: { op: 'set', path: 'users/alice/chat_sessions/s/messages/m', data: { a: 1 } } }],
+  [
+    'alice',
+    'write own nested document',
+    true,
+    { write: { op: 'set', path: 'users/alice/chat_sessions/s/messages/m', data: { a: 1 } } },
+  ],
   ['bob', "another user's document", false, { get: 'users/alice' }],
   ['bob', "another user's sub-collection", false, { list: 'users/alice/favorites' }],
-  ['bob', "write into another user's tree", false, { write: { op: 'set', path: 'users/alice/favorites/x', data: {} } }],
+  [
+    'bob',
+    "write into another user's tree",
+    false,
+    { write: { op: 'set', path: 'users/alice/favorites/x', data: {} } },
+  ],
   ['alice', 'list all users', false, { list: 'users' }],
   ['anon', 'shared collection', true, { list: 'faq' }],
   ['anon', 'content comments', true, { list: 'articles/1/comments' }],
   ['anon', 'nested theme content', true, { list: 'popular_themes/t/content' }],
   ['alice', 'write shared content', false, { write: { op: 'set', path: 'faq/2', data: { title: 'x' } } }],
-  ['alice', 'write a content document', false, { write: { op: 'update', path: 'articles/1', data: { title: 'x' } } }],
+  [
+    'alice',
+    'write a content document',
+    false,
+    { write: { op: 'update', path: 'articles/1', data: { title: 'x' } } },
+  ],
   ['alice', 'a collection outside the schema', false, { get: 'school_accounts/alice' }],
-  ['alice', 'own like on an item', true, { write: { op: 'set', path: 'articles/1/likes/n1', data: { userId: 'alice', date: ts } } }],
-  ['alice', 'own like with client time', true, { write: { op: 'set', path: 'reviews/5/likes/n2', data: { userId: 'alice', date: { __ts: [1, 0] } } } }],
-  ['alice', "a like in bob's name", false, { write: { op: 'set', path: 'articles/1/likes/n3', data: { userId: 'bob', date: ts } } }],
-  ['alice', 'a like with extra fields', false, { write: { op: 'set', path: 'articles/1/likes/n4', data: { userId: 'alice', date: ts, n: 1 } } }],
-  ['alice', 'overwrite an existing like', false, { write: { op: 'set', path: 'articles/1/likes/alices', data: { userId: 'alice', date: ts } } }],
+  [
+    'alice',
+    'own like on an item',
+    true,
+    { write: { op: 'set', path: 'articles/1/likes/n1', data: { userId: 'alice', date: ts } } },
+  ],
+  [
+    'alice',
+    'own like with client time',
+    true,
+    { write: { op: 'set', path: 'reviews/5/likes/n2', data: { userId: 'alice', date: { __ts: [1, 0] } } } },
+  ],
+  [
+    'alice',
+    "a like in bob's name",
+    false,
+    { write: { op: 'set', path: 'articles/1/likes/n3', data: { userId: 'bob', date: ts } } },
+  ],
+  [
+    'alice',
+    'a like with extra fields',
+    false,
+    { write: { op: 'set', path: 'articles/1/likes/n4', data: { userId: 'alice', date: ts, n: 1 } } },
+  ],
+  [
+    'alice',
+    'overwrite an existing like',
+    false,
+    { write: { op: 'set', path: 'articles/1/likes/alices', data: { userId: 'alice', date: ts } } },
+  ],
   ['alice', 'delete own like', true, { write: { op: 'delete', path: 'articles/1/likes/alices' } }],
   ['alice', "delete bob's like", false, { write: { op: 'delete', path: 'articles/1/likes/bobs' } }],
-  ['alice', 'like a comment', true, { write: { op: 'set', path: 'articles/1/comments/c1/likes/l', data: { userId: 'alice', date: ts } } }],
-  ['alice', 'like a reply', true, { write: { op: 'set', path: 'video_blog/2/comments/c/comments/r/likes/l', data: { userId: 'alice', date: ts } } }],
-  ['alice', 'own comment', true, { write: { op: 'set', path: 'articles/1/comments/c2', data: comment('alice') } }],
-  ['alice', "a comment in bob's name", false, { write: { op: 'set', path: 'articles/1/comments/c3', data: comment('bob') } }],
-  ['alice', 'a comment setting its own counters', false, { write: { op: 'set', path: 'articles/1/comments/c4', data: comment('alice', { liked_count: 99 }) } }],
-  ['alice', 'own reply', true, { write: { op: 'set', path: 'articles/1/comments/c1/comments/r1', data: comment('alice', { reply_to_comment_id: 'c1' }) } }],
-  ['alice', 'a reply without its target', false, { write: { op: 'set', path: 'articles/1/comments/c1/comments/r2', data: comment('alice') } }],
-  ['bob', 'edit own comment', false, { write: { op: 'update', path: 'articles/1/comments/c1', data: { text: 'x' } } }],
-  ['alice', 'likes under a shared collection', false, { write: { op: 'set', path: 'faq/1/likes/l', data: { userId: 'alice', date: ts } } }],
+  [
+    'alice',
+    'like a comment',
+    true,
+    { write: { op: 'set', path: 'articles/1/comments/c1/likes/l', data: { userId: 'alice', date: ts } } },
+  ],
+  [
+    'alice',
+    'like a reply',
+    true,
+    {
+      write: {
+        op: 'set',
+        path: 'video_blog/2/comments/c/comments/r/likes/l',
+        data: { userId: 'alice', date: ts },
+      },
+    },
+  ],
+  [
+    'alice',
+    'own comment',
+    true,
+    { write: { op: 'set', path: 'articles/1/comments/c2', data: comment('alice') } },
+  ],
+  [
+    'alice',
+    "a comment in bob's name",
+    false,
+    { write: { op: 'set', path: 'articles/1/comments/c3', data: comment('bob') } },
+  ],
+  [
+    'alice',
+    'a comment setting its own counters',
+    false,
+    { write: { op: 'set', path: 'articles/1/comments/c4', data: comment('alice', { liked_count: 99 }) } },
+  ],
+  [
+    'alice',
+    'own reply',
+    true,
+    {
+      write: {
+        op: 'set',
+        path: 'articles/1/comments/c1/comments/r1',
+        data: comment('alice', { reply_to_comment_id: 'c1' }),
+      },
+    },
+  ],
+  [
+    'alice',
+    'a reply without its target',
+    false,
+    { write: { op: 'set', path: 'articles/1/comments/c1/comments/r2', data: comment('alice') } },
+  ],
+  [
+    'bob',
+    'edit own comment',
+    false,
+    { write: { op: 'update', path: 'articles/1/comments/c1', data: { text: 'x' } } },
+  ],
+  [
+    'alice',
+    'likes under a shared collection',
+    false,
+    { write: { op: 'set', path: 'faq/1/likes/l', data: { userId: 'alice', date: ts } } },
+  ],
 ];
 
 it.each(cases)('%s: %s → %s', (actor, _what, allowed, op) => {

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WireQuery, WireWrite } from '../../../protocol/docstore';
-import { StoreError } from './errors';
+import type { StoreError } from './errors';
 import { normalizeQuery } from './query';
 import { ADMIN, DocStore } from './store';
 import { encode, Ts } from './values';
@@ -33,15 +33,57 @@ const codeOf = (fn: () => unknown) => {
 describe('writes', () => {
   it.each([
     ['set replaces the document', { a: 1, m: { x: 1, y: 2 } }, 'set', { m: { x: 9 } }, { m: { x: 9 } }],
-    ['merge merges maps deeply', { a: 1, m: { x: 1, y: 2 } }, 'merge', { m: { x: 9 }, b: 2 }, { a: 1, m: { x: 9, y: 2 }, b: 2 }],
+    [
+      'merge merges maps deeply',
+      { a: 1, m: { x: 1, y: 2 } },
+      'merge',
+      { m: { x: 9 }, b: 2 },
+      { a: 1, m: { x: 9, y: 2 }, b: 2 },
+    ],
     ['merge replaces a non-map with a map', { m: 5 }, 'merge', { m: { x: 1 } }, { m: { x: 1 } }],
-    ['merge deletes with deleteField', { a: 1, m: { x: 1, y: 2 } }, 'merge', { m: { y: { __fv: 'delete' } } }, { a: 1, m: { x: 1 } }],
-    ['update sets dotted paths', { a: 1, m: { x: 1, y: 2 } }, 'update', { 'm.x': 3, 'n.k': true }, { a: 1, m: { x: 3, y: 2 }, n: { k: true } }],
+    [
+      'merge deletes with deleteField',
+      { a: 1, m: { x: 1, y: 2 } },
+      'merge',
+      { m: { y: { __fv: 'delete' } } },
+      { a: 1, m: { x: 1 } },
+    ],
+    [
+      'update sets dotted paths',
+      { a: 1, m: { x: 1, y: 2 } },
+      'update',
+      { 'm.x': 3, 'n.k': true },
+      { a: 1, m: { x: 3, y: 2 }, n: { k: true } },
+    ],
     ['update replaces a map value whole', { m: { x: 1, y: 2 } }, 'update', { m: { z: 1 } }, { m: { z: 1 } }],
-    ['increment adds, or starts from the operand', { n: 2 }, 'update', { n: { __fv: 'increment', by: 3 }, k: { __fv: 'increment', by: 1 } }, { n: 5, k: 1 }],
-    ['arrayUnion adds only missing elements', { l: [1, 2] }, 'update', { l: { __fv: 'arrayUnion', elements: [2, 3] } }, { l: [1, 2, 3] }],
-    ['arrayRemove removes every equal element', { l: [1, 2, 1, { a: 1 }] }, 'update', { l: { __fv: 'arrayRemove', elements: [1, { a: 1 }] } }, { l: [2] }],
-    ['a wrapped map with tag-like keys stays data', {}, 'set', { m: { __map: { __ts: 'x', __fv: 1 } } }, { m: { __map: { __ts: 'x', __fv: 1 } } }],
+    [
+      'increment adds, or starts from the operand',
+      { n: 2 },
+      'update',
+      { n: { __fv: 'increment', by: 3 }, k: { __fv: 'increment', by: 1 } },
+      { n: 5, k: 1 },
+    ],
+    [
+      'arrayUnion adds only missing elements',
+      { l: [1, 2] },
+      'update',
+      { l: { __fv: 'arrayUnion', elements: [2, 3] } },
+      { l: [1, 2, 3] },
+    ],
+    [
+      'arrayRemove removes every equal element',
+      { l: [1, 2, 1, { a: 1 }] },
+      'update',
+      { l: { __fv: 'arrayRemove', elements: [1, { a: 1 }] } },
+      { l: [2] },
+    ],
+    [
+      'a wrapped map with tag-like keys stays data',
+      {},
+      'set',
+      { m: { __map: { __ts: 'x', __fv: 1 } } },
+      { m: { __map: { __ts: 'x', __fv: 1 } } },
+    ],
   ])('%s', (_name, before, kind, change, after) => {
     set('c/d', before);
     if (kind === 'update') commit([{ op: 'update', path: 'c/d', data: change as any }]);
@@ -56,11 +98,18 @@ describe('writes', () => {
 
   it('resolves every server timestamp of a commit to its one commit time', () => {
     const { commitTime } = commit([
-      { op: 'set', path: 'c/a', data: { t: { __fv: 'serverTimestamp' }, n: { deep: { __fv: 'serverTimestamp' } } } },
+      {
+        op: 'set',
+        path: 'c/a',
+        data: { t: { __fv: 'serverTimestamp' }, n: { deep: { __fv: 'serverTimestamp' } } },
+      },
       { op: 'set', path: 'c/b', data: { t: { __fv: 'serverTimestamp' } } },
     ]);
     const t = Ts.fromMicros(commitTime);
-    expect(data('c/a')).toEqual({ t: { __ts: [t.seconds, t.nanos] }, n: { deep: { __ts: [t.seconds, t.nanos] } } });
+    expect(data('c/a')).toEqual({
+      t: { __ts: [t.seconds, t.nanos] },
+      n: { deep: { __ts: [t.seconds, t.nanos] } },
+    });
     expect(data('c/b')).toEqual({ t: { __ts: [t.seconds, t.nanos] } });
     const later = commit([{ op: 'set', path: 'c/c', data: { t: { __fv: 'serverTimestamp' } } }]);
     expect(later.commitTime).toBeGreaterThan(commitTime);
@@ -102,13 +151,19 @@ describe('writes', () => {
     set('c/d', { v: 1 });
     const seen = store.get('c/d', ADMIN)!.version;
     set('c/d', { v: 2 });
-    expect(codeOf(() => commit([{ op: 'set', path: 'c/d', data: { v: 3 } }], [{ path: 'c/d', version: seen }]))).toBe('aborted');
+    expect(
+      codeOf(() => commit([{ op: 'set', path: 'c/d', data: { v: 3 } }], [{ path: 'c/d', version: seen }])),
+    ).toBe('aborted');
     expect(data('c/d')).toEqual({ v: 2 });
     const now = store.get('c/d', ADMIN)!.version;
     commit([{ op: 'set', path: 'c/d', data: { v: 3 } }], [{ path: 'c/d', version: now }]);
     expect(data('c/d')).toEqual({ v: 3 });
-    expect(codeOf(() => commit([{ op: 'set', path: 'c/x', data: {} }], [{ path: 'c/x', version: null }]))).toBe('ok');
-    expect(codeOf(() => commit([{ op: 'set', path: 'c/x', data: {} }], [{ path: 'c/x', version: null }]))).toBe('aborted');
+    expect(
+      codeOf(() => commit([{ op: 'set', path: 'c/x', data: {} }], [{ path: 'c/x', version: null }])),
+    ).toBe('ok');
+    expect(
+      codeOf(() => commit([{ op: 'set', path: 'c/x', data: {} }], [{ path: 'c/x', version: null }])),
+    ).toBe('aborted');
   });
 
   it('keeps documents across a reopen of the file, versions still rising', () => {
@@ -140,7 +195,11 @@ describe('queries', () => {
   it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([
     ['all, by id', {}, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
     ['== on a number', { where: [{ field: 'n', op: '==', value: 2 }] }, ['c', 'd']],
-    ['!= leaves out documents without the field', { where: [{ field: 'n', op: '!=', value: 2 }] }, ['g', 'b', 'h', 'a', 'f']],
+    [
+      '!= leaves out documents without the field',
+      { where: [{ field: 'n', op: '!=', value: 2 }] },
+      ['g', 'b', 'h', 'a', 'f'],
+    ],
     ['< matches only numbers', { where: [{ field: 'n', op: '<', value: 2.5 }] }, ['b', 'h', 'c', 'd']],
     ['>= on texts', { where: [{ field: 's', op: '>=', value: 'y' }] }, ['b', 'f', 'g', 'd', 'h']],
     ['in', { where: [{ field: 's', op: 'in', value: ['x', 'z'] }] }, ['a', 'c', 'd', 'e', 'h']],
@@ -150,10 +209,19 @@ describe('queries', () => {
       { orderBy: [{ field: 'n', direction: 'asc' }] },
       ['g', 'b', 'h', 'c', 'd', 'a', 'f'],
     ],
-    ['desc, ties broken by id descending', { orderBy: [{ field: 'n', direction: 'desc' }] }, ['f', 'a', 'd', 'c', 'h', 'b', 'g']],
+    [
+      'desc, ties broken by id descending',
+      { orderBy: [{ field: 'n', direction: 'desc' }] },
+      ['f', 'a', 'd', 'c', 'h', 'b', 'g'],
+    ],
     [
       'two orderings',
-      { orderBy: [{ field: 's', direction: 'asc' }, { field: 'n', direction: 'desc' }] },
+      {
+        orderBy: [
+          { field: 's', direction: 'asc' },
+          { field: 'n', direction: 'desc' },
+        ],
+      },
       ['a', 'c', 'f', 'b', 'g', 'd', 'h'],
     ],
     ['timestamps order by time', { orderBy: [{ field: 't', direction: 'asc' }] }, ['h', 'a']],
@@ -170,13 +238,25 @@ describe('queries', () => {
     ],
     [
       'startAfter a document snapshot',
-      { orderBy: [{ field: 'n', direction: 'asc' }], startAt: { doc: { id: 'c', data: { n: 2 } }, inclusive: false }, limit: 2 },
+      {
+        orderBy: [{ field: 'n', direction: 'asc' }],
+        startAt: { doc: { id: 'c', data: { n: 2 } }, inclusive: false },
+        limit: 2,
+      },
       ['d', 'a'],
     ],
-    ['endBefore', { orderBy: [{ field: 'n', direction: 'desc' }], endBefore: { values: [1.5] } as any }, ['f', 'a', 'd', 'c']],
+    [
+      'endBefore',
+      { orderBy: [{ field: 'n', direction: 'desc' }], endBefore: { values: [1.5] } as any },
+      ['f', 'a', 'd', 'c'],
+    ],
     [
       'filter, order and limit together',
-      { where: [{ field: 's', op: 'in', value: ['x', 'y'] }], orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 },
+      {
+        where: [{ field: 's', op: 'in', value: ['x', 'y'] }],
+        orderBy: [{ field: 'n', direction: 'desc' }],
+        limit: 2,
+      },
       ['f', 'a'],
     ],
   ])('%s', (_name, q, expected) => {
@@ -184,7 +264,8 @@ describe('queries', () => {
   });
 
   it('count gives the number of matches, limit included', () => {
-    const count = (q: Omit<WireQuery, 'collection'>) => store.query(normalizeQuery({ collection: 'c', ...q }), ADMIN).length;
+    const count = (q: Omit<WireQuery, 'collection'>) =>
+      store.query(normalizeQuery({ collection: 'c', ...q }), ADMIN).length;
     expect(count({ where: [{ field: 's', op: '==', value: 'x' }] })).toBe(3);
     expect(count({ where: [{ field: 's', op: '==', value: 'x' }], limit: 2 })).toBe(2);
     expect(count({ where: [{ field: 's', op: '==', value: 'none' }] })).toBe(0);

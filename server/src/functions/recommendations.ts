@@ -1,6 +1,7 @@
-// "Recommended like this": up to 12 cards related to a given item. Clips answer with other active
-// clips, newest first; articles and reviews with the best-rated other articles and reviews, those
-// of the item's own kind first.
+// "Recommended like this": up to 12 cards related to a given item. Clips and video reviews answer
+// with other active clips and video reviews, newest first; articles and text reviews with the
+// best-rated other articles and text reviews, those of the item's own collection first.
+import type { StoredDoc } from '../docstore/query';
 import type { DocStore } from '../docstore/store';
 import type { Value, ValueMap } from '../docstore/values';
 import { contentPath, sameAccount, signedIn, textArgs } from './events';
@@ -22,18 +23,22 @@ const typed = (d: ValueMap) => typeof d.id === 'string' && typeof d.title === 's
 export function recommendationsLike(store: DocStore, itemId: string): ValueMap[] {
   const own = contentPath(itemId);
   if (!own) return [];
-  const collection = own.split('/')[0];
-  if (collection === 'video_blog') {
-    return store
-      .list('video_blog')
-      .filter((d) => d.path !== own && d.data.active !== false && typed(d.data))
+  const isVideoReview = (d: StoredDoc) => d.data.reviewType === 'video';
+  const others = (docs: StoredDoc[]) => docs.filter((d) => d.path !== own && typed(d.data));
+  const reviews = store.list('reviews');
+  if (/^v[br]_/.test(itemId)) {
+    // Clips and video reviews open the clip screen, which shows video items only.
+    return others([
+      ...store.list('video_blog').filter((d) => d.data.active !== false),
+      ...reviews.filter(isVideoReview),
+    ])
       .sort((a, b) => num(b.data.dateInMillis) - num(a.data.dateInMillis))
       .slice(0, MAX_RESULTS)
       .map((d) => card(d.data));
   }
+  const collection = own.split('/')[0];
   const sameKind = (p: string) => p.split('/')[0] === collection;
-  return [...store.list('articles'), ...store.list('reviews')]
-    .filter((d) => d.path !== own && typed(d.data))
+  return others([...store.list('articles'), ...reviews.filter((d) => !isVideoReview(d))])
     .sort(
       (a, b) =>
         Number(sameKind(b.path)) - Number(sameKind(a.path)) ||

@@ -68,7 +68,11 @@ function setDoc(store: DocStore, path: string, data: Record<string, unknown>): v
 }
 
 const PICTURE_NAME = /^[a-z0-9_-]{1,64}$/;
-const PICTURE_FOLDERS = new Set(['articles', 'notifications', 'lectures']);
+const PICTURE_SIZES: Record<string, { width: number; height: number; round?: boolean }> = {
+  notifications: { width: 96, height: 96 },
+  avatars: { width: 110, height: 110, round: true },
+};
+const PICTURE_FOLDERS = new Set(['articles', 'notifications', 'lectures', 'avatars', 'landings']);
 
 export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Promise<void> {
   await app.register(async (site) => {
@@ -115,10 +119,7 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       const key = `${folder}/${m[1]}`;
       let png = pictures.get(key);
       if (!png) {
-        png = placeholderPicture(
-          key,
-          folder === 'notifications' ? { width: 96, height: 96 } : { width: 640, height: 360 },
-        );
+        png = placeholderPicture(key, PICTURE_SIZES[folder] ?? { width: 640, height: 360 });
         pictures.set(key, png);
       }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);

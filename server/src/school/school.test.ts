@@ -34,6 +34,11 @@ beforeAll(async () => {
         path: 'video_blog/3',
         data: { id: 'vb_3', title: 'Старый', active: false, dateInMillis: 3 },
       },
+      {
+        op: 'set',
+        path: 'reviews/10',
+        data: { id: 'vr_10', title: 'Видеоотзыв', reviewType: 'video', dateInMillis: 4 },
+      },
     ]),
     ADMIN,
   );
@@ -168,9 +173,9 @@ describe('createRecommendationForLikeThis', () => {
     expect(body.result.some((c: object) => 'articleHtml' in c || 'reviewText' in c)).toBe(false);
   });
 
-  it('answers active clips, newest first, for a clip', async () => {
+  it('answers active clips and video reviews, newest first, for a clip', async () => {
     const { body } = await call('createRecommendationForLikeThis', { id: 'vb_1', uid: FREE }, FREE);
-    expect(body.result.map((c: { id: string }) => c.id)).toEqual(['vb_2']);
+    expect(body.result.map((c: { id: string }) => c.id)).toEqual(['vr_10', 'vb_2']);
   });
 
   it('refuses a uid of another account', async () => {

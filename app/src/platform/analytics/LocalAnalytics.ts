@@ -41,9 +41,18 @@ export class LocalAnalytics implements AnalyticsClient {
 export class LocalCrashlytics implements CrashlyticsClient {
   constructor(private readonly options: { baseUrl: string; tokens: TokenSource }) {}
 
-  async recordError(error: unknown, stack?: unknown, options: { reason?: string; fatal?: boolean; information?: unknown[] } = {}) {
+  async recordError(
+    error: unknown,
+    stack?: unknown,
+    options: { reason?: string; fatal?: boolean; information?: unknown[] } = {},
+  ) {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    const trace = stack !== undefined && stack !== null ? String(stack) : error instanceof Error ? (error.stack ?? null) : null;
+    const trace =
+      stack !== undefined && stack !== null
+        ? String(stack)
+        : error instanceof Error
+          ? (error.stack ?? null)
+          : null;
     try {
       const token = await this.options.tokens.getIdToken();
       await postJson(

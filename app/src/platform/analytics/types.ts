@@ -9,5 +9,9 @@ export interface AnalyticsClient {
 
 export interface CrashlyticsClient {
   /** Records a non-fatal error; never throws. */
-  recordError(error: unknown, stack?: unknown, options?: { reason?: string; fatal?: boolean; information?: unknown[] }): Promise<void>;
+  recordError(
+    error: unknown,
+    stack?: unknown,
+    options?: { reason?: string; fatal?: boolean; information?: unknown[] },
+  ): Promise<void>;
 }

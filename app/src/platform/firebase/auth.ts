@@ -5,7 +5,9 @@ import { type AuthClient, AuthError, type AuthUser, type UserCredential } from '
 
 const wrapError = (e: unknown) => {
   const code = (e as { code?: string }).code;
-  return typeof code === 'string' ? new AuthError(code.replace(/^auth\//, ''), (e as Error).message) : (e as Error);
+  return typeof code === 'string'
+    ? new AuthError(code.replace(/^auth\//, ''), (e as Error).message)
+    : (e as Error);
 };
 
 function wrapUser(u: fa.User | null): AuthUser | null {

@@ -49,12 +49,25 @@ function fromSdk(v: unknown): unknown {
   return v;
 }
 
-const CODES = new Set(['not-found', 'already-exists', 'permission-denied', 'invalid-argument', 'aborted', 'unavailable', 'unauthenticated', 'failed-precondition', 'resource-exhausted']);
+const CODES = new Set([
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'invalid-argument',
+  'aborted',
+  'unavailable',
+  'unauthenticated',
+  'failed-precondition',
+  'resource-exhausted',
+]);
 
 function wrapError(e: unknown): Error {
   const code = (e as { code?: string }).code;
   if (typeof code === 'string') {
-    return new FirestoreError((CODES.has(code) ? code : 'internal') as FirestoreError['code'], (e as Error).message);
+    return new FirestoreError(
+      (CODES.has(code) ? code : 'internal') as FirestoreError['code'],
+      (e as Error).message,
+    );
   }
   return e as Error;
 }
@@ -98,7 +111,9 @@ function wrapQuerySnapshot(s: fs.QuerySnapshot): QuerySnapshot {
 
 export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
   const ref = (r: DocumentReference) => fs.doc(db, r.path);
-  const cursorArgs = (c: Extract<QueryConstraint, { kind: 'startAfter' | 'startAt' | 'endBefore' }>): unknown[] => {
+  const cursorArgs = (
+    c: Extract<QueryConstraint, { kind: 'startAfter' | 'startAt' | 'endBefore' }>,
+  ): unknown[] => {
     if (c.snapshot) return [c.snapshot instanceof SdkDocSnapshot ? c.snapshot.sdk : c.snapshot];
     return (c.values ?? []).map(toSdk);
   };
@@ -118,6 +133,8 @@ export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
           return fs.startAt(...cursorArgs(c));
         case 'endBefore':
           return fs.endBefore(...cursorArgs(c));
+        default:
+          throw new FirestoreError('invalid-argument', 'unknown query constraint');
       }
     });
     return fs.query(fs.collection(db, q.collection.path), ...constraints);
@@ -136,8 +153,13 @@ export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
     getDoc: async (r) => new SdkDocSnapshot(await guard(fs.getDoc(ref(r)))),
     getDocs: async (q) => wrapQuerySnapshot(await guard(fs.getDocs(sdkQuery(q)))),
     getCountFromServer: async (q) => (await guard(fs.getCountFromServer(sdkQuery(q)))).data().count,
-    onSnapshot: ((target: DocumentReference | Query | CollectionReference, next: (s: any) => void, error?: (e: Error) => void): Unsubscribe => {
-      const onError = (e: Error) => (error ? error(wrapError(e)) : console.error('[firestore] listener failed:', e));
+    onSnapshot: ((
+      target: DocumentReference | Query | CollectionReference,
+      next: (s: any) => void,
+      error?: (e: Error) => void,
+    ): Unsubscribe => {
+      const onError = (e: Error) =>
+        error ? error(wrapError(e)) : console.error('[firestore] listener failed:', e);
       if (target.type === 'document') {
         return fs.onSnapshot(ref(target), (s) => next(new SdkDocSnapshot(s)), onError);
       }
@@ -150,9 +172,18 @@ export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
     writeBatch: (): WriteBatch => {
       const b = fs.writeBatch(db);
       const batch: WriteBatch = {
-        set: (r, d, o) => (b.set(ref(r), data(d), setOpts(o)), batch),
-        update: (r, d) => (b.update(ref(r), data(d)), batch),
-        delete: (r) => (b.delete(ref(r)), batch),
+        set: (r, d, o) => {
+          b.set(ref(r), data(d), setOpts(o));
+          return batch;
+        },
+        update: (r, d) => {
+          b.update(ref(r), data(d));
+          return batch;
+        },
+        delete: (r) => {
+          b.delete(ref(r));
+          return batch;
+        },
         commit: () => guard(b.commit()),
       };
       return batch;
@@ -162,9 +193,18 @@ export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
         fs.runTransaction(db, (t) => {
           const tx: Transaction = {
             get: async (r) => new SdkDocSnapshot(await t.get(ref(r))),
-            set: (r, d, o) => (t.set(ref(r), data(d), setOpts(o)), tx),
-            update: (r, d) => (t.update(ref(r), data(d)), tx),
-            delete: (r) => (t.delete(ref(r)), tx),
+            set: (r, d, o) => {
+              t.set(ref(r), data(d), setOpts(o));
+              return tx;
+            },
+            update: (r, d) => {
+              t.update(ref(r), data(d));
+              return tx;
+            },
+            delete: (r) => {
+              t.delete(ref(r));
+              return tx;
+            },
           };
           return fn(tx);
         }),

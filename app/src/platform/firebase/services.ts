@@ -8,19 +8,32 @@ import type { RemoteConfigClient } from '../remoteConfig/types';
 import { StorageError, type StorageClient } from '../storage/types';
 
 export function createFirebaseStorage(app: FirebaseApp, defaultBucket: string): StorageClient {
-  const refOf = (bucket: string | null, name: string) => fst.ref(fst.getStorage(app, `gs://${bucket ?? defaultBucket}`), name);
+  const refOf = (bucket: string | null, name: string) =>
+    fst.ref(fst.getStorage(app, `gs://${bucket ?? defaultBucket}`), name);
   const wrap = (e: unknown) => {
     const code = (e as { code?: string }).code;
-    return typeof code === 'string' ? new StorageError(code.replace(/^storage\//, ''), (e as Error).message) : (e as Error);
+    return typeof code === 'string'
+      ? new StorageError(code.replace(/^storage\//, ''), (e as Error).message)
+      : (e as Error);
   };
   return {
     defaultBucket,
-    getDownloadURL: (bucket, name) => fst.getDownloadURL(refOf(bucket, name)).catch((e) => Promise.reject(wrap(e))),
+    getDownloadURL: (bucket, name) =>
+      fst.getDownloadURL(refOf(bucket, name)).catch((e) => Promise.reject(wrap(e))),
     uploadBytes: async (bucket, name, data, metadata) => {
       try {
         const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
-        const r = await fst.uploadBytes(refOf(bucket, name), bytes, metadata?.contentType ? { contentType: metadata.contentType } : undefined);
-        return { bucket: r.metadata.bucket, name: r.metadata.fullPath, contentType: r.metadata.contentType ?? '', size: r.metadata.size };
+        const r = await fst.uploadBytes(
+          refOf(bucket, name),
+          bytes,
+          metadata?.contentType ? { contentType: metadata.contentType } : undefined,
+        );
+        return {
+          bucket: r.metadata.bucket,
+          name: r.metadata.fullPath,
+          contentType: r.metadata.contentType ?? '',
+          size: r.metadata.size,
+        };
       } catch (e) {
         throw wrap(e);
       }

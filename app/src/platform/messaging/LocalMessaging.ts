@@ -121,7 +121,10 @@ export class LocalMessaging implements MessagingClient {
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
     try {
       const token = await this.options.tokens.getIdToken();
-      const m = await getJson<RemoteMessage>(`${this.options.baseUrl}/push/v1/messages/${encodeURIComponent(id)}`, token);
+      const m = await getJson<RemoteMessage>(
+        `${this.options.baseUrl}/push/v1/messages/${encodeURIComponent(id)}`,
+        token,
+      );
       return isMessage(m) ? m : null;
     } catch (e) {
       console.warn('[push] launch message unavailable:', e);

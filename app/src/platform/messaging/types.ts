@@ -11,7 +11,11 @@ export interface RemoteMessage {
 
 export interface MessagingClient {
   requestPermission(): Promise<'granted' | 'denied' | 'default'>;
-  setForegroundNotificationPresentationOptions(options?: { alert?: boolean; badge?: boolean; sound?: boolean }): Promise<void>;
+  setForegroundNotificationPresentationOptions(options?: {
+    alert?: boolean;
+    badge?: boolean;
+    sound?: boolean;
+  }): Promise<void>;
   /** This browser's push token, made once and kept. */
   getToken(): Promise<string | null>;
   /** Messages that arrive while the app is open. */

@@ -13,7 +13,10 @@ export const REMOTE_CONFIG_KEY = 'qmt.remoteConfig';
 const TRUE = new Set(['1', 'true', 't', 'yes', 'y', 'on']);
 
 export class LocalRemoteConfig implements RemoteConfigClient {
-  private settings: RemoteConfigSettings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 12 * 3_600_000 };
+  private settings: RemoteConfigSettings = {
+    fetchTimeoutMillis: 60_000,
+    minimumFetchIntervalMillis: 12 * 3_600_000,
+  };
   private defaults: Record<string, string> = {};
   private state: Stored = { active: {}, fetched: null, fetchedAt: 0 };
   private inflight: Promise<void> | null = null;
@@ -29,7 +32,8 @@ export class LocalRemoteConfig implements RemoteConfigClient {
       const raw = this.storage?.getItem(REMOTE_CONFIG_KEY);
       if (raw) {
         const s = JSON.parse(raw) as Stored;
-        if (s && typeof s.active === 'object') this.state = { active: s.active, fetched: s.fetched ?? null, fetchedAt: s.fetchedAt ?? 0 };
+        if (s && typeof s.active === 'object')
+          this.state = { active: s.active, fetched: s.fetched ?? null, fetchedAt: s.fetchedAt ?? 0 };
       }
     } catch (e) {
       console.warn('[remote config] stored values unreadable:', e);
@@ -78,7 +82,9 @@ export class LocalRemoteConfig implements RemoteConfigClient {
         this.state = { ...this.state, fetched: r.entries, fetchedAt: this.now() };
         this.save();
       } catch (e) {
-        throw new Error(`remote config fetch failed: ${ctrl.signal.aborted ? 'timed out' : (e as Error).message}`);
+        throw new Error(
+          `remote config fetch failed: ${ctrl.signal.aborted ? 'timed out' : (e as Error).message}`,
+        );
       } finally {
         clearTimeout(timer);
         this.inflight = null;

@@ -11,7 +11,8 @@ interface ObjectMetaJson {
 }
 
 function storageError(e: unknown): Error {
-  if (e instanceof HttpFailure) return new StorageError(e.status === 0 ? 'retry-limit-exceeded' : e.code, e.message);
+  if (e instanceof HttpFailure)
+    return new StorageError(e.status === 0 ? 'retry-limit-exceeded' : e.code, e.message);
   return e as Error;
 }
 
@@ -57,7 +58,8 @@ export class LocalStorage implements StorageClient {
     try {
       const token = await this.options.tokens.getIdToken();
       if (!token) throw new StorageError('unauthenticated', 'sign-in required to upload');
-      const contentType = metadata.contentType ?? (data instanceof Blob && data.type ? data.type : 'application/octet-stream');
+      const contentType =
+        metadata.contentType ?? (data instanceof Blob && data.type ? data.type : 'application/octet-stream');
       const b = encodeURIComponent(bucket ?? this.defaultBucket);
       const meta = await readReply<ObjectMetaJson>(() =>
         fetch(`${this.options.baseUrl}/v0/b/${b}/o?name=${encodeURIComponent(objectName)}`, {

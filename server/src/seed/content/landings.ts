@@ -9,21 +9,21 @@ const reviewsBlock = {
     {
       name: 'Ольга',
       profession: 'бухгалтер',
-      avatar: 'review_olga.png',
+      avatar: '/files/avatars/review_olga.png',
       title: 'Мы перестали ссориться',
       text: 'После лекций я поняла мужа. Полгода без скандалов — для нас это впервые за много лет.',
     },
     {
       name: 'Сергей',
       profession: 'инженер',
-      avatar: 'review_sergey.png',
+      avatar: '/files/avatars/review_sergey.png',
       title: 'Ушли панические атаки',
       text: 'Я снова езжу на метро и не боюсь толпы. Не верил, что это возможно без таблеток.',
     },
     {
       name: 'Алина',
       profession: 'дизайнер',
-      avatar: 'review_alina.png',
+      avatar: '/files/avatars/review_alina.png',
       title: 'Нашла своё дело',
       text: 'Ушла с нелюбимой работы и впервые просыпаюсь с желанием что-то делать.',
     },
@@ -57,7 +57,7 @@ export const LANDINGS: Record<string, SeedData> = {
         text: 'Ближайший цикл начинается в понедельник в 19:00 по Москве.',
         subtitle: 'Участие бесплатное',
         button: 'Записаться',
-        image: 'landing_free_button.png',
+        image: 'assets/training/mockup.png',
         alias: 'register_free',
       },
       {
@@ -83,7 +83,7 @@ export const LANDINGS: Record<string, SeedData> = {
       {
         type: 'detailedTraining',
         title: 'Тренинг первого уровня',
-        image: 'landing_training.png',
+        image: '/files/landings/training.png',
         text: 'Полный курс из 40 занятий: системное понимание психики человека — своей и окружающих.',
         button: 'Оплатить участие',
         alias: 'payment',
@@ -119,7 +119,11 @@ export const LANDINGS: Record<string, SeedData> = {
       {
         type: 'expertReviews',
         title: 'Отзывы специалистов',
-        avatars: ['expert_1.png', 'expert_2.png', 'expert_3.png'],
+        avatars: [
+          '/files/avatars/expert_1.png',
+          '/files/avatars/expert_2.png',
+          '/files/avatars/expert_3.png',
+        ],
       },
       reviewsBlock,
       {

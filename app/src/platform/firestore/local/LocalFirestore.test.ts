@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../../../../server/src/testing';
 import { clientOf, startBackend, until } from '../../test/localPlatform';
 import { collection, doc, limit, orderBy, query, startAfter, where } from '../refs';
-import { arrayUnion, type DocumentChange, FirestoreError, increment, serverTimestamp, Timestamp } from '../types';
+import {
+  arrayUnion,
+  type DocumentChange,
+  FirestoreError,
+  increment,
+  serverTimestamp,
+  Timestamp,
+} from '../types';
 
 let backend: TestBackend;
 let c: ReturnType<typeof clientOf>;
@@ -19,9 +26,14 @@ afterAll(async () => {
   await backend.close();
 });
 
-const adminSet = (path: string, data: unknown) => backend.admin('PUT', `/admin/docs?path=${encodeURIComponent(path)}`, data);
+const adminSet = (path: string, data: unknown) =>
+  backend.admin('PUT', `/admin/docs?path=${encodeURIComponent(path)}`, data);
 const adminDelete = (path: string) => backend.admin('DELETE', `/admin/docs?path=${encodeURIComponent(path)}`);
-const codeOf = (p: Promise<unknown>) => p.then(() => 'ok', (e) => (e as FirestoreError).code);
+const codeOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e) => (e as FirestoreError).code,
+  );
 
 describe('values and writes through the adapter', () => {
   it('round-trips every value type; markers resolve on the server', async () => {
@@ -41,7 +53,14 @@ describe('values and writes through the adapter', () => {
     });
     await c.firestore.updateDoc(ref, { i: increment(3), list: arrayUnion('b'), 'map.x.z': 2 });
     const d = (await c.firestore.getDoc(ref)).data()!;
-    expect(d).toMatchObject({ s: 'текст', i: 10, f: 1.5, b: false, n: null, map: { __ts: 'looks like a tag', x: { y: 1, z: 2 } } });
+    expect(d).toMatchObject({
+      s: 'текст',
+      i: 10,
+      f: 1.5,
+      b: false,
+      n: null,
+      map: { __ts: 'looks like a tag', x: { y: 1, z: 2 } },
+    });
     expect(d.nan).toBeNaN();
     expect(d.at).toEqual(at);
     expect(d.list).toEqual([1, 'a', { deep: at }, 'b']);
@@ -50,10 +69,14 @@ describe('values and writes through the adapter', () => {
   });
 
   it('maps server errors onto FirestoreError codes', async () => {
-    expect(await codeOf(c.firestore.updateDoc(doc('users', uid, 'things', 'missing'), { a: 1 }))).toBe('not-found');
+    expect(await codeOf(c.firestore.updateDoc(doc('users', uid, 'things', 'missing'), { a: 1 }))).toBe(
+      'not-found',
+    );
     expect(await codeOf(c.firestore.getDoc(doc('users', 'someone-else')))).toBe('permission-denied');
     expect(await codeOf(c.firestore.setDoc(doc('faq', 'x'), { a: 1 }))).toBe('permission-denied');
-    expect(await codeOf(c.firestore.setDoc(doc('users', uid), { when: new Date() }))).toBe('invalid-argument');
+    expect(await codeOf(c.firestore.setDoc(doc('users', uid), { when: new Date() }))).toBe(
+      'invalid-argument',
+    );
   });
 
   it('pages with startAfter a snapshot and counts', async () => {
@@ -62,7 +85,9 @@ describe('values and writes through the adapter', () => {
     for (let i = 0; i < 5; i++) batch.set(doc(col, `n${i}`), { i, read: i % 2 === 0 });
     await batch.commit();
     const first = await c.firestore.getDocs(query(col, orderBy('i', 'desc'), limit(2)));
-    const next = await c.firestore.getDocs(query(col, orderBy('i', 'desc'), startAfter(first.docs[1]), limit(2)));
+    const next = await c.firestore.getDocs(
+      query(col, orderBy('i', 'desc'), startAfter(first.docs[1]), limit(2)),
+    );
     expect([...first.docs, ...next.docs].map((d) => d.id)).toEqual(['n4', 'n3', 'n2', 'n1']);
     expect(await c.firestore.getCountFromServer(query(col, where('read', '==', false)))).toBe(2);
   });

@@ -14,6 +14,7 @@ import type {
 } from '../../../../../protocol/docstore';
 import { DOCSTORE_PREFIX, MAX_BATCH_WRITES } from '../../../../../protocol/docstore';
 import type { WireMap } from '../../../../../protocol/values';
+import { AuthError } from '../../auth/types';
 import type { Channel } from '../../channel';
 import { HttpFailure, postJson } from '../../http';
 import type { TokenSource } from '../../tokens';
@@ -33,7 +34,7 @@ import {
   type WriteBatch,
 } from '../types';
 import { encodeAny, encodeData } from './codec';
-import { diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
+import { applyQueryFrame, diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
 
 const CODES = new Set<string>([
   'not-found',
@@ -52,6 +53,12 @@ function toFirestoreError(e: unknown): Error {
   if (e instanceof FirestoreError) return e;
   if (e instanceof HttpFailure) {
     return new FirestoreError((CODES.has(e.code) ? e.code : 'internal') as FirestoreError['code'], e.message);
+  }
+  if (e instanceof AuthError) {
+    return new FirestoreError(
+      e.code === 'network-request-failed' ? 'unavailable' : 'unauthenticated',
+      e.message,
+    );
   }
   if (e instanceof TypeError || e instanceof RangeError)
     return new FirestoreError('invalid-argument', e.message);
@@ -129,7 +136,7 @@ export class LocalFirestore implements FirestoreClient {
       for (const [id, l] of this.listeners) this.sendListen(id, l);
     });
     ch.on('doc', (f) => this.onDocFrame(f.id, f.doc));
-    ch.on('query', (f) => this.onQueryFrame(f.id, f.ids, f.docs));
+    ch.on('query', (f) => this.onQueryFrame(f));
     ch.on('error', (f) => this.onErrorFrame(f));
   }
 
@@ -333,26 +340,18 @@ export class LocalFirestore implements FirestoreClient {
     this.deliver(l, snap);
   }
 
-  private onQueryFrame(id: number, ids: string[], docs: WireDoc[]) {
-    const l = this.listeners.get(id);
-    if (l?.kind !== 'query' || !Array.isArray(ids) || !Array.isArray(docs)) return;
-    const known = new Map((l.last ?? []).map((d) => [d.id, d]));
-    for (const w of docs) {
-      const s = new LocalDocumentSnapshot(w);
-      known.set(s.id, s);
-    }
-    const next: LocalDocumentSnapshot[] = [];
-    for (const docId of ids) {
-      const d = known.get(docId);
-      if (!d) {
-        // The frame refers to a document this side never received: start this listener afresh.
-        console.warn(`[firestore] listener ${id} lost track of ${docId}; resubscribing`);
-        l.last = null;
-        this.options.channel.send({ t: 'unlisten', id });
-        this.sendListen(id, l);
-        return;
-      }
-      next.push(d);
+  private onQueryFrame(f: { id: number; full?: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] }) {
+    const l = this.listeners.get(f.id);
+    if (!l || l.kind !== 'query') return;
+    // A full frame replaces what is held; the changes are still taken against it.
+    const next = applyQueryFrame(l.last, f);
+    if (!next) {
+      // The frame does not fit what this side holds: start this listener afresh.
+      console.warn(`[firestore] listener ${f.id} out of step; resubscribing`);
+      l.last = null;
+      this.options.channel.send({ t: 'unlisten', id: f.id });
+      this.sendListen(f.id, l);
+      return;
     }
     const changes = diffResults(l.last, next);
     const first = l.last === null;

@@ -83,3 +83,23 @@ export function diffResults(
   });
   return changes;
 }
+
+/** The new result after a query frame, or null when the frame does not fit the held result. */
+export function applyQueryFrame(
+  prev: LocalDocumentSnapshot[] | null,
+  f: { full?: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] },
+): LocalDocumentSnapshot[] | null {
+  if (f.full) prev = null;
+  if (!Array.isArray(f.removed) || !Array.isArray(f.at) || !Array.isArray(f.docs) || f.at.length !== f.docs.length) return null;
+  if (!prev && f.removed.length) return null;
+  const incoming = f.docs.map((w) => new LocalDocumentSnapshot(w));
+  const drop = new Set<string>(f.removed);
+  for (const d of incoming) drop.add(d.id);
+  const list = prev ? (drop.size ? prev.filter((d) => !drop.has(d.id)) : prev.slice()) : [];
+  const order = f.at.map((at, i) => ({ at, d: incoming[i] })).sort((a, b) => a.at - b.at);
+  for (const { at, d } of order) {
+    if (!Number.isInteger(at) || at < 0 || at > list.length) return null;
+    list.splice(at, 0, d);
+  }
+  return list.length === f.size ? list : null;
+}

@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationController } from '../../navigation/AnimationController';
+import { Navigator } from '../../navigation/Navigator';
+import type { NavigatorState } from '../../navigation/NavigatorState';
+import { Route } from '../../navigation/Route';
+import { measureKeyboardInset } from './keyboardInset';
+import { PersistentTabController } from './PersistentTabController';
+import { PersistentTabView } from './PersistentTabView';
+
+beforeEach(() => {
+  AnimationController.timeScale = 0;
+});
+afterEach(() => {
+  AnimationController.timeScale = 1;
+});
+
+describe('PersistentTabController', () => {
+  it('notifies once for a new index and not at all for the same one', () => {
+    const c = new PersistentTabController();
+    const heard = vi.fn();
+    c.addListener(heard);
+    c.index = 0;
+    c.index = 2;
+    c.index = 2;
+    expect([c.index, heard.mock.calls.length]).toEqual([2, 1]);
+    c.dispose();
+    c.index = 3;
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+function mount() {
+  const controller = new PersistentTabController();
+  let root: NavigatorState | null = null;
+  const screens = [0, 1, 2, 3, 4].map((i) => <div key={i} data-testid={`screen-${i}`} />);
+  render(
+    <Navigator
+      routes={{
+        '/': () => (
+          <PersistentTabView
+            controller={controller}
+            customWidget={<nav />}
+            screens={screens}
+            navBarHeight={68}
+          />
+        ),
+      }}
+      navigatorRef={(n) => {
+        root = n;
+      }}
+    />,
+  );
+  return { controller, root: () => root! };
+}
+
+describe('PersistentTabView', () => {
+  it('builds a tab when it is first selected and pulls an index past the last tab back to it', () => {
+    const { controller } = mount();
+    expect(screen.queryByTestId('screen-0')).not.toBeNull();
+    expect(screen.queryByTestId('screen-4')).toBeNull();
+    act(() => {
+      controller.index = 7;
+    });
+    expect(controller.index).toBe(4);
+    expect(screen.queryByTestId('screen-4')).not.toBeNull();
+    expect(screen.queryByTestId('screen-2')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'first tab at its root lets the home route go',
+      index: 0,
+      pushed: false,
+      consumed: false,
+      after: 0,
+    },
+    {
+      name: 'another tab at its root selects the first tab',
+      index: 3,
+      pushed: false,
+      consumed: true,
+      after: 0,
+    },
+    { name: 'a tab with a pushed screen pops it', index: 3, pushed: true, consumed: true, after: 3 },
+  ])('back: $name', async ({ index, pushed, consumed, after }) => {
+    const { controller, root } = mount();
+    act(() => {
+      controller.index = index;
+    });
+    if (pushed) {
+      const tabNav = root().currentRoute!.activeChildNavigators.at(-1)!;
+      act(() => {
+        void tabNav.push(new Route({ kind: 'none', builder: () => null }));
+      });
+    }
+    let handled = false;
+    await act(async () => {
+      handled = await root().handleBack();
+    });
+    expect([handled, controller.index]).toEqual([consumed, after]);
+  });
+});
+
+describe('keyboard inset', () => {
+  function viewport(width: number, height: number) {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'visualViewport', { value: { height, scale: 1 }, configurable: true });
+  }
+
+  it('is the drop below the tallest viewport seen at this width, ignoring small drops', () => {
+    viewport(412, 915);
+    expect(measureKeyboardInset()).toBe(0);
+    // The browser's address bar coming back: no keyboard.
+    viewport(412, 859);
+    expect(measureKeyboardInset()).toBe(0);
+    viewport(412, 520);
+    expect(measureKeyboardInset()).toBe(395);
+    viewport(412, 915);
+    expect(measureKeyboardInset()).toBe(0);
+    // A new width is a new window, measured afresh.
+    viewport(360, 700);
+    expect(measureKeyboardInset()).toBe(0);
+  });
+});
