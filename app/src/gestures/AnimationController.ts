@@ -142,6 +142,7 @@ export class AnimationController extends NavigatorAnimationController implements
   private direction: 'forward' | 'reverse' = 'forward';
   private simulation: Simulation | null = null;
   private startTime = 0;
+  private simulationTimeScale = 1;
   private frameId: number | null = null;
   private finish: ((completed: boolean) => void) | null = null;
   private valueListeners = new Set<(value: number) => void>();
@@ -218,6 +219,9 @@ export class AnimationController extends NavigatorAnimationController implements
     this.direction = velocity < 0 ? 'reverse' : 'forward';
     const target =
       velocity < 0 ? this.lowerBound - flingToleranceDistance : this.upperBound + flingToleranceDistance;
+    if (NavigatorAnimationController.timeScale === 0) {
+      return this.animateInternal(velocity < 0 ? this.lowerBound : this.upperBound, 0, undefined, true);
+    }
     const sim = new SpringSimulation(
       flingSpring,
       this.current,
@@ -227,7 +231,7 @@ export class AnimationController extends NavigatorAnimationController implements
       Infinity,
     );
     this.stop();
-    return this.startSimulation(sim);
+    return this.startSimulation(sim, NavigatorAnimationController.timeScale);
   }
 
   /** Stops the running animation where it is; the status stays as it was. */
@@ -292,8 +296,10 @@ export class AnimationController extends NavigatorAnimationController implements
     return this.startSimulation(new InterpolationSimulation(this.current, target, ms / 1000, curve));
   }
 
-  private startSimulation(sim: Simulation): Promise<boolean> {
+  /** `timeScale` stretches the simulation's clock (interpolations come with scaled durations). */
+  private startSimulation(sim: Simulation, timeScale = 1): Promise<boolean> {
     if (this.disposedFlag) return Promise.resolve(false);
+    this.simulationTimeScale = timeScale;
     const done = new Promise<boolean>((resolve) => {
       this.finish = resolve;
     });
@@ -311,7 +317,7 @@ export class AnimationController extends NavigatorAnimationController implements
     const sim = this.simulation;
     if (!sim) return;
     // The clock, not the frame's timestamp: a run started mid-frame must not see negative time.
-    const t = Math.max(0, this.scheduler.now() - this.startTime) / 1000;
+    const t = Math.max(0, this.scheduler.now() - this.startTime) / 1000 / this.simulationTimeScale;
     this.current = this.clamp(sim.x(t));
     if (sim.isDone(t)) {
       this.currentStatus = this.direction === 'forward' ? 'completed' : 'dismissed';

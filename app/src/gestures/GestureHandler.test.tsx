@@ -79,6 +79,26 @@ describe('composition', () => {
   });
 });
 
+describe('pointers', () => {
+  it('a press whose release never came is ended before the next press of that pointer', async () => {
+    const { handler, controller } = swipe(DragDirection.vertical);
+    const ends = vi.spyOn(handler, 'onDragEnd');
+    const starts = vi.spyOn(handler, 'onDragStart');
+    const listener = listenerFor(handler);
+    const mouse = new TestPointer('mouse');
+    await mouse.down(0, 300, [listener]);
+    await mouse.move(0, -30, 3);
+    const reached = controller.value;
+    // Let go outside the window: no up. The next press starts a drag of its own.
+    await mouse.down(0, 300, [listener]);
+    expect(ends).toHaveBeenCalledTimes(1);
+    await mouse.move(0, -20, 2);
+    await mouse.up();
+    expect([starts.mock.calls.length, ends.mock.calls.length]).toEqual([2, 2]);
+    expect(controller.value).toBeGreaterThan(reached);
+  });
+});
+
 describe('taps', () => {
   it.each([
     { buttons: 1, tap: 1, anyTap: 1 },

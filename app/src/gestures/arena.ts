@@ -207,6 +207,19 @@ function cancelPointer(pointer: number, last: PointerData): void {
 /** Pointers cancelled by the app whose browser events are still coming; they are ignored until up. */
 const cancelledPointers = new Set<number>();
 
+/**
+ * Ends a pointer the browser never finished (a mouse let go outside the window sends no up), so that
+ * a new press with the same id starts with a fresh arena. Called before listeners add recognisers.
+ */
+export function resetStalePointer(pointer: number): void {
+  const last = gestureBinding.down.get(pointer);
+  cancelledPointers.delete(pointer);
+  if (!last) return;
+  gestureBinding.down.delete(pointer);
+  gestureBinding.router.route({ ...last, type: 'cancel', dx: 0, dy: 0, samples: [] });
+  gestureBinding.arena.clear(pointer);
+}
+
 /** Handles a pointer-down after the listeners on its path have added their recognisers. */
 export function dispatchDown(event: PointerData): void {
   cancelledPointers.delete(event.pointer);

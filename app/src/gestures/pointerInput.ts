@@ -1,4 +1,10 @@
-import { dispatchDown, dispatchFollowing, type PointerData, type PointerKind } from './arena';
+import {
+  dispatchDown,
+  dispatchFollowing,
+  type PointerData,
+  type PointerKind,
+  resetStalePointer,
+} from './arena';
 
 /** What a mounted gesture listener offers the pointer input: it adds its recognisers for a new pointer. */
 export interface PointerTarget {
@@ -47,6 +53,7 @@ function toData(e: PointerEvent, type: PointerData['type']): PointerData {
 }
 
 function onDown(e: PointerEvent): void {
+  resetStalePointer(e.pointerId);
   lastPosition.set(e.pointerId, { x: e.clientX, y: e.clientY });
   const data = toData(e, 'down');
   for (const node of e.composedPath()) {

@@ -1,5 +1,11 @@
 // Test support: drives recognisers the way mounted listeners and the browser's pointer events do.
-import { dispatchDown, dispatchFollowing, type PointerData, type PointerKind } from './arena';
+import {
+  dispatchDown,
+  dispatchFollowing,
+  type PointerData,
+  type PointerKind,
+  resetStalePointer,
+} from './arena';
 import type { GestureHandler } from './GestureHandler';
 import type { GestureRecognizer } from './recognizers';
 
@@ -55,6 +61,7 @@ export class TestPointer {
   async down(x: number, y: number, listeners: { addPointer(e: PointerData): void }[]): Promise<void> {
     this.x = x;
     this.y = y;
+    resetStalePointer(this.id);
     const e = this.data('down');
     for (const l of listeners) l.addPointer(e);
     dispatchDown(e);

@@ -10,7 +10,12 @@ import { ADMIN, DocStore } from './store';
 
 /** A listener as the app's adapter keeps it, built from the frames it gets. */
 function client() {
-  const state = { held: null as LocalDocumentSnapshot[] | null, ids: [] as string[], frames: 0, errors: [] as string[] };
+  const state = {
+    held: null as LocalDocumentSnapshot[] | null,
+    ids: [] as string[],
+    frames: 0,
+    errors: [] as string[],
+  };
   const send = (text: string) => {
     const f = JSON.parse(text);
     if (f.t === 'error') state.errors.push(f.message);

@@ -22,7 +22,10 @@ interface QuerySub {
   sentVersions: Map<string, number> | null;
 }
 
-type FlushMemo = Map<View, { versions: Map<string, number>; bodies: Map<Map<string, number> | null, string> }>;
+type FlushMemo = Map<
+  View,
+  { versions: Map<string, number>; bodies: Map<Map<string, number> | null, string> }
+>;
 
 interface DocSub {
   kind: 'doc';

@@ -340,9 +340,16 @@ export class LocalFirestore implements FirestoreClient {
     this.deliver(l, snap);
   }
 
-  private onQueryFrame(f: { id: number; full?: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] }) {
+  private onQueryFrame(f: {
+    id: number;
+    full?: boolean;
+    size: number;
+    removed: string[];
+    at: number[];
+    docs: WireDoc[];
+  }) {
     const l = this.listeners.get(f.id);
-    if (!l || l.kind !== 'query') return;
+    if (l?.kind !== 'query') return;
     // A full frame replaces what is held; the changes are still taken against it.
     const next = applyQueryFrame(l.last, f);
     if (!next) {

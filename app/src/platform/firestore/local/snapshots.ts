@@ -90,7 +90,13 @@ export function applyQueryFrame(
   f: { full?: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] },
 ): LocalDocumentSnapshot[] | null {
   if (f.full) prev = null;
-  if (!Array.isArray(f.removed) || !Array.isArray(f.at) || !Array.isArray(f.docs) || f.at.length !== f.docs.length) return null;
+  if (
+    !Array.isArray(f.removed) ||
+    !Array.isArray(f.at) ||
+    !Array.isArray(f.docs) ||
+    f.at.length !== f.docs.length
+  )
+    return null;
   if (!prev && f.removed.length) return null;
   const incoming = f.docs.map((w) => new LocalDocumentSnapshot(w));
   const drop = new Set<string>(f.removed);
