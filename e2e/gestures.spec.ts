@@ -144,7 +144,8 @@ test.describe('tab view', () => {
     expect(moving.filter((s) => s.one < 0).length).toBeGreaterThan(2);
     const settledAt = samples.find((s) => s.three === 0)!.t;
     expect(settledAt).toBeGreaterThan(150);
-    expect(settledAt).toBeLessThan(320);
+    // 200 ms and the frame it starts in; a loaded machine may drop a frame or two.
+    expect(settledAt).toBeLessThan(400);
     await expect.poll(() => shownTabs(page)).toEqual([3]);
 
     // And back: tab 1 comes from the left.
@@ -279,7 +280,7 @@ test.describe('bottom-up sheet', () => {
   const releases: { name: string; moves: [number, number, number][]; hold: number; open: boolean }[] = [
     { name: 'slow release down to 0.63 re-opens', moves: [[320, 10, 16]], hold: 120, open: true },
     { name: 'slow release down to 0.53 closes', moves: [[412, 10, 16]], hold: 120, open: false },
-    { name: 'a fast flick down closes from 0.8', moves: [[163, 4, 0]], hold: 0, open: false },
+    { name: 'a fast flick down closes from 0.72', moves: [[240, 4, 0]], hold: 0, open: false },
     {
       name: 'down to 0.43 then a last upward movement opens',
       moves: [

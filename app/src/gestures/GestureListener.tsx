@@ -11,8 +11,8 @@ import type { GestureRecognizer } from './recognizers';
 import './gestures.css';
 
 /**
- * Where the listener is hit: `deferToChild` only where one of its children is (the default),
- * `opaque` anywhere in its own box.
+ * Where the listener is hit: `deferToChild` only where one of its children is (the default; the
+ * children must be elements, as bare text cannot be hit on its own), `opaque` anywhere in its own box.
  */
 export type HitTestBehavior = 'deferToChild' | 'opaque';
 

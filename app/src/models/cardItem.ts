@@ -278,8 +278,20 @@ export class CardItem extends StateValue {
   }
 }
 
+/** The card fields other than the comment counters, which not every card carries. */
+export type CardDescriptionFields = Omit<CardItemFields, 'commentCount' | 'totalCommentCount'>;
+
 /** The optional card keys shared by the card readers. */
 export function cardFields(json: JsonMap): CardItemFields {
+  return {
+    ...cardDescriptionFields(json),
+    commentCount: or(json, 'comment_count', asInt, 0),
+    totalCommentCount: or(json, 'total_comment_count', asInt, 0),
+  };
+}
+
+/** The optional card keys without the comment counters. */
+export function cardDescriptionFields(json: JsonMap): CardDescriptionFields {
   return {
     image: opt(json, 'pictureName', asString),
     videoId: opt(json, 'videoId', asString),
@@ -289,7 +301,5 @@ export function cardFields(json: JsonMap): CardItemFields {
     author: opt(json, 'author', asString),
     profession: opt(json, 'profession', asString),
     appViewCount: opt(json, 'appViewCount', asInt),
-    commentCount: or(json, 'comment_count', asInt, 0),
-    totalCommentCount: or(json, 'total_comment_count', asInt, 0),
   };
 }

@@ -319,6 +319,20 @@ export abstract class Message {
   abstract toJson(): JsonMap;
 }
 
+/** The fields of a kind only the assistant sends: no answers, action, alias or closing flag. */
+function assistantOnly(f: { id: string; createdAt: Date }, ignore: boolean): MessageFields {
+  return {
+    id: f.id,
+    createdAt: f.createdAt,
+    author: MessageAuthor.irvo,
+    ignore,
+    finalMessage: null,
+    answers: null,
+    action: null,
+    alias: null,
+  };
+}
+
 const answersJson = (a: ChatAnswer[] | null) => (a ? a.map((x) => x.toJson()) : null);
 
 export interface TextMessageFields {
@@ -399,15 +413,7 @@ export class CardsMessage extends Message {
     f: { id: string; createdAt: Date },
     readonly cards: CardItem[],
   ) {
-    super({
-      ...f,
-      author: MessageAuthor.irvo,
-      ignore: false,
-      finalMessage: null,
-      answers: null,
-      action: null,
-      alias: null,
-    });
+    super(assistantOnly(f, false));
   }
 
   static fromJson(json: JsonMap): CardsMessage {
@@ -429,15 +435,7 @@ export class CardsMessage extends Message {
 /** Offers the operators' chat. */
 export class OperatorsMessage extends Message {
   constructor(f: { id: string; createdAt: Date }) {
-    super({
-      ...f,
-      author: MessageAuthor.irvo,
-      ignore: false,
-      finalMessage: null,
-      answers: null,
-      action: null,
-      alias: null,
-    });
+    super(assistantOnly(f, false));
   }
 
   static fromJson(json: JsonMap): OperatorsMessage {
@@ -470,16 +468,7 @@ export class FeedbackMessage extends Message {
   readonly completed: boolean;
 
   constructor(f: FeedbackMessageFields) {
-    super({
-      id: f.id,
-      createdAt: f.createdAt,
-      author: MessageAuthor.irvo,
-      ignore: true,
-      finalMessage: null,
-      answers: null,
-      action: null,
-      alias: null,
-    });
+    super(assistantOnly(f, true));
     this.text = f.text;
     this.feedbackAnswerValue = f.feedbackAnswerValue ?? null;
     this.feedbackAnswerText = f.feedbackAnswerText ?? null;

@@ -195,9 +195,9 @@ export class ThematicTrainingData extends StateValue {
   }
 }
 
-/** The thematic lessons. */
-export class ThematicTraining extends StateValue {
-  constructor(readonly data: ThematicTrainingData[] = []) {
+/** A list of records stored under "data", compared element by element. */
+abstract class DataList<T extends { toJson(): JsonMap }> extends StateValue {
+  constructor(readonly data: T[] = []) {
     super();
   }
 
@@ -205,12 +205,15 @@ export class ThematicTraining extends StateValue {
     return [this.data];
   }
 
-  static fromJson(json: JsonMap): ThematicTraining {
-    return new ThematicTraining(or(json, 'data', asList(asRecord(ThematicTrainingData.fromJson)), []));
-  }
-
   toJson(): JsonMap {
     return { data: this.data.map((d) => d.toJson()) };
+  }
+}
+
+/** The thematic lessons. */
+export class ThematicTraining extends DataList<ThematicTrainingData> {
+  static fromJson(json: JsonMap): ThematicTraining {
+    return new ThematicTraining(or(json, 'data', asList(asRecord(ThematicTrainingData.fromJson)), []));
   }
 
   copyWith(data?: ThematicTrainingData[] | null): ThematicTraining {
@@ -323,21 +326,9 @@ export class BundleData extends StateValue {
 }
 
 /** The bundles. */
-export class Bundle extends StateValue {
-  constructor(readonly data: BundleData[] = []) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.data];
-  }
-
+export class Bundle extends DataList<BundleData> {
   static fromJson(json: JsonMap): Bundle {
     return new Bundle(or(json, 'data', asList(asRecord(BundleData.fromJson)), []));
-  }
-
-  toJson(): JsonMap {
-    return { data: this.data.map((d) => d.toJson()) };
   }
 
   copyWith(data?: BundleData[] | null): Bundle {

@@ -16,8 +16,26 @@ function getOnlyCity(uN: string): string | null {
   return cut < 0 ? null : uN.slice(cut + 1).trim();
 }
 
+/** Someone in a live room: the same recid is the same one, and uN holds "name - city". */
+abstract class RoomPerson extends StateValue {
+  abstract readonly recid: number;
+  abstract readonly uN: string;
+
+  get props(): readonly unknown[] {
+    return [this.recid];
+  }
+
+  get name(): string {
+    return getOnlyName(this.uN);
+  }
+
+  get city(): string | null {
+    return getOnlyCity(this.uN);
+  }
+}
+
 /** One chat comment of a live room; the same recid is the same comment. */
-export class Comment extends StateValue {
+export class Comment extends RoomPerson {
   constructor(
     readonly recid: number,
     /** The author's user id (for the small picture). */
@@ -31,18 +49,6 @@ export class Comment extends StateValue {
     readonly style: string | null,
   ) {
     super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.recid];
-  }
-
-  get name(): string {
-    return getOnlyName(this.uN);
-  }
-
-  get city(): string | null {
-    return getOnlyCity(this.uN);
   }
 
   static fromJson(json: JsonMap): Comment {
@@ -82,7 +88,7 @@ export interface UserInfoFields {
 }
 
 /** One viewer of a live room; the same recid is the same viewer. */
-export class UserInfo extends StateValue {
+export class UserInfo extends RoomPerson {
   /** The viewer's id in the room: the key of its camera picture. */
   readonly recid: number;
   /** The viewer's user id (for the small picture). */
@@ -110,18 +116,6 @@ export class UserInfo extends StateValue {
     this.mex = u.mex ?? false;
     this.men = u.men ?? false;
     this.im = u.im ?? false;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.recid];
-  }
-
-  get name(): string {
-    return getOnlyName(this.uN);
-  }
-
-  get city(): string | null {
-    return getOnlyCity(this.uN);
   }
 
   static fromJson(json: JsonMap): UserInfo {

@@ -2,8 +2,15 @@
 
 import type { DocumentSnapshot } from '../platform/firestore/types';
 import { StateValue } from '../shared/cubit/equality';
-import { CardItem, cardPictures, contentTypeBucket, contentTypeFromTypeText } from './cardItem';
-import { asBool, asInt, asNumber, asString, type JsonMap, opt, or, req } from './json';
+import {
+  type CardDescriptionFields,
+  CardItem,
+  cardDescriptionFields,
+  cardPictures,
+  contentTypeBucket,
+  contentTypeFromTypeText,
+} from './cardItem';
+import { asBool, asInt, asString, type JsonMap, opt, or, req } from './json';
 
 export interface VideoFeedFields {
   id: string;
@@ -127,18 +134,10 @@ export class VideoFeed extends CardItem {
   }
 }
 
-export interface SearchResultFields {
+export interface SearchResultFields extends CardDescriptionFields {
   id: string;
   title: string;
   type: string;
-  appViewCount?: number | null;
-  author?: string | null;
-  image?: string | null;
-  lengthInSeconds?: string | null;
-  likes?: number | null;
-  profession?: string | null;
-  score?: number | null;
-  videoId?: string | null;
 }
 
 /** A search hit; it keeps the document it was read from as the cursor of the next page. */
@@ -166,33 +165,16 @@ export class SearchResult extends CardItem {
         id: req(json, 'id', asString),
         type: req(json, 'type', asString),
         title: req(json, 'title', asString),
-        image: opt(json, 'pictureName', asString),
-        videoId: opt(json, 'videoId', asString),
-        score: opt(json, 'score', asNumber),
-        likes: opt(json, 'likes', asInt),
-        appViewCount: opt(json, 'appViewCount', asInt),
-        lengthInSeconds: opt(json, 'lengthInSeconds', asString),
-        author: opt(json, 'author', asString),
-        profession: opt(json, 'profession', asString),
+        ...cardDescriptionFields(json),
       },
       snapshot,
     );
   }
 
+  /** The card's map without the comment counters. */
   override toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      pictureName: this.image,
-      type: this.type,
-      videoId: this.videoId,
-      score: this.score,
-      likes: this.likes,
-      lengthInSeconds: this.lengthInSeconds,
-      author: this.author,
-      profession: this.profession,
-      appViewCount: this.appViewCount,
-    };
+    const { comment_count: _count, total_comment_count: _total, ...json } = super.toJson();
+    return json;
   }
 }
 

@@ -73,6 +73,9 @@ export function FocusedMenuDetails({
     if (r) setFrame({ left: r.left, top: r.top, w: r.width, h: r.height });
   }, []);
 
+  // Only a tap that starts on the dim layer closes it: the lift of the long press that opened the
+  // page is no tap.
+  const armed = useRef(false);
   const [grown, setGrown] = useState(false);
   useEffect(() => {
     const id = requestAnimationFrame(() => setGrown(true));
@@ -104,7 +107,13 @@ export function FocusedMenuDetails({
         className="qk-focused__backdrop"
         data-testid="focused-menu-backdrop"
         style={{ backgroundColor: argb(withOpacity(blurBackgroundColor, 0.7)) }}
-        onClick={onClose}
+        onPointerDown={() => {
+          armed.current = true;
+        }}
+        onClick={() => {
+          if (armed.current) onClose();
+          armed.current = false;
+        }}
       />
       {frame ? (
         <>

@@ -70,32 +70,25 @@ export function AnswerButtonContent({ icon, label, selected }: { icon?: string; 
 /** A text folded to three lines with a toggle under it. */
 export function ExpandableText({ text, style }: { text: string; style: CSSProperties }) {
   const [open, setOpen] = useState(false);
-  const [overflows, setOverflows] = useState(false);
-  const [folded, setFolded] = useState<number | null>(null);
-  const [full, setFull] = useState<number | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const measure = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ folded: number; full: number } | null>(null);
+  const body = useRef<HTMLDivElement>(null);
 
+  // With its overflow hidden the body still tells its whole height (scrollHeight).
   useLayoutEffect(() => {
-    const m = measure.current;
-    if (!m) return;
-    const lineHeight = Number.parseFloat(getComputedStyle(m).lineHeight) || 17 * 1.22;
-    const height = m.scrollHeight;
-    setFull(height);
-    setFolded(Math.min(height, Math.round(lineHeight * 3)));
-    setOverflows(height > lineHeight * 3 + 1);
+    const el = body.current;
+    if (!el) return;
+    const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || 17 * 1.22;
+    const full = el.scrollHeight;
+    setSize(full > lineHeight * 3 + 1 ? { folded: Math.round(lineHeight * 3), full } : null);
   }, [text]);
 
-  const height = !overflows ? undefined : open ? (full ?? undefined) : (folded ?? undefined);
+  const maxHeight = size ? (open ? size.full : size.folded) : undefined;
   return (
     <div className="expandable-text">
-      <div ref={box} className="expandable-text__body" style={{ ...style, maxHeight: height, overflow: 'hidden' }}>
+      <div ref={body} className="expandable-text__body" style={{ ...style, maxHeight, overflow: 'hidden' }}>
         {text}
       </div>
-      <div ref={measure} className="expandable-text__measure" style={style} aria-hidden="true">
-        {text}
-      </div>
-      {overflows && (
+      {size && (
         <div className="expandable-text__toggle" onClick={() => setOpen((o) => !o)} role="button" data-testid="expand-toggle">
           <GradientText
             text={open ? 'Свернуть' : 'Показать больше'}

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { backendForFile, expect, test } from './fixtures';
+
+// The questionnaire in a real browser against a fresh backend and its expert-system server.
+const backend = backendForFile();
+
+const SHOTS = process.env.QMT_SHOTS_DIR;
+let shot = 0;
+async function look(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${String(++shot).padStart(2, '0')}-${name}.png` });
+}
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  form: [string, string][] | null;
+  status: number;
+}
+
+const requests = async () =>
+  (await backend.admin<{ requests: Logged[] }>('GET', '/admin/expert_system/requests')).requests;
+
+let users = 0;
+
+/** Opens the questionnaire signed in as a new user with a first name; gives the uid. */
+async function open(page: Page, name = 'Марина'): Promise<string> {
+  const uid = `es-user-${Date.now()}-${++users}`;
+  await backend.admin('PUT', `/admin/docs?path=users/${uid}`, { first_name: name });
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  await page.goto(`${backend.url}/test-pages/es.html?token=${encodeURIComponent(token)}`);
+  await expect(page.getByTestId('expert-system-page')).toBeVisible();
+  return uid;
+}
+
+const bubble = (page: Page, id: string) => page.getByTestId(`message-${id}`);
+const typing = (page: Page) => page.getByTestId('typing-message');
+
+/** Waits for the question's bubble and its controls. */
+async function question(page: Page, id: number) {
+  await expect(bubble(page, String(id))).toBeVisible({ timeout: 10_000 });
+}
+
+async function greetAndStart(page: Page) {
+  await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('start-button').tap();
+  await expect(bubble(page, '_4')).toHaveText('Начнём');
+  await question(page, 101);
+}
+
+test.beforeEach(async () => {
+  await backend.admin('DELETE', '/admin/expert_system/faults');
+  await backend.admin('DELETE', '/admin/expert_system/requests');
+});
+
+test('the greeting types its bubbles one by one, then offers "Начать"', async ({ page }) => {
+  await open(page);
+  await expect(typing(page)).toBeVisible();
+  await expect(bubble(page, '_1')).toHaveText(
+    'Привет, Марина! Я Ирво. Я задам вам несколько вопросов, чтобы лучше понять вас',
+  );
+  await expect(bubble(page, '_2')).toHaveCount(0);
+  await look(page, 'greeting-typing');
+  await expect(bubble(page, '_3')).toBeVisible();
+  await expect(typing(page)).toHaveCount(0);
+  await expect(page.getByTestId('start-button')).toBeVisible();
+  await look(page, 'greeting-done');
+});
+
+test('a questionnaire with a result hands over to the chat and completes its session document', async ({ page }) => {
+  const uid = await open(page);
+  await greetAndStart(page);
+  await expect(bubble(page, '101')).toHaveText(
+    'Марина, с чем вы пришли сегодня: хотите разобраться в себе или помочь близкому?',
+  );
+  await expect(page.getByTestId('bottom-two-buttons')).toBeVisible();
+  await look(page, 'two-buttons');
+
+  await page.getByTestId('answer-1011').tap();
+  await expect(bubble(page, '101_answer')).toHaveText('В себе');
+  await question(page, 102);
+  const session = (await requests()).find((r) => r.path === '/api/v2/nextquestion')!.query.session;
+  expect((await requests()).find((r) => r.path === '/api/v2/answer')!.form).toEqual([
+    ['session', session],
+    ['answer[0]', '1011'],
+  ]);
+  // The previous answer can now be edited.
+  await expect(bubble(page, '101_answer')).toHaveAttribute('data-editable', 'true');
+
+  // Single choice: a chip sends at once.
+  await expect(page.getByTestId('bottom-scrollable')).toBeVisible();
+  await look(page, 'chips-single');
+  await page.getByTestId('chip-1021').tap();
+  await expect(bubble(page, '102_reaction')).toBeVisible();
+  await question(page, 103);
+
+  // Multi-select with a typed alternative: two chips, then "Готово".
+  await expect(page.getByTestId('free-text')).toBeVisible();
+  await page.getByTestId('chip-1035').tap();
+  await page.getByTestId('chip-1031').tap();
+  await expect(page.getByTestId('selected-count')).toHaveText('Выбрано: 2 варианта');
+  await look(page, 'chips-two-chosen');
+  await page.getByTestId('done-button').tap();
+  await expect(bubble(page, '103_answer')).toHaveText('Долго помню обиды, Прокручиваю мысли перед сном');
+  await question(page, 104);
+  expect((await requests()).filter((r) => r.path === '/api/v2/answer').at(-1)!.form).toEqual([
+    ['session', session],
+    ['answer[0]', '1035'],
+    ['answer[1]', '1031'],
+  ]);
+
+  // A multiquestion carries its id.
+  await page.getByTestId('chip-1044').tap();
+  await expect(bubble(page, '104_reaction')).toHaveText(
+    'Спасибо, что честно об этом говорите, Марина. Мы обязательно найдём, с чего начать.',
+  );
+  await question(page, 105);
+  expect((await requests()).filter((r) => r.path === '/api/v2/answer').at(-1)!.form).toEqual([
+    ['session', session],
+    ['answer[0]', '1044'],
+    ['multiquestionId', '104'],
+  ]);
+
+  // A typed answer.
+  await page.getByTestId('free-text').tap();
+  await page.keyboard.type('  Пишу в дневник  ');
+  await expect(page.getByTestId('chip-strip')).toHaveCount(0);
+  await look(page, 'typed-answer');
+  await page.getByTestId('free-text-send').tap();
+  await expect(bubble(page, '105_answer')).toHaveText('Пишу в дневник');
+  await question(page, 106);
+  expect((await requests()).filter((r) => r.path === '/api/v2/answer').at(-1)!.form).toEqual([
+    ['session', session],
+    ['answer[0]', '1055'],
+    ['custom_text', 'Пишу в дневник'],
+  ]);
+
+  // Two long answers are chips.
+  await expect(page.getByTestId('bottom-scrollable')).toBeVisible();
+  await page.getByTestId('chip-1061').tap();
+  await question(page, 107);
+  await look(page, 'last-question');
+
+  await page.getByTestId('answer-1071').tap();
+  await expect(page.getByTestId('irvo-chat-placeholder')).toBeVisible({ timeout: 10_000 });
+  const args = await page.getByTestId('irvo-chat-args').textContent();
+  expect(args).toMatch(/^ChatArgs \{characters: \[\d+, \d+\], initialMessage: /);
+  expect(args).toContain('вектор');
+  await look(page, 'chat');
+
+  // The chat replaced the questionnaire: back does not return to it.
+  await expect(page.locator('[data-route="/expert_system_chat/"]')).toHaveCount(0);
+
+  const doc = await backend.admin<Record<string, any>>(
+    'GET',
+    `/admin/docs?path=users/${uid}/expert_chat_sessions/${session}`,
+  );
+  expect(doc.state).toBe('complete_conversation');
+  expect(doc.intents.map((i: any) => i.id)).toEqual([101]);
+  expect(doc.characters.length).toBeGreaterThan(0);
+  expect(args).toContain(`[${doc.characters.map((c: any) => c.id).join(', ')}]`);
+  expect(doc.characters.every((c: any) => Number.isInteger(c.id))).toBe(true);
+});

@@ -1,0 +1,483 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { backendForFile, expect, test } from './fixtures';
+
+// The kit's controls on app/test-pages/kit.html, in a phone viewport with touch.
+
+const backend = backendForFile();
+
+async function open(page: Page, scene: string, query = '') {
+  await page.goto(`${backend.url}/test-pages/kit.html?scene=${scene}${query}`);
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+}
+
+/** What the page's controls reported, in order. */
+const log = (page: Page) => page.evaluate(() => (window as any).__kit.log as unknown[]);
+
+/** One finger driven through the DevTools protocol, so the page sees real touch pointers. */
+class Finger {
+  x = 0;
+  y = 0;
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async of(page: Page) {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number) {
+    this.x = x;
+    this.y = y;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  }
+
+  async move(dx: number, dy: number, steps = 10, stepMs = 16) {
+    const [x0, y0] = [this.x, this.y];
+    for (let i = 1; i <= steps; i++) {
+      this.x = x0 + (dx * i) / steps;
+      this.y = y0 + (dy * i) / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y, id: 1 }] });
+      if (stepMs > 0) await this.page.waitForTimeout(stepMs);
+    }
+  }
+
+  async up() {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+async function center(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('custom bottom sheet', () => {
+  test('closes by its button, its cross, a tap outside and back, resolving with no value', async ({ page }) => {
+    await open(page, 'sheets');
+    const sheet = page.getByTestId('custom-bottom-sheet');
+    const closers: [string, () => Promise<void>][] = [
+      ['primary', () => page.getByTestId('sheet-primary').click()],
+      ['cross', () => page.getByTestId('sheet-close').click()],
+      ['outside', () => page.mouse.click(200, 60)],
+      ['back', () => page.goBack()],
+    ];
+    for (const [how, close] of closers) {
+      await page.getByTestId('open-show').click();
+      await expect(sheet, how).toBeVisible();
+      await expect(sheet.getByText('Нет соединения')).toBeVisible();
+      await expect(page.getByTestId('sheet-secondary')).toHaveCount(0);
+      await close();
+      await expect(sheet, how).toHaveCount(0);
+    }
+    await page.screenshot({ path: test.info().outputPath('closed.png') });
+    const closed = (await log(page)).filter((e) => Array.isArray(e) && e[0] === 'closed');
+    expect(closed).toEqual(Array(4).fill(['closed', 'show', 'undefined']));
+  });
+
+  test('an empty secondary text still makes a second button; a given handler keeps the sheet open', async ({ page }) => {
+    await open(page, 'sheets');
+    await page.getByTestId('open-show-empty-secondary').click();
+    await expect(page.getByTestId('sheet-secondary')).toBeVisible();
+    await page.getByTestId('sheet-secondary').click();
+    await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0);
+
+    await page.getByTestId('open-show-handler').click();
+    await page.getByTestId('sheet-primary').click();
+    await expect.poll(() => log(page)).toContainEqual('primary handler');
+    await expect(page.getByTestId('custom-bottom-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0);
+  });
+
+  test('with a picture the title starts 241 below the top of the panel', async ({ page }) => {
+    await open(page, 'sheets');
+    await page.getByTestId('open-show-image').click();
+    const sheet = page.getByTestId('custom-bottom-sheet');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    const panel = (await sheet.boundingBox())!;
+    const title = (await sheet.getByText('С картинкой').boundingBox())!;
+    // 15 of panel padding, then 241 above the title.
+    expect(Math.round(title.y - panel.y)).toBe(15 + 241);
+    await page.screenshot({ path: test.info().outputPath('sheet-image.png') });
+  });
+
+  test('the training-access form and the registration panel show their content and close by the cross', async ({ page }) => {
+    await open(page, 'sheets');
+    await page.getByTestId('open-show-custom').click();
+    await expect(page.getByText('Введите данные для доступа к тренингу')).toBeVisible();
+    await expect(page.getByTestId('custom-form')).toBeVisible();
+    await expect(page.getByTestId('sheet-primary')).toHaveCount(0);
+    await page.getByTestId('sheet-close').click();
+    await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0);
+
+    await page.getByTestId('open-show-onboarding').click();
+    await expect(page.getByTestId('onboarding-registration-sheet')).toBeVisible();
+    await page.getByTestId('sheet-close').click();
+    await expect(page.getByTestId('onboarding-registration-sheet')).toHaveCount(0);
+    await expect.poll(() => log(page)).toContainEqual(['closed', 'show-onboarding', 'undefined']);
+  });
+});
+
+test.describe('dialogs', () => {
+  test('the error alert ignores a tap outside and closes by "Хорошо"', async ({ page }) => {
+    await open(page, 'sheets');
+    await page.getByTestId('open-error').click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Ошибка')).toBeVisible();
+    await page.mouse.click(200, 880);
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await dialog.getByText('Хорошо').click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => log(page)).toContainEqual(['closed', 'error', 'undefined']);
+  });
+
+  test('the deletion confirmation gives true, false, or nothing on back', async ({ page }) => {
+    await open(page, 'sheets');
+    const dialog = page.getByRole('alertdialog');
+    for (const [how, act] of [
+      ['Удалить', () => dialog.getByText('Удалить').click()],
+      ['Отмена', () => dialog.getByText('Отмена').click()],
+      ['back', () => page.goBack()],
+    ] as const) {
+      await page.getByTestId('open-confirm').click();
+      await expect(dialog, how).toBeVisible();
+      await page.mouse.click(200, 880);
+      await expect(dialog, how).toBeVisible();
+      await act();
+      await expect(dialog, how).toHaveCount(0);
+    }
+    const closed = (await log(page)).filter((e) => Array.isArray(e) && e[0] === 'closed').map((e: any) => e[2]);
+    expect(closed).toEqual([true, false, 'undefined']);
+  });
+});
+
+test.describe('multiple selection sheet', () => {
+  const row = (page: Page, name: string) => page.getByRole('checkbox', { name });
+
+  test('rebuilds the stored choice, caps it at four and returns it in order', async ({ page }) => {
+    await open(page, 'sheets', '&chosen=5,9');
+    await page.getByTestId('open-multiselect').click();
+    await expect(row(page, 'Тревога и страхи')).toHaveAttribute('aria-checked', 'true');
+    await expect(row(page, 'Отношения')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('selection-clear')).toBeVisible();
+    await expect(page.getByTestId('selection-save')).toHaveText('Применить');
+
+    await row(page, 'Самооценка').click();
+    await row(page, 'Выгорание').click();
+    await row(page, 'Одиночество').click();
+    await expect(row(page, 'Одиночество')).toHaveAttribute('aria-checked', 'false');
+    await expect(row(page, 'Одиночество')).toHaveAttribute('data-dimmed', 'true');
+    await page.screenshot({ path: test.info().outputPath('four-chosen.png') });
+    // Taking one off brightens the others again.
+    await row(page, 'Отношения').click();
+    await expect(row(page, 'Одиночество')).not.toHaveAttribute('data-dimmed');
+    await row(page, 'Отношения').click();
+
+    await page.getByTestId('selection-save').click();
+    await expect(page.getByTestId('multiple-selection')).toHaveCount(0);
+    await expect.poll(() => log(page)).toContainEqual([
+      'closed',
+      'multiselect',
+      [
+        [5, 'Тревога и страхи'],
+        [11, 'Самооценка'],
+        [12, 'Выгорание'],
+        [9, 'Отношения'],
+      ],
+    ]);
+  });
+
+  test('"Выбрать позже" stands alone; the trash can and "Отменить" give an empty list; back gives none', async ({
+    page,
+  }) => {
+    await open(page, 'sheets', '&chosen=-1');
+    await page.getByTestId('open-multiselect').click();
+    await expect(row(page, 'Выбрать позже')).toHaveAttribute('aria-checked', 'true');
+    await row(page, 'Границы').click();
+    await expect(row(page, 'Выбрать позже')).toHaveAttribute('aria-checked', 'false');
+    await row(page, 'Выбрать позже').click();
+    await expect(row(page, 'Границы')).toHaveAttribute('aria-checked', 'false');
+    await page.getByTestId('selection-clear').click();
+    await expect(page.getByTestId('selection-clear')).toHaveCount(0);
+    await expect(page.getByTestId('selection-save')).toHaveText('Отменить');
+    await page.getByTestId('selection-save').click();
+    await expect.poll(() => log(page)).toContainEqual(['closed', 'multiselect', []]);
+    await expect(page.getByTestId('multiple-selection')).toHaveCount(0);
+
+    await page.getByTestId('open-multiselect').click();
+    await expect(page.getByTestId('multiple-selection')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('multiple-selection')).toHaveCount(0);
+    await expect.poll(() => log(page)).toContainEqual(['closed', 'multiselect', 'no result']);
+  });
+});
+
+test.describe('fractional pager', () => {
+  const state = (page: Page) =>
+    page.evaluate(() => {
+      const c = (window as any).__kit.pager;
+      const p = c.position;
+      return { page: c.page as number, pixels: p.pixels as number, max: p.maxScrollExtent as number, moving: p.isMoving as boolean };
+    });
+
+  async function settle(page: Page) {
+    await expect.poll(async () => (await state(page)).moving, { timeout: 5000 }).toBe(false);
+    return state(page);
+  }
+
+  async function indicatorWidths(page: Page) {
+    return page.locator('.qk-indicator').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width * 10) / 10));
+  }
+
+  test('snaps by the page rules under drags and flings', async ({ page }) => {
+    await open(page, 'pager');
+    const finger = await Finger.of(page);
+    const y = (await center(page, 'card-1')).y;
+    const w = 412;
+    const pageWidth = 0.86 * w + 10;
+    expect((await indicatorWidths(page))[0]).toBe(28.7);
+
+    // A short drag ending in a fling goes on to the next page.
+    await finger.down(300, y);
+    await finger.move(-60, 0, 6, 12);
+    await finger.up();
+    let s = await settle(page);
+    expect(Math.round(s.page)).toBe(1);
+    expect(Math.abs(s.page - 1)).toBeLessThan(0.01);
+
+    // A slow release short of half a page comes back.
+    await finger.down(300, y);
+    await finger.move(-0.4 * pageWidth, 0, 20, 16);
+    await page.waitForTimeout(150);
+    await finger.up();
+    s = await settle(page);
+    expect(Math.abs(s.page - 1)).toBeLessThan(0.01);
+
+    // A slow release past half a page goes on.
+    await finger.down(300, y);
+    await finger.move(-0.6 * pageWidth, 0, 20, 16);
+    await page.waitForTimeout(150);
+    await finger.up();
+    s = await settle(page);
+    expect(Math.abs(s.page - 2)).toBeLessThan(0.01);
+    expect(await indicatorWidths(page)).toEqual([7, 7, 28.7, 7, 7]);
+
+    // A fling backwards from page 2 ends on page 1.
+    await finger.down(100, y);
+    await finger.move(50, 0, 5, 12);
+    await finger.up();
+    s = await settle(page);
+    expect(Math.abs(s.page - 1)).toBeLessThan(0.01);
+    await page.screenshot({ path: test.info().outputPath('pager.png') });
+  });
+
+  test('the ends: page 0 springs back to the start, the last page rests at the largest offset', async ({ page }) => {
+    await open(page, 'pager');
+    const finger = await Finger.of(page);
+    const y = (await center(page, 'card-0')).y;
+    // Flinging backwards at the start bounces and returns to offset 0.
+    await finger.down(100, y);
+    await finger.move(80, 0, 5, 12);
+    await finger.up();
+    let s = await settle(page);
+    expect(s.pixels).toBeCloseTo(0, 0);
+
+    // An indicator tap animates to its page; the last one is capped at the end of the list.
+    await page.locator('.qk-indicator').nth(4).locator('[role="button"]').click();
+    s = await settle(page);
+    expect(s.pixels).toBeCloseTo(s.max, 0);
+    // A further fling forward stays at the end.
+    await finger.down(300, y);
+    await finger.move(-80, 0, 5, 12);
+    await finger.up();
+    s = await settle(page);
+    expect(s.pixels).toBeCloseTo(s.max, 0);
+
+    // Back to page 0 by its indicator: the target lies before the start, the list ends at 0.
+    await page.locator('.qk-indicator').nth(0).locator('[role="button"]').click();
+    s = await settle(page);
+    expect(s.pixels).toBeCloseTo(0, 0);
+  });
+
+  test('a vertical drag is left to the page', async ({ page }) => {
+    await open(page, 'pager');
+    const finger = await Finger.of(page);
+    const c = await center(page, 'card-1');
+    await finger.down(c.x, c.y);
+    await finger.move(10, 80, 8, 16);
+    await finger.up();
+    const s = await settle(page);
+    expect(s.pixels).toBeCloseTo(0, 0);
+  });
+});
+
+test.describe('item bottom menu', () => {
+  test('a long press lifts the bar over the blurred, dimmed page; a tap on the dim area returns', async ({ page }) => {
+    await open(page, 'menu');
+    const bar = page.getByTestId('item-bottom-menu');
+    const before = (await bar.boundingBox())!;
+    const finger = await Finger.of(page);
+    const like = await center(page, 'item-bottom-menu');
+    await finger.down(before.x + 40, like.y);
+    await page.waitForTimeout(700);
+    await finger.up();
+
+    const focused = page.getByTestId('focused-menu');
+    await expect(focused).toBeVisible();
+    const backdrop = page.getByTestId('focused-menu-backdrop');
+    await expect(backdrop).toHaveCSS('background-color', 'rgba(38, 50, 56, 0.7)');
+    await expect(backdrop).toHaveCSS('backdrop-filter', 'blur(4px)');
+    const lifted = page.getByTestId('focused-menu-child').getByTestId('item-bottom-menu');
+    const after = (await lifted.boundingBox())!;
+    expect(after.x).toBeCloseTo(before.x, 0);
+    expect(after.y).toBeCloseTo(before.y, 0);
+    expect(after.width).toBeCloseTo(before.width, 0);
+    expect(after.height).toBeCloseTo(before.height, 0);
+    const menuBox = (await page.getByTestId('focused-menu-box').boundingBox())!;
+    expect(menuBox.height).toBe(0);
+    await page.screenshot({ path: test.info().outputPath('focused.png') });
+    // The long press was no tap on the like button.
+    expect(await log(page)).toEqual([]);
+
+    await page.mouse.click(200, 200);
+    await expect(focused).toHaveCount(0);
+    expect(await log(page)).toEqual([]);
+
+    // A plain tap on a button of the bar runs its action.
+    await page.getByRole('button', { name: 'Нравится' }).first().tap();
+    await expect.poll(() => log(page)).toEqual(['like']);
+  });
+
+  test('back closes the focused page', async ({ page }) => {
+    await open(page, 'menu');
+    const c = await center(page, 'item-bottom-menu');
+    const finger = await Finger.of(page);
+    await finger.down(c.x, c.y);
+    await page.waitForTimeout(700);
+    await finger.up();
+    await expect(page.getByTestId('focused-menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('focused-menu')).toHaveCount(0);
+    await expect(page.getByTestId('item-bottom-menu')).toBeVisible();
+  });
+});
+
+test.describe('frame animation', () => {
+  test('plays at 30 frames a second and reads only the frames just ahead', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      const m = decodeURIComponent(r.url()).match(/irvo_logo\/(.+\.png)$/);
+      if (m) requested.push(m[1]);
+    });
+    await open(page, 'frames');
+    const canvas = page.getByTestId('frames-default').locator('canvas');
+    await expect(canvas).toHaveAttribute('data-frame', /\d+/);
+    const frameAt = async () => Number(await canvas.getAttribute('data-frame'));
+    const t0 = Date.now();
+    const f0 = await frameAt();
+    await page.waitForTimeout(1000);
+    const f1 = await frameAt();
+    const elapsed = (Date.now() - t0) / 1000;
+    // 151 frames in 5033 ms: about 30 frames a second.
+    const advanced = (f1 - f0 + 151) % 151;
+    expect(advanced).toBeGreaterThan(20 * elapsed * 0.8);
+    expect(advanced).toBeLessThan(30 * elapsed * 1.4);
+    await expect(canvas).toHaveJSProperty('width', 256);
+
+    const defaults = requested.filter((n) => n.startsWith('default/'));
+    // Each step of the shown frame asks for the next two frames not yet asked for: the reads run
+    // ahead at twice the play rate and never fetch the whole sequence up front.
+    const highest = Math.max(...defaults.map((n) => Number(n.match(/(\d{5})\.png$/)![1])));
+    expect(highest).toBeLessThanOrEqual(2 * f1 + 4);
+    expect(defaults.length).toBeLessThanOrEqual(2 * f1 + 4);
+    expect(defaults.length).toBeLessThan(151);
+
+    // The driven layer follows its driver: half way through 61 frames is frame 30.
+    await page.evaluate(() => (window as any).__frames.setDriver(0.5));
+    const driven = page.getByTestId('frames-driven').locator('canvas');
+    await expect(driven).toHaveAttribute('data-frame', '30');
+    const drivenReads = requested.filter((n) => n.startsWith('2_sec_particles/'));
+    expect(drivenReads.length).toBeLessThanOrEqual(6);
+    await page.screenshot({ path: test.info().outputPath('frames.png') });
+
+    // Taking the logo off screen forgets its frames.
+    await page.evaluate(() => (window as any).__frames.setShown(false));
+    const cached = await page.evaluate(() =>
+      [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) => k.includes('/default/')).length,
+    );
+    expect(cached).toBe(0);
+  });
+});
+
+test.describe('buttons and small layouts', () => {
+  test('the square arrow button runs its handler when the finger slides off before lifting', async ({ page }) => {
+    await open(page, 'controls');
+    const finger = await Finger.of(page);
+    const c = await center(page, 'rect-60');
+    await finger.down(c.x, c.y);
+    await expect(page.getByTestId('rect-60')).toHaveAttribute('data-pressed', 'true');
+    await finger.move(0, 120, 6, 16);
+    await finger.up();
+    await expect.poll(() => log(page)).toEqual(['rect60']);
+    await expect(page.getByTestId('rect-60')).not.toHaveAttribute('data-pressed');
+  });
+
+  test('the gradient button looks pressed only while held, and never without a handler', async ({ page }) => {
+    await open(page, 'controls');
+    const finger = await Finger.of(page);
+    for (const [id, pressed] of [
+      ['gradient-button', true],
+      ['gradient-inert', false],
+    ] as const) {
+      const c = await center(page, id);
+      await finger.down(c.x, c.y);
+      const box = page.getByTestId(id).locator('.qk-gradient-button__box');
+      if (pressed) await expect(box).toHaveAttribute('data-pressed', 'true');
+      else {
+        await page.waitForTimeout(200);
+        await expect(box).not.toHaveAttribute('data-pressed');
+      }
+      await finger.up();
+      await expect(box).not.toHaveAttribute('data-pressed');
+    }
+    await expect.poll(() => log(page)).toEqual(['gradient']);
+    await page.getByTestId('inert-button').click();
+    expect(await log(page)).toEqual(['gradient']);
+  });
+
+  test('taps pass through the loading veil, and the child keeps its text across the veil', async ({ page }) => {
+    await open(page, 'controls');
+    await page.getByTestId('loader-input').fill('Привет');
+    await page.getByTestId('toggle-loader').click();
+    await expect(page.getByTestId('loader-veil')).toBeVisible();
+    await page.getByTestId('under-veil').click();
+    await expect.poll(() => log(page)).toContainEqual('under veil');
+    await page.getByTestId('toggle-loader').click();
+    await expect(page.getByTestId('loader-veil')).toHaveCount(0);
+    await expect(page.getByTestId('loader-input')).toHaveValue('Привет');
+  });
+
+  test('a tap on the empty background drops the focus; a tap on the field keeps it', async ({ page }) => {
+    await open(page, 'controls');
+    const input = page.getByTestId('loader-input');
+    await input.tap();
+    await expect(input).toBeFocused();
+    const area = (await page.getByTestId('unfocus-area').boundingBox())!;
+    await page.touchscreen.tap(area.x + area.width - 5, area.y + 5);
+    await expect(input).not.toBeFocused();
+  });
+
+  test('the light back button pops a pushed page and does nothing on the only one', async ({ page }) => {
+    await open(page, 'controls');
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+    await page.getByTestId('push-page').click();
+    await expect(page.locator('[data-route="/pushed"][data-top]')).toBeVisible();
+    await page.locator('[data-route="/pushed"]').getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('[data-route="/pushed"]')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('controls.png'), fullPage: true });
+  });
+});
