@@ -67,7 +67,9 @@ test('the greeting types its bubbles one by one, then offers "Начать"', as
   await look(page, 'greeting-done');
 });
 
-test('a questionnaire with a result hands over to the chat and completes its session document', async ({ page }) => {
+test('a questionnaire with a result hands over to the chat and completes its session document', async ({
+  page,
+}) => {
   const uid = await open(page);
   await greetAndStart(page);
   await expect(bubble(page, '101')).toHaveText(
@@ -160,4 +162,113 @@ test('a questionnaire with a result hands over to the chat and completes its ses
   expect(doc.characters.length).toBeGreaterThan(0);
   expect(args).toContain(`[${doc.characters.map((c: any) => c.id).join(', ')}]`);
   expect(doc.characters.every((c: any) => Number.isInteger(c.id))).toBe(true);
+});
+
+test('an answer taken back is asked again; the end of the questions offers cards, a rating and registration', async ({
+  page,
+}) => {
+  const uid = await open(page);
+  await greetAndStart(page);
+  await page.getByTestId('answer-1012').tap();
+  await question(page, 102);
+
+  // Taking back the last answer asks its question again.
+  await page.getByTestId('edit-answer').tap();
+  await expect(page.getByText('Вы хотите изменить свой ответ?')).toBeVisible();
+  await page.getByText('Да, изменить ответ').tap();
+  await expect(bubble(page, '102')).toHaveCount(0);
+  await expect(bubble(page, '101_answer')).toHaveCount(0);
+  await question(page, 101);
+  expect((await requests()).at(-1)!.path).toBe('/api/v2/previousquestion');
+  await page.getByTestId('answer-1011').tap();
+  await question(page, 102);
+  await page.getByTestId('chip-1024').tap();
+
+  // The server runs out of questions.
+  await backend.admin('POST', '/admin/expert_system/faults', { endEarly: true });
+  const finish = page.locator('[data-testid$="_finish"]');
+  await expect(finish).toHaveText('Кончились вопросы', { timeout: 10_000 });
+  await expect(page.getByTestId('expert-system-page')).toHaveAttribute('data-finished', 'true');
+  await expect(page.getByLabel('retry')).toHaveCount(0);
+  await expect(page.getByLabel('skip')).toHaveCount(0);
+  const carousel = page.getByTestId('cards-finish_recommendations');
+  await expect(carousel).toBeVisible();
+  expect(await carousel.locator('[data-testid^="card-"]').count()).toBeGreaterThan(1);
+  await carousel.scrollIntoViewIfNeeded();
+  await look(page, 'finish-cards');
+
+  const session = (await requests()).find((r) => r.path === '/api/v2/nextquestion')!.query.session;
+  const doc = await backend.admin<Record<string, any>>(
+    'GET',
+    `/admin/docs?path=users/${uid}/expert_chat_sessions/${session}`,
+  );
+  expect(doc.state).toBe('complete_conversation');
+
+  await expect(page.getByText('Была ли я полезной для вас?', { exact: false })).toBeVisible();
+  await page.getByTestId('feedback-yes').tap();
+  await expect(page.getByText('Спасибо! Вы помогаете мне стать лучше!')).toBeVisible();
+  await expect(page.getByTestId('feedback-yes')).toHaveCount(0);
+  await expect(page.getByTestId('feedback-rate')).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (
+          await backend.admin<Record<string, any>>(
+            'GET',
+            `/admin/docs?path=users/${uid}/expert_chat_sessions/${session}`,
+          )
+        ).feedback,
+    )
+    .toBe(true);
+
+  const offer = page.getByTestId('finish_register');
+  await offer.scrollIntoViewIfNeeded();
+  await expect(offer).toContainText('Регистрация');
+  await expect(offer).toContainText('Может быть позже');
+  await look(page, 'finish-offer');
+  await page.getByTestId('later-button').tap();
+  await expect(page.getByTestId('home-stub')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('a failed call starts the greeting again, and the next start opens a new session', async ({ page }) => {
+  await open(page);
+  await greetAndStart(page);
+  const first = (await requests()).find((r) => r.path === '/api/v2/nextquestion')!.query.session;
+  await backend.admin('POST', '/admin/expert_system/faults', { fail: { status: 500 } });
+  await page.getByTestId('answer-1011').tap();
+  await expect(bubble(page, '_4')).toHaveCount(0);
+  await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(page, '_3')).toBeVisible();
+  await look(page, 'restarted');
+  await page.getByTestId('start-button').tap();
+  await question(page, 101);
+  const second = (await requests()).filter((r) => r.path === '/api/v2/nextquestion').at(-1)!.query.session;
+  expect(second).not.toBe(first);
+});
+
+test('the logo analyses while the server thinks', async ({ page }) => {
+  await open(page);
+  await greetAndStart(page);
+  const logo = page.getByTestId('irvo-logo');
+  await expect(logo).toHaveAttribute('data-state', 'idle');
+  await backend.admin('POST', '/admin/expert_system/faults', { delay: { ms: 2500 } });
+  await page.getByTestId('answer-1011').tap();
+  await expect(logo).toHaveAttribute('data-state', 'analysis');
+  await expect(typing(page)).toBeVisible();
+  await page.waitForTimeout(700);
+  await look(page, 'analysis');
+  await question(page, 102);
+  await expect(logo).toHaveAttribute('data-state', 'idle');
+  await look(page, 'idle-again');
+});
+
+test('skipping asks first, then leaves for the home screen', async ({ page }) => {
+  await open(page);
+  await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 10_000 });
+  await page.getByLabel('skip').tap();
+  await expect(page.getByText('Вы уверены, что хотите закончить тестирование?')).toBeVisible();
+  await look(page, 'skip-sheet');
+  await page.getByText('Да, хочу закончить').tap();
+  await expect(page.getByTestId('home-stub')).toBeVisible();
 });

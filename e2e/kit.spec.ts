@@ -387,13 +387,18 @@ test.describe('frame animation', () => {
     expect(advanced).toBeLessThan(30 * elapsed * 1.4);
     await expect(canvas).toHaveJSProperty('width', 256);
 
-    const defaults = requested.filter((n) => n.startsWith('default/'));
     // Each step of the shown frame asks for the next two frames not yet asked for: the reads run
-    // ahead at twice the play rate and never fetch the whole sequence up front.
-    const highest = Math.max(...defaults.map((n) => Number(n.match(/(\d{5})\.png$/)![1])));
-    expect(highest).toBeLessThanOrEqual(2 * f1 + 4);
-    expect(defaults.length).toBeLessThanOrEqual(2 * f1 + 4);
-    expect(defaults.length).toBeLessThan(151);
+    // ahead at twice the play rate, never fetch the whole sequence up front, and never twice.
+    const snap = await page.evaluate(() => {
+      const frame = Number(document.querySelector('[data-testid="frames-default"] canvas')!.getAttribute('data-frame'));
+      const names = [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) => k.includes('/default/'));
+      return { frame, names: names as string[] };
+    });
+    const highest = Math.max(...snap.names.map((n) => Number(n.match(/(\d{5})\.png$/)![1])));
+    expect(highest).toBeLessThanOrEqual(2 * snap.frame + 3);
+    expect(snap.names.length).toBeLessThan(151);
+    const defaults = requested.filter((n) => n.startsWith('default/'));
+    expect(new Set(defaults).size).toBe(defaults.length);
 
     // The driven layer follows its driver: half way through 61 frames is frame 30.
     await page.evaluate(() => (window as any).__frames.setDriver(0.5));

@@ -323,8 +323,8 @@ function MenuScene() {
         ))}
         <Log entries={entries} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 20, display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 20 }}>
+        <div>
           <ItemBottomPageMenu
             isLiked={liked}
             isFavorite={false}

@@ -28,7 +28,9 @@ export const onGenerateRoute: RouteFactory = (settings) => {
     const args = settings.arguments instanceof ChatArgs ? settings.arguments : null;
     const builder = () => <ChatPagePlaceholder args={args} />;
     // With a result the chat fades in; otherwise it slides in as a route without a name.
-    return args?.initialMessage != null ? new Route({ builder, settings, ...fade }) : new Route({ builder, kind: 'page' });
+    return args?.initialMessage != null
+      ? new Route({ builder, settings, ...fade })
+      : new Route({ builder, kind: 'page' });
   }
   return null;
 };

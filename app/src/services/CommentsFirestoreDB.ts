@@ -1,7 +1,13 @@
 // Comments under any content item and the thread of replies under each comment. Every reply of a
 // thread is stored under its top-level comment; "reply_to_comment_id" names what it answers.
 import type { CardItem } from '../models/cardItem';
-import { Comment, CommentAuthor, type BaseComment, NestedComment } from '../models/comment';
+import {
+  type BaseComment,
+  type BaseCommentFields,
+  Comment,
+  CommentAuthor,
+  NestedComment,
+} from '../models/comment';
 import type { JsonMap } from '../models/json';
 import {
   type CollectionReference,
@@ -66,23 +72,7 @@ export class CommentsFirestoreDB {
   }
 
   async createComment(item: CardItem, text: string): Promise<Comment | null> {
-    const profile = this.firestoreDB.getProfile();
-    if (!profile) return null;
-    const ref = doc(this.commentsRef(item));
-    const comment = new Comment({
-      id: ref.id,
-      createdAt: new Date(),
-      author: new CommentAuthor(profile.id, profile.name),
-      text,
-      likedCount: 0,
-      isLiked: false,
-      commentCount: 0,
-    });
-    await this.firestoreDB.db.setDoc(
-      ref,
-      this.firestoreDB.prepareToJsonData(comment.toJson(), { withTimestamp: true }),
-    );
-    return comment;
+    return this.writeNew(item, null, text, (base) => new Comment({ ...base, commentCount: 0 }));
   }
 
   async replyOnComment(
@@ -91,23 +81,37 @@ export class CommentsFirestoreDB {
     parentId: string,
     answeredId: string,
   ): Promise<NestedComment | null> {
+    return this.writeNew(
+      item,
+      parentId,
+      text,
+      (base) => new NestedComment({ ...base, replyToCommentId: answeredId }),
+    );
+  }
+
+  /** Stores a new comment of the current user with the server's time; null while nobody is signed in. */
+  private async writeNew<T extends BaseComment>(
+    item: CardItem,
+    parentId: string | null,
+    text: string,
+    make: (base: BaseCommentFields) => T,
+  ): Promise<T | null> {
     const profile = this.firestoreDB.getProfile();
     if (!profile) return null;
     const ref = doc(this.commentsRef(item, parentId));
-    const reply = new NestedComment({
+    const comment = make({
       id: ref.id,
       createdAt: new Date(),
       author: new CommentAuthor(profile.id, profile.name),
       text,
       likedCount: 0,
       isLiked: false,
-      replyToCommentId: answeredId,
     });
     await this.firestoreDB.db.setDoc(
       ref,
-      this.firestoreDB.prepareToJsonData(reply.toJson(), { withTimestamp: true }),
+      this.firestoreDB.prepareToJsonData(comment.toJson(), { withTimestamp: true }),
     );
-    return reply;
+    return comment;
   }
 
   async switchLiked(

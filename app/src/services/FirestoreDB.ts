@@ -12,8 +12,7 @@ import type {
   Message,
   TextMessage,
 } from '../models/chat';
-import type { ChatAnswer, MessageAuthor } from '../models/chat';
-import { isJsonMap, type JsonMap } from '../models/json';
+import { isJsonMap, type JsonMap, readEach } from '../models/json';
 import { Profile } from '../models/profile';
 import { auth, callFunction, firestore } from '../platform';
 import {
@@ -31,12 +30,11 @@ import {
   type Unsubscribe,
   where,
 } from '../platform/firestore';
-import { logError } from '../utils/log';
 import * as chat from './chatStorage';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
 import { FireAuth } from './FireAuth';
 import { LecturesFirestoreDB } from './LecturesFirestoreDB';
-import { documentToJson, queryDocumentToJson } from './snapshots';
+import { onRecordSnapshot, queryDocumentToJson } from './snapshots';
 
 /** A write or read of the current user's data while nobody is signed in. */
 export class NoCurrentUserError extends FirestoreError {
@@ -143,20 +141,7 @@ export class FirestoreDB {
    * does not read is an error event, and the subscription stays.
    */
   subscribeToProfile(next: (profile: Profile) => void, error?: (e: Error) => void): Unsubscribe {
-    return this.db.onSnapshot(
-      this.userRef(),
-      (snap) => {
-        let profile: Profile;
-        try {
-          profile = Profile.fromJson(documentToJson(snap));
-        } catch (e) {
-          error?.(e as Error);
-          return;
-        }
-        next(profile);
-      },
-      error,
-    );
+    return onRecordSnapshot(this.db, this.userRef(), Profile.fromJson, next, error);
   }
 
   /** The cards of an expert-system session, live; a card that does not read is left out. */
@@ -168,17 +153,8 @@ export class FirestoreDB {
     const ref = collection(doc(this.esSessionsRef, sessionId), FirestoreDB.cards);
     return this.db.onSnapshot(
       ref,
-      (snap) => {
-        const cards: CardItem[] = [];
-        for (const d of snap.docs) {
-          try {
-            cards.push(CardItem.fromJson(queryDocumentToJson(d)));
-          } catch (e) {
-            logError(`[ERROR] FirestoreDB _esCardsFromJson: ${e}`);
-          }
-        }
-        next(cards);
-      },
+      (snap) =>
+        next(readEach(snap.docs.map(queryDocumentToJson), CardItem.fromJson, 'FirestoreDB _esCardsFromJson')),
       error,
     );
   }
@@ -278,13 +254,7 @@ export class FirestoreDB {
   sendMessage(
     session: ChatSession,
     text: string,
-    options: {
-      author?: MessageAuthor;
-      ignore?: boolean;
-      answers?: ChatAnswer[] | null;
-      action?: ChatAnswer | null;
-      alias?: string | null;
-    } = {},
+    options: chat.SendMessageOptions = {},
   ): Promise<TextMessage> {
     return chat.sendMessage(this, session, text, options);
   }

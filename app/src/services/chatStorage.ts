@@ -36,7 +36,7 @@ import {
 } from '../platform/firestore';
 import { logError } from '../utils/log';
 import type { FirestoreDB } from './FirestoreDB';
-import { documentToJson, queryDocumentToJson } from './snapshots';
+import { onRecordSnapshot, queryDocumentToJson } from './snapshots';
 
 const THREE_HOURS_MS = 10_800 * 1000;
 const OPERATORS_TEXT = '{{operators}}';
@@ -103,6 +103,13 @@ async function writeChanges(
   db.knownChatDocs.set(ref.path, next);
 }
 
+/** Creates the document with the server's time and remembers its stored form. */
+async function writeNew(db: FirestoreDB, ref: DocumentReference, toJson: () => JsonMap): Promise<void> {
+  // prepareToJsonData changes the map it is given, so the remembered form is a fresh one.
+  await db.db.setDoc(ref, db.prepareToJsonData(toJson(), { withTimestamp: true }));
+  db.knownChatDocs.set(ref.path, stored(toJson()));
+}
+
 function messagesRef(db: FirestoreDB, session: ChatSession) {
   return collection(db.chatSessionRef(session), 'messages');
 }
@@ -114,8 +121,7 @@ export async function createSession(
 ): Promise<ChatSession> {
   const ref = doc(collection(db.userRef(), 'chat_sessions'));
   const session = new ChatSession({ id: ref.id, createdAt: new Date(), bottomAction, esFunnel });
-  await db.db.setDoc(ref, db.prepareToJsonData(session.toJson(), { withTimestamp: true }));
-  db.knownChatDocs.set(ref.path, stored(session.toJson()));
+  await writeNew(db, ref, () => session.toJson());
   return session;
 }
 
@@ -151,16 +157,11 @@ export function subscribeToSession(
   error?: (e: Error) => void,
 ): Unsubscribe {
   const ref = db.chatSessionRef(session);
-  return db.db.onSnapshot(
+  return onRecordSnapshot(
+    db.db,
     ref,
-    (snap) => {
-      let read: ChatSession;
-      try {
-        read = ChatSession.fromJson(documentToJson(snap));
-      } catch (e) {
-        error?.(e as Error);
-        return;
-      }
+    ChatSession.fromJson,
+    (read) => {
       db.knownChatDocs.set(ref.path, stored(read.toJson()));
       next(read);
     },
@@ -237,6 +238,15 @@ export function subscribeToMessages(
   };
 }
 
+/** What a sent text message carries besides its text; without them it is the user's own. */
+export interface SendMessageOptions {
+  author?: MessageAuthor;
+  ignore?: boolean;
+  answers?: ChatAnswer[] | null;
+  action?: ChatAnswer | null;
+  alias?: string | null;
+}
+
 export async function sendMessage(
   db: FirestoreDB,
   session: ChatSession,
@@ -247,13 +257,7 @@ export async function sendMessage(
     answers = null,
     action = null,
     alias = null,
-  }: {
-    author?: MessageAuthor;
-    ignore?: boolean;
-    answers?: ChatAnswer[] | null;
-    action?: ChatAnswer | null;
-    alias?: string | null;
-  } = {},
+  }: SendMessageOptions = {},
 ): Promise<TextMessage> {
   const ref = doc(messagesRef(db, session));
   const message = new TextMessage({
@@ -266,8 +270,7 @@ export async function sendMessage(
     action,
     alias,
   });
-  await db.db.setDoc(ref, db.prepareToJsonData(messageToJson(message), { withTimestamp: true }));
-  db.knownChatDocs.set(ref.path, stored(messageToJson(message)));
+  await writeNew(db, ref, () => messageToJson(message));
   return message;
 }
 
@@ -278,8 +281,7 @@ export async function sendFeedbackMessage(
 ): Promise<FeedbackMessage> {
   const ref = doc(messagesRef(db, session));
   const message = new FeedbackMessage({ id: ref.id, createdAt: new Date(), text, completed: false });
-  await db.db.setDoc(ref, db.prepareToJsonData(messageToJson(message), { withTimestamp: true }));
-  db.knownChatDocs.set(ref.path, stored(messageToJson(message)));
+  await writeNew(db, ref, () => messageToJson(message));
   return message;
 }
 

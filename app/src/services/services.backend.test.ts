@@ -397,4 +397,17 @@ describe('the profile stream', () => {
     await vi.waitFor(() => expect(names.at(-1)).toBe('Пётр'));
     stop();
   });
+
+  it('reports a document that does not read and keeps following', async () => {
+    await signInAs('garbled');
+    put('users/garbled', { first_name: 5 });
+    const db = new FirestoreDB();
+    const seen: Profile[] = [];
+    const error = vi.fn();
+    const stop = db.subscribeToProfile((p) => seen.push(p), error);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    put('users/garbled', { first_name: 'Анна' });
+    await vi.waitFor(() => expect(seen.map((p) => p?.firstName)).toEqual(['Анна']));
+    stop();
+  });
 });

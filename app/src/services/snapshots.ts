@@ -1,5 +1,11 @@
 // Snapshots as the JSON maps every record reader receives, and one page of a paged query.
-import type { DocumentSnapshot, QueryDocumentSnapshot } from '../platform/firestore/types';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  FirestoreClient,
+  QueryDocumentSnapshot,
+  Unsubscribe,
+} from '../platform/firestore/types';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -16,6 +22,33 @@ export function documentToJson(snap: DocumentSnapshot): JsonMap {
 
 /** The same for a document of a query result, whose data always exists. */
 export const queryDocumentToJson = (snap: QueryDocumentSnapshot): JsonMap => documentToJson(snap);
+
+/**
+ * The document as a record, live. A document that does not exist reads as {"id"}; a snapshot that does
+ * not read is an error event, and the subscription stays.
+ */
+export function onRecordSnapshot<T>(
+  client: FirestoreClient,
+  ref: DocumentReference,
+  read: (json: JsonMap) => T,
+  next: (record: T) => void,
+  error?: (e: Error) => void,
+): Unsubscribe {
+  return client.onSnapshot(
+    ref,
+    (snap) => {
+      let record: T;
+      try {
+        record = read(documentToJson(snap));
+      } catch (e) {
+        error?.(e as Error);
+        return;
+      }
+      next(record);
+    },
+    error,
+  );
+}
 
 /** One page of a paged query: its records and the document the next page starts after. */
 export class FirebasePagination<T> {

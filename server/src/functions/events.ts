@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { ADMIN, DocStore } from '../docstore/store';
 import { HttpError } from '../http';
+import { requireSameAccount, signedIn } from '../school';
 import type { FunctionHandler } from './registry';
 
 export interface RecordedEvent {
@@ -29,15 +30,11 @@ const CONTENT_BY_PREFIX: Record<string, string> = {
   vb: 'video_blog',
 };
 
-/** See [Note: caller identity] in school/index.ts. */
-export function signedIn(uid: string | null): string {
-  if (!uid) throw new HttpError(401, 'unauthenticated', 'a valid ID token is required');
-  return uid;
-}
+// See [Note: caller identity] in school/index.ts.
+export { signedIn };
 
 export function sameAccount(tokenUid: string, claimed: unknown): void {
-  if (claimed !== tokenUid)
-    throw new HttpError(403, 'permission-denied', 'uid does not match the signed-in account');
+  requireSameAccount(tokenUid, claimed, 'uid');
 }
 
 /** The "data" object of a call with exactly these text keys. */

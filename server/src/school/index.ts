@@ -25,12 +25,16 @@ export const SCHOOL_REGISTRATIONS = 'school_registrations';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const MAX_FIELD = 2000;
 
+/** The caller's uid; 401 without one. */
+export function signedIn(uid: string | null): string {
+  if (!uid) throw new HttpError(401, 'unauthenticated', 'a valid ID token is required');
+  return uid;
+}
+
 /** The uid of the request's ID token; 401 without a valid one. */
 export function callerUid(req: FastifyRequest, deps: SchoolDeps): string {
   const token = bearerToken(req);
-  const uid = token ? deps.verifyIdToken(token) : null;
-  if (!uid) throw new HttpError(401, 'unauthenticated', 'a valid ID token is required');
-  return uid;
+  return signedIn(token ? deps.verifyIdToken(token) : null);
 }
 
 /** See [Note: caller identity]. */

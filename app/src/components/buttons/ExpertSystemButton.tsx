@@ -3,7 +3,11 @@ import { Ink } from '../Ink';
 import { gradientCss, linearGradient } from '../../resources/gradients';
 import './expertSystemButtons.css';
 
-const pressedGradient = linearGradient({ colors: [0xffbbb8f7, 0xff7caef5], begin: [-0.4, 0.6], end: [0.8, -0.6] });
+const pressedGradient = linearGradient({
+  colors: [0xffbbb8f7, 0xff7caef5],
+  begin: [-0.4, 0.6],
+  end: [0.8, -0.6],
+});
 
 /** One of the two large answer buttons: navy, the brand gradient with dark text while held down. */
 export function ExpertSystemButton({
@@ -31,7 +35,13 @@ export function ExpertSystemButton({
       data-pressed={pressed || undefined}
       style={{ margin, backgroundImage: pressed ? gradientCss(pressedGradient, w, 56) : undefined }}
     >
-      <Ink onTap={onTap} onHighlightChanged={setPressed} radius="22px" className="es-button__ink" testId={testId}>
+      <Ink
+        onTap={onTap}
+        onHighlightChanged={setPressed}
+        radius="22px"
+        className="es-button__ink"
+        testId={testId}
+      >
         <span className="es-button__text" style={{ fontSize, WebkitLineClamp: maxLines }}>
           {text}
         </span>

@@ -17,7 +17,10 @@ export function breakChipText(text: string): string {
 }
 
 /** How a chip shows its text: on one line or the two-line form within 273, else as it is, unbounded. */
-export function chipTextLayout(text: string, measure: (line: string) => number): { text: string; bounded: boolean } {
+export function chipTextLayout(
+  text: string,
+  measure: (line: string) => number,
+): { text: string; bounded: boolean } {
   if (measure(text) <= CHIP_TEXT_MAX) return { text, bounded: true };
   const broken = breakChipText(text);
   if (broken !== text && Math.max(...broken.split('\n').map(measure)) <= CHIP_TEXT_MAX) {
@@ -70,7 +73,6 @@ export function ExpertSystemMultiSelectButton({
   onPointerDown?: (e: PointerEvent) => void;
 }) {
   const fonts = useFontsReady();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the fonts are ready
   const layout = useMemo(() => chipTextLayout(text, measureLine), [text, fonts]);
   return (
     <div
@@ -82,7 +84,11 @@ export function ExpertSystemMultiSelectButton({
       <Ink onTap={() => onTap(value)} radius="22px" className="es-chip__ink">
         <span
           className="es-chip__text"
-          style={{ fontSize, maxWidth: layout.bounded ? CHIP_TEXT_MAX : 'none', whiteSpace: layout.bounded ? 'pre' : 'nowrap' }}
+          style={{
+            fontSize,
+            maxWidth: layout.bounded ? CHIP_TEXT_MAX : 'none',
+            whiteSpace: layout.bounded ? 'pre' : 'nowrap',
+          }}
         >
           {layout.text}
         </span>

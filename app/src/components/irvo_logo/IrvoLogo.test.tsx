@@ -101,7 +101,9 @@ describe('the shared controller', () => {
 
 describe('the logo', () => {
   const layers = (root: HTMLElement) =>
-    [...root.querySelectorAll('.irvo-logo__box > .irvo-logo__layer')].map((el) => (el.hasAttribute('data-hidden') ? 'hidden' : 'shown'));
+    [...root.querySelectorAll('.irvo-logo__box > .irvo-logo__layer')].map((el) =>
+      el.hasAttribute('data-hidden') ? 'hidden' : 'shown',
+    );
 
   it('builds the analysis layer only while it has a share, both during a cross-fade', () => {
     const provider = new IrvoLogoProviderState(() => new IrvoLogoController(frames));
@@ -149,7 +151,9 @@ describe('the logo', () => {
 
   it('in the bottom bar never builds its light sequence', () => {
     const { container } = render(<IrvoLogoTabBar size={300} />);
-    const built = [...container.querySelectorAll('.irvo-logo__layer')].map((el) => el.hasAttribute('data-hidden'));
+    const built = [...container.querySelectorAll('.irvo-logo__layer')].map((el) =>
+      el.hasAttribute('data-hidden'),
+    );
     expect(built).toEqual([false, true]);
   });
 });

@@ -58,18 +58,39 @@ const inverse = (v: number) => 1 - v;
  */
 export function IrvoLogo({ size: _size = 300, className }: { size?: number; className?: string }) {
   const c = useIrvoLogoClient();
+  const root = useRef<HTMLDivElement>(null);
+  // The mood as an attribute, written when the cross-fade moves (no re-render).
+  useEffect(() => {
+    if (!c) return;
+    const mark = () => {
+      if (root.current) root.current.dataset.state = c.state;
+    };
+    mark();
+    const off = c.opacityController.addListener(mark);
+    return () => {
+      off();
+    };
+  }, [c]);
   return (
-    <div className={`irvo-logo${className ? ` ${className}` : ''}`} data-testid="irvo-logo" data-state={c?.state}>
+    <div ref={root} className={`irvo-logo${className ? ` ${className}` : ''}`} data-testid="irvo-logo">
       {/* The tap does nothing: it only keeps taps on the logo from reaching what lies behind. */}
       <div className="irvo-logo__box" onClick={() => {}}>
         {c && (
           <>
             <Layer scale={0.6}>
-              <AssertFrameImageAnimation prefix="inside/Inside 350_" frameCount={LOGO_FRAME_COUNT} driver={c.baseController} />
+              <AssertFrameImageAnimation
+                prefix="inside/Inside 350_"
+                frameCount={LOGO_FRAME_COUNT}
+                driver={c.baseController}
+              />
             </Layer>
             <FadeLayer opacity={c.opacityController}>
               <Layer scale={0.6}>
-                <AssertFrameImageAnimation prefix="default/Default_" frameCount={LOGO_FRAME_COUNT} driver={c.defaultController} />
+                <AssertFrameImageAnimation
+                  prefix="default/Default_"
+                  frameCount={LOGO_FRAME_COUNT}
+                  driver={c.defaultController}
+                />
               </Layer>
             </FadeLayer>
             <FadeLayer opacity={c.opacityController} map={inverse}>
@@ -89,7 +110,11 @@ export function IrvoLogo({ size: _size = 300, className }: { size?: number; clas
               />
             </Layer>
             <Layer>
-              <AssertFrameImageAnimation prefix="2_sec_particles/Complete Sphere_" frameCount={61} driver={c.longTapController} />
+              <AssertFrameImageAnimation
+                prefix="2_sec_particles/Complete Sphere_"
+                frameCount={61}
+                driver={c.longTapController}
+              />
             </Layer>
           </>
         )}

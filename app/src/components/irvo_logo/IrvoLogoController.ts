@@ -51,6 +51,7 @@ export class IrvoLogoController implements IrvoLogoCommands {
   readonly frameRate = LOGO_FRAME_RATE;
   readonly frameCount = LOGO_FRAME_COUNT;
   #state: IrvoState = IrvoState.idle;
+  #disposed = false;
 
   readonly baseController: AnimationController;
   readonly defaultController: AnimationController;
@@ -83,7 +84,7 @@ export class IrvoLogoController implements IrvoLogoCommands {
 
   /** Cross-fades to the mood's loop and restarts that loop; the fading one keeps running. */
   setState(s: IrvoState): void {
-    if (s === this.#state) return;
+    if (s === this.#state || this.#disposed) return;
     this.#state = s;
     if (s === IrvoState.idle) {
       this.opacityController.forward();
@@ -96,10 +97,13 @@ export class IrvoLogoController implements IrvoLogoCommands {
 
   /** Plays one burst from its first frame, restarting one still running. */
   showAction(a: IrvoAction): void {
+    // A holder may still hold a controller whose last logo has gone; that one no longer moves.
+    if (this.#disposed) return;
     (a === IrvoAction.long ? this.longTapController : this.shortTapController).forward(0);
   }
 
   dispose(): void {
+    this.#disposed = true;
     for (const stop of this.#loops.values()) stop();
     this.#loops.clear();
     for (const c of [

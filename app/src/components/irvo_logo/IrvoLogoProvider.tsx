@@ -61,7 +61,13 @@ export class IrvoLogoProviderState {
 const InheritedIrvoLogo = createContext<IrvoLogoProviderState | null>(null);
 
 /** Placed by the application root around the shell. */
-export function IrvoLogoProvider({ children, state }: { children?: ReactNode; state?: IrvoLogoProviderState }) {
+export function IrvoLogoProvider({
+  children,
+  state,
+}: {
+  children?: ReactNode;
+  state?: IrvoLogoProviderState;
+}) {
   const [own] = useState(() => state ?? new IrvoLogoProviderState());
   useEffect(() => () => own.dispose(), [own]);
   return <InheritedIrvoLogo.Provider value={own}>{children}</InheritedIrvoLogo.Provider>;

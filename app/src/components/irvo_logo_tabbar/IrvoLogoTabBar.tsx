@@ -18,10 +18,16 @@ export function IrvoLogoTabBar({ size: _size = 300, className }: { size?: number
     <div className={`irvo-logo-tabbar${className ? ` ${className}` : ''}`} data-testid="irvo-logo-tabbar">
       <div className="irvo-logo__box" onClick={() => {}}>
         <FadeLayer opacity={opacity}>
-          <AssertFrameImageAnimation prefix="footer_dark_version/Complete Sphere_" frameCount={TAB_BAR_FRAMES} />
+          <AssertFrameImageAnimation
+            prefix="footer_dark_version/Complete Sphere_"
+            frameCount={TAB_BAR_FRAMES}
+          />
         </FadeLayer>
         <FadeLayer opacity={opacity} map={inverse}>
-          <AssertFrameImageAnimation prefix="footer_light_version/Complete Sphere_" frameCount={TAB_BAR_FRAMES} />
+          <AssertFrameImageAnimation
+            prefix="footer_light_version/Complete Sphere_"
+            frameCount={TAB_BAR_FRAMES}
+          />
         </FadeLayer>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Route, useNavigator } from '../../navigation';
 import { type Argb, argb, withOpacity } from '../../resources/color';
 import { closeRoute } from '../routeHelpers';
@@ -175,6 +175,7 @@ interface FocusedMenuHolderProps {
   menuOffset?: number;
   /** Open by a tap instead of a long press; no use sets it. */
   openWithTap?: boolean;
+  style?: CSSProperties;
 }
 
 /**
@@ -191,6 +192,7 @@ export function FocusedMenuHolder({
   blurBackgroundColor = 0xff000000,
   menuOffset = 0,
   openWithTap = false,
+  style,
 }: FocusedMenuHolderProps) {
   const nav = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
@@ -210,7 +212,12 @@ export function FocusedMenuHolder({
     const rect: Rect = { x: r.left, y: r.top, w: r.width, h: r.height };
     opened.current = true;
     const route: Route<void> = new Route<void>({
-      kind: 'fade',
+      // A fade of our own: the built-in one keeps `will-change: opacity` on the page, which would
+      // stop the backdrop blur from seeing the screen below.
+      kind: 'custom',
+      applyTransition: ({ page }, v) => {
+        page.style.opacity = v >= 1 ? '' : String(v);
+      },
       opaque: false,
       duration,
       barrierColor: null,
@@ -235,6 +242,7 @@ export function FocusedMenuHolder({
     <div
       ref={ref}
       className="qk-focused-holder"
+      style={style}
       onPointerDown={(e) => {
         if (openWithTap || (e.pointerType === 'mouse' && e.button !== 0)) return;
         opened.current = false;

@@ -45,6 +45,7 @@ export function ItemBottomPageMenu({ isLiked, isFavorite, onLike, onFavorite, on
       blurBackgroundColor={0xff263238}
       menuOffset={10}
       onPressed={() => {}}
+      style={{ width: '100%' }}
     >
       <div className="qk-item-menu" data-testid="item-bottom-menu">
         <div className="qk-item-menu__frost" />

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../components/irvo_logo/IrvoLogoController';
 import { CardItem } from '../../models/cardItem';
-import { MessageAuthor, TextMessage } from '../../models/chat';
+import { MessageAuthor, type TextMessage } from '../../models/chat';
 import { EsAnswer, EsQuestion } from '../../models/expertSystem';
 import type { JsonMap } from '../../models/json';
 import { Profile } from '../../models/profile';
@@ -156,7 +156,9 @@ describe('greeting and start', () => {
     );
     await vi.advanceTimersByTimeAsync(1900);
     expect(ids()).toEqual(['_1', '_2', '_3']);
-    expect((cubit.state.messages[2] as TextMessage).text).toBe('Ну что, готовы? Давайте начинать! \u263A\uFE0F');
+    expect((cubit.state.messages[2] as TextMessage).text).toBe(
+      'Ну что, готовы? Давайте начинать! \u263A\uFE0F',
+    );
     expect(cubit.state.isTyping).toBe(false);
     expect(cubit.state.bottomArea).toBe(BottomArea.start);
     expect(cubit.state.registrationTitle).toBe('Лекция');
@@ -206,7 +208,14 @@ describe('greeting and start', () => {
 
 describe('the control of a question', () => {
   const q = (...texts: string[]) =>
-    new EsQuestion('1', 't', texts.map((t, i) => new EsAnswer(String(i), t)), false, false, null);
+    new EsQuestion(
+      '1',
+      't',
+      texts.map((t, i) => new EsAnswer(String(i), t)),
+      false,
+      false,
+      null,
+    );
   it.each([
     ['Да / Нет', q('Да', 'Нет'), BottomArea.twoButtonsQuestion],
     ['two answers of 49 characters', q('a'.repeat(24), 'b'.repeat(25)), BottomArea.twoButtonsQuestion],
@@ -360,7 +369,22 @@ describe('answers', () => {
 
   it.each([
     ['no types', { status: 2 }, '...'],
-    ['malformed percent-encoding', { status: 1, types: [{ type_id: 1, type_name: 'n', type_probability: 1, type_isolated_probability: 1, type_text: '100%' }] }, '100%'],
+    [
+      'malformed percent-encoding',
+      {
+        status: 1,
+        types: [
+          {
+            type_id: 1,
+            type_name: 'n',
+            type_probability: 1,
+            type_isolated_probability: 1,
+            type_text: '100%',
+          },
+        ],
+      },
+      '100%',
+    ],
   ])('gives a result text for %s', async (_, body, text) => {
     await toFirstQuestionRequest();
     await answerQuestion(plain(4, ['Да', 'Нет']));
@@ -492,7 +516,16 @@ describe('failed calls', () => {
 
   it.each([
     ['no reply', () => Promise.reject(new EsExchangeError('offline'))],
-    ['a reply that is not JSON', () => Promise.resolve({ status: 200, json: () => { throw new EsExchangeError('not JSON'); } })],
+    [
+      'a reply that is not JSON',
+      () =>
+        Promise.resolve({
+          status: 200,
+          json: () => {
+            throw new EsExchangeError('not JSON');
+          },
+        }),
+    ],
     ['a reply without a status', () => Promise.resolve(reply(200, { types: [] }))],
   ])('give the question back after %s to an answer', async (_, fail) => {
     const failures: unknown[] = [];
@@ -559,13 +592,17 @@ describe('persisted flags', () => {
     const restored = make();
     expect(restored.shouldShowEsBanner).toBe(banner);
     if (!Array.isArray(stored)) {
-      expect(restored.state.expertSystemBottomSheetShowCount).toBe((stored as any).expertSystemBottomSheetShowCount ?? 0);
+      expect(restored.state.expertSystemBottomSheetShowCount).toBe(
+        (stored as any).expertSystemBottomSheetShowCount ?? 0,
+      );
     }
     await restored.close();
   });
 
   it('counts the come-back sheet and persists the count', async () => {
     cubit.incrementEsBannerCount();
-    expect(HydratedStorage.instance!.read('ExpertSystemCubit')).toMatchObject({ expertSystemBottomSheetShowCount: 1 });
+    expect(HydratedStorage.instance!.read('ExpertSystemCubit')).toMatchObject({
+      expertSystemBottomSheetShowCount: 1,
+    });
   });
 });

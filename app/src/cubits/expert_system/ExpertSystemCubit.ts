@@ -60,7 +60,8 @@ export interface AddMessagesOptions {
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Where a failed call leaves the questionnaire, so that the user can try that step again. */
-type Step = { kind: 'start' } | { kind: 'answer'; question: EsQuestion; added: readonly Message[] } | { kind: 'other' };
+type Step =
+  { kind: 'start' } | { kind: 'answer'; question: EsQuestion; added: readonly Message[] } | { kind: 'other' };
 
 export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
   static readonly storageKey = 'ExpertSystemCubit';
@@ -186,14 +187,17 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
     this.#busy = true;
     const run = this.#run;
     this.#logo?.showAction(IrvoAction.short);
-    void this.addMessages([new TextMessage({ id: '_4', author: MessageAuthor.me, text: 'Начнём', createdAt: new Date() })], {
-      callback: () => {
-        if (!this.#alive(run)) return;
-        this.#set({ bottomArea: BottomArea.none });
-        this.#ports.events.startExpertSystem();
-        void this.#getQuestion(EsDirection.nextquestion, { kind: 'start' });
+    void this.addMessages(
+      [new TextMessage({ id: '_4', author: MessageAuthor.me, text: 'Начнём', createdAt: new Date() })],
+      {
+        callback: () => {
+          if (!this.#alive(run)) return;
+          this.#set({ bottomArea: BottomArea.none });
+          this.#ports.events.startExpertSystem();
+          void this.#getQuestion(EsDirection.nextquestion, { kind: 'start' });
+        },
       },
-    });
+    );
   }
 
   // ---- the exchange ----
@@ -205,7 +209,8 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
     const body = reply.json();
     if (!this.#alive(run)) return;
     const session = isJsonMap(body) ? body.session : undefined;
-    if (typeof session !== 'string' || session === '') throw new Error(`the start reply has no session (status ${reply.status})`);
+    if (typeof session !== 'string' || session === '')
+      throw new Error(`the start reply has no session (status ${reply.status})`);
     this.#sessionId = session;
     this.#ports.sessions
       .setSession(session, { created_at: dateTimeToTimestamp(new Date()), intents: [], characters: [] })
@@ -267,7 +272,7 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
     this.#set({ bottomArea: BottomArea.none });
 
     const form: [string, string][] = [['session', this.#sessionId ?? '']];
-    answers.forEach((a, i) => form.push([`answer[${i}]`, a.id]));
+    for (const [i, a] of answers.entries()) form.push([`answer[${i}]`, a.id]);
     if (customText !== undefined && customText !== null) form.push(['custom_text', customText.trim()]);
     if (question.isMulti) form.push(['multiquestionId', question.id]);
 
@@ -281,11 +286,15 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
       }),
     ];
     const reaction = answers[answers.length - 1].reaction;
-    if (reaction) added.push(irvo(`${question.id}_reaction`, EsQuestion.replaceTemplateTags(reaction, this.#profile), now));
+    if (reaction)
+      added.push(
+        irvo(`${question.id}_reaction`, EsQuestion.replaceTemplateTags(reaction, this.#profile), now),
+      );
 
     void this.addMessages(added, {
       startTypingAfter: 0,
-      callback: () => (this.#alive(run) ? this.#postAnswer(form, run, { kind: 'answer', question, added }) : undefined),
+      callback: () =>
+        this.#alive(run) ? this.#postAnswer(form, run, { kind: 'answer', question, added }) : undefined,
     });
   }
 
@@ -390,7 +399,10 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
   async restart({
     irvoController,
     profile,
-  }: { irvoController?: IrvoLogoCommands | null; profile?: Profile | null } = {}): Promise<void> {
+  }: {
+    irvoController?: IrvoLogoCommands | null;
+    profile?: Profile | null;
+  } = {}): Promise<void> {
     void this.initialize(irvoController ?? this.#logo, profile ?? this.#profile);
   }
 
@@ -436,7 +448,9 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
     const sessionId = this.#sessionId;
     if (sessionId === null) return;
     this.unsubscribeFromCards();
-    this.#cards = this.#ports.sessions.subscribeToCards(sessionId, (cards) => this.#set({ recommendations: cards }));
+    this.#cards = this.#ports.sessions.subscribeToCards(sessionId, (cards) =>
+      this.#set({ recommendations: cards }),
+    );
   }
 
   unsubscribeFromCards(): void {
@@ -448,7 +462,9 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
 
   get shouldShowEsBanner(): boolean {
     const s = this.state;
-    return s.expertSystemStartedOnDevice && !s.expertSystemPassedOnDevice && s.expertSystemBottomSheetShowCount < 4;
+    return (
+      s.expertSystemStartedOnDevice && !s.expertSystemPassedOnDevice && s.expertSystemBottomSheetShowCount < 4
+    );
   }
 
   incrementEsBannerCount(): void {
@@ -493,5 +509,7 @@ function irvo(id: string, text: string, createdAt: Date): TextMessage {
 /** Two short answers side by side; chips for everything else. */
 export function bottomAreaFor(question: EsQuestion): BottomArea {
   const a = question.answers;
-  return a.length === 2 && (a[0].text + a[1].text).length < 50 ? BottomArea.twoButtonsQuestion : BottomArea.scrollableQuestion;
+  return a.length === 2 && (a[0].text + a[1].text).length < 50
+    ? BottomArea.twoButtonsQuestion
+    : BottomArea.scrollableQuestion;
 }

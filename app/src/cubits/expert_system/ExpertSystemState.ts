@@ -94,7 +94,8 @@ export class ExpertSystemState extends StateValue implements ExpertSystemStateFi
       registrationText: c.registrationText ?? this.registrationText,
       expertSystemStartedOnDevice: c.expertSystemStartedOnDevice ?? this.expertSystemStartedOnDevice,
       expertSystemPassedOnDevice: c.expertSystemPassedOnDevice ?? this.expertSystemPassedOnDevice,
-      expertSystemBottomSheetShowCount: c.expertSystemBottomSheetShowCount ?? this.expertSystemBottomSheetShowCount,
+      expertSystemBottomSheetShowCount:
+        c.expertSystemBottomSheetShowCount ?? this.expertSystemBottomSheetShowCount,
     });
   }
 }

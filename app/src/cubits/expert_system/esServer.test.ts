@@ -98,10 +98,7 @@ describe('requests', () => {
     const stalled = new ReadableStream({ start() {} });
     const slowBody = client(
       async (_, init) =>
-        new Response(
-          stalled.pipeThrough(new TransformStream(), { signal: init.signal! }),
-          { status: 200 },
-        ),
+        new Response(stalled.pipeThrough(new TransformStream(), { signal: init.signal! }), { status: 200 }),
       5000,
     );
     const body = slowBody.c.start();

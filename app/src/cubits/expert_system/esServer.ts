@@ -112,7 +112,10 @@ export class EsServerClient implements EsServer {
         doFetch(`${this.origin}${path}`, { ...init, headers, signal: controller.signal }),
         timedOut,
       ]);
-      const text = decodeBody(await Promise.race([res.arrayBuffer(), timedOut]), res.headers.get('content-type'));
+      const text = decodeBody(
+        await Promise.race([res.arrayBuffer(), timedOut]),
+        res.headers.get('content-type'),
+      );
       return {
         status: res.status,
         json: () => {
@@ -125,7 +128,8 @@ export class EsServerClient implements EsServer {
       };
     } catch (e) {
       if (e instanceof EsExchangeError) throw e;
-      if (controller.signal.aborted) throw new EsExchangeError(`${name}: no reply within ${this.timeoutMs} ms`);
+      if (controller.signal.aborted)
+        throw new EsExchangeError(`${name}: no reply within ${this.timeoutMs} ms`);
       throw new EsExchangeError(`${name}: ${(e as Error)?.message ?? e}`);
     } finally {
       clearTimeout(timer);

@@ -28,7 +28,10 @@ export function firestoreEsSessions(db: FirestoreDB): EsSessionStore {
 
 export function appExpertSystemPorts(): ExpertSystemPorts {
   return {
-    server: new EsServerClient({ origin: () => settings.expertSystemHost, fetch: authedFetch as typeof fetch }),
+    server: new EsServerClient({
+      origin: () => settings.expertSystemHost,
+      fetch: authedFetch as typeof fetch,
+    }),
     sessions: firestoreEsSessions(new FirestoreDB()),
     events: EventsRegistry,
   };

@@ -5,7 +5,12 @@ import { breakChipText, chipTextLayout } from '../../components/buttons/ExpertSy
 import { ExpertSystemState } from '../../cubits/expert_system/ExpertSystemState';
 import { MessageAuthor, TextMessage } from '../../models/chat';
 import { EsAnswer, EsQuestion } from '../../models/expertSystem';
-import { ScrollableQuestion, type ScrollableQuestionProps, selectedVariantsCountText, TwoButtonQuestion } from './AnswerControls';
+import {
+  ScrollableQuestion,
+  type ScrollableQuestionProps,
+  selectedVariantsCountText,
+  TwoButtonQuestion,
+} from './AnswerControls';
 import { isMessageEditable } from './ExpertSystemPage';
 
 describe('the count of chosen chips', () => {
@@ -36,16 +41,27 @@ describe('a chip text', () => {
   const bySize = (perChar: number) => (line: string) => line.length * perChar;
   it.each([
     ['fits on one line', 'Работа и деньги', 10, { text: 'Работа и деньги', bounded: true }],
-    ['fits on two lines', 'Прокручиваю мысли перед сном', 12, { text: 'Прокручиваю мысли\nперед сном', bounded: true }],
+    [
+      'fits on two lines',
+      'Прокручиваю мысли перед сном',
+      12,
+      { text: 'Прокручиваю мысли\nперед сном', bounded: true },
+    ],
     ['of one long word stays whole', 'Ч'.repeat(40), 10, { text: 'Ч'.repeat(40), bounded: false }],
-    ['too long even on two lines stays whole', 'слово '.repeat(20).trim(), 10, { text: 'слово '.repeat(20).trim(), bounded: false }],
+    [
+      'too long even on two lines stays whole',
+      'слово '.repeat(20).trim(),
+      10,
+      { text: 'слово '.repeat(20).trim(), bounded: false },
+    ],
   ])('%s', (_, text, perChar, layout) => {
     expect(chipTextLayout(text, bySize(perChar))).toEqual(layout);
   });
 });
 
 describe('the editable answer', () => {
-  const m = (id: string, author: MessageAuthor) => new TextMessage({ id, author, text: id, createdAt: new Date() });
+  const m = (id: string, author: MessageAuthor) =>
+    new TextMessage({ id, author, text: id, createdAt: new Date() });
   const start = m('_4', MessageAuthor.me);
   const q1 = m('1', MessageAuthor.irvo);
   const a1 = m('1_answer', MessageAuthor.me);
@@ -110,9 +126,7 @@ describe('the answer controls', () => {
     const one = new Map([['0', answers(1)[0]]]);
     const { rerender, container } = scrollable({ question: question(4, true) });
     expect(screen.getByTestId('selected_count_area_value').textContent).toBe('');
-    rerender(
-      <ScrollableQuestion {...baseProps()} question={question(4, true)} selection={one} />,
-    );
+    rerender(<ScrollableQuestion {...baseProps()} question={question(4, true)} selection={one} />);
     expect(screen.getByTestId('selected-count').textContent).toBe('Выбран: 1 вариант');
     expect(screen.getByTestId('done-button')).toBeTruthy();
 

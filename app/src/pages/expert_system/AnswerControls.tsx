@@ -103,11 +103,7 @@ export function ScrollableQuestion(p: ScrollableQuestionProps) {
       )}
       {question.isMultiselect && (
         <AnimatedSwitch contentKey={showCount ? 'selected_count_area_value' : 'edit_area_value'}>
-          {showCount ? (
-            <CountPanel count={p.selection.size} onDone={p.onDone} />
-          ) : (
-            <FreeTextRow {...p} />
-          )}
+          {showCount ? <CountPanel count={p.selection.size} onDone={p.onDone} /> : <FreeTextRow {...p} />}
         </AnimatedSwitch>
       )}
     </div>

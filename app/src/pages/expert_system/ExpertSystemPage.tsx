@@ -162,7 +162,8 @@ function ExpertSystemBody() {
     if (next.has(a.id)) next.delete(a.id);
     else next.set(a.id, a);
     setSelection(next);
-    if (wasEmpty !== (next.size === 0) && question.customId === null) scrollToBottom(next.size > 0 ? 96 : -96);
+    if (wasEmpty !== (next.size === 0) && question.customId === null)
+      scrollToBottom(next.size > 0 ? 96 : -96);
   };
 
   const onDone = () => {
@@ -374,7 +375,13 @@ function FinishBlocks({
     <div className="es-finish">
       {state.recommendations.length > 0 && (
         <div style={{ marginBottom: 40 }}>
-          <CardsMessageCard message={new CardsMessage({ id: 'finish_recommendations', createdAt: created }, [...state.recommendations])} />
+          <CardsMessageCard
+            message={
+              new CardsMessage({ id: 'finish_recommendations', createdAt: created }, [
+                ...state.recommendations,
+              ])
+            }
+          />
         </div>
       )}
       <div key={text} className="es-cross-fade" style={{ marginBottom: 24 }}>
@@ -391,7 +398,7 @@ function FinishBlocks({
                 label={
                   <span className="es-register__button">
                     Регистрация
-                    <SvgPicture src={R.svgIcons.chevronRight} height={14} />
+                    <SvgPicture src={R.svgIcons.chevronRight} height={14} color={0xff07122f} />
                   </span>
                 }
                 onTap={onRegister}
@@ -401,7 +408,13 @@ function FinishBlocks({
               />
             </div>
             <Button
-              label={<GradientText text="Может быть позже" gradient={brandGradient} textStyle={{ fontSize: 16, fontWeight: 500 }} />}
+              label={
+                <GradientText
+                  text="Может быть позже"
+                  gradient={brandGradient}
+                  textStyle={{ fontSize: 16, fontWeight: 500 }}
+                />
+              }
               onTap={onLater}
               testId="later-button"
               style={{ width: '100%' }}

@@ -1,5 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { IrvoLogoProvider, IrvoLogoProviderState, useMaybeIrvoLogoProvider } from '../../components/irvo_logo/IrvoLogoProvider';
+import {
+  IrvoLogoProvider,
+  IrvoLogoProviderState,
+  useMaybeIrvoLogoProvider,
+} from '../../components/irvo_logo/IrvoLogoProvider';
 import { configureExpertSystem, ExpertSystemCubit } from '../../cubits/expert_system/ExpertSystemCubit';
 import { appExpertSystemPorts } from '../../cubits/expert_system/expertSystemPorts';
 import { UserCubit } from '../../cubits/user/UserCubit';
@@ -32,7 +36,13 @@ function standaloneHolders(): Promise<Standalone> {
   return standalone;
 }
 
-function WithStandalone({ children, need }: { children: ReactNode; need: { user: boolean; es: boolean; logo: boolean } }) {
+function WithStandalone({
+  children,
+  need,
+}: {
+  children: ReactNode;
+  need: { user: boolean; es: boolean; logo: boolean };
+}) {
   const [holders, setHolders] = useState<Standalone | null>(null);
   useEffect(() => {
     let live = true;
@@ -44,8 +54,18 @@ function WithStandalone({ children, need }: { children: ReactNode; need: { user:
   if (!holders) return null;
   let tree = children;
   if (need.logo) tree = <IrvoLogoProvider state={holders.logo}>{tree}</IrvoLogoProvider>;
-  if (need.es) tree = <CubitProvider type={ExpertSystemCubit} value={holders.expertSystem}>{tree}</CubitProvider>;
-  if (need.user) tree = <CubitProvider type={UserCubit} value={holders.user}>{tree}</CubitProvider>;
+  if (need.es)
+    tree = (
+      <CubitProvider type={ExpertSystemCubit} value={holders.expertSystem}>
+        {tree}
+      </CubitProvider>
+    );
+  if (need.user)
+    tree = (
+      <CubitProvider type={UserCubit} value={holders.user}>
+        {tree}
+      </CubitProvider>
+    );
   return <>{tree}</>;
 }
 

@@ -18,6 +18,8 @@ describe('HomeScreenArgs', () => {
     expect(String(HomeScreenArgs.none)).toBe(
       'HomeScreenArgs {initialBottomBar:0, initialTab:0, action:null, shouldCheckExpertSystem:false}',
     );
-    expect(`${base}`).toBe('HomeScreenArgs {initialBottomBar:3, initialTab:1, action:enter, shouldCheckExpertSystem:true}');
+    expect(`${base}`).toBe(
+      'HomeScreenArgs {initialBottomBar:3, initialTab:1, action:enter, shouldCheckExpertSystem:true}',
+    );
   });
 });

@@ -57,7 +57,10 @@ export class CardsMessageScrollPhysics extends ScrollPhysics {
   }
 
   override createBallisticSimulation(p: ScrollMetrics, velocity: number): Simulation | null {
-    if ((velocity <= 0 && p.pixels <= p.minScrollExtent) || (velocity >= 0 && p.pixels >= p.maxScrollExtent)) {
+    if (
+      (velocity <= 0 && p.pixels <= p.minScrollExtent) ||
+      (velocity >= 0 && p.pixels >= p.maxScrollExtent)
+    ) {
       return super.createBallisticSimulation(p, velocity);
     }
     const tolerance = this.toleranceFor(p);
@@ -81,7 +84,12 @@ function CardContainer({ card, onTap }: { card: CardItem; onTap?: ((card: CardIt
     };
   }, [card]);
   return (
-    <Ink onTap={onTap ? () => onTap(card) : null} className="cards-card" radius="30px" testId={`card-${card.id}`}>
+    <Ink
+      onTap={onTap ? () => onTap(card) : null}
+      className="cards-card"
+      radius="30px"
+      testId={`card-${card.id}`}
+    >
       <div className="cards-card__picture">
         {url ? (
           <img src={url} alt="" className="cards-card__image" draggable={false} />
@@ -121,7 +129,10 @@ export function CardsMessageCard({
   const w = useScreenWidth();
   const cardWidth = 0.86 * w;
   const fraction = (cardWidth + 10) / w;
-  const physics = useMemo(() => new CardsMessageScrollPhysics(fraction).applyTo(new BouncingScrollPhysics()), [fraction]);
+  const physics = useMemo(
+    () => new CardsMessageScrollPhysics(fraction).applyTo(new BouncingScrollPhysics()),
+    [fraction],
+  );
   const controller = useMemo(
     () => new FractionalListPageController({ viewportFraction: fraction, leadingInset: LEADING_OFFSET }),
     [fraction],

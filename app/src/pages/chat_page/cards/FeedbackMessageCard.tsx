@@ -53,7 +53,13 @@ export function SendButton({ onTap, size, radius }: { onTap: () => void; size: n
     <GradientButton
       label={
         <svg width="18" height="18" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-          <path d="M12 19V5M6 11l6-6 6 6" stroke="#282D49" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M12 19V5M6 11l6-6 6 6"
+            stroke="#282D49"
+            strokeWidth="2.6"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       }
       onTap={onTap}
@@ -110,7 +116,11 @@ export function MessageTypeArea({
 
   return (
     <div className="message-type-area">
-      <div className="message-type-area__input" style={{ paddingTop: tall ? 0 : 16 }} data-tall={tall || undefined}>
+      <div
+        className="message-type-area__input"
+        style={{ paddingTop: tall ? 0 : 16 }}
+        data-tall={tall || undefined}
+      >
         <textarea
           ref={inputRef}
           className="message-type-area__field"

@@ -46,7 +46,13 @@ export function MessageBox({
       {editable ? (
         <div className="message-box__row">
           {mine && (
-            <Ink onTap={onEdit} radius="12px" className="message-box__edit" label="Изменить ответ" testId="edit-answer">
+            <Ink
+              onTap={onEdit}
+              radius="12px"
+              className="message-box__edit"
+              label="Изменить ответ"
+              testId="edit-answer"
+            >
               <SvgPicture src={R.svgIcons.edit} width={20} height={20} />
             </Ink>
           )}

@@ -34,7 +34,12 @@ export function FeedbackButton({
   testId?: string;
 }) {
   return (
-    <div className="feedback-button" style={{ margin }} data-selected={selected || undefined} data-filled={filled || undefined}>
+    <div
+      className="feedback-button"
+      style={{ margin }}
+      data-selected={selected || undefined}
+      data-filled={filled || undefined}
+    >
       <Button
         label={content}
         onTap={onTap}
@@ -50,10 +55,22 @@ export function FeedbackButton({
   );
 }
 
-export const answerLabelStyle: CSSProperties = { fontFamily: 'RFDewiExtended, sans-serif', fontSize: 15, fontWeight: 600 };
+export const answerLabelStyle: CSSProperties = {
+  fontFamily: 'RFDewiExtended, sans-serif',
+  fontSize: 15,
+  fontWeight: 600,
+};
 
 /** An answer button's content: its picture and label, the row half as wide as the button. */
-export function AnswerButtonContent({ icon, label, selected }: { icon?: string; label: string; selected: boolean }) {
+export function AnswerButtonContent({
+  icon,
+  label,
+  selected,
+}: {
+  icon?: string;
+  label: string;
+  selected: boolean;
+}) {
   return (
     <div className="answer-button-content">
       {icon &&
@@ -62,7 +79,12 @@ export function AnswerButtonContent({ icon, label, selected }: { icon?: string; 
         ) : (
           <SvgPicture src={icon} height={23} />
         ))}
-      <GradientText text={label} gradient={brandGradient} textStyle={answerLabelStyle} color={selected ? VIOLET : 0xffffffff} />
+      <GradientText
+        text={label}
+        gradient={brandGradient}
+        textStyle={answerLabelStyle}
+        color={selected ? VIOLET : 0xffffffff}
+      />
     </div>
   );
 }
@@ -89,7 +111,13 @@ export function ExpandableText({ text, style }: { text: string; style: CSSProper
         {text}
       </div>
       {size && (
-        <div className="expandable-text__toggle" onClick={() => setOpen((o) => !o)} role="button" data-testid="expand-toggle">
+        <div
+          className="expandable-text__toggle"
+          onClick={() => setOpen((o) => !o)}
+          role="button"
+          tabIndex={0}
+          data-testid="expand-toggle"
+        >
           <GradientText
             text={open ? 'Свернуть' : 'Показать больше'}
             gradient={brandGradient}
@@ -132,7 +160,13 @@ export function MessageCard({
         <div className="message-card__column">
           {text}
           <FeedbackButton
-            content={<GradientText text={action.text} gradient={brandGradient} textStyle={{ fontSize: 15, fontWeight: 500 }} />}
+            content={
+              <GradientText
+                text={action.text}
+                gradient={brandGradient}
+                textStyle={{ fontSize: 15, fontWeight: 500 }}
+              />
+            }
             selected={message.feedbackAnswerValue === false}
             filled={message.feedbackAnswerValue !== null}
             margin="15px 15px 10px 15px"

@@ -13,6 +13,7 @@ export function OperatorsCard() {
         У вас еще остались вопросы? Я могу переключить вас на нашего{' '}
         <span
           role="link"
+          tabIndex={0}
           className="operators-card__link"
           style={{ color: LINK_COLOR }}
           onClick={() => open?.()}

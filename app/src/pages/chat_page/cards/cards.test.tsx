@@ -16,7 +16,13 @@ afterEach(() => {
 });
 
 const feedback = (answer: boolean | null, completed = false) =>
-  new FeedbackMessage({ id: 'f', createdAt: new Date(), text: 'Помогло?', feedbackAnswerValue: answer, completed });
+  new FeedbackMessage({
+    id: 'f',
+    createdAt: new Date(),
+    text: 'Помогло?',
+    feedbackAnswerValue: answer,
+    completed,
+  });
 
 describe('the feedback card', () => {
   it.each([
@@ -101,7 +107,12 @@ describe('a text message', () => {
 
   it('of the user offers its edit action only when editable', () => {
     const onEdit = vi.fn();
-    const message = new TextMessage({ id: '7_answer', author: MessageAuthor.me, text: 'Да', createdAt: new Date() });
+    const message = new TextMessage({
+      id: '7_answer',
+      author: MessageAuthor.me,
+      text: 'Да',
+      createdAt: new Date(),
+    });
     const { rerender } = render(<MessageCard message={message} onEdit={onEdit} />);
     expect(screen.queryByTestId('edit-answer')).toBeNull();
     rerender(<MessageCard message={message} onEdit={onEdit} editable />);
@@ -152,7 +163,9 @@ describe('the carousel snapping', () => {
   it('leaves a fling past either end to the bouncing parent', () => {
     expect(physics.createBallisticSimulation(at(0), -800)).toBeInstanceOf(BouncingScrollSimulation);
     const end = at(0).maxScrollExtent;
-    expect(physics.createBallisticSimulation({ ...at(0), pixels: end }, 800)).toBeInstanceOf(BouncingScrollSimulation);
+    expect(physics.createBallisticSimulation({ ...at(0), pixels: end }, 800)).toBeInstanceOf(
+      BouncingScrollSimulation,
+    );
     expect(physics.applyTo(null)).toBeInstanceOf(CardsMessageScrollPhysics);
   });
 });

@@ -40,7 +40,14 @@ export interface SliverChatLayoutProps {
  * content, and the bottom area pinned to the bottom edge, whose height changes are reported to the
  * screen's scroll state.
  */
-export function SliverChatLayout({ topBar, slivers, bottomArea, scroll, showStartButton, headerFraction }: SliverChatLayoutProps) {
+export function SliverChatLayout({
+  topBar,
+  slivers,
+  bottomArea,
+  scroll,
+  showStartButton,
+  headerFraction,
+}: SliverChatLayoutProps) {
   const screenHeight = useScreenHeight();
   const expanded = Math.max(COLLAPSED, headerFraction * screenHeight);
   const [bottomHeight, setBottomHeight] = useState(0);
@@ -64,7 +71,6 @@ export function SliverChatLayout({ topBar, slivers, bottomArea, scroll, showStar
         if (scroll.mounted) setBottomHeight(h);
       });
     },
-    // biome-ignore lint/correctness/useExhaustiveDependencies: withOffset reads only refs
     [scroll],
   );
 
@@ -110,7 +116,12 @@ export function SliverChatLayout({ topBar, slivers, bottomArea, scroll, showStar
   return (
     <ChatLayout topBar={topBar}>
       <div className="sliver-chat">
-        <div ref={attach} className="sliver-chat__scroll" style={{ bottom: bottomInset }} data-testid="chat-scroll">
+        <div
+          ref={attach}
+          className="sliver-chat__scroll"
+          style={{ bottom: bottomInset }}
+          data-testid="chat-scroll"
+        >
           <div className="sliver-chat__strip" style={{ height: STRIP }} />
           <div
             ref={header}
