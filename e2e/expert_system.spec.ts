@@ -6,8 +6,11 @@ const backend = backendForFile();
 
 const SHOTS = process.env.QMT_SHOTS_DIR;
 let shot = 0;
-async function look(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${String(++shot).padStart(2, '0')}-${name}.png` });
+/** A screenshot to look at, when QMT_SHOTS_DIR names a folder; `settle` waits for a transition first. */
+async function look(page: Page, name: string, settle = 0) {
+  if (!SHOTS) return;
+  if (settle) await page.waitForTimeout(settle);
+  await page.screenshot({ path: `${SHOTS}/${String(++shot).padStart(2, '0')}-${name}.png` });
 }
 
 interface Logged {
@@ -65,6 +68,7 @@ test('the greeting types its bubbles one by one, then offers "Начать"', as
   await expect(typing(page)).toHaveCount(0);
   await expect(page.getByTestId('start-button')).toBeVisible();
   await look(page, 'greeting-done');
+  if (SHOTS) await bubble(page, '_1').screenshot({ path: `${SHOTS}/bubble.png` });
 });
 
 test('a questionnaire with a result hands over to the chat and completes its session document', async ({
@@ -148,10 +152,13 @@ test('a questionnaire with a result hands over to the chat and completes its ses
   const args = await page.getByTestId('irvo-chat-args').textContent();
   expect(args).toMatch(/^ChatArgs \{characters: \[\d+, \d+\], initialMessage: /);
   expect(args).toContain('вектор');
-  await look(page, 'chat');
+  await look(page, 'chat', 1100);
 
   // The chat replaced the questionnaire: back does not return to it.
   await expect(page.locator('[data-route="/expert_system_chat/"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+  await expect(page.getByTestId('expert-system-page')).toHaveCount(0);
 
   const doc = await backend.admin<Record<string, any>>(
     'GET',
@@ -247,6 +254,25 @@ test('a failed call starts the greeting again, and the next start opens a new se
   expect(second).not.toBe(first);
 });
 
+test('an unreadable reply shows the error dialog and gives the question back', async ({ page }) => {
+  await open(page);
+  await greetAndStart(page);
+  await backend.admin('POST', '/admin/expert_system/faults', { malformed: {} });
+  await page.getByTestId('answer-1011').tap();
+  await expect(page.getByText('Ошибка')).toBeVisible();
+  await expect(
+    page.getByText('Похоже у вас нет доступа к интернету или что-то пошло не так. Попробуйте позже.'),
+  ).toBeVisible();
+  await look(page, 'error-dialog');
+  await page.getByTestId('alert-ok').tap();
+  await expect(page.getByText('Ошибка')).toHaveCount(0);
+  await expect(typing(page)).toHaveCount(0);
+  await expect(bubble(page, '101_answer')).toHaveCount(0);
+  // The server did not take it, so the same answer can be given again.
+  await page.getByTestId('answer-1011').tap();
+  await question(page, 102);
+});
+
 test('the logo analyses while the server thinks', async ({ page }) => {
   await open(page);
   await greetAndStart(page);
@@ -271,4 +297,14 @@ test('skipping asks first, then leaves for the home screen', async ({ page }) =>
   await look(page, 'skip-sheet');
   await page.getByText('Да, хочу закончить').tap();
   await expect(page.getByTestId('home-stub')).toBeVisible();
+});
+
+test('in the application shell the route finds or makes the holders it needs', async ({ page }) => {
+  await page.goto(`${backend.url}/test-pages/shell.html`);
+  await page.waitForFunction(() => (window as any).__qmtNav);
+  await page.evaluate(() => void (window as any).__qmtNav.pushNamed('/expert_system_chat/'));
+  await expect(page.getByTestId('expert-system-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('start-button').tap();
+  await question(page, 101);
 });

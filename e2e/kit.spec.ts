@@ -37,7 +37,10 @@ class Finger {
     for (let i = 1; i <= steps; i++) {
       this.x = x0 + (dx * i) / steps;
       this.y = y0 + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y, id: 1 }] });
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: this.x, y: this.y, id: 1 }],
+      });
       if (stepMs > 0) await this.page.waitForTimeout(stepMs);
     }
   }
@@ -53,10 +56,12 @@ async function center(page: Page, testId: string) {
 }
 
 test.describe('custom bottom sheet', () => {
-  test('closes by its button, its cross, a tap outside and back, resolving with no value', async ({ page }) => {
+  test('closes by its button, its cross, a tap outside and back, resolving with no value', async ({
+    page,
+  }) => {
     await open(page, 'sheets');
     const sheet = page.getByTestId('custom-bottom-sheet');
-    const closers: [string, () => Promise<void>][] = [
+    const closers: [string, () => Promise<unknown>][] = [
       ['primary', () => page.getByTestId('sheet-primary').click()],
       ['cross', () => page.getByTestId('sheet-close').click()],
       ['outside', () => page.mouse.click(200, 60)],
@@ -75,7 +80,9 @@ test.describe('custom bottom sheet', () => {
     expect(closed).toEqual(Array(4).fill(['closed', 'show', 'undefined']));
   });
 
-  test('an empty secondary text still makes a second button; a given handler keeps the sheet open', async ({ page }) => {
+  test('an empty secondary text still makes a second button; a given handler keeps the sheet open', async ({
+    page,
+  }) => {
     await open(page, 'sheets');
     await page.getByTestId('open-show-empty-secondary').click();
     await expect(page.getByTestId('sheet-secondary')).toBeVisible();
@@ -103,7 +110,9 @@ test.describe('custom bottom sheet', () => {
     await page.screenshot({ path: test.info().outputPath('sheet-image.png') });
   });
 
-  test('the training-access form and the registration panel show their content and close by the cross', async ({ page }) => {
+  test('the training-access form and the registration panel show their content and close by the cross', async ({
+    page,
+  }) => {
     await open(page, 'sheets');
     await page.getByTestId('open-show-custom').click();
     await expect(page.getByText('Введите данные для доступа к тренингу')).toBeVisible();
@@ -149,7 +158,9 @@ test.describe('dialogs', () => {
       await act();
       await expect(dialog, how).toHaveCount(0);
     }
-    const closed = (await log(page)).filter((e) => Array.isArray(e) && e[0] === 'closed').map((e: any) => e[2]);
+    const closed = (await log(page))
+      .filter((e) => Array.isArray(e) && e[0] === 'closed')
+      .map((e: any) => e[2]);
     expect(closed).toEqual([true, false, 'undefined']);
   });
 });
@@ -178,16 +189,18 @@ test.describe('multiple selection sheet', () => {
 
     await page.getByTestId('selection-save').click();
     await expect(page.getByTestId('multiple-selection')).toHaveCount(0);
-    await expect.poll(() => log(page)).toContainEqual([
-      'closed',
-      'multiselect',
-      [
-        [5, 'Тревога и страхи'],
-        [11, 'Самооценка'],
-        [12, 'Выгорание'],
-        [9, 'Отношения'],
-      ],
-    ]);
+    await expect
+      .poll(() => log(page))
+      .toContainEqual([
+        'closed',
+        'multiselect',
+        [
+          [5, 'Тревога и страхи'],
+          [11, 'Самооценка'],
+          [12, 'Выгорание'],
+          [9, 'Отношения'],
+        ],
+      ]);
   });
 
   test('"Выбрать позже" stands alone; the trash can and "Отменить" give an empty list; back gives none', async ({
@@ -220,7 +233,12 @@ test.describe('fractional pager', () => {
     page.evaluate(() => {
       const c = (window as any).__kit.pager;
       const p = c.position;
-      return { page: c.page as number, pixels: p.pixels as number, max: p.maxScrollExtent as number, moving: p.isMoving as boolean };
+      return {
+        page: c.page as number,
+        pixels: p.pixels as number,
+        max: p.maxScrollExtent as number,
+        moving: p.isMoving as boolean,
+      };
     });
 
   async function settle(page: Page) {
@@ -229,7 +247,9 @@ test.describe('fractional pager', () => {
   }
 
   async function indicatorWidths(page: Page) {
-    return page.locator('.qk-indicator').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width * 10) / 10));
+    return page
+      .locator('.qk-indicator')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width * 10) / 10));
   }
 
   test('snaps by the page rules under drags and flings', async ({ page }) => {
@@ -274,7 +294,9 @@ test.describe('fractional pager', () => {
     await page.screenshot({ path: test.info().outputPath('pager.png') });
   });
 
-  test('the ends: page 0 springs back to the start, the last page rests at the largest offset', async ({ page }) => {
+  test('the ends: page 0 springs back to the start, the last page rests at the largest offset', async ({
+    page,
+  }) => {
     await open(page, 'pager');
     const finger = await Finger.of(page);
     const y = (await center(page, 'card-0')).y;
@@ -315,7 +337,9 @@ test.describe('fractional pager', () => {
 });
 
 test.describe('item bottom menu', () => {
-  test('a long press lifts the bar over the blurred, dimmed page; a tap on the dim area returns', async ({ page }) => {
+  test('a long press lifts the bar over the blurred, dimmed page; a tap on the dim area returns', async ({
+    page,
+  }) => {
     await open(page, 'menu');
     const bar = page.getByTestId('item-bottom-menu');
     const before = (await bar.boundingBox())!;
@@ -390,8 +414,12 @@ test.describe('frame animation', () => {
     // Each step of the shown frame asks for the next two frames not yet asked for: the reads run
     // ahead at twice the play rate, never fetch the whole sequence up front, and never twice.
     const snap = await page.evaluate(() => {
-      const frame = Number(document.querySelector('[data-testid="frames-default"] canvas')!.getAttribute('data-frame'));
-      const names = [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) => k.includes('/default/'));
+      const frame = Number(
+        document.querySelector('[data-testid="frames-default"] canvas')!.getAttribute('data-frame'),
+      );
+      const names = [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) =>
+        k.includes('/default/'),
+      );
       return { frame, names: names as string[] };
     });
     const highest = Math.max(...snap.names.map((n) => Number(n.match(/(\d{5})\.png$/)![1])));
@@ -410,15 +438,19 @@ test.describe('frame animation', () => {
 
     // Taking the logo off screen forgets its frames.
     await page.evaluate(() => (window as any).__frames.setShown(false));
-    const cached = await page.evaluate(() =>
-      [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) => k.includes('/default/')).length,
+    const cached = await page.evaluate(
+      () =>
+        [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) => k.includes('/default/'))
+          .length,
     );
     expect(cached).toBe(0);
   });
 });
 
 test.describe('buttons and small layouts', () => {
-  test('the square arrow button runs its handler when the finger slides off before lifting', async ({ page }) => {
+  test('the square arrow button runs its handler when the finger slides off before lifting', async ({
+    page,
+  }) => {
     await open(page, 'controls');
     const finger = await Finger.of(page);
     const c = await center(page, 'rect-60');
@@ -453,7 +485,9 @@ test.describe('buttons and small layouts', () => {
     expect(await log(page)).toEqual(['gradient']);
   });
 
-  test('taps pass through the loading veil, and the child keeps its text across the veil', async ({ page }) => {
+  test('taps pass through the loading veil, and the child keeps its text across the veil', async ({
+    page,
+  }) => {
     await open(page, 'controls');
     await page.getByTestId('loader-input').fill('Привет');
     await page.getByTestId('toggle-loader').click();

@@ -82,7 +82,8 @@ function drawOrb(c: Canvas, t: number, o: OrbStyle): void {
       const sh = shimmer(theta, d, t, o.shimmerSpeed, o.seed);
       // Glow around the sphere, fading out before the frame's edge.
       const fade = smoothstep(edge, edge * 0.8, dist);
-      const glow = o.glowStrength * Math.exp(-Math.max(0, dist - o.radius) / o.glowWidth) * fade * (1 + 0.15 * sh);
+      const glow =
+        o.glowStrength * Math.exp(-Math.max(0, dist - o.radius) / o.glowWidth) * fade * (1 + 0.15 * sh);
       const cover = d < 1.02 ? smoothstep(1.0, 1.0 - 1.4 / o.radius, d) : 0;
       if (glow > 0.004) c.add(x, y, mix(base, WHITE, 0.2), Math.min(1, glow) * (1 - cover));
       if (d < 1.02) {
@@ -119,7 +120,9 @@ function drawCore(c: Canvas, t: number, radius: number, speed: number, seed: num
       if (d > 1.6) continue;
       const theta = Math.atan2(dy, dx);
       // The swirl fades out at the very centre, where its arms would meet in a point.
-      const swirl = (Math.sin(3 * theta + 6 * d - speed * TAU * t) * 0.5 + 0.5) * smoothstep(0, 0.45, d) + 0.5 * (1 - smoothstep(0, 0.45, d));
+      const swirl =
+        (Math.sin(3 * theta + 6 * d - speed * TAU * t) * 0.5 + 0.5) * smoothstep(0, 0.45, d) +
+        0.5 * (1 - smoothstep(0, 0.45, d));
       const sh = shimmer(theta, d, t, speed, seed) * smoothstep(0, 0.45, d);
       const heat = Math.exp(-d * d * 1.6) * (0.8 + 0.2 * swirl + 0.08 * sh);
       const col = mix(mix(BLUE, VIOLET, swirl), WHITE, clamp01(heat * 0.9));
@@ -153,7 +156,11 @@ function makeSparks(count: number, seed: number, spanStart: number, spanEnd: num
 }
 
 /** Sparks flying out from the sphere's surface, with an optional expanding ring; p from 0 to 1. */
-function drawBurst(c: Canvas, p: number, o: { from: number; reach: number; sparks: Spark[]; ring: boolean }): void {
+function drawBurst(
+  c: Canvas,
+  p: number,
+  o: { from: number; reach: number; sparks: Spark[]; ring: boolean },
+): void {
   const cx = c.width / 2;
   const cy = c.height / 2;
   if (o.ring && p > 0.02 && p < 0.7) {
@@ -165,7 +172,8 @@ function drawBurst(c: Canvas, p: number, o: { from: number; reach: number; spark
       for (let x = 0; x < c.width; x++) {
         const dist = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
         const k = Math.exp(-(((dist - r) / w) ** 2));
-        if (k > 0.01) c.add(x, y, mix(BRAND_B, VIOLET, 0.5 + 0.5 * Math.sin(Math.atan2(y - cy, x - cx) * 2)), a * k);
+        if (k > 0.01)
+          c.add(x, y, mix(BRAND_B, VIOLET, 0.5 + 0.5 * Math.sin(Math.atan2(y - cy, x - cx) * 2)), a * k);
       }
     }
   }
@@ -257,7 +265,8 @@ const sequences: Sequence[] = [
     size: 360,
     draw: (() => {
       const sparks = makeSparks(26, 5, 0.02, 0.97);
-      return (c: Canvas, _t: number, i: number) => drawBurst(c, i / 31, { from: 110, reach: 176, sparks, ring: false });
+      return (c: Canvas, _t: number, i: number) =>
+        drawBurst(c, i / 31, { from: 110, reach: 176, sparks, ring: false });
     })(),
   },
   {
@@ -267,7 +276,8 @@ const sequences: Sequence[] = [
     size: 300,
     draw: (() => {
       const sparks = makeSparks(40, 9, 0.02, 0.97);
-      return (c: Canvas, _t: number, i: number) => drawBurst(c, i / 60, { from: 58, reach: 146, sparks, ring: true });
+      return (c: Canvas, _t: number, i: number) =>
+        drawBurst(c, i / 60, { from: 58, reach: 146, sparks, ring: true });
     })(),
   },
   {
@@ -326,7 +336,9 @@ function main() {
       writeFile(path.join(dir, `${s.prefix}${String(i).padStart(5, '0')}.png`), png);
     }
     total += bytes;
-    console.log(`${s.folder}/${s.prefix}: ${s.frames} frames, ${s.size}×${s.size}, ${(bytes / 1024).toFixed(0)} KB`);
+    console.log(
+      `${s.folder}/${s.prefix}: ${s.frames} frames, ${s.size}×${s.size}, ${(bytes / 1024).toFixed(0)} KB`,
+    );
   }
   console.log(`total ${(total / 1024 / 1024).toFixed(2)} MB`);
 }

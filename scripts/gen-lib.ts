@@ -106,7 +106,7 @@ export function mix(a: RGB, b: RGB, t: number): RGB {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
-export const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+export const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 export const smoothstep = (e0: number, e1: number, x: number) => {
   const t = clamp01((x - e0) / (e1 - e0));
   return t * t * (3 - 2 * t);
@@ -214,17 +214,19 @@ export const inRoundRect =
   };
 
 /** Even-odd fill of one or more closed polygons. */
-export const inPolygon = (...polys: Pt[][]) => (x: number, y: number) => {
-  let inside = false;
-  for (const poly of polys) {
-    for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
-      const [xi, yi] = poly[i];
-      const [xj, yj] = poly[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+export const inPolygon =
+  (...polys: Pt[][]) =>
+  (x: number, y: number) => {
+    let inside = false;
+    for (const poly of polys) {
+      for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+        const [xi, yi] = poly[i];
+        const [xj, yj] = poly[j];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+      }
     }
-  }
-  return inside;
-};
+    return inside;
+  };
 
 function segDist2(px: number, py: number, a: Pt, b: Pt): number {
   const dx = b[0] - a[0];

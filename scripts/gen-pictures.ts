@@ -86,7 +86,11 @@ function isoBlock(
   const leftFace = [p([x, y1, z1]), p([x1, y1, z1]), p([x1, y1, z]), p([x, y1, z])];
   const shade = (face: Pt[], col: RGB, k: number) => {
     const ys = face.map((q) => q[1]);
-    c.fill(inPolygon(face), linearPaint([0, Math.min(...ys)], [0, Math.max(...ys)], mix(col, WHITE, k), col), 3);
+    c.fill(
+      inPolygon(face),
+      linearPaint([0, Math.min(...ys)], [0, Math.max(...ys)], mix(col, WHITE, k), col),
+      3,
+    );
   };
   shade(leftFace, left, 0.1);
   shade(rightFace, right, 0.1);
@@ -118,11 +122,19 @@ const THUMB_PALM: Pt[] = [
 function thumb(down: boolean, c0: RGB, c1: RGB): Canvas {
   const c = new Canvas(72, 72);
   const flip = (pts: Pt[]) => (down ? pts.map(([x, y]) => [x, 24 - y] as Pt) : pts);
-  c.fill(inPolygon(scale(flip(THUMB_HAND), 3), scale(flip(THUMB_PALM), 3)), linearPaint([0, 72], [72, 0], c0, c1));
+  c.fill(
+    inPolygon(scale(flip(THUMB_HAND), 3), scale(flip(THUMB_PALM), 3)),
+    linearPaint([0, 72], [72, 0], c0, c1),
+  );
   return c;
 }
 
-function strokeIcon(size: number, strokes: { pts: Pt[]; closed?: boolean }[], width: number, paint: ReturnType<typeof solid>) {
+function strokeIcon(
+  size: number,
+  strokes: { pts: Pt[]; closed?: boolean }[],
+  width: number,
+  paint: ReturnType<typeof solid>,
+) {
   const c = new Canvas(size, size);
   const k = size / 24;
   c.fill(union(...strokes.map((s) => onStroke(scale(s.pts, k), width * k, s.closed))), paint);
@@ -144,7 +156,14 @@ function users(): Canvas {
 
 function chatMessage(): Canvas {
   const c = new Canvas(72, 72);
-  const bubble = union(inRoundRect(8, 10, 64, 50, 14), inPolygon([[18, 46], [30, 48], [14, 62]]));
+  const bubble = union(
+    inRoundRect(8, 10, 64, 50, 14),
+    inPolygon([
+      [18, 46],
+      [30, 48],
+      [14, 62],
+    ]),
+  );
   c.fill(bubble, solid(WHITE));
   c.fill(union(inCircle(24, 30, 4), inCircle(36, 30, 4), inCircle(48, 30, 4)), solid(NAVY));
   return c;
@@ -154,8 +173,20 @@ function arrowsUp(): Canvas {
   return strokeIcon(
     72,
     [
-      { pts: [[6.5, 12.5], [12, 7], [17.5, 12.5]] },
-      { pts: [[6.5, 18], [12, 12.5], [17.5, 18]] },
+      {
+        pts: [
+          [6.5, 12.5],
+          [12, 7],
+          [17.5, 12.5],
+        ],
+      },
+      {
+        pts: [
+          [6.5, 18],
+          [12, 12.5],
+          [17.5, 18],
+        ],
+      },
     ],
     2.2,
     solid(WHITE),
@@ -172,8 +203,23 @@ function plus(): Canvas {
 function chatbotGradient(): Canvas {
   const c = new Canvas(96, 96);
   const k = 4;
-  const head = minus(inRoundRect(3 * k, 7 * k, 21 * k, 20 * k, 4.5 * k), inRoundRect(4.8 * k, 8.8 * k, 19.2 * k, 18.2 * k, 3 * k));
-  const face = union(head, inCircle(9 * k, 13.5 * k, 1.6 * k), inCircle(15 * k, 13.5 * k, 1.6 * k), onStroke([[12 * k, 7 * k], [12 * k, 3.8 * k]], 1.8 * k), inCircle(12 * k, 3.2 * k, 1.4 * k));
+  const head = minus(
+    inRoundRect(3 * k, 7 * k, 21 * k, 20 * k, 4.5 * k),
+    inRoundRect(4.8 * k, 8.8 * k, 19.2 * k, 18.2 * k, 3 * k),
+  );
+  const face = union(
+    head,
+    inCircle(9 * k, 13.5 * k, 1.6 * k),
+    inCircle(15 * k, 13.5 * k, 1.6 * k),
+    onStroke(
+      [
+        [12 * k, 7 * k],
+        [12 * k, 3.8 * k],
+      ],
+      1.8 * k,
+    ),
+    inCircle(12 * k, 3.2 * k, 1.4 * k),
+  );
   c.fill(face, linearPaint([0, 96], [96, 0], VIOLET, BLUE));
   return c;
 }
@@ -182,7 +228,10 @@ function headsetGradient(): Canvas {
   const c = new Canvas(96, 96);
   const k = 4;
   const band = onStroke(arc(12 * k, 12 * k, 8 * k, Math.PI, 2 * Math.PI), 1.9 * k);
-  const cups = union(inRoundRect(3 * k, 12.5 * k, 7.5 * k, 19.5 * k, 2 * k), inRoundRect(16.5 * k, 12.5 * k, 21 * k, 19.5 * k, 2 * k));
+  const cups = union(
+    inRoundRect(3 * k, 12.5 * k, 7.5 * k, 19.5 * k, 2 * k),
+    inRoundRect(16.5 * k, 12.5 * k, 21 * k, 19.5 * k, 2 * k),
+  );
   const mic = onStroke(
     [
       [19 * k, 19.5 * k],
@@ -201,7 +250,10 @@ function placeholderLogo(size: number): Canvas {
   const c = new Canvas(size, size);
   const r = size * 0.32;
   orb(c, size / 2, size / 2, r, BRAND_A, BRAND_B);
-  c.fill(minus(inCircle(size / 2, size / 2, r * 0.55), inCircle(size / 2, size / 2, r * 0.4)), solid(WHITE, 0.85));
+  c.fill(
+    minus(inCircle(size / 2, size / 2, r * 0.55), inCircle(size / 2, size / 2, r * 0.4)),
+    solid(WHITE, 0.85),
+  );
   return c;
 }
 
@@ -210,7 +262,10 @@ function emptyAvatar(): Canvas {
   const c = new Canvas(s, s);
   c.fill(inCircle(s / 2, s / 2, s / 2 - 1), solid(GREY));
   const body = (x: number, y: number) => (x - 115) ** 2 / 70 ** 2 + (y - 205) ** 2 / 62 ** 2 <= 1;
-  c.fill((x, y) => inCircle(115, 115, 114)(x, y) && (inCircle(115, 88, 38)(x, y) || body(x, y)), solid(SLATE));
+  c.fill(
+    (x, y) => inCircle(115, 115, 114)(x, y) && (inCircle(115, 88, 38)(x, y) || body(x, y)),
+    solid(SLATE),
+  );
   return c;
 }
 
@@ -225,19 +280,40 @@ function cubes(): Canvas {
     return [mix(a, WHITE, 0.25), mix(a, NAVY, 0.15), mix(b, NAVY, 0.3)];
   };
   const blocks: [P3, P3][] = [
-    [[0, 0, 0], [2, 2, 2]],
-    [[2.4, 0, 0], [1.6, 1.6, 1.6]],
-    [[0, 2.4, 0], [1.6, 1.6, 1.6]],
-    [[2.4, 2.4, 0], [1.4, 1.4, 1.4]],
-    [[0.4, 0.4, 2], [1.2, 1.2, 1.2]],
-    [[4.2, 1, 0], [1, 1, 1]],
-    [[1, 4.2, 0], [1, 1, 1]],
+    [
+      [0, 0, 0],
+      [2, 2, 2],
+    ],
+    [
+      [2.4, 0, 0],
+      [1.6, 1.6, 1.6],
+    ],
+    [
+      [0, 2.4, 0],
+      [1.6, 1.6, 1.6],
+    ],
+    [
+      [2.4, 2.4, 0],
+      [1.4, 1.4, 1.4],
+    ],
+    [
+      [0.4, 0.4, 2],
+      [1.2, 1.2, 1.2],
+    ],
+    [
+      [4.2, 1, 0],
+      [1, 1, 1],
+    ],
+    [
+      [1, 4.2, 0],
+      [1, 1, 1],
+    ],
   ];
   // Back to front: smaller x + y first, lower first.
-  blocks
+  const order = blocks
     .map((b, i) => ({ b, i }))
-    .sort((p, q) => p.b[0][0] + p.b[0][1] + p.b[0][2] * 0.1 - (q.b[0][0] + q.b[0][1] + q.b[0][2] * 0.1))
-    .forEach(({ b, i }) => isoBlock(c, o, u, b[0], b[1], ...faces(i)));
+    .sort((p, q) => p.b[0][0] + p.b[0][1] + p.b[0][2] * 0.1 - (q.b[0][0] + q.b[0][1] + q.b[0][2] * 0.1));
+  for (const { b, i } of order) isoBlock(c, o, u, b[0], b[1], ...faces(i));
   return c;
 }
 
@@ -252,13 +328,25 @@ function training(kind: 1 | 3 | 5): Canvas {
       const y0 = 90 + i * 40;
       c.fill(
         inRoundRect(x0, y0, x0 + 360, y0 + 230, 28),
-        linearPaint([x0, y0 + 230], [x0 + 360, y0], mix(VIOLET, NAVY, 0.35 + i * 0.12), mix(BLUE, NAVY, 0.3 + i * 0.12)),
+        linearPaint(
+          [x0, y0 + 230],
+          [x0 + 360, y0],
+          mix(VIOLET, NAVY, 0.35 + i * 0.12),
+          mix(BLUE, NAVY, 0.3 + i * 0.12),
+        ),
       );
     }
     const cx = 150 + 180;
     const cy = 90 + 115;
     c.fill(inCircle(cx, cy, 56), solid(WHITE, 0.92));
-    c.fill(inPolygon([[cx - 16, cy - 26], [cx + 28, cy], [cx - 16, cy + 26]]), linearPaint([cx - 20, cy + 26], [cx + 28, cy - 26], VIOLET, BLUE));
+    c.fill(
+      inPolygon([
+        [cx - 16, cy - 26],
+        [cx + 28, cy],
+        [cx - 16, cy + 26],
+      ]),
+      linearPaint([cx - 20, cy + 26], [cx + 28, cy - 26], VIOLET, BLUE),
+    );
   } else if (kind === 3) {
     // Thematic lessons: several orbs of different sizes.
     const spots: [number, number, number][] = [
@@ -268,12 +356,22 @@ function training(kind: 1 | 3 | 5): Canvas {
       [140, 120, 34],
       [580, 260, 28],
     ];
-    for (const [x, y, r] of spots) orb(c, x, y, r, rnd() < 0.5 ? BRAND_A : VIOLET, rnd() < 0.5 ? BRAND_B : BLUE);
+    for (const [x, y, r] of spots)
+      orb(c, x, y, r, rnd() < 0.5 ? BRAND_A : VIOLET, rnd() < 0.5 ? BRAND_B : BLUE);
   } else {
     // First level: columns rising step by step, the orb over the highest.
     const o: Pt = [250, 250];
     for (let i = 0; i < 4; i++) {
-      isoBlock(c, o, 40, [i * 1.7, 0, 0], [1.4, 1.4, 1 + i * 0.8], mix(BRAND_A, WHITE, 0.3), mix(VIOLET, NAVY, 0.2), mix(BLUE, NAVY, 0.35));
+      isoBlock(
+        c,
+        o,
+        40,
+        [i * 1.7, 0, 0],
+        [1.4, 1.4, 1 + i * 0.8],
+        mix(BRAND_A, WHITE, 0.3),
+        mix(VIOLET, NAVY, 0.2),
+        mix(BLUE, NAVY, 0.35),
+      );
     }
     orb(c, 250 + (5.8 - 0.7) * 40, 250 + ((5.8 + 0.7) / 2) * 40 - 3.4 * 40 - 70, 30, BRAND_A, BRAND_B);
   }
@@ -286,7 +384,8 @@ function mockup(): Canvas {
   c.fill(inRoundRect(150, 30, 370, 490, 38), solid(NAVY));
   c.fill(inRoundRect(162, 42, 358, 478, 28), linearPaint([162, 478], [358, 42], DEEP, mix(NAVY, BLUE, 0.25)));
   orb(c, 260, 180, 52, BRAND_A, BRAND_B);
-  for (let i = 0; i < 3; i++) c.fill(inRoundRect(186, 280 + i * 48, 334 - i * 30, 306 + i * 48, 13), solid(LIGHT, 0.35 - i * 0.08));
+  for (let i = 0; i < 3; i++)
+    c.fill(inRoundRect(186, 280 + i * 48, 334 - i * 30, 306 + i * 48, 13), solid(LIGHT, 0.35 - i * 0.08));
   c.fill(inRoundRect(228, 52, 292, 60, 4), solid(DEEP));
   return c;
 }
@@ -301,7 +400,15 @@ function darkBackdrop(w: number, h: number, spots: [number, number, number, RGB]
 function quote(): Canvas {
   const c = new Canvas(96, 72);
   const mark = (x0: number) =>
-    union(inCircle(x0 + 16, 44, 16), inPolygon([[x0 + 2, 40], [x0 + 22, 6], [x0 + 32, 10], [x0 + 18, 40]]));
+    union(
+      inCircle(x0 + 16, 44, 16),
+      inPolygon([
+        [x0 + 2, 40],
+        [x0 + 22, 6],
+        [x0 + 32, 10],
+        [x0 + 18, 40],
+      ]),
+    );
   c.fill(union(mark(6), mark(52)), linearPaint([0, 72], [96, 0], VIOLET, BLUE));
   return c;
 }
@@ -324,18 +431,39 @@ out('icons/ic_plus.png', plus());
 out('icons/chatbot_gradient.png', chatbotGradient());
 out('icons/headset_gradient.png', headsetGradient());
 out('quote.png', quote());
-out('logo_bg.png', darkBackdrop(720, 720, [[360, 300, 330, VIOLET], [520, 520, 260, BLUE]]));
-out('training_bg.png', darkBackdrop(720, 720, [[160, 200, 300, BLUE], [600, 560, 300, VIOLET]]));
-out('registration_background.png', darkBackdrop(720, 1280, [[620, 140, 420, VIOLET], [120, 900, 420, BLUE]]));
-out('onboarding_1.png', (() => {
-  const c = new Canvas(720, 720);
-  glow(c, 360, 360, 360, mix(VIOLET, BLUE, 0.5), 0.3);
-  orb(c, 360, 360, 170, BRAND_A, BRAND_B);
-  const rnd = seeded(7);
-  for (let i = 0; i < 40; i++) {
-    const a = rnd() * Math.PI * 2;
-    const r = 200 + rnd() * 140;
-    glow(c, 360 + Math.cos(a) * r, 360 + Math.sin(a) * r, 4 + rnd() * 7, mix(BRAND_A, WHITE, 0.4), 0.9);
-  }
-  return c;
-})());
+out(
+  'logo_bg.png',
+  darkBackdrop(720, 720, [
+    [360, 300, 330, VIOLET],
+    [520, 520, 260, BLUE],
+  ]),
+);
+out(
+  'training_bg.png',
+  darkBackdrop(720, 720, [
+    [160, 200, 300, BLUE],
+    [600, 560, 300, VIOLET],
+  ]),
+);
+out(
+  'registration_background.png',
+  darkBackdrop(720, 1280, [
+    [620, 140, 420, VIOLET],
+    [120, 900, 420, BLUE],
+  ]),
+);
+out(
+  'onboarding_1.png',
+  (() => {
+    const c = new Canvas(720, 720);
+    glow(c, 360, 360, 360, mix(VIOLET, BLUE, 0.5), 0.3);
+    orb(c, 360, 360, 170, BRAND_A, BRAND_B);
+    const rnd = seeded(7);
+    for (let i = 0; i < 40; i++) {
+      const a = rnd() * Math.PI * 2;
+      const r = 200 + rnd() * 140;
+      glow(c, 360 + Math.cos(a) * r, 360 + Math.sin(a) * r, 4 + rnd() * 7, mix(BRAND_A, WHITE, 0.4), 0.9);
+    }
+    return c;
+  })(),
+);

@@ -89,7 +89,13 @@ function Log({ entries }: { entries: unknown[] }) {
 }
 
 const scroll: React.CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', padding: 12 };
-const row: React.CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center', marginBottom: 14 };
+const row: React.CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: 10,
+  alignItems: 'center',
+  marginBottom: 14,
+};
 
 function ControlsScene() {
   const [entries, log] = useLog();
@@ -101,7 +107,11 @@ function ControlsScene() {
         {Array.from({ length: 8 }, (_, i) => {
           const P = categoryPainterFor(i);
           return (
-            <div key={i} style={{ background: '#fff', borderRadius: 12, padding: 4 }} data-testid={`category-${i}`}>
+            <div
+              key={i}
+              style={{ background: '#fff', borderRadius: 12, padding: 4 }}
+              data-testid={`category-${i}`}
+            >
               <P size={55} />
             </div>
           );
@@ -111,7 +121,11 @@ function ControlsScene() {
         <HomeButton onTap={() => log('home')} />
         <RetryButton onTap={() => log('retry')} />
         <SkipButton onTap={() => log('skip')} />
-        <LightAppBarButton content={<SvgPicture src={R.svgIcons.searchIcon} height={24} />} color={0xffebeff7} onTap={() => log('light')} />
+        <LightAppBarButton
+          content={<SvgPicture src={R.svgIcons.searchIcon} height={24} />}
+          color={0xffebeff7}
+          onTap={() => log('light')}
+        />
         <LightBackButton color={0xffebeff7} />
         <Button label="Без действия" color={0xff282d49} testId="inert-button" />
         <Button label="Кнопка" color={0xff282d49} onTap={() => log('button')} testId="plain-button" />
@@ -121,7 +135,11 @@ function ControlsScene() {
         <RectIconButton size={50} onTap={() => log('rect50')} testId="rect-50" />
         <RectIconButton size={56} onTap={() => log('rect56')} testId="rect-56" />
         <RectIconButton size={60} onTap={() => log('rect60')} testId="rect-60" />
-        <CustomIconButton icon={<SvgPicture src={R.svgIcons.more} width={24} height={24} />} onPressed={() => log('more')} splashRadius={20} />
+        <CustomIconButton
+          icon={<SvgPicture src={R.svgIcons.more} width={24} height={24} />}
+          onPressed={() => log('more')}
+          splashRadius={20}
+        />
         <DarkCircleButton label="" icon="ic_tab_fav.svg" size={50} flag={false} />
         <AppBackButton />
         <CommonGradientButton onTap={() => log('send')}>
@@ -129,8 +147,17 @@ function ControlsScene() {
         </CommonGradientButton>
       </div>
       <div style={{ ...row, flexDirection: 'column', alignItems: 'stretch' }}>
-        <GradientButton label="Градиентная кнопка" onTap={() => log('gradient')} constraints={{ minWidth: 60, minHeight: 60 }} testId="gradient-button" />
-        <GradientButton label="Без действия" constraints={{ minWidth: 60, minHeight: 60 }} testId="gradient-inert" />
+        <GradientButton
+          label="Градиентная кнопка"
+          onTap={() => log('gradient')}
+          constraints={{ minWidth: 60, minHeight: 60 }}
+          testId="gradient-button"
+        />
+        <GradientButton
+          label="Без действия"
+          constraints={{ minWidth: 60, minHeight: 60 }}
+          testId="gradient-inert"
+        />
         <BottomGradientButton text="Продолжить" onTap={() => log('bottom')} />
       </div>
       <div style={row}>
@@ -141,9 +168,18 @@ function ControlsScene() {
         ))}
       </div>
       <div style={row}>
-        <GradientText text="Может быть позже" gradient={brandGradient} color={0xffffffff} textStyle={{ fontSize: 20, fontWeight: 700 }} />
+        <GradientText
+          text="Может быть позже"
+          gradient={brandGradient}
+          color={0xffffffff}
+          textStyle={{ fontSize: 20, fontWeight: 700 }}
+        />
         <span style={{ paddingLeft: 40 }}>
-          <VelmoranGradientText text="Смотреть заново" gradient={brandGradient} textStyle={{ fontSize: 16, color: '#E2E8F1' }} />
+          <VelmoranGradientText
+            text="Смотреть заново"
+            gradient={brandGradient}
+            textStyle={{ fontSize: 16, color: '#E2E8F1' }}
+          />
         </span>
       </div>
       <div style={row}>
@@ -154,7 +190,10 @@ function ControlsScene() {
       <SeparateTitleWidget title="Популярные темы" fontSize={20} topPadding={10} fontWeight={700} />
       <div style={{ background: '#EDE4EB', padding: 10 }}>
         <CustomTextField hintText="Поиск темы" icon="ic_search.svg" onTap={() => log('search')} />
-        <HorizontalWordSuggestList items={[{ title: 'Тревога' }, { title: 'Отношения' }, { title: 'Самооценка' }]} onTap={(i) => log(['chip', i])} />
+        <HorizontalWordSuggestList
+          items={[{ title: 'Тревога' }, { title: 'Отношения' }, { title: 'Самооценка' }]}
+          onTap={(i) => log(['chip', i])}
+        />
       </div>
       {UIHelper.verticalSpaceMedium()}
       <UnfocusBackground>
@@ -172,7 +211,13 @@ function ControlsScene() {
       <button type="button" data-testid="toggle-loader" onClick={() => setLoading((l) => !l)}>
         loader
       </button>
-      <button type="button" data-testid="push-page" onClick={() => void nav.push(new Route({ builder: () => <PushedPage />, settings: { name: '/pushed' } }))}>
+      <button
+        type="button"
+        data-testid="push-page"
+        onClick={() =>
+          void nav.push(new Route({ builder: () => <PushedPage />, settings: { name: '/pushed' } }))
+        }
+      >
         push
       </button>
       <Log entries={entries} />
@@ -202,7 +247,13 @@ function SheetsScene() {
   const ctx = useNavContext();
   const chosen = new URLSearchParams(location.search).get('chosen');
   const buttons: [string, () => Promise<unknown>][] = [
-    ['show', () => CustomBottomSheet.show(ctx, 'Понятно', 'Нет соединения', { subtitle: 'Проверьте подключение к интернету' })],
+    [
+      'show',
+      () =>
+        CustomBottomSheet.show(ctx, 'Понятно', 'Нет соединения', {
+          subtitle: 'Проверьте подключение к интернету',
+        }),
+    ],
     [
       'show-secondary',
       () =>
@@ -211,8 +262,17 @@ function SheetsScene() {
           secondaryActionText: 'Перейти на сайт',
         }),
     ],
-    ['show-empty-secondary', () => CustomBottomSheet.show(ctx, 'Да', 'Заголовок', { secondaryActionText: '' })],
-    ['show-handler', () => CustomBottomSheet.show(ctx, 'Остаться', 'Свой обработчик', { primaryActionHandler: () => log('primary handler') })],
+    [
+      'show-empty-secondary',
+      () => CustomBottomSheet.show(ctx, 'Да', 'Заголовок', { secondaryActionText: '' }),
+    ],
+    [
+      'show-handler',
+      () =>
+        CustomBottomSheet.show(ctx, 'Остаться', 'Свой обработчик', {
+          primaryActionHandler: () => log('primary handler'),
+        }),
+    ],
     [
       'show-image',
       () =>
@@ -221,10 +281,21 @@ function SheetsScene() {
           titleColor: 0xffbbb8f7,
         }),
     ],
-    ['show-custom', () => CustomBottomSheet.showCustom(ctx, <input data-testid="custom-form" placeholder="E-mail" style={{ width: '100%', height: 40 }} />)],
+    [
+      'show-custom',
+      () =>
+        CustomBottomSheet.showCustom(
+          ctx,
+          <input data-testid="custom-form" placeholder="E-mail" style={{ width: '100%', height: 40 }} />,
+        ),
+    ],
     [
       'show-onboarding',
-      () => CustomBottomSheet.showOnboardingRegistration(ctx, <div style={{ color: '#282D49', height: 160 }}>Регистрация</div>),
+      () =>
+        CustomBottomSheet.showOnboardingRegistration(
+          ctx,
+          <div style={{ color: '#282D49', height: 160 }}>Регистрация</div>,
+        ),
     ],
     ['error', () => showErrorAlert(ctx)],
     ['confirm', () => showConfirmDialog(ctx)],
@@ -266,7 +337,10 @@ function SheetsScene() {
 function PagerScene() {
   const w = Math.min(window.innerWidth, 430);
   const f = (0.86 * w + 10) / w;
-  const controller = useMemo(() => new FractionalListPageController({ initialPage: 0, keepPage: true, viewportFraction: f }), [f]);
+  const controller = useMemo(
+    () => new FractionalListPageController({ initialPage: 0, keepPage: true, viewportFraction: f }),
+    [f],
+  );
   const physics = useMemo(
     () => new ListFractionalPageScrollPhysics({ viewportFraction: f, parent: new BouncingScrollPhysics() }),
     [f],
@@ -275,7 +349,13 @@ function PagerScene() {
   const cards = 5;
   return (
     <div style={{ position: 'absolute', inset: 0, paddingTop: 40 }}>
-      <FractionalPageListView controller={controller} physics={physics} paddingStart={10} paddingEnd={10} testId="pager">
+      <FractionalPageListView
+        controller={controller}
+        physics={physics}
+        paddingStart={10}
+        paddingEnd={10}
+        testId="pager"
+      >
         {Array.from({ length: cards }, (_, i) => (
           <div
             key={i}
@@ -303,7 +383,10 @@ function PagerScene() {
           itemCount={cards}
           curve={Curves.easeOut}
           itemBuilder={(i, v) => (
-            <IndicatorGradientLine value={v} onTap={() => void controller.animateToPage(i, { curve: Curves.easeOut, duration: 300 })} />
+            <IndicatorGradientLine
+              value={v}
+              onTap={() => void controller.animateToPage(i, { curve: Curves.easeOut, duration: 300 })}
+            />
           )}
         />
       </div>
@@ -370,7 +453,10 @@ function FramesScene() {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#15172A' }}>
       {shown ? (
-        <div style={{ position: 'relative', width: 300, height: 300, margin: '0 auto' }} data-testid="logo-stack">
+        <div
+          style={{ position: 'relative', width: 300, height: 300, margin: '0 auto' }}
+          data-testid="logo-stack"
+        >
           <div style={{ position: 'absolute', inset: 0, transform: 'scale(0.9)' }}>
             <AssertFrameImageAnimation prefix="inside/Inside 350_" frameCount={151} testId="frames-inside" />
           </div>
@@ -380,7 +466,12 @@ function FramesScene() {
         </div>
       ) : null}
       <div style={{ position: 'relative', width: 300, height: 300, margin: '0 auto' }}>
-        <AssertFrameImageAnimation prefix="2_sec_particles/Complete Sphere_" frameCount={61} driver={driver} testId="frames-driven" />
+        <AssertFrameImageAnimation
+          prefix="2_sec_particles/Complete Sphere_"
+          frameCount={61}
+          driver={driver}
+          testId="frames-driven"
+        />
       </div>
       <div style={{ color: '#fff' }} data-testid="driver-value">
         {value}
@@ -413,7 +504,11 @@ function LayoutsScene() {
   );
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      {which === 'dark' ? <DarkBackgroundLayout>{content}</DarkBackgroundLayout> : <GradientBackgroundLayout>{content}</GradientBackgroundLayout>}
+      {which === 'dark' ? (
+        <DarkBackgroundLayout>{content}</DarkBackgroundLayout>
+      ) : (
+        <GradientBackgroundLayout>{content}</GradientBackgroundLayout>
+      )}
     </div>
   );
 }

@@ -21,7 +21,8 @@ export function parseCssColor(c: unknown): Argb | undefined {
   }
   const fn = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+([\d.]+%?))?\s*\)$/.exec(s);
   if (fn) {
-    const alpha = fn[4] === undefined ? 1 : fn[4].endsWith('%') ? Number.parseFloat(fn[4]) / 100 : Number(fn[4]);
+    const alpha =
+      fn[4] === undefined ? 1 : fn[4].endsWith('%') ? Number.parseFloat(fn[4]) / 100 : Number(fn[4]);
     return fromRgba({ r: Number(fn[1]), g: Number(fn[2]), b: Number(fn[3]), a: alpha });
   }
   if (s === 'white') return 0xffffffff;
@@ -47,7 +48,11 @@ export function GradientText({ text, textStyle, gradient, color, className }: Gr
   const tint = color ?? parseCssColor(textStyle?.color) ?? 0xffffffff;
   useGradient(ref, gradient, { target: 'text', tint });
   return (
-    <span ref={ref} className={className} style={{ display: 'inline-block', ...textStyle, color: 'transparent' }}>
+    <span
+      ref={ref}
+      className={className}
+      style={{ display: 'inline-block', ...textStyle, color: 'transparent' }}
+    >
       {text}
     </span>
   );

@@ -71,7 +71,9 @@ export function Ink({
       window.removeEventListener('pointercancel', fade);
       grow.finished
         .catch(() => {})
-        .then(() => dot.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, fill: 'forwards' }).finished)
+        .then(
+          () => dot.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, fill: 'forwards' }).finished,
+        )
         .catch(() => {})
         .finally(() => dot.remove());
     };
@@ -91,9 +93,7 @@ export function Ink({
       ref={ref}
       className={`qk-ink${enabled ? ' qk-ink--enabled' : ''}${className ? ` ${className}` : ''}`}
       style={{ borderRadius: radius, ['--qk-splash' as string]: argb(splashColor), ...style }}
-      role={enabled ? 'button' : undefined}
-      tabIndex={enabled ? 0 : undefined}
-      aria-label={label}
+      {...(enabled ? { role: 'button', tabIndex: 0, 'aria-label': label } : {})}
       data-testid={testId}
       onPointerDown={
         enabled

@@ -25,18 +25,31 @@ export function SvgPicture({ src, width, height, color, className, style, alt = 
     height: height === undefined ? 'auto' : height,
   };
   if (color === undefined) {
-    return <img src={url} alt={alt} className={className} style={{ ...size, display: 'block', ...style }} draggable={false} />;
+    return (
+      <img
+        src={url}
+        alt={alt}
+        className={className}
+        style={{ ...size, display: 'block', ...style }}
+        draggable={false}
+      />
+    );
   }
   const mask = `url("${url}") center / contain no-repeat`;
   return (
     <span
       className={className}
-      role={alt ? 'img' : undefined}
-      aria-label={alt || undefined}
+      {...(alt ? { role: 'img', 'aria-label': alt } : {})}
       style={{ position: 'relative', display: 'inline-block', lineHeight: 0, ...style }}
       data-src={src}
     >
-      <img src={url} alt="" aria-hidden="true" style={{ ...size, display: 'block', visibility: 'hidden' }} draggable={false} />
+      <img
+        src={url}
+        alt=""
+        aria-hidden="true"
+        style={{ ...size, display: 'block', visibility: 'hidden' }}
+        draggable={false}
+      />
       <span
         style={{
           position: 'absolute',

@@ -1,7 +1,8 @@
 import { type Argb, argb } from '../resources/color';
 
 /** The standard glyphs the controls use (drawn here): rounded arrows, chevron, back arrow, check. */
-export type GlyphName = 'arrowLeftRounded' | 'arrowRightRounded' | 'chevronLeft' | 'arrowBackRounded' | 'check';
+export type GlyphName =
+  'arrowLeftRounded' | 'arrowRightRounded' | 'chevronLeft' | 'arrowBackRounded' | 'check';
 
 const paths: Record<GlyphName, string> = {
   arrowLeftRounded: 'M14.6 6.6 9.2 12l5.4 5.4',

@@ -77,7 +77,12 @@ export {
 export { CircularProgress, Loader } from './layouts/Loader';
 export { ScrollBehaviorModified } from './layouts/ScrollBehaviorModified';
 export { UnfocusBackground } from './layouts/UnfocusBackground';
-export { FocusedMenuDetails, FocusedMenuHolder, type FocusedMenuItem, focusedMenuLayout } from './menus/FocusedMenu';
+export {
+  FocusedMenuDetails,
+  FocusedMenuHolder,
+  type FocusedMenuItem,
+  focusedMenuLayout,
+} from './menus/FocusedMenu';
 export { ItemBottomPageMenu, itemMenuIcons } from './menus/ItemBottomPageMenu';
 export {
   FractionalListPageController,
@@ -86,7 +91,12 @@ export {
   ListScrollPosition,
 } from './paging/FractionalListPage';
 export { FractionalPageListView, VelocityTracker } from './paging/FractionalPageListView';
-export { IndicatorGradientLine, indicatorValues, indicatorWidth, PageIndicators } from './paging/PageIndicators';
+export {
+  IndicatorGradientLine,
+  indicatorValues,
+  indicatorWidth,
+  PageIndicators,
+} from './paging/PageIndicators';
 export { BouncingScrollPhysics, ScrollPhysics } from './paging/scrollPhysics';
 export { type BorderRadius, radiusCss } from './radius';
 export { closeRoute, useCloseRoute } from './routeHelpers';

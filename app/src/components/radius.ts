@@ -1,7 +1,6 @@
 /** A corner radius: one value for all four corners, or one per corner (absent corners are square). */
 export type BorderRadius =
-  | number
-  | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
+  number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
 
 export function radiusCss(r: BorderRadius): string {
   if (typeof r === 'number') return `${r}px`;

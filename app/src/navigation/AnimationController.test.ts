@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ManualFrameScheduler } from '../gestures/scheduler';
 import { AnimationController, type AnimationStatus } from './AnimationController';
 
 function record(c: AnimationController) {
@@ -45,5 +46,30 @@ describe('AnimationController', () => {
     c.value = input;
     expect(c.value).toBe(value);
     expect(c.status).toBe(status);
+  });
+
+  it('keeps to bounds other than 0..1: clamps, runs shares of the range, flings to a bound', () => {
+    const frames = new ManualFrameScheduler();
+    const c = new AnimationController({ duration: 200, lowerBound: -1, upperBound: 1, scheduler: frames });
+    expect([c.value, c.status]).toEqual([-1, 'dismissed']);
+    c.value = 5;
+    expect([c.value, c.status]).toEqual([1, 'completed']);
+
+    void c.forward(0);
+    frames.pump(50);
+    expect(c.value).toBeCloseTo(0.5, 5);
+    frames.pump(50);
+    expect([c.value, c.status]).toEqual([1, 'completed']);
+
+    c.value = 0;
+    void c.fling({ velocity: -60 });
+    frames.pumpAndSettle();
+    expect([c.value, c.status]).toEqual([-1, 'dismissed']);
+
+    // A direct write is heard even when it changes nothing: the tab view repaints from it.
+    const heard: number[] = [];
+    c.addListener((v) => heard.push(v));
+    c.value = -1;
+    expect(heard).toEqual([-1]);
   });
 });

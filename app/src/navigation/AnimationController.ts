@@ -1,35 +1,40 @@
-import { type Curve, Curves } from './curves';
+import { type FrameScheduler, frameScheduler } from '../gestures/scheduler';
+import type { Curve } from './curves';
+import { flingSpring, InterpolationSimulation, type Simulation, SpringSimulation } from './simulation';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
+/** A value that changes over time; each add returns its removal. */
+export interface Animation {
+  readonly value: number;
+  readonly status: AnimationStatus;
+  addListener(l: (value: number) => void): () => void;
+  addStatusListener(l: (status: AnimationStatus) => void): () => void;
+}
+
 export interface AnimationControllerOptions {
-  /** Milliseconds for a full run 0 → 1. */
+  /** Milliseconds of a full run from the lower to the upper bound. */
   duration?: number;
-  /** Milliseconds for a full run 1 → 0; `duration` when absent. */
+  /** Milliseconds of a full run from the upper to the lower bound; `duration` when absent. */
   reverseDuration?: number;
+  /** The lower bound when absent. */
   value?: number;
+  lowerBound?: number;
+  upperBound?: number;
+  scheduler?: FrameScheduler;
 }
 
-type FrameHandle = { cancel(): void };
-
-function requestFrame(cb: () => void): FrameHandle {
-  const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') {
-    const id = raf(cb);
-    return { cancel: () => globalThis.cancelAnimationFrame(id) };
-  }
-  const id = setTimeout(cb, 16);
-  return { cancel: () => clearTimeout(id) };
-}
-
-const now = () => globalThis.performance?.now() ?? Date.now();
+/** A fling is done once it comes within this distance of its target (which lies this far past the bound). */
+const flingToleranceDistance = 0.01;
 
 /**
- * A value from 0 to 1 that runs over time (a route's transition, a sheet's drag position). Anyone
- * holding it may set `value` directly (a finger drag) or settle it with `forward`/`reverse`/`animateTo`/
- * `fling`. Listeners hear every value; status listeners hear each change of status.
+ * A value between two bounds (0 and 1 unless given) that runs over time: a route's transition, a
+ * sheet's drag position, a looping picture. Anyone holding it may set `value` directly (a finger drag;
+ * this stops whatever runs) or settle it with `forward`/`reverse`/`animateTo`/`fling`. Listeners hear
+ * every write and frame, status listeners each change of status. Frames come from the app's frame
+ * scheduler, so that a pop after the frame and the tests' manual frames line up.
  */
-export class AnimationController {
+export class AnimationController implements Animation {
   /**
    * Multiplies every duration; 0 makes every run finish at once (tests, reduced motion).
    */
@@ -37,20 +42,31 @@ export class AnimationController {
 
   duration: number;
   reverseDuration: number | undefined;
+  readonly lowerBound: number;
+  readonly upperBound: number;
+  readonly #scheduler: FrameScheduler;
   #value: number;
   #status: AnimationStatus;
+  #lastReportedStatus: AnimationStatus;
   #direction: 'forward' | 'reverse' = 'forward';
+  #simulation: Simulation | null = null;
+  #startTime = 0;
+  #simulationTimeScale = 1;
+  #frameId: number | null = null;
+  #finish: ((completed: boolean) => void) | null = null;
   #listeners = new Set<(value: number) => void>();
   #statusListeners = new Set<(status: AnimationStatus) => void>();
-  #frame: FrameHandle | null = null;
-  #finish: ((completed: boolean) => void) | null = null;
   #disposed = false;
 
-  constructor(options: AnimationControllerOptions = {}) {
-    this.duration = options.duration ?? 300;
-    this.reverseDuration = options.reverseDuration;
-    this.#value = clamp01(options.value ?? 0);
-    this.#status = this.#value === 0 ? 'dismissed' : this.#value === 1 ? 'completed' : 'forward';
+  constructor(opts: AnimationControllerOptions = {}) {
+    this.duration = opts.duration ?? 300;
+    this.reverseDuration = opts.reverseDuration;
+    this.lowerBound = opts.lowerBound ?? 0;
+    this.upperBound = opts.upperBound ?? 1;
+    this.#scheduler = opts.scheduler ?? frameScheduler();
+    this.#value = this.#clamp(opts.value ?? this.lowerBound);
+    this.#status = this.#statusForValue();
+    this.#lastReportedStatus = this.#status;
   }
 
   get value(): number {
@@ -60,8 +76,11 @@ export class AnimationController {
   /** Jumps to a value and stops any run (a drag moving the route with the finger). */
   set value(v: number) {
     this.stop();
-    this.#setValue(clamp01(v));
-    this.#updateStatus();
+    this.#value = this.#clamp(v);
+    this.#status = this.#statusForValue();
+    // Heard even when unchanged: a holder that moved what the value maps to repaints from it.
+    this.#notify();
+    this.#checkStatusChanged();
   }
 
   get status(): AnimationStatus {
@@ -69,7 +88,7 @@ export class AnimationController {
   }
 
   get isAnimating(): boolean {
-    return this.#frame !== null;
+    return this.#simulation !== null;
   }
 
   get isDismissed(): boolean {
@@ -84,63 +103,77 @@ export class AnimationController {
     return this.#disposed;
   }
 
-  /** Runs to 1; resolves true when it got there, false when stopped before. */
+  /** Runs to the upper bound; resolves true when it got there, false when stopped before. */
   forward(from?: number): Promise<boolean> {
-    if (from !== undefined) this.value = from;
     this.#direction = 'forward';
-    return this.#run(1, this.duration * (1 - this.#value), Curves.linear);
-  }
-
-  /** Runs to 0; resolves true when it got there, false when stopped before. */
-  reverse(from?: number): Promise<boolean> {
     if (from !== undefined) this.value = from;
-    this.#direction = 'reverse';
-    return this.#run(0, (this.reverseDuration ?? this.duration) * this.#value, Curves.linear);
+    return this.#animate(this.upperBound, this.duration);
   }
 
-  /** Runs to `target` (direction taken from where it lies), over the share of the full duration. */
+  /** Runs to the lower bound; resolves true when it got there, false when stopped before. */
+  reverse(from?: number): Promise<boolean> {
+    this.#direction = 'reverse';
+    if (from !== undefined) this.value = from;
+    return this.#animate(this.lowerBound, this.reverseDuration ?? this.duration);
+  }
+
+  /** Runs to `target` over its share of the full duration, or over `duration` when given. */
   animateTo(target: number, opts: { duration?: number; curve?: Curve } = {}): Promise<boolean> {
-    const t = clamp01(target);
+    const t = this.#clamp(target);
     this.#direction = t >= this.#value ? 'forward' : 'reverse';
     const full = this.#direction === 'forward' ? this.duration : (this.reverseDuration ?? this.duration);
-    const ms = opts.duration ?? full * Math.abs(t - this.#value);
-    return this.#run(t, ms, opts.curve ?? Curves.linear);
+    return this.#animate(t, opts.duration ?? full, opts.curve, opts.duration !== undefined);
   }
 
   /**
-   * Settles at 1 (velocity > 0) or 0 (velocity < 0) with a decelerating run whose start speed is
-   * `velocity` in units per second.
+   * Flings with the standard spring (critically damped, stiffness 500) at `velocity` units per second;
+   * a positive velocity settles at the upper bound, a negative one at the lower.
    */
   fling(opts: { velocity?: number } = {}): Promise<boolean> {
     const velocity = opts.velocity ?? 1;
-    const target = velocity < 0 ? 0 : 1;
-    this.#direction = target === 1 ? 'forward' : 'reverse';
-    const distance = Math.abs(target - this.#value);
-    // A decelerating curve starting at speed v covers d in 2d/v.
-    const ms = Math.min(
-      this.duration,
-      Math.max(50, (2 * distance * 1000) / Math.max(Math.abs(velocity), 1e-3)),
+    this.#direction = velocity < 0 ? 'reverse' : 'forward';
+    const target =
+      velocity < 0 ? this.lowerBound - flingToleranceDistance : this.upperBound + flingToleranceDistance;
+    if (AnimationController.timeScale === 0) {
+      return this.#animate(velocity < 0 ? this.lowerBound : this.upperBound, 0, undefined, true);
+    }
+    const sim = new SpringSimulation(
+      flingSpring,
+      this.#value,
+      target,
+      velocity,
+      flingToleranceDistance,
+      Infinity,
     );
-    return this.#run(target, ms, Curves.decelerate);
+    this.stop();
+    return this.#startSimulation(sim, AnimationController.timeScale);
   }
 
+  /** Stops the running animation where it is; the status stays as it was. */
   stop(): void {
-    if (this.#frame) {
-      this.#frame.cancel();
-      this.#frame = null;
-    }
-    const finish = this.#finish;
+    if (this.#frameId !== null) this.#scheduler.cancelFrame(this.#frameId);
+    this.#frameId = null;
+    this.#simulation = null;
+    const done = this.#finish;
     this.#finish = null;
-    finish?.(false);
+    done?.(false);
+  }
+
+  reset(): void {
+    this.value = this.lowerBound;
   }
 
   addListener(l: (value: number) => void): () => void {
-    this.#listeners.add(l);
+    if (!this.#disposed) this.#listeners.add(l);
     return () => this.#listeners.delete(l);
   }
 
+  removeListener(l: (value: number) => void): void {
+    this.#listeners.delete(l);
+  }
+
   addStatusListener(l: (status: AnimationStatus) => void): () => void {
-    this.#statusListeners.add(l);
+    if (!this.#disposed) this.#statusListeners.add(l);
     return () => this.#statusListeners.delete(l);
   }
 
@@ -155,54 +188,86 @@ export class AnimationController {
     this.#statusListeners.clear();
   }
 
-  #run(target: number, ms: number, curve: Curve): Promise<boolean> {
+  #animate(
+    target: number,
+    fullDuration: number,
+    curve: Curve = (t) => t,
+    exactDuration = false,
+  ): Promise<boolean> {
     this.stop();
-    const start = this.#value;
-    const total = ms * AnimationController.timeScale;
-    if (this.#disposed || total <= 0 || start === target) {
-      this.#setValue(target);
-      this.#updateStatus();
+    const range = this.upperBound - this.lowerBound;
+    // A partial run takes its share of the full duration.
+    const share = exactDuration || !(range > 0) ? 1 : Math.abs(target - this.#value) / range;
+    const ms = fullDuration * share * AnimationController.timeScale;
+    if (this.#disposed || ms <= 0 || target === this.#value) {
+      if (this.#value !== this.#clamp(target)) {
+        this.#value = this.#clamp(target);
+        this.#notify();
+      }
+      this.#status = this.#direction === 'forward' ? 'completed' : 'dismissed';
+      this.#checkStatusChanged();
       return Promise.resolve(true);
     }
-    this.#setStatus(this.#direction);
-    return new Promise<boolean>((resolve) => {
-      this.#finish = resolve;
-      const t0 = now();
-      // Clock read here, not the frame's timestamp: some hosts give frames another time origin.
-      const tick = () => {
-        const p = Math.min(1, Math.max(0, (now() - t0) / total));
-        this.#setValue(p >= 1 ? target : start + (target - start) * curve(p));
-        if (p >= 1) {
-          this.#frame = null;
-          this.#finish = null;
-          this.#updateStatus();
-          resolve(true);
-        } else {
-          this.#frame = requestFrame(tick);
-        }
-      };
-      this.#frame = requestFrame(tick);
-    });
+    return this.#startSimulation(new InterpolationSimulation(this.#value, target, ms / 1000, curve));
   }
 
-  #setValue(v: number) {
-    if (v === this.#value) return;
-    this.#value = v;
+  /** `timeScale` stretches the simulation's clock (interpolations come with scaled durations). */
+  #startSimulation(sim: Simulation, timeScale = 1): Promise<boolean> {
+    if (this.#disposed) return Promise.resolve(false);
+    this.#simulationTimeScale = timeScale;
+    const done = new Promise<boolean>((resolve) => {
+      this.#finish = resolve;
+    });
+    this.#simulation = sim;
+    this.#startTime = this.#scheduler.now();
+    this.#value = this.#clamp(sim.x(0));
+    this.#status = this.#direction;
+    this.#frameId = this.#scheduler.scheduleFrame(() => this.#tick());
+    this.#checkStatusChanged();
+    return done;
+  }
+
+  #tick(): void {
+    this.#frameId = null;
+    const sim = this.#simulation;
+    if (!sim) return;
+    // The clock, not the frame's timestamp: a run started mid-frame must not see negative time.
+    const t = Math.max(0, this.#scheduler.now() - this.#startTime) / 1000 / this.#simulationTimeScale;
+    this.#value = this.#clamp(sim.x(t));
+    if (sim.isDone(t)) {
+      this.#status = this.#direction === 'forward' ? 'completed' : 'dismissed';
+      this.#simulation = null;
+      const done = this.#finish;
+      this.#finish = null;
+      this.#notify();
+      this.#checkStatusChanged();
+      done?.(true);
+      return;
+    }
+    this.#frameId = this.#scheduler.scheduleFrame(() => this.#tick());
+    this.#notify();
+  }
+
+  #notify(): void {
+    const v = this.#value;
     for (const l of [...this.#listeners]) l(v);
   }
 
+  #clamp(v: number): number {
+    if (Number.isNaN(v)) return this.lowerBound;
+    return Math.min(this.upperBound, Math.max(this.lowerBound, v));
+  }
+
   /** Status of a value at rest: at a bound it is dismissed/completed, between them the last direction. */
-  #updateStatus() {
-    this.#setStatus(this.#value === 0 ? 'dismissed' : this.#value === 1 ? 'completed' : this.#direction);
+  #statusForValue(): AnimationStatus {
+    if (this.#value === this.lowerBound) return 'dismissed';
+    if (this.#value === this.upperBound) return 'completed';
+    return this.#direction;
   }
 
-  #setStatus(next: AnimationStatus) {
-    if (next === this.#status) return;
-    this.#status = next;
-    for (const l of [...this.#statusListeners]) l(next);
+  #checkStatusChanged(): void {
+    if (this.#status === this.#lastReportedStatus) return;
+    this.#lastReportedStatus = this.#status;
+    for (const l of [...this.#statusListeners]) l(this.#status);
   }
-}
-
-function clamp01(v: number): number {
-  return Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v));
 }

@@ -46,13 +46,17 @@ import type { AuthClient } from './auth/types';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
 import { makeAuthedFetch, makeCallFunction } from './functions';
+import { type AppLinkSource, BrowserAppLinks } from './appLinks';
 import { LocalMessaging } from './messaging/LocalMessaging';
 import type { MessagingClient } from './messaging/types';
 import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
 import type { RemoteConfigClient } from './remoteConfig/types';
 import { settings, toSocketOrigin } from './settings';
+import { ServiceWorkerNotifications } from './notifications/ServiceWorkerNotifications';
+import type { LocalNotifications } from './notifications/types';
 import { LocalStorage } from './storage/LocalStorage';
 import type { StorageClient } from './storage/types';
+import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
 
 export { settings } from './settings';
 export { FunctionsError } from './functions';
@@ -63,6 +67,9 @@ export type { MessagingClient, RemoteMessage } from './messaging/types';
 export type { RemoteConfigClient } from './remoteConfig/types';
 export type { StorageClient, UploadResult } from './storage/types';
 export { StorageError } from './storage/types';
+export type { AppLinkSource } from './appLinks';
+export type { LocalNotifications, NotificationDetails } from './notifications/types';
+export type { UrlLauncher } from './urlLauncher';
 
 // The build setting is tested literally so that the bundler drops the branch it does not take: a
 // local build contains no cloud client at all.
@@ -119,6 +126,14 @@ export const messaging: MessagingClient = platform.messaging;
 // Analytics and error records go to the sinks at the backend host in every build.
 export const analytics: AnalyticsClient = new LocalAnalytics({ baseUrl: settings.backendHost, tokens });
 export const crashlytics: CrashlyticsClient = new LocalCrashlytics({ baseUrl: settings.backendHost, tokens });
+
+// Browser facilities, the same in every build.
+export const appLinks: AppLinkSource = new BrowserAppLinks();
+export const urlLauncher: UrlLauncher = browserUrlLauncher;
+export const localNotifications: LocalNotifications = new ServiceWorkerNotifications({
+  scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+  icon: `${import.meta.env.BASE_URL}icons/icon.svg`,
+});
 
 /** fetch that adds the signed-in user's ID token (school API and site calls). */
 export const authedFetch = makeAuthedFetch(tokens);

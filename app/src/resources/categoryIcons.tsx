@@ -268,7 +268,16 @@ const icon7 = fit(
   W,
 );
 
-export const categoryIconData: readonly CategoryIconData[] = [icon0, icon1, icon2, icon3, icon4, icon5, icon6, icon7];
+export const categoryIconData: readonly CategoryIconData[] = [
+  icon0,
+  icon1,
+  icon2,
+  icon3,
+  icon4,
+  icon5,
+  icon6,
+  icon7,
+];
 
 function pathData(points: readonly Pt[], closed: boolean, size: number): string {
   const s = (v: number) => Math.round(v * size * 100) / 100;

@@ -24,8 +24,14 @@ describe('gradientCss', () => {
   const gradients: [string, LinearGradient][] = [
     ['brand', brandGradient],
     ['left to right', linearGradient({ colors: [0xff000000, 0xffffffff], begin: [0, 0.5], end: [1, 0.5] })],
-    ['bottom-left to top-right', linearGradient({ colors: [0xff000000, 0xffffffff], begin: [0, 1], end: [1, 0] })],
-    ['arrow pressed', linearGradient({ colors: [0xffb68fff, 0xff6395f8], begin: [-0.4, 0.6], end: [0.8, -0.6] })],
+    [
+      'bottom-left to top-right',
+      linearGradient({ colors: [0xff000000, 0xffffffff], begin: [0, 1], end: [1, 0] }),
+    ],
+    [
+      'arrow pressed',
+      linearGradient({ colors: [0xffb68fff, 0xff6395f8], begin: [-0.4, 0.6], end: [0.8, -0.6] }),
+    ],
   ];
   const boxes: [number, number][] = [
     [46, 46],
@@ -53,14 +59,21 @@ describe('gradientCss', () => {
 
   it('writes the colours as rgba and multiplies them by a tint', () => {
     const g = linearGradient({ colors: [0xffbbb8f7, 0x807caef5], begin: [0, 0.5], end: [1, 0.5] });
-    expect(gradientCss(g, 10, 10)).toBe('linear-gradient(90deg, rgba(187, 184, 247, 1) 0%, rgba(124, 174, 245, 0.502) 100%)');
+    expect(gradientCss(g, 10, 10)).toBe(
+      'linear-gradient(90deg, rgba(187, 184, 247, 1) 0%, rgba(124, 174, 245, 0.502) 100%)',
+    );
     const tinted = gradientCss(g, 10, 10, 0xffe2e8f1);
     expect(tinted).toContain(argb(multiplyColor(0xffbbb8f7, 0xffe2e8f1)));
     expect(argb(multiplyColor(0xffffffff, 0xffe2e8f1))).toBe(argb(0xffe2e8f1));
   });
 
   it('places given stops along the line', () => {
-    const g = linearGradient({ colors: [0xff000000, 0xff111111, 0xff222222], stops: [0, 0.7, 1], begin: [0.5, 0], end: [0.5, 1] });
+    const g = linearGradient({
+      colors: [0xff000000, 0xff111111, 0xff222222],
+      stops: [0, 0.7, 1],
+      begin: [0.5, 0],
+      end: [0.5, 1],
+    });
     expect(gradientCss(g, 100, 40)).toBe(
       'linear-gradient(180deg, rgba(0, 0, 0, 1) 0%, rgba(17, 17, 17, 1) 70%, rgba(34, 34, 34, 1) 100%)',
     );
@@ -76,8 +89,16 @@ describe('gradientCss', () => {
 describe('lerpGradient', () => {
   const grey = linearGradient({ colors: [0xff9fadb5, 0xff9fadb5], begin: [0, 0.5], end: [1, 0.5] });
   it('moves colours and both points linearly', () => {
-    expect(lerpGradient(grey, brandGradient, 0)).toMatchObject({ colors: grey.colors, begin: [0, 0.5], end: [1, 0.5] });
-    expect(lerpGradient(grey, brandGradient, 1)).toMatchObject({ colors: brandGradient.colors, begin: [-1, 0.4], end: [0.9, -0.4] });
+    expect(lerpGradient(grey, brandGradient, 0)).toMatchObject({
+      colors: grey.colors,
+      begin: [0, 0.5],
+      end: [1, 0.5],
+    });
+    expect(lerpGradient(grey, brandGradient, 1)).toMatchObject({
+      colors: brandGradient.colors,
+      begin: [-1, 0.4],
+      end: [0.9, -0.4],
+    });
     const mid = lerpGradient(grey, brandGradient, 0.5);
     expect(mid.begin[0]).toBeCloseTo(-0.5);
     expect(mid.end[1]).toBeCloseTo(0.05);

@@ -252,6 +252,15 @@ describe('test switches', () => {
     expect((await next(session)).json().questionId).toBe(101);
   });
 
+  it('answer the next call with a body that is not JSON', async () => {
+    const session = await start();
+    await faults({ malformed: {} });
+    const r = await next(session);
+    expect(r.statusCode).toBe(200);
+    expect(() => JSON.parse(r.body)).toThrow();
+    expect((await next(session)).json().questionId).toBe(101);
+  });
+
   it('delay the next call', async () => {
     const session = await start();
     await faults({ delay: { ms: 150 } });

@@ -30,6 +30,7 @@ export interface LoggedRequest {
 
 interface Faults {
   fail: { status: number; count: number } | null;
+  malformed: { count: number } | null;
   delay: { ms: number; count: number } | null;
   endEarly: boolean;
 }
@@ -48,7 +49,7 @@ const errorBody = (status: number, message: string) => ({
   error: { code: CODES[status] ?? (status >= 500 ? 'unavailable' : 'invalid-argument'), message },
 });
 
-const noFaults = (): Faults => ({ fail: null, delay: null, endEarly: false });
+const noFaults = (): Faults => ({ fail: null, malformed: null, delay: null, endEarly: false });
 
 const faultsBody = z
   .object({
@@ -58,6 +59,8 @@ const faultsBody = z
         count: z.number().int().min(1).max(100).default(1),
       })
       .optional(),
+    /** The next calls answer 200 with a body that is not JSON. */
+    malformed: z.object({ count: z.number().int().min(1).max(100).default(1) }).optional(),
     delay: z
       .object({
         ms: z.number().int().min(0).max(120_000),
@@ -155,6 +158,11 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
       record(req, status, form);
       return reply.code(status).send(errorBody(status, 'failed by the test switch'));
     }
+    if (faults.malformed) {
+      if (--faults.malformed.count <= 0) faults.malformed = null;
+      record(req, 200, form);
+      return reply.code(200).type('text/html').send('<html><body>Bad gateway</body></html>');
+    }
     try {
       const result = await run(await opts.uidOf(req));
       record(req, 200, form);
@@ -226,6 +234,7 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
         if (!parsed.success) return reply.code(400).send(errorBody(400, z.prettifyError(parsed.error)));
         const b = parsed.data;
         if (b.fail) faults.fail = { ...b.fail };
+        if (b.malformed) faults.malformed = { ...b.malformed };
         if (b.delay) faults.delay = { ...b.delay };
         if (b.endEarly !== undefined) faults.endEarly = b.endEarly;
         return { faults };

@@ -80,7 +80,11 @@ export function GradientButton({
         }}
       >
         <div ref={base} className="qk-fill" style={{ borderRadius: radius }} />
-        <div ref={top} className="qk-fill qk-gradient-button__pressed" style={{ borderRadius: radius, opacity: isPressed ? 1 : 0 }} />
+        <div
+          ref={top}
+          className="qk-fill qk-gradient-button__pressed"
+          style={{ borderRadius: radius, opacity: isPressed ? 1 : 0 }}
+        />
         <div className="qk-gradient-button__label">
           <TextOrWidget content={label} textStyle={labelStyle} />
         </div>

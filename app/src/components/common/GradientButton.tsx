@@ -4,7 +4,12 @@ import type { ReactNode } from 'react';
 export function GradientButton({ children, onTap }: { children?: ReactNode; onTap?: (() => void) | null }) {
   return (
     <div className="qk-common-gradient">
-      <button type="button" className="qk-common-gradient__button" disabled={!onTap} onClick={onTap ?? undefined}>
+      <button
+        type="button"
+        className="qk-common-gradient__button"
+        disabled={!onTap}
+        onClick={onTap ?? undefined}
+      >
         {children}
       </button>
     </div>

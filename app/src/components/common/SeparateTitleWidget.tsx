@@ -13,10 +13,7 @@ export function SeparateTitleWidget({
   fontWeight: CSSProperties['fontWeight'];
 }) {
   return (
-    <div
-      className="qk-separate-title"
-      style={{ fontSize, fontWeight, padding: `${topPadding}px 15px 20px` }}
-    >
+    <div className="qk-separate-title" style={{ fontSize, fontWeight, padding: `${topPadding}px 15px 20px` }}>
       {title}
     </div>
   );

@@ -39,7 +39,9 @@ export class FrameSequencePlayer {
     private readonly onLoaded: () => void = () => {},
   ) {
     const count = Math.max(1, Math.floor(frameCount));
-    this.frameNames = Array.from({ length: count }, (_, i) => AssertFrameImageLoader.createImageName(prefix, i, folder));
+    this.frameNames = Array.from({ length: count }, (_, i) =>
+      AssertFrameImageLoader.createImageName(prefix, i, folder),
+    );
     this.pendingNames = [...this.frameNames];
     loader.markFilesAsUsed(this.frameNames);
   }
@@ -77,12 +79,9 @@ export class FrameSequencePlayer {
     }
     if (portion.length < PORTION) this.pendingNames = [];
     if (portion.length > 0) {
-      this.loader.loadAll(portion).then(
-        () => {
-          if (!this.#disposed) this.onLoaded();
-        },
-        reportUncaught,
-      );
+      this.loader.loadAll(portion).then(() => {
+        if (!this.#disposed) this.onLoaded();
+      }, reportUncaught);
     }
   }
 

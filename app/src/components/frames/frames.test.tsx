@@ -1,6 +1,11 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssertFrameImageAnimation, createDuration, FrameSequencePlayer, RepeatingDriver } from './AssertFrameImageAnimation';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AssertFrameImageAnimation,
+  createDuration,
+  FrameSequencePlayer,
+  RepeatingDriver,
+} from './AssertFrameImageAnimation';
 import { AssertFrameImageLoader, type FrameBitmap } from './AssertFrameImageLoader';
 
 /** A decoder that hands out bitmaps only when the test resolves them. */
@@ -197,8 +202,6 @@ describe('RepeatingDriver', () => {
 });
 
 describe('<AssertFrameImageAnimation>', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('follows an outside driver and releases its frames when it leaves', async () => {
     const d = manualDecoder();
     const loader = new AssertFrameImageLoader(d.decode);
@@ -210,7 +213,14 @@ describe('<AssertFrameImageAnimation>', () => {
         return () => listeners.delete(l);
       },
     };
-    const view = render(<AssertFrameImageAnimation prefix="default/Default_" frameCount={151} driver={driver} loader={loader} />);
+    const view = render(
+      <AssertFrameImageAnimation
+        prefix="default/Default_"
+        frameCount={151}
+        driver={driver}
+        loader={loader}
+      />,
+    );
     expect(d.reads.map(index)).toEqual([0, 1]);
     act(() => {
       driver.value = 0.5;

@@ -18,7 +18,12 @@ interface BackgroundLayoutProps {
 }
 
 /** The frame of a full screen: a coloured page with an optional decoration and floating control. */
-export function BackgroundLayout({ children, backgroundColor, decoration, floatingActionButton }: BackgroundLayoutProps) {
+export function BackgroundLayout({
+  children,
+  backgroundColor,
+  decoration,
+  floatingActionButton,
+}: BackgroundLayoutProps) {
   const body = useRef<HTMLDivElement>(null);
   useGradient(body, decoration?.gradient);
   return (
@@ -69,7 +74,11 @@ export function glowBackground(): string {
 // Abramowitz–Stegun 7.1.26, plenty for a glow.
 function erf(x: number): number {
   const t = 1 / (1 + 0.3275911 * Math.abs(x));
-  const y = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
+  const y =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+      t *
+      Math.exp(-x * x);
   return x >= 0 ? y : -y;
 }
 

@@ -4,7 +4,13 @@ export function CircularProgress({ size = 36, strokeWidth = 4, color = '#6395F8'
   const r = (size - strokeWidth) / 2;
   const c = 2 * Math.PI * r;
   return (
-    <svg className="qk-progress" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar">
+    <svg
+      className="qk-progress"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+    >
       <circle
         cx={size / 2}
         cy={size / 2}

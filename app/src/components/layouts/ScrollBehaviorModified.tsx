@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 
 /**
- * The app's scroll behaviour: every scroll view inside keeps its momentum and bounces at the ends
- * (the browser's own touch scrolling, with overscroll kept inside the view).
+ * The app's scroll behaviour. Scroll views inside scroll with the browser's own touch physics
+ * (momentum, and the platform's overscroll effect at the ends); the paged lists that need the
+ * bouncing physics exactly run it themselves (paging/scrollPhysics).
  */
 export function ScrollBehaviorModified({ children }: { children: ReactNode }) {
   return <div className="qk-scroll-behavior">{children}</div>;

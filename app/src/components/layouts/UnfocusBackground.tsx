@@ -1,7 +1,8 @@
 import type { MouseEvent, ReactNode } from 'react';
 
 // Controls that claim a tap for themselves.
-const CLAIMS_TAP = 'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [role="button"], [role="textbox"]';
+const CLAIMS_TAP =
+  'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [role="button"], [role="textbox"]';
 
 /** Makes whatever holds the focus inside `scope` (the whole page when absent) give it up: the keyboard closes. */
 function unfocus(scope?: Element | null): void {

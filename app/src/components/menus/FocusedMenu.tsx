@@ -35,7 +35,8 @@ export function focusedMenuLayout(opts: {
   const { child, screenW, screenH, menuWidth, itemCount, bottomOffset, gap } = opts;
   const height = Math.min(0.45 * screenH, itemCount * ROW_HEIGHT);
   const left = screenW > child.x + menuWidth ? child.x : child.x - menuWidth + child.w;
-  const top = screenH - bottomOffset > child.y + height + child.h ? child.y + child.h + gap : child.y - height - gap;
+  const top =
+    screenH - bottomOffset > child.y + height + child.h ? child.y + child.h + gap : child.y - height - gap;
   return { left, top, height };
 }
 
@@ -135,7 +136,8 @@ export function FocusedMenuDetails({
                 tabIndex={0}
                 className="qk-focused__item"
                 style={{
-                  backgroundColor: item.backgroundColor === undefined ? undefined : argb(item.backgroundColor),
+                  backgroundColor:
+                    item.backgroundColor === undefined ? undefined : argb(item.backgroundColor),
                   animationDelay: animateMenuItems ? `${i * 40}ms` : undefined,
                 }}
                 data-animate={animateMenuItems || undefined}
@@ -197,7 +199,9 @@ export function FocusedMenuHolder({
   const nav = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
   const opened = useRef(false);
-  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -259,7 +263,8 @@ export function FocusedMenuHolder({
       }}
       onPointerMove={(e) => {
         const p = press.current;
-        if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) cancelPress();
+        if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP)
+          cancelPress();
       }}
       onPointerUp={cancelPress}
       onPointerCancel={cancelPress}
@@ -278,7 +283,8 @@ export function FocusedMenuHolder({
           return;
         }
         const target = e.target as Element;
-        if (target.closest('button, [role="button"], a[href], input, textarea') && target !== e.currentTarget) return;
+        if (target.closest('button, [role="button"], a[href], input, textarea') && target !== e.currentTarget)
+          return;
         onPressed();
       }}
     >

@@ -35,7 +35,14 @@ function BarButton({ icon, onPressed, label }: { icon: string; onPressed: () => 
 }
 
 /** The frosted action bar of the item screens: like, favourite, comment and share. */
-export function ItemBottomPageMenu({ isLiked, isFavorite, onLike, onFavorite, onComment, onShare }: ItemBottomPageMenuProps) {
+export function ItemBottomPageMenu({
+  isLiked,
+  isFavorite,
+  onLike,
+  onFavorite,
+  onComment,
+  onShare,
+}: ItemBottomPageMenuProps) {
   return (
     <FocusedMenuHolder
       menuWidth={(w) => w - 30}
@@ -51,7 +58,11 @@ export function ItemBottomPageMenu({ isLiked, isFavorite, onLike, onFavorite, on
         <div className="qk-item-menu__frost" />
         <div className="qk-item-menu__bar">
           {isLiked != null ? (
-            <BarButton icon={isLiked ? itemMenuIcons.likeFilled : itemMenuIcons.like} onPressed={onLike} label="Нравится" />
+            <BarButton
+              icon={isLiked ? itemMenuIcons.likeFilled : itemMenuIcons.like}
+              onPressed={onLike}
+              label="Нравится"
+            />
           ) : null}
           {isFavorite != null ? (
             <BarButton

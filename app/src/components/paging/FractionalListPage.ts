@@ -79,7 +79,10 @@ export class ListFractionalPageScrollPhysics extends ScrollPhysics {
   }
 
   override createBallisticSimulation(p: ScrollMetrics, velocity: number): Simulation | null {
-    if ((velocity <= 0 && p.pixels <= p.minScrollExtent) || (velocity >= 0 && p.pixels >= p.maxScrollExtent)) {
+    if (
+      (velocity <= 0 && p.pixels <= p.minScrollExtent) ||
+      (velocity >= 0 && p.pixels >= p.maxScrollExtent)
+    ) {
       return super.createBallisticSimulation(p, velocity);
     }
     const tolerance = this.toleranceFor(p);
@@ -237,7 +240,12 @@ export class FractionalListPageController extends FractionalListPageMixin {
   #offs = new Map<ListScrollPosition, () => void>();
   #keptPage: number | null = null;
 
-  constructor(opts: { initialPage?: number; keepPage?: boolean; viewportFraction: number; leadingInset?: number }) {
+  constructor(opts: {
+    initialPage?: number;
+    keepPage?: boolean;
+    viewportFraction: number;
+    leadingInset?: number;
+  }) {
     super(opts.viewportFraction, opts.leadingInset ?? 15);
     this.initialPage = opts.initialPage ?? 0;
     this.keepPage = opts.keepPage ?? true;
@@ -249,7 +257,9 @@ export class FractionalListPageController extends FractionalListPageMixin {
 
   get position(): ListScrollPosition {
     if (this.#positions.length !== 1) {
-      throw new Error(`FractionalListPageController needs exactly one list attached, has ${this.#positions.length}`);
+      throw new Error(
+        `FractionalListPageController needs exactly one list attached, has ${this.#positions.length}`,
+      );
     }
     return this.#positions[0];
   }

@@ -68,7 +68,10 @@ export function FractionalPageListView({
 }: FractionalPageListViewProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const applied = useMemo(() => (physics.parent ? physics : physics.applyTo(new BouncingScrollPhysics())), [physics]);
+  const applied = useMemo(
+    () => (physics.parent ? physics : physics.applyTo(new BouncingScrollPhysics())),
+    [physics],
+  );
   const position = useMemo(() => new ListScrollPosition(applied), [applied]);
 
   useEffect(() => {
@@ -96,11 +99,13 @@ export function FractionalPageListView({
     const measure = () => {
       const width = vp.clientWidth;
       if (width <= 0) return;
-      position.applyDimensions(width, tr.scrollWidth - width, () => controller.initialPixelsFor({
-        ...metricsOf(position),
-        viewportDimension: width,
-        maxScrollExtent: Math.max(0, tr.scrollWidth - width),
-      }));
+      position.applyDimensions(width, tr.scrollWidth - width, () =>
+        controller.initialPixelsFor({
+          ...metricsOf(position),
+          viewportDimension: width,
+          maxScrollExtent: Math.max(0, tr.scrollWidth - width),
+        }),
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -203,8 +208,17 @@ export function FractionalPageListView({
   }, [position, applied]);
 
   return (
-    <div ref={viewport} className={`qk-page-list${className ? ` ${className}` : ''}`} style={style} data-testid={testId}>
-      <div ref={track} className="qk-page-list__track" style={{ paddingLeft: paddingStart, paddingRight: paddingEnd }}>
+    <div
+      ref={viewport}
+      className={`qk-page-list${className ? ` ${className}` : ''}`}
+      style={style}
+      data-testid={testId}
+    >
+      <div
+        ref={track}
+        className="qk-page-list__track"
+        style={{ paddingLeft: paddingStart, paddingRight: paddingEnd }}
+      >
         {children}
       </div>
     </div>

@@ -18,7 +18,12 @@ interface PageIndicatorsProps {
 }
 
 /** One indicator per page, growing and lighting up as its page comes into view; one page shows none. */
-export function PageIndicators({ controller, itemCount, itemBuilder, curve = Curves.easeOut }: PageIndicatorsProps) {
+export function PageIndicators({
+  controller,
+  itemCount,
+  itemBuilder,
+  curve = Curves.easeOut,
+}: PageIndicatorsProps) {
   const subscribe = useCallback((cb: () => void) => controller.addListener(cb), [controller]);
   const page = useSyncExternalStore(subscribe, () =>
     controller.hasClients && controller.position.hasPixels ? controller.page : controller.initialPage,
@@ -47,7 +52,11 @@ export function IndicatorGradientLine({ value, onTap }: { value: number; onTap?:
   const width = indicatorWidth(value);
   const g = lerpGradient(greyGradient, brandGradient, value);
   return (
-    <div className="qk-indicator" style={{ width, background: gradientCss(g, width, 7) }} data-value={value.toFixed(3)}>
+    <div
+      className="qk-indicator"
+      style={{ width, background: gradientCss(g, width, 7) }}
+      data-value={value.toFixed(3)}
+    >
       <Ink onTap={onTap} radius="12px" splashColor={0x1759687a} style={{ width: '100%', height: '100%' }}>
         {null}
       </Ink>

@@ -131,7 +131,10 @@ export class FrictionSimulation implements Simulation {
   /** When it passes `x`, or Infinity when it never gets there. */
   timeAtX(x: number): number {
     if (x === this.position) return 0;
-    if (this.velocity === 0 || (this.velocity > 0 ? x < this.position || x > this.finalX : x > this.position || x < this.finalX)) {
+    if (
+      this.velocity === 0 ||
+      (this.velocity > 0 ? x < this.position || x > this.finalX : x > this.position || x < this.finalX)
+    ) {
       return Number.POSITIVE_INFINITY;
     }
     return Math.log(1 + ((x - this.position) * this.#lnDrag) / this.velocity) / this.#lnDrag;
@@ -196,7 +199,8 @@ export class BouncingScrollSimulation implements Simulation {
   }
 
   #at(t: number): [Simulation, number] {
-    if (t > this.#springTime && this.#spring) return [this.#spring, Number.isFinite(this.#springTime) ? this.#springTime : 0];
+    if (t > this.#springTime && this.#spring)
+      return [this.#spring, Number.isFinite(this.#springTime) ? this.#springTime : 0];
     return [this.#friction ?? this.#spring!, 0];
   }
 

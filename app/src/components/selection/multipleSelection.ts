@@ -31,7 +31,12 @@ export function initialSelection(
   return chosenIds.map((id) =>
     id === LATER_ID
       ? laterEntry
-      : new ThematicTrainingData({ thematicId: id, name: thematicTitle(id, offers), isSelected: false, available: false }),
+      : new ThematicTrainingData({
+          thematicId: id,
+          name: thematicTitle(id, offers),
+          isSelected: false,
+          available: false,
+        }),
   );
 }
 

@@ -24,7 +24,10 @@ export function BottomSheetTitledContent({
       <div className="qk-titled__handle" style={{ backgroundColor: argb(handleColor) }} />
       <div className="qk-titled__title">{title}</div>
       {divider ? (
-        <div className="qk-titled__divider" style={{ backgroundColor: argb(withOpacity(handleColor, 0.3)) }} />
+        <div
+          className="qk-titled__divider"
+          style={{ backgroundColor: argb(withOpacity(handleColor, 0.3)) }}
+        />
       ) : null}
       <div
         className="qk-titled__content"

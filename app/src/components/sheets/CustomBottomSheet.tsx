@@ -144,7 +144,8 @@ export function OnboardingRegistrationContent({ form }: { form: ReactNode }) {
 }
 
 const TRAINING_ACCESS_TITLE = 'Введите данные для доступа к тренингу';
-const TRAINING_ACCESS_SUBTITLE = 'Логин и пароль указаны в ответном письме, полученном вами после оплаты тренинга';
+const TRAINING_ACCESS_SUBTITLE =
+  'Логин и пароль указаны в ответном письме, полученном вами после оплаты тренинга';
 
 /** The application's standard modal bottom sheet; every opening resolves once the sheet has closed. */
 export const CustomBottomSheet = {
@@ -155,7 +156,10 @@ export const CustomBottomSheet = {
     options: CustomBottomSheetOptions = {},
   ): Promise<void> {
     return showModalBottomSheet(context, () =>
-      CustomBottomSheet.getContent(context, options.subtitle ?? null, title, { ...options, primaryActionText }),
+      CustomBottomSheet.getContent(context, options.subtitle ?? null, title, {
+        ...options,
+        primaryActionText,
+      }),
     ).then(() => undefined);
   },
 
@@ -176,9 +180,9 @@ export const CustomBottomSheet = {
   },
 
   showOnboardingRegistration(context: Ctx, form: ReactNode): Promise<void> {
-    return showModalBottomSheet(context, () => CustomBottomSheet.getOnboardingRegistrationContent(context, form)).then(
-      () => undefined,
-    );
+    return showModalBottomSheet(context, () =>
+      CustomBottomSheet.getOnboardingRegistrationContent(context, form),
+    ).then(() => undefined);
   },
 
   getOnboardingRegistrationContent(_context: Ctx | null, form: ReactNode): ReactNode {

@@ -105,5 +105,15 @@ describe('requests', () => {
     const bodyFailed = expect(body).rejects.toThrow(EsExchangeError);
     await vi.advanceTimersByTimeAsync(5000);
     await bodyFailed;
+
+    const noToken = new EsServerClient({
+      origin: 'http://es.test',
+      getIdToken: () => new Promise(() => {}),
+      timeoutMs: 5000,
+      fetch: ok({}) as unknown as typeof fetch,
+    });
+    const waiting = expect(noToken.start()).rejects.toThrow('no reply within 5000 ms');
+    await vi.advanceTimersByTimeAsync(5000);
+    await waiting;
   });
 });

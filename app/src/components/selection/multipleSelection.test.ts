@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { ThematicTrainingData } from '../../models/checkout';
+import { initialSelection, LATER_ID, laterEntry, toggleOffer } from './multipleSelection';
+
+const offer = (id: number, name: string) =>
+  new ThematicTrainingData({ thematicId: id, name, available: true, price: 100 });
+const offers = [
+  offer(5, 'Тревога'),
+  offer(9, 'Отношения'),
+  offer(11, 'Самооценка'),
+  offer(12, 'Выгорание'),
+  offer(13, 'Границы'),
+];
+const ids = (s: ThematicTrainingData[]) => s.map((e) => e.thematicId);
+
+describe('initialSelection', () => {
+  it('rebuilds the stored ids in order, with names from the offers', () => {
+    const s = initialSelection([9, 5], offers);
+    expect(s.map((e) => [e.thematicId, e.name])).toEqual([
+      [9, 'Отношения'],
+      [5, 'Тревога'],
+    ]);
+    expect(s.every((e) => !e.isSelected && !e.available)).toBe(true);
+  });
+
+  it('keeps the pick-later entry and unknown ids (with an empty name), and none gives nothing', () => {
+    expect(initialSelection([LATER_ID], offers)).toEqual([laterEntry]);
+    expect(initialSelection([77], offers).map((e) => [e.thematicId, e.name])).toEqual([[77, '']]);
+    expect(initialSelection(null, offers)).toEqual([]);
+  });
+});
+
+describe('toggleOffer', () => {
+  it('adds up to the maximum, removes a chosen one, and the same id and name count as the same choice', () => {
+    let s = initialSelection([5, 9, 77], offers);
+    s = toggleOffer(s, offers[2], 4);
+    expect(ids(s)).toEqual([5, 9, 77, 11]);
+    // Full: a fifth adds nothing; the unknown id counts toward the four.
+    expect(ids(toggleOffer(s, offers[3], 4))).toEqual([5, 9, 77, 11]);
+    // An equal record (other price) is the chosen one.
+    s = toggleOffer(s, new ThematicTrainingData({ thematicId: 9, name: 'Отношения' }), 4);
+    expect(ids(s)).toEqual([5, 77, 11]);
+  });
+
+  it('drops the pick-later choice when an offer is tapped, even when none can be added', () => {
+    expect(ids(toggleOffer([laterEntry], offers[4], 4))).toEqual([13]);
+    expect(ids(toggleOffer([laterEntry], offers[4], 0))).toEqual([]);
+  });
+});

@@ -1,0 +1,40 @@
+// Local notifications through the app's service worker (public/sw.js): it shows them, and on a tap
+// posts the payload back to an open window of the app (or opens the app without one).
+import type { LocalNotifications, NotificationDetails } from './types';
+
+/** The message the service worker posts to the page when a notification is tapped. */
+export const NOTIFICATION_CLICK = 'qmt.notification.click';
+
+export class ServiceWorkerNotifications implements LocalNotifications {
+  private registration: Promise<ServiceWorkerRegistration> | null = null;
+
+  constructor(
+    private readonly options: { scriptUrl: string; icon: string },
+  ) {}
+
+  initialize(onTap: (payload: string | null) => void): Promise<void> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+      return Promise.reject(new Error('service workers are not available'));
+    const container = navigator.serviceWorker;
+    container.addEventListener('message', (e: MessageEvent) => {
+      const m = e.data as { type?: unknown; payload?: unknown } | null;
+      if (!m || m.type !== NOTIFICATION_CLICK) return;
+      onTap(typeof m.payload === 'string' ? m.payload : null);
+    });
+    container.startMessages();
+    this.registration = container.register(this.options.scriptUrl).then(() => container.ready);
+    return this.registration.then(() => undefined);
+  }
+
+  async show(id: number, title: string, body: string | null, details: NotificationDetails, payload: string) {
+    if (!this.registration) throw new Error('local notifications are not initialised');
+    const reg = await this.registration;
+    await reg.showNotification(title, {
+      body: body ?? undefined,
+      // Each id is its own entry in the tray.
+      tag: `${details.channelId}:${id}`,
+      icon: this.options.icon,
+      data: { payload },
+    });
+  }
+}
