@@ -83,7 +83,7 @@ describe('requests', () => {
     await expect(c.start()).rejects.toThrow(/Failed to fetch/);
   });
 
-  it('give up after the time-out, also while the body is still coming', async () => {
+  it('give up after the time-out, also while signing in or while the body is still coming', async () => {
     vi.useFakeTimers();
     const hang = (_: string, init: RequestInit) =>
       new Promise<Response>((_, reject) => {
