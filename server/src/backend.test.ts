@@ -16,7 +16,11 @@ afterAll(async () => {
   await b.close();
 });
 
-async function call(method: string, path: string, opts: { token?: string; body?: string | Buffer; type?: string } = {}) {
+async function call(
+  method: string,
+  path: string,
+  opts: { token?: string; body?: string | Buffer; type?: string } = {},
+) {
   const headers: Record<string, string> = {};
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   if (opts.body !== undefined) headers['content-type'] = opts.type ?? 'application/json';
@@ -40,7 +44,11 @@ describe('bad input to the document store', () => {
     ['an invalid path', '{"writes":[{"op":"set","path":"users//alice","data":{"x":1}}]}', 400],
     ['a wrong type of data', '{"writes":[{"op":"set","path":"users/alice","data":"x"}]}', 400],
     ['a bad marker', '{"writes":[{"op":"set","path":"users/alice","data":{"a":{"__fv":"drop"}}}]}', 400],
-    ['an oversized body', JSON.stringify({ writes: [{ op: 'set', path: 'users/alice', data: { s: 'x'.repeat(1_100_000) } }] }), 413],
+    [
+      'an oversized body',
+      JSON.stringify({ writes: [{ op: 'set', path: 'users/alice', data: { s: 'x'.repeat(1_100_000) } }] }),
+      413,
+    ],
   ])('%s gets a 4xx with a message and changes nothing', async (_name, body, status) => {
     const r = await commit(body);
     expect(r.status).toBe(status);
@@ -58,7 +66,10 @@ describe('bad input to the document store', () => {
 
 describe('functions host', () => {
   it('takes the uid from the ID token, never from the body', async () => {
-    const r = await call('POST', '/functions/europe-west3/qmtvel/whoami', { token: alice, body: '{"data":{"uid":"bob"}}' });
+    const r = await call('POST', '/functions/europe-west3/qmtvel/whoami', {
+      token: alice,
+      body: '{"data":{"uid":"bob"}}',
+    });
     expect(r.json).toEqual({ result: { uid: 'alice', data: { uid: 'bob' } } });
     const anon = await call('POST', '/functions/europe-west3/qmtvel/whoami', { body: '{"data":{}}' });
     expect(anon.json.result.uid).toBeNull();
@@ -79,11 +90,17 @@ describe('storage', () => {
   const upload = (name: string, token = alice, type = 'image/png', bucket = 'userpic') =>
     call('POST', `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, { token, body: png, type });
 
-  it.each(['../alice_115', 'a/../../etc/passwd', '/abs', 'a//b', 'a\\b', '..'])('refuses the traversal-like name %j', async (name) => {
-    expect((await upload(name)).status).toBe(400);
-    // A bare ".." segment never reaches the server: URL parsing resolves it on the way.
-    if (name !== '..') expect((await call('GET', `/v0/b/userpic/o/${encodeURIComponent(name)}`, { token: alice })).status).toBe(400);
-  });
+  it.each(['../alice_115', 'a/../../etc/passwd', '/abs', 'a//b', 'a\\b', '..'])(
+    'refuses the traversal-like name %j',
+    async (name) => {
+      expect((await upload(name)).status).toBe(400);
+      // A bare ".." segment never reaches the server: URL parsing resolves it on the way.
+      if (name !== '..')
+        expect(
+          (await call('GET', `/v0/b/userpic/o/${encodeURIComponent(name)}`, { token: alice })).status,
+        ).toBe(400);
+    },
+  );
 
   it('a user writes only their own picture, in picture formats', async () => {
     expect((await upload('bob_115')).status).toBe(403);
@@ -91,7 +108,12 @@ describe('storage', () => {
     expect((await upload('alice_115', alice, 'text/html')).status).toBe(400);
     const ok = await upload('alice_115');
     expect(ok.status).toBe(200);
-    expect(ok.json).toMatchObject({ bucket: 'userpic', name: 'alice_115', contentType: 'image/png', size: '7' });
+    expect(ok.json).toMatchObject({
+      bucket: 'userpic',
+      name: 'alice_115',
+      contentType: 'image/png',
+      size: '7',
+    });
   });
 
   it('reads need a sign-in or the download token; the small copy has its fixed token', async () => {
@@ -109,7 +131,8 @@ describe('storage', () => {
 });
 
 describe('sign-in', () => {
-  const post = (path: string, body: unknown, token?: string) => call('POST', `/auth/v1/${path}`, { body: JSON.stringify(body), token });
+  const post = (path: string, body: unknown, token?: string) =>
+    call('POST', `/auth/v1/${path}`, { body: JSON.stringify(body), token });
 
   it('custom tokens minted by the backend sign in; forged or other-kind tokens do not', async () => {
     const custom = b.backend.auth.mintCustomToken('phone-user-1');
@@ -134,18 +157,28 @@ describe('sign-in', () => {
   it('the test provider’s Google credential signs in to one account per e-mail', async () => {
     const cred = (await post('testProvider/google', { email: 'ivan@example.com', name: 'Иван' })).json;
     const first = (await post('signInWithCredential', { providerId: 'google.com', ...cred })).json;
-    expect(first.user).toMatchObject({ isAnonymous: false, providers: ['google.com'], email: 'ivan@example.com', displayName: 'Иван' });
+    expect(first.user).toMatchObject({
+      isAnonymous: false,
+      providers: ['google.com'],
+      email: 'ivan@example.com',
+      displayName: 'Иван',
+    });
     const again = (await post('testProvider/google', { email: 'ivan@example.com' })).json;
     const second = (await post('signInWithCredential', { providerId: 'google.com', ...again })).json;
     expect(second.user.uid).toBe(first.user.uid);
-    expect((await post('signInWithCredential', { providerId: 'google.com', idToken: alice })).status).toBe(400);
+    expect((await post('signInWithCredential', { providerId: 'google.com', idToken: alice })).status).toBe(
+      400,
+    );
   });
 });
 
 describe('sinks and config', () => {
   it('stores analytics events with the sender from its token; a wrong API key is refused', async () => {
-    const body = (apiKey: string) => JSON.stringify({ apiKey, events: [{ name: 'Старт ЭС', attributes: { userId: 'alice' } }] });
-    expect((await call('POST', '/sinks/v1/events', { token: alice, body: body('local-analytics-key') })).status).toBe(200);
+    const body = (apiKey: string) =>
+      JSON.stringify({ apiKey, events: [{ name: 'Старт ЭС', attributes: { userId: 'alice' } }] });
+    expect(
+      (await call('POST', '/sinks/v1/events', { token: alice, body: body('local-analytics-key') })).status,
+    ).toBe(200);
     expect((await call('POST', '/sinks/v1/events', { token: alice, body: body('wrong') })).status).toBe(403);
     expect(await b.admin('GET', `/admin/events?name=${encodeURIComponent('Старт ЭС')}`)).toMatchObject([
       { name: 'Старт ЭС', attributes: { userId: 'alice' }, uid: 'alice' },
