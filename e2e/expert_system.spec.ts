@@ -157,7 +157,7 @@ test('a questionnaire with a result hands over to the chat and completes its ses
   // The chat replaced the questionnaire: back does not return to it.
   await expect(page.locator('[data-route="/expert_system_chat/"]')).toHaveCount(0);
   await page.goBack();
-  await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
+  await expect(page.getByTestId('start-stub')).toBeVisible();
   await expect(page.getByTestId('expert-system-page')).toHaveCount(0);
 
   const doc = await backend.admin<Record<string, any>>(
@@ -299,12 +299,11 @@ test('skipping asks first, then leaves for the home screen', async ({ page }) =>
   await expect(page.getByTestId('home-stub')).toBeVisible();
 });
 
-test('in the application shell the route finds or makes the holders it needs', async ({ page }) => {
-  await page.goto(`${backend.url}/test-pages/shell.html`);
-  await page.waitForFunction(() => (window as any).__qmtNav);
-  await page.evaluate(() => void (window as any).__qmtNav.pushNamed('/expert_system_chat/'));
-  await expect(page.getByTestId('expert-system-page')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('start-button').tap();
-  await question(page, 101);
+test('without holders placed above it the route makes its own', async ({ page }) => {
+  const uid = `es-standalone-${Date.now()}`;
+  await backend.admin('PUT', `/admin/docs?path=users/${uid}`, { first_name: 'Олег' });
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  await page.goto(`${backend.url}/test-pages/es.html?token=${encodeURIComponent(token)}#standalone`);
+  await expect(bubble(page, '_1')).toContainText('Привет, Олег!', { timeout: 15_000 });
+  await greetAndStart(page);
 });

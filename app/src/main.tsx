@@ -1,6 +1,33 @@
 import './styles/fonts.css';
 import './styles/global.css';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
 
-createRoot(document.getElementById('root')!).render(<App />);
+// The start: the platform services in their order (app/startup.ts), then the application with its
+// root state. The start-up code is its own chunk so that this entry stays small.
+async function main(): Promise<void> {
+  const startup = await import('./app/startup');
+  const root = await startup.prepare();
+  createRoot(document.getElementById('root')!, startup.uiErrorOptions).render(<startup.MyApp root={root} />);
+}
+
+/** A start that failed leaves a message and a way to try again, not a blank screen. */
+function showStartFailure(error: unknown): void {
+  console.error('[ERROR] start-up failed:', error);
+  const host = document.getElementById('root');
+  if (!host) return;
+  host.innerHTML = '';
+  const box = document.createElement('div');
+  box.style.cssText =
+    'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:24px;text-align:center;font-size:17px';
+  const text = document.createElement('div');
+  text.textContent = 'Не удалось запустить приложение';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Повторить';
+  retry.style.cssText = 'font:inherit;padding:12px 24px;border-radius:12px;border:0';
+  retry.onclick = () => location.reload();
+  box.append(text, retry);
+  host.append(box);
+}
+
+main().catch(showStartFailure);

@@ -13,7 +13,8 @@ import { CubitProvider } from '../src/shared/cubit/CubitProvider';
 import { HydratedStorage } from '../src/shared/cubit/HydratedCubit';
 
 // The questionnaire as the root places it, for e2e/expert_system.spec.ts: "?token=…" signs in with
-// that custom token first; the page then opens "/expert_system_chat/" over a stand-in home route.
+// that custom token first; the page then opens "/expert_system_chat/" over stand-ins of the start and
+// home routes. "#standalone" places no holders, so the route makes its own.
 const hooks = window as unknown as { __qmtNav?: NavigatorState; __qmtUid?: string };
 
 async function start() {
@@ -23,36 +24,42 @@ async function start() {
     if (auth.currentUser) await auth.signOut();
     await auth.signInWithCustomToken(token);
   }
+  const routes = {
+    ...routesBuilder,
+    '/': () => <div data-testid="start-stub">Школа</div>,
+    '/home/': () => <div data-testid="home-stub">Главная</div>,
+  };
+  const shell = (
+    <div className="qmt-app">
+      <Navigator
+        routes={routes}
+        onGenerateRoute={onGenerateRoute}
+        initialRoute="/"
+        navigatorRef={(nav) => {
+          if (nav && !hooks.__qmtNav) {
+            hooks.__qmtNav = nav;
+            void nav.pushNamed('/expert_system_chat/');
+          }
+        }}
+      />
+      <SnackBarHost />
+    </div>
+  );
+  const root = createRoot(document.getElementById('root')!);
+  if (location.hash === '#standalone') {
+    root.render(shell);
+    return;
+  }
   const user = new UserCubit();
   await user.initialize();
   hooks.__qmtUid = user.state.profile?.id;
   await HydratedStorage.build(await openBox(HydratedStorage.boxName));
   configureExpertSystem(appExpertSystemPorts);
   const expertSystem = new ExpertSystemCubit();
-
-  const routes = {
-    ...routesBuilder,
-    '/home/': () => <div data-testid="home-stub">Главная</div>,
-  };
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <CubitProvider type={UserCubit} value={user}>
       <CubitProvider type={ExpertSystemCubit} value={expertSystem}>
-        <IrvoLogoProvider>
-          <div className="qmt-app">
-            <Navigator
-              routes={routes}
-              onGenerateRoute={onGenerateRoute}
-              initialRoute="/"
-              navigatorRef={(nav) => {
-                if (nav && !hooks.__qmtNav) {
-                  hooks.__qmtNav = nav;
-                  void nav.pushNamed('/expert_system_chat/');
-                }
-              }}
-            />
-            <SnackBarHost />
-          </div>
-        </IrvoLogoProvider>
+        <IrvoLogoProvider>{shell}</IrvoLogoProvider>
       </CubitProvider>
     </CubitProvider>,
   );

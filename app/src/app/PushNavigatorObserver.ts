@@ -30,7 +30,10 @@ export class PushNavigatorObserver implements NavigatorObserver {
 
   subscribe(aware: RouteAware, route: Route<any>): void {
     let set = this.#subscribers.get(route);
-    if (!set) this.#subscribers.set(route, (set = new Set()));
+    if (!set) {
+      set = new Set();
+      this.#subscribers.set(route, set);
+    }
     if (!set.has(aware)) {
       set.add(aware);
       aware.didPush?.();

@@ -1,36 +1,83 @@
 import { lazy } from 'react';
-import { Curves, Route, type RouteBuilder, type RouteFactory } from '../navigation';
+import { Route, type RouteBuilder, type RouteFactory } from '../navigation';
+import { CallBackPageArgs } from '../pages/callback/CallBackPageArgs';
+import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
 import { ChatArgs } from '../pages/chat_page/ChatArgs';
+import { LandingArgs } from '../pages/landing/LandingArgs';
+import { SplashScreen } from './SplashScreen';
+import { TransitionHelper } from './TransitionHelper';
 
-// Screens load with their route: only what the first screen needs is in the main chunk.
-const ShellTestScreen = lazy(() => import('./ShellTestScreen'));
+// Screens load with their route: only what the first screen needs is loaded at start.
+const HomeScreen = lazy(() => import('../pages/home/HomeScreen'));
+const OnBoarding = lazy(() => import('../pages/onboarding/OnBoarding'));
+const NewOnBoarding = lazy(() => import('../pages/onboarding/NewOnBoarding'));
+const LandingFree = lazy(() => import('../pages/landing/Landing').then((m) => ({ default: m.Landing.free })));
+const LandingTraining = lazy(() =>
+  import('../pages/landing/Landing').then((m) => ({ default: m.Landing.training })),
+);
+const LandingThematic = lazy(() =>
+  import('../pages/landing/Landing').then((m) => ({ default: m.Landing.thematic })),
+);
+const PaymentPage = lazy(() => import('../pages/payment_page/PaymentPage'));
+const CardItemPageWrapper = lazy(() => import('../pages/card_item_page/CardItemPageWrapper'));
+const CallBackPage = lazy(() => import('../pages/callback/CallBackPage'));
+const FavoritePage = lazy(() => import('../pages/favorite/FavoritePage'));
 const ExpertSystemRoute = lazy(() => import('../pages/expert_system/ExpertSystemRoute'));
 const ChatPagePlaceholder = lazy(() => import('../pages/chat_page/ChatPagePlaceholder'));
+const ShellTestScreen = lazy(() => import('./ShellTestScreen'));
 
-/** Stands at "/" until the splash screen takes the route. */
-function StartPlaceholder() {
-  return <div className="qmt-placeholder">Школа</div>;
+/** The route's arguments when they are of the named record, none when absent; another type throws. */
+function argsOf<T>(route: Route<any>, type: abstract new (...a: any[]) => T): T | null {
+  const args = route.settings.arguments;
+  if (args === undefined || args === null) return null;
+  if (!(args instanceof type)) throw new TypeError(`${route.name}: arguments must be ${type.name}`);
+  return args;
+}
+
+function requiredArgs<T>(route: Route<any>, type: abstract new (...a: any[]) => T): T {
+  const args = argsOf(route, type);
+  if (args === null) throw new TypeError(`${route.name}: ${type.name} is required`);
+  return args;
 }
 
 /** The named routes of the root navigator; each shows in a sliding page carrying its settings. */
 export const routesBuilder: Readonly<Record<string, RouteBuilder>> = {
-  '/': () => <StartPlaceholder />,
+  '/home/': () => <HomeScreen />,
+  '/splash_screen/': () => <SplashScreen />,
+  '/': () => <SplashScreen />,
+  '/on_boarding/': () => <OnBoarding />,
+  '/new_on_boarding/': () => <NewOnBoarding />,
+  '/landing_free_lectures/': (route) => <LandingFree args={argsOf(route, LandingArgs)} />,
+  '/landing_first_level/': (route) => <LandingTraining args={argsOf(route, LandingArgs)} />,
+  '/landing_theme/': (route) => <LandingThematic args={argsOf(route, LandingArgs)} />,
+  '/payment_page/': () => <PaymentPage />,
+  '/card_item_page/': (route) => <CardItemPageWrapper args={requiredArgs(route, CardItemPageWrapperArgs)} />,
+  '/get_call_back/': (route) => {
+    argsOf(route, CallBackPageArgs);
+    return <CallBackPage />;
+  },
+  // A plain page for the shell's browser tests.
   '/shell_test/': () => <ShellTestScreen />,
 };
 
 /** Routes built from their arguments, asked for every name the table lacks. */
 export const onGenerateRoute: RouteFactory = (settings) => {
-  const fade = { kind: 'fade' as const, duration: 1000, curve: Curves.easeInQuint };
-  if (settings.name === '/expert_system_chat/') {
-    return new Route({ builder: () => <ExpertSystemRoute />, settings, ...fade });
+  switch (settings.name) {
+    case '/irvo_chat/': {
+      const given = settings.arguments;
+      if (given !== undefined && given !== null && !(given instanceof ChatArgs))
+        throw new TypeError('/irvo_chat/: arguments must be ChatArgs');
+      const args = given ?? null;
+      const page = <ChatPagePlaceholder args={args} />;
+      // With a result the chat fades in; otherwise it slides in as a route without a name.
+      if (args?.initialMessage != null) return TransitionHelper.fade(settings, page);
+      return new Route({ builder: () => page, kind: 'page' });
+    }
+    case '/expert_system_chat/':
+      return TransitionHelper.fade(settings, <ExpertSystemRoute />);
+    case '/favorite/':
+      return new Route({ builder: () => <FavoritePage />, kind: 'page' });
+    default:
+      return null;
   }
-  if (settings.name === '/irvo_chat/') {
-    const args = settings.arguments instanceof ChatArgs ? settings.arguments : null;
-    const builder = () => <ChatPagePlaceholder args={args} />;
-    // With a result the chat fades in; otherwise it slides in as a route without a name.
-    return args?.initialMessage != null
-      ? new Route({ builder, settings, ...fade })
-      : new Route({ builder, kind: 'page' });
-  }
-  return null;
 };

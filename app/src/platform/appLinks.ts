@@ -23,12 +23,17 @@ export class BrowserAppLinks implements AppLinkSource {
   private readonly listeners = new Set<(link: URL) => void>();
   private consuming = false;
 
-  constructor(private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window) {}
+  constructor(
+    private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {}
 
   private readInitial(): URL | null {
     if (this.initial !== undefined) return this.initial;
     const w = this.win;
-    if (!w) return (this.initial = null);
+    if (!w) {
+      this.initial = null;
+      return null;
+    }
     const url = new URL(w.location.href);
     this.initial = START_PATHS.has(url.pathname) ? null : url;
     // The link is handled once: a reload starts at the start page again.

@@ -18,5 +18,7 @@ export class CardItemPageWrapperArgs extends StateValue {
 
 /** Opens the content item with this id on the context's navigator; resolves when it is closed. */
 export function showCardItemPage(context: NavContext | NavigatorState, itemId: string): Promise<unknown> {
-  return Navigator.of(context).pushNamed('/card_item_page/', { arguments: new CardItemPageWrapperArgs(itemId) });
+  return Navigator.of(context).pushNamed('/card_item_page/', {
+    arguments: new CardItemPageWrapperArgs(itemId),
+  });
 }

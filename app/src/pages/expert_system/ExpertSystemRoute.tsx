@@ -29,7 +29,8 @@ function standaloneHolders(): Promise<Standalone> {
   standalone ??= (async () => {
     if (!HydratedStorage.instance) await HydratedStorage.build(await openBox(HydratedStorage.boxName));
     const user = new UserCubit();
-    user.initialize().catch((e) => logError(`[ERROR] UserCubit initialize: ${e}`));
+    // As the start-up does, the screen waits for the user session: its greeting names the user.
+    await user.initialize().catch((e) => logError(`[ERROR] UserCubit initialize: ${e}`));
     configureExpertSystem(appExpertSystemPorts);
     return { user, expertSystem: new ExpertSystemCubit(), logo: new IrvoLogoProviderState() };
   })();

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 
 /** Stands for a screen that is not built yet: its title and the arguments it was opened with. */
-export function PlaceholderScreen({ title, args, children }: { title: string; args?: unknown; children?: ReactNode }) {
+export function PlaceholderScreen({
+  title,
+  args,
+  children,
+}: {
+  title: string;
+  args?: unknown;
+  children?: ReactNode;
+}) {
   return (
     <div
       data-testid="placeholder"

@@ -8,9 +8,7 @@ export const NOTIFICATION_CLICK = 'qmt.notification.click';
 export class ServiceWorkerNotifications implements LocalNotifications {
   private registration: Promise<ServiceWorkerRegistration> | null = null;
 
-  constructor(
-    private readonly options: { scriptUrl: string; icon: string },
-  ) {}
+  constructor(private readonly options: { scriptUrl: string; icon: string }) {}
 
   initialize(onTap: (payload: string | null) => void): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator))

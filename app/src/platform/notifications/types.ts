@@ -14,5 +14,11 @@ export interface LocalNotifications {
   /** Prepares the facility; `onTap` receives the payload of every notification tapped from now on. */
   initialize(onTap: (payload: string | null) => void): Promise<void>;
   /** Shows one notification; a later one with the same id replaces it. Completes once it is shown. */
-  show(id: number, title: string, body: string | null, details: NotificationDetails, payload: string): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string | null,
+    details: NotificationDetails,
+    payload: string,
+  ): Promise<void>;
 }

@@ -1,0 +1,140 @@
+// The splash screen's state: waits for the user state, completes the global completer, and replaces
+// the splash with the first real screen; offers support when the user state does not come.
+import type { UserState } from '../cubits/user/UserState';
+import type { NavigatorState } from '../navigation';
+import type { AppLinkSource, RemoteConfigClient } from '../platform';
+import type { Cubit } from '../shared/cubit/Cubit';
+import { log, logError } from '../utils/log';
+import type { Completer } from './completer';
+import { isReadyForHome, launchTarget, onboardingTarget, type StartTarget } from './startDecision';
+import { onUserInitialized } from './userInitialized';
+
+export const NEW_ONBOARDING_FLAG = 'new_onboarding_enabled';
+/** How long the splash waits for the user state before it offers support (whole ticks of 1 s). */
+export const TICKS_BEFORE_GIVING_UP = 10;
+export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
+
+export interface SplashPorts {
+  userCubit: Cubit<UserState>;
+  /** Whether an account is signed in. */
+  isSignedIn(): boolean;
+  /** Whether the questionnaire was started on this device. */
+  expertSystemStartedOnDevice(): boolean;
+  remoteConfig: Pick<
+    RemoteConfigClient,
+    'setConfigSettings' | 'setDefaults' | 'fetchAndActivate' | 'getBoolean'
+  >;
+  appLinks: Pick<AppLinkSource, 'getInitialLink'>;
+  completer: Completer<boolean>;
+  /** Shows the "Нет соединения" sheet over the navigator. */
+  showNoConnection(nav: NavigatorState): Promise<void>;
+}
+
+export class SplashState {
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #startedAt = 0;
+  #pendingLinkPath: string | null = null;
+  /** The route the splash last navigated to or stands for. */
+  #currentRoute = '/splash_screen/';
+  #stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly ports: SplashPorts,
+    private readonly navigator: () => NavigatorState | null,
+  ) {}
+
+  get currentRoute(): string {
+    return this.#currentRoute;
+  }
+
+  init(): void {
+    this.#startedAt = Date.now();
+    this.#timer = setInterval(() => this.#tick(), 1000);
+    this.#currentRoute = '/splash_screen/';
+    void this.#initDeepLinks();
+    this.#stopListening = onUserInitialized(this.ports.userCubit, (state) => {
+      this.handleUserChanged(state).catch((e) => logError(`[ERROR] SplashScreen: ${e}`));
+    });
+  }
+
+  dispose(): void {
+    this.#cancelTimer();
+    this.#stopListening?.();
+    this.#stopListening = null;
+  }
+
+  async #initDeepLinks(): Promise<void> {
+    try {
+      const link = await this.ports.appLinks.getInitialLink();
+      if (!link) return;
+      this.#pendingLinkPath = link.pathname;
+      log(`getInitialAppLink: ${link.pathname}`);
+    } catch (e) {
+      logError(`[ERROR] getInitialAppLink: ${e}`);
+    }
+  }
+
+  #cancelTimer(): void {
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+
+  #tick(): void {
+    // Whole periods elapsed, so a throttled timer in a background tab still counts real seconds.
+    const ticks = Math.floor((Date.now() - this.#startedAt) / 1000);
+    if (ticks <= TICKS_BEFORE_GIVING_UP) return;
+    this.#cancelTimer();
+    this.ports.completer.complete(true);
+    const nav = this.navigator();
+    if (nav) this.ports.showNoConnection(nav).catch((e) => logError(`[ERROR] no-connection sheet: ${e}`));
+  }
+
+  async handleUserChanged(state: UserState): Promise<void> {
+    this.#cancelTimer();
+    this.ports.completer.complete(false);
+    let target: StartTarget;
+    if (isReadyForHome(this.ports.isSignedIn(), state.profile, this.ports.expertSystemStartedOnDevice())) {
+      target = launchTarget(this.#pendingLinkPath);
+      this.#pendingLinkPath = null;
+    } else {
+      target = onboardingTarget(await this.#newOnboardingEnabled());
+    }
+    if (target.name === this.#currentRoute) return;
+    this.#currentRoute = target.name;
+    // The first screen is the only route: nothing leads back to the splash or its sheet.
+    this.navigator()?.pushNamedAndRemoveUntil(target.name, () => false, { arguments: target.args });
+  }
+
+  /**
+   * The flag after a fresh fetch; when the fetch fails or outlasts its timeout, the last activated
+   * value, else the default false.
+   */
+  async #newOnboardingEnabled(): Promise<boolean> {
+    const rc = this.ports.remoteConfig;
+    try {
+      await rc.setDefaults({ [NEW_ONBOARDING_FLAG]: false });
+      await rc.setConfigSettings({
+        fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+        minimumFetchIntervalMillis: 0,
+      });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('remote config fetch timed out')),
+          REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+        );
+      });
+      const fetching = rc.fetchAndActivate();
+      // A fetch that fails after the timeout has nobody waiting for it.
+      fetching.catch(() => {});
+      try {
+        await Promise.race([fetching, timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
+    } catch (e) {
+      logError(`[ERROR] remote config: ${e}; using the last activated values`);
+    }
+    return rc.getBoolean(NEW_ONBOARDING_FLAG);
+  }
+}

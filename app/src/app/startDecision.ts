@@ -1,0 +1,39 @@
+import type { Profile } from '../models/profile';
+import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
+
+export interface StartTarget {
+  name: string;
+  args?: unknown;
+}
+
+/**
+ * Home is for a signed-in user whose profile passed the questionnaire, and for one who started it on
+ * this device; a profile forced to repeat it never goes home.
+ */
+export function isReadyForHome(
+  signedIn: boolean,
+  profile: Profile | null,
+  startedOnDevice: boolean,
+): boolean {
+  if (!profile || profile.forceExpertSystem) return false;
+  return (signedIn && profile.passedExpertSystem) || startedOnDevice;
+}
+
+/** Where a user ready for home starts, by the path of the link that opened the app. */
+export function launchTarget(linkPath: string | null): StartTarget {
+  switch (linkPath) {
+    case '/lectures':
+      return { name: '/home/', args: new HomeScreenArgs(1, 0, null, false) };
+    case '/landing_free':
+      return { name: '/landing_free_lectures/' };
+    case '/landing_paid':
+      return { name: '/landing_first_level/' };
+    default:
+      return { name: '/home/', args: new HomeScreenArgs(0, 0, null, true) };
+  }
+}
+
+/** The introduction of a user not ready for home. */
+export const onboardingTarget = (newOnboarding: boolean): StartTarget => ({
+  name: newOnboarding ? '/new_on_boarding/' : '/on_boarding/',
+});
