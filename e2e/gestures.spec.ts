@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { center, Finger } from './touch';
 
 // Hooks that app/test-pages/gestures.tsx puts on the window.
 interface GestHooks {
@@ -27,56 +28,6 @@ async function open(page: Page, user = 'anon') {
 /** Runs `fn` in the page on the test page's hooks. */
 const hooks = <T>(page: Page, fn: (h: GestHooks) => T): Promise<T> =>
   page.evaluate((src) => new Function('h', `return (${src})(h)`)(window.__gest), fn.toString());
-
-/** One finger, driven through the DevTools protocol so that the page sees real touch pointers. */
-class Finger {
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-  x = 0;
-  y = 0;
-
-  static async of(page: Page) {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number) {
-    this.x = x;
-    this.y = y;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  }
-
-  /** Moves by (dx, dy) in `steps` equal moves, one every `stepMs`. */
-  async move(dx: number, dy: number, steps = 10, stepMs = 16) {
-    const x0 = this.x;
-    const y0 = this.y;
-    for (let i = 1; i <= steps; i++) {
-      this.x = x0 + (dx * i) / steps;
-      this.y = y0 + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: this.x, y: this.y, id: 1 }],
-      });
-      if (stepMs > 0) await this.page.waitForTimeout(stepMs);
-    }
-  }
-
-  async up() {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  async tap(x: number, y: number) {
-    await this.down(x, y);
-    await this.page.waitForTimeout(30);
-    await this.up();
-  }
-}
-
-async function center(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 async function selectTab(page: Page, i: number) {
   await page.getByTestId(`bar-item-${i}`).click();

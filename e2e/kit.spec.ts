@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { center, Finger } from './touch';
 
 // The kit's controls on app/test-pages/kit.html, in a phone viewport with touch.
 
@@ -12,48 +13,6 @@ async function open(page: Page, scene: string, query = '') {
 
 /** What the page's controls reported, in order. */
 const log = (page: Page) => page.evaluate(() => (window as any).__kit.log as unknown[]);
-
-/** One finger driven through the DevTools protocol, so the page sees real touch pointers. */
-class Finger {
-  x = 0;
-  y = 0;
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  static async of(page: Page) {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number) {
-    this.x = x;
-    this.y = y;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  }
-
-  async move(dx: number, dy: number, steps = 10, stepMs = 16) {
-    const [x0, y0] = [this.x, this.y];
-    for (let i = 1; i <= steps; i++) {
-      this.x = x0 + (dx * i) / steps;
-      this.y = y0 + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: this.x, y: this.y, id: 1 }],
-      });
-      if (stepMs > 0) await this.page.waitForTimeout(stepMs);
-    }
-  }
-
-  async up() {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-}
-
-async function center(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 test.describe('custom bottom sheet', () => {
   test('closes by its button, its cross, a tap outside and back, resolving with no value', async ({

@@ -1,92 +1,11 @@
-// Shared pieces of the asset generators: a PNG encoder on node:zlib, an RGBA canvas with
-// anti-aliased shapes, and a seeded random source. Everything is deterministic.
+// Shared pieces of the asset generators: an RGBA canvas with anti-aliased shapes written as PNG, and
+// a seeded random source. Everything is deterministic.
 import fs from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { encodePng, type PngOptions } from '../server/src/lib/png';
 
-// --- PNG ---
-
-const crcTable = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = crcTable[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  Buffer.from(data).copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** Filters each row with the filter that leaves the smallest residues (the usual heuristic). */
-function filterRows(raw: Uint8Array, width: number, height: number, bpp: number): Uint8Array {
-  const stride = width * bpp;
-  const out = new Uint8Array(height * (stride + 1));
-  const cand = [0, 1, 2, 3, 4].map(() => new Uint8Array(stride));
-  for (let y = 0; y < height; y++) {
-    const row = raw.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : null;
-    let best = 0;
-    let bestSum = Number.POSITIVE_INFINITY;
-    for (let f = 0; f < 5; f++) {
-      const o = cand[f];
-      let sum = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const b = prev ? prev[i] : 0;
-        const c = prev && i >= bpp ? prev[i - bpp] : 0;
-        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c);
-        const v = (row[i] - pred) & 0xff;
-        o[i] = v;
-        sum += v < 128 ? v : 256 - v;
-      }
-      if (sum < bestSum) {
-        bestSum = sum;
-        best = f;
-      }
-    }
-    out[y * (stride + 1)] = best;
-    out.set(cand[best], y * (stride + 1) + 1);
-  }
-  return out;
-}
-
-/** Encodes 8-bit RGBA pixels (not premultiplied) as a PNG. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const idat = deflateSync(filterRows(rgba, width, height, 4), { level: 9, memLevel: 9 });
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', idat),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
-}
+/** The assets are encoded once and shipped many times: spend the effort on small files. */
+const ASSET_PNG: PngOptions = { channels: 4, adaptiveFilter: true, zlib: { level: 9, memLevel: 9 } };
 
 export function writeFile(file: string, data: Buffer | string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -194,7 +113,7 @@ export class Canvas {
   }
 
   png(step = 1): Buffer {
-    return encodePng(this.width, this.height, this.toRgba8(step));
+    return encodePng(this.width, this.height, this.toRgba8(step), ASSET_PNG);
   }
 }
 

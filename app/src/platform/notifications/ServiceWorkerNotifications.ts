@@ -7,6 +7,7 @@ export const NOTIFICATION_CLICK = 'qmt.notification.click';
 
 export class ServiceWorkerNotifications implements LocalNotifications {
   private registration: Promise<ServiceWorkerRegistration> | null = null;
+  private showing: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: { scriptUrl: string; icon: string }) {}
 
@@ -24,15 +25,21 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     return this.registration.then(() => undefined);
   }
 
-  async show(id: number, title: string, body: string | null, details: NotificationDetails, payload: string) {
-    if (!this.registration) throw new Error('local notifications are not initialised');
-    const reg = await this.registration;
-    await reg.showNotification(title, {
-      body: body ?? undefined,
-      // Each id is its own entry in the tray.
-      tag: `${details.channelId}:${id}`,
-      icon: this.options.icon,
-      data: { payload },
+  show(id: number, title: string, body: string | null, details: NotificationDetails, payload: string) {
+    const registration = this.registration;
+    if (!registration) return Promise.reject(new Error('local notifications are not initialised'));
+    // One at a time: Chromium can lose the first of two notifications shown at the same moment.
+    const shown = this.showing.then(async () => {
+      const reg = await registration;
+      await reg.showNotification(title, {
+        body: body ?? undefined,
+        // Each id is its own entry in the tray.
+        tag: `${details.channelId}:${id}`,
+        icon: this.options.icon,
+        data: { payload },
+      });
     });
+    this.showing = shown.catch(() => {});
+    return shown;
   }
 }

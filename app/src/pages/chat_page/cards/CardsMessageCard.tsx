@@ -2,18 +2,10 @@ import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { Ink } from '../../../components/Ink';
 import {
   FractionalListPageController,
-  FractionalListPageMixin,
-  roundHalfAway,
+  ListFractionalPageScrollPhysics,
 } from '../../../components/paging/FractionalListPage';
 import { FractionalPageListView } from '../../../components/paging/FractionalPageListView';
-import {
-  BouncingScrollPhysics,
-  type ScrollMetrics,
-  ScrollPhysics,
-  ScrollSpringSimulation,
-  type Simulation,
-  type Tolerance,
-} from '../../../components/paging/scrollPhysics';
+import { BouncingScrollPhysics, type ScrollPhysics } from '../../../components/paging/scrollPhysics';
 import type { CardItem } from '../../../models/cardItem';
 import type { CardsMessage } from '../../../models/chat';
 import { assetUrl } from '../../../resources/assetUrl';
@@ -23,50 +15,17 @@ import './cards.css';
 const LEADING_OFFSET = 16;
 
 /**
- * Card-by-card snapping of the carousel: pages one card plus its gaps wide, page 0 on the first card
- * that starts 16 in, a fling past the tolerance moving one card its way.
+ * Card-by-card snapping of the carousel: the paged lists' physics with page 0 on the first card,
+ * which starts 16 in instead of 15.
  */
-export class CardsMessageScrollPhysics extends ScrollPhysics {
-  readonly #page: FractionalListPageMixin;
-
-  constructor(
-    readonly viewportFraction: number,
-    parent: ScrollPhysics | null = null,
-  ) {
-    super(parent);
-    this.#page = new FractionalListPageMixin(viewportFraction, LEADING_OFFSET);
+export class CardsMessageScrollPhysics extends ListFractionalPageScrollPhysics {
+  constructor(viewportFraction: number, parent: ScrollPhysics | null = null) {
+    super({ viewportFraction, leadingInset: LEADING_OFFSET, parent });
   }
 
-  applyTo(ancestor: ScrollPhysics | null): CardsMessageScrollPhysics {
+  // The paged lists' physics comes back with their own inset; this one keeps 16.
+  override applyTo(ancestor: ScrollPhysics | null): CardsMessageScrollPhysics {
     return new CardsMessageScrollPhysics(this.viewportFraction, this.buildParent(ancestor));
-  }
-
-  getPage(p: ScrollMetrics): number {
-    return this.#page.calcPage(p);
-  }
-
-  getPixels(p: ScrollMetrics, page: number): number {
-    return this.#page.calcPixels(p, page);
-  }
-
-  getTargetPixels(p: ScrollMetrics, tolerance: Tolerance, velocity: number): number {
-    let page = this.getPage(p);
-    if (velocity < -tolerance.velocity) page -= 0.5;
-    else if (velocity > tolerance.velocity) page += 0.5;
-    return this.getPixels(p, roundHalfAway(page));
-  }
-
-  override createBallisticSimulation(p: ScrollMetrics, velocity: number): Simulation | null {
-    if (
-      (velocity <= 0 && p.pixels <= p.minScrollExtent) ||
-      (velocity >= 0 && p.pixels >= p.maxScrollExtent)
-    ) {
-      return super.createBallisticSimulation(p, velocity);
-    }
-    const tolerance = this.toleranceFor(p);
-    const target = this.getTargetPixels(p, tolerance, velocity);
-    if (target === p.pixels) return null;
-    return new ScrollSpringSimulation(this.spring, p.pixels, target, velocity, tolerance);
   }
 }
 

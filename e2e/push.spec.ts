@@ -1,0 +1,117 @@
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { backendForFile, expect, test } from './fixtures';
+
+// Push messages from the local backend: the message that opened the app, foreground messages shown
+// as local notifications by the service worker, and a tap on one of them.
+const backend = backendForFile();
+
+const top = (page: Page) => page.locator('[data-route][data-top]');
+const stack = (page: Page) =>
+  page.locator('.qmt-app > .qmt-navigator > .qmt-route:not(.qmt-route--leaving)').evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-route')),
+  );
+
+async function signIn(page: Page, uid: string) {
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  await page.goto(`${backend.url}/test-pages/session.html?token=${encodeURIComponent(token)}`);
+  await expect(page.getByTestId('session')).toHaveAttribute('data-step', 'ready');
+}
+
+interface Sent {
+  messageId: string;
+  delivered: number;
+  openUrl: string;
+}
+const send = (uid: string, data: Record<string, string>, notification?: { title: string; body: string }) =>
+  backend.admin<Sent>('POST', '/admin/push', { uid, data, notification });
+
+async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  const [sw] = context.serviceWorkers();
+  return sw ?? context.waitForEvent('serviceworker');
+}
+
+/** Waits for `count` notifications in the tray; gives their titles and tags. */
+async function tray(sw: Worker, count: number) {
+  await expect
+    .poll(() => sw.evaluate(async () => (await self.registration.getNotifications()).map((n) => `${n.tag} ${n.title}`)))
+    .toHaveLength(count);
+  return sw.evaluate(async () =>
+    (await self.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })),
+  );
+}
+
+/** A tap on a notification (the newest without a tag), as the system delivers it to the service worker. */
+async function tap(sw: Worker, tag?: string) {
+  await sw.evaluate(async (tag) => {
+    const all = await self.registration.getNotifications();
+    const notification = tag ? all.find((n) => n.tag === tag) : all[all.length - 1];
+    if (!notification) throw new Error(`no notification ${tag}`);
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  }, tag);
+}
+
+test('a "content" push opens the item once; the same push again changes nothing', async ({
+  page,
+  context,
+  consoleLog,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: backend.url });
+  await signIn(page, 'demo-passed');
+  const data = { landing: 'content', contentId: 'a_101', push_type: 'retention', pushId: 'push-7' };
+
+  // The push opened the app: handled once the user state is there, above the home screen.
+  const launch = await send('demo-passed', data);
+  await page.goto(launch.openUrl);
+  await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
+  await expect(top(page).getByTestId('placeholder-args')).toHaveText('CardItemPageWrapperArgs {itemId: a_101}');
+  await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/']);
+  await expect
+    .poll(async () => (await backend.admin<{ data: unknown }[]>('GET', '/admin/functionEvents?name=pushClick')).length)
+    .toBe(1);
+
+  // The same push in the foreground, and one for another item: two local notifications.
+  const sw = await serviceWorker(context);
+  const again = await send('demo-passed', data, { title: 'Новая статья', body: 'Прочитайте сегодня' });
+  expect(again.delivered).toBe(1);
+  await send('demo-passed', { landing: 'content', contentId: 'tr_201' }, { title: 'Отзыв', body: 'Новый отзыв' });
+  const shown = await tray(sw, 2);
+  expect(shown.sort((x, y) => x.tag.localeCompare(y.tag))).toEqual([
+    { title: 'Новая статья', body: 'Прочитайте сегодня', tag: 'common_channel:0' },
+    { title: 'Отзыв', body: 'Новый отзыв', tag: 'common_channel:1' },
+  ]);
+  await page.screenshot({ path: 'e2e-artifacts/push-card-item.png' });
+
+  // The tap on the first finds its item already open on top.
+  await tap(sw, 'common_channel:0');
+  await expect.poll(() => consoleLog.filter((l) => l.includes('PushNavigation on same route. ignoring...')).length).toBe(1);
+  expect(await stack(page)).toEqual(['/home/', '/card_item_page/']);
+
+  // The tap on the second opens the other item on top.
+  await tap(sw, 'common_channel:1');
+  await expect(top(page).getByTestId('placeholder-args')).toHaveText('CardItemPageWrapperArgs {itemId: tr_201}');
+  await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/', '/card_item_page/']);
+  // Each opening of the retention push was reported; the other push is no retention push.
+  expect((await backend.admin<unknown[]>('GET', '/admin/functionEvents?name=pushClick')).length).toBe(2);
+});
+
+test('a foreground push without a title shows nothing; a tapped "lectures" push opens the lectures tab', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: backend.url });
+  await signIn(page, 'demo-paid');
+  await page.goto(`${backend.url}/landing_free`);
+  await expect(top(page)).toHaveAttribute('data-route', '/landing_free_lectures/');
+  const sw = await serviceWorker(context);
+
+  const silent = await send('demo-paid', { landing: 'lectures' });
+  expect(silent.delivered).toBe(1);
+  await send('demo-paid', { landing: 'lectures' }, { title: 'Серия 4', body: 'Уже доступна' });
+  expect(await tray(sw, 1)).toHaveLength(1);
+  expect(await stack(page)).toEqual(['/landing_free_lectures/']);
+
+  await tap(sw);
+  await expect(top(page)).toHaveAttribute('data-route', '/home/');
+  await expect(top(page).getByTestId('placeholder-args')).toContainText('initialBottomBar:1');
+  await expect.poll(() => stack(page)).toEqual(['/home/']);
+});
