@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { adminRequest } from '../server/src/adminClient';
 
 export interface Backend {
   url: string;
@@ -55,17 +56,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     adminToken,
     log: () => output,
     async admin<T>(method: string, pathname: string, body?: unknown): Promise<T> {
-      const res = await fetch(url + pathname, {
-        method,
-        headers: {
-          authorization: `Bearer ${adminToken}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${text}`);
-      return (text ? JSON.parse(text) : undefined) as T;
+      return adminRequest<T>(url, adminToken, method, pathname, body);
     },
     async stop() {
       if (child.exitCode === null) {

@@ -7,9 +7,9 @@ const backend = backendForFile();
 
 const top = (page: Page) => page.locator('[data-route][data-top]');
 const stack = (page: Page) =>
-  page.locator('.qmt-app > .qmt-navigator > .qmt-route:not(.qmt-route--leaving)').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-route')),
-  );
+  page
+    .locator('.qmt-app > .qmt-navigator > .qmt-route:not(.qmt-route--leaving)')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
 async function signIn(page: Page, uid: string) {
   const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
@@ -30,23 +30,34 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return sw ?? context.waitForEvent('serviceworker');
 }
 
-/** Waits for `count` notifications in the tray; gives their titles and tags. */
+/** What these tests use of the service worker's global scope (the code runs inside the worker). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<Notification[]> };
+  dispatchEvent(event: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+}
+
+const shownNotifications = (sw: Worker) =>
+  sw.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const all = await scope.registration.getNotifications();
+    return all.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+
+/** Waits for `count` notifications in the tray; gives their titles, bodies and tags by tag. */
 async function tray(sw: Worker, count: number) {
-  await expect
-    .poll(() => sw.evaluate(async () => (await self.registration.getNotifications()).map((n) => `${n.tag} ${n.title}`)))
-    .toHaveLength(count);
-  return sw.evaluate(async () =>
-    (await self.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })),
-  );
+  await expect.poll(async () => (await shownNotifications(sw)).length).toBe(count);
+  return (await shownNotifications(sw)).sort((x, y) => x.tag.localeCompare(y.tag));
 }
 
 /** A tap on a notification (the newest without a tag), as the system delivers it to the service worker. */
 async function tap(sw: Worker, tag?: string) {
   await sw.evaluate(async (tag) => {
-    const all = await self.registration.getNotifications();
+    const scope = self as unknown as WorkerScope;
+    const all = await scope.registration.getNotifications();
     const notification = tag ? all.find((n) => n.tag === tag) : all[all.length - 1];
     if (!notification) throw new Error(`no notification ${tag}`);
-    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   }, tag);
 }
 
@@ -63,19 +74,28 @@ test('a "content" push opens the item once; the same push again changes nothing'
   const launch = await send('demo-passed', data);
   await page.goto(launch.openUrl);
   await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
-  await expect(top(page).getByTestId('placeholder-args')).toHaveText('CardItemPageWrapperArgs {itemId: a_101}');
+  await expect(top(page).getByTestId('placeholder-args')).toHaveText(
+    'CardItemPageWrapperArgs {itemId: a_101}',
+  );
   await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/']);
   await expect
-    .poll(async () => (await backend.admin<{ data: unknown }[]>('GET', '/admin/functionEvents?name=pushClick')).length)
+    .poll(
+      async () =>
+        (await backend.admin<{ data: unknown }[]>('GET', '/admin/functionEvents?name=pushClick')).length,
+    )
     .toBe(1);
 
   // The same push in the foreground, and one for another item: two local notifications.
   const sw = await serviceWorker(context);
   const again = await send('demo-passed', data, { title: 'Новая статья', body: 'Прочитайте сегодня' });
   expect(again.delivered).toBe(1);
-  await send('demo-passed', { landing: 'content', contentId: 'tr_201' }, { title: 'Отзыв', body: 'Новый отзыв' });
+  await send(
+    'demo-passed',
+    { landing: 'content', contentId: 'tr_201' },
+    { title: 'Отзыв', body: 'Новый отзыв' },
+  );
   const shown = await tray(sw, 2);
-  expect(shown.sort((x, y) => x.tag.localeCompare(y.tag))).toEqual([
+  expect(shown).toEqual([
     { title: 'Новая статья', body: 'Прочитайте сегодня', tag: 'common_channel:0' },
     { title: 'Отзыв', body: 'Новый отзыв', tag: 'common_channel:1' },
   ]);
@@ -83,12 +103,16 @@ test('a "content" push opens the item once; the same push again changes nothing'
 
   // The tap on the first finds its item already open on top.
   await tap(sw, 'common_channel:0');
-  await expect.poll(() => consoleLog.filter((l) => l.includes('PushNavigation on same route. ignoring...')).length).toBe(1);
+  await expect
+    .poll(() => consoleLog.filter((l) => l.includes('PushNavigation on same route. ignoring...')).length)
+    .toBe(1);
   expect(await stack(page)).toEqual(['/home/', '/card_item_page/']);
 
   // The tap on the second opens the other item on top.
   await tap(sw, 'common_channel:1');
-  await expect(top(page).getByTestId('placeholder-args')).toHaveText('CardItemPageWrapperArgs {itemId: tr_201}');
+  await expect(top(page).getByTestId('placeholder-args')).toHaveText(
+    'CardItemPageWrapperArgs {itemId: tr_201}',
+  );
   await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/', '/card_item_page/']);
   // Each opening of the retention push was reported; the other push is no retention push.
   expect((await backend.admin<unknown[]>('GET', '/admin/functionEvents?name=pushClick')).length).toBe(2);
@@ -107,7 +131,7 @@ test('a foreground push without a title shows nothing; a tapped "lectures" push 
   const silent = await send('demo-paid', { landing: 'lectures' });
   expect(silent.delivered).toBe(1);
   await send('demo-paid', { landing: 'lectures' }, { title: 'Серия 4', body: 'Уже доступна' });
-  expect(await tray(sw, 1)).toHaveLength(1);
+  expect((await tray(sw, 1)).map((n) => n.title)).toEqual(['Серия 4']);
   expect(await stack(page)).toEqual(['/landing_free_lectures/']);
 
   await tap(sw);

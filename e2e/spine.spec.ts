@@ -8,9 +8,9 @@ const backend = backendForFile();
 const top = (page: Page) => page.locator('[data-route][data-top]');
 /** The names of the routes in the root navigator's stack, bottom first. */
 const stack = (page: Page) =>
-  page.locator('.qmt-app > .qmt-navigator > .qmt-route:not(.qmt-route--leaving)').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-route')),
-  );
+  page
+    .locator('.qmt-app > .qmt-navigator > .qmt-route:not(.qmt-route--leaving)')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
 /** Signs this browser in as a demo user (the session is kept for the next page). */
 async function signIn(page: Page, uid: string) {
@@ -71,7 +71,9 @@ for (const [link, route, args] of [
   });
 }
 
-test('a user who must take the questionnaire again gets the introduction whatever the link', async ({ page }) => {
+test('a user who must take the questionnaire again gets the introduction whatever the link', async ({
+  page,
+}) => {
   await signIn(page, 'demo-repeat');
   await page.goto(`${backend.url}/landing_paid`);
   await expect(top(page)).toHaveAttribute('data-route', '/on_boarding/');

@@ -28,6 +28,29 @@ export type WireFieldValue =
 
 export type WireMap = { [key: string]: WireValue };
 
+/** A side's write marker as far as its operand goes: both sides name it `by` or `elements`. */
+export type FieldValueOperand = {
+  readonly by?: number;
+  readonly elements?: readonly unknown[];
+  readonly [key: string]: unknown;
+};
+
+/**
+ * The wire form of a side's write marker of the given kind. The elements stay the side's own values:
+ * `encodeValue` encodes them along with the marker.
+ */
+export function wireFieldValue(kind: WireFieldValue['__fv'], operand: FieldValueOperand): WireFieldValue {
+  switch (kind) {
+    case 'increment':
+      return { __fv: 'increment', by: operand.by as number };
+    case 'arrayUnion':
+    case 'arrayRemove':
+      return { __fv: kind, elements: operand.elements as WireValue[] };
+    default:
+      return { __fv: kind };
+  }
+}
+
 /** The hooks that turn tagged forms into a side's own classes and back. */
 export interface ValueCodec<TS, FV> {
   makeTimestamp(seconds: number, nanos: number): TS;

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { adminRequest } from './adminClient';
 import type { ServerConfig } from './config';
 import { type RunningServer, startServer } from './main';
 
@@ -30,17 +31,7 @@ export async function startTestBackend(overrides: Partial<ServerConfig> = {}): P
     dataDir,
     tokenFor: (uid) => server.backend.auth.idTokenFor(uid),
     async admin<T>(method: string, pathname: string, body?: unknown): Promise<T> {
-      const res = await fetch(server.url + pathname, {
-        method,
-        headers: {
-          authorization: `Bearer ${server.adminToken}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${text}`);
-      return (text ? JSON.parse(text) : undefined) as T;
+      return adminRequest<T>(server.url, server.adminToken, method, pathname, body);
     },
     async close() {
       await server.close();

@@ -101,17 +101,14 @@ describe('landing navigation', () => {
     },
   );
 
-  it.each([['lectures', {}, new HomeScreenArgs(1, 0, null, false)]])(
-    '"%s" goes back to the first route and replaces it with home',
-    async (landing, extra, args) => {
-      const { nav, land, top } = setup('/splash_screen/');
-      void nav.pushNamed('/landing_theme/');
-      void nav.pushNamed('/payment_page/');
-      await land({ landing, ...extra });
-      expect(nav.routes).toHaveLength(1);
-      expect(top()).toEqual({ name: '/home/', args });
-    },
-  );
+  it('"lectures" goes back to the first route and replaces it with home', async () => {
+    const { nav, land, top } = setup('/splash_screen/');
+    void nav.pushNamed('/landing_theme/');
+    void nav.pushNamed('/payment_page/');
+    await land({ landing: 'lectures' });
+    expect(nav.routes).toHaveLength(1);
+    expect(top()).toEqual({ name: '/home/', args: new HomeScreenArgs(1, 0, null, false) });
+  });
 
   it('does nothing without a landing, for an unknown one, or with no navigator mounted', async () => {
     const { nav, land, unmount } = setup();

@@ -33,6 +33,7 @@ export interface SplashPorts {
 export class SplashState {
   #timer: ReturnType<typeof setInterval> | null = null;
   #startedAt = 0;
+  #ticks = 0;
   #pendingLinkPath: string | null = null;
   /** The route the splash last navigated to or stands for. */
   #currentRoute = '/splash_screen/';
@@ -80,9 +81,9 @@ export class SplashState {
   }
 
   #tick(): void {
-    // Whole periods elapsed, so a throttled timer in a background tab still counts real seconds.
-    const ticks = Math.floor((Date.now() - this.#startedAt) / 1000);
-    if (ticks <= TICKS_BEFORE_GIVING_UP) return;
+    // Whole periods elapsed: a timer throttled in a background tab still counts the real seconds.
+    this.#ticks = Math.max(this.#ticks + 1, Math.floor((Date.now() - this.#startedAt) / 1000));
+    if (this.#ticks <= TICKS_BEFORE_GIVING_UP) return;
     this.#cancelTimer();
     this.ports.completer.complete(true);
     const nav = this.navigator();

@@ -5,9 +5,9 @@ import {
   decodeValue,
   encodeValue,
   type ValueCodec,
-  type WireFieldValue,
   type WireMap,
   type WireValue,
+  wireFieldValue,
 } from '../../../protocol/values';
 
 export class Ts {
@@ -45,14 +45,7 @@ const codec: ValueCodec<Ts, Marker> = {
   makeTimestamp: (s, n) => new Ts(s, n),
   isTimestamp: (v): v is Ts => v instanceof Ts,
   timestampParts: (t) => [t.seconds, t.nanos],
-  fieldValueOf: (v) => {
-    if (!(v instanceof Marker)) return undefined;
-    const m = v.m;
-    if (m.marker === 'arrayUnion' || m.marker === 'arrayRemove')
-      return { __fv: m.marker, elements: m.elements as unknown as WireValue[] };
-    if (m.marker === 'increment') return { __fv: 'increment', by: m.by };
-    return { __fv: m.marker } as WireFieldValue;
-  },
+  fieldValueOf: (v) => (v instanceof Marker ? wireFieldValue(v.m.marker, v.m) : undefined),
 };
 
 const writeCodec: ValueCodec<Ts, Marker> = {

@@ -1,6 +1,7 @@
 // The analytics functions the app posts to (fire-and-forget): each event is recorded; a view also
 // counts towards the item's "appViewCount", which the item screens show.
 import type Database from 'better-sqlite3';
+import { contentOf } from '../content';
 import { ADMIN, DocStore } from '../docstore/store';
 import { HttpError } from '../http';
 import { requireSameAccount, signedIn } from '../school';
@@ -21,13 +22,6 @@ const EVENT_KEYS: Record<string, readonly string[]> = {
   impressionEvent: ['id', 'uid'],
   homePageViewEvent: ['uid'],
   visitPayFormEvent: ['uid'],
-};
-
-const CONTENT_BY_PREFIX: Record<string, string> = {
-  a: 'articles',
-  tr: 'reviews',
-  vr: 'reviews',
-  vb: 'video_blog',
 };
 
 // See [Note: caller identity] in school/index.ts.
@@ -55,9 +49,7 @@ export function textArgs(data: unknown, keys: readonly string[]): Record<string,
 
 /** The content document of a typed item id ("a_12" → articles/12), or null for another id. */
 export function contentPath(itemId: string): string | null {
-  const m = /^([a-z]+)_(\d{1,12})$/.exec(itemId);
-  const collection = m ? CONTENT_BY_PREFIX[m[1]] : undefined;
-  return m && collection ? `${collection}/${m[2]}` : null;
+  return contentOf(itemId)?.path ?? null;
 }
 
 export class EventLog {

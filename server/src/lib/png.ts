@@ -47,11 +47,18 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 /** The image data before compression: each row behind the byte that names its filter. */
-function filterRows(raw: Uint8Array, width: number, height: number, bpp: number, adaptive: boolean): Uint8Array {
+function filterRows(
+  raw: Uint8Array,
+  width: number,
+  height: number,
+  bpp: number,
+  adaptive: boolean,
+): Uint8Array {
   const stride = width * bpp;
   const out = new Uint8Array(height * (stride + 1));
   if (!adaptive) {
-    for (let y = 0; y < height; y++) out.set(raw.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+    for (let y = 0; y < height; y++)
+      out.set(raw.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
     return out;
   }
   const cand = [0, 1, 2, 3, 4].map(() => new Uint8Array(stride));

@@ -9,6 +9,7 @@ import {
   type DocumentSnapshot,
   FirestoreError,
   type FirestoreClient,
+  firestoreErrorCode,
   isFieldValue,
   type Query,
   type QueryConstraint,
@@ -49,25 +50,10 @@ function fromSdk(v: unknown): unknown {
   return v;
 }
 
-const CODES = new Set([
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'invalid-argument',
-  'aborted',
-  'unavailable',
-  'unauthenticated',
-  'failed-precondition',
-  'resource-exhausted',
-]);
-
 function wrapError(e: unknown): Error {
   const code = (e as { code?: string }).code;
   if (typeof code === 'string') {
-    return new FirestoreError(
-      (CODES.has(code) ? code : 'internal') as FirestoreError['code'],
-      (e as Error).message,
-    );
+    return new FirestoreError(firestoreErrorCode(code), (e as Error).message);
   }
   return e as Error;
 }

@@ -166,19 +166,30 @@ export interface Transaction {
 
 export type Unsubscribe = () => void;
 
+const ERROR_CODES = [
+  'not-found',
+  'already-exists',
+  'resource-exhausted',
+  'permission-denied',
+  'invalid-argument',
+  'aborted',
+  'unavailable',
+  'unauthenticated',
+  'failed-precondition',
+  'internal',
+] as const;
+const KNOWN_CODES: ReadonlySet<string> = new Set(ERROR_CODES);
+
+export type FirestoreErrorCode = (typeof ERROR_CODES)[number];
+
+/** The interface's code for an error code an adapter received: a code it does not know is "internal". */
+export function firestoreErrorCode(code: string): FirestoreErrorCode {
+  return KNOWN_CODES.has(code) ? (code as FirestoreErrorCode) : 'internal';
+}
+
 export class FirestoreError extends Error {
   constructor(
-    readonly code:
-      | 'not-found'
-      | 'already-exists'
-      | 'resource-exhausted'
-      | 'permission-denied'
-      | 'invalid-argument'
-      | 'aborted'
-      | 'unavailable'
-      | 'unauthenticated'
-      | 'failed-precondition'
-      | 'internal',
+    readonly code: FirestoreErrorCode,
     message: string,
   ) {
     super(message);

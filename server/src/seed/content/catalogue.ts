@@ -1,5 +1,6 @@
 // Every content item of the demo, as content documents and as the card documents that feeds,
 // favourites and recommendations carry.
+import { cardFields } from '../../content';
 import { ARTICLES, bodyOf } from './articles';
 import { CLIPS } from './clips';
 import { COMMENTS, CONTENT_LIKES } from './comments';
@@ -128,25 +129,7 @@ export function contentItems(clock: Clock): ContentItem[] {
   return items;
 }
 
-const CARD_KEYS = [
-  'id',
-  'title',
-  'pictureName',
-  'type',
-  'videoId',
-  'lengthInSeconds',
-  'author',
-  'profession',
-  'score',
-  'likes',
-  'appViewCount',
-  'comment_count',
-  'total_comment_count',
-] as const;
-
 /** The card document of a content item: the card keys of its content document. */
 export function cardOf(item: ContentItem): SeedData {
-  const card: SeedData = {};
-  for (const k of CARD_KEYS) if (k in item.data) card[k] = item.data[k];
-  return card;
+  return cardFields(item.data);
 }

@@ -23,7 +23,7 @@ export class CardsMessageScrollPhysics extends ListFractionalPageScrollPhysics {
     super({ viewportFraction, leadingInset: LEADING_OFFSET, parent });
   }
 
-  // The paged lists' physics comes back with their own inset; this one keeps 16.
+  // The base class's copy would come back with the paged lists' inset of 15.
   override applyTo(ancestor: ScrollPhysics | null): CardsMessageScrollPhysics {
     return new CardsMessageScrollPhysics(this.viewportFraction, this.buildParent(ancestor));
   }

@@ -26,6 +26,7 @@ import {
   type DocumentSnapshot,
   FirestoreError,
   type FirestoreClient,
+  firestoreErrorCode,
   type Query,
   type QuerySnapshot,
   type SetOptions,
@@ -36,23 +37,10 @@ import {
 import { encodeAny, encodeData } from './codec';
 import { applyQueryFrame, diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
 
-const CODES = new Set<string>([
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'invalid-argument',
-  'aborted',
-  'unavailable',
-  'unauthenticated',
-  'failed-precondition',
-  'resource-exhausted',
-  'internal',
-]);
-
 function toFirestoreError(e: unknown): Error {
   if (e instanceof FirestoreError) return e;
   if (e instanceof HttpFailure) {
-    return new FirestoreError((CODES.has(e.code) ? e.code : 'internal') as FirestoreError['code'], e.message);
+    return new FirestoreError(firestoreErrorCode(e.code), e.message);
   }
   if (e instanceof AuthError) {
     return new FirestoreError(

@@ -3,9 +3,9 @@ import {
   decodeValue,
   encodeValue,
   type ValueCodec,
-  type WireFieldValue,
   type WireMap,
   type WireValue,
+  wireFieldValue,
 } from '../../../../../protocol/values';
 import { type DocumentData, type FieldValue, isFieldValue, Timestamp } from '../types';
 
@@ -13,18 +13,7 @@ const codec: ValueCodec<Timestamp, FieldValue> = {
   makeTimestamp: (s, n) => new Timestamp(s, n),
   isTimestamp: (v): v is Timestamp => v instanceof Timestamp,
   timestampParts: (t) => [t.seconds, t.nanoseconds],
-  fieldValueOf: (v) => {
-    if (!isFieldValue(v)) return undefined;
-    switch (v.__fieldValue) {
-      case 'increment':
-        return { __fv: 'increment', by: v.by };
-      case 'arrayUnion':
-      case 'arrayRemove':
-        return { __fv: v.__fieldValue, elements: v.elements as WireValue[] };
-      default:
-        return { __fv: v.__fieldValue } as WireFieldValue;
-    }
-  },
+  fieldValueOf: (v) => (isFieldValue(v) ? wireFieldValue(v.__fieldValue, v) : undefined),
   plainMaps: true,
 };
 
