@@ -397,12 +397,17 @@ test.describe('frame animation', () => {
 
     // Taking the logo off screen forgets its frames.
     await page.evaluate(() => (window as any).__frames.setShown(false));
-    const cached = await page.evaluate(
-      () =>
-        [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) => k.includes('/default/'))
-          .length,
-    );
-    expect(cached).toBe(0);
+    // The layer lets go of its frames when it unmounts, after the next render.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            [...(window as any).__frames.loader.frameCache.keys()].filter((k: string) =>
+              k.includes('/default/'),
+            ).length,
+        ),
+      )
+      .toBe(0);
   });
 });
 

@@ -112,6 +112,14 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       return { firebase_user_id: uid, group_numbers: Array.isArray(groups) ? groups : [] };
     });
 
+    // The address of the current live broadcast, which the app opens when it cannot start; none is
+    // configured locally unless QMT_STREAM_URL names one.
+    site.get('/training/stream.txt', async (_req, reply) => {
+      const url = process.env.QMT_STREAM_URL?.trim();
+      if (!url) throw new HttpError(404, 'not-found', 'no broadcast now');
+      return reply.type('text/plain; charset=utf-8').send(url);
+    });
+
     // Pictures of article bodies, notifications and lecture cards: drawn on first request.
     const pictures = new Map<string, Buffer>();
     site.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (req, reply) => {
