@@ -6,7 +6,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: process.env.CI ? 6 : 4,
+  workers: 4,
   timeout: 60_000,
   expect: { timeout: 7_000 },
   retries: 0,
