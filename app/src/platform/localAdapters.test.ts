@@ -4,6 +4,7 @@ import type { TestBackend } from '../../../server/src/testing';
 import { LocalAnalytics } from './analytics/LocalAnalytics';
 import { LocalAuth } from './auth/LocalAuth';
 import { AuthError, GoogleAuthProvider } from './auth/types';
+import { LocalFirestore } from './firestore/local/LocalFirestore';
 import { doc } from './firestore/refs';
 import { LocalMessaging } from './messaging/LocalMessaging';
 import type { RemoteMessage } from './messaging/types';
@@ -37,6 +38,29 @@ describe('sign-in', () => {
     await until(() => seen.length > 0);
     expect(seen).toEqual([user.uid]);
     reloaded.close();
+  });
+
+  it('a call whose ID token ran out on the way is sent once more with a new one', async () => {
+    const client = clientOf(backend);
+    const { user } = await client.auth.signInAnonymously();
+    const stale = await client.auth.tokens.getIdToken();
+    // Token lifetimes count in whole seconds: after two, this one has surely run out.
+    await new Promise((r) => setTimeout(r, 2100));
+    const forced: boolean[] = [];
+    const firestore = new LocalFirestore({
+      baseUrl: backend.url,
+      channel: client.channel,
+      tokens: {
+        getIdToken: (force?: boolean) => {
+          forced.push(!!force);
+          return force ? client.auth.tokens.getIdToken(true) : Promise.resolve(stale);
+        },
+      } as typeof client.auth.tokens,
+    });
+    await firestore.setDoc(doc('users', user.uid), { b: 2 });
+    expect(forced).toEqual([false, true]);
+    expect((await client.firestore.getDoc(doc('users', user.uid))).data()).toEqual({ b: 2 });
+    client.close();
   });
 
   it('custom-token and Google sign-in replace the anonymous user; sign-out ends the session', async () => {

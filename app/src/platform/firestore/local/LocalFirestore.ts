@@ -129,9 +129,16 @@ export class LocalFirestore implements FirestoreClient {
   }
 
   private async call<T>(op: string, body: unknown): Promise<T> {
+    const url = `${this.base}/${op}`;
     try {
       const token = await this.options.tokens.getIdToken();
-      return await postJson<T>(`${this.base}/${op}`, body, token);
+      try {
+        return await postJson<T>(url, body, token);
+      } catch (e) {
+        // A token that ran out on its way is refused before anything is done: once more with a new one.
+        if (!(token && e instanceof HttpFailure && e.status === 401)) throw e;
+        return await postJson<T>(url, body, await this.options.tokens.getIdToken(true));
+      }
     } catch (e) {
       throw toFirestoreError(e);
     }
