@@ -8,7 +8,7 @@ import {
   CommentAuthor,
   NestedComment,
 } from '../models/comment';
-import type { JsonMap } from '../models/json';
+import { type JsonMap, readEach } from '../models/json';
 import {
   type CollectionReference,
   collection,
@@ -59,7 +59,11 @@ export class CommentsFirestoreDB {
       limit(COMMENTS_PAGE_SIZE),
     );
     const snap = await this.firestoreDB.db.getDocs(q);
-    const comments = (await this.withLikes(snap.docs)).map((json) => Comment.fromJson(json));
+    const comments = readEach(
+      await this.withLikes(snap.docs),
+      Comment.fromJson,
+      'CommentsFirestoreDB getComments',
+    );
     return new FirebasePagination(snap.docs.at(-1) ?? null, comments);
   }
 
@@ -68,7 +72,12 @@ export class CommentsFirestoreDB {
     const snap = await this.firestoreDB.db.getDocs(
       query(this.commentsRef(item, parentId), orderBy('created_at', 'desc')),
     );
-    return (await this.withLikes(snap.docs)).map((json) => NestedComment.fromJson(json));
+    // One document that does not read is left out; it must not hide the whole thread.
+    return readEach(
+      await this.withLikes(snap.docs),
+      NestedComment.fromJson,
+      'CommentsFirestoreDB getNestedComments',
+    );
   }
 
   async createComment(item: CardItem, text: string): Promise<Comment | null> {

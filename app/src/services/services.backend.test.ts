@@ -178,6 +178,28 @@ describe('comments', () => {
     expect((await db.comments.getNestedComments(item, 'c11'))[1].isLiked).toBe(true);
   });
 
+  it('leaves out, with a log line, a comment or reply that does not read', async () => {
+    const other = new CardItem('a_21', 'С испорченным комментарием', 'article');
+    const author = { id: 'someone', name: 'Кто-то' };
+    put('articles/21/comments/good', { created_at: wireTs(2000), author, text: 'хороший' });
+    put('articles/21/comments/broken', { created_at: wireTs(1000), text: 'без автора' });
+    put('articles/21/comments/good/comments/r-good', {
+      created_at: wireTs(3000),
+      author,
+      text: 'ответ',
+      reply_to_comment_id: 'good',
+    });
+    put('articles/21/comments/good/comments/r-broken', { created_at: wireTs(4000), author: 'никто' });
+    await signInAs('commenter');
+    const db = new FirestoreDB();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = await db.comments.getComments(other);
+    expect(page.items.map((c) => c.id)).toEqual(['good']);
+    expect(page.lastDocument?.id).toBe('broken');
+    expect((await db.comments.getNestedComments(other, 'good')).map((r) => r.id)).toEqual(['r-good']);
+    expect(errors).toHaveBeenCalledTimes(2);
+  });
+
   it('addresses the top-level comments with an empty parent id', () => {
     const db = new FirestoreDB();
     expect(db.comments.commentsRef(item, '').path).toBe('articles/20/comments');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ADMIN, DocStore } from '../../../../server/src/docstore/store';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
 import { auth } from '../../platform';
+import type { DocumentReference, FirestoreClient } from '../../platform/firestore';
 import { configureEvents, EventsRegistry } from '../../shared/analytics/EventsRegistry';
 import { connectTestPlatform, disconnectTestPlatform } from '../../services/testing/platformForTests';
 import { GEO_RESERVED_KEYS, timezoneOffsetText, UserCubit } from './UserCubit';
@@ -147,6 +148,59 @@ describe('changing the user', () => {
     expect(cubit.state).toMatchObject({ initialized: true, isAnonymous: true });
     expect(cubit.profile?.id).toBe(uid);
     expect(stored(`users/${uid}`)).toHaveProperty('created_at');
+  });
+
+  describe('after a switch of account, reads begun for the previous one are dropped', () => {
+    it('the previous profile', async () => {
+      await signInAs('old-reader');
+      const cubit = newCubit();
+      await cubit.initialize();
+      const fdb = (cubit as unknown as { firestoreDB: { db: FirestoreClient } }).firestoreDB;
+      const real = fdb.db;
+      let open!: () => void;
+      const gate = new Promise<void>((r) => {
+        open = r;
+      });
+      fdb.db = new Proxy(real, {
+        get: (t, k) =>
+          k === 'getDoc'
+            ? async (ref: DocumentReference) => {
+                const snap = await real.getDoc(ref);
+                if (ref.path === 'users/old-reader') await gate;
+                return snap;
+              }
+            : Reflect.get(t, k),
+      });
+      const reading = cubit.fetchProfile();
+      await cubit.logout();
+      open();
+      await reading;
+      expect(cubit.profile?.id).toBe(auth.currentUser!.uid);
+    });
+
+    it("the previous account's picture", async () => {
+      await signInAs('old-pictured');
+      const cubit = newCubit();
+      await cubit.initialize();
+      // The old account has a picture; its lookups answer only once the new session is there.
+      const pending: (() => void)[] = [];
+      vi.spyOn(userPlatform.storage, 'getDownloadURL').mockImplementation((_bucket, name) =>
+        name === 'old-pictured_115'
+          ? new Promise((r) => pending.push(() => r('http://127.0.0.1/old-picture')))
+          : Promise.reject(new Error('no picture')),
+      );
+      const shown: (string | null)[] = [];
+      cubit.subscribe((s) => {
+        if (s.profile && s.profile.id !== 'old-pictured') shown.push(s.profile.avatar);
+      });
+      const lookup = cubit.fetchAvatar();
+      await cubit.logout();
+      for (const release of pending) release();
+      await lookup;
+      await vi.waitFor(() => expect(cubit.profile?.id).toBe(auth.currentUser!.uid));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(shown.filter((a) => a !== null)).toEqual([]);
+    });
   });
 
   it('uploads the picture and shows its address; without one the profile has none', async () => {

@@ -123,10 +123,14 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Reads the user document and publishes it as the profile (without its picture, fetched after). */
   async fetchProfile(): Promise<void> {
-    const snap = await this.firestoreDB.db.getDoc(this.firestoreDB.userRef());
+    const ref = this.firestoreDB.userRef();
+    const snap = await this.firestoreDB.db.getDoc(ref);
+    // Signed out or into another account meanwhile: this document is no longer the user's.
+    if (auth.currentUser?.uid !== ref.id) return;
     const profile = Profile.fromJson(documentToJson(snap));
-    void this.fetchAvatar();
     this.emit(this.state.copyWith(new Nullable(profile), { initialized: true }));
+    // After the emit, so that the picture looked up is that of the profile just read.
+    void this.fetchAvatar();
   }
 
   /** Fills in the held profile's picture address; no picture leaves it without one. */
@@ -136,7 +140,7 @@ export class UserCubit extends Cubit<UserState> {
     try {
       const url = await userPlatform.storage.getDownloadURL(AVATAR_BUCKET, userAvatarName(held.id));
       const current = this.state.profile;
-      if (!current) return;
+      if (current?.id !== held.id) return;
       this.emit(
         this.state.copyWith(
           new Nullable(new Profile(current.firstName, current.id, { ...current, avatar: url })),

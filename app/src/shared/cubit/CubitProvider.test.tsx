@@ -75,6 +75,24 @@ describe('CubitProvider', () => {
     expect(renders).toHaveBeenCalledTimes(2);
   });
 
+  it('subscribes once per holder, not on every render', () => {
+    const counter = new Counter();
+    const subscribe = vi.spyOn(counter, 'subscribe');
+    function Both() {
+      const n = useCubitState(Counter).n;
+      const label = useCubitSelector(Counter, (s) => s.label);
+      return <div>{`${n}${label}`}</div>;
+    }
+    render(
+      <CubitProvider type={Counter} value={counter}>
+        <Both />
+      </CubitProvider>,
+    );
+    for (let i = 0; i < 3; i++) act(() => counter.inc());
+    expect(screen.getByText('3a')).toBeTruthy();
+    expect(subscribe).toHaveBeenCalledTimes(2);
+  });
+
   it('throws a clear error when no holder is provided', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function Orphan() {

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -82,12 +83,18 @@ export function useMaybeCubit<C extends Cubit<any>>(type: CubitClass<C>): C | nu
   return null;
 }
 
+/** A stable subscribe function: a new one on each render would make React subscribe anew each time. */
+function useSubscribe(cubit: Cubit<any>): (cb: () => void) => () => void {
+  return useCallback((cb: () => void) => cubit.subscribe(cb), [cubit]);
+}
+
 type StateOf<C> = C extends Cubit<infer S> ? S : never;
 
 export function useCubitState<C extends Cubit<any>>(type: CubitClass<C>): StateOf<C> {
   const cubit = useCubit(type);
+  const subscribe = useSubscribe(cubit);
   return useSyncExternalStore(
-    (cb) => cubit.subscribe(cb),
+    subscribe,
     () => cubit.state,
     () => cubit.state,
   );
@@ -116,5 +123,5 @@ export function useCubitSelector<C extends Cubit<any>, T>(
     cache.current = { state, value };
     return value;
   };
-  return useSyncExternalStore((cb) => cubit.subscribe(cb), getSnapshot, getSnapshot);
+  return useSyncExternalStore(useSubscribe(cubit), getSnapshot, getSnapshot);
 }
