@@ -91,13 +91,16 @@ export function normalizeQuery(q: unknown): NormalQuery {
   }
   const start = wq.startAt ? boundOf(wq.startAt, orders, 'startAt') : null;
   const end = wq.endBefore ? boundOf({ ...wq.endBefore, inclusive: false }, orders, 'endBefore') : null;
+  // Only the members read above: others are unchecked and may be anything, however deep.
+  const cursorKey = (c: WireCursor | undefined) =>
+    c ? [c.doc !== undefined ? [c.doc.id, c.doc.data ?? {}] : c.values, c.inclusive === true] : null;
   const key = JSON.stringify([
     wq.collection,
-    wq.where ?? [],
-    wq.orderBy ?? [],
+    arrayOf(wq.where, 'where').map((w) => [w.field, w.op, w.value]),
+    arrayOf(wq.orderBy, 'orderBy').map((o) => [o.field, o.direction]),
     limit,
-    wq.startAt,
-    wq.endBefore,
+    cursorKey(wq.startAt),
+    cursorKey(wq.endBefore),
   ]);
   return { collection: wq.collection, filters, orders, limit, start, end, key };
 }

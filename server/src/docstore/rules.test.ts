@@ -187,3 +187,13 @@ it('a batch with one refused write writes nothing', () => {
   expect(() => store.commit(DocStore.parseWrites(writes), asUser('alice'))).toThrow(/permission/);
   expect(store.get('users/alice/favorites/ok', ADMIN)).toBeNull();
 });
+
+it("a transaction's preconditions cannot probe another user's documents", () => {
+  const own = DocStore.parseWrites([{ op: 'set', path: 'users/alice/probe/p', data: { a: 1 } }]);
+  for (const path of ['users/bob', 'school_accounts/alice']) {
+    expect(() => store.commit(own, asUser('alice'), [{ path, version: null }])).toThrow(/permission/);
+  }
+  expect(store.get('users/alice/probe/p', ADMIN)).toBeNull();
+  store.commit(own, asUser('alice'), [{ path: 'faq/none', version: null }]);
+  expect(store.get('users/alice/probe/p', ADMIN)).not.toBeNull();
+});

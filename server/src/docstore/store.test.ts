@@ -119,6 +119,15 @@ describe('writes', () => {
     ['deleteField in a plain set', [{ op: 'set', path: 'c/d', data: { a: { __fv: 'delete' } } }]],
     ['a marker inside a list', [{ op: 'set', path: 'c/d', data: { l: [{ __fv: 'serverTimestamp' }] } }]],
     ['overlapping update paths', [{ op: 'update', path: 'c/d', data: { a: 1, 'a.b': 2 } }]],
+    // "a-" sorts between "a" and "a.b" as text.
+    [
+      'overlapping paths around a sibling',
+      [{ op: 'update', path: 'c/d', data: { a: 1, 'a-': 2, 'a.b': 3 } }],
+    ],
+    [
+      'an update nested too deeply',
+      [{ op: 'update', path: 'c/d', data: { [Array(70).fill('x').join('.')]: 1 } }],
+    ],
     ['an unknown op', [{ op: 'upsert', path: 'c/d', data: {} }]],
     ['a collection path', [{ op: 'set', path: 'c', data: {} }]],
     ['an empty segment', [{ op: 'set', path: 'c//d', data: {} }]],
@@ -271,10 +280,31 @@ describe('queries', () => {
     expect(count({ where: [{ field: 's', op: '==', value: 'none' }] })).toBe(0);
   });
 
+  it('queries of empty collections keep nothing in memory', () => {
+    const cache = (store as unknown as { cache: Map<string, unknown> }).cache;
+    const before = cache.size;
+    for (let i = 0; i < 50; i++) ids({}, `users/u/c${i}`);
+    expect(cache.size).toBe(before);
+    set('e/a', { n: 1 });
+    expect(ids({}, 'e')).toEqual(['a']);
+    set('e/b', { n: 2 });
+    expect(ids({}, 'e')).toEqual(['a', 'b']);
+  });
+
   it('a collection of another path holds its own documents', () => {
     set('c/a/sub/x', { n: 1 });
     expect(ids({}, 'c/a/sub')).toEqual(['x']);
     expect(ids({}, 'other')).toEqual([]);
+  });
+
+  it('a query with a deeply nested member it does not use is still answered', () => {
+    let deep: unknown = [];
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const q = {
+      startAt: { values: ['a'], inclusive: true, note: deep },
+      where: [{ field: 'n', op: '>', value: 0, note: deep }],
+    };
+    expect(codeOf(() => normalizeQuery({ collection: 'c', ...q }))).toBe('ok');
   });
 
   it.each([

@@ -119,7 +119,8 @@ export class DocStore {
         const d = this.rowToDoc(collection, row);
         docs.set(d.id, d);
       }
-      this.cache.set(collection, docs);
+      // Any caller may name any number of empty collections; only stored data is worth keeping.
+      if (docs.size > 0) this.cache.set(collection, docs);
     }
     return docs;
   }
@@ -245,8 +246,11 @@ export class DocStore {
   ): { commitTime: number; changes: Change[] } {
     const run = this.db.transaction(() => {
       for (const p of preconditions) {
-        docPath(p.path);
+        const segments = docPath(p.path);
         const cur = this.load(p.path);
+        // A precondition reads the document: without this, its outcome would tell whether and when
+        // a document the caller may not read exists.
+        this.check(caller, 'get', segments, cur, null);
         if ((cur?.version ?? null) !== p.version) {
           throw new StoreError('aborted', `${p.path} changed since it was read`);
         }
@@ -269,7 +273,13 @@ export class DocStore {
           overlay.set(w.path, null);
           continue;
         }
-        const json = JSON.stringify(encodeMap(after));
+        let json: string;
+        try {
+          json = JSON.stringify(encodeMap(after));
+        } catch (e) {
+          // Dotted update paths can nest a value deeper than stored data may go.
+          throw invalid(`bad data for ${w.path}: ${(e as Error).message}`);
+        }
         if (json.length > MAX_DOC_BYTES)
           throw new StoreError('resource-exhausted', `document too large: ${w.path}`);
         const { id } = splitPath(w.path);

@@ -77,10 +77,12 @@ function mergeInto(target: ValueMap, src: ValueMap, now: Ts) {
 export function applyUpdate(old: ValueMap, data: ValueMap, now: Ts): ValueMap {
   const target = cloneValue(old);
   const paths = Object.keys(data).map((k) => ({ k, segs: parseOrFail(k) }));
-  const sorted = paths.map((p) => p.k).sort();
+  // Ordered segment by segment, a path is followed by the paths it is a prefix of.
+  const sorted = paths.slice().sort((a, b) => compareSegments(a.segs, b.segs));
   for (let i = 1; i < sorted.length; i++) {
-    if (sorted[i].startsWith(`${sorted[i - 1]}.`))
-      throw invalid(`field paths "${sorted[i - 1]}" and "${sorted[i]}" overlap`);
+    const prev = sorted[i - 1].segs;
+    if (prev.length < sorted[i].segs.length && prev.every((s, j) => s === sorted[i].segs[j]))
+      throw invalid(`field paths "${sorted[i - 1].k}" and "${sorted[i].k}" overlap`);
   }
   for (const { k, segs } of paths) {
     const v = data[k] as unknown;
@@ -108,6 +110,12 @@ export function applyUpdate(old: ValueMap, data: ValueMap, now: Ts): ValueMap {
     }
   }
   return target;
+}
+
+function compareSegments(a: string[], b: string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
 }
 
 function parseOrFail(k: string): string[] {
