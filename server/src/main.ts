@@ -18,7 +18,7 @@ import { HttpError, installErrorHandler } from './http';
 import { PLUGINS } from './plugins';
 import { PushService } from './push/service';
 import { RemoteConfigService } from './remote_config/service';
-import { ADMIN_TOKEN_FILE, AUTH_SECRET_FILE, loadOrCreateSecret } from './secrets';
+import { ADMIN_TOKEN_FILE, AUTH_SECRET_FILE, isAdminAuthorization, loadOrCreateSecret } from './secrets';
 import { runSeed } from './seed';
 import { SinksService } from './sinks/service';
 import { registerStorageRoutes } from './storage/routes';
@@ -110,7 +110,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   app.register(
     async (admin) => {
       admin.addHook('onRequest', async (req, reply) => {
-        if (req.headers.authorization !== `Bearer ${adminToken}`) {
+        if (!isAdminAuthorization(req.headers.authorization, adminToken)) {
           return reply
             .code(401)
             .send({ error: { code: 'unauthenticated', message: 'admin token required' } });

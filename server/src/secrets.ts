@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -23,4 +23,15 @@ export function loadOrCreateSecret(dataDir: string, name: string): string {
 }
 
 export const ADMIN_TOKEN_FILE = 'admin-token';
+
+/** Compares a secret in constant time, so the time taken tells nothing of where they differ. */
+export function sameSecret(given: string | undefined, expected: string): boolean {
+  const a = Buffer.from(given ?? '');
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** True when an Authorization header carries the admin token. */
+export const isAdminAuthorization = (header: string | undefined, adminToken: string): boolean =>
+  sameSecret(header, `Bearer ${adminToken}`);
 export const AUTH_SECRET_FILE = 'auth-secret';

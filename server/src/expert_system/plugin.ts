@@ -1,11 +1,11 @@
 // The expert-system server on the local backend: "/api/v2/start", "/api/v2/nextquestion",
 // "/api/v2/previousquestion" and "/api/v2/answer" (form), plus switches under /admin/expert_system that
 // let tests make the next calls fail, wait, or run out of questions.
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Backend } from '../main';
 import { bearerToken } from '../http';
+import { isAdminAuthorization } from '../secrets';
 import { type CardStore, docStoreCards, writeSessionCards } from './cards';
 import { Engine, EsError, type Reply, type Session } from './engine';
 import { SCENARIO, type Scenario } from './scenario';
@@ -73,12 +73,6 @@ const faultsBody = z
 
 const MAX_LOG = 200;
 const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-function sameToken(given: string | undefined, expected: string): boolean {
-  const a = Buffer.from(given ?? '');
-  const b = Buffer.from(`Bearer ${expected}`);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /** The answer form's fields in order; repeated or unknown keys are refused. */
 export function readAnswerForm(pairs: [string, string][]): {
@@ -225,7 +219,7 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
   app.register(
     async (admin) => {
       admin.addHook('onRequest', async (req, reply) => {
-        if (!sameToken(req.headers.authorization, opts.adminToken)) {
+        if (!isAdminAuthorization(req.headers.authorization, opts.adminToken)) {
           return reply.code(401).send(errorBody(401, 'admin token required'));
         }
       });

@@ -1,6 +1,6 @@
 // Where the app's analytics events and non-fatal error records end up. Events need the analytics
 // API key of the build; the sender's uid comes from its ID token when it sends one.
-import { timingSafeEqual } from 'node:crypto';
+import { sameSecret } from '../secrets';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service';
@@ -26,12 +26,6 @@ export interface StoredCrash {
   uid: string | null;
   at: number;
 }
-
-const sameKey = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
 
 function text(v: unknown, what: string, optional = false): string | null {
   if (v === undefined || v === null) {
@@ -112,7 +106,7 @@ export class SinksService {
   routes(app: FastifyInstance) {
     app.post(`${SINKS_PREFIX}/events`, async (req) => {
       const b = (req.body ?? {}) as { apiKey?: unknown; events?: unknown };
-      if (typeof b.apiKey !== 'string' || !sameKey(b.apiKey, this.apiKey))
+      if (typeof b.apiKey !== 'string' || !sameSecret(b.apiKey, this.apiKey))
         throw new HttpError(403, 'permission-denied', 'unknown analytics API key');
       const uid = this.uidOf(req);
       const events = list(b.events, 'events').map((e: any) => {
