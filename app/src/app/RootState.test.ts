@@ -1,14 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { UserCubit } from '../cubits/user/UserCubit';
 import { UserState } from '../cubits/user/UserState';
 import { Profile } from '../models/profile';
-import { AnimationController, NavigatorState } from '../navigation';
+import { NavigatorState } from '../navigation';
 import type { RemoteMessage } from '../platform';
 import type { NotificationClickHandler } from '../services/NotificationService';
 import { Cubit } from '../shared/cubit/Cubit';
 import { Completer } from './completer';
 import { INITIALIZE_RETRY_MS, LAUNCH_PUSH_DELAY_MS, type RootDeps, RootState } from './RootState';
 import { onGenerateRoute, routesBuilder } from './routes';
+import { instantTransitions, quietFakeTimers } from '../test/hooks';
 
 class FakeUserCubit extends Cubit<UserState> {
   failures = 0;
@@ -32,21 +33,8 @@ const message = (
   sentTime: 0,
 });
 
-beforeAll(() => {
-  AnimationController.timeScale = 0;
-});
-afterAll(() => {
-  AnimationController.timeScale = 1;
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+instantTransitions();
+quietFakeTimers();
 
 function setup(launch: RemoteMessage | null = null, failures = 0) {
   const user = new FakeUserCubit();

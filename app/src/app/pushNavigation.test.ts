@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AnimationController, NavigatorState, Route } from '../navigation';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, Route } from '../navigation';
 import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
 import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
 import { PaymentPageArgs } from '../pages/payment_page/PaymentPageArgs';
@@ -7,16 +7,12 @@ import { Completer } from './completer';
 import { type PushNavigationPorts, PushNavigation } from './pushNavigation';
 import { PushNavigatorObserver } from './PushNavigatorObserver';
 import { onGenerateRoute, routesBuilder } from './routes';
+import { instantTransitions } from '../test/hooks';
 
 let logs: string[] = [];
 let errors: string[] = [];
 
-beforeAll(() => {
-  AnimationController.timeScale = 0;
-});
-afterAll(() => {
-  AnimationController.timeScale = 1;
-});
+instantTransitions();
 afterEach(() => {
   vi.restoreAllMocks();
 });

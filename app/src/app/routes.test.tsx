@@ -1,17 +1,13 @@
 import { isValidElement } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AnimationController, NavigatorState, type Route } from '../navigation';
+import { describe, expect, it } from 'vitest';
+import { NavigatorState, type Route } from '../navigation';
 import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
 import { ChatArgs } from '../pages/chat_page/ChatArgs';
 import { LandingArgs } from '../pages/landing/LandingArgs';
 import { onGenerateRoute, routesBuilder } from './routes';
+import { instantTransitions } from '../test/hooks';
 
-beforeAll(() => {
-  AnimationController.timeScale = 0;
-});
-afterAll(() => {
-  AnimationController.timeScale = 1;
-});
+instantTransitions();
 
 const nav = () => new NavigatorState({ routes: routesBuilder, onGenerateRoute });
 const build = (name: string, args?: unknown) => {

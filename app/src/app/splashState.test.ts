@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserState } from '../cubits/user/UserState';
 import { Profile } from '../models/profile';
-import { AnimationController, NavigatorState, Route } from '../navigation';
+import { NavigatorState, Route } from '../navigation';
 import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
 import { Cubit } from '../shared/cubit/Cubit';
 import { Completer } from './completer';
 import { SplashState, type SplashPorts } from './splashState';
 import { isReadyForHome, launchTarget } from './startDecision';
+import { instantTransitions, quietFakeTimers } from '../test/hooks';
 
 class FakeUserCubit extends Cubit<UserState> {
   constructor() {
@@ -20,21 +21,8 @@ class FakeUserCubit extends Cubit<UserState> {
 const profile = (f: { passedExpertSystem?: boolean; forceExpertSystem?: boolean } = {}) =>
   new Profile('Мария', 'uid-1', f);
 
-beforeAll(() => {
-  AnimationController.timeScale = 0;
-});
-afterAll(() => {
-  AnimationController.timeScale = 1;
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+instantTransitions();
+quietFakeTimers();
 
 function setup(
   o: { signedIn?: boolean; startedOnDevice?: boolean; link?: string; flag?: 'true' | 'fails' | 'hangs' } = {},

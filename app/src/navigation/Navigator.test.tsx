@@ -1,19 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './AnimationController';
 import { dispatchBack } from './browserBack';
 import { Navigator, useRouteSettings, useWillPop } from './Navigator';
 import type { NavigatorObserver, NavigatorState } from './NavigatorState';
 import { showDialog, showModalBottomSheet } from './overlays';
 import { Route } from './Route';
+import { instantTransitions } from '../test/hooks';
 
-beforeAll(() => {
-  AnimationController.timeScale = 0;
-});
-afterAll(() => {
-  AnimationController.timeScale = 1;
-});
+instantTransitions();
 
 function Screen({ label }: { label: string }) {
   const settings = useRouteSettings<{ id: number }>();
