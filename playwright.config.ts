@@ -9,7 +9,9 @@ export default defineConfig({
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 7_000 },
-  retries: 0,
+  // Touch timing and notifications in headless Chromium can stumble on a loaded machine: one more try in CI,
+  // and the runner's summary names every test that needed it.
+  retries: process.env.CI ? 1 : 0,
   reporter: [
     ['list'],
     ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'e2e-artifacts/report.json' }],

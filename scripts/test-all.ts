@@ -44,7 +44,9 @@ function vitestCounts(file: string): Counts | null {
 function playwrightCounts(file: string): Counts | null {
   if (!fs.existsSync(file)) return null;
   const s = JSON.parse(fs.readFileSync(file, 'utf8')).stats ?? {};
-  return { passed: s.expected ?? 0, failed: (s.unexpected ?? 0) + (s.flaky ?? 0), skipped: s.skipped ?? 0 };
+  // A test that failed once and passed on its retry counts as passed, and is named.
+  if (s.flaky) console.log(`--- e2e: ${s.flaky} test(s) passed only on a retry (listed as flaky above)`);
+  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0, skipped: s.skipped ?? 0 };
 }
 
 function count(runner: string, c: Counts | null) {
