@@ -31,15 +31,26 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     // One at a time: Chromium can lose the first of two notifications shown at the same moment.
     const shown = this.showing.then(async () => {
       const reg = await registration;
-      await reg.showNotification(title, {
-        body: body ?? undefined,
-        // Each id is its own entry in the tray.
-        tag: `${details.channelId}:${id}`,
-        icon: this.options.icon,
-        data: { payload },
-      });
+      // Each id is its own entry in the tray.
+      const tag = `${details.channelId}:${id}`;
+      const options = { body: body ?? undefined, tag, icon: this.options.icon, data: { payload } };
+      // Chromium now and then resolves a show whose notification never reaches the tray: look, and show
+      // it again (the same tag replaces, so it never stands twice).
+      for (let attempt = 0; ; attempt++) {
+        await reg.showNotification(title, options);
+        if (attempt === 2 || (await inTray(reg, tag))) return;
+        await new Promise((r) => setTimeout(r, 100));
+      }
     });
     this.showing = shown.catch(() => {});
     return shown;
+  }
+}
+
+async function inTray(reg: ServiceWorkerRegistration, tag: string): Promise<boolean> {
+  try {
+    return (await reg.getNotifications({ tag })).length > 0;
+  } catch {
+    return true; // can't look: take the show at its word
   }
 }
