@@ -28,8 +28,9 @@ export const settings = {
   get schoolApiHost() {
     return host(env.VITE_SCHOOL_API_HOST);
   },
+  /** Locally the site's stand-ins live under "/site" of the backend, apart from the app at "/". */
   get schoolSiteHost() {
-    return host(env.VITE_SCHOOL_SITE_HOST);
+    return env.VITE_SCHOOL_SITE_HOST?.trim() ? host(env.VITE_SCHOOL_SITE_HOST) : `${servedFrom()}/site`;
   },
   /** Host of storage download addresses (/v0/b/{bucket}/o/{name}?alt=media&token=…). */
   get storageHost() {

@@ -22,7 +22,7 @@ export const hosts = {
   },
   /** The school's web site. */
   get schoolSite(): string {
-    return trimSlash(env.VITE_SCHOOL_SITE_ORIGIN || pageOrigin());
+    return trimSlash(env.VITE_SCHOOL_SITE_ORIGIN || `${pageOrigin()}/site`);
   },
   /** The live rooms' chat socket server, e.g. "wss://chat.example.org". */
   get chatSocket(): string {

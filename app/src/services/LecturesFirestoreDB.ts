@@ -1,7 +1,7 @@
 // The free lecture course: the catalogue ("lectures", in course order) and the user's progress
 // (field "lectures_progress" of users/{uid}).
 import { isJsonMap } from '../models/json';
-import { LecturesProgressInfo, VideoLecture } from '../models/videoLecture';
+import { LecturesProgressInfo, VideoLecture } from '../models/video_lectures';
 import { collection, type FirestoreClient, orderBy, query } from '../platform/firestore';
 import { logError } from '../utils/log';
 import type { FirestoreDB } from './FirestoreDB';

@@ -13,7 +13,7 @@ import {
   TextMessage,
 } from '../models/chat';
 import { Profile } from '../models/profile';
-import { LecturesProgressInfo, LectureProgress } from '../models/videoLecture';
+import { LecturesProgressInfo, LectureProgress } from '../models/video_lectures';
 import { auth } from '../platform';
 import { doc } from '../platform/firestore';
 import { FirestoreDB, NoCurrentUserError } from './FirestoreDB';

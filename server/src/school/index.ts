@@ -78,46 +78,18 @@ const PICTURE_SIZES: Record<string, { width: number; height: number; round?: boo
 };
 const PICTURE_FOLDERS = new Set(['articles', 'notifications', 'lectures', 'avatars', 'landings']);
 
+/** The path under which the school site's stand-ins are served; the site host setting defaults to it. */
+export const SITE_PREFIX = '/site';
+
 export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Promise<void> {
+  // The school API and the pictures that demo documents name by path.
   await app.register(async (site) => {
-    // Forms are parsed only for the school's own routes.
-    site.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
-
-    site.get('/api/geo', async (req) => geoOf(req));
-
-    site.post('/register.php', async (req, reply) => {
-      const uid = callerUid(req, deps);
-      const form = formFields(req.body);
-      requireSameAccount(uid, form.firebase_user_id, 'firebase_user_id');
-      const { FIO = '', email = '', telephon = '', landing_page = '' } = form;
-      const id = `${uid}_${Date.now()}`;
-      setDoc(deps.store, `${SCHOOL_REGISTRATIONS}/${id}`, {
-        firebase_user_id: uid,
-        FIO,
-        email,
-        telephon,
-        landing_page,
-        created_at: { __fv: 'serverTimestamp' },
-      });
-      return reply.type('text/plain; charset=utf-8').send('OK');
-    });
-
     site.get('/v2/user/me', async (req) => {
       const uid = callerUid(req, deps);
       requireSameAccount(uid, req.headers['firebase-user-id'], 'Firebase-User-ID');
       const account = deps.store.get(`${SCHOOL_ACCOUNTS}/${uid}`, ADMIN);
       const groups = account?.data.group_numbers;
       return { firebase_user_id: uid, group_numbers: Array.isArray(groups) ? groups : [] };
-    });
-
-    // The address of the current live broadcast, which the app opens when it cannot start; none is
-    // configured locally unless QMT_STREAM_URL names one.
-    site.get('/training/stream.txt', async (_req, reply) => {
-      const url = process.env.QMT_STREAM_URL?.trim();
-      if (!url) throw new HttpError(404, 'not-found', 'no broadcast now');
-      return reply.type('text/plain; charset=utf-8').send(url);
     });
 
     // Pictures of article bodies, notifications and lecture cards: drawn on first request.
@@ -137,4 +109,46 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     });
   });
+
+  // The school site, under its own prefix so that it never answers with the app itself.
+  await app.register(
+    async (site) => {
+      // Forms are parsed only for the school's own routes.
+      site.addContentTypeParser(
+        FORM_TYPE,
+        { parseAs: 'string', bodyLimit: 64 * 1024 },
+        (_req, body, done) => {
+          done(null, Object.fromEntries(new URLSearchParams(body as string)));
+        },
+      );
+
+      site.get('/api/geo', async (req) => geoOf(req));
+
+      site.post('/register.php', async (req, reply) => {
+        const uid = callerUid(req, deps);
+        const form = formFields(req.body);
+        requireSameAccount(uid, form.firebase_user_id, 'firebase_user_id');
+        const { FIO = '', email = '', telephon = '', landing_page = '' } = form;
+        const id = `${uid}_${Date.now()}`;
+        setDoc(deps.store, `${SCHOOL_REGISTRATIONS}/${id}`, {
+          firebase_user_id: uid,
+          FIO,
+          email,
+          telephon,
+          landing_page,
+          created_at: { __fv: 'serverTimestamp' },
+        });
+        return reply.type('text/plain; charset=utf-8').send('OK');
+      });
+
+      // The address of the current live broadcast, which the app opens when it cannot start; none is
+      // configured locally unless QMT_STREAM_URL names one.
+      site.get('/training/stream.txt', async (_req, reply) => {
+        const url = process.env.QMT_STREAM_URL?.trim();
+        if (!url) throw new HttpError(404, 'not-found', 'no broadcast now');
+        return reply.type('text/plain; charset=utf-8').send(url);
+      });
+    },
+    { prefix: SITE_PREFIX },
+  );
 }

@@ -76,7 +76,7 @@ describe('school API /v2/user/me', () => {
 
 describe('school site', () => {
   it('answers the geo lookup with texts only', async () => {
-    const geo = await (await fetch(`${backend.url}/api/geo`)).json();
+    const geo = await (await fetch(`${backend.url}/site/api/geo`)).json();
     expect(geo).toMatchObject({ ip: '127.0.0.1', country: 'RU' });
     expect(Object.values(geo).every((v) => typeof v === 'string')).toBe(true);
   });
@@ -88,7 +88,7 @@ describe('school site', () => {
   });
 
   it("stores a registration made in the caller's own name", async () => {
-    const res = await fetch(`${backend.url}/register.php`, {
+    const res = await fetch(`${backend.url}/site/register.php`, {
       method: 'POST',
       headers: formHeaders(FREE),
       body: form({
@@ -107,7 +107,7 @@ describe('school site', () => {
   });
 
   it('refuses a registration for another account', async () => {
-    const res = await fetch(`${backend.url}/register.php`, {
+    const res = await fetch(`${backend.url}/site/register.php`, {
       method: 'POST',
       headers: formHeaders(FREE),
       body: form({ FIO: 'x', firebase_user_id: PAID }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../components/irvo_logo/IrvoLogoController';
 import { CardItem } from '../../models/cardItem';
 import { MessageAuthor, type TextMessage } from '../../models/chat';
-import { EsAnswer, EsQuestion } from '../../models/expertSystem';
+import { EsAnswer, EsQuestion } from '../../models/expert_system';
 import type { JsonMap } from '../../models/json';
 import { Profile } from '../../models/profile';
 import { MemoryBox } from '../../platform/boxes/MemoryBox';

@@ -4,7 +4,7 @@
 import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../components/irvo_logo/IrvoLogoController';
 import type { CardItem } from '../../models/cardItem';
 import { MessageAuthor, type Message, TextMessage } from '../../models/chat';
-import { type EsAnswer, ESAnswerResponse, EsQuestion } from '../../models/expertSystem';
+import { type EsAnswer, ESAnswerResponse, EsQuestion } from '../../models/expert_system';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { dateTimeToTimestamp } from '../../models/modelsHelpers';
 import type { Profile } from '../../models/profile';

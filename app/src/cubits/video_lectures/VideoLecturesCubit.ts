@@ -1,7 +1,7 @@
 // The application-wide holder of the free video-lecture course and the user's progress in it. The
 // flag that the course invitation was shown on this device is persisted.
 import type { UserCubit } from '../user/UserCubit';
-import type { VideoLecture } from '../../models/videoLecture';
+import type { VideoLecture } from '../../models/video_lectures';
 import type { FirestoreDB } from '../../services/FirestoreDB';
 import { StateValue } from '../../shared/cubit/equality';
 import { HydratedCubit } from '../../shared/cubit/HydratedCubit';

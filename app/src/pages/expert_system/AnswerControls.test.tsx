@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { breakChipText, chipTextLayout } from '../../components/buttons/ExpertSystemMultiselectButton';
 import { ExpertSystemState } from '../../cubits/expert_system/ExpertSystemState';
 import { MessageAuthor, TextMessage } from '../../models/chat';
-import { EsAnswer, EsQuestion } from '../../models/expertSystem';
+import { EsAnswer, EsQuestion } from '../../models/expert_system';
 import {
   ScrollableQuestion,
   type ScrollableQuestionProps,

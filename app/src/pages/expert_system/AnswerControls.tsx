@@ -4,7 +4,7 @@ import { ExpertSystemMultiSelectButton } from '../../components/buttons/ExpertSy
 import { GradientButton } from '../../components/buttons/GradientButton';
 import { RectIconButton } from '../../components/buttons/RectIconButton';
 import { Glyph } from '../../components/icons';
-import type { EsAnswer, EsQuestion } from '../../models/expertSystem';
+import type { EsAnswer, EsQuestion } from '../../models/expert_system';
 import { pluralize } from '../../utils/extensions';
 import { answerVibrate } from './answerVibration';
 import './expertSystemPage.css';

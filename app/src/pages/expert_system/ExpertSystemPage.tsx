@@ -13,7 +13,7 @@ import { ExpertSystemCubit } from '../../cubits/expert_system/ExpertSystemCubit'
 import { UserCubit } from '../../cubits/user/UserCubit';
 import { frameScheduler } from '../../gestures/scheduler';
 import { CardsMessage, FeedbackMessage, MessageAuthor, type Message, TextMessage } from '../../models/chat';
-import { EsAnswer } from '../../models/expertSystem';
+import { EsAnswer } from '../../models/expert_system';
 import { type NavigatorState, useNavigator } from '../../navigation';
 import { Curves } from '../../navigation/curves';
 import { assetUrl } from '../../resources/assetUrl';

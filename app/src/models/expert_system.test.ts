@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ESAnswerResponse, ESType, EsQuestion } from './expertSystem';
+import { ESAnswerResponse, ESType, EsQuestion } from './expert_system';
 import { FormatError } from './json';
 import { Profile } from './profile';
 

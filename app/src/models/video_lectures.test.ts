@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Nullable } from '../utils/nullable';
 import { FormatError } from './json';
-import { LectureProgress, LecturesProgressInfo, VideoLecture } from './videoLecture';
+import { LectureProgress, LecturesProgressInfo, VideoLecture } from './video_lectures';
 
 const lecture = {
   id: 'l1',

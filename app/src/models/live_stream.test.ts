@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from './json';
-import * as live_stream from './liveStream';
-import { Event, LoginData, TranslationLanguage } from './liveStream';
+import * as live_stream from './live_stream';
+import { Event, LoginData, TranslationLanguage } from './live_stream';
 
 describe('live_stream.UserInfo', () => {
   it('reads a minimal viewer with every flag false and writes all ten keys', () => {

@@ -1,5 +1,5 @@
 // What the live-room sockets exchange. The chat server's short keys are kept as field names.
-// Import as a namespace where the names would clash: `import * as live_stream from '.../liveStream'`.
+// Import as a namespace where the names would clash: `import * as live_stream from '.../live_stream'`.
 
 import { StateValue } from '../shared/cubit/equality';
 import { asBool, asInt, asList, asRecord, asString, isJsonMap, type JsonMap, opt, or, req } from './json';
