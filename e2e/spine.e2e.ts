@@ -110,7 +110,7 @@ test('a backend that does not answer brings "Нет соединения" at 11 
   await page.getByTestId('sheet-primary').tap();
   await page.getByTestId('sheet-secondary').tap();
   await expect.poll(() => opened.length).toBe(2);
-  expect(opened.map((u) => u.replace(backend.url, ''))).toEqual(['/#operator', '/']);
+  expect(opened.map((u) => u.replace(backend.url, ''))).toEqual(['/site/#operator', '/site/']);
   await expect(sheet).toBeVisible();
 
   release();

@@ -91,7 +91,7 @@ export const settings = {
     return current().url;
   },
   get schoolSiteHost() {
-    return current().url;
+    return `${current().url}/site`;
   },
   get storageHost() {
     return current().url;
