@@ -1,4 +1,5 @@
 // The Russian demo content as one list of documents and pictures (see README.md beside this file).
+import { lecturePosterPath, lectureVideoPath } from '../../../../protocol/media';
 import type { SeedFile, SeedModule } from '../index';
 import { ARTICLES } from './articles';
 import { BUCKETS, type ContentItem, cardOf, contentItems } from './catalogue';
@@ -121,9 +122,9 @@ function sharedDocuments(items: ContentItem[]): SeedDocument[] {
       data: {
         title: l.title,
         connection_key: l.connectionKey,
-        video: `/files/lectures/${l.id}.m3u8`,
+        video: lectureVideoPath(l.id),
         duration: l.durationMs,
-        preview_image: `/files/lectures/${l.id}.png`,
+        preview_image: lecturePosterPath(l.id),
         preview_video: null,
         description: l.description,
         ...(l.completePercent === undefined ? {} : { complete_percent: l.completePercent }),

@@ -1,5 +1,6 @@
 // The video-lecture course ("lectures"): the first three lectures are free, the rest are for paid
-// accounts.
+// accounts. `durationMs` is the length of the demo video that scripts/gen-media.ts draws for the
+// lecture (server/media/lectures/<id>.mp4): progress counts a lecture as watched by it.
 
 export interface LectureSeed {
   id: string;
@@ -19,7 +20,7 @@ export const LECTURES: LectureSeed[] = [
     position: 1,
     title: 'Лекция 1. Почему мы такие разные',
     connectionKey: 'ESLecture1',
-    durationMs: 3_540_000,
+    durationMs: 48_000,
     description:
       'Вводная лекция курса: откуда берутся различия в характерах, почему одни и те же слова один человек слышит как заботу, а другой — как упрёк.',
     free: true,
@@ -30,7 +31,7 @@ export const LECTURES: LectureSeed[] = [
     position: 2,
     title: 'Лекция 2. Желания, о которых мы не знаем',
     connectionKey: 'ESLecture2',
-    durationMs: 3_720_000,
+    durationMs: 42_000,
     description:
       'Как неосознанные желания управляют нашими поступками и почему исполнение чужих целей не приносит радости.',
     free: true,
@@ -41,7 +42,7 @@ export const LECTURES: LectureSeed[] = [
     position: 3,
     title: 'Лекция 3. Страхи и тревоги',
     connectionKey: 'ESLecture3',
-    durationMs: 3_300_000,
+    durationMs: 36_000,
     description: 'Природа страха, панические атаки и фоновая тревога: что с ними делать и как их понять.',
     free: true,
     hint: 'Бесплатно',
@@ -52,7 +53,7 @@ export const LECTURES: LectureSeed[] = [
     position: 4,
     title: 'Лекция 4. Пара: притяжение и конфликты',
     connectionKey: 'ESLecture4',
-    durationMs: 3_900_000,
+    durationMs: 30_000,
     description: 'Почему нас тянет к определённым людям и откуда берутся повторяющиеся ссоры в паре.',
     free: false,
     hint: 'Для участников тренинга',
@@ -62,7 +63,7 @@ export const LECTURES: LectureSeed[] = [
     position: 5,
     title: 'Лекция 5. Дети: как не сломать природу',
     connectionKey: 'ESLecture5',
-    durationMs: 3_660_000,
+    durationMs: 24_000,
     description: 'Воспитание с учётом врождённых свойств ребёнка: что развивает, а что тормозит.',
     free: false,
     hint: 'Для участников тренинга',
@@ -72,7 +73,7 @@ export const LECTURES: LectureSeed[] = [
     position: 6,
     title: 'Лекция 6. Работа мечты',
     connectionKey: 'ESLecture6',
-    durationMs: 3_480_000,
+    durationMs: 24_000,
     description:
       'Как выбрать дело, которое приносит и доход, и удовольствие, и почему выгорание — это сигнал.',
     free: false,
@@ -83,7 +84,7 @@ export const LECTURES: LectureSeed[] = [
     position: 7,
     title: 'Лекция 7. Обиды и прощение',
     connectionKey: 'ESLecture7',
-    durationMs: 3_360_000,
+    durationMs: 20_000,
     description: 'Откуда берётся обида, как она отражается на здоровье и можно ли её отпустить.',
     free: false,
     hint: 'Для участников тренинга',
@@ -93,7 +94,7 @@ export const LECTURES: LectureSeed[] = [
     position: 8,
     title: 'Лекция 8. Смысл жизни',
     connectionKey: 'ESLecture8',
-    durationMs: 4_020_000,
+    durationMs: 20_000,
     description: 'Заключительная лекция: о поиске смысла, одиночестве и настоящей близости с людьми.',
     free: false,
     hint: 'Для участников тренинга',

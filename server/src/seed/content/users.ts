@@ -235,7 +235,7 @@ export const DEMO_USERS: DemoUser[] = [
       country: 'RU',
       lectures_progress: {
         viewed_lectures: ['lecture_1', 'lecture_2'],
-        current_lecture: { id: 'lecture_3', progress: 600_000 },
+        current_lecture: { id: 'lecture_3', progress: 18_000 },
       },
     },
     daily: ['a_114', 'a_109', 'vb_411', 'a_112', 'vr_214', 'tr_205', 'a_104', 'vb_407'],
