@@ -48,3 +48,25 @@ test('Chromium plays a lecture and a portrait clip from the backend, and seeks i
   await expect.poll(async () => (await facts('lecture')).t, { timeout: 15_000 }).toBeGreaterThan(40.5);
   await page.screenshot({ path: 'e2e-artifacts/media-playing.png' });
 });
+
+test('every dubbed phrase decodes from a byte buffer to the length its manifest gives', async ({ page }) => {
+  await page.goto(`${backend.url}/healthz`);
+  const results = await page.evaluate(async () => {
+    const manifest = (await (await fetch('/media/dub/manifest.json')).json()) as Record<
+      string,
+      { file: string; duration: number }[]
+    >;
+    const ctx = new OfflineAudioContext(1, 24_000, 24_000);
+    const out: { file: string; decoded: number; listed: number }[] = [];
+    for (const phrases of Object.values(manifest)) {
+      for (const p of phrases) {
+        const bytes = await (await fetch(`/media/dub/${p.file}`)).arrayBuffer();
+        const audio = await ctx.decodeAudioData(bytes);
+        out.push({ file: p.file, decoded: audio.duration, listed: p.duration });
+      }
+    }
+    return out;
+  });
+  expect(results.length).toBeGreaterThanOrEqual(15);
+  for (const r of results) expect(Math.abs(r.decoded - r.listed), r.file).toBeLessThan(0.1);
+});
