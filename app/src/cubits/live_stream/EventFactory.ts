@@ -1,26 +1,10 @@
 // The chat socket's frames: one JSON object {"type", "source"} per text frame, in both directions.
+import { LiveEventType } from '../../../../protocol/live';
 import { isJsonMap } from '../../models/json';
 import { Event, type LoginData, Message } from '../../models/live_stream';
 
 /** Event types of the chat and camera sockets. */
-export const EventType = {
-  cameraPictures: 0,
-  login: 8,
-  ended: 12,
-  roomEntered: 26,
-  chatMessage: 29,
-  endedByServer: 34,
-  moreUsers: 38,
-  newComments: 40,
-  userLeft: 42,
-  userCount: 43,
-  nextUsers: 44,
-  cameraChanged: 53,
-  camerasOn: 54,
-  elapsed: 61,
-  streamAddress: 70,
-  camerasRequest: 72,
-} as const;
+export const EventType = LiveEventType;
 
 export const EventFactory = {
   loginEvent: (login: LoginData) => new Event(EventType.login, login),
