@@ -94,7 +94,9 @@ afterAll(async () => {
 describe('chat socket', () => {
   it('enters a room with its counters and the scrambled broadcast address', async () => {
     const { c, recid, entry } = await enter('demo-passed');
-    expect(entry.source.uiL).toContainEqual(expect.objectContaining({ recid, uN: 'Мария Соколова - Казань' }));
+    expect(entry.source.uiL).toContainEqual(
+      expect.objectContaining({ recid, uN: 'Мария Соколова - Казань' }),
+    );
     await c.next((f) => f.type === 43);
     await c.next((f) => f.type === 61 && f.source.uCnt >= 25 * 60);
     const address = await c.next((f) => f.type === 70);
@@ -111,7 +113,12 @@ describe('chat socket', () => {
     a.c.send({ type: 29, source: { msg: '  Добрый вечер  ' } });
     const seen = await b.c.next((f) => f.type === 40 && f.source.mL[0].sid !== null);
     expect(seen.source.mL).toEqual([
-      expect.objectContaining({ sid: 'demo-paid', uN: 'Вера Андреева - Москва', ucnt: 8, msg: 'Добрый вечер' }),
+      expect.objectContaining({
+        sid: 'demo-paid',
+        uN: 'Вера Андреева - Москва',
+        ucnt: 8,
+        msg: 'Добрый вечер',
+      }),
     ]);
     await a.c.next((f) => f.type === 40 && f.source.mL[0].sid === 'demo-paid');
   });
@@ -153,14 +160,14 @@ describe('chat socket', () => {
         headers: { 'content-type': 'application/json', authorization: `Bearer ${server.tokenFor(uid)}` },
         body: JSON.stringify(body),
       });
-    expect((await login({ login: 'student', password: 'lesson2024', firebase_user_id: 'demo-paid' })).status).toBe(
-      200,
-    );
+    expect(
+      (await login({ login: 'student', password: 'lesson2024', firebase_user_id: 'demo-paid' })).status,
+    ).toBe(200);
     const bad = await login({ login: 'student', password: 'x', firebase_user_id: 'demo-paid' });
     expect([bad.status, (await bad.json()).message]).toEqual([401, 'Неверный логин или пароль']);
-    expect((await login({ login: 'student', password: 'lesson2024', firebase_user_id: 'demo-named' })).status).toBe(
-      403,
-    );
+    expect(
+      (await login({ login: 'student', password: 'lesson2024', firebase_user_id: 'demo-named' })).status,
+    ).toBe(403);
   });
 
   it('ends, drops and sends frames to a room from the admin API', async () => {
@@ -187,7 +194,11 @@ describe('camera socket', () => {
     await expect.poll(() => cam.binary.length, { timeout: 3000 }).toBeGreaterThan(0);
     // The demo crowd sits down with three cameras on.
     const map = JSON.parse(zlib.inflateSync(cam.binary[0]).toString('latin1'));
-    expect(Object.values(map)).toEqual([JPEG.toString('base64'), JPEG.toString('base64'), JPEG.toString('base64')]);
+    expect(Object.values(map)).toEqual([
+      JPEG.toString('base64'),
+      JPEG.toString('base64'),
+      JPEG.toString('base64'),
+    ]);
     expect(Object.keys(map)).not.toContain(String(recid));
 
     const stranger = await Client.open('/peephole', 'demo-named');

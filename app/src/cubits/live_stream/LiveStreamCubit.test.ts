@@ -2,7 +2,11 @@ import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationLanguage } from '../../models/live_stream';
 import { TrainingItem } from '../../models/training';
-import type { LiveSocket, LiveSocketHandlers, LiveStreamPorts } from '../../services/live_stream/liveStreamPorts';
+import type {
+  LiveSocket,
+  LiveSocketHandlers,
+  LiveStreamPorts,
+} from '../../services/live_stream/liveStreamPorts';
 import { LiveStreamCubit, MAX_COMMENTS } from './LiveStreamCubit';
 
 const KEY = '31415926535897932384626433832795028841971693993751058209749445923078164062862';
@@ -215,7 +219,10 @@ describe('chat frames', () => {
 
   it('builds the camera map from type 54 keeping the lower rank of a repeated name', async () => {
     const h = await entered();
-    h.chat().receive({ type: 54, source: { uiL: [viewer(1, 7, 'Анна'), viewer(2, 3, 'Анна'), viewer(3, 5)] } });
+    h.chat().receive({
+      type: 54,
+      source: { uiL: [viewer(1, 7, 'Анна'), viewer(2, 3, 'Анна'), viewer(3, 5)] },
+    });
     expect([...h.cubit.state.enabledPeepholeUsers.keys()]).toEqual([2, 3]);
     h.chat().receive({ type: 53, source: viewer(4, 1, 'Анна') });
     expect(h.cubit.state.peepholeUsers.map((u) => u.recid)).toEqual([2, 3]);
@@ -319,7 +326,9 @@ describe('translation', () => {
     const h = await entered(withTranslator({ ESTraining1: 'ws://127.0.0.1:8080' }));
     await vi.waitFor(() => expect(h.cubit.state.translationLanguages).toHaveLength(2));
     const choosing = h.cubit.connectToSubsWs(en);
-    await vi.waitFor(() => expect(h.sockets.some((s) => s.url === 'ws://127.0.0.1:8080/translator/en')).toBe(true));
+    await vi.waitFor(() =>
+      expect(h.sockets.some((s) => s.url === 'ws://127.0.0.1:8080/translator/en')).toBe(true),
+    );
     const subs = h.sockets.find((s) => s.url.endsWith('/translator/en'))!;
     subs.open();
     await choosing;

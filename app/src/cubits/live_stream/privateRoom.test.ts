@@ -2,14 +2,22 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { type LiveHosts, PlatformBuildDataError } from '../../services/live_stream/liveStreamPorts';
 import { LiveStreamCubit } from './LiveStreamCubit';
-import { createSessionId, deviceIdOf, fetchPrivateStreamSessionId, readAndroidBuildData } from './privateRoom';
+import {
+  createSessionId,
+  deviceIdOf,
+  fetchPrivateStreamSessionId,
+  readAndroidBuildData,
+} from './privateRoom';
 
 const BAD = 'Указанные логин или пароль не верны. Проверьте данные для входа или обратитесь в чат портала.';
 
 describe('fetchPrivateStreamSessionId', () => {
   const ask = (status: number, body: string) => {
     const fetch = vi.fn(async () => new Response(body, { status }));
-    return { fetch, run: fetchPrivateStreamSessionId(fetch, 'http://site.test/cdn/api_auth.php', 'a', 'b', 'sid') };
+    return {
+      fetch,
+      run: fetchPrivateStreamSessionId(fetch, 'http://site.test/cdn/api_auth.php', 'a', 'b', 'sid'),
+    };
   };
 
   it('posts the form and answers the session id the site accepted', async () => {
@@ -23,7 +31,11 @@ describe('fetchPrivateStreamSessionId', () => {
   it.each([
     [1, 'Ошибка авторизации', BAD],
     [-1, 'Ошибка авторизации', BAD],
-    [2, 'Ошибка авторизации', 'Сегодня нет занятий в вашей группе или вход закрыт. Обратитесь в чат портала.'],
+    [
+      2,
+      'Ошибка авторизации',
+      'Сегодня нет занятий в вашей группе или вход закрыт. Обратитесь в чат портала.',
+    ],
     [3, 'Ошибка авторизации', 'Невозможно подключиться. Обратитесь в чат портала.'],
     ['1', 'Ошибка авторицазии', 'Не удалось создать сессию.'],
     [false, 'Ошибка авторицазии', 'Не удалось создать сессию.'],
@@ -69,11 +81,22 @@ describe('identifiers', () => {
   });
 
   it('hashes the build values in key order, "androidId" repeating "id"', () => {
-    const map = readAndroidBuildData({ 'version.sdkInt': 34, id: 'TQ3A', supportedAbis: ['arm64-v8a', 'x86'] });
+    const map = readAndroidBuildData({
+      'version.sdkInt': 34,
+      id: 'TQ3A',
+      supportedAbis: ['arm64-v8a', 'x86'],
+    });
     expect([...map.keys()]).toHaveLength(27);
     expect(map.get('androidId')).toBe('TQ3A');
     // null for each missing value, a list as "[a, b]", a number in decimal.
-    const text = ['null', '34', ...Array(13).fill('null'), 'TQ3A', ...Array(5).fill('null'), '[arm64-v8a, x86]']
+    const text = [
+      'null',
+      '34',
+      ...Array(13).fill('null'),
+      'TQ3A',
+      ...Array(5).fill('null'),
+      '[arm64-v8a, x86]',
+    ]
       .concat(Array(3).fill('null'), 'TQ3A', 'null')
       .join('');
     expect(deviceIdOf(map)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));

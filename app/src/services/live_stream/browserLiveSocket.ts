@@ -47,6 +47,8 @@ class BrowserLiveSocket implements LiveSocket {
           this.handlers.onMessage(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
         };
         ws.onclose = () => this.#end();
+        // The close that follows an error is what counts.
+        ws.onerror = () => {};
         this.#ws = ws;
       });
   }
@@ -61,7 +63,12 @@ class BrowserLiveSocket implements LiveSocket {
     this.#closing = true;
     this.#queue = [];
     const ws = this.#ws;
-    if (ws && ws.readyState !== this.WS.CLOSED && ws.readyState !== this.WS.CLOSING) ws.close(code, reason);
+    if (!ws || ws.readyState === this.WS.CLOSED || ws.readyState === this.WS.CLOSING) return;
+    try {
+      ws.close(code, reason);
+    } catch {
+      // Some implementations refuse to close a socket that is still connecting; it ends on its own.
+    }
   }
 
   #end(): void {
@@ -75,7 +82,7 @@ class BrowserLiveSocket implements LiveSocket {
 /** Sockets that carry the ID token of `idToken()` at the moment each one opens. */
 export function browserLiveSockets(
   idToken: () => Promise<string | null>,
-  WS: typeof WebSocket = WebSocket,
+  WS?: typeof WebSocket,
 ): LiveSocketFactory {
-  return (url, handlers) => new BrowserLiveSocket(url, handlers, idToken, WS);
+  return (url, handlers) => new BrowserLiveSocket(url, handlers, idToken, WS ?? globalThis.WebSocket);
 }
