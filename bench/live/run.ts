@@ -64,9 +64,9 @@ async function main() {
         new Promise<void>((resolve) => {
           const w = window as any;
           w.latencies = [];
-          const ws = new WebSocket(url);
+          const ws = new window.WebSocket(url);
           ws.onopen = () => ws.send(JSON.stringify({ type: 8, source: { connectionKey: room, isMobile: true } }));
-          ws.onmessage = (e) => {
+          ws.onmessage = (e: MessageEvent) => {
             const f = JSON.parse(e.data);
             if (f.type === 26) resolve();
             if (f.type !== 40) return;
