@@ -65,7 +65,8 @@ async function main() {
           const w = window as any;
           w.latencies = [];
           const ws = new window.WebSocket(url);
-          ws.onopen = () => ws.send(JSON.stringify({ type: 8, source: { connectionKey: room, isMobile: true } }));
+          ws.onopen = () =>
+            ws.send(JSON.stringify({ type: 8, source: { connectionKey: room, isMobile: true } }));
           ws.onmessage = (e: MessageEvent) => {
             const f = JSON.parse(e.data);
             if (f.type === 26) resolve();
@@ -142,7 +143,9 @@ async function main() {
   const frames = 5000;
   const start = performance.now();
   for (let i = 0; i < frames; i++) {
-    deliver(JSON.stringify({ type: 40, source: { mL: [{ recid: 1000 + i, uN: 'Анна - Казань', msg: 'ещё' }] } }));
+    deliver(
+      JSON.stringify({ type: 40, source: { mL: [{ recid: 1000 + i, uN: 'Анна - Казань', msg: 'ещё' }] } }),
+    );
   }
   const each = ((performance.now() - start) / frames) * 1000;
   console.log(`holder: one comment frame on a full chat of 200: ${each.toFixed(1)} µs`);
