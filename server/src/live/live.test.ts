@@ -123,6 +123,20 @@ describe('chat socket', () => {
     await a.c.next((f) => f.type === 40 && f.source.mL[0].sid === 'demo-paid');
   });
 
+  it('skips frames it cannot read and holds a talker to ten comments in a burst', async () => {
+    const { c } = await enter('demo-repeat');
+    c.ws.send(Buffer.from([1, 2, 3]));
+    c.ws.send('{not json');
+    c.send({ type: 'x' });
+    c.send({ type: 29, source: { msg: 42 } });
+    for (let i = 0; i < 15; i++) c.send({ type: 29, source: { msg: `burst ${i}` } });
+    c.send({ type: 72 });
+    await c.next((f) => f.type === 54);
+    const mine = c.frames.filter((f) => f.type === 40 && f.source.mL[0].msg.startsWith('burst '));
+    expect(mine.map((f) => f.source.mL[0].msg)).toEqual(Array.from({ length: 10 }, (_, i) => `burst ${i}`));
+    expect(c.closed).toBeNull();
+  });
+
   it('refuses a socket without a valid ID token and ends an unknown or closed room', async () => {
     expect((await (await Client.open('/qjchat', null)).ended()).code).toBe(4401);
     for (const connectionKey of ['NoSuchRoom', 'ESTraining2']) {

@@ -90,6 +90,11 @@ export class LiveStreamCubit extends Cubit<LiveStreamState> {
     return this.#pending !== null || this.state.isOpen;
   }
 
+  /** A way in or a reconnect is waiting for the chat server's first frame. */
+  get isConnecting(): boolean {
+    return this.#pending !== null;
+  }
+
   /** The build-data map the device id was made from (an error entry when the platform refused it). */
   get buildData(): ReadonlyMap<string, BuildValue> | null {
     return this.#buildData;
