@@ -3,3 +3,4 @@ export * from './channel';
 export * from './docstore';
 export * from './paths';
 export * from './values';
+export * from './live';

@@ -3,6 +3,7 @@
 // server/src/seed/. Add a module by appending it here.
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
+import { liveModule } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { schoolPlugin } from './school/plugin';
 
@@ -11,4 +12,4 @@ export interface BackendPlugin {
   register(app: FastifyInstance, backend: Backend): void | Promise<void>;
 }
 
-export const PLUGINS: BackendPlugin[] = [schoolPlugin, mediaPlugin];
+export const PLUGINS: BackendPlugin[] = [schoolPlugin, mediaPlugin, liveModule];

@@ -259,7 +259,8 @@ export interface LoginDataFields {
   connectionKey: string;
   userId?: number | null;
   fuId?: string | null;
-  deviceId: string;
+  /** Null on a device whose build data cannot be read. */
+  deviceId?: string | null;
   isMobile: boolean;
   chatSocketUrl: string;
   peepholeSocketUrl?: string | null;
@@ -279,7 +280,7 @@ export class LoginData {
   readonly fuId: string | null;
   readonly email = '';
   readonly clientId = 0;
-  readonly deviceId: string;
+  readonly deviceId: string | null;
   readonly isMobile: boolean;
   readonly chatSocketUrl: string;
   /** Null when the room has no camera pictures. */
@@ -292,7 +293,7 @@ export class LoginData {
     this.connectionKey = f.connectionKey;
     this.userId = f.userId ?? null;
     this.fuId = f.fuId ?? null;
-    this.deviceId = f.deviceId;
+    this.deviceId = f.deviceId ?? null;
     this.isMobile = f.isMobile;
     this.chatSocketUrl = f.chatSocketUrl;
     this.peepholeSocketUrl = f.peepholeSocketUrl ?? null;

@@ -1,0 +1,132 @@
+// The chat socket ("/qjchat"): login first, then comments, viewer pages and the camera list. The
+// sender of every comment is the account of the socket's ID token; the "fuId" a client writes in its
+// login is not believed.
+import type { FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { LIVE_AUTH_PARAM, LiveEventType as T } from '../../../protocol/live';
+import type { DocStore } from '../docstore/store';
+import { parseObject, skipLogger, wsPeer } from './peers';
+import { frame, MAX_VIEWERS, type Room, type RoomHub, USERS_PAGE, Viewer } from './rooms';
+import type { SiteSessions } from './site';
+import { scramble } from './scramble';
+
+const MAX_CHAT_FRAME = 8 * 1024;
+const MAX_MESSAGE = 1000;
+const LOGIN_TIMEOUT_MS = 10_000;
+/** Comments per socket: a burst of 10, then one a second. */
+const BURST = 10;
+const REFILL_MS = 1000;
+const RANKS = new Set([0, 6, 7, 8, 9]);
+
+export interface ChatDeps {
+  hub: RoomHub;
+  store: DocStore;
+  sessions: SiteSessions;
+  verifyIdToken(token: string): string | null;
+  descramblerKey: string;
+}
+
+/** The ID token of a live-room socket, from its address. */
+export function socketUid(req: FastifyRequest, verify: (token: string) => string | null): string | null {
+  const token = (req.query as Record<string, unknown> | undefined)?.[LIVE_AUTH_PARAM];
+  return typeof token === 'string' && token.length < 4096 ? verify(token) : null;
+}
+
+/** "http://host" of the request, for addresses the client opens on this server. */
+export function requestOrigin(req: FastifyRequest): string {
+  const host = req.headers.host ?? '';
+  return `http://${/^[\w.-]+(:\d+)?$|^\[[\d:a-f.]+\](:\d+)?$/i.test(host) ? host : '127.0.0.1'}`;
+}
+
+/** "Name - City" and the rank of an account, from its user document. */
+function personOf(store: DocStore, uid: string): { uN: string; r: number } {
+  const data = (store.peek(`users/${uid}`)?.data ?? {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string).trim() : '');
+  const name = [text('first_name'), text('last_name')].filter(Boolean).join(' ') || 'Гость';
+  const city = text('city');
+  const status = data.status;
+  return {
+    uN: city ? `${name} - ${city}` : name,
+    r: typeof status === 'number' && RANKS.has(status) ? status : 6,
+  };
+}
+
+export function acceptChat(socket: WebSocket, req: FastifyRequest, deps: ChatDeps): void {
+  const uid = socketUid(req, deps.verifyIdToken);
+  if (!uid) {
+    socket.close(4401, 'a valid ID token is required');
+    return;
+  }
+  const peer = wsPeer(socket);
+  const skipped = skipLogger('chat');
+  let room: Room | null = null;
+  let viewer: Viewer | null = null;
+  let pageAt = 0;
+  let tokens = BURST;
+  let refilledAt = Date.now();
+  const loginTimer = setTimeout(() => socket.close(1008, 'login first'), LOGIN_TIMEOUT_MS);
+
+  const refuse = () => {
+    // A room that is closed or unknown ends at once, as a finished broadcast does.
+    peer.send(frame(T.endedByServer));
+    peer.end();
+  };
+
+  const login = (source: unknown) => {
+    const s = (typeof source === 'object' && source !== null ? source : {}) as Record<string, unknown>;
+    const r = deps.hub.room(s.connectionKey);
+    if (!r?.config.open || r.viewers.size >= MAX_VIEWERS) return refuse();
+    if (r.config.private && !deps.sessions.admits(s.sessionID, uid)) return refuse();
+    const person = personOf(deps.store, uid);
+    viewer = new Viewer(deps.hub.nextId(), uid, person.uN, person.r, false, peer);
+    room = r;
+    const origin = requestOrigin(req);
+    const key = deps.descramblerKey;
+    r.join(viewer, {
+      uN: scramble(`${origin}/media/live`, key),
+      style: scramble(`${r.config.stream}.m3u8`, key),
+    });
+    pageAt = Math.min(USERS_PAGE, r.viewers.size);
+  };
+
+  const comment = (source: unknown) => {
+    const msg = (source as { msg?: unknown } | null)?.msg;
+    if (typeof msg !== 'string') return skipped('a comment has a text "msg"');
+    const text = msg.trim().slice(0, MAX_MESSAGE);
+    if (!text) return;
+    const now = Date.now();
+    tokens = Math.min(BURST, tokens + (now - refilledAt) / REFILL_MS);
+    refilledAt = now;
+    if (tokens < 1) return skipped('too many comments');
+    tokens -= 1;
+    room!.say(viewer!, text);
+  };
+
+  socket.on('message', (raw, isBinary) => {
+    const f = parseObject(raw, isBinary, MAX_CHAT_FRAME);
+    if (!f || !Number.isInteger(f.type)) return skipped('not a {"type", "source"} text frame');
+    if (!viewer) {
+      if (f.type !== T.login) return skipped('login first');
+      clearTimeout(loginTimer);
+      return login(f.source);
+    }
+    switch (f.type) {
+      case T.chatMessage:
+        return comment(f.source);
+      case T.nextUsers: {
+        const page = room!.sorted().slice(pageAt, pageAt + USERS_PAGE);
+        pageAt += page.length;
+        if (page.length) peer.send(frame(T.moreUsers, { uiL: page.map((v) => v.toJson()) }));
+        return;
+      }
+      case T.camerasRequest:
+        return peer.send(frame(T.camerasOn, { uiL: room!.camerasOn().map((v) => v.toJson()) }));
+      default:
+    }
+  });
+
+  socket.on('close', () => {
+    clearTimeout(loginTimer);
+    if (room && viewer) room.leave(viewer.recid);
+  });
+}

@@ -1,0 +1,251 @@
+// @vitest-environment node
+// The live rooms over real sockets of a backend on loopback.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend } from '../testing';
+import { DEFAULT_DESCRAMBLER_KEY, scramble } from './scramble';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+let server: TestBackend;
+let mediaDir: string;
+const sockets: WebSocket[] = [];
+
+class Client {
+  readonly frames: any[] = [];
+  readonly binary: Buffer[] = [];
+  closed: { code: number } | null = null;
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (d, isBinary) => {
+      if (isBinary) this.binary.push(d as Buffer);
+      else this.frames.push(JSON.parse(d.toString()));
+    });
+    ws.on('close', (code) => {
+      this.closed = { code };
+    });
+  }
+  static async open(pathname: string, uid: string | null) {
+    const q = uid ? `?auth=${server.tokenFor(uid)}` : '';
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}${pathname}${q}`);
+    sockets.push(ws);
+    const c = new Client(ws);
+    await new Promise((resolve) => ws.once('open', resolve).once('close', resolve));
+    return c;
+  }
+  send(frame: object) {
+    this.ws.send(JSON.stringify(frame));
+  }
+  async next(test: (f: any) => boolean): Promise<any> {
+    await expect.poll(() => this.frames.some(test), { timeout: 3000 }).toBe(true);
+    return this.frames.find(test);
+  }
+  async ended() {
+    await expect.poll(() => this.closed, { timeout: 3000 }).not.toBeNull();
+    return this.closed!;
+  }
+}
+
+async function enter(uid: string, source: object = {}) {
+  const c = await Client.open('/qjchat', uid);
+  c.send({ type: 8, source: { connectionKey: 'ESTraining1', email: '', isMobile: true, ...source } });
+  const entry = await c.next((f) => f.type === 26);
+  return { c, recid: entry.source.recid as number, entry };
+}
+
+async function siteAuth(login: string, password: string, sessionId: string, uid?: string) {
+  const res = await fetch(`${server.url}/site/cdn/api_auth.php`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(uid ? { authorization: `Bearer ${server.tokenFor(uid)}` } : {}),
+    },
+    body: new URLSearchParams({ login, password, sessionId }).toString(),
+  });
+  return (await res.json()).result;
+}
+
+beforeAll(async () => {
+  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-media-'));
+  fs.mkdirSync(path.join(mediaDir, 'cameras'));
+  fs.mkdirSync(path.join(mediaDir, 'dub'));
+  fs.writeFileSync(path.join(mediaDir, 'cameras', 'a.jpg'), JPEG);
+  fs.writeFileSync(path.join(mediaDir, 'dub', 'en1.ogg'), Buffer.from('OggS-clip'));
+  fs.writeFileSync(
+    path.join(mediaDir, 'dub', 'manifest.json'),
+    JSON.stringify({
+      ru: [{ file: 'ru1.ogg', text: 'Здравствуйте', duration: 0.1 }],
+      en: [{ file: 'en1.ogg', text: 'Hello', duration: 0.1 }],
+    }),
+  );
+  process.env.QMT_MEDIA_DIR = mediaDir;
+  server = await startTestBackend({ seed: true });
+});
+
+afterAll(async () => {
+  for (const s of sockets) s.terminate();
+  await server?.close();
+  delete process.env.QMT_MEDIA_DIR;
+  fs.rmSync(mediaDir, { recursive: true, force: true });
+});
+
+describe('chat socket', () => {
+  it('enters a room with its counters and the scrambled broadcast address', async () => {
+    const { c, recid, entry } = await enter('demo-passed');
+    expect(entry.source.uiL).toContainEqual(
+      expect.objectContaining({ recid, uN: 'Мария Соколова - Казань' }),
+    );
+    await c.next((f) => f.type === 43);
+    await c.next((f) => f.type === 61 && f.source.uCnt >= 25 * 60);
+    const address = await c.next((f) => f.type === 70);
+    const origin = server.url;
+    expect(address.source).toEqual({
+      uN: scramble(`${origin}/media/live`, DEFAULT_DESCRAMBLER_KEY),
+      style: scramble('live.m3u8', DEFAULT_DESCRAMBLER_KEY),
+    });
+  });
+
+  it('names the sender by the ID token, not by the "fuId" the login claims', async () => {
+    const a = await enter('demo-paid', { fuId: 'demo-passed' });
+    const b = await enter('demo-named');
+    a.c.send({ type: 29, source: { msg: '  Добрый вечер  ' } });
+    const seen = await b.c.next((f) => f.type === 40 && f.source.mL[0].sid !== null);
+    expect(seen.source.mL).toEqual([
+      expect.objectContaining({
+        sid: 'demo-paid',
+        uN: 'Вера Андреева - Москва',
+        ucnt: 8,
+        msg: 'Добрый вечер',
+      }),
+    ]);
+    await a.c.next((f) => f.type === 40 && f.source.mL[0].sid === 'demo-paid');
+  });
+
+  it('skips frames it cannot read and holds a talker to ten comments in a burst', async () => {
+    const { c } = await enter('demo-repeat');
+    c.ws.send(Buffer.from([1, 2, 3]));
+    c.ws.send('{not json');
+    c.send({ type: 'x' });
+    c.send({ type: 29, source: { msg: 42 } });
+    for (let i = 0; i < 15; i++) c.send({ type: 29, source: { msg: `burst ${i}` } });
+    c.send({ type: 72 });
+    await c.next((f) => f.type === 54);
+    const mine = c.frames.filter((f) => f.type === 40 && f.source.mL[0].msg.startsWith('burst '));
+    expect(mine.map((f) => f.source.mL[0].msg)).toEqual(Array.from({ length: 10 }, (_, i) => `burst ${i}`));
+    expect(c.closed).toBeNull();
+  });
+
+  it('refuses a socket without a valid ID token and ends an unknown or closed room', async () => {
+    expect((await (await Client.open('/qjchat', null)).ended()).code).toBe(4401);
+    for (const connectionKey of ['NoSuchRoom', 'ESTraining2']) {
+      const c = await Client.open('/qjchat', 'demo-named');
+      c.send({ type: 8, source: { connectionKey } });
+      await c.next((f) => f.type === 34);
+      expect((await c.ended()).code).toBe(1000);
+    }
+  });
+
+  it('lets into the private room only a session the site accepted for this account', async () => {
+    const sid = 'abcdefghijklmnopqrstuvwxy1';
+    expect(await siteAuth('student', 'wrong', sid, 'demo-paid')).toBe(1);
+    expect(await siteAuth('weekend', 'lesson2024', sid, 'demo-paid')).toBe(2);
+    expect(await siteAuth('closed', 'lesson2024', sid, 'demo-paid')).toBe(3);
+    expect(await siteAuth('student', 'lesson2024', 'Capital0', 'demo-paid')).toBe(-1);
+
+    const before = await Client.open('/qjchat', 'demo-paid');
+    before.send({ type: 8, source: { connectionKey: 'QJRoom', sessionID: sid } });
+    await before.next((f) => f.type === 34);
+
+    expect(await siteAuth('student', 'lesson2024', sid, 'demo-paid')).toBe(true);
+    const other = await Client.open('/qjchat', 'demo-named');
+    other.send({ type: 8, source: { connectionKey: 'QJRoom', sessionID: sid } });
+    await other.next((f) => f.type === 34);
+    const own = await Client.open('/qjchat', 'demo-paid');
+    own.send({ type: 8, source: { connectionKey: 'QJRoom', sessionID: sid } });
+    await own.next((f) => f.type === 26);
+  });
+
+  it('answers the school API login by the caller’s own account', async () => {
+    const login = (body: object, uid = 'demo-paid') =>
+      fetch(`${server.url}/v2/auth/byLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${server.tokenFor(uid)}` },
+        body: JSON.stringify(body),
+      });
+    expect(
+      (await login({ login: 'student', password: 'lesson2024', firebase_user_id: 'demo-paid' })).status,
+    ).toBe(200);
+    const bad = await login({ login: 'student', password: 'x', firebase_user_id: 'demo-paid' });
+    expect([bad.status, (await bad.json()).message]).toEqual([401, 'Неверный логин или пароль']);
+    expect(
+      (await login({ login: 'student', password: 'lesson2024', firebase_user_id: 'demo-named' })).status,
+    ).toBe(403);
+  });
+
+  it('ends, drops and sends frames to a room from the admin API', async () => {
+    const a = await enter('demo-named');
+    await server.admin('POST', '/admin/live/rooms/ESTraining1/frame', { type: 61, source: { uCnt: 5 } });
+    await a.c.next((f) => f.type === 61 && f.source.uCnt === 5);
+    await server.admin('POST', '/admin/live/rooms/ESTraining1/end');
+    await a.c.next((f) => f.type === 34);
+    expect((await a.c.ended()).code).toBe(1000);
+
+    const b = await enter('demo-named');
+    const count = b.c.frames.length;
+    await server.admin('POST', '/admin/live/rooms/ESTraining1/drop');
+    expect((await b.c.ended()).code).toBe(1006);
+    expect(b.c.frames.slice(count).some((f) => f.type === 34)).toBe(false);
+  });
+});
+
+describe('camera socket', () => {
+  it('sends a viewer of the room zlib frames of the pictures of cameras that are on', async () => {
+    const { recid } = await enter('demo-passed');
+    const cam = await Client.open('/peephole', 'demo-passed');
+    cam.send({ type: 8, source: { connectionKey: 'PeepHoleRoom', userId: recid, isMobile: false } });
+    await expect.poll(() => cam.binary.length, { timeout: 3000 }).toBeGreaterThan(0);
+    // The demo crowd sits down with three cameras on.
+    const map = JSON.parse(zlib.inflateSync(cam.binary[0]).toString('latin1'));
+    expect(Object.values(map)).toEqual([
+      JPEG.toString('base64'),
+      JPEG.toString('base64'),
+      JPEG.toString('base64'),
+    ]);
+    expect(Object.keys(map)).not.toContain(String(recid));
+
+    const stranger = await Client.open('/peephole', 'demo-named');
+    stranger.send({ type: 8, source: { connectionKey: 'PeepHoleRoom', userId: recid, isMobile: false } });
+    expect((await stranger.ended()).code).toBe(4403);
+  });
+});
+
+describe('translator', () => {
+  it('lists the languages of a translated room and the socket root of each room', async () => {
+    const langs = await fetch(`${server.url}/api/v1/languages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ connectionKey: 'ESTraining1' }),
+    });
+    expect((await langs.json()).map((l: any) => [l.code, l.path])).toEqual([
+      ['ru', '/translator/ru'],
+      ['en', '/translator/en'],
+    ]);
+    const roots = await (await fetch(`${server.url}/api/v1/endpoints`)).json();
+    expect(roots.ESTraining1).toBe(server.url.replace('http', 'ws'));
+  });
+
+  it('starts after the identity block and sends the clip of a line once its echo comes', async () => {
+    const t = await Client.open('/translator/en', null);
+    t.send({ firebaseUserId: null, sessionId: null, connectionKey: 'ESTraining1', deviceId: null });
+    const line = await t.next((f) => f.text === 'Hello');
+    expect(line).toMatchObject({ audio: true, duration: 0.1 });
+    t.send({ type: 'audio', id: line.id, text: line.text, duration: line.duration });
+    await expect.poll(() => t.binary.length, { timeout: 3000 }).toBe(1);
+    const frame = t.binary[0];
+    const n = frame.readInt32BE(0);
+    expect(JSON.parse(frame.subarray(4, 4 + n).toString())).toMatchObject({ id: line.id });
+    expect(frame.subarray(4 + n).toString()).toBe('OggS-clip');
+  });
+});

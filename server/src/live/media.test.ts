@@ -1,0 +1,50 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { LiveMedia } from './media';
+
+let dir = '';
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function folder(files: Record<string, string | Buffer>) {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-media-'));
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), body);
+  }
+  return new LiveMedia(dir);
+}
+
+it('keeps only the readable clips of the dub manifest and no path outside its folder', () => {
+  const media = folder({
+    'dub/manifest.json': JSON.stringify({
+      en: [
+        { file: 'en1.ogg', text: 'One', duration: 1.5 },
+        { file: '../../secret', text: 'Two', duration: 1 },
+        { file: 'en3.ogg', text: 'Three', duration: 'long' },
+        'not a clip',
+      ],
+      'EN/../x': [{ file: 'a.ogg', text: 'x', duration: 1 }],
+      de: 'not a list',
+    }),
+    'dub/en1.ogg': 'clip',
+  });
+  expect([...media.dub()]).toEqual([['en', [{ id: 1, file: 'en1.ogg', text: 'One', duration: 1.5 }]]]);
+  expect(media.clip('en1.ogg')?.toString()).toBe('clip');
+  expect(media.clip('../dub/en1.ogg')).toBeNull();
+  expect(media.clip('missing.ogg')).toBeNull();
+});
+
+it('reads camera pictures in name order and nothing from a folder that is missing or not JSON', () => {
+  const media = folder({
+    'cameras/b.jpg': 'B',
+    'cameras/a.jpeg': 'A',
+    'cameras/notes.txt': 'x',
+    'dub/manifest.json': '{',
+  });
+  expect(media.pictures().map((p) => Buffer.from(p, 'base64').toString())).toEqual(['A', 'B']);
+  expect(media.dub().size).toBe(0);
+  expect(new LiveMedia(path.join(dir, 'none')).pictures()).toEqual([]);
+});
