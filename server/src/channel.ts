@@ -70,7 +70,7 @@ export class ChannelHub {
         conn.send({ t: 'error', code: 'unauthenticated', message: 'the ID token is invalid or expired' });
       } else {
         uid = v.uid;
-        const ms = v.exp * 1000 - Date.now() + EXPIRY_GRACE_MS;
+        const ms = v.exp * 1000 - this.auth.clock.now() + EXPIRY_GRACE_MS;
         conn.expiryTimer = setTimeout(() => conn.close(CLOSE_TOKEN_EXPIRED, 'token expired'), ms);
       }
     }

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { AuthService } from './auth/service';
 import { ChannelHub, MAX_FRAME_BYTES } from './channel';
+import type { Clock } from './clock';
 import { configFromEnv, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { LiveHub } from './docstore/live';
@@ -51,13 +52,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export function createBackend(config: ServerConfig): Backend {
+export interface BackendDeps {
+  /** The time ID tokens are issued and checked at; tests move it on. */
+  clock?: Clock;
+}
+
+export function createBackend(config: ServerConfig, deps: BackendDeps = {}): Backend {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(config.dataDir);
   const store = new DocStore(db);
   const live = new LiveHub(store);
   const auth = new AuthService(db, loadOrCreateSecret(config.dataDir, AUTH_SECRET_FILE), {
     idTokenTtl: config.idTokenTtl,
+    clock: deps.clock,
   });
   const channel = new ChannelHub(auth);
   return {
@@ -76,8 +83,8 @@ export function createBackend(config: ServerConfig): Backend {
   };
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const backend = createBackend(config);
+export async function startServer(config: ServerConfig, deps: BackendDeps = {}): Promise<RunningServer> {
+  const backend = createBackend(config, deps);
   const adminToken = backend.adminToken;
   if (config.seed && backend.store.isEmpty()) {
     const r = runSeed(backend);

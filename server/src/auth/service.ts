@@ -5,11 +5,14 @@ import type Database from 'better-sqlite3';
 import type { SignInReply, TokenReply, WireUser } from '../../../protocol/auth';
 import { segmentProblem } from '../../../protocol/paths';
 import { HttpError } from '../http';
+import { type Clock, systemClock } from '../clock';
 import { TokenSigner } from './tokens';
 
 export interface AuthOptions {
   /** Lifetime of an ID token in seconds. */
   idTokenTtl: number;
+  /** The time tokens are issued and checked at. */
+  clock?: Clock;
 }
 
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -42,6 +45,7 @@ export function validUid(uid: unknown): uid is string {
 
 export class AuthService {
   private readonly signer: TokenSigner;
+  readonly clock: Clock;
   private readonly stmt;
   private readonly userListeners = new Set<(uid: string) => void>();
 
@@ -50,7 +54,8 @@ export class AuthService {
     secret: string,
     private readonly options: AuthOptions,
   ) {
-    this.signer = new TokenSigner(secret);
+    this.clock = options.clock ?? systemClock;
+    this.signer = new TokenSigner(secret, this.clock);
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
