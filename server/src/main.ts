@@ -13,7 +13,6 @@ import { openDatabase } from './db';
 import { LiveHub } from './docstore/live';
 import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
 import { DocStore } from './docstore/store';
-import { expertSystemOptions, expertSystemPlugin } from './expert_system/plugin';
 import { FunctionRegistry } from './functions/registry';
 import { HttpError, installErrorHandler } from './http';
 import { PLUGINS } from './plugins';
@@ -59,7 +58,7 @@ export interface BackendDeps {
 
 export function createBackend(config: ServerConfig, deps: BackendDeps = {}): Backend {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.synchronous);
   const store = new DocStore(db);
   const live = new LiveHub(store);
   const auth = new AuthService(db, loadOrCreateSecret(config.dataDir, AUTH_SECRET_FILE), {
@@ -111,7 +110,6 @@ export async function startServer(config: ServerConfig, deps: BackendDeps = {}):
   for (const plugin of PLUGINS) await plugin.register(app, backend);
   backend.functions.routes(app, backend.auth);
   let publicUrl = '';
-  app.register(expertSystemPlugin, expertSystemOptions(backend, adminToken));
 
   // Everything under /admin is for the CLI and tests, and takes only the token from DATA_DIR.
   app.register(
@@ -193,10 +191,21 @@ export async function startServer(config: ServerConfig, deps: BackendDeps = {}):
   };
 }
 
+/** True for an address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 async function main() {
   const config = configFromEnv();
   const server = await startServer(config);
   console.log(`Listening on ${server.url} (data: ${config.dataDir})`);
+  if (!isLoopbackHost(config.host)) {
+    console.warn(
+      `WARNING: listening on ${config.host}, beyond this machine. Anyone who reaches it can sign in ` +
+        'anonymously and with the test sign-in providers; use it only on a network you trust.',
+    );
+  }
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;

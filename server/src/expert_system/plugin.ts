@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Backend } from '../main';
+import type { BackendPlugin } from '../plugins';
 import { bearerToken } from '../http';
 import { isAdminAuthorization } from '../secrets';
 import { type CardStore, docStoreCards, writeSessionCards } from './cards';
@@ -246,6 +247,14 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
     { prefix: '/admin/expert_system' },
   );
 }
+
+/** The expert-system server as one module of the backend. */
+export const expertSystemBackendPlugin: BackendPlugin = {
+  name: 'expert_system',
+  async register(app, backend) {
+    await app.register(expertSystemPlugin, expertSystemOptions(backend, backend.adminToken));
+  },
+};
 
 /** The plugin's options on a running backend: callers known by their ID token, cards in its store. */
 export function expertSystemOptions(
