@@ -140,7 +140,7 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
     req: FastifyRequest,
     reply: FastifyReply,
     form: [string, string][] | null,
-    run: (uid: string | null) => Promise<Reply> | Reply,
+    run: (uid: string) => Promise<Reply> | Reply,
   ) => {
     if (faults.delay) {
       const { ms } = faults.delay;
@@ -159,7 +159,10 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
       return reply.code(200).type('text/html').send('<html><body>Bad gateway</body></html>');
     }
     try {
-      const result = await run(await opts.uidOf(req));
+      const uid = await opts.uidOf(req);
+      // The app always sends its ID token; without one, anyone could open sessions in bulk.
+      if (uid === null) throw new EsError(401, 'sign-in required');
+      const result = await run(uid);
       record(req, 200, form);
       return reply.send(result);
     } catch (e) {
@@ -170,7 +173,7 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
   };
 
   const complete = (session: Session) => {
-    if (session.cardsWritten || session.uid === null) return;
+    if (session.cardsWritten) return;
     session.cardsWritten = true;
     try {
       writeSessionCards(opts.cards, session.uid, session.id, engine.cardIds(session), (l) => app.log.warn(l));
