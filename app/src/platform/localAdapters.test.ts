@@ -72,7 +72,7 @@ describe('sign-in', () => {
       await fetch(`${backend.url}/auth/v1/testProvider/google`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'olga@example.com', name: 'Ольга' }),
+        body: JSON.stringify({ email: 'olga@example.com', name: 'Ольга', create: true }),
       })
     ).json();
     const google = await auth.signInWithCredential(
