@@ -50,15 +50,20 @@ describe('list unions', () => {
     ['20,000 elements without a sign-in', undefined, 20_000, 401],
     ['more elements than one write may name', 'alice', MAX_ARRAY_OP_ELEMENTS + 1, 400],
     ['as many as one write may name', 'alice', MAX_ARRAY_OP_ELEMENTS, 200],
-  ])('%s → %s', async (_name, who, n, status) => {
+  ])('%s', async (_name, who, n, status) => {
     const before = b.backend.store.peek('users/alice')?.version ?? null;
+    const workBefore = arrayOpWork.lookups;
     const r = await post(
       '/docstore/v1/commit',
       { writes: [{ op: 'set', path: 'users/alice', data: { tags: union(n) }, merge: true }] },
       who ? alice : undefined,
     );
     expect(r.status).toBe(status);
-    if (status !== 200) expect(b.backend.store.peek('users/alice')?.version ?? null).toBe(before);
+    if (status !== 200) {
+      expect(b.backend.store.peek('users/alice')?.version ?? null).toBe(before);
+      // Refused before any element was looked at.
+      expect(arrayOpWork.lookups).toBe(workBefore);
+    }
   });
 
   it('does work in proportion to the elements, not their square', () => {
@@ -168,7 +173,7 @@ describe('rules and sinks', () => {
       'alice',
       200,
     ],
-  ])('crash records: %s → %s', async (_name, body, who, status) => {
+  ])('crash records: %s', async (_name, body, who, status) => {
     expect((await post('/sinks/v1/crashes', body, who ? alice : undefined)).status).toBe(status);
   });
 
@@ -208,7 +213,7 @@ describe('the Google test provider', () => {
     ],
     ['creating an account of its own', { email: 'new@example.com', name: 'Нина', create: true }, 200],
     ['an account it created', { email: 'new@example.com' }, 200],
-  ])('%s → %s', async (_name, body, status) => {
+  ])('%s', async (_name, body, status) => {
     b.backend.auth.ensureUser('phone-user', { email: 'phone.user@example.com' });
     expect((await cred(body)).status).toBe(status);
   });
