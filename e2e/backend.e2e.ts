@@ -62,3 +62,26 @@ test("the school site's home page opens at its operator section", async ({ page 
   await expect(page.locator('#operator')).toBeInViewport();
   await page.screenshot({ path: 'e2e-artifacts/site-home.png' });
 });
+
+test("the Google test provider's chooser lists its demo accounts and hands a new account's credential to its opener", async ({
+  page,
+}) => {
+  await page.goto(`${backend.url}/site/`);
+  const popup = page.waitForEvent('popup');
+  await page.evaluate(() => {
+    (window as unknown as { credential: Promise<unknown> }).credential = new Promise((resolve) =>
+      window.addEventListener('message', (e) => resolve(e.data)),
+    );
+    window.open('/auth/v1/testProvider/google');
+  });
+  const chooser = await popup;
+  await expect(chooser.getByRole('button', { name: /maria\.sokolova@example\.ru/ })).toBeVisible();
+  await chooser.getByPlaceholder('Эл. почта').fill('nina@example.com');
+  await chooser.getByPlaceholder('Имя').fill('Нина');
+  await chooser.screenshot({ path: 'e2e-artifacts/google-chooser.png' });
+  await chooser.getByRole('button', { name: 'Добавить аккаунт' }).tap();
+  const credential = await page.evaluate(
+    () => (window as unknown as { credential: Promise<unknown> }).credential,
+  );
+  expect(credential).toMatchObject({ type: 'google-credential', idToken: expect.any(String) });
+});

@@ -63,7 +63,15 @@ function chooserPage(accounts: { email: string; name: string | null }[]): string
     )
     .join('');
   return `<!doctype html><html lang="ru"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Выбор аккаунта</title></head>
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Выбор аккаунта</title>
+<style>
+body { font-family: sans-serif; margin: 0 auto; max-width: 30rem; padding: 1.5rem; color: #222; }
+h1 { font-size: 1.4rem; }
+ul { list-style: none; padding: 0; }
+button, input { display: block; width: 100%; box-sizing: border-box; font: inherit; padding: 0.75rem; margin: 0.5rem 0; border-radius: 0.5rem; border: 1px solid #ccc; background: #fff; text-align: left; }
+button[type="submit"] { background: #1a73e8; color: #fff; border: none; text-align: center; }
+#error { color: #b00020; }
+</style></head>
 <body><h1>Выберите аккаунт</h1><ul id="accounts">${items}</ul>
 <form id="add"><input name="email" type="email" placeholder="Эл. почта" required>
 <input name="name" placeholder="Имя"><button type="submit">Добавить аккаунт</button></form>
