@@ -30,7 +30,7 @@ test('a document written with the CLI appears in an open page within a second', 
     'faq/e2e_live',
     '{"title":"Новый вопрос","sort_order":99}',
   );
-  expect(written).toMatchObject({ id: 'e2e_live', title: 'Новый вопрос' });
+  expect(written).toMatchObject({ path: 'faq/e2e_live', id: 'e2e_live', data: { title: 'Новый вопрос' } });
   const started = Date.now();
   await expect(page.locator('li[data-doc-id="e2e_live"]')).toHaveAttribute('data-title', 'Новый вопрос', {
     timeout: 1000,
@@ -45,5 +45,43 @@ test('a document written with the CLI appears in an open page within a second', 
   await expect(list).toHaveAttribute('data-uid', uid!);
   const listed = await cli('server/cli/db.ts', 'list', 'faq');
   expect(Array.isArray(listed) && listed.every((d: { id?: unknown }) => typeof d.id === 'string')).toBe(true);
+  // A document's own "id" field hides neither its id nor its path.
+  await cli('server/cli/db.ts', 'set', 'faq/e2e_own', '{"id":"a_1"}');
+  expect(await cli('server/cli/db.ts', 'get', 'faq/e2e_own')).toEqual({
+    path: 'faq/e2e_own',
+    id: 'e2e_own',
+    data: { id: 'a_1' },
+  });
+  await cli('server/cli/db.ts', 'delete', 'faq/e2e_own');
   await page.screenshot({ path: '/tmp/qmt-docstore-e2e.png' });
+});
+
+test("the school site's home page opens at its operator section", async ({ page }) => {
+  await page.goto(`${backend.url}/site/#operator`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Онлайн-школа психологии');
+  await expect(page.locator('#operator')).toBeInViewport();
+  await page.screenshot({ path: 'e2e-artifacts/site-home.png' });
+});
+
+test("the Google test provider's chooser lists its demo accounts and hands a new account's credential to its opener", async ({
+  page,
+}) => {
+  await page.goto(`${backend.url}/site/`);
+  const popup = page.waitForEvent('popup');
+  await page.evaluate(() => {
+    (window as unknown as { credential: Promise<unknown> }).credential = new Promise((resolve) =>
+      window.addEventListener('message', (e) => resolve(e.data)),
+    );
+    window.open('/auth/v1/testProvider/google');
+  });
+  const chooser = await popup;
+  await expect(chooser.getByRole('button', { name: /maria\.sokolova@example\.ru/ })).toBeVisible();
+  await chooser.getByPlaceholder('Эл. почта').fill('nina@example.com');
+  await chooser.getByPlaceholder('Имя').fill('Нина');
+  await chooser.screenshot({ path: 'e2e-artifacts/google-chooser.png' });
+  await chooser.getByRole('button', { name: 'Добавить аккаунт' }).tap();
+  const credential = await page.evaluate(
+    () => (window as unknown as { credential: Promise<unknown> }).credential,
+  );
+  expect(credential).toMatchObject({ type: 'google-credential', idToken: expect.any(String) });
 });

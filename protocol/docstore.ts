@@ -93,6 +93,8 @@ export interface CountReply {
 export interface CommitRequest {
   writes: WireWrite[];
   preconditions?: WirePrecondition[];
+  /** The writes of a transaction: an update of a missing document is a mistake, not a race. */
+  transaction?: boolean;
 }
 export interface CommitReply {
   commitTime: number;

@@ -106,7 +106,7 @@ export function encodeValue<TS, FV>(v: unknown, codec: ValueCodec<TS, FV>, depth
     return fv;
   }
   if (Array.isArray(v)) return v.map((e) => encodeValue(e, codec, depth + 1));
-  if (v instanceof Date) throw new WireFormatError('a Date is not a document value; use Timestamp');
+  if (v instanceof Date) return { __ts: dateParts(v) };
   const proto = Object.getPrototypeOf(v);
   if (proto !== Object.prototype && proto !== null) {
     throw new WireFormatError(`unsupported object ${(v as object).constructor?.name ?? 'value'}`);
@@ -114,11 +114,20 @@ export function encodeValue<TS, FV>(v: unknown, codec: ValueCodec<TS, FV>, depth
   const out: WireMap = {};
   let needsWrap = false;
   for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
-    if (e === undefined) continue;
+    // As the cloud client does by default: a field left undefined is a mistake, not an omission.
+    if (e === undefined) throw new WireFormatError(`field "${k}" is undefined`);
     if (k.startsWith('__')) needsWrap = true;
     out[k] = encodeValue(e, codec, depth + 1);
   }
   return needsWrap ? { __map: out } : out;
+}
+
+/** A Date as the seconds and nanoseconds of a timestamp. */
+export function dateParts(d: Date): [number, number] {
+  const ms = d.getTime();
+  if (!Number.isFinite(ms)) throw new WireFormatError('an invalid Date');
+  const seconds = Math.floor(ms / 1000);
+  return [seconds, (ms - seconds * 1000) * 1_000_000];
 }
 
 /** Decodes a wire value. Maps come back without a prototype, so no key can reach Object.prototype. */

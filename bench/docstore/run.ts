@@ -1,5 +1,7 @@
 // Document store figures: a filtered, ordered query with limit 30 over 10,000 documents (in process
-// and over HTTP), the time until 1,000 live query listeners have all seen one write, and write rates.
+// and over HTTP), the time until 1,000 live query listeners have all seen one write, write rates with
+// SQLite's FULL and NORMAL sync, the answer time of oversized list unions, and memory after a flood of
+// listens that are never read.
 // Run: node --import tsx bench/docstore/run.ts
 import WebSocket from 'ws';
 import { LocalAuth } from '../../app/src/platform/auth/LocalAuth';
@@ -49,7 +51,87 @@ function fill(store: DocStore, count: number, prefix = 'd') {
   }
 }
 
+async function singleWriteRate(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
+  const backend = await startTestBackend({ synchronous });
+  try {
+    const store = backend.backend.store;
+    const n = 2000;
+    const t = performance.now();
+    for (let i = 0; i < n; i++) store.commit([DocStore.write('set', `bench_writes/s${i}`, item(i))], ADMIN);
+    return n / ((performance.now() - t) / 1000);
+  } finally {
+    await backend.close();
+  }
+}
+
+/** How long the backend takes to answer a list union of n elements (over HTTP), and its status. */
+async function unionAnswer(url: string, token: string | null, n: number): Promise<[number, number]> {
+  const body = JSON.stringify({
+    writes: [
+      {
+        op: 'set',
+        path: 'users/bench-user',
+        merge: true,
+        data: { tags: { __fv: 'arrayUnion', elements: Array.from({ length: n }, (_, i) => i) } },
+      },
+    ],
+  });
+  const t = performance.now();
+  const res = await fetch(`${url}/docstore/v1/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body,
+  });
+  await res.text();
+  return [performance.now() - t, res.status];
+}
+
+/** Heap and RSS growth (MiB) after one user's 3 sockets send 10,000 listens each and read nothing. */
+async function floodMemory(): Promise<{ heap: number; rss: number; open: number }> {
+  const backend = await startTestBackend();
+  try {
+    backend.backend.store.commit(
+      [DocStore.write('set', 'faq/flood', { title: 'x', body: 'x'.repeat(20_000) })],
+      ADMIN,
+    );
+    const token = backend.tokenFor('flooder');
+    const before = process.memoryUsage();
+    const sockets = await Promise.all(
+      [0, 1, 2].map(
+        () =>
+          new Promise<WebSocket>((resolve) => {
+            const ws = new WebSocket(backend.url.replace(/^http/, 'ws') + CHANNEL_PATH);
+            ws.on('open', () => {
+              ws.send(JSON.stringify({ t: 'auth', token }));
+              ws.once('message', () => resolve(ws));
+            });
+            ws.on('error', () => {});
+          }),
+      ),
+    );
+    for (const ws of sockets) {
+      (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      for (let id = 1; id <= 10_000; id++)
+        ws.send(JSON.stringify({ t: 'listen', id, query: { collection: 'faq' } }));
+    }
+    await new Promise((r) => setTimeout(r, 3000));
+    const after = process.memoryUsage();
+    const open = [...backend.backend.channel.conns].filter((c) => c.uid === 'flooder').length;
+    for (const ws of sockets) ws.terminate();
+    return {
+      heap: (after.heapUsed - before.heapUsed) / 2 ** 20,
+      rss: (after.rss - before.rss) / 2 ** 20,
+      open,
+    };
+  } finally {
+    await backend.close();
+  }
+}
+
 async function main() {
+  const fullRate = await singleWriteRate('FULL');
+  const normalRate = await singleWriteRate('NORMAL');
+  const flood = await floodMemory();
   const backend = await startTestBackend();
   const store = backend.backend.store;
   try {
@@ -173,6 +255,13 @@ async function main() {
     await fanoutOf('1,000 distinct queries (limits 1 to 1,000)', (k) => query(base, limit(k + 1)));
     for (const c of clients) c.channel.stop();
 
+    const userToken = backend.tokenFor('bench-user');
+    const unions = [
+      ['100,000 elements, signed in', await unionAnswer(backend.url, userToken, 100_000)],
+      ['100,000 elements, no sign-in', await unionAnswer(backend.url, null, 100_000)],
+      ['20,000 elements, signed in', await unionAnswer(backend.url, userToken, 20_000)],
+    ] as const;
+
     console.log('Document store benchmark (10,000 documents; query: == filter, ordered desc, limit 30)');
     console.log(
       `  query in process, median of 100:   ${ms(median(inProcess))}  (first query, loading the collection: ${ms(cold)})`,
@@ -182,6 +271,14 @@ async function main() {
     );
     for (const f of fanouts) console.log(f);
     console.log(`  single-document commits:           ${Math.round(singleRate)} writes/s`);
+    console.log(
+      `  single-document commits, fresh file: ${Math.round(fullRate)} writes/s with synchronous=FULL (default), ${Math.round(normalRate)} with NORMAL`,
+    );
+    for (const [label, [t, status]] of unions)
+      console.log(`  arrayUnion of ${label}: answered ${status} in ${ms(t)}`);
+    console.log(
+      `  3 sockets × 10,000 unread listens: heap +${flood.heap.toFixed(0)} MiB, RSS +${flood.rss.toFixed(0)} MiB after 3 s; ${flood.open} of 3 sockets still open`,
+    );
     console.log(`  batched commits (500 per batch):   ${Math.round(batchedRate)} documents/s`);
   } finally {
     await backend.close();

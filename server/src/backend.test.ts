@@ -155,7 +155,9 @@ describe('sign-in', () => {
   });
 
   it('the test provider’s Google credential signs in to one account per e-mail', async () => {
-    const cred = (await post('testProvider/google', { email: 'ivan@example.com', name: 'Иван' })).json;
+    const cred = (
+      await post('testProvider/google', { email: 'ivan@example.com', name: 'Иван', create: true })
+    ).json;
     const first = (await post('signInWithCredential', { providerId: 'google.com', ...cred })).json;
     expect(first.user).toMatchObject({
       isAnonymous: false,

@@ -2,10 +2,21 @@
 // types and hooks for open, sign-in change and close. Bad frames are logged and answered, never fatal.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CHANNEL_PATH, CLOSE_TOKEN_EXPIRED } from '../../protocol/channel';
+import {
+  CHANNEL_PATH,
+  CLOSE_SLOW_READER,
+  CLOSE_TOKEN_EXPIRED,
+  CLOSE_TOO_MANY_SOCKETS,
+} from '../../protocol/channel';
 import type { AuthService } from './auth/service';
 
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Sockets one user may hold open at once: the app opens one per browser tab. */
+export const MAX_SOCKETS_PER_USER = 32;
+/** Bytes waiting to go out on a socket beyond which it gets nothing more and is closed. */
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** How long a socket past the limit may take to drain before it is cut off. */
+const OVERFLOW_GRACE_MS = 1000;
 /** How long a socket may outlive its ID token before it must present a new one. */
 const EXPIRY_GRACE_MS = 30_000;
 
@@ -14,6 +25,8 @@ export class ChannelConn {
   /** Per-service state, keyed by the service. */
   readonly state = new Map<string, unknown>();
   expiryTimer: NodeJS.Timeout | null = null;
+  /** Set once frames were dropped for a full buffer: the socket is on its way out. */
+  overflowed = false;
 
   constructor(
     readonly id: number,
@@ -21,8 +34,26 @@ export class ChannelConn {
   ) {}
 
   send(frame: object | string) {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.readyState !== this.socket.OPEN || this.overflowed) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) return this.overflow();
     this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  get bufferedAmount(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /**
+   * A client that does not read would make the server hold every frame for it. It gets no more; it
+   * was sent frames it will never see, so it must reconnect and listen afresh.
+   */
+  private overflow() {
+    this.overflowed = true;
+    console.warn(`[channel] socket ${this.id} (${this.uid ?? 'no user'}) reads too slowly; closing it`);
+    setTimeout(() => {
+      if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) this.socket.terminate();
+      else this.socket.close(CLOSE_SLOW_READER, 'reading too slowly');
+    }, OVERFLOW_GRACE_MS).unref();
   }
 
   close(code: number, reason: string) {
@@ -68,9 +99,13 @@ export class ChannelHub {
       const v = this.auth.verifyIdToken(token);
       if (!v) {
         conn.send({ t: 'error', code: 'unauthenticated', message: 'the ID token is invalid or expired' });
+      } else if (v.uid !== conn.uid && this.connectionsOf(v.uid).length >= MAX_SOCKETS_PER_USER) {
+        conn.send({ t: 'error', code: 'resource-exhausted', message: 'too many sockets for this user' });
+        conn.close(CLOSE_TOO_MANY_SOCKETS, 'too many sockets');
+        return;
       } else {
         uid = v.uid;
-        const ms = v.exp * 1000 - Date.now() + EXPIRY_GRACE_MS;
+        const ms = v.exp * 1000 - this.auth.clock.now() + EXPIRY_GRACE_MS;
         conn.expiryTimer = setTimeout(() => conn.close(CLOSE_TOKEN_EXPIRED, 'token expired'), ms);
       }
     }

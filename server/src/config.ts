@@ -15,7 +15,14 @@ export interface ServerConfig {
   idTokenTtl: number;
   /** Fill an empty database from server/src/seed. */
   seed: boolean;
+  /**
+   * SQLite's synchronous mode. FULL (the default) keeps every acknowledged commit through a power
+   * loss; NORMAL is faster but may lose the last ones.
+   */
+  synchronous?: SyncMode;
 }
+
+export type SyncMode = 'FULL' | 'NORMAL';
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -29,6 +36,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     verbose: env.VERBOSE === '1',
     idTokenTtl: positiveInt(env.QMT_ID_TOKEN_TTL, 3600, 'QMT_ID_TOKEN_TTL'),
     seed: env.QMT_SEED !== '0',
+    synchronous: syncMode(env.QMT_SQLITE_SYNCHRONOUS),
   };
 }
 
@@ -37,4 +45,12 @@ function positiveInt(v: string | undefined, fallback: number, name: string): num
   const n = Number(v);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got ${v}`);
   return n;
+}
+
+function syncMode(v: string | undefined): SyncMode {
+  if (v === undefined || v === '') return 'FULL';
+  const mode = v.toUpperCase();
+  if (mode !== 'FULL' && mode !== 'NORMAL')
+    throw new Error(`QMT_SQLITE_SYNCHRONOUS must be FULL or NORMAL, got ${v}`);
+  return mode;
 }

@@ -7,12 +7,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes';
 import { AuthService } from './auth/service';
 import { ChannelHub, MAX_FRAME_BYTES } from './channel';
+import type { Clock } from './clock';
 import { configFromEnv, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { LiveHub } from './docstore/live';
 import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
 import { DocStore } from './docstore/store';
-import { expertSystemOptions, expertSystemPlugin } from './expert_system/plugin';
 import { FunctionRegistry } from './functions/registry';
 import { HttpError, installErrorHandler } from './http';
 import { PLUGINS } from './plugins';
@@ -51,13 +51,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export function createBackend(config: ServerConfig): Backend {
+export interface BackendDeps {
+  /** The time ID tokens are issued and checked at; tests move it on. */
+  clock?: Clock;
+}
+
+export function createBackend(config: ServerConfig, deps: BackendDeps = {}): Backend {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.synchronous);
   const store = new DocStore(db);
   const live = new LiveHub(store);
   const auth = new AuthService(db, loadOrCreateSecret(config.dataDir, AUTH_SECRET_FILE), {
     idTokenTtl: config.idTokenTtl,
+    clock: deps.clock,
   });
   const channel = new ChannelHub(auth);
   return {
@@ -76,8 +82,8 @@ export function createBackend(config: ServerConfig): Backend {
   };
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const backend = createBackend(config);
+export async function startServer(config: ServerConfig, deps: BackendDeps = {}): Promise<RunningServer> {
+  const backend = createBackend(config, deps);
   const adminToken = backend.adminToken;
   if (config.seed && backend.store.isEmpty()) {
     const r = runSeed(backend);
@@ -104,7 +110,6 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   for (const plugin of PLUGINS) await plugin.register(app, backend);
   backend.functions.routes(app, backend.auth);
   let publicUrl = '';
-  app.register(expertSystemPlugin, expertSystemOptions(backend, adminToken));
 
   // Everything under /admin is for the CLI and tests, and takes only the token from DATA_DIR.
   app.register(
@@ -186,10 +191,21 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   };
 }
 
+/** True for an address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 async function main() {
   const config = configFromEnv();
   const server = await startServer(config);
   console.log(`Listening on ${server.url} (data: ${config.dataDir})`);
+  if (!isLoopbackHost(config.host)) {
+    console.warn(
+      `WARNING: listening on ${config.host}, beyond this machine. Anyone who reaches it can sign in ` +
+        'anonymously and with the test sign-in providers; use it only on a network you trust.',
+    );
+  }
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;

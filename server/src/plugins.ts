@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
 import { liveModule } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
+import { expertSystemBackendPlugin } from './expert_system/plugin';
 import { schoolPlugin } from './school/plugin';
 
 export interface BackendPlugin {
@@ -12,4 +13,4 @@ export interface BackendPlugin {
   register(app: FastifyInstance, backend: Backend): void | Promise<void>;
 }
 
-export const PLUGINS: BackendPlugin[] = [schoolPlugin, mediaPlugin, liveModule];
+export const PLUGINS: BackendPlugin[] = [schoolPlugin, expertSystemBackendPlugin, mediaPlugin, liveModule];

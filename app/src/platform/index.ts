@@ -125,7 +125,11 @@ export const remoteConfig: RemoteConfigClient = platform.remoteConfig;
 export const messaging: MessagingClient = platform.messaging;
 // Analytics and error records go to the sinks at the backend host in every build.
 export const analytics: AnalyticsClient = new LocalAnalytics({ baseUrl: settings.backendHost, tokens });
-export const crashlytics: CrashlyticsClient = new LocalCrashlytics({ baseUrl: settings.backendHost, tokens });
+export const crashlytics: CrashlyticsClient = new LocalCrashlytics({
+  baseUrl: settings.backendHost,
+  tokens,
+  apiKey: settings.analyticsApiKey,
+});
 
 // Browser facilities, the same in every build.
 export const appLinks: AppLinkSource = new BrowserAppLinks();

@@ -26,7 +26,7 @@ describe('sign-in', () => {
     await first.firestore.setDoc(doc('users', user.uid), { a: 1 });
     first.close();
 
-    await new Promise((r) => setTimeout(r, 1100));
+    backend.clock.advance(1100);
     const reloaded = clientOf(backend, storage);
     const seen: (string | null)[] = [];
     reloaded.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
@@ -41,8 +41,8 @@ describe('sign-in', () => {
     const client = clientOf(backend);
     const { user } = await client.auth.signInAnonymously();
     const stale = await client.auth.tokens.getIdToken();
-    // Token lifetimes count in whole seconds: after two, this one has surely run out.
-    await new Promise((r) => setTimeout(r, 2100));
+    // Token lifetimes count in whole seconds: two seconds on, this one has surely run out.
+    backend.clock.advance(2100);
     const forced: boolean[] = [];
     const firestore = new LocalFirestore({
       baseUrl: backend.url,
@@ -72,7 +72,7 @@ describe('sign-in', () => {
       await fetch(`${backend.url}/auth/v1/testProvider/google`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'olga@example.com', name: 'Ольга' }),
+        body: JSON.stringify({ email: 'olga@example.com', name: 'Ольга', create: true }),
       })
     ).json();
     const google = await auth.signInWithCredential(

@@ -5,11 +5,14 @@ import type Database from 'better-sqlite3';
 import type { SignInReply, TokenReply, WireUser } from '../../../protocol/auth';
 import { segmentProblem } from '../../../protocol/paths';
 import { HttpError } from '../http';
+import { type Clock, systemClock } from '../clock';
 import { TokenSigner } from './tokens';
 
 export interface AuthOptions {
   /** Lifetime of an ID token in seconds. */
   idTokenTtl: number;
+  /** The time tokens are issued and checked at. */
+  clock?: Clock;
 }
 
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -19,6 +22,8 @@ function newUid(): string {
   for (let i = 0; i < 28; i++) s += UID_CHARS[randomInt(UID_CHARS.length)];
   return s;
 }
+
+const googleSubject = (email: string) => createHash('sha256').update(email).digest('hex').slice(0, 21);
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -42,6 +47,7 @@ export function validUid(uid: unknown): uid is string {
 
 export class AuthService {
   private readonly signer: TokenSigner;
+  readonly clock: Clock;
   private readonly stmt;
   private readonly userListeners = new Set<(uid: string) => void>();
 
@@ -50,7 +56,8 @@ export class AuthService {
     secret: string,
     private readonly options: AuthOptions,
   ) {
-    this.signer = new TokenSigner(secret);
+    this.clock = options.clock ?? systemClock;
+    this.signer = new TokenSigner(secret, this.clock);
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -66,6 +73,11 @@ export class AuthService {
         subject TEXT NOT NULL,
         uid TEXT NOT NULL,
         PRIMARY KEY (provider, subject)
+      );
+      CREATE TABLE IF NOT EXISTS auth_google_test_accounts (
+        email TEXT PRIMARY KEY,
+        name TEXT,
+        created_ms INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS auth_refresh (
         hash TEXT PRIMARY KEY,
@@ -85,6 +97,12 @@ export class AuthService {
       addIdentity: db.prepare(
         'INSERT OR IGNORE INTO auth_identities (provider, subject, uid) VALUES (?, ?, ?)',
       ),
+      testAccount: db.prepare('SELECT email, name FROM auth_google_test_accounts WHERE email = ?'),
+      testAccounts: db.prepare('SELECT email, name FROM auth_google_test_accounts ORDER BY email'),
+      addTestAccount: db.prepare(
+        'INSERT OR IGNORE INTO auth_google_test_accounts (email, name, created_ms) VALUES (?, ?, ?)',
+      ),
+      userByEmail: db.prepare('SELECT uid FROM auth_users WHERE lower(email) = ?'),
       addRefresh: db.prepare('INSERT INTO auth_refresh (hash, uid, created_ms) VALUES (?, ?, ?)'),
       refresh: db.prepare('SELECT uid FROM auth_refresh WHERE hash = ?'),
       dropRefresh: db.prepare('DELETE FROM auth_refresh WHERE hash = ?'),
@@ -215,11 +233,46 @@ export class AuthService {
     return this.signer.sign('custom', uid, ttlSeconds);
   }
 
-  /** What the local stand-in for Google's sign-in page hands to the app. */
-  mintGoogleCredential(email: string, name: string | null): { idToken: string; accessToken: string } {
-    const subject = createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21);
+  /**
+   * The test provider's accounts: the seed's demo accounts (linked to their demo users) and those its
+   * chooser creates. An e-mail of an account that signed in another way is never one of them, so no
+   * one can take that account over through the provider.
+   */
+  addGoogleTestAccount(email: string, name: string | null, linkUid?: string) {
+    const key = email.toLowerCase();
+    const run = this.db.transaction(() => {
+      if (this.stmt.testAccount.get(key)) return;
+      if (linkUid) {
+        this.ensureUser(linkUid);
+        this.stmt.addIdentity.run('google.com', googleSubject(key), linkUid);
+      } else {
+        const owner = this.stmt.userByEmail.get(key) as { uid: string } | undefined;
+        if (owner)
+          throw new AuthError(
+            'email-already-in-use',
+            'this e-mail belongs to an account of another sign-in',
+            409,
+          );
+      }
+      this.stmt.addTestAccount.run(key, name, this.clock.now());
+    });
+    run();
+  }
+
+  googleTestAccounts(): { email: string; name: string | null }[] {
+    return this.stmt.testAccounts.all() as { email: string; name: string | null }[];
+  }
+
+  /** What the local stand-in for Google's sign-in page hands to the app, for one of its accounts. */
+  mintGoogleCredential(email: string): { idToken: string; accessToken: string } {
+    const key = email.toLowerCase();
+    const account = this.stmt.testAccount.get(key) as { email: string; name: string | null } | undefined;
+    if (!account) throw new AuthError('user-not-found', 'the test provider has no such account', 404);
     return {
-      idToken: this.signer.sign('google', subject, 600, { email, name }),
+      idToken: this.signer.sign('google', googleSubject(key), 600, {
+        email: account.email,
+        name: account.name,
+      }),
       accessToken: randomBytes(24).toString('base64url'),
     };
   }

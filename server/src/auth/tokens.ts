@@ -1,6 +1,7 @@
 // Compact signed tokens (JWT form, HMAC-SHA256) for ID tokens, custom tokens and the test
 // provider's credentials. The key lives in DATA_DIR; a token of one kind never passes as another.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { type Clock, systemClock } from '../clock';
 
 export type TokenKind = 'id' | 'custom' | 'google';
 
@@ -16,10 +17,13 @@ const b64 = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
 const HEADER = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
 export class TokenSigner {
-  constructor(private readonly key: string) {}
+  constructor(
+    private readonly key: string,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   sign(kind: TokenKind, sub: string, ttlSeconds: number, extra: Record<string, unknown> = {}): string {
-    const iat = Math.floor(Date.now() / 1000);
+    const iat = Math.floor(this.clock.now() / 1000);
     const body = b64(JSON.stringify({ ...extra, typ: kind, sub, iat, exp: iat + ttlSeconds }));
     return `${HEADER}.${body}.${this.mac(`${HEADER}.${body}`)}`;
   }
@@ -39,7 +43,7 @@ export class TokenSigner {
       return null;
     }
     if (claims.typ !== kind || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
-    if (claims.exp <= Math.floor(Date.now() / 1000)) return null;
+    if (claims.exp <= Math.floor(this.clock.now() / 1000)) return null;
     return claims;
   }
 

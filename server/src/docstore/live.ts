@@ -11,6 +11,15 @@ interface View {
   hits: Hit[];
   index: Map<string, Hit>;
   subs: Set<QuerySub>;
+  /** What listeners are sent of the current result, worked out once per change of it. */
+  snapshot: Snapshot | null;
+}
+
+interface Snapshot {
+  /** Id → version of the current result. */
+  versions: Map<string, number>;
+  /** The frame body for a listener holding a given earlier result (null: nothing yet). */
+  bodies: Map<Map<string, number> | null, string>;
 }
 
 interface QuerySub {
@@ -21,11 +30,6 @@ interface QuerySub {
   /** Id → version of what the listener holds; null before its first frame. */
   sentVersions: Map<string, number> | null;
 }
-
-type FlushMemo = Map<
-  View,
-  { versions: Map<string, number>; bodies: Map<Map<string, number> | null, string> }
->;
 
 interface DocSub {
   kind: 'doc';
@@ -38,7 +42,8 @@ interface DocSub {
 
 type Sub = QuerySub | DocSub;
 
-export const MAX_LISTENERS_PER_CONNECTION = 10_000;
+/** Listeners one socket may hold: the app holds a few dozen at most. */
+export const MAX_LISTENERS_PER_CONNECTION = 1000;
 
 export function wireDocJson(doc: StoredDoc): string {
   return `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${doc.json},"version":${doc.version},"createTime":${doc.createTime},"updateTime":${doc.updateTime}}`;
@@ -50,6 +55,7 @@ export class LiveHub {
   private readonly docSubs = new Map<string, Set<DocSub>>();
   private pending = new Map<string, Change>();
   private scheduled = false;
+  private bodiesBuilt = 0;
   private readonly unsubscribe: () => void;
 
   constructor(readonly store: DocStore) {
@@ -80,12 +86,14 @@ export class LiveHub {
     for (const c of changes) {
       for (const s of this.docSubs.get(c.path) ?? []) changedDocSubs.add(s);
       for (const view of this.viewsByCollection.get(c.collection) ?? []) {
-        if (this.updateView(view, c)) changedViews.add(view);
+        if (this.updateView(view, c)) {
+          view.snapshot = null;
+          changedViews.add(view);
+        }
       }
     }
-    const memo: FlushMemo = new Map();
     for (const view of changedViews) {
-      for (const sub of view.subs) this.sendQuery(sub, memo);
+      for (const sub of view.subs) this.sendQuery(sub);
     }
     for (const s of changedDocSubs) this.sendDoc(s);
   }
@@ -154,18 +162,19 @@ export class LiveHub {
   /**
    * Sends a listener what changed since its last frame: the removed ids, and each new or changed
    * document with its index in the new result (the others keep their order). Listeners of one view
-   * that are in step share the work through `memo`.
+   * that are in step share one body, so a new listener of a held query costs no second result.
    */
-  sendQuery(sub: QuerySub, memo?: FlushMemo) {
+  sendQuery(sub: QuerySub) {
     const view = sub.view;
-    let state = memo?.get(view);
+    let state = view.snapshot;
     if (!state) {
       state = { versions: new Map(view.hits.map((h) => [h.doc.id, h.doc.version])), bodies: new Map() };
-      memo?.set(view, state);
+      view.snapshot = state;
     }
     const prev = sub.sentVersions;
     let body = state.bodies.get(prev);
     if (body === undefined) {
+      this.bodiesBuilt++;
       const removed: string[] = [];
       if (prev) for (const id of prev.keys()) if (!view.index.has(id)) removed.push(id);
       const docs: string[] = [];
@@ -198,7 +207,7 @@ export class LiveHub {
     let view = this.views.get(q.key);
     if (!view) {
       const hits = this.store.runUnchecked(q);
-      view = { q, hits, index: new Map(hits.map((h) => [h.doc.id, h])), subs: new Set() };
+      view = { q, hits, index: new Map(hits.map((h) => [h.doc.id, h])), subs: new Set(), snapshot: null };
       this.views.set(q.key, view);
       const set = this.viewsByCollection.get(q.collection) ?? new Set();
       this.viewsByCollection.set(q.collection, set);
@@ -235,7 +244,7 @@ export class LiveHub {
   }
 
   stats() {
-    return { views: this.views.size, docPaths: this.docSubs.size };
+    return { views: this.views.size, docPaths: this.docSubs.size, bodiesBuilt: this.bodiesBuilt };
   }
 }
 

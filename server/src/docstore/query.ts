@@ -2,7 +2,7 @@
 import type { WireCursor, WireOp, WireQuery } from '../../../protocol/docstore';
 import { type PathError, parseFieldPath, parsePath } from '../../../protocol/paths';
 import { invalid } from './errors';
-import { compareValues, decodeStored, getField, isMap, type Value, type ValueMap } from './values';
+import { cmpStr, compareValues, decodeStored, getField, isMap, type Value, type ValueMap } from './values';
 
 export interface StoredDoc {
   readonly id: string;
@@ -56,12 +56,14 @@ export function normalizeQuery(q: unknown): NormalQuery {
   for (const w of arrayOf(wq.where, 'where')) {
     if (!isPlainObject(w) || !OPS.has(w.op as WireOp))
       throw invalid(`unknown filter operator ${String(w?.op)}`);
-    const value = decodeQueryValue(w.value);
+    let value = decodeQueryValue(w.value);
     if (w.op === 'in') {
       if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES)
         throw invalid(`"in" takes a list of 1 to ${MAX_IN_VALUES} values`);
     }
-    filters.push({ field: fieldOf(w.field), op: w.op as WireOp, value });
+    const field = fieldOf(w.field);
+    if (field[0] === '__name__') value = w.op === 'in' ? (value as Value[]).map(idValue) : idValue(value);
+    filters.push({ field, op: w.op as WireOp, value });
   }
   const orders: Order[] = [];
   for (const o of arrayOf(wq.orderBy, 'orderBy')) {
@@ -74,9 +76,9 @@ export function normalizeQuery(q: unknown): NormalQuery {
   const named = new Set(orders.map((o) => (o.field ? o.field.join('.') : '__name__')));
   const inequalities = [
     ...new Set(filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field.join('.'))),
-  ].sort();
+  ].sort(cmpStr);
   for (const f of inequalities) {
-    if (!named.has(f)) orders.push({ field: f.split('.'), desc: false });
+    if (!named.has(f)) orders.push({ field: f === '__name__' ? null : f.split('.'), desc: false });
   }
   if (!orders.some((o) => o.field === null)) {
     orders.push({ field: null, desc: orders.length ? orders[orders.length - 1].desc : false });
@@ -134,6 +136,12 @@ function boundOf(c: WireCursor, orders: Order[], name: string): Bound {
   return { values, inclusive: c.inclusive === true };
 }
 
+/** A document-id filter operand: an id, or a document path whose last segment is the id. */
+function idValue(v: Value): string {
+  if (typeof v !== 'string' || v === '') throw invalid('a document id filter takes document ids');
+  return v.includes('/') ? v.slice(v.lastIndexOf('/') + 1) : v;
+}
+
 function decodeQueryValue(w: unknown): Value {
   try {
     return decodeStored(w);
@@ -169,16 +177,20 @@ function sameType(a: Value, b: Value): boolean {
   return ra === rb;
 }
 
-function filterMatches(f: Filter, data: ValueMap): boolean {
-  const v = getField(data, f.field);
+const isNaNValue = (x: Value) => typeof x === 'number' && Number.isNaN(x);
+
+function filterMatches(f: Filter, doc: StoredDoc): boolean {
+  const v = f.field[0] === '__name__' ? doc.id : getField(doc.data, f.field);
   if (v === undefined) return false;
   switch (f.op) {
     case '==':
       return compareValues(v, f.value) === 0;
     case '!=':
-      return compareValues(v, f.value) !== 0;
+      // A null field is left out, as a missing one is.
+      return v !== null && compareValues(v, f.value) !== 0;
     case 'in':
-      return (f.value as Value[]).some((x) => compareValues(v, x) === 0);
+      // null and NaN in the list match nothing.
+      return (f.value as Value[]).some((x) => x !== null && !isNaNValue(x) && compareValues(v, x) === 0);
     case 'array-contains':
       return Array.isArray(v) && v.some((x) => compareValues(x, f.value) === 0);
     default: {
@@ -227,7 +239,7 @@ function compareToBound(q: NormalQuery, key: Value[], bound: Bound): number {
 
 /** Whether a document belongs to the query, ignoring the limit; returns its ordering key if so. */
 export function matchKey(q: NormalQuery, doc: StoredDoc): Value[] | null {
-  for (const f of q.filters) if (!filterMatches(f, doc.data)) return null;
+  for (const f of q.filters) if (!filterMatches(f, doc)) return null;
   const key = orderKey(q, doc);
   if (!key) return null;
   if (q.start) {

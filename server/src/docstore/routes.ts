@@ -74,9 +74,13 @@ export function registerDocstoreRoutes(
 
   app.post(`${DOCSTORE_PREFIX}/commit`, async (req) => {
     const caller = callerOf(req, auth);
+    // Refused before the writes are even read: no one without a sign-in makes the store work.
+    if (!caller.admin && !caller.uid) throw new StoreError('unauthenticated', 'sign-in required');
     const body = bodyObject(req.body) as CommitRequest;
     const writes = DocStore.parseWrites(body.writes);
-    const { commitTime } = store.commit(writes, caller, preconditionsOf(body.preconditions));
+    const { commitTime } = store.commit(writes, caller, preconditionsOf(body.preconditions), {
+      transaction: body.transaction === true,
+    });
     return { commitTime };
   });
 
@@ -96,10 +100,18 @@ export function registerDocstoreRoutes(
   });
 }
 
-/** A document as the CLI shows it: its fields with the id under "id". */
+/** A document for tests and scripts: its fields with the id under "id" (a field "id" wins). */
 export function adminDocJson(doc: StoredDoc): unknown {
   return { id: doc.id, ...(encode(doc.data) as object) };
 }
+
+/** A document as the CLI prints it: path and id apart from the data, so no field can hide them. */
+export function adminDocWithMeta(doc: StoredDoc): unknown {
+  return { path: doc.path, id: doc.id, data: encode(doc.data) };
+}
+
+const docForm = (req: FastifyRequest) =>
+  (req.query as Record<string, unknown>).meta === '1' ? adminDocWithMeta : adminDocJson;
 
 /** Admin endpoints (behind the admin token): read, list and change any document. */
 export function registerDocstoreAdmin(admin: FastifyInstance, store: DocStore) {
@@ -112,15 +124,15 @@ export function registerDocstoreAdmin(admin: FastifyInstance, store: DocStore) {
     const path = pathOf(req);
     const doc = store.get(path, ADMIN);
     if (!doc) throw new StoreError('not-found', `no document ${path}`);
-    return adminDocJson(doc);
+    return docForm(req)(doc);
   });
-  admin.get('/list', async (req) => store.list(pathOf(req)).map(adminDocJson));
+  admin.get('/list', async (req) => store.list(pathOf(req)).map(docForm(req)));
   admin.put('/docs', async (req) => {
     const path = pathOf(req);
     const merge = (req.query as Record<string, unknown>).merge === '1';
     const writes = DocStore.parseWrites([{ op: 'set', path, data: req.body, merge }]);
     store.commit(writes, ADMIN);
-    return adminDocJson(store.get(path, ADMIN)!);
+    return docForm(req)(store.get(path, ADMIN)!);
   });
   admin.delete('/docs', async (req) => {
     const path = pathOf(req);

@@ -19,9 +19,18 @@ beforeAll(() => {
     DocStore.parseWrites([
       { op: 'set', path: 'users/alice', data: { first_name: 'A' } },
       { op: 'set', path: 'articles/1', data: { title: 'T' } },
-      { op: 'set', path: 'articles/1/likes/bobs', data: { userId: 'bob', date: ts } },
-      { op: 'set', path: 'articles/1/likes/alices', data: { userId: 'alice', date: ts } },
+      { op: 'set', path: 'articles/2', data: { title: 'T2' } },
+      { op: 'set', path: 'reviews/5', data: { title: 'R' } },
+      { op: 'set', path: 'articles/1/likes/bob', data: { userId: 'bob', date: ts } },
+      { op: 'set', path: 'articles/1/likes/alice', data: { userId: 'alice', date: ts } },
       { op: 'set', path: 'articles/1/comments/c1', data: comment('bob') },
+      { op: 'set', path: 'video_blog/2', data: { title: 'V' } },
+      { op: 'set', path: 'video_blog/2/comments/c', data: comment('bob') },
+      {
+        op: 'set',
+        path: 'video_blog/2/comments/c/comments/r',
+        data: comment('bob', { reply_to_comment_id: 'c' }),
+      },
       { op: 'set', path: 'faq/1', data: { title: 'Q' } },
       { op: 'set', path: 'school_accounts/alice', data: { group_numbers: [1] } },
     ]),
@@ -30,6 +39,9 @@ beforeAll(() => {
 });
 
 type Op = { get: string } | { list: string } | { write: WireWrite };
+
+const nowSeconds = Math.floor(Date.now() / 1000);
+const clientTime = (offsetSeconds: number) => ({ __ts: [nowSeconds + offsetSeconds, 0] as [number, number] });
 
 // Each write is tried in a batch of its own; a refused one must leave nothing behind.
 const cases: [actor: string | null, what: string, allowed: boolean, op: Op][] = [
@@ -66,39 +78,81 @@ const cases: [actor: string | null, what: string, allowed: boolean, op: Op][] = 
     'alice',
     'own like on an item',
     true,
-    { write: { op: 'set', path: 'articles/1/likes/n1', data: { userId: 'alice', date: ts } } },
+    { write: { op: 'set', path: 'articles/2/likes/alice', data: { userId: 'alice', date: ts } } },
   ],
   [
     'alice',
-    'own like with client time',
+    'own like with a client time a minute off',
     true,
-    { write: { op: 'set', path: 'reviews/5/likes/n2', data: { userId: 'alice', date: { __ts: [1, 0] } } } },
+    { write: { op: 'set', path: 'reviews/5/likes/alice', data: { userId: 'alice', date: clientTime(-60) } } },
+  ],
+  [
+    'alice',
+    'a like dated in 2100',
+    false,
+    {
+      write: {
+        op: 'set',
+        path: 'video_blog/2/likes/alice',
+        data: { userId: 'alice', date: { __ts: [4102444800, 0] } },
+      },
+    },
+  ],
+  [
+    'alice',
+    'a like dated an hour ago',
+    false,
+    {
+      write: {
+        op: 'set',
+        path: 'video_blog/2/likes/alice',
+        data: { userId: 'alice', date: clientTime(-3600) },
+      },
+    },
+  ],
+  [
+    'alice',
+    'a like whose id is not its author',
+    false,
+    { write: { op: 'set', path: 'video_blog/2/likes/n1', data: { userId: 'alice', date: ts } } },
+  ],
+  [
+    'alice',
+    'a like on an item that does not exist',
+    false,
+    { write: { op: 'set', path: 'articles/404/likes/alice', data: { userId: 'alice', date: ts } } },
   ],
   [
     'alice',
     "a like in bob's name",
     false,
-    { write: { op: 'set', path: 'articles/1/likes/n3', data: { userId: 'bob', date: ts } } },
+    { write: { op: 'set', path: 'video_blog/2/likes/bob', data: { userId: 'bob', date: ts } } },
   ],
   [
     'alice',
     'a like with extra fields',
     false,
-    { write: { op: 'set', path: 'articles/1/likes/n4', data: { userId: 'alice', date: ts, n: 1 } } },
+    { write: { op: 'set', path: 'video_blog/2/likes/alice', data: { userId: 'alice', date: ts, n: 1 } } },
   ],
   [
     'alice',
     'overwrite an existing like',
     false,
-    { write: { op: 'set', path: 'articles/1/likes/alices', data: { userId: 'alice', date: ts } } },
+    { write: { op: 'set', path: 'articles/1/likes/alice', data: { userId: 'alice', date: ts } } },
   ],
-  ['alice', 'delete own like', true, { write: { op: 'delete', path: 'articles/1/likes/alices' } }],
-  ['alice', "delete bob's like", false, { write: { op: 'delete', path: 'articles/1/likes/bobs' } }],
+  ['alice', 'delete own like', true, { write: { op: 'delete', path: 'articles/1/likes/alice' } }],
+  ['alice', "delete bob's like", false, { write: { op: 'delete', path: 'articles/1/likes/bob' } }],
   [
     'alice',
     'like a comment',
     true,
-    { write: { op: 'set', path: 'articles/1/comments/c1/likes/l', data: { userId: 'alice', date: ts } } },
+    { write: { op: 'set', path: 'articles/1/comments/c1/likes/alice', data: { userId: 'alice', date: ts } } },
+  ],
+  [
+    'alice',
+    'like a comment that does not exist',
+    false,
+    { write: { op: 'set', path: 'articles/1/comments/c9/likes/alice', data: { userId: 'alice', date: ts } } },
   ],
   [
     'alice',
@@ -107,7 +161,7 @@ const cases: [actor: string | null, what: string, allowed: boolean, op: Op][] = 
     {
       write: {
         op: 'set',
-        path: 'video_blog/2/comments/c/comments/r/likes/l',
+        path: 'video_blog/2/comments/c/comments/r/likes/alice',
         data: { userId: 'alice', date: ts },
       },
     },
@@ -117,6 +171,60 @@ const cases: [actor: string | null, what: string, allowed: boolean, op: Op][] = 
     'own comment',
     true,
     { write: { op: 'set', path: 'articles/1/comments/c2', data: comment('alice') } },
+  ],
+  [
+    'alice',
+    'a comment dated in 2100',
+    false,
+    {
+      write: {
+        op: 'set',
+        path: 'articles/1/comments/c5',
+        data: comment('alice', { created_at: { __ts: [4102444800, 0] } }),
+      },
+    },
+  ],
+  [
+    'alice',
+    'own comment with a client time',
+    true,
+    {
+      write: {
+        op: 'set',
+        path: 'articles/1/comments/c6',
+        data: comment('alice', { created_at: clientTime(30) }),
+      },
+    },
+  ],
+  [
+    'alice',
+    'a comment on an item that does not exist',
+    false,
+    { write: { op: 'set', path: 'reviews/404/comments/c1', data: comment('alice') } },
+  ],
+  [
+    'alice',
+    'a comment of 900 kB',
+    false,
+    {
+      write: {
+        op: 'set',
+        path: 'articles/1/comments/c7',
+        data: comment('alice', { text: 'я'.repeat(450_000) }),
+      },
+    },
+  ],
+  [
+    'alice',
+    'a reply under a comment that does not exist',
+    false,
+    {
+      write: {
+        op: 'set',
+        path: 'articles/1/comments/c9/comments/r1',
+        data: comment('alice', { reply_to_comment_id: 'c9' }),
+      },
+    },
   ],
   [
     'alice',

@@ -4,6 +4,17 @@ import { isMap, Ts, type ValueMap } from './values';
 
 export type Access = 'get' | 'list' | 'create' | 'update' | 'delete';
 
+/** What a rule may look up besides the document: the server's time and other documents. */
+export interface RuleContext {
+  nowMicros(): number;
+  exists(path: string): boolean;
+}
+
+/** How far a client's "created_at" or "date" may be from the server's time (clock skew, slow networks). */
+export const CLIENT_TIME_SLACK_US = 5 * 60 * 1_000_000;
+/** The longest comment text, in characters: far above what anyone types into the comment input. */
+export const MAX_COMMENT_CHARS = 5000;
+
 export const CONTENT_COLLECTIONS = new Set(['articles', 'reviews', 'video_blog']);
 export const SHARED_COLLECTIONS = new Set([
   'chat_greeting',
@@ -27,6 +38,7 @@ export function isAllowed(
   segments: readonly string[],
   before: ValueMap | null,
   after: ValueMap | null,
+  context: RuleContext,
 ): boolean {
   if (!uid) return false;
   const top = segments[0];
@@ -38,14 +50,33 @@ export function isAllowed(
   // Writes: likes and comments in one's own name under content documents.
   const shape = shapeOf(segments);
   if (shape === 'like') {
-    if (access === 'create') return isOwnLike(uid, after);
+    // One like per user and item: the like's id is its author's uid.
+    if (access === 'create')
+      return (
+        segments[segments.length - 1] === uid &&
+        isOwnLike(uid, after, context) &&
+        parentExists(segments, context)
+      );
     if (access === 'delete') return before?.userId === uid;
     return false;
   }
   if (shape === 'comment' || shape === 'reply') {
-    return access === 'create' && isOwnComment(uid, after, shape === 'reply');
+    return (
+      access === 'create' &&
+      isOwnComment(uid, after, shape === 'reply', context) &&
+      parentExists(segments, context)
+    );
   }
   return false;
+}
+
+/** The item (or comment) a like or comment is written under. */
+function parentExists(segments: readonly string[], context: RuleContext): boolean {
+  return context.exists(segments.slice(0, -2).join('/'));
+}
+
+function isRecent(t: unknown, context: RuleContext): boolean {
+  return t instanceof Ts && Math.abs(t.toMicros() - context.nowMicros()) <= CLIENT_TIME_SLACK_US;
 }
 
 type Shape = 'like' | 'comment' | 'reply' | null;
@@ -64,11 +95,11 @@ function onlyKeys(m: ValueMap, allowed: readonly string[]): boolean {
   return Object.keys(m).every((k) => allowed.includes(k));
 }
 
-function isOwnLike(uid: string, d: ValueMap | null): boolean {
-  return !!d && d.userId === uid && d.date instanceof Ts && onlyKeys(d, ['userId', 'date']);
+function isOwnLike(uid: string, d: ValueMap | null, context: RuleContext): boolean {
+  return !!d && d.userId === uid && isRecent(d.date, context) && onlyKeys(d, ['userId', 'date']);
 }
 
-function isOwnComment(uid: string, d: ValueMap | null, reply: boolean): boolean {
+function isOwnComment(uid: string, d: ValueMap | null, reply: boolean, context: RuleContext): boolean {
   if (!d) return false;
   const keys = reply
     ? ['created_at', 'author', 'text', 'reply_to_comment_id']
@@ -77,6 +108,7 @@ function isOwnComment(uid: string, d: ValueMap | null, reply: boolean): boolean 
   const author = d.author;
   if (!isMap(author) || !onlyKeys(author, ['id', 'name'])) return false;
   if (author.id !== uid || typeof author.name !== 'string') return false;
-  if (typeof d.text !== 'string' || !(d.created_at instanceof Ts)) return false;
+  if (typeof d.text !== 'string' || d.text.length > MAX_COMMENT_CHARS) return false;
+  if (!isRecent(d.created_at, context)) return false;
   return !reply || typeof d.reply_to_comment_id === 'string';
 }

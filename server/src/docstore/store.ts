@@ -6,8 +6,17 @@ import { MAX_BATCH_WRITES, type WirePrecondition, type WireWrite } from '../../.
 import { parsePath } from '../../../protocol/paths';
 import { invalid, StoreError } from './errors';
 import { type Hit, type NormalQuery, runQuery, type StoredDoc } from './query';
-import { type Access, isAllowed } from './rules';
-import { decodeStored, decodeWrite, encodeMap, isMap, Ts, type ValueMap } from './values';
+import { type Access, isAllowed, type RuleContext } from './rules';
+import {
+  cmpStr,
+  decodeStored,
+  decodeWrite,
+  encodeMap,
+  isMap,
+  Ts,
+  type ValueMap,
+  valuesEqual,
+} from './values';
 import { applyMerge, applySet, applyUpdate } from './writes';
 
 /** Who asks: the app as a user (uid, or null without sign-in), or the backend itself. */
@@ -139,16 +148,22 @@ export class DocStore {
     segments: string[],
     before: StoredDoc | null,
     after: ValueMap | null,
+    context: RuleContext = this.readContext,
   ) {
     if (caller.admin) return;
     if (!caller.uid) throw new StoreError('unauthenticated', 'sign-in required');
-    if (!isAllowed(caller.uid, access, segments, before?.data ?? null, after)) {
+    if (!isAllowed(caller.uid, access, segments, before?.data ?? null, after, context)) {
       throw new StoreError(
         'permission-denied',
         `missing or insufficient permissions for ${access} on ${segments.join('/')}`,
       );
     }
   }
+
+  private readonly readContext: RuleContext = {
+    nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+    exists: (path) => this.load(path) !== null,
+  };
 
   get(path: string, caller: Caller): StoredDoc | null {
     const segments = docPath(path);
@@ -183,9 +198,7 @@ export class DocStore {
     } catch (e) {
       throw invalid((e as Error).message);
     }
-    return [...this.collectionDocs(collection).values()].sort((a, b) =>
-      a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
-    );
+    return [...this.collectionDocs(collection).values()].sort((a, b) => cmpStr(a.id, b.id));
   }
 
   private nextTime(): number {
@@ -237,13 +250,18 @@ export class DocStore {
 
   /**
    * Applies the writes atomically: all or nothing. Preconditions are the versions a transaction read;
-   * any of them changed fails the commit with "aborted".
+   * any of them changed fails the commit with "aborted". A write that leaves a document's data as it
+   * was keeps its version and tells no listener.
    */
   commit(
     writes: ParsedWrite[],
     caller: Caller,
     preconditions: WirePrecondition[] = [],
+    options: { transaction?: boolean } = {},
   ): { commitTime: number; changes: Change[] } {
+    // Before any write is worked out: a caller without sign-in may write nothing at all.
+    if (!caller.admin && !caller.uid) throw new StoreError('unauthenticated', 'sign-in required');
+    const inTransaction = options.transaction === true || preconditions.length > 0;
     const run = this.db.transaction(() => {
       for (const p of preconditions) {
         const segments = docPath(p.path);
@@ -259,18 +277,33 @@ export class DocStore {
       const now = Ts.fromMicros(commitTime);
       const version = this.seq + 1;
       const overlay = new Map<string, StoredDoc | null>();
+      const original = new Map<string, StoredDoc | null>();
+      const current = (path: string) => {
+        if (overlay.has(path)) return overlay.get(path)!;
+        if (!original.has(path)) original.set(path, this.load(path));
+        return original.get(path)!;
+      };
+      const context: RuleContext = { nowMicros: () => commitTime, exists: (path) => current(path) !== null };
       for (const w of writes) {
-        const before = overlay.has(w.path) ? overlay.get(w.path)! : this.load(w.path);
+        const before = current(w.path);
         let after: ValueMap | null;
         if (w.op === 'delete') after = null;
         else if (w.op === 'update') {
-          if (!before) throw new StoreError('not-found', `no document to update: ${w.path}`);
+          if (!before) {
+            // Within a transaction this is the caller's mistake, not a race worth another attempt.
+            if (inTransaction) throw invalid(`no document to update: ${w.path}`);
+            throw new StoreError('not-found', `no document to update: ${w.path}`);
+          }
           after = applyUpdate(before.data, w.data!, now);
         } else after = w.merge ? applyMerge(before?.data ?? null, w.data!, now) : applySet(w.data!, now);
         const access: Access = w.op === 'delete' ? 'delete' : before ? 'update' : 'create';
-        this.check(caller, access, w.segments, before, after);
+        this.check(caller, access, w.segments, before, after, context);
         if (!after) {
           overlay.set(w.path, null);
+          continue;
+        }
+        if (before && valuesEqual(before.data, after)) {
+          overlay.set(w.path, before);
           continue;
         }
         let json: string;
@@ -294,6 +327,10 @@ export class DocStore {
         });
       }
       for (const [path, doc] of overlay) {
+        if (doc === original.get(path)) {
+          overlay.delete(path);
+          continue;
+        }
         const { collection, id } = splitPath(path);
         if (doc) this.stmt.upsert.run(collection, id, doc.json, doc.version, doc.createTime, doc.updateTime);
         else this.stmt.del.run(collection, id);

@@ -10,11 +10,15 @@ import {
   wireFieldValue,
 } from '../../../protocol/values';
 
+/** A timestamp held, like the cloud database holds it, to the microsecond: finer digits are dropped. */
 export class Ts {
+  readonly nanos: number;
   constructor(
     readonly seconds: number,
-    readonly nanos: number,
-  ) {}
+    nanos: number,
+  ) {
+    this.nanos = nanos - (nanos % 1000);
+  }
   static fromMicros(us: number): Ts {
     const s = Math.floor(us / 1e6);
     return new Ts(s, (us - s * 1e6) * 1000);
@@ -48,12 +52,22 @@ const codec: ValueCodec<Ts, Marker> = {
   fieldValueOf: (v) => (v instanceof Marker ? wireFieldValue(v.m.marker, v.m) : undefined),
 };
 
+/**
+ * Elements one arrayUnion or arrayRemove may name: about what a document of 1 MiB holds of small
+ * values, far beyond any list the app keeps.
+ */
+export const MAX_ARRAY_OP_ELEMENTS = 20_000;
+
 const writeCodec: ValueCodec<Ts, Marker> = {
   ...codec,
   makeFieldValue: (fv, decodeElements) => {
     switch (fv.__fv) {
       case 'arrayUnion':
       case 'arrayRemove':
+        if (fv.elements.length > MAX_ARRAY_OP_ELEMENTS) {
+          console.warn(`[docstore] refused ${fv.__fv} of ${fv.elements.length} elements`);
+          throw new Error(`${fv.__fv} takes at most ${MAX_ARRAY_OP_ELEMENTS} elements`);
+        }
         return new Marker({ marker: fv.__fv, elements: decodeElements(fv.elements) as Value[] });
       case 'increment':
         return new Marker({ marker: 'increment', by: fv.by });
@@ -98,8 +112,24 @@ function cmpNum(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function cmpStr(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+/**
+ * Texts order by Unicode code point (as UTF-8 bytes do), not by UTF-16 unit: the two differ only where
+ * a surrogate meets a unit in U+E000..U+FFFF, so those are shifted past each other.
+ */
+export function cmpStr(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+function codePointRank(u: number): number {
+  if (u >= 0xd800 && u <= 0xdfff) return u + 0x2000;
+  if (u >= 0xe000) return u - 0x800;
+  return u;
 }
 
 export function compareValues(a: Value, b: Value): number {
@@ -133,8 +163,8 @@ export function compareValues(a: Value, b: Value): number {
     default: {
       const x = a as ValueMap;
       const y = b as ValueMap;
-      const kx = Object.keys(x).sort();
-      const ky = Object.keys(y).sort();
+      const kx = Object.keys(x).sort(cmpStr);
+      const ky = Object.keys(y).sort(cmpStr);
       const n = Math.min(kx.length, ky.length);
       for (let i = 0; i < n; i++) {
         const c = cmpStr(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
@@ -166,4 +196,24 @@ export function getField(data: ValueMap, segments: readonly string[]): Value | u
     if (cur === undefined) return undefined;
   }
   return cur;
+}
+
+/**
+ * A text that two values share exactly when they compare equal, for linear set operations on lists
+ * (map keys sorted, -0 as 0, NaN as itself).
+ */
+export function valueKey(v: Value): string {
+  switch (typeof v) {
+    case 'number':
+      return Number.isNaN(v) ? 'N' : `n${v === 0 ? 0 : v}`;
+    case 'string':
+      return `s${v}`;
+    case 'boolean':
+      return v ? 'T' : 'F';
+  }
+  if (v === null) return 'z';
+  if (v instanceof Ts) return `t${v.seconds}.${v.nanos}`;
+  if (Array.isArray(v)) return `[${v.map((e) => JSON.stringify(valueKey(e))).join(',')}]`;
+  const keys = Object.keys(v).sort(cmpStr);
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(valueKey(v[k]))}`).join(',')}}`;
 }

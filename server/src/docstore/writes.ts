@@ -2,7 +2,10 @@
 // with one commit time for every server timestamp of a commit.
 import { parseFieldPath } from '../../../protocol/paths';
 import { invalid } from './errors';
-import { cloneValue, isMap, Marker, type Ts, type Value, type ValueMap, valuesEqual } from './values';
+import { cloneValue, isMap, Marker, type Ts, type Value, type ValueMap, valueKey } from './values';
+
+/** Element keys made and looked up by list operations, so a test can tell linear work from quadratic. */
+export const arrayOpWork = { lookups: 0 };
 
 function applyMarker(m: Marker, old: Value | undefined, now: Ts): Value {
   const fm = m.m;
@@ -13,11 +16,26 @@ function applyMarker(m: Marker, old: Value | undefined, now: Ts): Value {
       return typeof old === 'number' ? old + fm.by : fm.by;
     case 'arrayUnion': {
       const out = Array.isArray(old) ? old.slice() : [];
-      for (const e of fm.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(cloneValue(e));
+      const held = new Set(out.map(valueKey));
+      arrayOpWork.lookups += out.length;
+      for (const e of fm.elements) {
+        const k = valueKey(e);
+        arrayOpWork.lookups++;
+        if (held.has(k)) continue;
+        held.add(k);
+        out.push(cloneValue(e));
+      }
       return out;
     }
-    case 'arrayRemove':
-      return Array.isArray(old) ? old.filter((x) => !fm.elements.some((e) => valuesEqual(x, e))) : [];
+    case 'arrayRemove': {
+      if (!Array.isArray(old)) return [];
+      const gone = new Set(fm.elements.map(valueKey));
+      arrayOpWork.lookups += fm.elements.length;
+      return old.filter((x) => {
+        arrayOpWork.lookups++;
+        return !gone.has(valueKey(x));
+      });
+    }
     case 'delete':
       throw invalid('deleteField() can only be used in update or in set with merge');
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Engine, EsError, type Session } from './engine';
+import { Engine, MAX_SESSIONS_PER_USER, EsError, type Session } from './engine';
 import { SCENARIO, type ScenarioQuestion } from './scenario';
 
 const q = (id: number) => SCENARIO.questions.find((x) => x.id === id)!;
@@ -148,12 +148,23 @@ describe('sessions', () => {
   it('knows a session by its id and its user', () => {
     const engine = new Engine(SCENARIO);
     const s = engine.start('u1');
-    const open = engine.start(null);
     expect(engine.get(s.id, 'u1')).toBe(s);
     expect(statusOf(() => engine.get(s.id, 'u2'))).toBe(403);
-    expect(statusOf(() => engine.get(s.id, null))).toBe(403);
     expect(statusOf(() => engine.get('nope', 'u1'))).toBe(404);
     expect(statusOf(() => engine.get(undefined, 'u1'))).toBe(400);
-    expect(engine.get(open.id, 'anyone')).toBe(open);
+  });
+
+  it("bounds each user's sessions by their own use; others' starts never evict them", () => {
+    const engine = new Engine(SCENARIO);
+    const kept = engine.start('victim');
+    for (let i = 0; i < 6000; i++) engine.start('flooder');
+    expect(engine.get(kept.id, 'victim')).toBe(kept);
+    expect(engine.sessionsOf('flooder')).toBe(MAX_SESSIONS_PER_USER);
+    // The user's own least recently used session goes first.
+    const mine = Array.from({ length: MAX_SESSIONS_PER_USER - 1 }, () => engine.start('victim'));
+    engine.get(kept.id, 'victim');
+    engine.start('victim');
+    expect(engine.get(kept.id, 'victim')).toBe(kept);
+    expect(statusOf(() => engine.get(mine[0].id, 'victim'))).toBe(404);
   });
 });

@@ -11,8 +11,8 @@ export interface Answered {
 
 export interface Session {
   readonly id: string;
-  /** The user who opened it, when the request carried a sign-in; later requests must be theirs. */
-  readonly uid: string | null;
+  /** The user who opened it; later requests must be theirs. */
+  readonly uid: string;
   /** Index of the pending question; questions.length once none is left. */
   pending: number;
   history: Answered[];
@@ -20,6 +20,7 @@ export interface Session {
   outcome: 'result' | 'end' | null;
   /** Cards were written for the completed session. */
   cardsWritten: boolean;
+  /** When it was last used, in the engine's own count of uses. */
   touchedAt: number;
 }
 
@@ -34,15 +35,18 @@ export class EsError extends Error {
   }
 }
 
-/** Sessions kept at most; the least recently used goes first. */
-const MAX_SESSIONS = 5000;
+/** Sessions one user keeps; their least recently used goes first, so no one can end another's. */
+export const MAX_SESSIONS_PER_USER = 10;
 
 export class Engine {
+  /** Map order is recency order. */
   private readonly sessions = new Map<string, Session>();
+  private readonly byUser = new Map<string, Set<string>>();
+  private tick = 0;
 
   constructor(readonly scenario: Scenario) {}
 
-  start(uid: string | null): Session {
+  start(uid: string): Session {
     const session: Session = {
       id: randomBytes(12).toString('hex'),
       uid,
@@ -50,25 +54,38 @@ export class Engine {
       history: [],
       outcome: null,
       cardsWritten: false,
-      touchedAt: Date.now(),
+      touchedAt: ++this.tick,
     };
     this.sessions.set(session.id, session);
-    while (this.sessions.size > MAX_SESSIONS) {
-      const oldest = this.sessions.keys().next().value as string;
-      this.sessions.delete(oldest);
+    const own = this.byUser.get(uid) ?? new Set<string>();
+    this.byUser.set(uid, own);
+    own.add(session.id);
+    if (own.size > MAX_SESSIONS_PER_USER) {
+      // A set keeps insertion order; the least recently used is the one touched longest ago.
+      let oldest: Session | null = null;
+      for (const id of own) {
+        const s = this.sessions.get(id)!;
+        if (!oldest || s.touchedAt < oldest.touchedAt) oldest = s;
+      }
+      own.delete(oldest!.id);
+      this.sessions.delete(oldest!.id);
     }
     return session;
   }
 
+  sessionsOf(uid: string): number {
+    return this.byUser.get(uid)?.size ?? 0;
+  }
+
   /** The session of a request: unknown ids are 404, another user's session 403. */
-  get(id: unknown, uid: string | null): Session {
+  get(id: unknown, uid: string): Session {
     if (typeof id !== 'string' || id === '') throw new EsError(400, 'session is required');
     const session = this.sessions.get(id);
     if (!session) throw new EsError(404, 'unknown session');
-    if (session.uid !== null && session.uid !== uid) throw new EsError(403, 'not your session');
+    if (session.uid !== uid) throw new EsError(403, 'not your session');
     // Map order is recency order.
     this.sessions.delete(id);
-    session.touchedAt = Date.now();
+    session.touchedAt = ++this.tick;
     this.sessions.set(id, session);
     return session;
   }

@@ -154,6 +154,10 @@ describe('a questionnaire over HTTP', () => {
     expect(forged.statusCode).toBe(401);
     expect(forged.json().error.code).toBe('unauthenticated');
     expect((await next('unknown')).statusCode).toBe(404);
+    for (const url of ['/api/v2/start', `/api/v2/nextquestion?session=${session}`]) {
+      const anonymous = await app.inject({ method: 'GET', url });
+      expect([anonymous.statusCode, anonymous.json().error.code]).toEqual([401, 'unauthenticated']);
+    }
   });
 
   it('refuses an answer that is not a form', async () => {

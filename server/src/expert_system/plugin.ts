@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Backend } from '../main';
+import type { BackendPlugin } from '../plugins';
 import { bearerToken } from '../http';
 import { isAdminAuthorization } from '../secrets';
 import { type CardStore, docStoreCards, writeSessionCards } from './cards';
@@ -139,7 +140,7 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
     req: FastifyRequest,
     reply: FastifyReply,
     form: [string, string][] | null,
-    run: (uid: string | null) => Promise<Reply> | Reply,
+    run: (uid: string) => Promise<Reply> | Reply,
   ) => {
     if (faults.delay) {
       const { ms } = faults.delay;
@@ -158,7 +159,10 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
       return reply.code(200).type('text/html').send('<html><body>Bad gateway</body></html>');
     }
     try {
-      const result = await run(await opts.uidOf(req));
+      const uid = await opts.uidOf(req);
+      // The app always sends its ID token; without one, anyone could open sessions in bulk.
+      if (uid === null) throw new EsError(401, 'sign-in required');
+      const result = await run(uid);
       record(req, 200, form);
       return reply.send(result);
     } catch (e) {
@@ -169,7 +173,7 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
   };
 
   const complete = (session: Session) => {
-    if (session.cardsWritten || session.uid === null) return;
+    if (session.cardsWritten) return;
     session.cardsWritten = true;
     try {
       writeSessionCards(opts.cards, session.uid, session.id, engine.cardIds(session), (l) => app.log.warn(l));
@@ -246,6 +250,14 @@ export async function expertSystemPlugin(app: FastifyInstance, opts: ExpertSyste
     { prefix: '/admin/expert_system' },
   );
 }
+
+/** The expert-system server as one module of the backend. */
+export const expertSystemBackendPlugin: BackendPlugin = {
+  name: 'expert_system',
+  async register(app, backend) {
+    await app.register(expertSystemPlugin, expertSystemOptions(backend, backend.adminToken));
+  },
+};
 
 /** The plugin's options on a running backend: callers known by their ID token, cards in its store. */
 export function expertSystemOptions(

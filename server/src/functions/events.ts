@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { contentOf } from '../content';
 import { ADMIN, DocStore } from '../docstore/store';
 import { HttpError } from '../http';
+import { LruCache } from '../lib/lruCache';
 import { requireSameAccount, signedIn } from '../school';
 import type { FunctionHandler } from './registry';
 
@@ -84,9 +85,19 @@ export class EventLog {
   }
 }
 
-function countView(store: DocStore, itemId: string): void {
+/** A user's views of one item within this time count once. */
+export const VIEW_WINDOW_MS = 30 * 60 * 1000;
+/** (user, item) pairs remembered for the window; the oldest are forgotten first. */
+const MAX_REMEMBERED_VIEWS = 100_000;
+
+function countView(store: DocStore, recent: LruCache<string, number>, uid: string, itemId: string): void {
   const path = contentPath(itemId);
   if (!path || !store.get(path, ADMIN)) return;
+  const key = `${uid}\u0000${itemId}`;
+  const now = Date.now();
+  const last = recent.get(key);
+  if (last !== undefined && now - last < VIEW_WINDOW_MS) return;
+  recent.set(key, now);
   store.commit(
     DocStore.parseWrites([{ op: 'update', path, data: { appViewCount: { __fv: 'increment', by: 1 } } }]),
     ADMIN,
@@ -95,13 +106,14 @@ function countView(store: DocStore, itemId: string): void {
 
 export function eventFunctions(store: DocStore, log: EventLog): Record<string, FunctionHandler> {
   const handlers: Record<string, FunctionHandler> = {};
+  const recentViews = new LruCache<string, number>(MAX_REMEMBERED_VIEWS);
   for (const [name, keys] of Object.entries(EVENT_KEYS)) {
     handlers[name] = ({ uid, data }) => {
       const caller = signedIn(uid);
       const args = textArgs(data, keys);
       if ('uid' in args) sameAccount(caller, args.uid);
       log.record(name, caller, args);
-      if (name === 'appViewEvent') countView(store, args.id);
+      if (name === 'appViewEvent') countView(store, recentViews, caller, args.id);
       return true;
     };
   }

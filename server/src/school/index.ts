@@ -10,12 +10,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DocStore } from '../docstore/store';
 import { ADMIN } from '../docstore/store';
 import { bearerToken, HttpError } from '../http';
+import { LruCache } from '../lib/lruCache';
 import { placeholderPicture } from '../seed/content/pictures';
 
 export interface SchoolDeps {
   store: DocStore;
   /** The uid of a valid ID token, or null. */
   verifyIdToken(token: string): string | null;
+  /** The drawn pictures kept; a bounded cache of its own when not given. */
+  pictures?: LruCache<string, Buffer>;
 }
 
 /** Server-only collections: the school's own records, never readable by the app. */
@@ -76,7 +79,32 @@ const PICTURE_SIZES: Record<string, { width: number; height: number; round?: boo
   notifications: { width: 96, height: 96 },
   avatars: { width: 110, height: 110, round: true },
 };
+/** About 40 kB each: a few MB, more than the demo content names. */
+export const MAX_CACHED_PICTURES = 128;
 const PICTURE_FOLDERS = new Set(['articles', 'notifications', 'lectures', 'avatars', 'landings']);
+
+const HOME_PAGE = `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Онлайн-школа психологии</title>
+<style>
+body { font-family: sans-serif; margin: 0 auto; max-width: 40rem; padding: 1.5rem; line-height: 1.5; color: #222; }
+h1 { font-size: 1.6rem; }
+section { margin-top: 2rem; }
+</style>
+</head>
+<body>
+<h1>Онлайн-школа психологии</h1>
+<p>Бесплатные лекции, тренинги и живые занятия с психологами школы.</p>
+<section id="operator">
+<h2>Чат с оператором</h2>
+<p>Операторы школы отвечают на вопросы об обучении и оплате каждый день с 9:00 до 21:00 по Москве.</p>
+</section>
+</body>
+</html>
+`;
 
 /** The path under which the school site's stand-ins are served; the site host setting defaults to it. */
 export const SITE_PREFIX = '/site';
@@ -92,8 +120,9 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       return { firebase_user_id: uid, group_numbers: Array.isArray(groups) ? groups : [] };
     });
 
-    // Pictures of article bodies, notifications and lecture cards: drawn on first request.
-    const pictures = new Map<string, Buffer>();
+    // Pictures of article bodies, notifications and lecture cards: drawn on request, the most recently
+    // asked kept (any name is drawn, so an unbounded cache would grow with every new name).
+    const pictures = deps.pictures ?? new LruCache<string, Buffer>(MAX_CACHED_PICTURES);
     site.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (req, reply) => {
       const { folder, name } = req.params;
       const m = /^(.+)\.png$/.exec(name);
@@ -121,6 +150,9 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
           done(null, Object.fromEntries(new URLSearchParams(body as string)));
         },
       );
+
+      // The site's home page, which the app opens outside itself ("/" and its operator-chat anchor).
+      site.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(HOME_PAGE));
 
       site.get('/api/geo', async (req) => geoOf(req));
 

@@ -75,6 +75,24 @@ describe('school API /v2/user/me', () => {
 });
 
 describe('school site', () => {
+  it('has a home page of its own with the operator-chat section, under /site only', async () => {
+    for (const path of ['/site/', '/site']) {
+      const res = await fetch(backend.url + path);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      const html = await res.text();
+      expect(html).toContain('id="operator"');
+      expect(html).toContain('Онлайн-школа психологии');
+    }
+    for (const path of ['/api/geo', '/training/stream.txt'])
+      expect((await fetch(backend.url + path)).status).toBe(404);
+    const atRoot = await fetch(`${backend.url}/register.php`, {
+      method: 'POST',
+      headers: formHeaders(FREE),
+      body: '',
+    });
+    expect(atRoot.status).toBe(404);
+  });
+
   it('answers the geo lookup with texts only', async () => {
     const geo = await (await fetch(`${backend.url}/site/api/geo`)).json();
     expect(geo).toMatchObject({ ip: '127.0.0.1', country: 'RU' });

@@ -31,6 +31,8 @@ export interface SeedModule {
   documents?(now: Date): SeedDoc[];
   files?(now: Date): SeedFile[];
   config?(): Record<string, string>;
+  /** Accounts of the local Google provider, each signing in as the given user. */
+  googleAccounts?(): { email: string; name: string; uid: string }[];
 }
 
 export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed];
@@ -77,6 +79,7 @@ export function runSeed(
       backend.storage.put(f.bucket, f.name, f.bytes, f.contentType, f.downloadToken);
       result.files++;
     }
+    for (const a of m.googleAccounts?.() ?? []) backend.auth.addGoogleTestAccount(a.email, a.name, a.uid);
     for (const [k, v] of Object.entries(m.config?.() ?? {})) {
       backend.remoteConfig.setSeed(k, v);
       result.config++;

@@ -9,6 +9,8 @@ import { bearerToken, HttpError } from '../http';
 export const SINKS_PREFIX = '/sinks/v1';
 const MAX_BATCH = 100;
 const MAX_TEXT = 16 * 1024;
+/** Error records: one of at most 32 kB, 10 per request, 60 a minute per sender, the newest 2,000 kept. */
+export const CRASH_LIMITS = { recordBytes: 32 * 1024, batch: 10, perMinute: 60, kept: 2000 };
 
 export interface StoredEvent {
   name: string;
@@ -75,7 +77,27 @@ export class SinksService {
       crashes: db.prepare(
         'SELECT message, stack, reason, fatal, information, uid, at FROM crash_reports ORDER BY seq',
       ),
+      trimCrashes: db.prepare(
+        'DELETE FROM crash_reports WHERE seq <= (SELECT max(seq) FROM crash_reports) - ?',
+      ),
     };
+  }
+
+  /** Error records taken per sender (uid, or address without sign-in) in the current minute. */
+  private crashWindow = { minute: 0, counts: new Map<string, number>() };
+
+  private takeCrashAllowance(sender: string, n: number) {
+    const minute = Math.floor(this.auth.clock.now() / 60_000);
+    if (minute !== this.crashWindow.minute) this.crashWindow = { minute, counts: new Map() };
+    const used = this.crashWindow.counts.get(sender) ?? 0;
+    if (used + n > CRASH_LIMITS.perMinute)
+      throw new HttpError(429, 'resource-exhausted', 'too many error records; try again in a minute');
+    this.crashWindow.counts.set(sender, used + n);
+  }
+
+  private checkApiKey(apiKey: unknown) {
+    if (typeof apiKey !== 'string' || !sameSecret(apiKey, this.apiKey))
+      throw new HttpError(403, 'permission-denied', 'unknown analytics API key');
   }
 
   private uidOf(req: FastifyRequest): string | null {
@@ -106,8 +128,7 @@ export class SinksService {
   routes(app: FastifyInstance) {
     app.post(`${SINKS_PREFIX}/events`, async (req) => {
       const b = (req.body ?? {}) as { apiKey?: unknown; events?: unknown };
-      if (typeof b.apiKey !== 'string' || !sameSecret(b.apiKey, this.apiKey))
-        throw new HttpError(403, 'permission-denied', 'unknown analytics API key');
+      this.checkApiKey(b.apiKey);
       const uid = this.uidOf(req);
       const events = list(b.events, 'events').map((e: any) => {
         const name = text(e?.name, 'an event name')!;
@@ -122,16 +143,31 @@ export class SinksService {
       return { stored: events.length };
     });
     app.post(`${SINKS_PREFIX}/crashes`, async (req) => {
+      const b = (req.body ?? {}) as { apiKey?: unknown; records?: unknown };
+      this.checkApiKey(b.apiKey);
       const uid = this.uidOf(req);
-      const records = list((req.body as any)?.records, 'records').map((r: any) => ({
-        message: text(r?.message, 'a message')!,
-        stack: text(r?.stack, 'stack', true),
-        reason: text(r?.reason, 'reason', true),
-        fatal: r?.fatal === true,
-        information: cappedJson(Array.isArray(r?.information) ? r.information : []),
-      }));
+      const given = list(b.records, 'records');
+      if (given.length > CRASH_LIMITS.batch)
+        throw new HttpError(400, 'invalid-argument', `at most ${CRASH_LIMITS.batch} records per request`);
+      const records = given.map((r: any) => {
+        if (JSON.stringify(r ?? null).length > CRASH_LIMITS.recordBytes)
+          throw new HttpError(
+            413,
+            'resource-exhausted',
+            `an error record is larger than ${CRASH_LIMITS.recordBytes} bytes`,
+          );
+        return {
+          message: text(r?.message, 'a message')!,
+          stack: text(r?.stack, 'stack', true),
+          reason: text(r?.reason, 'reason', true),
+          fatal: r?.fatal === true,
+          information: cappedJson(Array.isArray(r?.information) ? r.information : []),
+        };
+      });
+      this.takeCrashAllowance(uid ?? `ip:${req.ip}`, records.length);
       for (const r of records)
         this.stmt.crash.run(r.message, r.stack, r.reason, r.fatal ? 1 : 0, r.information, uid, Date.now());
+      this.stmt.trimCrashes.run(CRASH_LIMITS.kept);
       return { stored: records.length };
     });
   }

@@ -88,14 +88,17 @@ export function registerStorageRoutes(
       const meta = storage.meta(bucket, name);
       const given = req.query.token;
       const signedIn = () => uidOf(req) !== null;
+      // A token that opens nothing gets one answer whether or not the object exists, so no one
+      // without access learns which names are taken.
+      const wrongToken = () => new HttpError(403, 'unauthorized', 'wrong download token');
       if (!meta) {
-        if (given === undefined && !signedIn())
+        if (typeof given === 'string') throw wrongToken();
+        if (!signedIn())
           throw new HttpError(401, 'unauthenticated', 'sign-in or a download token is required');
         throw new HttpError(404, 'object-not-found', `no object ${bucket}/${name}`);
       }
       if (typeof given === 'string') {
-        if (!tokenMatches(given, meta.downloadToken))
-          throw new HttpError(403, 'unauthorized', 'wrong download token');
+        if (!tokenMatches(given, meta.downloadToken)) throw wrongToken();
       } else if (!signedIn())
         throw new HttpError(401, 'unauthenticated', 'sign-in or a download token is required');
       if (req.query.alt !== 'media') return metaJson(meta);

@@ -39,7 +39,8 @@ export class LocalAnalytics implements AnalyticsClient {
 }
 
 export class LocalCrashlytics implements CrashlyticsClient {
-  constructor(private readonly options: { baseUrl: string; tokens: TokenSource }) {}
+  /** `apiKey` is the analytics key of the build, which the sink asks of error records too. */
+  constructor(private readonly options: { baseUrl: string; tokens: TokenSource; apiKey: string }) {}
 
   async recordError(
     error: unknown,
@@ -58,6 +59,7 @@ export class LocalCrashlytics implements CrashlyticsClient {
       await postJson(
         `${this.options.baseUrl}/sinks/v1/crashes`,
         {
+          apiKey: this.options.apiKey,
           records: [
             {
               message,

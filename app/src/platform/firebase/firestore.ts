@@ -37,8 +37,19 @@ function toSdk(v: unknown): unknown {
         return fs.arrayRemove(...v.elements.map(toSdk));
     }
   }
+  if (v === undefined) throw new FirestoreError('invalid-argument', 'a document value is undefined');
   if (Array.isArray(v)) return v.map(toSdk);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, toSdk(e)]));
+  // The same values as the local adapter takes: a Date becomes a timestamp, other class instances are refused.
+  if (v instanceof Date) {
+    if (!Number.isFinite(v.getTime())) throw new FirestoreError('invalid-argument', 'an invalid Date');
+    return fs.Timestamp.fromDate(v);
+  }
+  if (v && typeof v === 'object') {
+    const proto = Object.getPrototypeOf(v);
+    if (proto !== Object.prototype && proto !== null)
+      throw new FirestoreError('invalid-argument', `unsupported object ${v.constructor?.name ?? 'value'}`);
+    return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, toSdk(e)]));
+  }
   return v;
 }
 
@@ -133,6 +144,8 @@ export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
     }
   };
   const data = (d: DocumentData) => toSdk(d) as fs.DocumentData;
+  // Write arguments are converted where they are given, so a refused value fails the call, not a throw.
+  const write = async <T>(make: () => Promise<T>): Promise<T> => guard(Promise.resolve().then(make));
   const setOpts = (o?: SetOptions) => (o?.merge ? { merge: true } : {});
 
   return {
@@ -151,9 +164,9 @@ export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
       }
       return fs.onSnapshot(sdkQuery(target), (s) => next(wrapQuerySnapshot(s)), onError);
     }) as FirestoreClient['onSnapshot'],
-    setDoc: (r, d, o) => guard(fs.setDoc(ref(r), data(d), setOpts(o))),
-    updateDoc: (r, d) => guard(fs.updateDoc(ref(r), data(d))),
-    addDoc: async (c, d) => docRef((await guard(fs.addDoc(fs.collection(db, c.path), data(d)))).path),
+    setDoc: (r, d, o) => write(() => fs.setDoc(ref(r), data(d), setOpts(o))),
+    updateDoc: (r, d) => write(() => fs.updateDoc(ref(r), data(d))),
+    addDoc: async (c, d) => docRef((await write(() => fs.addDoc(fs.collection(db, c.path), data(d)))).path),
     deleteDoc: (r) => guard(fs.deleteDoc(ref(r))),
     writeBatch: (): WriteBatch => {
       const b = fs.writeBatch(db);
@@ -192,7 +205,10 @@ export function createFirebaseFirestore(db: fs.Firestore): FirestoreClient {
               return tx;
             },
           };
-          return fn(tx);
+          const attempt = fn(tx) as unknown;
+          if (!attempt || typeof (attempt as Promise<T>).then !== 'function')
+            throw new FirestoreError('invalid-argument', 'a transaction callback must return a promise');
+          return attempt as Promise<T>;
         }),
       ),
   };

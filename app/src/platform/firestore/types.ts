@@ -176,6 +176,7 @@ const ERROR_CODES = [
   'unavailable',
   'unauthenticated',
   'failed-precondition',
+  'deadline-exceeded',
   'internal',
 ] as const;
 const KNOWN_CODES: ReadonlySet<string> = new Set(ERROR_CODES);

@@ -243,6 +243,11 @@ function tokenOf(p: SeedPicture): string | undefined {
 /** The demo content as a module of the seed. */
 export const demoSeed: SeedModule = {
   name: 'demo',
+  // The local Google provider's demo accounts, signing in as the demo users of the same names.
+  googleAccounts: () => [
+    { email: 'maria.sokolova@example.ru', name: 'Мария Соколова', uid: DEMO_UIDS.passed },
+    { email: 'vera.andreeva@example.ru', name: 'Вера Андреева', uid: DEMO_UIDS.paid },
+  ],
   documents: (now) => {
     const content = buildDemoContent(now);
     return [

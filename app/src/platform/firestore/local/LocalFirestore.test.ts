@@ -74,9 +74,7 @@ describe('values and writes through the adapter', () => {
     );
     expect(await codeOf(c.firestore.getDoc(doc('users', 'someone-else')))).toBe('permission-denied');
     expect(await codeOf(c.firestore.setDoc(doc('faq', 'x'), { a: 1 }))).toBe('permission-denied');
-    expect(await codeOf(c.firestore.setDoc(doc('users', uid), { when: new Date() }))).toBe(
-      'invalid-argument',
-    );
+    expect(await codeOf(c.firestore.setDoc(doc('users', uid), { when: new Map() }))).toBe('invalid-argument');
   });
 
   it('pages with startAfter a snapshot and counts', async () => {
@@ -105,6 +103,121 @@ describe('values and writes through the adapter', () => {
     });
     expect(attempts).toBe(2);
     expect((await c.firestore.getDoc(ref)).data()).toEqual({ n: 101 });
+  });
+});
+
+describe('behaves as the cloud database does', () => {
+  const things = (id: string) => doc('users', uid, 'things', id);
+  const versionOf = async (id: string) => backend.backend.store.peek(things(id).path)?.version ?? null;
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a field left undefined', { a: 1, b: undefined }, 'invalid-argument'],
+    ['undefined inside a list', { a: [1, undefined] }, 'invalid-argument'],
+    ['a class instance', { a: new (class Point {})() }, 'invalid-argument'],
+    ['an invalid Date', { a: new Date(Number.NaN) }, 'invalid-argument'],
+  ])('refuses %s', async (_name, data, code) => {
+    expect(await codeOf(c.firestore.setDoc(things('refused'), data))).toBe(code);
+    expect(await versionOf('refused')).toBeNull();
+  });
+
+  it('stores a Date as a timestamp, and timestamps to the microsecond', async () => {
+    await c.firestore.setDoc(things('times'), {
+      when: new Date(1_700_000_000_123),
+      at: new Timestamp(1_700_000_001, 123_456_789),
+    });
+    const d = (await c.firestore.getDoc(things('times'))).data()!;
+    expect(d.when).toEqual(new Timestamp(1_700_000_000, 123_000_000));
+    expect(d.at).toEqual(new Timestamp(1_700_000_001, 123_456_000));
+    const found = await c.firestore.getDocs(
+      query(collection('users', uid, 'things'), where('at', '==', new Timestamp(1_700_000_001, 123_456_000))),
+    );
+    expect(found.docs.map((x) => x.id)).toEqual(['times']);
+  });
+
+  it('orders texts by code point', async () => {
+    const col = collection('users', uid, 'texts');
+    for (const [id, s] of [
+      ['emoji', '\u{1F600}'],
+      ['replacement', '\uFFFD'],
+      ['latin', 'z'],
+    ])
+      await c.firestore.setDoc(doc(col, id), { s });
+    const sorted = await c.firestore.getDocs(query(col, orderBy('s')));
+    expect(sorted.docs.map((x) => x.id)).toEqual(['latin', 'replacement', 'emoji']);
+  });
+
+  it('a write of identical data keeps the version and tells no listener', async () => {
+    await c.firestore.setDoc(things('same'), { a: 1, m: { x: 1, y: 2 } });
+    const version = await versionOf('same');
+    const seen: string[] = [];
+    const stop = c.firestore.onSnapshot(query(collection('users', uid, 'things')), (snap) =>
+      seen.push(...snap.docChanges().map((ch) => `${ch.type}:${ch.doc.id}`)),
+    );
+    await until(() => seen.length > 0);
+    const first = seen.length;
+    let attempts = 0;
+    await c.firestore.runTransaction(async (tx) => {
+      attempts++;
+      await tx.get(things('same'));
+      await c.firestore.setDoc(things('same'), { m: { y: 2, x: 1 }, a: 1 });
+      tx.set(things('other'), { b: 1 });
+    });
+    expect(attempts).toBe(1);
+    expect(await versionOf('same')).toBe(version);
+    await until(() => seen.length > first);
+    expect(seen.slice(first)).toEqual(['added:other']);
+    stop();
+  });
+
+  it.each<[string, (tx: import('../types').Transaction) => Promise<unknown> | unknown, string]>([
+    [
+      'a read after a write, not awaited',
+      async (tx) => {
+        tx.set(things('tx-a'), { a: 1 });
+        void tx.get(things('tx-b'));
+      },
+      'invalid-argument',
+    ],
+    [
+      'an update of a document the transaction read as missing',
+      async (tx) => {
+        await tx.get(things('tx-missing'));
+        tx.set(things('tx-a'), { a: 1 });
+        tx.update(things('tx-missing'), { a: 1 });
+      },
+      'invalid-argument',
+    ],
+    [
+      'a callback that returns no promise',
+      (tx) => {
+        tx.set(things('tx-a'), { a: 1 });
+      },
+      'invalid-argument',
+    ],
+    [
+      'a callback whose promise never settles',
+      (tx) => {
+        tx.set(things('tx-a'), { a: 1 });
+        return new Promise(() => {});
+      },
+      'deadline-exceeded',
+    ],
+  ])('a transaction with %s fails and commits nothing', async (_name, fn, code) => {
+    const firestore = new (c.firestore.constructor as typeof import('./LocalFirestore').LocalFirestore)({
+      baseUrl: backend.url,
+      tokens: c.auth.tokens,
+      channel: c.channel,
+      transactionAttemptMs: 200,
+    });
+    let attempts = 0;
+    const result = await codeOf(
+      firestore.runTransaction((tx) => {
+        attempts++;
+        return fn(tx) as Promise<unknown>;
+      }),
+    );
+    expect([result, attempts]).toEqual([code, 1]);
+    expect(await versionOf('tx-a')).toBeNull();
   });
 });
 

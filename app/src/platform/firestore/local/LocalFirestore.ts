@@ -108,6 +108,8 @@ export interface LocalFirestoreOptions {
   baseUrl: string;
   tokens: TokenSource;
   channel: Channel;
+  /** How long one attempt of a transaction's callback may take (default a minute). */
+  transactionAttemptMs?: number;
 }
 
 type PendingWrite = WireWrite;
@@ -167,10 +169,18 @@ export class LocalFirestore implements FirestoreClient {
     }
   }
 
-  async commit(writes: PendingWrite[], preconditions?: WirePrecondition[]): Promise<CommitReply> {
+  async commit(
+    writes: PendingWrite[],
+    preconditions?: WirePrecondition[],
+    transaction = false,
+  ): Promise<CommitReply> {
     if (writes.length > MAX_BATCH_WRITES)
       throw new FirestoreError('invalid-argument', `a batch takes at most ${MAX_BATCH_WRITES} writes`);
-    return this.call<CommitReply>('commit', { writes, preconditions });
+    return this.call<CommitReply>('commit', {
+      writes,
+      preconditions,
+      ...(transaction ? { transaction } : {}),
+    });
   }
 
   async setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -222,26 +232,44 @@ export class LocalFirestore implements FirestoreClient {
     return batch;
   }
 
-  /** Reads record the versions they saw; the commit fails with "aborted" if any changed, and runs again. */
+  /**
+   * Reads record the versions they saw; the commit fails with "aborted" if any changed, and runs again.
+   * An attempt commits nothing when any of its operations failed, even one whose failure the callback
+   * never awaited, and it has a time limit, so a callback that never settles cannot hang the caller.
+   */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, maxAttempts = 5): Promise<T> {
     let lastError: unknown;
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       const reads = new Map<string, number | null>();
       const writes: PendingWrite[] = [];
+      let failure: FirestoreError | null = null;
+      const fail = (e: FirestoreError): never => {
+        failure ??= e;
+        throw e;
+      };
       const tx: Transaction = {
-        get: async (ref) => {
-          if (writes.length)
-            throw new FirestoreError('invalid-argument', 'a transaction must read before it writes');
-          const snap = await this.getDoc(ref);
-          const version = (snap as LocalDocumentSnapshot).version;
-          if (!reads.has(ref.path)) reads.set(ref.path, version);
-          return snap;
+        get: (ref) => {
+          if (writes.length) {
+            const e = new FirestoreError('invalid-argument', 'a transaction must read before it writes');
+            failure ??= e;
+            const rejected = Promise.reject(e);
+            // The attempt fails with it anyway; a callback that does not await it leaves nothing unhandled.
+            rejected.catch(() => {});
+            return rejected;
+          }
+          return this.getDoc(ref).then((snap) => {
+            const version = (snap as LocalDocumentSnapshot).version;
+            if (!reads.has(ref.path)) reads.set(ref.path, version);
+            return snap;
+          });
         },
         set: (ref, data, options) => {
           writes.push(setWrite(ref, data, options));
           return tx;
         },
         update: (ref, data) => {
+          if (reads.has(ref.path) && reads.get(ref.path) === null)
+            fail(new FirestoreError('invalid-argument', `no document to update: ${ref.path}`));
           writes.push(updateWrite(ref, data));
           return tx;
         },
@@ -250,12 +278,14 @@ export class LocalFirestore implements FirestoreClient {
           return tx;
         },
       };
-      const result = await fn(tx);
+      const result = await this.runAttempt(fn, tx);
+      if (failure) throw failure;
       if (!writes.length) return result;
       try {
         await this.commit(
           writes,
           [...reads].map(([path, version]) => ({ path, version })),
+          true,
         );
         return result;
       } catch (e) {
@@ -265,6 +295,26 @@ export class LocalFirestore implements FirestoreClient {
       }
     }
     throw lastError;
+  }
+
+  private async runAttempt<T>(fn: (tx: Transaction) => Promise<T>, tx: Transaction): Promise<T> {
+    const pending = fn(tx) as unknown;
+    if (!pending || typeof (pending as Promise<T>).then !== 'function')
+      throw new FirestoreError('invalid-argument', 'a transaction callback must return a promise');
+    const ms = this.options.transactionAttemptMs ?? 60_000;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(new FirestoreError('deadline-exceeded', `a transaction attempt took longer than ${ms} ms`)),
+        ms,
+      );
+    });
+    try {
+      return await Promise.race([pending as Promise<T>, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   onSnapshot(
