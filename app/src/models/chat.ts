@@ -1,9 +1,9 @@
 // The assistant chat: sessions, the four message kinds, answer buttons, directions and greetings.
 // Documents are also written by the outside responder, so the readers take what the app did not write.
 
-import { StateValue } from '../shared/cubit/equality';
 import type { Nullable } from '../utils/nullable';
 import { CardItem } from './cardItem';
+import { type ConstructorArgs, custom, date, optional, record, required, withDefault } from './fields';
 import {
   asBool,
   asDate,
@@ -13,7 +13,6 @@ import {
   asNumber,
   asRecord,
   asString,
-  content,
   FormatError,
   type JsonMap,
   opt,
@@ -43,111 +42,28 @@ export function chatBottomActionFromJson(value: unknown): ChatBottomAction | nul
 
 const maps = asList(asMap);
 
-export interface ChatSessionFields {
-  id: string;
-  createdAt: Date;
-  active?: boolean;
-  typing?: boolean;
-  bottomAction: ChatBottomAction | null;
-  directions?: JsonMap[] | null;
-  intents?: JsonMap[] | null;
-  finishTextRead?: boolean;
-  finishTextAlias?: string | null;
-  readyCreateRecommendations?: boolean;
-  esFunnel: boolean;
-  feedbackAnswerValue?: boolean | null;
-  feedbackAnswerText?: string | null;
-}
-
 /** One chat session, users/{uid}/chat_sessions/{id}. */
-export class ChatSession extends StateValue {
-  readonly id: string;
-  readonly createdAt: Date;
-  readonly active: boolean;
+export class ChatSession extends record({
+  id: required('id', asString),
+  createdAt: date('created_at'),
+  active: withDefault('active', asBool, true),
   /** The responder is composing an answer. */
-  readonly typing: boolean;
-  readonly bottomAction: ChatBottomAction | null;
+  typing: withDefault('typing', asBool, false),
+  bottomAction: custom('bottom_action', chatBottomActionFromJson),
   /** Scored directions from the responder; each reads as a ChatDirection. */
-  readonly directions: JsonMap[] | null;
-  readonly intents: JsonMap[] | null;
-  readonly finishTextRead: boolean;
-  readonly finishTextAlias: string | null;
+  directions: optional('directions', maps).byContent(),
+  intents: optional('intents', maps).byContent(),
+  finishTextRead: withDefault('finish_text_read', asBool, false),
+  finishTextAlias: optional('finish_text_alias', asString),
   /** The responder's flag: carried and written back only. */
-  readonly readyCreateRecommendations: boolean;
+  readyCreateRecommendations: withDefault('ready_create_recommendations', asBool, false),
   /** Opened with the questionnaire's result as its first message. */
-  readonly esFunnel: boolean;
-  readonly feedbackAnswerValue: boolean | null;
-  readonly feedbackAnswerText: string | null;
-
-  constructor(f: ChatSessionFields) {
-    super();
-    this.id = f.id;
-    this.createdAt = f.createdAt;
-    this.active = f.active ?? true;
-    this.typing = f.typing ?? false;
-    this.bottomAction = f.bottomAction;
-    this.directions = f.directions ?? null;
-    this.intents = f.intents ?? null;
-    this.finishTextRead = f.finishTextRead ?? false;
-    this.finishTextAlias = f.finishTextAlias ?? null;
-    this.readyCreateRecommendations = f.readyCreateRecommendations ?? false;
-    this.esFunnel = f.esFunnel;
-    this.feedbackAnswerValue = f.feedbackAnswerValue ?? null;
-    this.feedbackAnswerText = f.feedbackAnswerText ?? null;
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.createdAt,
-      this.active,
-      this.typing,
-      this.bottomAction,
-      content(this.directions),
-      content(this.intents),
-      this.finishTextRead,
-      this.readyCreateRecommendations,
-      this.finishTextAlias,
-      this.esFunnel,
-      this.feedbackAnswerValue,
-      this.feedbackAnswerText,
-    ];
-  }
-
+  esFunnel: withDefault('es_funnel', asBool, false).needed(),
+  feedbackAnswerValue: optional('feedback_answer_value', asBool),
+  feedbackAnswerText: optional('feedback_answer_text', asString),
+}) {
   static fromJson(json: JsonMap): ChatSession {
-    return new ChatSession({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-      active: or(json, 'active', asBool, true),
-      typing: or(json, 'typing', asBool, false),
-      bottomAction: chatBottomActionFromJson(json.bottom_action),
-      directions: opt(json, 'directions', maps),
-      intents: opt(json, 'intents', maps),
-      finishTextRead: or(json, 'finish_text_read', asBool, false),
-      finishTextAlias: opt(json, 'finish_text_alias', asString),
-      readyCreateRecommendations: or(json, 'ready_create_recommendations', asBool, false),
-      esFunnel: or(json, 'es_funnel', asBool, false),
-      feedbackAnswerValue: opt(json, 'feedback_answer_value', asBool),
-      feedbackAnswerText: opt(json, 'feedback_answer_text', asString),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      active: this.active,
-      typing: this.typing,
-      bottom_action: this.bottomAction,
-      directions: this.directions,
-      intents: this.intents,
-      finish_text_read: this.finishTextRead,
-      finish_text_alias: this.finishTextAlias,
-      ready_create_recommendations: this.readyCreateRecommendations,
-      es_funnel: this.esFunnel,
-      feedback_answer_value: this.feedbackAnswerValue,
-      feedback_answer_text: this.feedbackAnswerText,
-    };
+    return new ChatSession(...ChatSession.readArgs(json));
   }
 
   /** A wrapper of null in bottomAction clears the control; finishTextAlias cannot be cleared. */
@@ -170,6 +86,9 @@ export class ChatSession extends StateValue {
     });
   }
 }
+
+/** The fields a session's constructor takes. */
+export type ChatSessionFields = ConstructorArgs<typeof ChatSession.fields.spec, []>[0];
 
 export enum MessageAuthor {
   irvo = 'irvo',
@@ -197,82 +116,44 @@ function readAuthor(json: JsonMap): MessageAuthor {
 }
 
 /** An answer button. */
-export class ChatAnswer extends StateValue {
-  constructor(
+export class ChatAnswer extends record(
+  {
     /** The script fragment or action the button starts. */
-    readonly alias: string,
-    readonly text: string,
-    readonly context: Record<string, string> | null = null,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.alias, this.text, content(this.context)];
-  }
-
+    alias: required('alias', asString),
+    text: required('text', asString),
+    context: optional('context', asMapOf(asString)).byContent(),
+  },
+  ['alias', 'text', 'context'],
+) {
   static fromJson(json: JsonMap): ChatAnswer {
-    return new ChatAnswer(
-      req(json, 'alias', asString),
-      req(json, 'text', asString),
-      opt(json, 'context', asMapOf(asString)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { alias: this.alias, text: this.text, context: this.context };
+    return new ChatAnswer(...ChatAnswer.readArgs(json));
   }
 }
 
 const chatAnswers = asList(asRecord(ChatAnswer.fromJson));
 
 /** One scored direction of a session. */
-export class ChatDirection extends StateValue {
-  constructor(
-    readonly id: number,
-    readonly proba: number,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.proba];
-  }
-
+export class ChatDirection extends record(
+  { id: required('id', asNumber), proba: required('proba', asNumber) },
+  ['id', 'proba'],
+) {
   static fromJson(json: JsonMap): ChatDirection {
-    return new ChatDirection(req(json, 'id', asNumber), req(json, 'proba', asNumber));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, proba: this.proba };
+    return new ChatDirection(...ChatDirection.readArgs(json));
   }
 }
 
 /** A greeting of the collection "chat_greeting". */
-export class ChatGreeting extends StateValue {
-  constructor(
-    readonly id: string,
+export class ChatGreeting extends record(
+  {
+    id: required('id', asString),
     /** May hold the placeholder "NAME". */
-    readonly title: string,
-    readonly subtitle: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.title, this.subtitle];
-  }
-
+    title: required('title', asString),
+    subtitle: required('subtitle', asString),
+  },
+  ['id', 'title', 'subtitle'],
+) {
   static fromJson(json: JsonMap): ChatGreeting {
-    return new ChatGreeting(
-      req(json, 'id', asString),
-      req(json, 'title', asString),
-      req(json, 'subtitle', asString),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, title: this.title, subtitle: this.subtitle };
+    return new ChatGreeting(...ChatGreeting.readArgs(json));
   }
 
   getDisplayTitle(name: string): string {

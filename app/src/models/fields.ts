@@ -103,7 +103,13 @@ export function required<T>(key: string, conv: Conv<T>): Field<T, true> {
 
 /** An optional key: null when missing or null. */
 export function optional<T>(key: string, conv: Conv<T>): Field<T | null, false> {
-  return new Field<T | null, false>(key, (json, k) => opt(json, k, conv), same, false, () => null);
+  return new Field<T | null, false>(
+    key,
+    (json, k) => opt(json, k, conv),
+    same,
+    false,
+    () => null,
+  );
 }
 
 /** An optional key with a default, for the reader and the constructor alike. */
@@ -113,19 +119,22 @@ export function withDefault<T>(key: string, conv: Conv<T>, fallback: T): Field<T
 }
 
 /** A key read by hand (an enum, a type text); missing or null reach `read` as they are. */
-export function custom<T>(key: string, read: (v: unknown) => T, fallback?: T): Field<T, boolean> {
-  return new Field(
-    key,
-    (json, k) => read(json[k]),
-    same,
-    fallback === undefined,
-    fallback === undefined ? missing : copier(fallback),
-  );
+export function custom<T>(key: string, read: (v: unknown) => T): Field<T, true>;
+export function custom<T>(key: string, read: (v: unknown) => T, fallback: T): Field<T, false>;
+export function custom<T>(key: string, read: (v: unknown) => T, ...fallback: T[]): Field<T, boolean> {
+  const given = fallback.length > 0;
+  return new Field(key, (json, k) => read(json[k]), same, !given, given ? copier(fallback[0] as T) : missing);
 }
 
 /** A field of the record alone: never read nor written. */
 export function local<T>(fallback: T): Field<T, false> {
-  return new Field<T, false>(null, () => fallback, () => undefined, false, copier(fallback));
+  return new Field<T, false>(
+    null,
+    () => fallback,
+    () => undefined,
+    false,
+    copier(fallback),
+  );
 }
 
 const timestamp = (d: Date) => dateTimeToTimestamp(d);
@@ -144,7 +153,7 @@ export const asJson = (v: Writable | null) => (v ? v.toJson() : null);
 /** Writes a list of records (or null) as a list of their maps. */
 export const asJsonList = (v: readonly Writable[] | null) => (v ? v.map((x) => x.toJson()) : null);
 
-// biome-ignore lint/suspicious/noExplicitAny: the field map accepts fields of every value type
+// The field map accepts fields of every value type.
 export type Spec = Record<string, Field<any, boolean>>;
 
 type ValueOf<F> = F extends Field<infer T, boolean> ? T : never;
@@ -152,7 +161,9 @@ type ValueOf<F> = F extends Field<infer T, boolean> ? T : never;
 /** The record's values, one readonly property per field. */
 export type Values<S extends Spec> = { readonly [K in keyof S]: ValueOf<S[K]> };
 
-type RequiredKeys<S extends Spec> = { [K in keyof S]: S[K] extends Field<unknown, true> ? K : never }[keyof S];
+type RequiredKeys<S extends Spec> = {
+  [K in keyof S]: S[K] extends Field<unknown, true> ? K : never;
+}[keyof S];
 
 /** What a constructor takes: required fields, and the others (absent or null gives the default). */
 export type Input<S extends Spec> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
