@@ -3,10 +3,22 @@
 
 import type { Nullable } from '../utils/nullable';
 import { CardItem } from './cardItem';
-import { type ConstructorArgs, custom, date, optional, record, required, withDefault } from './fields';
+import {
+  asJson,
+  asJsonList,
+  type ConstructorArgs,
+  custom,
+  date,
+  local,
+  optional,
+  plainRecord,
+  record,
+  required,
+  type Values,
+  withDefault,
+} from './fields';
 import {
   asBool,
-  asDate,
   asList,
   asMap,
   asMapOf,
@@ -15,11 +27,8 @@ import {
   asString,
   FormatError,
   type JsonMap,
-  opt,
-  or,
-  req,
 } from './json';
-import { dateTimeToTimestamp, enumDecodeUnknown, enumValueMap } from './modelsHelpers';
+import { enumDecodeUnknown, enumValueMap } from './modelsHelpers';
 import type { Profile } from './profile';
 
 /** The bottom control of a session; the values are the stored texts. */
@@ -108,8 +117,7 @@ export enum MessageType {
 
 export const messageTypeString = (t: MessageType): string => t;
 
-function readAuthor(json: JsonMap): MessageAuthor {
-  const v = json.author;
+function readAuthor(v: unknown): MessageAuthor {
   if (v === undefined || v === null) return MessageAuthor.irvo;
   if (v === MessageAuthor.irvo || v === MessageAuthor.me) return v;
   throw new FormatError(`"author": ${JSON.stringify(v)} is not one of the supported values: irvo, me`);
@@ -161,221 +169,99 @@ export class ChatGreeting extends record(
   }
 }
 
-interface MessageFields {
-  id: string;
-  createdAt: Date;
-  author: MessageAuthor;
-  ignore: boolean;
-  finalMessage: boolean | null;
-  answers: ChatAnswer[] | null;
-  action: ChatAnswer | null;
-  alias: string | null;
-}
+const MESSAGE = {
+  id: required('id', asString),
+  /** Messages are ordered by it. */
+  createdAt: date('created_at'),
+  author: custom('author', readAuthor),
+  /** True: the responder leaves it unanswered (what the app writes from its scripts). */
+  ignore: withDefault('ignore', asBool, false),
+  /** True on the responder's closing message. */
+  finalMessage: optional('final_message', asBool),
+  answers: optional('answers', chatAnswers).writes(asJsonList),
+  action: optional('action', asRecord(ChatAnswer.fromJson)).writes(asJson),
+  alias: optional('alias', asString),
+};
 
 /** A chat message. Messages compare by identity: a changed message is a new object. */
 export abstract class Message {
-  readonly id: string;
-  /** Messages are ordered by it. */
-  readonly createdAt: Date;
-  readonly author: MessageAuthor;
-  /** True: the responder leaves it unanswered (what the app writes from its scripts). */
-  readonly ignore: boolean;
-  /** True on the responder's closing message. */
-  readonly finalMessage: boolean | null;
-  readonly answers: ChatAnswer[] | null;
-  readonly action: ChatAnswer | null;
-  readonly alias: string | null;
-
-  protected constructor(f: MessageFields) {
-    this.id = f.id;
-    this.createdAt = f.createdAt;
-    this.author = f.author;
-    this.ignore = f.ignore;
-    this.finalMessage = f.finalMessage;
-    this.answers = f.answers;
-    this.action = f.action;
-    this.alias = f.alias;
-  }
-
   abstract toJson(): JsonMap;
 }
+export interface Message extends Values<typeof MESSAGE> {}
 
 /** The fields of a kind only the assistant sends: no answers, action, alias or closing flag. */
-function assistantOnly(f: { id: string; createdAt: Date }, ignore: boolean): MessageFields {
+function assistantOnly(ignore: boolean) {
   return {
-    id: f.id,
-    createdAt: f.createdAt,
-    author: MessageAuthor.irvo,
-    ignore,
-    finalMessage: null,
-    answers: null,
-    action: null,
-    alias: null,
+    id: MESSAGE.id,
+    createdAt: MESSAGE.createdAt,
+    author: local(MessageAuthor.irvo),
+    ignore: local(ignore),
+    finalMessage: local<boolean | null>(null),
+    answers: local<ChatAnswer[] | null>(null),
+    action: local<ChatAnswer | null>(null),
+    alias: local<string | null>(null),
   };
 }
 
-const answersJson = (a: ChatAnswer[] | null) => (a ? a.map((x) => x.toJson()) : null);
-
-export interface TextMessageFields {
-  author: MessageAuthor;
-  createdAt: Date;
-  id: string;
-  text: string;
-  action?: ChatAnswer | null;
-  alias?: string | null;
-  answers?: ChatAnswer[] | null;
-  feedbackActions?: boolean;
-  feedbackAnswerValue?: boolean | null;
-  finalMessage?: boolean | null;
-  ignore?: boolean | null;
-}
-
-export class TextMessage extends Message {
-  readonly text: string;
-  /** Carried and written; no screen reads it. */
-  readonly feedbackActions: boolean;
-  /** The answer given through the action button; null while unanswered. */
-  readonly feedbackAnswerValue: boolean | null;
-
-  constructor(f: TextMessageFields) {
-    super({
-      id: f.id,
-      createdAt: f.createdAt,
-      author: f.author,
-      ignore: f.ignore ?? false,
-      finalMessage: f.finalMessage ?? null,
-      answers: f.answers ?? null,
-      action: f.action ?? null,
-      alias: f.alias ?? null,
-    });
-    this.text = f.text;
-    this.feedbackActions = f.feedbackActions ?? false;
-    this.feedbackAnswerValue = f.feedbackAnswerValue ?? null;
-  }
-
+export class TextMessage extends plainRecord(
+  {
+    ...MESSAGE,
+    text: required('text', asString),
+    /** Carried and written; no screen reads it. */
+    feedbackActions: withDefault('feedback_actions', asBool, false),
+    /** The answer given through the action button; null while unanswered. */
+    feedbackAnswerValue: optional('feedback_answer_value', asBool),
+  },
+  [],
+  Message,
+) {
   static fromJson(json: JsonMap): TextMessage {
-    return new TextMessage({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-      author: readAuthor(json),
-      ignore: or(json, 'ignore', asBool, false),
-      finalMessage: opt(json, 'final_message', asBool),
-      answers: opt(json, 'answers', chatAnswers),
-      action: opt(json, 'action', asRecord(ChatAnswer.fromJson)),
-      alias: opt(json, 'alias', asString),
-      text: req(json, 'text', asString),
-      feedbackActions: or(json, 'feedback_actions', asBool, false),
-      feedbackAnswerValue: opt(json, 'feedback_answer_value', asBool),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      author: this.author,
-      ignore: this.ignore,
-      final_message: this.finalMessage,
-      answers: answersJson(this.answers),
-      action: this.action ? this.action.toJson() : null,
-      alias: this.alias,
-      text: this.text,
-      feedback_actions: this.feedbackActions,
-      feedback_answer_value: this.feedbackAnswerValue,
-    };
+    return new TextMessage(...TextMessage.readArgs(json));
   }
 }
+
+export type TextMessageFields = ConstructorArgs<typeof TextMessage.fields.spec, []>[0];
 
 const cardList = asList(asRecord(CardItem.fromJson));
 
 /** Content cards from the responder. */
-export class CardsMessage extends Message {
-  constructor(
-    f: { id: string; createdAt: Date },
-    readonly cards: CardItem[],
-  ) {
-    super(assistantOnly(f, false));
+export class CardsMessage extends plainRecord(
+  { ...assistantOnly(false), cards: required('cards', cardList).writes(asJsonList) },
+  [],
+  Message,
+) {
+  constructor(f: { id: string; createdAt: Date }, cards: CardItem[]) {
+    super({ id: f.id, createdAt: f.createdAt, cards });
   }
 
   static fromJson(json: JsonMap): CardsMessage {
-    return new CardsMessage(
-      { id: req(json, 'id', asString), createdAt: req(json, 'created_at', asDate) },
-      req(json, 'cards', cardList),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      cards: this.cards.map((c) => c.toJson()),
-    };
+    const f = CardsMessage.fields.read(json);
+    return new CardsMessage(f, f.cards);
   }
 }
 
 /** Offers the operators' chat. */
-export class OperatorsMessage extends Message {
-  constructor(f: { id: string; createdAt: Date }) {
-    super(assistantOnly(f, false));
-  }
-
+export class OperatorsMessage extends plainRecord(assistantOnly(false), [], Message) {
   static fromJson(json: JsonMap): OperatorsMessage {
-    return new OperatorsMessage({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-    });
+    return new OperatorsMessage(...OperatorsMessage.readArgs(json));
   }
-
-  toJson(): JsonMap {
-    return { id: this.id, created_at: dateTimeToTimestamp(this.createdAt) };
-  }
-}
-
-export interface FeedbackMessageFields {
-  id: string;
-  createdAt: Date;
-  text: string;
-  feedbackAnswerValue?: boolean | null;
-  feedbackAnswerText?: string | null;
-  completed?: boolean;
 }
 
 /** Asks whether the answer helped; always the assistant's, never answered by the responder. */
-export class FeedbackMessage extends Message {
-  readonly text: string;
-  readonly feedbackAnswerValue: boolean | null;
-  readonly feedbackAnswerText: string | null;
-  /** The exchange is over. */
-  readonly completed: boolean;
-
-  constructor(f: FeedbackMessageFields) {
-    super(assistantOnly(f, true));
-    this.text = f.text;
-    this.feedbackAnswerValue = f.feedbackAnswerValue ?? null;
-    this.feedbackAnswerText = f.feedbackAnswerText ?? null;
-    this.completed = f.completed ?? false;
-  }
-
+export class FeedbackMessage extends plainRecord(
+  {
+    ...assistantOnly(true),
+    text: required('text', asString),
+    feedbackAnswerValue: optional('feedback_answer_value', asBool),
+    feedbackAnswerText: optional('feedback_answer_text', asString),
+    /** The exchange is over. */
+    completed: withDefault('completed', asBool, false),
+  },
+  [],
+  Message,
+) {
   static fromJson(json: JsonMap): FeedbackMessage {
-    return new FeedbackMessage({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-      text: req(json, 'text', asString),
-      feedbackAnswerValue: opt(json, 'feedback_answer_value', asBool),
-      feedbackAnswerText: opt(json, 'feedback_answer_text', asString),
-      completed: or(json, 'completed', asBool, false),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      text: this.text,
-      feedback_answer_value: this.feedbackAnswerValue,
-      feedback_answer_text: this.feedbackAnswerText,
-      completed: this.completed,
-    };
+    return new FeedbackMessage(...FeedbackMessage.readArgs(json));
   }
 
   /** Absent (or null) values keep the held ones. */

@@ -304,24 +304,30 @@ export function record<S extends Spec, const A extends readonly (keyof S & strin
   return Record as unknown as RecordClass<S, A, Compared>;
 }
 
-/** The base class of a record that compares by identity (a changed one is a new object). */
-export function plainRecord<S extends Spec, const A extends readonly (keyof S & string)[] = []>(
-  spec: S,
-  args?: A,
-): RecordClass<S, A, object> {
+/**
+ * The base class of a record that compares by identity (a changed one is a new object), below `base`
+ * when given (a class whose constructor takes nothing).
+ */
+export function plainRecord<
+  S extends Spec,
+  const A extends readonly (keyof S & string)[] = [],
+  B extends object = object,
+>(spec: S, args?: A, base?: abstract new () => B): RecordClass<S, A, B> {
   const fields = new Fields(spec);
   const names = args ?? [];
-  abstract class Record {
+  const Base = (base ?? Object) as abstract new () => object;
+  abstract class Record extends Base {
     static readonly fields = fields;
     static readArgs(json: JsonMap): unknown[] {
       return argsOf(names, fields.read(json));
     }
     constructor(...a: unknown[]) {
+      super();
       Object.assign(this, fields.init(fieldsOf(names, a)));
     }
     toJson(): JsonMap {
       return fields.write(this as unknown as Values<S>);
     }
   }
-  return Record as unknown as RecordClass<S, A, object>;
+  return Record as unknown as RecordClass<S, A, B>;
 }
