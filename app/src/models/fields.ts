@@ -86,9 +86,11 @@ export class Field<T, Required extends boolean = boolean> {
   }
 }
 
-// A list default is copied, so no two records share one mutable list.
+// A list or set default is copied, so no two records share one mutable collection.
 function copier<T>(v: T): () => T {
-  return Array.isArray(v) ? () => [...v] as T : () => v;
+  if (Array.isArray(v)) return () => [...v] as T;
+  if (v instanceof Set) return () => new Set(v) as T;
+  return () => v;
 }
 
 const same = <T>(v: T): unknown => v;
