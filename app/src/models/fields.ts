@@ -86,9 +86,10 @@ export class Field<T, Required extends boolean = boolean> {
   }
 }
 
-// A list or set default is copied, so no two records share one mutable collection.
+// A list or set default is copied, so no two records share one mutable collection (a frozen one is
+// shared).
 function copier<T>(v: T): () => T {
-  if (Array.isArray(v)) return () => [...v] as T;
+  if (Array.isArray(v) && !Object.isFrozen(v)) return () => [...v] as T;
   if (v instanceof Set) return () => new Set(v) as T;
   return () => v;
 }
@@ -276,18 +277,13 @@ function argsOf<S extends Spec>(names: readonly (keyof S)[], values: Values<S>):
   return names.length === 0 ? [values] : [...names.map((n) => values[n]), values];
 }
 
-/**
- * The base class of a record that compares by its fields (all of them unless the class overrides
- * `props`). `args` names the fields the constructor takes by position; the others come in one map after
- * them (without `args`, the constructor takes only the map).
- */
-export function record<S extends Spec, const A extends readonly (keyof S & string)[] = []>(
-  spec: S,
-  args?: A,
-): RecordClass<S, A, Compared> {
+type Base<B> = abstract new (...args: never[]) => B;
+
+function recordClass<S extends Spec>(spec: S, args: readonly (keyof S)[] | undefined, base: Base<object>) {
   const fields = new Fields(spec);
   const names = args ?? [];
-  abstract class Record extends StateValue {
+  const Parent = base as abstract new () => object;
+  abstract class Record extends Parent {
     static readonly fields = fields;
     static readArgs(json: JsonMap): unknown[] {
       return argsOf(names, fields.read(json));
@@ -296,40 +292,45 @@ export function record<S extends Spec, const A extends readonly (keyof S & strin
       super();
       Object.assign(this, fields.init(fieldsOf(names, a)));
     }
-    get props(): readonly unknown[] {
-      return fields.props(this as unknown as Values<S>);
-    }
     toJson(): JsonMap {
       return fields.write(this as unknown as Values<S>);
     }
   }
-  return Record as unknown as RecordClass<S, A, Compared>;
+  return { Record, fields };
+}
+
+/**
+ * The base class of a record that compares by its fields (all of them unless the class overrides
+ * `props`). `args` names the fields the constructor takes by position; the others come in one map after
+ * them (without `args`, the constructor takes only the map). `base`, a record class too, is constructed
+ * without fields, then this record's declaration (which spreads the base's) fills them; its equality
+ * fields stay the base's.
+ */
+export function record<
+  S extends Spec,
+  const A extends readonly (keyof S & string)[] = [],
+  B extends Compared = Compared,
+>(spec: S, args?: A, base?: Base<B>): RecordClass<S, A, B> {
+  const { Record, fields } = recordClass(spec, args, base ?? StateValue);
+  // Below another record the equality fields stay the base's.
+  if (!base)
+    Object.defineProperty(Record.prototype, 'props', {
+      get(this: Values<S>) {
+        return fields.props(this);
+      },
+      configurable: true,
+    });
+  return Record as unknown as RecordClass<S, A, B>;
 }
 
 /**
  * The base class of a record that compares by identity (a changed one is a new object), below `base`
- * when given (a class whose constructor takes nothing).
+ * when given.
  */
 export function plainRecord<
   S extends Spec,
   const A extends readonly (keyof S & string)[] = [],
   B extends object = object,
->(spec: S, args?: A, base?: abstract new () => B): RecordClass<S, A, B> {
-  const fields = new Fields(spec);
-  const names = args ?? [];
-  const Base = (base ?? Object) as abstract new () => object;
-  abstract class Record extends Base {
-    static readonly fields = fields;
-    static readArgs(json: JsonMap): unknown[] {
-      return argsOf(names, fields.read(json));
-    }
-    constructor(...a: unknown[]) {
-      super();
-      Object.assign(this, fields.init(fieldsOf(names, a)));
-    }
-    toJson(): JsonMap {
-      return fields.write(this as unknown as Values<S>);
-    }
-  }
-  return Record as unknown as RecordClass<S, A, B>;
+>(spec: S, args?: A, base?: Base<B>): RecordClass<S, A, B> {
+  return recordClass(spec, args, base ?? Object).Record as unknown as RecordClass<S, A, B>;
 }
