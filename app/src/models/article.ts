@@ -2,7 +2,7 @@
 // Blocks have no identity of their own and compare by identity.
 
 import { asBool, asInt, asList, asMapOf, asRecord, asString, FormatError, type JsonMap } from './json';
-import { asJsonList, custom, optional, plainRecord, required, type Values, withDefault } from './fields';
+import { asJsonList, custom, optional, plainRecord, required, withDefault, inOrder } from './fields';
 
 /** Block kinds; the values are the stored "type" texts. */
 export enum ArticleType {
@@ -37,11 +37,12 @@ const texts = asList(asString);
 const textMap = asMapOf(asString);
 const text = (key: string) => required(key, asString);
 
-const HEAD = { title: text('title'), type: custom('type', readType) };
+const HEAD = [
+  ['title', text('title')],
+  ['type', custom('type', readType)],
+] as const;
 
-export abstract class Article {
-  abstract toJson(): JsonMap;
-
+export abstract class Article extends plainRecord(...inOrder(...HEAD)) {
   /**
    * The block of one element of "blocks", or null for onlyTitle, a missing type and any type that names
    * no block kind. A selected kind whose fields do not read throws.
@@ -53,16 +54,14 @@ export abstract class Article {
     return read ? read(json) : null;
   }
 }
-export interface Article extends Values<typeof HEAD> {}
 
 export class TextArticle extends plainRecord(
-  {
+  ...inOrder(
     ...HEAD,
-    text: text('text'),
+    ['text', text('text')],
     /** Shown collapsed at first. */
-    deployable: withDefault('deployable', asBool, false),
-  },
-  ['title', 'type', 'text', 'deployable'],
+    ['deployable', withDefault('deployable', asBool, false)],
+  ),
   Article,
 ) {
   static fromJson(json: JsonMap): TextArticle {
@@ -71,8 +70,7 @@ export class TextArticle extends plainRecord(
 }
 
 export class BulletsArticle extends plainRecord(
-  { ...HEAD, bullets: required('bullets', texts) },
-  ['title', 'type', 'bullets'],
+  ...inOrder(...HEAD, ['bullets', required('bullets', texts)]),
   Article,
 ) {
   static fromJson(json: JsonMap): BulletsArticle {
@@ -81,8 +79,7 @@ export class BulletsArticle extends plainRecord(
 }
 
 export class CountArticle extends plainRecord(
-  { ...HEAD, count: required('count', asInt), text: text('text') },
-  ['title', 'type', 'count', 'text'],
+  ...inOrder(...HEAD, ['count', required('count', asInt)], ['text', text('text')]),
   Article,
 ) {
   static fromJson(json: JsonMap): CountArticle {
@@ -107,8 +104,7 @@ export class Review extends plainRecord(
 }
 
 export class ReviewsArticle extends plainRecord(
-  { ...HEAD, reviews: required('reviews', asList(asRecord(Review.fromJson))).writes(asJsonList) },
-  ['title', 'type', 'reviews'],
+  ...inOrder(...HEAD, ['reviews', required('reviews', asList(asRecord(Review.fromJson))).writes(asJsonList)]),
   Article,
 ) {
   static fromJson(json: JsonMap): ReviewsArticle {
@@ -116,27 +112,22 @@ export class ReviewsArticle extends plainRecord(
   }
 }
 
-export class DetailedArticle extends plainRecord(
-  { ...HEAD, url: text('url') },
-  ['title', 'type', 'url'],
-  Article,
-) {
+export class DetailedArticle extends plainRecord(...inOrder(...HEAD, ['url', text('url')]), Article) {
   static fromJson(json: JsonMap): DetailedArticle {
     return new DetailedArticle(...DetailedArticle.readArgs(json));
   }
 }
 
 export class ButtonArticle extends plainRecord(
-  {
+  ...inOrder(
     ...HEAD,
-    text: text('text'),
-    subtitle: text('subtitle'),
-    button: text('button'),
-    image: optional('image', asString),
+    ['text', text('text')],
+    ['subtitle', text('subtitle')],
+    ['button', text('button')],
+    ['image', optional('image', asString)],
     /** The button's action: "register_free", "chat_portala" or "pay". */
-    alias: optional('alias', asString),
-  },
-  ['title', 'type', 'text', 'subtitle', 'button', 'image', 'alias'],
+    ['alias', optional('alias', asString)],
+  ),
   Article,
 ) {
   static fromJson(json: JsonMap): ButtonArticle {
@@ -145,12 +136,11 @@ export class ButtonArticle extends plainRecord(
 }
 
 export class KeyValueArticle extends plainRecord(
-  {
+  ...inOrder(
     ...HEAD,
     /** Entries in the stored order. */
-    map: required('map', textMap),
-  },
-  ['title', 'type', 'map'],
+    ['map', required('map', textMap)],
+  ),
   Article,
 ) {
   static fromJson(json: JsonMap): KeyValueArticle {
@@ -159,8 +149,7 @@ export class KeyValueArticle extends plainRecord(
 }
 
 export class ExpertReviewsArticle extends plainRecord(
-  { ...HEAD, avatars: optional('avatars', texts) },
-  ['title', 'type', 'avatars'],
+  ...inOrder(...HEAD, ['avatars', optional('avatars', texts)]),
   Article,
 ) {
   static fromJson(json: JsonMap): ExpertReviewsArticle {
@@ -169,8 +158,7 @@ export class ExpertReviewsArticle extends plainRecord(
 }
 
 export class VerticalBulletsArticle extends plainRecord(
-  { ...HEAD, map: required('map', textMap) },
-  ['title', 'type', 'map'],
+  ...inOrder(...HEAD, ['map', required('map', textMap)]),
   Article,
 ) {
   static fromJson(json: JsonMap): VerticalBulletsArticle {
@@ -179,8 +167,7 @@ export class VerticalBulletsArticle extends plainRecord(
 }
 
 export class ParagraphArticle extends plainRecord(
-  { ...HEAD, paragraph: required('paragraph', texts) },
-  ['title', 'type', 'paragraph'],
+  ...inOrder(...HEAD, ['paragraph', required('paragraph', texts)]),
   Article,
 ) {
   static fromJson(json: JsonMap): ParagraphArticle {
@@ -190,8 +177,7 @@ export class ParagraphArticle extends plainRecord(
 
 /** Parallel lists, kept as read (their lengths are not checked). */
 export class SliderArticle extends plainRecord(
-  { ...HEAD, titles: required('titles', texts), texts: required('texts', texts) },
-  ['title', 'type', 'titles', 'texts'],
+  ...inOrder(...HEAD, ['titles', required('titles', texts)], ['texts', required('texts', texts)]),
   Article,
 ) {
   static fromJson(json: JsonMap): SliderArticle {
@@ -201,13 +187,12 @@ export class SliderArticle extends plainRecord(
 
 /** Parallel lists, kept as read (their lengths are not checked). */
 export class DropDownArticle extends plainRecord(
-  {
+  ...inOrder(
     ...HEAD,
-    names: required('names', texts),
-    titles: required('titles', texts),
-    texts: required('texts', texts),
-  },
-  ['title', 'type', 'names', 'titles', 'texts'],
+    ['names', required('names', texts)],
+    ['titles', required('titles', texts)],
+    ['texts', required('texts', texts)],
+  ),
   Article,
 ) {
   static fromJson(json: JsonMap): DropDownArticle {
@@ -216,15 +201,14 @@ export class DropDownArticle extends plainRecord(
 }
 
 export class DetailedTrainingArticle extends plainRecord(
-  {
+  ...inOrder(
     ...HEAD,
-    image: text('image'),
-    text: text('text'),
-    button: text('button'),
+    ['image', text('image')],
+    ['text', text('text')],
+    ['button', text('button')],
     /** The button's action: "chat_portala" or "payment". */
-    alias: optional('alias', asString),
-  },
-  ['title', 'type', 'image', 'text', 'button', 'alias'],
+    ['alias', optional('alias', asString)],
+  ),
   Article,
 ) {
   static fromJson(json: JsonMap): DetailedTrainingArticle {
@@ -232,21 +216,13 @@ export class DetailedTrainingArticle extends plainRecord(
   }
 }
 
-export class InfoArticle extends plainRecord(
-  { ...HEAD, button: text('button') },
-  ['title', 'type', 'button'],
-  Article,
-) {
+export class InfoArticle extends plainRecord(...inOrder(...HEAD, ['button', text('button')]), Article) {
   static fromJson(json: JsonMap): InfoArticle {
     return new InfoArticle(...InfoArticle.readArgs(json));
   }
 }
 
-export class SubscribeArticle extends plainRecord(
-  { ...HEAD, text: text('text') },
-  ['title', 'type', 'text'],
-  Article,
-) {
+export class SubscribeArticle extends plainRecord(...inOrder(...HEAD, ['text', text('text')]), Article) {
   static fromJson(json: JsonMap): SubscribeArticle {
     return new SubscribeArticle(...SubscribeArticle.readArgs(json));
   }

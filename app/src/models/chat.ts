@@ -9,12 +9,12 @@ import {
   type ConstructorArgs,
   custom,
   date,
+  inOrder,
   local,
   optional,
   plainRecord,
   record,
   required,
-  type Values,
   withDefault,
 } from './fields';
 import {
@@ -125,13 +125,12 @@ function readAuthor(v: unknown): MessageAuthor {
 
 /** An answer button. */
 export class ChatAnswer extends record(
-  {
+  ...inOrder(
     /** The script fragment or action the button starts. */
-    alias: required('alias', asString),
-    text: required('text', asString),
-    context: optional('context', asMapOf(asString)).byContent(),
-  },
-  ['alias', 'text', 'context'],
+    ['alias', required('alias', asString)],
+    ['text', required('text', asString)],
+    ['context', optional('context', asMapOf(asString)).byContent()],
+  ),
 ) {
   static fromJson(json: JsonMap): ChatAnswer {
     return new ChatAnswer(...ChatAnswer.readArgs(json));
@@ -142,8 +141,7 @@ const chatAnswers = asList(asRecord(ChatAnswer.fromJson));
 
 /** One scored direction of a session. */
 export class ChatDirection extends record(
-  { id: required('id', asNumber), proba: required('proba', asNumber) },
-  ['id', 'proba'],
+  ...inOrder(['id', required('id', asNumber)], ['proba', required('proba', asNumber)]),
 ) {
   static fromJson(json: JsonMap): ChatDirection {
     return new ChatDirection(...ChatDirection.readArgs(json));
@@ -152,13 +150,12 @@ export class ChatDirection extends record(
 
 /** A greeting of the collection "chat_greeting". */
 export class ChatGreeting extends record(
-  {
-    id: required('id', asString),
+  ...inOrder(
+    ['id', required('id', asString)],
     /** May hold the placeholder "NAME". */
-    title: required('title', asString),
-    subtitle: required('subtitle', asString),
-  },
-  ['id', 'title', 'subtitle'],
+    ['title', required('title', asString)],
+    ['subtitle', required('subtitle', asString)],
+  ),
 ) {
   static fromJson(json: JsonMap): ChatGreeting {
     return new ChatGreeting(...ChatGreeting.readArgs(json));
@@ -184,10 +181,7 @@ const MESSAGE = {
 };
 
 /** A chat message. Messages compare by identity: a changed message is a new object. */
-export abstract class Message {
-  abstract toJson(): JsonMap;
-}
-export interface Message extends Values<typeof MESSAGE> {}
+export abstract class Message extends plainRecord(MESSAGE) {}
 
 /** The fields of a kind only the assistant sends: no answers, action, alias or closing flag. */
 function assistantOnly(ignore: boolean) {

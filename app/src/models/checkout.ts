@@ -4,7 +4,7 @@
 
 import { StateValue } from '../shared/cubit/equality';
 import { asBool, asInt, asList, asRecord, asString, type JsonMap, or, req } from './json';
-import { asJsonList, optional, record, withDefault } from './fields';
+import { asJsonList, optional, record, withDefault, inOrder } from './fields';
 
 const int = (key: string) => optional(key, asInt);
 const text = (key: string) => optional(key, asString);
@@ -180,15 +180,14 @@ export class Pass extends record({
 
 /** One payment method; the same id is the same method. */
 export class PaymentType extends record(
-  {
-    paymentTypeId: int('payment_type_id'),
-    name: text('name'),
-    currency: int('currency'),
-    iconUrl: text('icon_url'),
+  ...inOrder(
+    ['paymentTypeId', int('payment_type_id')],
+    ['name', text('name')],
+    ['currency', int('currency')],
+    ['iconUrl', text('icon_url')],
     /** The server's mark of an instalment method; carried back only. */
-    isCredit: int('is_credit'),
-  },
-  ['paymentTypeId', 'name', 'currency', 'iconUrl', 'isCredit'],
+    ['isCredit', int('is_credit')],
+  ),
 ) {
   override get props(): readonly unknown[] {
     return [this.paymentTypeId];
@@ -201,13 +200,12 @@ export class PaymentType extends record(
 
 /** One line of the order; the same name is the same line. */
 export class CheckoutDataItem extends record(
-  {
-    name: text('name'),
-    price: int('price').ifSet(),
-    previousPrice: int('previous_price').ifSet(),
-    currency: int('currency'),
-  },
-  ['name', 'price', 'previousPrice', 'currency'],
+  ...inOrder(
+    ['name', text('name')],
+    ['price', int('price').ifSet()],
+    ['previousPrice', int('previous_price').ifSet()],
+    ['currency', int('currency')],
+  ),
 ) {
   override get props(): readonly unknown[] {
     return [this.name];
@@ -220,14 +218,13 @@ export class CheckoutDataItem extends record(
 
 /** One part of a split payment; the same name is the same part. */
 export class PaymentSplitOption extends record(
-  {
-    name: text('name'),
+  ...inOrder(
+    ['name', text('name')],
     /** As received; never parsed. */
-    date: text('date').ifSet(),
-    price: int('price').ifSet(),
-    currency: int('currency'),
-  },
-  ['name', 'date', 'price', 'currency'],
+    ['date', text('date').ifSet()],
+    ['price', int('price').ifSet()],
+    ['currency', int('currency')],
+  ),
 ) {
   override get props(): readonly unknown[] {
     return [this.name];

@@ -1,15 +1,23 @@
 // Comments under a content item and the replies to them.
 
-import { asJson, type ConstructorArgs, date, optional, record, required, withDefault } from './fields';
+import {
+  asJson,
+  type ConstructorArgs,
+  date,
+  optional,
+  record,
+  required,
+  withDefault,
+  inOrder,
+} from './fields';
 import { asBool, asInt, asList, asRecord, asString, type JsonMap } from './json';
 
 export class CommentAuthor extends record(
-  {
-    id: required('id', asString),
+  ...inOrder(
+    ['id', required('id', asString)],
     /** Display name at the time of writing. */
-    name: required('name', asString).unequal(),
-  },
-  ['id', 'name'],
+    ['name', required('name', asString).unequal()],
+  ),
 ) {
   static fromJson(json: JsonMap): CommentAuthor {
     return new CommentAuthor(...CommentAuthor.readArgs(json));

@@ -165,7 +165,7 @@ type ValueOf<F> = F extends Field<infer T, boolean> ? T : never;
 export type Values<S extends Spec> = { readonly [K in keyof S]: ValueOf<S[K]> };
 
 type RequiredKeys<S extends Spec> = {
-  [K in keyof S]: S[K] extends Field<unknown, true> ? K : never;
+  [K in keyof S]: S[K] extends { readonly required: true } ? K : never;
 }[keyof S];
 
 /** What a constructor takes: required fields, and the others (absent or null gives the default). */
@@ -228,7 +228,7 @@ type PositionalArgs<S extends Spec, A extends readonly (keyof S)[]> = A extends 
   infer H extends keyof S,
   ...infer R extends readonly (keyof S)[],
 ]
-  ? S[H] extends Field<unknown, true>
+  ? S[H] extends { readonly required: true }
     ? [ValueOf<S[H]>, ...PositionalArgs<S, R>]
     : [(ValueOf<S[H]> | null)?, ...PositionalArgs<S, R>]
   : [];
@@ -275,6 +275,20 @@ function fieldsOf<S extends Spec>(names: readonly (keyof S)[], args: readonly un
 
 function argsOf<S extends Spec>(names: readonly (keyof S)[], values: Values<S>): unknown[] {
   return names.length === 0 ? [values] : [...names.map((n) => values[n]), values];
+}
+
+/** One field of a record whose constructor takes its fields by position: its name and its field. */
+export type Entry = readonly [string, Field<any, boolean>];
+
+export type SpecOf<E extends readonly Entry[]> = { [X in E[number] as X[0]]: X[1] };
+type NamesOf<E extends readonly Entry[]> = { [I in keyof E]: E[I][0] };
+
+/**
+ * The field map and constructor order of a record whose constructor takes every field by position, in
+ * the order given: `record(...inOrder(['id', ...], ['name', ...]))`.
+ */
+export function inOrder<const E extends readonly Entry[]>(...entries: E): [SpecOf<E>, NamesOf<E>] {
+  return [Object.fromEntries(entries) as SpecOf<E>, entries.map((e) => e[0]) as NamesOf<E>];
 }
 
 type Base<B> = abstract new (...args: never[]) => B;

@@ -4,6 +4,7 @@ import type { QueryDocumentSnapshot, Timestamp } from '../platform/firestore/typ
 import {
   type ConstructorArgs,
   date,
+  inOrder,
   local,
   optional,
   optionalDate,
@@ -106,16 +107,15 @@ export class Profile extends record(PROFILE, ['firstName', 'id']) {
 
 /** One in-app notification, users/{uid}/notifications/{id}. */
 export class Notification extends record(
-  {
-    id: required('id', asString),
-    title: required('title', asString).unequal(),
-    createdAt: date('created_at').unequal(),
-    image: required('image', asString).unequal(),
-    read: required('read', asBool),
+  ...inOrder(
+    ['id', required('id', asString)],
+    ['title', required('title', asString).unequal()],
+    ['createdAt', date('created_at').unequal()],
+    ['image', required('image', asString).unequal()],
+    ['read', required('read', asBool)],
     /** The document it was read from: the cursor of the notifications list's next page. */
-    document: local<QueryDocumentSnapshot | null>(null).unequal(),
-  },
-  ['id', 'title', 'createdAt', 'image', 'read', 'document'],
+    ['document', local<QueryDocumentSnapshot | null>(null).unequal()],
+  ),
 ) {
   override get props(): readonly unknown[] {
     return [this.id, this.read, this.title];

@@ -1,6 +1,15 @@
 // The trainings catalogue: one item per training card, with chips, action buttons and the schedule.
 
-import { asJson, asJsonList, type ConstructorArgs, optional, record, required, withDefault } from './fields';
+import {
+  asJson,
+  asJsonList,
+  type ConstructorArgs,
+  optional,
+  record,
+  required,
+  withDefault,
+  inOrder,
+} from './fields';
 import { asBool, asInt, asList, asRecord, asString, type Conv, FormatError, type JsonMap } from './json';
 
 const MAX_MS = 8_640_000_000_000_000;
@@ -20,20 +29,19 @@ export class TrainingItemChip extends record({ text: required('text', asString) 
 }
 
 export class TrainingItemAction extends record(
-  {
-    text: required('text', asString),
+  ...inOrder(
+    ['text', required('text', asString)],
     /** Carried and compared only. */
-    type: required('type', asString),
+    ['type', required('type', asString)],
     /** What the button does. */
-    alias: required('alias', asString),
+    ['alias', required('alias', asString)],
     /** A filled gradient button, else a text button in gradient letters. */
-    filled: required('filled', asBool),
+    ['filled', required('filled', asBool)],
     /** Any value puts the schedule icon before a filled button's label. */
-    leading: optional('leading', asString),
+    ['leading', optional('leading', asString)],
     /** Any value puts the caret after a filled button's label. */
-    trailing: optional('trailing', asString),
-  },
-  ['text', 'type', 'alias', 'filled', 'leading', 'trailing'],
+    ['trailing', optional('trailing', asString)],
+  ),
 ) {
   static fromJson(json: JsonMap): TrainingItemAction {
     return new TrainingItemAction(...TrainingItemAction.readArgs(json));

@@ -2,7 +2,7 @@
 // Durations are whole milliseconds.
 
 import type { Nullable } from '../utils/nullable';
-import { asJson, type ConstructorArgs, optional, record, required, withDefault } from './fields';
+import { asJson, type ConstructorArgs, optional, record, required, withDefault, inOrder } from './fields';
 import { asBool, asInt, asList, asNumber, asRecord, asString, type Conv, type JsonMap } from './json';
 
 const ms = (key: string) => withDefault(key, asInt, 0).writes(Math.trunc);
@@ -34,13 +34,12 @@ export type VideoLectureFields = ConstructorArgs<typeof VideoLecture.fields.spec
 
 /** How far the user has watched one lecture. */
 export class LectureProgress extends record(
-  {
+  ...inOrder(
     /** The lecture's id. */
-    id: required('id', asString),
+    ['id', required('id', asString)],
     /** The last play position reported, in milliseconds. */
-    lastPosition: ms('progress'),
-  },
-  ['id', 'lastPosition'],
+    ['lastPosition', ms('progress')],
+  ),
 ) {
   static fromJson(json: JsonMap): LectureProgress {
     return new LectureProgress(...LectureProgress.readArgs(json));
@@ -51,14 +50,16 @@ const textSet: Conv<ReadonlySet<string>> = (v, w) => new Set(asList(asString)(v,
 
 /** The user's progress in the course. */
 export class LecturesProgressInfo extends record(
-  {
+  ...inOrder(
     /** Lectures watched to the end, in the order they were added. */
-    viewedLectures: withDefault('viewed_lectures', textSet, new Set<string>())
-      .writes((v: ReadonlySet<string>) => [...v])
-      .byContent(),
-    currentLecture: optional('current_lecture', asRecord(LectureProgress.fromJson)).writes(asJson),
-  },
-  ['viewedLectures', 'currentLecture'],
+    [
+      'viewedLectures',
+      withDefault('viewed_lectures', textSet, new Set<string>())
+        .writes((v: ReadonlySet<string>) => [...v])
+        .byContent(),
+    ],
+    ['currentLecture', optional('current_lecture', asRecord(LectureProgress.fromJson)).writes(asJson)],
+  ),
 ) {
   static fromJson(json: JsonMap): LecturesProgressInfo {
     return new LecturesProgressInfo(...LecturesProgressInfo.readArgs(json));
