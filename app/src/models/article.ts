@@ -87,16 +87,17 @@ export class CountArticle extends plainRecord(
   }
 }
 
-/** One review of a reviews block. Its keys are read in the order declared here. */
+/** One review of a reviews block. Its reader takes the title and text first. */
 export class Review extends plainRecord(
-  {
-    title: text('title'),
-    text: text('text'),
-    name: text('name'),
-    avatar: text('avatar'),
-    profession: text('profession'),
-  },
-  ['name', 'profession', 'avatar', 'title', 'text'],
+  ...inOrder(
+    ['name', text('name')],
+    ['profession', text('profession')],
+    ['avatar', text('avatar')],
+    ['title', text('title')],
+    ['text', text('text')],
+  ),
+  undefined,
+  ['title', 'text', 'name', 'avatar', 'profession'],
 ) {
   static fromJson(json: JsonMap): Review {
     return new Review(...Review.readArgs(json));

@@ -30,6 +30,10 @@ const BASE = {
   createdAt: date('created_at'),
   author: required('author', asRecord(CommentAuthor.fromJson)).writes(asJson),
   text: required('text', asString),
+};
+
+// Read after each kind's own keys.
+const LIKES = {
   /** Never below 0. */
   likedCount: withDefault('liked_count', asInt, 0)
     .unwritten()
@@ -38,10 +42,10 @@ const BASE = {
   isLiked: optional('is_liked', asBool).unwritten(),
 };
 
-export type BaseCommentFields = ConstructorArgs<typeof BASE, []>[0];
+export type BaseCommentFields = ConstructorArgs<typeof BASE & typeof LIKES, []>[0];
 
 /** Two comments are the same comment when they are of one class and have one id. */
-export abstract class BaseComment extends record(BASE) {
+export abstract class BaseComment extends record({ ...BASE, ...LIKES }) {
   override get props(): readonly unknown[] {
     return [this.id];
   }
@@ -52,6 +56,7 @@ export class NestedComment extends record(
     ...BASE,
     /** The comment or reply this one answers. */
     replyToCommentId: required('reply_to_comment_id', asString),
+    ...LIKES,
   },
   [],
   BaseComment,
@@ -76,6 +81,7 @@ export class Comment extends record(
     comments: withDefault('comments', replies, [])
       .byDefault(NO_REPLIES as NestedComment[])
       .unwritten(),
+    ...LIKES,
   },
   [],
   BaseComment,

@@ -176,9 +176,19 @@ export type Input<S extends Spec> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & 
 /** Reader, writer, defaults and equality derived from one field map. */
 export class Fields<S extends Spec> {
   readonly #entries: [string, Field<unknown, boolean>][];
+  readonly #reading: [string, Field<unknown, boolean>][];
 
-  constructor(readonly spec: S) {
+  /** `readOrder`: the reader's key order where it differs from the declaration's (the map's). */
+  constructor(
+    readonly spec: S,
+    readOrder?: readonly (keyof S)[],
+  ) {
     this.#entries = Object.entries(spec);
+    this.#reading = readOrder
+      ? readOrder.map((n) => [n as string, spec[n] as Field<unknown, boolean>])
+      : this.#entries;
+    if (this.#reading.length !== this.#entries.length)
+      throw new Error('A read order must name every field once');
   }
 
   /** The values a constructor stores: given ones, defaults for the rest. */
@@ -196,7 +206,7 @@ export class Fields<S extends Spec> {
   /** Reads every key in declaration order; a failing key throws (see [Note: reading records]). */
   read(json: JsonMap): Values<S> {
     const out: Record<string, unknown> = {};
-    for (const [name, f] of this.#entries) out[name] = f.key === null ? f.fallback() : f.read(json, f.key);
+    for (const [name, f] of this.#reading) out[name] = f.key === null ? f.fallback() : f.read(json, f.key);
     return out as Values<S>;
   }
 
@@ -293,8 +303,13 @@ export function inOrder<const E extends readonly Entry[]>(...entries: E): [SpecO
 
 type Base<B> = abstract new (...args: never[]) => B;
 
-function recordClass<S extends Spec>(spec: S, args: readonly (keyof S)[] | undefined, base: Base<object>) {
-  const fields = new Fields(spec);
+function recordClass<S extends Spec>(
+  spec: S,
+  args: readonly (keyof S)[] | undefined,
+  base: Base<object>,
+  readOrder: readonly (keyof S)[] | undefined,
+) {
+  const fields = new Fields(spec, readOrder);
   const names = args ?? [];
   const Parent = base as abstract new () => object;
   abstract class Record extends Parent {
@@ -318,14 +333,15 @@ function recordClass<S extends Spec>(spec: S, args: readonly (keyof S)[] | undef
  * `props`). `args` names the fields the constructor takes by position; the others come in one map after
  * them (without `args`, the constructor takes only the map). `base`, a record class too, is constructed
  * without fields, then this record's declaration (which spreads the base's) fills them; its equality
- * fields stay the base's.
+ * fields stay the base's. `readOrder` names every field in the reader's key order where that differs
+ * from the declaration's, which is the written map's.
  */
 export function record<
   S extends Spec,
   const A extends readonly (keyof S & string)[] = [],
   B extends Compared = Compared,
->(spec: S, args?: A, base?: Base<B>): RecordClass<S, A, B> {
-  const { Record, fields } = recordClass(spec, args, base ?? StateValue);
+>(spec: S, args?: A, base?: Base<B>, readOrder?: readonly (keyof S)[]): RecordClass<S, A, B> {
+  const { Record, fields } = recordClass(spec, args, base ?? StateValue, readOrder);
   // Below another record the equality fields stay the base's.
   if (!base)
     Object.defineProperty(Record.prototype, 'props', {
@@ -345,6 +361,6 @@ export function plainRecord<
   S extends Spec,
   const A extends readonly (keyof S & string)[] = [],
   B extends object = object,
->(spec: S, args?: A, base?: Base<B>): RecordClass<S, A, B> {
-  return recordClass(spec, args, base ?? Object).Record as unknown as RecordClass<S, A, B>;
+>(spec: S, args?: A, base?: Base<B>, readOrder?: readonly (keyof S)[]): RecordClass<S, A, B> {
+  return recordClass(spec, args, base ?? Object, readOrder).Record as unknown as RecordClass<S, A, B>;
 }
