@@ -140,6 +140,19 @@ export function local<T>(fallback: T): Field<T, false> {
   );
 }
 
+/** A value every record of the class holds and writes; the reader and the constructor cannot change it. */
+export function constant<T>(key: string, value: T): Field<T, false> {
+  return new Field<T, false>(
+    key,
+    () => value,
+    same,
+    false,
+    () => value,
+    'value',
+    () => value,
+  );
+}
+
 const timestamp = (d: Date) => dateTimeToTimestamp(d);
 const nullableTimestamp = (d: Date | null) => (d ? dateTimeToTimestamp(d) : null);
 
