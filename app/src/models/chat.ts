@@ -15,6 +15,7 @@ import {
   plainRecord,
   record,
   required,
+  withChanges,
   withDefault,
 } from './fields';
 import {
@@ -267,14 +268,7 @@ export class FeedbackMessage extends plainRecord(
       text?: string;
     } = {},
   ): FeedbackMessage {
-    return new FeedbackMessage({
-      id: this.id,
-      createdAt: this.createdAt,
-      text: c.text ?? this.text,
-      feedbackAnswerValue: c.feedbackAnswerValue ?? this.feedbackAnswerValue,
-      feedbackAnswerText: c.feedbackAnswerText ?? this.feedbackAnswerText,
-      completed: c.completed ?? this.completed,
-    });
+    return new FeedbackMessage(withChanges<FeedbackMessage>(this, c));
   }
 
   /**

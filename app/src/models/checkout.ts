@@ -2,9 +2,18 @@
 // app only flips selections and sends the whole offer back, so the JSON form must survive a round trip.
 // Writers follow a per-key rule: some keys are always written (null included), others only when set.
 
-import { StateValue } from '../shared/cubit/equality';
-import { asBool, asInt, asList, asRecord, asString, type JsonMap, or, req } from './json';
-import { asJsonList, optional, record, withDefault, inOrder } from './fields';
+import { asBool, asInt, asList, asRecord, asString, type JsonMap } from './json';
+import {
+  asJson,
+  asJsonList,
+  type ConstructorArgs,
+  inOrder,
+  optional,
+  record,
+  required,
+  withChanges,
+  withDefault,
+} from './fields';
 
 const int = (key: string) => optional(key, asInt);
 const text = (key: string) => optional(key, asString);
@@ -34,11 +43,7 @@ export class FirstLevelTraining extends record({
   }
 
   copyWith(c: { isSelected?: boolean; isPassed?: boolean } = {}): FirstLevelTraining {
-    return new FirstLevelTraining({
-      ...this,
-      isSelected: c.isSelected ?? this.isSelected,
-      isPassed: c.isPassed ?? this.isPassed,
-    });
+    return new FirstLevelTraining(withChanges<FirstLevelTraining>(this, c));
   }
 }
 
@@ -69,24 +74,16 @@ export class ThematicTrainingData extends record({
 }
 
 /** A list of records stored under "data", compared element by element. */
-abstract class DataList<T extends { toJson(): JsonMap }> extends StateValue {
-  constructor(readonly data: T[] = []) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.data];
-  }
-
-  toJson(): JsonMap {
-    return { data: this.data.map((d) => d.toJson()) };
-  }
+function dataList<T extends { toJson(): JsonMap }>(read: (json: JsonMap) => T) {
+  return record(
+    ...inOrder(['data', withDefault('data', asList(asRecord(read)), [] as T[]).writes(asJsonList)]),
+  );
 }
 
 /** The thematic lessons. */
-export class ThematicTraining extends DataList<ThematicTrainingData> {
+export class ThematicTraining extends dataList(ThematicTrainingData.fromJson) {
   static fromJson(json: JsonMap): ThematicTraining {
-    return new ThematicTraining(or(json, 'data', asList(asRecord(ThematicTrainingData.fromJson)), []));
+    return new ThematicTraining(...ThematicTraining.readArgs(json));
   }
 
   copyWith(data?: ThematicTrainingData[] | null): ThematicTraining {
@@ -126,18 +123,14 @@ export class BundleData extends record({
 
   /** Given values replace the held ones (null keeps them); prices and texts are carried over. */
   copyWith(c: { isSelected?: boolean | null; selected?: number[] | null } = {}): BundleData {
-    return new BundleData({
-      ...this,
-      isSelected: c.isSelected ?? this.isSelected,
-      selected: c.selected ?? this.selected,
-    });
+    return new BundleData(withChanges<BundleData>(this, c));
   }
 }
 
 /** The bundles. */
-export class Bundle extends DataList<BundleData> {
+export class Bundle extends dataList(BundleData.fromJson) {
   static fromJson(json: JsonMap): Bundle {
-    return new Bundle(or(json, 'data', asList(asRecord(BundleData.fromJson)), []));
+    return new Bundle(...Bundle.readArgs(json));
   }
 
   copyWith(data?: BundleData[] | null): Bundle {
@@ -256,42 +249,21 @@ export class CheckoutData extends record({
 
   /** Given values replace the held ones (null keeps them). */
   copyWith(c: { paymentSplitSelected?: boolean | null; paymentType?: number | null } = {}): CheckoutData {
-    return new CheckoutData({
-      ...this,
-      paymentSplitSelected: c.paymentSplitSelected ?? this.paymentSplitSelected,
-      paymentType: c.paymentType ?? this.paymentType,
-    });
+    return new CheckoutData(withChanges<CheckoutData>(this, c));
   }
-}
-
-export interface CheckoutParts {
-  firstLevel: FirstLevelTraining;
-  thematic: ThematicTraining;
-  bundle: Bundle;
-  fullPass: Pass;
-  paymentTypes: PaymentType[];
-  checkoutData: CheckoutData;
 }
 
 /** The whole offer. The payment methods take no part in equality. */
-export class Checkout extends StateValue {
-  readonly firstLevel: FirstLevelTraining;
-  readonly thematic: ThematicTraining;
-  readonly bundle: Bundle;
-  readonly fullPass: Pass;
-  readonly paymentTypes: PaymentType[];
-  readonly checkoutData: CheckoutData;
-
-  constructor(p: CheckoutParts) {
-    super();
-    this.firstLevel = p.firstLevel;
-    this.thematic = p.thematic;
-    this.bundle = p.bundle;
-    this.fullPass = p.fullPass;
-    this.paymentTypes = p.paymentTypes;
-    this.checkoutData = p.checkoutData;
-  }
-
+export class Checkout extends record({
+  firstLevel: required('pu', asRecord(FirstLevelTraining.fromJson)).writes(asJson),
+  thematic: required('thematics', asRecord(ThematicTraining.fromJson)).writes(asJson),
+  bundle: required('bundles', asRecord(Bundle.fromJson)).writes(asJson),
+  fullPass: required('pass', asRecord(Pass.fromJson)).writes(asJson),
+  paymentTypes: required('payment_types', asList(asRecord(PaymentType.fromJson)))
+    .writes(asJsonList)
+    .unequal(),
+  checkoutData: required('checkout', asRecord(CheckoutData.fromJson)).writes(asJson),
+}) {
   /** The empty offer sent before the first reply. */
   static initial(): Checkout {
     return new Checkout({
@@ -304,30 +276,8 @@ export class Checkout extends StateValue {
     });
   }
 
-  get props(): readonly unknown[] {
-    return [this.firstLevel, this.thematic, this.bundle, this.fullPass, this.checkoutData];
-  }
-
   static fromJson(json: JsonMap): Checkout {
-    return new Checkout({
-      firstLevel: req(json, 'pu', asRecord(FirstLevelTraining.fromJson)),
-      thematic: req(json, 'thematics', asRecord(ThematicTraining.fromJson)),
-      bundle: req(json, 'bundles', asRecord(Bundle.fromJson)),
-      fullPass: req(json, 'pass', asRecord(Pass.fromJson)),
-      paymentTypes: req(json, 'payment_types', asList(asRecord(PaymentType.fromJson))),
-      checkoutData: req(json, 'checkout', asRecord(CheckoutData.fromJson)),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      pu: this.firstLevel.toJson(),
-      thematics: this.thematic.toJson(),
-      bundles: this.bundle.toJson(),
-      pass: this.fullPass.toJson(),
-      payment_types: this.paymentTypes.map((p) => p.toJson()),
-      checkout: this.checkoutData.toJson(),
-    };
+    return new Checkout(...Checkout.readArgs(json));
   }
 
   /** Given parts replace the held ones; the payment methods always stay. */
@@ -340,13 +290,8 @@ export class Checkout extends StateValue {
       checkoutData?: CheckoutData | null;
     } = {},
   ): Checkout {
-    return new Checkout({
-      firstLevel: c.firstLevel ?? this.firstLevel,
-      thematic: c.thematic ?? this.thematic,
-      bundle: c.bundle ?? this.bundle,
-      fullPass: c.fullPass ?? this.fullPass,
-      paymentTypes: this.paymentTypes,
-      checkoutData: c.checkoutData ?? this.checkoutData,
-    });
+    return new Checkout(withChanges<Checkout>(this, c));
   }
 }
+
+export type CheckoutParts = ConstructorArgs<typeof Checkout.fields.spec, []>[0];

@@ -7,6 +7,7 @@ import {
   optional,
   record,
   required,
+  withChanges,
   withDefault,
   inOrder,
 } from './fields';
@@ -93,12 +94,6 @@ export class Comment extends record(
   copyWith(
     c: { commentCount?: number; comments?: NestedComment[]; isLiked?: boolean; likedCount?: number } = {},
   ): Comment {
-    return new Comment({
-      ...this,
-      commentCount: c.commentCount ?? this.commentCount,
-      comments: c.comments ?? this.comments,
-      isLiked: c.isLiked ?? this.isLiked,
-      likedCount: c.likedCount ?? this.likedCount,
-    });
+    return new Comment(withChanges<Comment>(this, c));
   }
 }

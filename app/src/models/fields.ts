@@ -169,6 +169,16 @@ export const asJson = (v: Writable | null) => (v ? v.toJson() : null);
 /** Writes a list of records (or null) as a list of their maps. */
 export const asJsonList = (v: readonly Writable[] | null) => (v ? v.map((x) => x.toJson()) : null);
 
+/** The held values with the given changes in place; an absent or null change keeps the held value. */
+export function withChanges<T extends object>(held: T, changes: { [K in keyof T]?: T[K] | null }): T {
+  const out = { ...held };
+  for (const k of Object.keys(changes) as (keyof T)[]) {
+    const v = changes[k];
+    if (v !== undefined && v !== null) out[k] = v as T[keyof T];
+  }
+  return out;
+}
+
 // The field map accepts fields of every value type.
 export type Spec = Record<string, Field<any, boolean>>;
 
