@@ -78,12 +78,6 @@ export class Field<T, Required extends boolean = boolean> {
   adjusted(adjust: (v: T) => T): Field<T, Required> {
     return this.#with({ adjust });
   }
-
-  /** The reader turns its value with `map`. */
-  mapRead(map: (v: T) => T): Field<T, Required> {
-    const read = this.read;
-    return this.#with({ read: (json, key) => map(read(json, key)) });
-  }
 }
 
 // A list or set default is copied, so no two records share one mutable collection (a frozen one is
