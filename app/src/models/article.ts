@@ -1,19 +1,8 @@
 // The typed blocks of a landing or article page: one block per element of a document's "blocks".
 // Blocks have no identity of their own and compare by identity.
 
-import {
-  asBool,
-  asInt,
-  asList,
-  asMapOf,
-  asRecord,
-  asString,
-  FormatError,
-  type JsonMap,
-  opt,
-  or,
-  req,
-} from './json';
+import { asBool, asInt, asList, asMapOf, asRecord, asString, FormatError, type JsonMap } from './json';
+import { asJsonList, custom, optional, plainRecord, required, withDefault, inOrder } from './fields';
 
 /** Block kinds; the values are the stored "type" texts. */
 export enum ArticleType {
@@ -38,8 +27,7 @@ export enum ArticleType {
 const TYPES = new Set<string>(Object.values(ArticleType));
 
 /** "type" of a block map: a member's name; missing or null is onlyTitle. */
-function readType(json: JsonMap): ArticleType {
-  const v = json.type;
+function readType(v: unknown): ArticleType {
   if (v === undefined || v === null) return ArticleType.onlyTitle;
   if (typeof v === 'string' && TYPES.has(v)) return v as ArticleType;
   throw new FormatError(`"type": ${JSON.stringify(v)} is not one of the block kinds`);
@@ -47,19 +35,14 @@ function readType(json: JsonMap): ArticleType {
 
 const texts = asList(asString);
 const textMap = asMapOf(asString);
+const text = (key: string) => required(key, asString);
 
-export abstract class Article {
-  constructor(
-    readonly title: string,
-    readonly type: ArticleType,
-  ) {}
+const HEAD = [
+  ['title', text('title')],
+  ['type', custom('type', readType)],
+] as const;
 
-  protected head(): JsonMap {
-    return { title: this.title, type: this.type };
-  }
-
-  abstract toJson(): JsonMap;
-
+export abstract class Article extends plainRecord(...inOrder(...HEAD)) {
   /**
    * The block of one element of "blocks", or null for onlyTitle, a missing type and any type that names
    * no block kind. A selected kind whose fields do not read throws.
@@ -72,337 +55,177 @@ export abstract class Article {
   }
 }
 
-const title = (json: JsonMap) => req(json, 'title', asString);
-
-export class TextArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly text: string,
+export class TextArticle extends plainRecord(
+  ...inOrder(
+    ...HEAD,
+    ['text', text('text')],
     /** Shown collapsed at first. */
-    readonly deployable: boolean = false,
-  ) {
-    super(title, type);
-  }
+    ['deployable', withDefault('deployable', asBool, false)],
+  ),
+  Article,
+) {
   static fromJson(json: JsonMap): TextArticle {
-    return new TextArticle(
-      title(json),
-      readType(json),
-      req(json, 'text', asString),
-      or(json, 'deployable', asBool, false),
-    );
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), text: this.text, deployable: this.deployable };
+    return new TextArticle(...TextArticle.readArgs(json));
   }
 }
 
-export class BulletsArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly bullets: string[],
-  ) {
-    super(title, type);
-  }
+export class BulletsArticle extends plainRecord(
+  ...inOrder(...HEAD, ['bullets', required('bullets', texts)]),
+  Article,
+) {
   static fromJson(json: JsonMap): BulletsArticle {
-    return new BulletsArticle(title(json), readType(json), req(json, 'bullets', texts));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), bullets: this.bullets };
+    return new BulletsArticle(...BulletsArticle.readArgs(json));
   }
 }
 
-export class CountArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly count: number,
-    readonly text: string,
-  ) {
-    super(title, type);
-  }
+export class CountArticle extends plainRecord(
+  ...inOrder(...HEAD, ['count', required('count', asInt)], ['text', text('text')]),
+  Article,
+) {
   static fromJson(json: JsonMap): CountArticle {
-    return new CountArticle(
-      title(json),
-      readType(json),
-      req(json, 'count', asInt),
-      req(json, 'text', asString),
-    );
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), count: this.count, text: this.text };
+    return new CountArticle(...CountArticle.readArgs(json));
   }
 }
 
-/** One review of a reviews block. */
-export class Review {
-  constructor(
-    readonly name: string,
-    readonly profession: string,
-    readonly avatar: string,
-    readonly title: string,
-    readonly text: string,
-  ) {}
+/** One review of a reviews block. Its reader takes the title and text first. */
+export class Review extends plainRecord(
+  ...inOrder(
+    ['name', text('name')],
+    ['profession', text('profession')],
+    ['avatar', text('avatar')],
+    ['title', text('title')],
+    ['text', text('text')],
+  ),
+  undefined,
+  ['title', 'text', 'name', 'avatar', 'profession'],
+) {
   static fromJson(json: JsonMap): Review {
-    const t = req(json, 'title', asString);
-    const text = req(json, 'text', asString);
-    const name = req(json, 'name', asString);
-    const avatar = req(json, 'avatar', asString);
-    return new Review(name, req(json, 'profession', asString), avatar, t, text);
-  }
-  toJson(): JsonMap {
-    return {
-      name: this.name,
-      profession: this.profession,
-      avatar: this.avatar,
-      title: this.title,
-      text: this.text,
-    };
+    return new Review(...Review.readArgs(json));
   }
 }
 
-export class ReviewsArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly reviews: Review[],
-  ) {
-    super(title, type);
-  }
+export class ReviewsArticle extends plainRecord(
+  ...inOrder(...HEAD, ['reviews', required('reviews', asList(asRecord(Review.fromJson))).writes(asJsonList)]),
+  Article,
+) {
   static fromJson(json: JsonMap): ReviewsArticle {
-    return new ReviewsArticle(
-      title(json),
-      readType(json),
-      req(json, 'reviews', asList(asRecord(Review.fromJson))),
-    );
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), reviews: this.reviews.map((r) => r.toJson()) };
+    return new ReviewsArticle(...ReviewsArticle.readArgs(json));
   }
 }
 
-export class DetailedArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly url: string,
-  ) {
-    super(title, type);
-  }
+export class DetailedArticle extends plainRecord(...inOrder(...HEAD, ['url', text('url')]), Article) {
   static fromJson(json: JsonMap): DetailedArticle {
-    return new DetailedArticle(title(json), readType(json), req(json, 'url', asString));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), url: this.url };
+    return new DetailedArticle(...DetailedArticle.readArgs(json));
   }
 }
 
-export class ButtonArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly text: string,
-    readonly subtitle: string,
-    readonly button: string,
-    readonly image: string | null = null,
+export class ButtonArticle extends plainRecord(
+  ...inOrder(
+    ...HEAD,
+    ['text', text('text')],
+    ['subtitle', text('subtitle')],
+    ['button', text('button')],
+    ['image', optional('image', asString)],
     /** The button's action: "register_free", "chat_portala" or "pay". */
-    readonly alias: string | null = null,
-  ) {
-    super(title, type);
-  }
+    ['alias', optional('alias', asString)],
+  ),
+  Article,
+) {
   static fromJson(json: JsonMap): ButtonArticle {
-    return new ButtonArticle(
-      title(json),
-      readType(json),
-      req(json, 'text', asString),
-      req(json, 'subtitle', asString),
-      req(json, 'button', asString),
-      opt(json, 'image', asString),
-      opt(json, 'alias', asString),
-    );
-  }
-  toJson(): JsonMap {
-    return {
-      ...this.head(),
-      text: this.text,
-      subtitle: this.subtitle,
-      button: this.button,
-      image: this.image,
-      alias: this.alias,
-    };
+    return new ButtonArticle(...ButtonArticle.readArgs(json));
   }
 }
 
-export class KeyValueArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
+export class KeyValueArticle extends plainRecord(
+  ...inOrder(
+    ...HEAD,
     /** Entries in the stored order. */
-    readonly map: Record<string, string>,
-  ) {
-    super(title, type);
-  }
+    ['map', required('map', textMap)],
+  ),
+  Article,
+) {
   static fromJson(json: JsonMap): KeyValueArticle {
-    return new KeyValueArticle(title(json), readType(json), req(json, 'map', textMap));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), map: this.map };
+    return new KeyValueArticle(...KeyValueArticle.readArgs(json));
   }
 }
 
-export class ExpertReviewsArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly avatars: string[] | null = null,
-  ) {
-    super(title, type);
-  }
+export class ExpertReviewsArticle extends plainRecord(
+  ...inOrder(...HEAD, ['avatars', optional('avatars', texts)]),
+  Article,
+) {
   static fromJson(json: JsonMap): ExpertReviewsArticle {
-    return new ExpertReviewsArticle(title(json), readType(json), opt(json, 'avatars', texts));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), avatars: this.avatars };
+    return new ExpertReviewsArticle(...ExpertReviewsArticle.readArgs(json));
   }
 }
 
-export class VerticalBulletsArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly map: Record<string, string>,
-  ) {
-    super(title, type);
-  }
+export class VerticalBulletsArticle extends plainRecord(
+  ...inOrder(...HEAD, ['map', required('map', textMap)]),
+  Article,
+) {
   static fromJson(json: JsonMap): VerticalBulletsArticle {
-    return new VerticalBulletsArticle(title(json), readType(json), req(json, 'map', textMap));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), map: this.map };
+    return new VerticalBulletsArticle(...VerticalBulletsArticle.readArgs(json));
   }
 }
 
-export class ParagraphArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly paragraph: string[],
-  ) {
-    super(title, type);
-  }
+export class ParagraphArticle extends plainRecord(
+  ...inOrder(...HEAD, ['paragraph', required('paragraph', texts)]),
+  Article,
+) {
   static fromJson(json: JsonMap): ParagraphArticle {
-    return new ParagraphArticle(title(json), readType(json), req(json, 'paragraph', texts));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), paragraph: this.paragraph };
+    return new ParagraphArticle(...ParagraphArticle.readArgs(json));
   }
 }
 
 /** Parallel lists, kept as read (their lengths are not checked). */
-export class SliderArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly titles: string[],
-    readonly texts: string[],
-  ) {
-    super(title, type);
-  }
+export class SliderArticle extends plainRecord(
+  ...inOrder(...HEAD, ['titles', required('titles', texts)], ['texts', required('texts', texts)]),
+  Article,
+) {
   static fromJson(json: JsonMap): SliderArticle {
-    return new SliderArticle(
-      title(json),
-      readType(json),
-      req(json, 'titles', texts),
-      req(json, 'texts', texts),
-    );
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), titles: this.titles, texts: this.texts };
+    return new SliderArticle(...SliderArticle.readArgs(json));
   }
 }
 
 /** Parallel lists, kept as read (their lengths are not checked). */
-export class DropDownArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly names: string[],
-    readonly titles: string[],
-    readonly texts: string[],
-  ) {
-    super(title, type);
-  }
+export class DropDownArticle extends plainRecord(
+  ...inOrder(
+    ...HEAD,
+    ['names', required('names', texts)],
+    ['titles', required('titles', texts)],
+    ['texts', required('texts', texts)],
+  ),
+  Article,
+) {
   static fromJson(json: JsonMap): DropDownArticle {
-    return new DropDownArticle(
-      title(json),
-      readType(json),
-      req(json, 'names', texts),
-      req(json, 'titles', texts),
-      req(json, 'texts', texts),
-    );
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), names: this.names, titles: this.titles, texts: this.texts };
+    return new DropDownArticle(...DropDownArticle.readArgs(json));
   }
 }
 
-export class DetailedTrainingArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly image: string,
-    readonly text: string,
-    readonly button: string,
+export class DetailedTrainingArticle extends plainRecord(
+  ...inOrder(
+    ...HEAD,
+    ['image', text('image')],
+    ['text', text('text')],
+    ['button', text('button')],
     /** The button's action: "chat_portala" or "payment". */
-    readonly alias: string | null = null,
-  ) {
-    super(title, type);
-  }
+    ['alias', optional('alias', asString)],
+  ),
+  Article,
+) {
   static fromJson(json: JsonMap): DetailedTrainingArticle {
-    return new DetailedTrainingArticle(
-      title(json),
-      readType(json),
-      req(json, 'image', asString),
-      req(json, 'text', asString),
-      req(json, 'button', asString),
-      opt(json, 'alias', asString),
-    );
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), image: this.image, text: this.text, button: this.button, alias: this.alias };
+    return new DetailedTrainingArticle(...DetailedTrainingArticle.readArgs(json));
   }
 }
 
-export class InfoArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly button: string,
-  ) {
-    super(title, type);
-  }
+export class InfoArticle extends plainRecord(...inOrder(...HEAD, ['button', text('button')]), Article) {
   static fromJson(json: JsonMap): InfoArticle {
-    return new InfoArticle(title(json), readType(json), req(json, 'button', asString));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), button: this.button };
+    return new InfoArticle(...InfoArticle.readArgs(json));
   }
 }
 
-export class SubscribeArticle extends Article {
-  constructor(
-    title: string,
-    type: ArticleType,
-    readonly text: string,
-  ) {
-    super(title, type);
-  }
+export class SubscribeArticle extends plainRecord(...inOrder(...HEAD, ['text', text('text')]), Article) {
   static fromJson(json: JsonMap): SubscribeArticle {
-    return new SubscribeArticle(title(json), readType(json), req(json, 'text', asString));
-  }
-  toJson(): JsonMap {
-    return { ...this.head(), text: this.text };
+    return new SubscribeArticle(...SubscribeArticle.readArgs(json));
   }
 }
 

@@ -1,9 +1,9 @@
 // The content card that every list of content carries, and the cache of its picture address.
 
 import type { Box } from '../platform/boxes/Box';
-import { StateValue } from '../shared/cubit/equality';
 import { logError } from '../utils/log';
-import { asInt, asNumber, asString, type JsonMap, opt, or, req } from './json';
+import { type ConstructorArgs, optional, record, required, withDefault } from './fields';
+import { asInt, asNumber, asString, type JsonMap } from './json';
 
 export enum ContentType {
   article = 'article',
@@ -99,18 +99,37 @@ export function fallbackPictureAddress(downloadHost: string, defaultBucket: stri
   return `${downloadHost.replace(/\/+$/, '')}/v0/b/${defaultBucket}/o/logo_mock.png?alt=media&token=${token}`;
 }
 
-export interface CardItemFields {
-  appViewCount?: number | null;
-  author?: string | null;
-  commentCount?: number;
-  image?: string | null;
-  lengthInSeconds?: string | null;
-  likes?: number | null;
-  profession?: string | null;
-  score?: number | null;
-  totalCommentCount?: number;
-  videoId?: string | null;
-}
+/** The picture key of every card kind. */
+export const CARD_PICTURE = { image: optional('pictureName', asString) };
+
+/** The optional card keys after the picture and the type. */
+export const CARD_DETAILS = {
+  videoId: optional('videoId', asString),
+  score: optional('score', asNumber),
+  likes: optional('likes', asInt),
+  lengthInSeconds: optional('lengthInSeconds', asString),
+  author: optional('author', asString),
+  profession: optional('profession', asString),
+  appViewCount: optional('appViewCount', asInt),
+};
+
+/** The comment counters, which not every card carries. */
+export const CARD_COUNTERS = {
+  commentCount: withDefault('comment_count', asInt, 0),
+  totalCommentCount: withDefault('total_comment_count', asInt, 0),
+};
+
+const CARD = {
+  id: required('id', asString),
+  title: required('title', asString),
+  ...CARD_PICTURE,
+  type: optional('type', asString).needed(),
+  ...CARD_DETAILS,
+  ...CARD_COUNTERS,
+};
+
+/** The card fields after id, title and type. */
+export type CardItemFields = ConstructorArgs<typeof CARD, ['id', 'title', 'type']>[3];
 
 /** Given values replace the card's; absent or null ones keep them. */
 export interface CardItemCopy {
@@ -121,40 +140,11 @@ export interface CardItemCopy {
   videoId?: string | null;
 }
 
-export class CardItem extends StateValue {
-  readonly image: string | null;
-  readonly videoId: string | null;
-  readonly score: number | null;
-  readonly likes: number | null;
-  readonly lengthInSeconds: string | null;
-  readonly author: string | null;
-  readonly profession: string | null;
-  readonly appViewCount: number | null;
-  readonly commentCount: number;
-  readonly totalCommentCount: number;
+export class CardItem extends record(CARD, ['id', 'title', 'type']) {
   /** Set at most once per object by imageUrl(); copies start without it. */
   #cachedImageUrl: string | null = null;
 
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly type: string | null,
-    f: CardItemFields = {},
-  ) {
-    super();
-    this.image = f.image ?? null;
-    this.videoId = f.videoId ?? null;
-    this.score = f.score ?? null;
-    this.likes = f.likes ?? null;
-    this.lengthInSeconds = f.lengthInSeconds ?? null;
-    this.author = f.author ?? null;
-    this.profession = f.profession ?? null;
-    this.appViewCount = f.appViewCount ?? null;
-    this.commentCount = f.commentCount ?? 0;
-    this.totalCommentCount = f.totalCommentCount ?? 0;
-  }
-
-  get props(): readonly unknown[] {
+  override get props(): readonly unknown[] {
     return [this.id];
   }
 
@@ -164,54 +154,16 @@ export class CardItem extends StateValue {
   }
 
   static fromJson(json: JsonMap): CardItem {
-    return new CardItem(
-      req(json, 'id', asString),
-      req(json, 'title', asString),
-      opt(json, 'type', asString),
-      cardFields(json),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      pictureName: this.image,
-      type: this.type,
-      videoId: this.videoId,
-      score: this.score,
-      likes: this.likes,
-      lengthInSeconds: this.lengthInSeconds,
-      author: this.author,
-      profession: this.profession,
-      appViewCount: this.appViewCount,
-      comment_count: this.commentCount,
-      total_comment_count: this.totalCommentCount,
-    };
+    return new CardItem(...CardItem.readArgs(json));
   }
 
   copyWith(c: CardItemCopy = {}): CardItem {
     return new CardItem(c.id ?? this.id, this.title, c.type ?? this.type, {
-      ...this.fields(),
+      ...this,
       commentCount: c.commentCount ?? this.commentCount,
       totalCommentCount: c.totalCommentCount ?? this.totalCommentCount,
       videoId: c.videoId ?? this.videoId,
     });
-  }
-
-  protected fields(): CardItemFields {
-    return {
-      appViewCount: this.appViewCount,
-      author: this.author,
-      commentCount: this.commentCount,
-      image: this.image,
-      lengthInSeconds: this.lengthInSeconds,
-      likes: this.likes,
-      profession: this.profession,
-      score: this.score,
-      totalCommentCount: this.totalCommentCount,
-      videoId: this.videoId,
-    };
   }
 
   get contentType(): ContentType {
@@ -276,30 +228,4 @@ export class CardItem extends StateValue {
     p.box.put(this.id, url).catch((e) => logError(`imageCacheBox put ${this.id}: ${e}`));
     return url;
   }
-}
-
-/** The card fields other than the comment counters, which not every card carries. */
-export type CardDescriptionFields = Omit<CardItemFields, 'commentCount' | 'totalCommentCount'>;
-
-/** The optional card keys shared by the card readers. */
-export function cardFields(json: JsonMap): CardItemFields {
-  return {
-    ...cardDescriptionFields(json),
-    commentCount: or(json, 'comment_count', asInt, 0),
-    totalCommentCount: or(json, 'total_comment_count', asInt, 0),
-  };
-}
-
-/** The optional card keys without the comment counters. */
-export function cardDescriptionFields(json: JsonMap): CardDescriptionFields {
-  return {
-    image: opt(json, 'pictureName', asString),
-    videoId: opt(json, 'videoId', asString),
-    score: opt(json, 'score', asNumber),
-    likes: opt(json, 'likes', asInt),
-    lengthInSeconds: opt(json, 'lengthInSeconds', asString),
-    author: opt(json, 'author', asString),
-    profession: opt(json, 'profession', asString),
-    appViewCount: opt(json, 'appViewCount', asInt),
-  };
 }

@@ -1,26 +1,35 @@
 // The assistant chat: sessions, the four message kinds, answer buttons, directions and greetings.
 // Documents are also written by the outside responder, so the readers take what the app did not write.
 
-import { StateValue } from '../shared/cubit/equality';
 import type { Nullable } from '../utils/nullable';
 import { CardItem } from './cardItem';
 import {
+  asJson,
+  asJsonList,
+  type ConstructorArgs,
+  custom,
+  date,
+  inOrder,
+  local,
+  optional,
+  plainRecord,
+  record,
+  required,
+  withChanges,
+  withDefault,
+} from './fields';
+import {
   asBool,
-  asDate,
   asList,
   asMap,
   asMapOf,
   asNumber,
   asRecord,
   asString,
-  content,
   FormatError,
   type JsonMap,
-  opt,
-  or,
-  req,
 } from './json';
-import { dateTimeToTimestamp, enumDecodeUnknown, enumValueMap } from './modelsHelpers';
+import { enumDecodeUnknown, enumValueMap } from './modelsHelpers';
 import type { Profile } from './profile';
 
 /** The bottom control of a session; the values are the stored texts. */
@@ -43,111 +52,28 @@ export function chatBottomActionFromJson(value: unknown): ChatBottomAction | nul
 
 const maps = asList(asMap);
 
-export interface ChatSessionFields {
-  id: string;
-  createdAt: Date;
-  active?: boolean;
-  typing?: boolean;
-  bottomAction: ChatBottomAction | null;
-  directions?: JsonMap[] | null;
-  intents?: JsonMap[] | null;
-  finishTextRead?: boolean;
-  finishTextAlias?: string | null;
-  readyCreateRecommendations?: boolean;
-  esFunnel: boolean;
-  feedbackAnswerValue?: boolean | null;
-  feedbackAnswerText?: string | null;
-}
-
 /** One chat session, users/{uid}/chat_sessions/{id}. */
-export class ChatSession extends StateValue {
-  readonly id: string;
-  readonly createdAt: Date;
-  readonly active: boolean;
+export class ChatSession extends record({
+  id: required('id', asString),
+  createdAt: date('created_at'),
+  active: withDefault('active', asBool, true),
   /** The responder is composing an answer. */
-  readonly typing: boolean;
-  readonly bottomAction: ChatBottomAction | null;
+  typing: withDefault('typing', asBool, false),
+  bottomAction: custom('bottom_action', chatBottomActionFromJson),
   /** Scored directions from the responder; each reads as a ChatDirection. */
-  readonly directions: JsonMap[] | null;
-  readonly intents: JsonMap[] | null;
-  readonly finishTextRead: boolean;
-  readonly finishTextAlias: string | null;
+  directions: optional('directions', maps).byContent(),
+  intents: optional('intents', maps).byContent(),
+  finishTextRead: withDefault('finish_text_read', asBool, false),
+  finishTextAlias: optional('finish_text_alias', asString),
   /** The responder's flag: carried and written back only. */
-  readonly readyCreateRecommendations: boolean;
+  readyCreateRecommendations: withDefault('ready_create_recommendations', asBool, false),
   /** Opened with the questionnaire's result as its first message. */
-  readonly esFunnel: boolean;
-  readonly feedbackAnswerValue: boolean | null;
-  readonly feedbackAnswerText: string | null;
-
-  constructor(f: ChatSessionFields) {
-    super();
-    this.id = f.id;
-    this.createdAt = f.createdAt;
-    this.active = f.active ?? true;
-    this.typing = f.typing ?? false;
-    this.bottomAction = f.bottomAction;
-    this.directions = f.directions ?? null;
-    this.intents = f.intents ?? null;
-    this.finishTextRead = f.finishTextRead ?? false;
-    this.finishTextAlias = f.finishTextAlias ?? null;
-    this.readyCreateRecommendations = f.readyCreateRecommendations ?? false;
-    this.esFunnel = f.esFunnel;
-    this.feedbackAnswerValue = f.feedbackAnswerValue ?? null;
-    this.feedbackAnswerText = f.feedbackAnswerText ?? null;
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.createdAt,
-      this.active,
-      this.typing,
-      this.bottomAction,
-      content(this.directions),
-      content(this.intents),
-      this.finishTextRead,
-      this.readyCreateRecommendations,
-      this.finishTextAlias,
-      this.esFunnel,
-      this.feedbackAnswerValue,
-      this.feedbackAnswerText,
-    ];
-  }
-
+  esFunnel: withDefault('es_funnel', asBool, false).needed(),
+  feedbackAnswerValue: optional('feedback_answer_value', asBool),
+  feedbackAnswerText: optional('feedback_answer_text', asString),
+}) {
   static fromJson(json: JsonMap): ChatSession {
-    return new ChatSession({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-      active: or(json, 'active', asBool, true),
-      typing: or(json, 'typing', asBool, false),
-      bottomAction: chatBottomActionFromJson(json.bottom_action),
-      directions: opt(json, 'directions', maps),
-      intents: opt(json, 'intents', maps),
-      finishTextRead: or(json, 'finish_text_read', asBool, false),
-      finishTextAlias: opt(json, 'finish_text_alias', asString),
-      readyCreateRecommendations: or(json, 'ready_create_recommendations', asBool, false),
-      esFunnel: or(json, 'es_funnel', asBool, false),
-      feedbackAnswerValue: opt(json, 'feedback_answer_value', asBool),
-      feedbackAnswerText: opt(json, 'feedback_answer_text', asString),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      active: this.active,
-      typing: this.typing,
-      bottom_action: this.bottomAction,
-      directions: this.directions,
-      intents: this.intents,
-      finish_text_read: this.finishTextRead,
-      finish_text_alias: this.finishTextAlias,
-      ready_create_recommendations: this.readyCreateRecommendations,
-      es_funnel: this.esFunnel,
-      feedback_answer_value: this.feedbackAnswerValue,
-      feedback_answer_text: this.feedbackAnswerText,
-    };
+    return new ChatSession(...ChatSession.readArgs(json));
   }
 
   /** A wrapper of null in bottomAction clears the control; finishTextAlias cannot be cleared. */
@@ -171,6 +97,9 @@ export class ChatSession extends StateValue {
   }
 }
 
+/** The fields a session's constructor takes. */
+export type ChatSessionFields = ConstructorArgs<typeof ChatSession.fields.spec, []>[0];
+
 export enum MessageAuthor {
   irvo = 'irvo',
   me = 'me',
@@ -189,90 +118,48 @@ export enum MessageType {
 
 export const messageTypeString = (t: MessageType): string => t;
 
-function readAuthor(json: JsonMap): MessageAuthor {
-  const v = json.author;
+function readAuthor(v: unknown): MessageAuthor {
   if (v === undefined || v === null) return MessageAuthor.irvo;
   if (v === MessageAuthor.irvo || v === MessageAuthor.me) return v;
   throw new FormatError(`"author": ${JSON.stringify(v)} is not one of the supported values: irvo, me`);
 }
 
 /** An answer button. */
-export class ChatAnswer extends StateValue {
-  constructor(
+export class ChatAnswer extends record(
+  ...inOrder(
     /** The script fragment or action the button starts. */
-    readonly alias: string,
-    readonly text: string,
-    readonly context: Record<string, string> | null = null,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.alias, this.text, content(this.context)];
-  }
-
+    ['alias', required('alias', asString)],
+    ['text', required('text', asString)],
+    ['context', optional('context', asMapOf(asString)).byContent()],
+  ),
+) {
   static fromJson(json: JsonMap): ChatAnswer {
-    return new ChatAnswer(
-      req(json, 'alias', asString),
-      req(json, 'text', asString),
-      opt(json, 'context', asMapOf(asString)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { alias: this.alias, text: this.text, context: this.context };
+    return new ChatAnswer(...ChatAnswer.readArgs(json));
   }
 }
 
 const chatAnswers = asList(asRecord(ChatAnswer.fromJson));
 
 /** One scored direction of a session. */
-export class ChatDirection extends StateValue {
-  constructor(
-    readonly id: number,
-    readonly proba: number,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.proba];
-  }
-
+export class ChatDirection extends record(
+  ...inOrder(['id', required('id', asNumber)], ['proba', required('proba', asNumber)]),
+) {
   static fromJson(json: JsonMap): ChatDirection {
-    return new ChatDirection(req(json, 'id', asNumber), req(json, 'proba', asNumber));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, proba: this.proba };
+    return new ChatDirection(...ChatDirection.readArgs(json));
   }
 }
 
 /** A greeting of the collection "chat_greeting". */
-export class ChatGreeting extends StateValue {
-  constructor(
-    readonly id: string,
+export class ChatGreeting extends record(
+  ...inOrder(
+    ['id', required('id', asString)],
     /** May hold the placeholder "NAME". */
-    readonly title: string,
-    readonly subtitle: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.title, this.subtitle];
-  }
-
+    ['title', required('title', asString)],
+    ['subtitle', required('subtitle', asString)],
+  ),
+) {
   static fromJson(json: JsonMap): ChatGreeting {
-    return new ChatGreeting(
-      req(json, 'id', asString),
-      req(json, 'title', asString),
-      req(json, 'subtitle', asString),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, title: this.title, subtitle: this.subtitle };
+    return new ChatGreeting(...ChatGreeting.readArgs(json));
   }
 
   getDisplayTitle(name: string): string {
@@ -280,221 +167,96 @@ export class ChatGreeting extends StateValue {
   }
 }
 
-interface MessageFields {
-  id: string;
-  createdAt: Date;
-  author: MessageAuthor;
-  ignore: boolean;
-  finalMessage: boolean | null;
-  answers: ChatAnswer[] | null;
-  action: ChatAnswer | null;
-  alias: string | null;
-}
+const MESSAGE = {
+  id: required('id', asString),
+  /** Messages are ordered by it. */
+  createdAt: date('created_at'),
+  author: custom('author', readAuthor),
+  /** True: the responder leaves it unanswered (what the app writes from its scripts). */
+  ignore: withDefault('ignore', asBool, false),
+  /** True on the responder's closing message. */
+  finalMessage: optional('final_message', asBool),
+  answers: optional('answers', chatAnswers).writes(asJsonList),
+  action: optional('action', asRecord(ChatAnswer.fromJson)).writes(asJson),
+  alias: optional('alias', asString),
+};
 
 /** A chat message. Messages compare by identity: a changed message is a new object. */
-export abstract class Message {
-  readonly id: string;
-  /** Messages are ordered by it. */
-  readonly createdAt: Date;
-  readonly author: MessageAuthor;
-  /** True: the responder leaves it unanswered (what the app writes from its scripts). */
-  readonly ignore: boolean;
-  /** True on the responder's closing message. */
-  readonly finalMessage: boolean | null;
-  readonly answers: ChatAnswer[] | null;
-  readonly action: ChatAnswer | null;
-  readonly alias: string | null;
-
-  protected constructor(f: MessageFields) {
-    this.id = f.id;
-    this.createdAt = f.createdAt;
-    this.author = f.author;
-    this.ignore = f.ignore;
-    this.finalMessage = f.finalMessage;
-    this.answers = f.answers;
-    this.action = f.action;
-    this.alias = f.alias;
-  }
-
-  abstract toJson(): JsonMap;
-}
+export abstract class Message extends plainRecord(MESSAGE) {}
 
 /** The fields of a kind only the assistant sends: no answers, action, alias or closing flag. */
-function assistantOnly(f: { id: string; createdAt: Date }, ignore: boolean): MessageFields {
+function assistantOnly(ignore: boolean) {
   return {
-    id: f.id,
-    createdAt: f.createdAt,
-    author: MessageAuthor.irvo,
-    ignore,
-    finalMessage: null,
-    answers: null,
-    action: null,
-    alias: null,
+    id: MESSAGE.id,
+    createdAt: MESSAGE.createdAt,
+    author: local(MessageAuthor.irvo),
+    ignore: local(ignore),
+    finalMessage: local<boolean | null>(null),
+    answers: local<ChatAnswer[] | null>(null),
+    action: local<ChatAnswer | null>(null),
+    alias: local<string | null>(null),
   };
 }
 
-const answersJson = (a: ChatAnswer[] | null) => (a ? a.map((x) => x.toJson()) : null);
-
-export interface TextMessageFields {
-  author: MessageAuthor;
-  createdAt: Date;
-  id: string;
-  text: string;
-  action?: ChatAnswer | null;
-  alias?: string | null;
-  answers?: ChatAnswer[] | null;
-  feedbackActions?: boolean;
-  feedbackAnswerValue?: boolean | null;
-  finalMessage?: boolean | null;
-  ignore?: boolean | null;
-}
-
-export class TextMessage extends Message {
-  readonly text: string;
-  /** Carried and written; no screen reads it. */
-  readonly feedbackActions: boolean;
-  /** The answer given through the action button; null while unanswered. */
-  readonly feedbackAnswerValue: boolean | null;
-
-  constructor(f: TextMessageFields) {
-    super({
-      id: f.id,
-      createdAt: f.createdAt,
-      author: f.author,
-      ignore: f.ignore ?? false,
-      finalMessage: f.finalMessage ?? null,
-      answers: f.answers ?? null,
-      action: f.action ?? null,
-      alias: f.alias ?? null,
-    });
-    this.text = f.text;
-    this.feedbackActions = f.feedbackActions ?? false;
-    this.feedbackAnswerValue = f.feedbackAnswerValue ?? null;
-  }
-
+export class TextMessage extends plainRecord(
+  {
+    ...MESSAGE,
+    text: required('text', asString),
+    /** Carried and written; no screen reads it. */
+    feedbackActions: withDefault('feedback_actions', asBool, false),
+    /** The answer given through the action button; null while unanswered. */
+    feedbackAnswerValue: optional('feedback_answer_value', asBool),
+  },
+  [],
+  Message,
+) {
   static fromJson(json: JsonMap): TextMessage {
-    return new TextMessage({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-      author: readAuthor(json),
-      ignore: or(json, 'ignore', asBool, false),
-      finalMessage: opt(json, 'final_message', asBool),
-      answers: opt(json, 'answers', chatAnswers),
-      action: opt(json, 'action', asRecord(ChatAnswer.fromJson)),
-      alias: opt(json, 'alias', asString),
-      text: req(json, 'text', asString),
-      feedbackActions: or(json, 'feedback_actions', asBool, false),
-      feedbackAnswerValue: opt(json, 'feedback_answer_value', asBool),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      author: this.author,
-      ignore: this.ignore,
-      final_message: this.finalMessage,
-      answers: answersJson(this.answers),
-      action: this.action ? this.action.toJson() : null,
-      alias: this.alias,
-      text: this.text,
-      feedback_actions: this.feedbackActions,
-      feedback_answer_value: this.feedbackAnswerValue,
-    };
+    return new TextMessage(...TextMessage.readArgs(json));
   }
 }
+
+export type TextMessageFields = ConstructorArgs<typeof TextMessage.fields.spec, []>[0];
 
 const cardList = asList(asRecord(CardItem.fromJson));
 
 /** Content cards from the responder. */
-export class CardsMessage extends Message {
-  constructor(
-    f: { id: string; createdAt: Date },
-    readonly cards: CardItem[],
-  ) {
-    super(assistantOnly(f, false));
+export class CardsMessage extends plainRecord(
+  { ...assistantOnly(false), cards: required('cards', cardList).writes(asJsonList) },
+  [],
+  Message,
+) {
+  constructor(f: { id: string; createdAt: Date }, cards: CardItem[]) {
+    super({ id: f.id, createdAt: f.createdAt, cards });
   }
 
   static fromJson(json: JsonMap): CardsMessage {
-    return new CardsMessage(
-      { id: req(json, 'id', asString), createdAt: req(json, 'created_at', asDate) },
-      req(json, 'cards', cardList),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      cards: this.cards.map((c) => c.toJson()),
-    };
+    const f = CardsMessage.fields.read(json);
+    return new CardsMessage(f, f.cards);
   }
 }
 
 /** Offers the operators' chat. */
-export class OperatorsMessage extends Message {
-  constructor(f: { id: string; createdAt: Date }) {
-    super(assistantOnly(f, false));
-  }
-
+export class OperatorsMessage extends plainRecord(assistantOnly(false), [], Message) {
   static fromJson(json: JsonMap): OperatorsMessage {
-    return new OperatorsMessage({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-    });
+    return new OperatorsMessage(...OperatorsMessage.readArgs(json));
   }
-
-  toJson(): JsonMap {
-    return { id: this.id, created_at: dateTimeToTimestamp(this.createdAt) };
-  }
-}
-
-export interface FeedbackMessageFields {
-  id: string;
-  createdAt: Date;
-  text: string;
-  feedbackAnswerValue?: boolean | null;
-  feedbackAnswerText?: string | null;
-  completed?: boolean;
 }
 
 /** Asks whether the answer helped; always the assistant's, never answered by the responder. */
-export class FeedbackMessage extends Message {
-  readonly text: string;
-  readonly feedbackAnswerValue: boolean | null;
-  readonly feedbackAnswerText: string | null;
-  /** The exchange is over. */
-  readonly completed: boolean;
-
-  constructor(f: FeedbackMessageFields) {
-    super(assistantOnly(f, true));
-    this.text = f.text;
-    this.feedbackAnswerValue = f.feedbackAnswerValue ?? null;
-    this.feedbackAnswerText = f.feedbackAnswerText ?? null;
-    this.completed = f.completed ?? false;
-  }
-
+export class FeedbackMessage extends plainRecord(
+  {
+    ...assistantOnly(true),
+    text: required('text', asString),
+    feedbackAnswerValue: optional('feedback_answer_value', asBool),
+    feedbackAnswerText: optional('feedback_answer_text', asString),
+    /** The exchange is over. */
+    completed: withDefault('completed', asBool, false),
+  },
+  [],
+  Message,
+) {
   static fromJson(json: JsonMap): FeedbackMessage {
-    return new FeedbackMessage({
-      id: req(json, 'id', asString),
-      createdAt: req(json, 'created_at', asDate),
-      text: req(json, 'text', asString),
-      feedbackAnswerValue: opt(json, 'feedback_answer_value', asBool),
-      feedbackAnswerText: opt(json, 'feedback_answer_text', asString),
-      completed: or(json, 'completed', asBool, false),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      created_at: dateTimeToTimestamp(this.createdAt),
-      text: this.text,
-      feedback_answer_value: this.feedbackAnswerValue,
-      feedback_answer_text: this.feedbackAnswerText,
-      completed: this.completed,
-    };
+    return new FeedbackMessage(...FeedbackMessage.readArgs(json));
   }
 
   /** Absent (or null) values keep the held ones. */
@@ -506,14 +268,7 @@ export class FeedbackMessage extends Message {
       text?: string;
     } = {},
   ): FeedbackMessage {
-    return new FeedbackMessage({
-      id: this.id,
-      createdAt: this.createdAt,
-      text: c.text ?? this.text,
-      feedbackAnswerValue: c.feedbackAnswerValue ?? this.feedbackAnswerValue,
-      feedbackAnswerText: c.feedbackAnswerText ?? this.feedbackAnswerText,
-      completed: c.completed ?? this.completed,
-    });
+    return new FeedbackMessage(withChanges<FeedbackMessage>(this, c));
   }
 
   /**

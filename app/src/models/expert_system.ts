@@ -9,12 +9,12 @@ import {
   asRecord,
   asString,
   type Conv,
-  content,
   type JsonMap,
   opt,
   req,
 } from './json';
 import type { Profile } from './profile';
+import { asJsonList, inOrder, optional, record, required } from './fields';
 
 /** One answer variant; the same id is the same answer. */
 export class EsAnswer extends StateValue {
@@ -120,77 +120,39 @@ export class EsQuestion extends StateValue {
  * One type result. It compares by no field, so any two are equal: a response's types count only by
  * their number.
  */
-export class ESType extends StateValue {
-  constructor(
-    readonly typeId: number,
-    readonly typeName: string,
-    readonly typeProbability: number,
-    readonly typeIsolatedProbability: number,
+export class ESType extends record(
+  ...inOrder(
+    ['typeId', required('type_id', asInt)],
+    ['typeName', required('type_name', asString)],
+    ['typeProbability', required('type_probability', asNumber)],
+    ['typeIsolatedProbability', required('type_isolated_probability', asNumber)],
     /** Percent-encoded. */
-    readonly typeText: string,
+    ['typeText', required('type_text', asString)],
     /** The type's number in the assistant's own numbering. */
-    readonly typeIdIrvo: number | null = null,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
+    ['typeIdIrvo', optional('type_id_irvo', asInt)],
+  ),
+) {
+  override get props(): readonly unknown[] {
     return [];
   }
 
   static fromJson(json: JsonMap): ESType {
-    return new ESType(
-      req(json, 'type_id', asInt),
-      req(json, 'type_name', asString),
-      req(json, 'type_probability', asNumber),
-      req(json, 'type_isolated_probability', asNumber),
-      req(json, 'type_text', asString),
-      opt(json, 'type_id_irvo', asInt),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      type_id: this.typeId,
-      type_name: this.typeName,
-      type_probability: this.typeProbability,
-      type_isolated_probability: this.typeIsolatedProbability,
-      type_text: this.typeText,
-      type_id_irvo: this.typeIdIrvo,
-    };
+    return new ESType(...ESType.readArgs(json));
   }
 }
 
 /** The server's reply to an answer. */
-export class ESAnswerResponse extends StateValue {
-  constructor(
+export class ESAnswerResponse extends record(
+  ...inOrder(
     /** 0: the questionnaire goes on; anything else: it ended with a result. */
-    readonly status: number,
-    readonly types: ESType[] | null = null,
+    ['status', required('status', asInt)],
+    ['types', optional('types', asList(asRecord(ESType.fromJson))).writes(asJsonList)],
     /** Terms found so far, as received. */
-    readonly termins: JsonMap[] | null = null,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.status, this.types, content(this.termins)];
-  }
-
+    ['termins', optional('termins', asList(asMap)).byContent()],
+  ),
+) {
   static fromJson(json: JsonMap): ESAnswerResponse {
-    return new ESAnswerResponse(
-      req(json, 'status', asInt),
-      opt(json, 'types', asList(asRecord(ESType.fromJson))),
-      opt(json, 'termins', asList(asMap)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      status: this.status,
-      types: this.types ? this.types.map((t) => t.toJson()) : null,
-      termins: this.termins,
-    };
+    return new ESAnswerResponse(...ESAnswerResponse.readArgs(json));
   }
 
   /** The types' texts joined by a blank line, or "..." without types. */

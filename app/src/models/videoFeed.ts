@@ -1,100 +1,52 @@
 // Clip cards, search hits, review categories, popular queries and search suggestions.
 
 import type { DocumentSnapshot } from '../platform/firestore/types';
-import { StateValue } from '../shared/cubit/equality';
 import {
-  type CardDescriptionFields,
+  CARD_COUNTERS,
+  CARD_DETAILS,
+  CARD_PICTURE,
   CardItem,
-  cardDescriptionFields,
   cardPictures,
   contentTypeBucket,
   contentTypeFromTypeText,
 } from './cardItem';
-import { asBool, asInt, asString, type JsonMap, opt, or, req } from './json';
-
-export interface VideoFeedFields {
-  id: string;
-  title: string;
-  image?: string | null;
-  type?: string | null;
-  videoId?: string | null;
-  appViewCount?: number | null;
-  active?: boolean;
-  categoryId?: number | null;
-  date?: string | null;
-  dateInMillis?: number | null;
-  viewCount?: number;
-  likedCount?: number;
-  commentCount?: number;
-  totalCommentCount?: number;
-}
+import { type ConstructorArgs, inOrder, local, optional, record, required, withDefault } from './fields';
+import { asBool, asInt, asString, type JsonMap } from './json';
 
 /** A short-clip card. Score, likes, length, author and profession are always null on it. */
-export class VideoFeed extends CardItem {
-  readonly active: boolean;
-  readonly categoryId: number | null;
-  readonly date: string | null;
-  readonly dateInMillis: number | null;
-  readonly viewCount: number;
-  readonly likedCount: number;
-
-  constructor(f: VideoFeedFields) {
-    super(f.id, f.title, f.type ?? null, {
-      image: f.image,
-      videoId: f.videoId,
-      appViewCount: f.appViewCount,
-      commentCount: f.commentCount ?? 0,
-      totalCommentCount: f.totalCommentCount ?? 0,
-    });
-    this.active = f.active ?? true;
-    this.categoryId = f.categoryId ?? null;
-    this.date = f.date ?? null;
-    this.dateInMillis = f.dateInMillis ?? null;
-    this.viewCount = f.viewCount ?? 0;
-    this.likedCount = f.likedCount ?? 0;
-  }
-
-  static override fromJson(json: JsonMap): VideoFeed {
-    return new VideoFeed({
-      id: req(json, 'id', asString),
-      title: req(json, 'title', asString),
-      image: opt(json, 'pictureName', asString),
-      type: opt(json, 'type', asString),
-      videoId: opt(json, 'videoId', asString),
-      active: or(json, 'active', asBool, true),
-      categoryId: opt(json, 'categoryId', asInt),
-      commentCount: or(json, 'comment_count', asInt, 0),
-      totalCommentCount: or(json, 'total_comment_count', asInt, 0),
-      date: opt(json, 'date', asString),
-      dateInMillis: opt(json, 'dateInMillis', asInt),
-      viewCount: or(json, 'viewCount', asInt, 0),
-      likedCount: or(json, 'likedCount', asInt, 0),
-      appViewCount: opt(json, 'appViewCount', asInt),
-    });
+export class VideoFeed extends record(
+  {
+    id: required('id', asString),
+    title: required('title', asString),
+    image: CARD_PICTURE.image,
+    type: optional('type', asString),
+    videoId: CARD_DETAILS.videoId,
+    appViewCount: CARD_DETAILS.appViewCount,
+    active: withDefault('active', asBool, true),
+    categoryId: optional('categoryId', asInt),
+    date: optional('date', asString),
+    dateInMillis: optional('dateInMillis', asInt),
+    viewCount: withDefault('viewCount', asInt, 0),
+    likedCount: withDefault('likedCount', asInt, 0),
+    ...CARD_COUNTERS,
+    score: local<number | null>(null),
+    likes: local<number | null>(null),
+    lengthInSeconds: local<string | null>(null),
+    author: local<string | null>(null),
+    profession: local<string | null>(null),
+  },
+  [],
+  CardItem,
+  // biome-ignore format: one line per key reads best
+  ['id', 'title', 'image', 'type', 'videoId', 'active', 'categoryId', 'commentCount', 'totalCommentCount', 'date', 'dateInMillis', 'viewCount', 'likedCount', 'appViewCount', 'score', 'likes', 'lengthInSeconds', 'author', 'profession'],
+) {
+  static fromJson(json: JsonMap): VideoFeed {
+    return new VideoFeed(...VideoFeed.readArgs(json));
   }
 
   /** Any card as a clip card, through the card's own JSON form. */
   static fromCardItem(card: CardItem): VideoFeed {
     return VideoFeed.fromJson(card.toJson());
-  }
-
-  override toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      pictureName: this.image,
-      type: this.type,
-      videoId: this.videoId,
-      appViewCount: this.appViewCount,
-      active: this.active,
-      categoryId: this.categoryId,
-      date: this.date,
-      dateInMillis: this.dateInMillis,
-      viewCount: this.viewCount,
-      likedCount: this.likedCount,
-      comment_count: this.commentCount,
-      total_comment_count: this.totalCommentCount,
-    };
   }
 
   override copyWith(
@@ -106,18 +58,9 @@ export class VideoFeed extends CardItem {
     } = {},
   ): VideoFeed {
     return new VideoFeed({
-      id: this.id,
-      title: this.title,
-      image: this.image,
+      ...this,
       type: c.type ?? this.type,
       videoId: c.videoId ?? this.videoId,
-      appViewCount: this.appViewCount,
-      active: this.active,
-      categoryId: this.categoryId,
-      date: this.date,
-      dateInMillis: this.dateInMillis,
-      viewCount: this.viewCount,
-      likedCount: this.likedCount,
       commentCount: c.commentCount ?? this.commentCount,
       totalCommentCount: c.totalCommentCount ?? this.totalCommentCount,
     });
@@ -134,78 +77,57 @@ export class VideoFeed extends CardItem {
   }
 }
 
-export interface SearchResultFields extends CardDescriptionFields {
-  id: string;
-  title: string;
-  type: string;
-}
-
-/** A search hit; it keeps the document it was read from as the cursor of the next page. */
-export class SearchResult extends CardItem {
+const SEARCH_RESULT = {
+  id: required('id', asString),
+  title: required('title', asString),
+  ...CARD_PICTURE,
+  type: required('type', asString),
+  ...CARD_DETAILS,
+  commentCount: local(0),
+  totalCommentCount: local(0),
   /** Null for hits of the full-text search. */
-  readonly snapshot: DocumentSnapshot | null;
+  snapshot: local<DocumentSnapshot | null>(null),
+};
 
+export type SearchResultFields = Omit<
+  ConstructorArgs<typeof SEARCH_RESULT, []>[0],
+  'snapshot' | 'commentCount' | 'totalCommentCount'
+>;
+
+/** A search hit; it keeps the document it was read from as the cursor of the next page. The card's map without the comment counters is its JSON form. */
+export class SearchResult extends record(
+  SEARCH_RESULT,
+  [],
+  CardItem,
+  // biome-ignore format: one line per key reads best
+  ['id', 'type', 'title', 'image', 'videoId', 'score', 'likes', 'appViewCount', 'lengthInSeconds', 'author', 'profession', 'commentCount', 'totalCommentCount', 'snapshot'],
+) {
   constructor(f: SearchResultFields, snapshot: DocumentSnapshot | null = null) {
-    super(f.id, f.title, f.type, {
-      appViewCount: f.appViewCount,
-      author: f.author,
-      image: f.image,
-      lengthInSeconds: f.lengthInSeconds,
-      likes: f.likes,
-      profession: f.profession,
-      score: f.score,
-      videoId: f.videoId,
-    });
-    this.snapshot = snapshot;
+    super({ ...f, snapshot });
   }
 
-  static override fromJson(json: JsonMap, snapshot: DocumentSnapshot | null = null): SearchResult {
-    return new SearchResult(
-      {
-        id: req(json, 'id', asString),
-        type: req(json, 'type', asString),
-        title: req(json, 'title', asString),
-        ...cardDescriptionFields(json),
-      },
-      snapshot,
-    );
-  }
-
-  /** The card's map without the comment counters. */
-  override toJson(): JsonMap {
-    const { comment_count: _count, total_comment_count: _total, ...json } = super.toJson();
-    return json;
+  static fromJson(json: JsonMap, snapshot: DocumentSnapshot | null = null): SearchResult {
+    return new SearchResult(SearchResult.fields.read(json), snapshot);
   }
 }
 
 /** A category of reviews; the same title is the same category. */
-export class ReviewCategory extends StateValue {
-  constructor(
+export class ReviewCategory extends record(
+  ...inOrder(
     /** The category number as text. */
-    readonly id: string,
+    ['id', required('id', asString)],
     /** The number of reviews as text. */
-    readonly count: string,
-    readonly iconUrl: string,
-    readonly title: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
+    ['count', required('count', asString)],
+    ['iconUrl', required('iconUrl', asString)],
+    ['title', required('title', asString)],
+  ),
+) {
+  override get props(): readonly unknown[] {
     return [this.title];
   }
 
   static fromJson(json: JsonMap): ReviewCategory {
-    return new ReviewCategory(
-      req(json, 'id', asString),
-      req(json, 'count', asString),
-      req(json, 'iconUrl', asString),
-      req(json, 'title', asString),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, count: this.count, iconUrl: this.iconUrl, title: this.title };
+    return new ReviewCategory(...ReviewCategory.readArgs(json));
   }
 
   get imageUrl(): string {
@@ -213,41 +135,16 @@ export class ReviewCategory extends StateValue {
   }
 }
 
-export class PopularQuery extends StateValue {
-  constructor(
-    readonly query: string,
-    readonly count: number,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.query];
-  }
-
+export class PopularQuery extends record(
+  ...inOrder(['query', required('query', asString)], ['count', required('count', asInt).unequal()]),
+) {
   static fromJson(json: JsonMap): PopularQuery {
-    return new PopularQuery(req(json, 'query', asString), req(json, 'count', asInt));
-  }
-
-  toJson(): JsonMap {
-    return { query: this.query, count: this.count };
+    return new PopularQuery(...PopularQuery.readArgs(json));
   }
 }
 
-export class Suggestion extends StateValue {
-  constructor(readonly suggest: string) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.suggest];
-  }
-
+export class Suggestion extends record(...inOrder(['suggest', required('suggest', asString)])) {
   static fromJson(json: JsonMap): Suggestion {
-    return new Suggestion(req(json, 'suggest', asString));
-  }
-
-  toJson(): JsonMap {
-    return { suggest: this.suggest };
+    return new Suggestion(...Suggestion.readArgs(json));
   }
 }

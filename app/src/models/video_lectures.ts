@@ -1,168 +1,68 @@
 // The video-lecture course and the user's progress in it (field "lectures_progress" of users/{uid}).
 // Durations are whole milliseconds.
 
-import { StateValue } from '../shared/cubit/equality';
-import { durationFromMs } from '../utils/durations';
 import type { Nullable } from '../utils/nullable';
-import {
-  asBool,
-  asInt,
-  asList,
-  asNumber,
-  asRecord,
-  asString,
-  content,
-  type JsonMap,
-  opt,
-  or,
-  req,
-} from './json';
+import { asJson, type ConstructorArgs, optional, record, required, withDefault, inOrder } from './fields';
+import { asBool, asInt, asList, asNumber, asRecord, asString, type Conv, type JsonMap } from './json';
 
-export interface VideoLectureFields {
-  id: string;
-  title: string;
-  connectionKey: string;
-  video: string;
-  duration?: number;
-  previewImage?: string | null;
-  previewVideo?: string | null;
-  description: string;
-  completePercent?: number;
-  free: boolean;
-  hint: string;
-}
+const ms = (key: string) => withDefault(key, asInt, 0).writes(Math.trunc);
 
 /** One lecture of the collection "lectures". `hint` takes no part in equality. */
-export class VideoLecture extends StateValue {
-  readonly id: string;
-  readonly title: string;
+export class VideoLecture extends record({
+  id: required('id', asString),
+  title: required('title', asString),
   /** The lecture's chat room. */
-  readonly connectionKey: string;
-  readonly video: string;
+  connectionKey: required('connection_key', asString),
+  video: required('video', asString),
   /** Milliseconds. */
-  readonly duration: number;
-  readonly previewImage: string | null;
-  readonly previewVideo: string | null;
-  readonly description: string;
+  duration: ms('duration'),
+  previewImage: optional('preview_image', asString),
+  previewVideo: optional('preview_video', asString),
+  description: required('description', asString),
   /** The watched share (0 to 1) above which the lecture counts as watched. */
-  readonly completePercent: number;
+  completePercent: withDefault('complete_percent', asNumber, 0.99),
   /** Part of the free course. */
-  readonly free: boolean;
-  readonly hint: string;
-
-  constructor(f: VideoLectureFields) {
-    super();
-    this.id = f.id;
-    this.title = f.title;
-    this.connectionKey = f.connectionKey;
-    this.video = f.video;
-    this.duration = f.duration ?? 0;
-    this.previewImage = f.previewImage ?? null;
-    this.previewVideo = f.previewVideo ?? null;
-    this.description = f.description;
-    this.completePercent = f.completePercent ?? 0.99;
-    this.free = f.free;
-    this.hint = f.hint;
-  }
-
-  get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.title,
-      this.connectionKey,
-      this.video,
-      this.duration,
-      this.previewImage,
-      this.previewVideo,
-      this.description,
-      this.free,
-      this.completePercent,
-    ];
-  }
-
+  free: required('free', asBool),
+  hint: required('hint', asString).unequal(),
+}) {
   static fromJson(json: JsonMap): VideoLecture {
-    return new VideoLecture({
-      id: req(json, 'id', asString),
-      title: req(json, 'title', asString),
-      connectionKey: req(json, 'connection_key', asString),
-      video: req(json, 'video', asString),
-      duration: durationFromMs(opt(json, 'duration', asInt)),
-      previewImage: opt(json, 'preview_image', asString),
-      previewVideo: opt(json, 'preview_video', asString),
-      description: req(json, 'description', asString),
-      completePercent: or(json, 'complete_percent', asNumber, 0.99),
-      free: req(json, 'free', asBool),
-      hint: req(json, 'hint', asString),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      connection_key: this.connectionKey,
-      video: this.video,
-      duration: Math.trunc(this.duration),
-      preview_image: this.previewImage,
-      preview_video: this.previewVideo,
-      description: this.description,
-      complete_percent: this.completePercent,
-      free: this.free,
-      hint: this.hint,
-    };
+    return new VideoLecture(...VideoLecture.readArgs(json));
   }
 }
+
+export type VideoLectureFields = ConstructorArgs<typeof VideoLecture.fields.spec, []>[0];
 
 /** How far the user has watched one lecture. */
-export class LectureProgress extends StateValue {
-  constructor(
+export class LectureProgress extends record(
+  ...inOrder(
     /** The lecture's id. */
-    readonly id: string,
+    ['id', required('id', asString)],
     /** The last play position reported, in milliseconds. */
-    readonly lastPosition: number = 0,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.lastPosition];
-  }
-
+    ['lastPosition', ms('progress')],
+  ),
+) {
   static fromJson(json: JsonMap): LectureProgress {
-    return new LectureProgress(req(json, 'id', asString), durationFromMs(opt(json, 'progress', asInt)));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, progress: Math.trunc(this.lastPosition) };
+    return new LectureProgress(...LectureProgress.readArgs(json));
   }
 }
 
+const textSet: Conv<ReadonlySet<string>> = (v, w) => new Set(asList(asString)(v, w));
+
 /** The user's progress in the course. */
-export class LecturesProgressInfo extends StateValue {
-  constructor(
+export class LecturesProgressInfo extends record(
+  ...inOrder(
     /** Lectures watched to the end, in the order they were added. */
-    readonly viewedLectures: ReadonlySet<string> = new Set(),
-    readonly currentLecture: LectureProgress | null = null,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [content(this.viewedLectures), this.currentLecture];
-  }
-
+    [
+      'viewedLectures',
+      withDefault('viewed_lectures', textSet, new Set<string>())
+        .writes((v: ReadonlySet<string>) => [...v])
+        .byContent(),
+    ],
+    ['currentLecture', optional('current_lecture', asRecord(LectureProgress.fromJson)).writes(asJson)],
+  ),
+) {
   static fromJson(json: JsonMap): LecturesProgressInfo {
-    return new LecturesProgressInfo(
-      new Set(or(json, 'viewed_lectures', asList(asString), [])),
-      opt(json, 'current_lecture', asRecord(LectureProgress.fromJson)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      viewed_lectures: [...this.viewedLectures],
-      current_lecture: this.currentLecture ? this.currentLecture.toJson() : null,
-    };
+    return new LecturesProgressInfo(...LecturesProgressInfo.readArgs(json));
   }
 
   /** A wrapper of null in currentLecture clears it. */
