@@ -3,6 +3,7 @@
 // server/src/seed/. Add a module by appending it here.
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
+import { paymentPlugin } from './payment/plugin';
 import { schoolPlugin } from './school/plugin';
 
 export interface BackendPlugin {
@@ -10,4 +11,4 @@ export interface BackendPlugin {
   register(app: FastifyInstance, backend: Backend): void | Promise<void>;
 }
 
-export const PLUGINS: BackendPlugin[] = [schoolPlugin];
+export const PLUGINS: BackendPlugin[] = [schoolPlugin, paymentPlugin];
