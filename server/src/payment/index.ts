@@ -84,12 +84,23 @@ interface OrderLine {
   price: number;
 }
 
+interface SplitPart extends OrderLine {
+  date: string;
+}
+
 function orderPage(id: string, order: Record<string, unknown>): string {
   const lines = (Array.isArray(order.items) ? order.items : []) as OrderLine[];
   const sign = order.currency === 1 ? '₽' : '$';
   const status = order.status;
   const rows = lines
     .map((l) => `<li><span>${escapeHtml(String(l.name))}</span><b>${Number(l.price)} ${sign}</b></li>`)
+    .join('');
+  const split = (Array.isArray(order.split) ? order.split : []) as SplitPart[];
+  const parts = split
+    .map(
+      (p) =>
+        `<div class="part"><span>${escapeHtml(`${p.name} (${p.date})`)}</span><span>${Number(p.price)} ${sign}</span></div>`,
+    )
     .join('');
   const actions =
     status === 'new'
@@ -100,14 +111,15 @@ function orderPage(id: string, order: Record<string, unknown>): string {
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Оплата заказа</title>
 <style>body{font-family:Roboto,Arial,sans-serif;margin:0;padding:110px 20px 24px;background:#f4f7fe;color:#212e4c}
 h1{font-size:22px;margin:0 0 16px}ul{list-style:none;padding:0;margin:0 0 16px;background:#fff;border-radius:16px}
-li{display:flex;justify-content:space-between;gap:12px;padding:14px 16px;border-bottom:1px solid #e6ebf5}
+li{display:flex;justify-content:space-between;gap:12px;padding:14px 16px}li+li{border-top:1px solid #e6ebf5}
+.who{margin:-8px 0 16px;color:#59637d}.part{display:flex;justify-content:space-between;margin:-12px 4px 24px;color:#59637d}
 .total{display:flex;justify-content:space-between;font-size:18px;font-weight:700;margin:0 4px 24px}
 button{width:100%;height:52px;border:0;border-radius:26px;font-size:16px;margin-bottom:12px}
 .pay{background:linear-gradient(90deg,#b68fff,#6395f8);color:#fff}.cancel{background:#fff;color:#212e4c}
 .status{font-size:18px;text-align:center}</style></head>
-<body><h1>Заказ для ${escapeHtml(`${order.fname ?? ''} ${order.sname ?? ''}`.trim())}</h1>
+<body><h1>Ваш заказ</h1><p class="who">Участник: ${escapeHtml(`${order.fname ?? ''} ${order.sname ?? ''}`.trim())}</p>
 <ul>${rows}</ul><div class="total"><span>К оплате</span><span>${Number(order.total)} ${sign}</span></div>
-${actions}</body></html>`;
+${parts}${actions}</body></html>`;
 }
 
 function sendPage(reply: FastifyReply, html: string) {
@@ -167,6 +179,11 @@ export async function registerPayment(app: FastifyInstance, deps: PaymentDeps): 
               currency: checkout.currency as number,
               payment_type: checkout.payment_type as number,
               payment_split_selected: checkout.payment_split_selected as boolean,
+              split: ((checkout.payment_split_options as SplitPart[] | null) ?? []).map((p) => ({
+                name: p.name,
+                date: p.date,
+                price: p.price,
+              })),
               status: 'new',
               created_at: Ts.fromMicros(now.getTime() * 1000),
             }),

@@ -183,7 +183,7 @@ describe('the offer and payment endpoints', () => {
     expect(page).toMatch(/\/site\/pay\/[0-9a-f]{32}$/);
     const html = await (await fetch(page)).text();
     expect(html).toContain('27800 ₽');
-    expect(html).toContain('Заказ для Анна Петрова');
+    expect(html).toContain('Участник: Анна Петрова');
 
     const paid = await fetch(`${page}/pay`, { method: 'POST', redirect: 'manual' });
     expect(paid.status).toBe(303);

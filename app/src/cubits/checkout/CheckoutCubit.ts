@@ -6,6 +6,8 @@ import type { Profile } from '../../models/profile';
 import type { OfferExchange, PaymentForm, PaymentRequests } from '../../services/checkout/CheckoutExchange';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { CheckoutState } from './CheckoutState';
+
+export type { PaymentForm };
 import { type Contacts, contactsProblem, emptyContacts } from './contacts';
 
 export interface CheckoutEvents {
@@ -47,6 +49,7 @@ export class CheckoutCubit extends Cubit<CheckoutState> {
   #request = 0;
   #contacts: Contacts = emptyContacts();
   readonly #stopAccount: () => void;
+  readonly #contactListeners = new Set<() => void>();
 
   constructor(ports: CheckoutPorts) {
     super(new CheckoutState());
@@ -55,11 +58,18 @@ export class CheckoutCubit extends Cubit<CheckoutState> {
     // Contact data belongs to the person at the device: it goes with a change of account.
     this.#stopAccount = ports.onAccountChange(() => {
       this.#contacts = emptyContacts();
+      for (const l of this.#contactListeners) l();
     });
   }
 
   get contacts(): Readonly<Contacts> {
     return this.#contacts;
+  }
+
+  /** Calls back when the contacts were cleared for another account; gives the unsubscribe. */
+  onContactsCleared(listener: () => void): () => void {
+    this.#contactListeners.add(listener);
+    return () => this.#contactListeners.delete(listener);
   }
 
   setContact(field: keyof Contacts, value: string): void {
