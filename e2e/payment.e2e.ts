@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PAYMENT_CATALOGUE } from '../server/src/seed/content/payment';
 import { backendForFile, expect, test } from './fixtures';
 import { Finger } from './touch';
 
@@ -49,6 +50,8 @@ test('choices are priced by the server; the theme picker keeps the stored themes
   const bundle = page.getByTestId('bundle-2');
   await expect(bundle).toContainText('Вы выбрали:');
   await expect(bundle).toContainText('СамооценкаЛичные границы');
+  await page.getByTestId('pass-card').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e-artifacts/payment-bundles.png' });
 
   // Emptied with the trash can, "Отменить" gives the stored themes back.
   await bundle.tap();
@@ -140,4 +143,29 @@ test('the panel sends a checked request, opens the order page and records "Ос�
 test('"pay_form_second" opens the panel once the offer is there', async ({ page }) => {
   await openPaymentPage(page, 'demo-passed', 'pay_form_second');
   await expect(page.getByTestId('checkout-panel')).toHaveAttribute('data-open', 'true');
+});
+
+test('a first offer that fails shows back and retry instead of a spinner', async ({ page }) => {
+  const path = `?path=${encodeURIComponent('school_products/catalogue')}`;
+  await backend.admin('DELETE', `/admin/docs${path}`);
+  try {
+    const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', {
+      uid: 'demo-repeat',
+    });
+    await page.goto(`${backend.url}/test-pages/session.html?token=${encodeURIComponent(token)}`);
+    await expect(page.getByTestId('session')).toHaveAttribute('data-step', 'ready');
+    const sent = await backend.admin<{ openUrl: string }>('POST', '/admin/push', {
+      uid: 'demo-repeat',
+      data: { landing: 'pay_form_first' },
+    });
+    await page.goto(sent.openUrl);
+    await expect(page.getByTestId('payment-failed')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/payment-failed.png' });
+  } finally {
+    await backend.admin('PUT', `/admin/docs${path}`, PAYMENT_CATALOGUE);
+  }
+  await page.getByRole('button', { name: 'Повторить' }).tap();
+  await expect(page.getByTestId('first-level-card')).toBeVisible();
+  await page.getByTestId('es-back').tap();
+  await expect(page.locator('[data-route][data-top]')).not.toHaveAttribute('data-route', '/payment_page/');
 });
