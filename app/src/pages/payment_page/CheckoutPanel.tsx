@@ -9,6 +9,7 @@ import type { Checkout } from '../../models/checkout';
 import { Route, showSnackBar, useNavigator } from '../../navigation';
 import { R } from '../../resources/R';
 import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
+import { log } from '../../utils/log';
 import { upperCaseTextFormatter } from '../../utils/textFormatters';
 import type { PanelController } from './PanelController';
 import { usePanelOpen } from './PanelController';
@@ -319,7 +320,7 @@ export function PaymentCheckout({ offer, showHelp }: { offer: Checkout; showHelp
       <div className="qp-terms">
         Я принимаю условия
         <br />
-        <u onClick={() => console.log('terms of use tapped')}>пользовательского соглашения</u>
+        <u onClick={() => log('user agreement tapped')}>пользовательского соглашения</u>
       </div>
     </div>
   );
