@@ -162,7 +162,7 @@ test.describe('multiple selection sheet', () => {
       ]);
   });
 
-  test('"Выбрать позже" stands alone; the trash can and "Отменить" give an empty list; back gives none', async ({
+  test('"Выбрать позже" stands alone; after the trash can "Отменить" gives back the stored choice; back gives none', async ({
     page,
   }) => {
     await open(page, 'sheets', '&chosen=-1');
@@ -176,7 +176,7 @@ test.describe('multiple selection sheet', () => {
     await expect(page.getByTestId('selection-clear')).toHaveCount(0);
     await expect(page.getByTestId('selection-save')).toHaveText('Отменить');
     await page.getByTestId('selection-save').click();
-    await expect.poll(() => log(page)).toContainEqual(['closed', 'multiselect', []]);
+    await expect.poll(() => log(page)).toContainEqual(['closed', 'multiselect', [[-1, 'Выбрать позже']]]);
     await expect(page.getByTestId('multiple-selection')).toHaveCount(0);
 
     await page.getByTestId('open-multiselect').click();

@@ -3,9 +3,10 @@
 // server/src/seed/. Add a module by appending it here.
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
+import { expertSystemBackendPlugin } from './expert_system/plugin';
 import { liveModule } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
-import { expertSystemBackendPlugin } from './expert_system/plugin';
+import { paymentPlugin } from './payment/plugin';
 import { schoolPlugin } from './school/plugin';
 
 export interface BackendPlugin {
@@ -13,4 +14,10 @@ export interface BackendPlugin {
   register(app: FastifyInstance, backend: Backend): void | Promise<void>;
 }
 
-export const PLUGINS: BackendPlugin[] = [schoolPlugin, expertSystemBackendPlugin, mediaPlugin, liveModule];
+export const PLUGINS: BackendPlugin[] = [
+  schoolPlugin,
+  expertSystemBackendPlugin,
+  mediaPlugin,
+  liveModule,
+  paymentPlugin,
+];

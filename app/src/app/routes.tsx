@@ -18,7 +18,14 @@ const LandingTraining = lazy(() =>
 const LandingThematic = lazy(() =>
   import('../pages/landing/Landing').then((m) => ({ default: m.Landing.thematic })),
 );
-const PaymentPage = lazy(() => import('../pages/payment_page/PaymentPage'));
+const PaymentPage = lazy(() =>
+  Promise.all([
+    import('../pages/payment_page/PaymentPage'),
+    import('../cubits/checkout/appCheckoutCubit'),
+  ]).then(([page, checkout]) => ({
+    default: () => <page.default createCubit={checkout.createCheckoutCubit} />,
+  })),
+);
 const CardItemPageWrapper = lazy(() => import('../pages/card_item_page/CardItemPageWrapper'));
 const CallBackPage = lazy(() => import('../pages/callback/CallBackPage'));
 const FavoritePage = lazy(() => import('../pages/favorite/FavoritePage'));

@@ -7,6 +7,7 @@ import { MAX_BATCH_WRITES } from '../../../protocol/docstore';
 import { baseSeed } from './base';
 import { demoSeed } from './content';
 import { liveSeed } from './content/live';
+import { paymentSeed } from './content/payment';
 
 /** A field value; a Date is stored as a timestamp. */
 export type SeedValue = string | number | boolean | null | Date | SeedValue[] | { [key: string]: SeedValue };
@@ -35,7 +36,7 @@ export interface SeedModule {
   googleAccounts?(): { email: string; name: string; uid: string }[];
 }
 
-export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed];
+export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed, paymentSeed];
 
 function toValue(v: SeedValue): Value {
   if (v instanceof Date) return Ts.fromMicros(v.getTime() * 1000);

@@ -8,7 +8,13 @@ import { GradientButton } from '../buttons/GradientButton';
 import { Glyph } from '../icons';
 import { useCloseRoute } from '../routeHelpers';
 import { SvgPicture } from '../SvgPicture';
-import { includesChoice, initialSelection, laterEntry, toggleOffer } from './multipleSelection';
+import {
+  includesChoice,
+  initialSelection,
+  laterEntry,
+  storedSelection,
+  toggleOffer,
+} from './multipleSelection';
 
 const CHECK_SIZE = 24;
 
@@ -38,11 +44,14 @@ export interface MultipleSelectionViewProps {
 }
 
 /**
- * The body of the theme picker sheet. It closes its own route with the chosen entries (possibly
- * none) when the wide button is tapped; closing it any other way gives no result.
+ * The body of the theme picker sheet. "Применить" closes its own route with the chosen entries,
+ * "Отменить" (nothing chosen) with the entries it was opened with; closing it any other way gives no
+ * result.
  */
 export function MultipleSelectionView({ heading, offers, maximum, chosenIds }: MultipleSelectionViewProps) {
   const [selection, setSelection] = useState(() => initialSelection(chosenIds, offers));
+  // "Отменить" gives back what was stored when the sheet opened, even after the trash can.
+  const [opened] = useState(() => storedSelection(chosenIds, offers));
   const close = useCloseRoute<ThematicTrainingData[]>();
   const full = selection.length >= maximum;
   const laterChosen = includesChoice(selection, laterEntry);
@@ -96,7 +105,7 @@ export function MultipleSelectionView({ heading, offers, maximum, chosenIds }: M
         ) : null}
         <GradientButton
           label={selection.length === 0 ? 'Отменить' : 'Применить'}
-          onTap={() => close([...selection])}
+          onTap={() => close(selection.length === 0 ? [...opened] : [...selection])}
           constraints={{ minWidth: 60, minHeight: 60 }}
           style={{ flex: '1 1 auto' }}
           testId="selection-save"

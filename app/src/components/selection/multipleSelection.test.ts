@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThematicTrainingData } from '../../models/checkout';
-import { initialSelection, LATER_ID, laterEntry, toggleOffer } from './multipleSelection';
+import { initialSelection, LATER_ID, laterEntry, storedSelection, toggleOffer } from './multipleSelection';
 
 const offer = (id: number, name: string) =>
   new ThematicTrainingData({ thematicId: id, name, available: true, price: 100 });
@@ -23,10 +23,15 @@ describe('initialSelection', () => {
     expect(s.every((e) => !e.isSelected && !e.available)).toBe(true);
   });
 
-  it('keeps the pick-later entry and unknown ids (with an empty name), and none gives nothing', () => {
+  it('keeps the pick-later entry, drops ids the offer no longer has, and none gives nothing', () => {
     expect(initialSelection([LATER_ID], offers)).toEqual([laterEntry]);
-    expect(initialSelection([77], offers).map((e) => [e.thematicId, e.name])).toEqual([[77, '']]);
+    expect(ids(initialSelection([77, 9], offers))).toEqual([9]);
     expect(initialSelection(null, offers)).toEqual([]);
+    // What "Отменить" gives back is the stored list itself, unknown ids with the empty name.
+    expect(storedSelection([77, 9], offers).map((e) => [e.thematicId, e.name])).toEqual([
+      [77, ''],
+      [9, 'Отношения'],
+    ]);
   });
 });
 
@@ -34,12 +39,14 @@ describe('toggleOffer', () => {
   it('adds up to the maximum, removes a chosen one, and the same id and name count as the same choice', () => {
     let s = initialSelection([5, 9, 77], offers);
     s = toggleOffer(s, offers[2], 4);
-    expect(ids(s)).toEqual([5, 9, 77, 11]);
-    // Full: a fifth adds nothing; the unknown id counts toward the four.
-    expect(ids(toggleOffer(s, offers[3], 4))).toEqual([5, 9, 77, 11]);
+    // The unknown id takes no place: a fourth still fits.
+    s = toggleOffer(s, offers[3], 4);
+    expect(ids(s)).toEqual([5, 9, 11, 12]);
+    // Full: a fifth adds nothing.
+    expect(ids(toggleOffer(s, offers[4], 4))).toEqual([5, 9, 11, 12]);
     // An equal record (other price) is the chosen one.
     s = toggleOffer(s, new ThematicTrainingData({ thematicId: 9, name: 'Отношения' }), 4);
-    expect(ids(s)).toEqual([5, 77, 11]);
+    expect(ids(s)).toEqual([5, 11, 12]);
   });
 
   it('drops the pick-later choice when an offer is tapped, even when none can be added', () => {

@@ -22,8 +22,8 @@ function thematicTitle(id: number, offers: readonly ThematicTrainingData[]): str
   return offers.find((o) => o.thematicId === id)?.name ?? '';
 }
 
-/** The selection rebuilt from the ids stored so far, in their order. */
-export function initialSelection(
+/** The entries of the ids stored so far, in their order; an id no offer has gets the empty name. */
+export function storedSelection(
   chosenIds: readonly number[] | null | undefined,
   offers: readonly ThematicTrainingData[],
 ): ThematicTrainingData[] {
@@ -37,6 +37,19 @@ export function initialSelection(
           isSelected: false,
           available: false,
         }),
+  );
+}
+
+/**
+ * The selection the sheet starts with: the stored entries the offer still knows (and pick-later).
+ * An id the offer no longer has cannot be shown or untapped, so it must not take one of the places.
+ */
+export function initialSelection(
+  chosenIds: readonly number[] | null | undefined,
+  offers: readonly ThematicTrainingData[],
+): ThematicTrainingData[] {
+  return storedSelection(chosenIds, offers).filter(
+    (e) => e.thematicId === LATER_ID || offers.some((o) => o.thematicId === e.thematicId),
   );
 }
 

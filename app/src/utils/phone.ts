@@ -1,0 +1,21 @@
+// Phone numbers as people type them: "89161234567", "9161234567", "79161234567" or "+7 916 …".
+import { isValidPhoneNumber, parsePhoneNumberFromString } from 'libphonenumber-js';
+
+const DEFAULT_COUNTRY = 'RU';
+
+/** The number in international form ("+79161234567"), or null when it is no valid number. */
+export function toE164(text: string): string | null {
+  const t = text.trim();
+  if (!t) return null;
+  const candidates = t.startsWith('+') ? [t] : [t, `+${t}`];
+  for (const c of candidates) {
+    if (!isValidPhoneNumber(c, DEFAULT_COUNTRY)) continue;
+    const parsed = parsePhoneNumberFromString(c, DEFAULT_COUNTRY);
+    if (parsed) return parsed.number;
+  }
+  return null;
+}
+
+export function isValidPhone(text: string): boolean {
+  return toE164(text) !== null;
+}

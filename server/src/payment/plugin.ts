@@ -1,0 +1,11 @@
+import type { BackendPlugin } from '../plugins';
+import { registerPayment } from './index';
+
+export const paymentPlugin: BackendPlugin = {
+  name: 'payment',
+  register: (app, backend) =>
+    registerPayment(app, {
+      store: backend.store,
+      verifyIdToken: (token) => backend.auth.verifyIdToken(token)?.uid ?? null,
+    }),
+};
