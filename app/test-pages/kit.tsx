@@ -58,7 +58,7 @@ import { brandGradient } from '../src/resources/gradients';
 import { categoryPainterFor } from '../src/resources/categoryIcons';
 import { R } from '../src/resources/R';
 
-// Single controls of the kit for e2e/kit.spec.ts. `?scene=` picks one: controls, sheets, pager,
+// Single controls of the kit for e2e/kit.e2e.ts. `?scene=` picks one: controls, sheets, pager,
 // menu, frames, layouts. What the controls report lands in window.__kit.log.
 
 interface KitHooks {

@@ -5,7 +5,7 @@ import { App } from '../src/app/App';
 import { type NavigatorState, showModalBottomSheet, showSnackBar } from '../src/navigation';
 
 // The app shell as it starts, with its root navigator and overlays reachable by the browser tests
-// (e2e/shell.spec.ts declares these hooks).
+// (e2e/shell.e2e.ts declares these hooks).
 const hooks = window as unknown as { __qmtNav?: NavigatorState; __qmtShell?: unknown };
 
 hooks.__qmtShell = {

@@ -2,14 +2,7 @@
 
 import type { DocumentSnapshot } from '../platform/firestore/types';
 import { StateValue } from '../shared/cubit/equality';
-import {
-  type CardDescriptionFields,
-  CardItem,
-  cardDescriptionFields,
-  cardPictures,
-  contentTypeBucket,
-  contentTypeFromTypeText,
-} from './cardItem';
+import { type CardDescriptionFields, CardItem, cardDescriptionFields } from './cardItem';
 import { asBool, asInt, asString, type JsonMap, opt, or, req } from './json';
 
 export interface VideoFeedFields {
@@ -121,16 +114,6 @@ export class VideoFeed extends CardItem {
       commentCount: c.commentCount ?? this.commentCount,
       totalCommentCount: c.totalCommentCount ?? this.totalCommentCount,
     });
-  }
-
-  /**
-   * The clip picture's download address, straight from storage: no cached address, no box, no
-   * impression. No picture name gives the empty text; an unknown kind looks in the default bucket.
-   */
-  override async imageUrl(): Promise<string> {
-    if (this.type === null) throw new Error(`Clip ${this.id} has no type`);
-    if (this.image === null) return '';
-    return cardPictures().getDownloadURL(contentTypeBucket(contentTypeFromTypeText(this.type)), this.image);
   }
 }
 

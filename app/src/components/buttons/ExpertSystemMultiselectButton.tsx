@@ -1,4 +1,5 @@
-import { type PointerEvent, useEffect, useMemo, useState } from 'react';
+import { type PointerEvent, useMemo } from 'react';
+import { useAsync } from '../../shared/data/useAsync';
 import { Ink } from '../Ink';
 import './expertSystemButtons.css';
 
@@ -45,15 +46,11 @@ function measureLine(line: string): number {
 
 /** Measurements change once the heading font has loaded. */
 function useFontsReady(): number {
-  const [n, setN] = useState(0);
-  useEffect(() => {
-    let live = true;
-    document.fonts?.ready.then(() => live && setN(1));
-    return () => {
-      live = false;
-    };
+  const { data } = useAsync(async () => {
+    await document.fonts?.ready;
+    return 1;
   }, []);
-  return n;
+  return data ?? 0;
 }
 
 /** An answer chip; a selected one has a lilac border. */

@@ -31,7 +31,8 @@ import { useScreenHeight } from '../chat_page/layout/useScreenHeight';
 import type { ChatScroll } from '../chat_page/layout/ChatScroll';
 import { HomeScreenArgs } from '../home/HomeScreenArgs';
 import { ScrollableQuestion, TwoButtonQuestion } from './AnswerControls';
-import { answerVibrate, doneVibrate } from './answerVibration';
+import { useAnswerVibration } from './answerVibration';
+import { useServices } from '../../app/ServicesProvider';
 import { esRegistration } from './esRegistration';
 import './expertSystemPage.css';
 
@@ -84,6 +85,8 @@ function ExpertSystemBody() {
   const userCubit = useCubit(UserCubit);
   const state = useCubitState(ExpertSystemCubit);
   const nav = useNavigator();
+  const { registrationPage } = useServices();
+  const vibration = useAnswerVibration();
   const logo = useIrvoLogoClient();
   const scroll = useChatScroll({ animateBottomChanges: true });
   const screenHeight = useScreenHeight();
@@ -167,7 +170,7 @@ function ExpertSystemBody() {
   };
 
   const onDone = () => {
-    doneVibrate();
+    vibration.done();
     cubit.sendAnswer([...selection.values()]);
     setFreeText('');
     setSelection(new Map());
@@ -259,7 +262,7 @@ function ExpertSystemBody() {
           state={state}
           rating={rating}
           onRating={onRating}
-          onRegister={() => esRegistration.open(nav, userCubit)}
+          onRegister={() => esRegistration.open(nav, userCubit, registrationPage)}
           onLater={toHome}
         />
       )}
@@ -297,7 +300,7 @@ function ExpertSystemBody() {
     );
   } else if (state.bottomArea === BottomArea.start) {
     bottomArea = (
-      <div className="es-bottom es-bottom--start" onPointerDown={answerVibrate}>
+      <div className="es-bottom es-bottom--start" onPointerDown={vibration.answer}>
         <div className="qk-bottom-gradient-button">
           <GradientButton
             label="Начать"

@@ -10,6 +10,8 @@ import type { CardItem } from '../../../models/cardItem';
 import type { CardsMessage } from '../../../models/chat';
 import { assetUrl } from '../../../resources/assetUrl';
 import { R } from '../../../resources/R';
+import { useServices } from '../../../app/ServicesProvider';
+import { useAsync } from '../../../shared/data/useAsync';
 import './cards.css';
 
 const LEADING_OFFSET = 16;
@@ -31,17 +33,8 @@ export class CardsMessageScrollPhysics extends ListFractionalPageScrollPhysics {
 
 /** One card of the carousel: its picture over its caption and title. */
 function CardContainer({ card, onTap }: { card: CardItem; onTap?: ((card: CardItem) => void) | null }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    card.imageUrl().then(
-      (u) => live && setUrl(u),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [card]);
+  const { cardPictures } = useServices();
+  const { data: url } = useAsync(() => cardPictures.imageUrl(card), [cardPictures, card]);
   return (
     <Ink
       onTap={onTap ? () => onTap(card) : null}

@@ -11,6 +11,8 @@ import { GradientButton } from '../../../components/buttons/GradientButton';
 import type { FeedbackMessage } from '../../../models/chat';
 import { MessageAuthor } from '../../../models/chat';
 import { R } from '../../../resources/R';
+import type { ReviewPrompt } from '../../../services/ReviewPrompt';
+import { useServices } from '../../../app/ServicesProvider';
 import { logError } from '../../../utils/log';
 import { AnswerButtonContent, FeedbackButton } from './MessageCard';
 import { MessageBox, messageTextStyle } from './MessageBox';
@@ -25,20 +27,11 @@ export interface FeedbackFollowUps {
 
 export const FeedbackFollowUpsContext = createContext<FeedbackFollowUps | null>(null);
 
-/** The store's in-app review prompt. */
-export interface ReviewPrompt {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
-
-// A browser has no store prompt; a shell that has one sets it at start-up.
-let reviewPrompt: ReviewPrompt = { isAvailable: async () => false, requestReview: async () => {} };
-
-export function configureReviewPrompt(p: ReviewPrompt): void {
-  reviewPrompt = p;
-}
-
-async function rateApp(message: FeedbackMessage, followUps: FeedbackFollowUps | null) {
+async function rateApp(
+  reviewPrompt: ReviewPrompt,
+  message: FeedbackMessage,
+  followUps: FeedbackFollowUps | null,
+) {
   try {
     if (await reviewPrompt.isAvailable()) await reviewPrompt.requestReview();
   } catch (e) {
@@ -153,6 +146,7 @@ export function FeedbackMessageCard({
   onAnswerPointerDown?: ((message: FeedbackMessage) => void) | null;
 }) {
   const followUps = useContext(FeedbackFollowUpsContext);
+  const { reviewPrompt } = useServices();
   const [comment, setComment] = useState('');
   const input = useRef<HTMLTextAreaElement>(null);
   const answer = message.feedbackAnswerValue;
@@ -191,7 +185,7 @@ export function FeedbackMessageCard({
             selected={false}
             filled={false}
             margin="15px 20px"
-            onTap={() => void rateApp(message, followUps)}
+            onTap={() => void rateApp(reviewPrompt, message, followUps)}
             testId="feedback-rate"
           />
         )}

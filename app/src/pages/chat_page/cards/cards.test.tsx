@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderWithServices } from '../../../test/services';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BouncingScrollPhysics,
@@ -31,7 +32,7 @@ describe('the feedback card', () => {
     ['answered no', feedback(false), ['feedback-comment']],
     ['completed', feedback(true, true), []],
   ])('%s shows its follow-ups', (_, message, shown) => {
-    render(<FeedbackMessageCard message={message} onFeedback={() => {}} />);
+    renderWithServices(<FeedbackMessageCard message={message} onFeedback={() => {}} />);
     for (const id of ['feedback-no', 'feedback-yes', 'feedback-rate', 'feedback-comment']) {
       expect(screen.queryByTestId(id) !== null, id).toBe(shown.includes(id));
     }
@@ -41,7 +42,7 @@ describe('the feedback card', () => {
   it('hands the answer to its handler', () => {
     const onFeedback = vi.fn();
     const message = feedback(null);
-    render(<FeedbackMessageCard message={message} onFeedback={onFeedback} />);
+    renderWithServices(<FeedbackMessageCard message={message} onFeedback={onFeedback} />);
     fireEvent.click(screen.getByTestId('feedback-yes'));
     expect(onFeedback).toHaveBeenCalledWith(message, true);
   });
@@ -50,7 +51,7 @@ describe('the feedback card', () => {
     const followUps: FeedbackFollowUps = { openRateAppDialog: vi.fn(), messageFeedbackText: vi.fn() };
     const pointerDown = vi.fn();
     const message = feedback(false);
-    render(
+    renderWithServices(
       <FeedbackFollowUpsContext.Provider value={followUps}>
         <FeedbackMessageCard message={message} onFeedback={() => {}} onAnswerPointerDown={pointerDown} />
       </FeedbackFollowUpsContext.Provider>,
@@ -72,7 +73,7 @@ describe('the feedback card', () => {
   it('asks the chat to open the store rating, and without a chat does nothing more', async () => {
     const followUps: FeedbackFollowUps = { openRateAppDialog: vi.fn(), messageFeedbackText: vi.fn() };
     const message = feedback(true);
-    const { unmount } = render(
+    const { unmount } = renderWithServices(
       <FeedbackFollowUpsContext.Provider value={followUps}>
         <FeedbackMessageCard message={message} onFeedback={() => {}} />
       </FeedbackFollowUpsContext.Provider>,
@@ -80,7 +81,7 @@ describe('the feedback card', () => {
     await act(async () => fireEvent.click(screen.getByTestId('feedback-rate')));
     expect(followUps.openRateAppDialog).toHaveBeenCalledWith(message);
     unmount();
-    render(<FeedbackMessageCard message={message} onFeedback={() => {}} />);
+    renderWithServices(<FeedbackMessageCard message={message} onFeedback={() => {}} />);
     await act(async () => fireEvent.click(screen.getByTestId('feedback-rate')));
   });
 });
@@ -97,7 +98,7 @@ describe('a text message', () => {
       action,
       feedbackAnswerValue: false,
     });
-    const { container } = render(<MessageCard message={message} actionHandler={onAction} />);
+    const { container } = renderWithServices(<MessageCard message={message} actionHandler={onAction} />);
     const button = container.querySelector('.feedback-button')!;
     expect(button.hasAttribute('data-selected')).toBe(true);
     expect(button.hasAttribute('data-filled')).toBe(true);
@@ -113,7 +114,7 @@ describe('a text message', () => {
       text: 'Да',
       createdAt: new Date(),
     });
-    const { rerender } = render(<MessageCard message={message} onEdit={onEdit} />);
+    const { rerender } = renderWithServices(<MessageCard message={message} onEdit={onEdit} />);
     expect(screen.queryByTestId('edit-answer')).toBeNull();
     rerender(<MessageCard message={message} onEdit={onEdit} editable />);
     fireEvent.click(screen.getByTestId('edit-answer'));
@@ -124,7 +125,7 @@ describe('a text message', () => {
 
 it('the typing card cycles through no dot to three dots every 1.4 s', () => {
   vi.useFakeTimers();
-  render(<TypingMessage />);
+  renderWithServices(<TypingMessage />);
   const seen: string[] = [];
   for (let i = 0; i < 5; i++) {
     seen.push(screen.getByTestId('typing-message').textContent!);

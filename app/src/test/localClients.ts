@@ -1,12 +1,12 @@
 // Test helper: the local adapters wired to a real backend on loopback (Node has no WebSocket of its
 // own before 22, so the ws package stands in).
 import WebSocket from 'ws';
-import { CHANNEL_PATH } from '../../../../protocol/channel';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
-import type { ServerConfig } from '../../../../server/src/config';
-import { LocalAuth } from '../auth/LocalAuth';
-import { Channel } from '../channel';
-import { LocalFirestore } from '../firestore/local/LocalFirestore';
+import { CHANNEL_PATH } from '../../../protocol/channel';
+import { startTestBackend, type TestBackend } from '../../../server/src/testing';
+import type { ServerConfig } from '../../../server/src/config';
+import { LocalAuth } from '../platform/auth/LocalAuth';
+import { Channel } from '../platform/channel';
+import { LocalFirestore } from '../platform/firestore/local/LocalFirestore';
 
 export class MemoryStorage {
   private readonly m = new Map<string, string>();

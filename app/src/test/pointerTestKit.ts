@@ -5,9 +5,9 @@ import {
   type PointerData,
   type PointerKind,
   resetStalePointer,
-} from './arena';
-import type { GestureHandler } from './GestureHandler';
-import type { GestureRecognizer } from './recognizers';
+} from '../gestures/arena';
+import type { GestureHandler } from '../gestures/GestureHandler';
+import type { GestureRecognizer } from '../gestures/recognizers';
 
 /** The recognisers one listener would install for a handler, made and wired as it does. */
 export function listenerFor(handler: GestureHandler): {

@@ -1,7 +1,7 @@
 // The exchange with the expert-system server: open a session, ask for the next or previous question,
 // post the chosen answers. Every call is bounded by a time-out, so a silent server ends in an error
 // instead of a questionnaire that waits for ever.
-import { logError } from '../../utils/log';
+import { logError } from '../utils/log';
 
 export enum EsDirection {
   nextquestion = 'nextquestion',

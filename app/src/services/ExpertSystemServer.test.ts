@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeBody, decodePercentText, EsDirection, EsExchangeError, EsServerClient } from './esServer';
+import {
+  decodeBody,
+  decodePercentText,
+  EsDirection,
+  EsExchangeError,
+  EsServerClient,
+} from './ExpertSystemServer';
 
 const utf8 = (s: string) => new TextEncoder().encode(s).buffer as ArrayBuffer;
 
