@@ -9,7 +9,6 @@ import type { UserPorts } from '../cubits/user/userPorts';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../pages/expert_system/esRegistration';
 import type { Box, Platform, Settings, UrlLauncher, Vibration } from '../platform';
-import { LiveStreamConnection, SchoolUrls } from '../resources/schoolUrls';
 import { CardPictureResolver, fallbackPictureAddress } from '../services/CardPictureResolver';
 import { DeviceService } from '../services/DeviceService';
 import { EsServerClient } from '../services/ExpertSystemServer';
@@ -38,8 +37,6 @@ export interface Services {
   readonly urlLauncher: UrlLauncher;
   readonly vibration: Vibration;
   readonly reviewPrompt: ReviewPrompt;
-  readonly schoolUrls: SchoolUrls;
-  readonly liveStream: LiveStreamConnection;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
   readonly userPorts: UserPorts;
@@ -130,8 +127,6 @@ export async function createServices(platform: Platform, options: ServicesOption
     urlLauncher: platform.urlLauncher,
     vibration: platform.vibration,
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
-    schoolUrls: new SchoolUrls(settings),
-    liveStream: new LiveStreamConnection(settings),
     registrationPage: options.registrationPage ?? signInStandIn,
     userPorts,
     expertSystemPorts,

@@ -132,25 +132,25 @@ describe('clip pictures', () => {
   });
 
   it('looks in the kind bucket without the box or an impression', async () => {
-    expect(await pictures.imageUrl(VideoFeed.fromJson(clip))).toBe('https://dl/qmtqj-video/vb5.jpg');
+    expect(await pictures.clipUrl(VideoFeed.fromJson(clip))).toBe('https://dl/qmtqj-video/vb5.jpg');
     expect(box.get).not.toHaveBeenCalled();
   });
 
   it('an unknown kind looks in the default bucket', async () => {
-    expect(await pictures.imageUrl(VideoFeed.fromJson({ ...clip, type: 'reel' }))).toBe(
+    expect(await pictures.clipUrl(VideoFeed.fromJson({ ...clip, type: 'reel' }))).toBe(
       'https://dl/null/vb5.jpg',
     );
   });
 
   it('no picture name gives the empty text without a request; no type fails', async () => {
-    expect(await pictures.imageUrl(VideoFeed.fromJson({ ...clip, pictureName: null }))).toBe('');
+    expect(await pictures.clipUrl(VideoFeed.fromJson({ ...clip, pictureName: null }))).toBe('');
     expect(getDownloadURL).not.toHaveBeenCalled();
-    await expect(pictures.imageUrl(VideoFeed.fromJson({ ...clip, type: null }))).rejects.toThrow();
+    await expect(pictures.clipUrl(VideoFeed.fromJson({ ...clip, type: null }))).rejects.toThrow();
   });
 
   it('a storage failure reaches the caller', async () => {
     getDownloadURL.mockRejectedValueOnce(new Error('denied'));
-    await expect(pictures.imageUrl(VideoFeed.fromJson(clip))).rejects.toThrow('denied');
+    await expect(pictures.clipUrl(VideoFeed.fromJson(clip))).rejects.toThrow('denied');
   });
 });
 it('the fallback address names logo_mock.png in the default bucket', () => {

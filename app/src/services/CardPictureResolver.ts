@@ -1,7 +1,6 @@
 // Download addresses of card pictures: the box "imageCacheBox" (card id → address) in front of
 // storage, the impression event of a card seen for the first time, and the fallback picture.
 import { type CardItem, contentTypeBucket, contentTypeFromTypeText } from '../models/cardItem';
-import { VideoFeed } from '../models/videoFeed';
 import type { Box } from '../platform';
 import { logError } from '../utils/log';
 
@@ -30,10 +29,9 @@ export class CardPictureResolver {
   /**
    * A card's picture address: this object's resolved one, else the box entry, else a storage
    * look-up (written to the box on success). An id missing from the box reports its impression
-   * first. Every failure yields the fallback address. A clip goes straight to storage (see clipUrl).
+   * first. Every failure yields the fallback address. Clips (VideoFeed) take clipUrl instead.
    */
   async imageUrl(card: CardItem): Promise<string> {
-    if (card instanceof VideoFeed) return this.clipUrl(card);
     const known = this.#resolved.get(card);
     if (known !== undefined) return known;
     const url = await this.#resolve(card);
@@ -45,7 +43,7 @@ export class CardPictureResolver {
    * A clip picture's address, straight from storage: no cached address, no box, no impression. No
    * picture name gives the empty text; an unknown kind looks in the default bucket.
    */
-  async clipUrl(clip: VideoFeed): Promise<string> {
+  async clipUrl(clip: Pick<CardItem, 'id' | 'type' | 'image'>): Promise<string> {
     if (clip.type === null) throw new Error(`Clip ${clip.id} has no type`);
     if (clip.image === null) return '';
     return this.sources.getDownloadURL(contentTypeBucket(contentTypeFromTypeText(clip.type)), clip.image);

@@ -28,7 +28,7 @@ import {
   type Unsubscribe,
   where,
 } from '../platform/firestore';
-import * as chat from './chatStorage';
+import type * as ChatStorage from './chatStorage';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
 import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
 import { FireAuth } from './FireAuth';
@@ -211,18 +211,50 @@ export class FirestoreDB {
     return map;
   }
 
-  // The chat storage protocol (chatStorage.ts).
+  // The chat storage protocol (chatStorage.ts), loaded with the first chat call: the first screen
+  // needs none of it.
+
+  #chat: Promise<typeof ChatStorage> | null = null;
+
+  private chat(): Promise<typeof ChatStorage> {
+    this.#chat ??= import('./chatStorage');
+    return this.#chat;
+  }
+
+  /** A live subscription made once the chat storage is loaded; stopping it first makes none. */
+  private lazySubscription(
+    start: (chat: typeof ChatStorage) => Unsubscribe,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let stopped = false;
+    this.chat().then(
+      (chat) => {
+        if (stopped) return;
+        try {
+          stop = start(chat);
+        } catch (e) {
+          error?.(e as Error);
+        }
+      },
+      (e) => error?.(e as Error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 
   createSession(bottomAction: ChatBottomAction | null, esFunnel: boolean): Promise<ChatSession> {
-    return chat.createSession(this, bottomAction, esFunnel);
+    return this.chat().then((chat) => chat.createSession(this, bottomAction, esFunnel));
   }
 
   getLastSession(): Promise<ChatSession | null> {
-    return chat.getLastSession(this);
+    return this.chat().then((chat) => chat.getLastSession(this));
   }
 
   updateSession(session: ChatSession): Promise<ChatSession> {
-    return chat.updateSession(this, session);
+    return this.chat().then((chat) => chat.updateSession(this, session));
   }
 
   subscribeToSession(
@@ -230,7 +262,7 @@ export class FirestoreDB {
     next: (s: ChatSession) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
-    return chat.subscribeToSession(this, session, next, error);
+    return this.lazySubscription((chat) => chat.subscribeToSession(this, session, next, error), error);
   }
 
   subscribeToMessages(
@@ -239,27 +271,30 @@ export class FirestoreDB {
     next: (messages: Message[]) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
-    return chat.subscribeToMessages(this, session, profile, next, error);
+    return this.lazySubscription(
+      (chat) => chat.subscribeToMessages(this, session, profile, next, error),
+      error,
+    );
   }
 
   sendMessage(
     session: ChatSession,
     text: string,
-    options: chat.SendMessageOptions = {},
+    options: ChatStorage.SendMessageOptions = {},
   ): Promise<TextMessage> {
-    return chat.sendMessage(this, session, text, options);
+    return this.chat().then((chat) => chat.sendMessage(this, session, text, options));
   }
 
   sendFeedbackMessage(session: ChatSession, text: string): Promise<FeedbackMessage> {
-    return chat.sendFeedbackMessage(this, session, text);
+    return this.chat().then((chat) => chat.sendFeedbackMessage(this, session, text));
   }
 
   messageFeedback(session: ChatSession, message: FeedbackMessage): Promise<boolean> {
-    return chat.messageFeedback(this, session, message);
+    return this.chat().then((chat) => chat.messageFeedback(this, session, message));
   }
 
   getChatGreeting(): Promise<ChatGreeting> {
-    return chat.getChatGreeting(this);
+    return this.chat().then((chat) => chat.getChatGreeting(this));
   }
 
   chatSessionRef(session: ChatSession): DocumentReference {

@@ -1,4 +1,4 @@
-import { useNavigator, useRouteSettings } from '../navigation';
+import { useNavigator, useRouteSettings } from '../src/navigation';
 
 /** A plain page for checking the shell's navigation. */
 export default function ShellTestScreen() {
