@@ -7,7 +7,7 @@ import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_syst
 import { UserCubit } from '../cubits/user/UserCubit';
 import type { UserPorts } from '../cubits/user/userPorts';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
-import type { RegistrationPageBuilder } from '../pages/expert_system/esRegistration';
+import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
 import type { Box, Platform, Settings, UrlLauncher, Vibration } from '../platform';
 import { CardPictureResolver, fallbackPictureAddress } from '../services/CardPictureResolver';
 import { DeviceService } from '../services/DeviceService';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { RegistrationPageBuilder } from '../pages/expert_system/esRegistration';
+import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
 
 const PlaceholderScreen = lazy(() =>
   import('../pages/placeholder/PlaceholderScreen').then((m) => ({ default: m.PlaceholderScreen })),

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { renderWithServices } from '../../test/services';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { breakChipText, chipTextLayout } from '../../components/buttons/ExpertSystemMultiselectButton';
+import { breakChipText, chipTextLayout } from './ExpertSystemMultiselectButton';
 import { ExpertSystemState } from '../../cubits/expert_system/ExpertSystemState';
 import { MessageAuthor, TextMessage } from '../../models/chat';
 import { EsAnswer, EsQuestion } from '../../models/expert_system';

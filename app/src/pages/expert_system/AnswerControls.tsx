@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { ExpertSystemButton } from '../../components/buttons/ExpertSystemButton';
-import { ExpertSystemMultiSelectButton } from '../../components/buttons/ExpertSystemMultiselectButton';
+import { ExpertSystemButton } from './ExpertSystemButton';
+import { ExpertSystemMultiSelectButton } from './ExpertSystemMultiselectButton';
 import { GradientButton } from '../../components/buttons/GradientButton';
 import { RectIconButton } from '../../components/buttons/RectIconButton';
 import { Glyph } from '../../components/icons';

@@ -25,7 +25,7 @@ import { CardsMessageCard } from '../chat_page/cards/CardsMessageCard';
 import { FeedbackMessageCard } from '../chat_page/cards/FeedbackMessageCard';
 import { MessageCard } from '../chat_page/cards/MessageCard';
 import { TypingMessage } from '../chat_page/cards/TypingMessage';
-import { ESAppBar } from '../chat_page/layout/ESAppBar';
+import { ESAppBar } from './ESAppBar';
 import { SliverChatLayout, useChatScroll } from '../chat_page/layout/SliverChatLayout';
 import { useScreenHeight } from '../chat_page/layout/useScreenHeight';
 import type { ChatScroll } from '../chat_page/layout/ChatScroll';
@@ -33,7 +33,7 @@ import { HomeScreenArgs } from '../home/HomeScreenArgs';
 import { ScrollableQuestion, TwoButtonQuestion } from './AnswerControls';
 import { useAnswerVibration } from './answerVibration';
 import { useServices } from '../../app/ServicesProvider';
-import { esRegistration } from './esRegistration';
+import { esRegistration } from './expertSystemRegistration';
 import './expertSystemPage.css';
 
 const FEEDBACK_QUESTION = 'Была ли я полезной для вас?\nЭто очень важно для меня.\nТак я могу стать лучше';

@@ -1,8 +1,8 @@
 import { useMaybeNavigator } from '../../navigation';
 import type { Argb } from '../../resources/color';
 import { R } from '../../resources/R';
-import { SvgPicture } from '../SvgPicture';
-import { Button } from './Button';
+import { SvgPicture } from '../../components/SvgPicture';
+import { Button } from '../../components/buttons/Button';
 
 const PEARL = 0xffe2e8f1;
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, useRef, useState } from 'react';
-import { Ink } from '../Ink';
+import { Ink } from '../../components/Ink';
 import { gradientCss, linearGradient } from '../../resources/gradients';
 import './expertSystemButtons.css';
 

@@ -1,6 +1,6 @@
 import { type PointerEvent, useMemo } from 'react';
 import { useAsync } from '../../shared/data/useAsync';
-import { Ink } from '../Ink';
+import { Ink } from '../../components/Ink';
 import './expertSystemButtons.css';
 
 export const CHIP_TEXT_MAX = 273;

@@ -1,9 +1,9 @@
 import { type CSSProperties, useRef } from 'react';
-import type { LinearGradient } from '../../resources/gradients';
-import { parseCssColor } from '../GradientText';
-import { useGradient } from '../useGradient';
+import type { LinearGradient } from '../resources/gradients';
+import { parseCssColor } from './GradientText';
+import { useGradient } from './useGradient';
 
-export interface VelmoranGradientTextProps {
+export interface BoxGradientTextProps {
   text: string;
   gradient: LinearGradient;
   textStyle?: CSSProperties;
@@ -15,7 +15,7 @@ export interface VelmoranGradientTextProps {
  * The second gradient text: the gradient always spans the text's own box from its top-left corner,
  * wherever the text stands; a tinted style darkens the gradient.
  */
-export function GradientText({ text, gradient, textStyle, textAlign, className }: VelmoranGradientTextProps) {
+export function BoxGradientText({ text, gradient, textStyle, textAlign, className }: BoxGradientTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const tint = parseCssColor(textStyle?.color) ?? 0xffffffff;
   useGradient(ref, gradient, { target: 'text', tint });
