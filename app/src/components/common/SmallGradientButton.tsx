@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 
 /** The small square gradient button (the call-back page's send button); disabled without an action. */
-export function SmallGradientButton({ children, onTap }: { children?: ReactNode; onTap?: (() => void) | null }) {
+export function SmallGradientButton({
+  children,
+  onTap,
+}: {
+  children?: ReactNode;
+  onTap?: (() => void) | null;
+}) {
   return (
     <div className="qk-common-gradient">
       <button

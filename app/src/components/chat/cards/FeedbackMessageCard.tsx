@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { GradientButton } from '../../../components/buttons/GradientButton';
+import { GradientButton } from '../../buttons/GradientButton';
 import type { FeedbackMessage } from '../../../models/chat';
 import { MessageAuthor } from '../../../models/chat';
 import { R } from '../../../resources/R';

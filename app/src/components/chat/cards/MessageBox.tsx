@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Ink } from '../../../components/Ink';
-import { SvgPicture } from '../../../components/SvgPicture';
+import { Ink } from '../../Ink';
+import { SvgPicture } from '../../SvgPicture';
 import { R } from '../../../resources/R';
 import './cards.css';
 

@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
-import { Ink } from '../../../components/Ink';
+import { Ink } from '../../Ink';
 import {
   FractionalListPageController,
   ListFractionalPageScrollPhysics,
-} from '../../../components/paging/FractionalListPage';
-import { FractionalPageListView } from '../../../components/paging/FractionalPageListView';
-import { BouncingScrollPhysics, type ScrollPhysics } from '../../../components/paging/scrollPhysics';
+} from '../../paging/FractionalListPage';
+import { FractionalPageListView } from '../../paging/FractionalPageListView';
+import { BouncingScrollPhysics, type ScrollPhysics } from '../../paging/scrollPhysics';
 import type { CardItem } from '../../../models/cardItem';
 import type { CardsMessage } from '../../../models/chat';
 import { assetUrl } from '../../../resources/assetUrl';

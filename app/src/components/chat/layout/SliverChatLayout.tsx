@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IrvoLogo } from '../../../components/irvo_logo/IrvoLogo';
+import { IrvoLogo } from '../../irvo_logo/IrvoLogo';
 import { frameScheduler } from '../../../gestures/scheduler';
 import { ResizeLayoutNotifier } from '../../../shared/layout/ResizeLayoutNotifier';
 import { ChatLayout } from './ChatLayout';

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Button } from '../../../components/buttons/Button';
-import { GradientText } from '../../../components/GradientText';
-import { SvgPicture } from '../../../components/SvgPicture';
+import { Button } from '../../buttons/Button';
+import { GradientText } from '../../GradientText';
+import { SvgPicture } from '../../SvgPicture';
 import type { ChatAnswer, TextMessage } from '../../../models/chat';
 import { MessageAuthor } from '../../../models/chat';
 import { linearGradient, brandGradient } from '../../../resources/gradients';

@@ -5,7 +5,7 @@ import {
   BouncingScrollPhysics,
   BouncingScrollSimulation,
   type ScrollMetrics,
-} from '../../../components/paging/scrollPhysics';
+} from '../../paging/scrollPhysics';
 import { FeedbackMessage, MessageAuthor, TextMessage, ChatAnswer } from '../../../models/chat';
 import { CardsMessageScrollPhysics } from './CardsMessageCard';
 import { type FeedbackFollowUps, FeedbackFollowUpsContext, FeedbackMessageCard } from './FeedbackMessageCard';
