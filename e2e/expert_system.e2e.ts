@@ -282,8 +282,7 @@ test('the logo analyses while the server thinks', async ({ page }) => {
   await page.getByTestId('answer-1011').tap();
   await expect(logo).toHaveAttribute('data-state', 'analysis');
   await expect(typing(page)).toBeVisible();
-  await page.waitForTimeout(700);
-  await look(page, 'analysis');
+  await look(page, 'analysis', 700);
   await question(page, 102);
   await expect(logo).toHaveAttribute('data-state', 'idle');
   await look(page, 'idle-again');
