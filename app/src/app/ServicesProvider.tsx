@@ -3,6 +3,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Services } from './services';
 
+export { useFirestoreDB } from './FirestoreDBProvider';
+
 /** What screens may use: every service except the platform itself. */
 export type ScreenServices = Omit<Services, 'platform'>;
 

@@ -21,8 +21,6 @@ import {
   doc,
   FirestoreError,
   limit,
-  orderBy,
-  type QuerySnapshot,
   query,
   serverTimestamp,
   type Unsubscribe,
@@ -31,6 +29,7 @@ import {
 import type * as ChatStorage from './chatStorage';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
 import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
+import { SearchFirestoreDB } from './SearchFirestoreDB';
 import { FireAuth } from './FireAuth';
 import { LecturesFirestoreDB } from './LecturesFirestoreDB';
 import { onRecordSnapshot } from './snapshots';
@@ -62,6 +61,7 @@ export class FirestoreDB {
   readonly comments: CommentsFirestoreDB;
   readonly lectures: LecturesFirestoreDB;
   readonly expertSystem: ExpertSystemFirestoreDB;
+  readonly search: SearchFirestoreDB;
   readonly fireAuth: FireAuth;
   readonly #options: FirestoreDBOptions;
   /** Last known stored form of chat documents, by path (see [Note: chat writes]). */
@@ -74,6 +74,7 @@ export class FirestoreDB {
     this.comments = new CommentsFirestoreDB(this);
     this.lectures = new LecturesFirestoreDB(this);
     this.expertSystem = new ExpertSystemFirestoreDB(this);
+    this.search = new SearchFirestoreDB(this);
   }
 
   /** Another access object on the same clients whose current user is the given profile while it has one. */
@@ -109,14 +110,6 @@ export class FirestoreDB {
     return collection(this.userRef(), 'notifications');
   }
 
-  get reviewCategoriesRef(): CollectionReference {
-    return collection('review_categories');
-  }
-
-  get popularQueriesRef(): CollectionReference {
-    return collection('popular_queries');
-  }
-
   get reviewItemsRef(): CollectionReference {
     return collection('reviews');
   }
@@ -132,14 +125,6 @@ export class FirestoreDB {
 
   likesCollection(document: DocumentReference): CollectionReference {
     return collection(document, FirestoreDB.likes);
-  }
-
-  getReviewCategories(): Promise<QuerySnapshot> {
-    return this.db.getDocs(query(this.reviewCategoriesRef, orderBy('order', 'asc')));
-  }
-
-  getPopularQueries(): Promise<QuerySnapshot> {
-    return this.db.getDocs(query(this.popularQueriesRef, orderBy('count', 'desc')));
   }
 
   /**

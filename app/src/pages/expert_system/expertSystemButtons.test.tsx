@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ESBackButton } from './EsBackButton';
+import { ESBackButton } from './ESBackButton';
 import { ExpertSystemButton } from './ExpertSystemButton';
 import { ExpertSystemMultiSelectButton } from './ExpertSystemMultiselectButton';
 
