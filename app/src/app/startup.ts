@@ -3,7 +3,7 @@
 import { createPlatform } from '../platform';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
-import { completer } from './completer';
+import { Completer } from './completer';
 import { type RootDeps, RootState } from './RootState';
 import { createServices, type Services } from './services';
 import { installUiErrorReporting } from './uiErrors';
@@ -37,7 +37,9 @@ export function rootDeps(services: Services): RootDeps {
     notifications: services.notifications,
     remoteConfig: platform.remoteConfig,
     isSignedIn: () => platform.auth.currentUser !== null,
-    completer,
+    // Whether the start gave up waiting for the user state: true when the splash screen gave up (no
+    // connection), false when the user state became initialised first.
+    completer: new Completer<boolean>(),
     pushClick: (id) => services.events.pushClick(id),
     fetchSchoolSite: (path) => fetch(`${schoolSite()}${path}`),
     launchUrl: (url) => urlLauncher.launchUrl(url),
