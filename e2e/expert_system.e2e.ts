@@ -282,8 +282,7 @@ test('the logo analyses while the server thinks', async ({ page }) => {
   await page.getByTestId('answer-1011').tap();
   await expect(logo).toHaveAttribute('data-state', 'analysis');
   await expect(typing(page)).toBeVisible();
-  await page.waitForTimeout(700);
-  await look(page, 'analysis');
+  await look(page, 'analysis', 700);
   await question(page, 102);
   await expect(logo).toHaveAttribute('data-state', 'idle');
   await look(page, 'idle-again');
@@ -299,11 +298,18 @@ test('skipping asks first, then leaves for the home screen', async ({ page }) =>
   await expect(page.getByTestId('home-stub')).toBeVisible();
 });
 
-test('without holders placed above it the route makes its own', async ({ page }) => {
-  const uid = `es-standalone-${Date.now()}`;
-  await backend.admin('PUT', `/admin/docs?path=users/${uid}`, { first_name: 'Олег' });
-  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
-  await page.goto(`${backend.url}/test-pages/es.html?token=${encodeURIComponent(token)}#standalone`);
-  await expect(bubble(page, '_1')).toContainText('Привет, Олег!', { timeout: 15_000 });
+test('"Регистрация" at the end opens the sign-in page, and back returns to the offer', async ({ page }) => {
+  await open(page);
   await greetAndStart(page);
+  await backend.admin('POST', '/admin/expert_system/faults', { endEarly: true });
+  await page.getByTestId('answer-1011').tap();
+  const offer = page.getByTestId('finish_register');
+  await expect(offer).toBeVisible({ timeout: 10_000 });
+  await offer.scrollIntoViewIfNeeded();
+  await page.getByTestId('register-button').tap();
+  await expect(page.getByTestId('placeholder-title')).toHaveText('Вход');
+  await look(page, 'sign-in', 400);
+  await page.goBack();
+  await expect(page.getByTestId('placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('register-button')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
-import { center, Finger } from './touch';
+import { afterFrames, center, Finger } from './touch';
 
 // Hooks that app/test-pages/gestures.tsx puts on the window.
 interface GestHooks {
@@ -212,7 +212,6 @@ test.describe('bottom-up sheet', () => {
     await finger.down(t.x, t.y);
     await finger.move(0, 60);
     await finger.up();
-    await page.waitForTimeout(350);
     await expect(sheet(page)).toHaveCount(0);
 
     await finger.down(t.x, t.y);
@@ -308,18 +307,17 @@ test.describe('bottom-up sheet', () => {
     await finger.down(t.x, t.y);
     await finger.move(0, -80);
     await finger.up();
-    await page.waitForTimeout(350);
     await expect(sheet(page)).toHaveCount(0);
 
     // showRoute still opens it, but it cannot be dragged or tapped away.
     await openByButton(page);
     await finger.down(200, 340);
     await finger.move(0, 300);
-    await page.waitForTimeout(50);
+    await afterFrames(page, 3);
     expect(await value(page)).toBe(1);
     await finger.up();
     await finger.tap(200, 120);
-    await page.waitForTimeout(400);
+    await afterFrames(page, 20);
     await expect(sheet(page)).toBeVisible();
 
     await page.evaluate(() => history.back());

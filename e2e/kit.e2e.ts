@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
-import { center, Finger } from './touch';
+import { afterFrames, center, Finger } from './touch';
 
 // The kit's controls on app/test-pages/kit.html, in a phone viewport with touch.
 
@@ -61,11 +61,14 @@ test.describe('custom bottom sheet', () => {
     await page.getByTestId('open-show-image').click();
     const sheet = page.getByTestId('custom-bottom-sheet');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
-    const panel = (await sheet.boundingBox())!;
-    const title = (await sheet.getByText('С картинкой').boundingBox())!;
-    // 15 of panel padding, then 241 above the title.
-    expect(Math.round(title.y - panel.y)).toBe(15 + 241);
+    // 15 of panel padding, then 241 above the title (polled while the sheet slides in).
+    await expect
+      .poll(async () => {
+        const panel = (await sheet.boundingBox())!;
+        const title = (await sheet.getByText('С картинкой').boundingBox())!;
+        return Math.round(title.y - panel.y);
+      })
+      .toBe(15 + 241);
     await page.screenshot({ path: test.info().outputPath('sheet-image.png') });
   });
 
@@ -95,7 +98,7 @@ test.describe('dialogs', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Ошибка')).toBeVisible();
     await page.mouse.click(200, 880);
-    await page.waitForTimeout(300);
+    await afterFrames(page, 20);
     await expect(dialog).toBeVisible();
     await dialog.getByText('Хорошо').click();
     await expect(dialog).toHaveCount(0);
@@ -358,16 +361,27 @@ test.describe('frame animation', () => {
     await open(page, 'frames');
     const canvas = page.getByTestId('frames-default').locator('canvas');
     await expect(canvas).toHaveAttribute('data-frame', /\d+/);
-    const frameAt = async () => Number(await canvas.getAttribute('data-frame'));
-    const t0 = Date.now();
-    const f0 = await frameAt();
-    await page.waitForTimeout(1000);
-    const f1 = await frameAt();
-    const elapsed = (Date.now() - t0) / 1000;
+    // The shown frame and the page's own clock, read together.
+    const frameNow = () =>
+      page.evaluate(() => ({
+        frame: Number(
+          document.querySelector('[data-testid="frames-default"] canvas')!.getAttribute('data-frame'),
+        ),
+        ms: performance.now(),
+      }));
+    const start = await frameNow();
+    let end = start;
+    const advanced = () => (end.frame - start.frame + 151) % 151;
+    await expect
+      .poll(async () => {
+        end = await frameNow();
+        return advanced();
+      })
+      .toBeGreaterThanOrEqual(25);
     // 151 frames in 5033 ms: about 30 frames a second.
-    const advanced = (f1 - f0 + 151) % 151;
-    expect(advanced).toBeGreaterThan(20 * elapsed * 0.8);
-    expect(advanced).toBeLessThan(30 * elapsed * 1.4);
+    const rate = advanced() / ((end.ms - start.ms) / 1000);
+    expect(rate).toBeGreaterThan(20 * 0.8);
+    expect(rate).toBeLessThan(30 * 1.4);
     await expect(canvas).toHaveJSProperty('width', 256);
 
     // Each step of the shown frame asks for the next two frames not yet asked for: the reads run
@@ -438,7 +452,7 @@ test.describe('buttons and small layouts', () => {
       const box = page.getByTestId(id).locator('.qk-gradient-button__box');
       if (pressed) await expect(box).toHaveAttribute('data-pressed', 'true');
       else {
-        await page.waitForTimeout(200);
+        await afterFrames(page);
         await expect(box).not.toHaveAttribute('data-pressed');
       }
       await finger.up();

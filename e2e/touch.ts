@@ -50,3 +50,19 @@ export async function center(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/**
+ * Resolves once the page has drawn `frames` more animation frames: long enough for a reaction to a
+ * touch to have started, without a fixed wait. For checks that something did not happen.
+ */
+export async function afterFrames(page: Page, frames = 10) {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}

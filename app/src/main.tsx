@@ -2,12 +2,14 @@ import './styles/fonts.css';
 import './styles/global.css';
 import { createRoot } from 'react-dom/client';
 
-// The start: the platform services in their order (app/startup.ts), then the application with its
-// root state. The start-up code is its own chunk so that this entry stays small.
+// The start: the services in their order (app/startup.ts), then the application with its root
+// state. The start-up code is its own chunk so that this entry stays small.
 async function main(): Promise<void> {
   const startup = await import('./app/startup');
-  const root = await startup.prepare();
-  createRoot(document.getElementById('root')!, startup.uiErrorOptions).render(<startup.MyApp root={root} />);
+  const { services, root } = await startup.prepare();
+  createRoot(document.getElementById('root')!, startup.uiErrorOptions).render(
+    <startup.MyApp services={services} root={root} />,
+  );
 }
 
 /** A start that failed leaves a message and a way to try again, not a blank screen. */

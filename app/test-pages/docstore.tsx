@@ -1,8 +1,10 @@
 // Lists a collection (?c=…, default "faq") live through the platform layer, one element per document.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { auth, firestore } from '../src/platform';
+import { createPlatform } from '../src/platform';
 import { collection, type QueryDocumentSnapshot } from '../src/platform/firestore';
+
+const { auth, firestore } = createPlatform();
 
 function DocList({ path }: { path: string }) {
   const [docs, setDocs] = useState<QueryDocumentSnapshot[] | null>(null);

@@ -3,21 +3,23 @@ import '../src/styles/global.css';
 import { createRoot } from 'react-dom/client';
 import { onGenerateRoute, routesBuilder } from '../src/app/routes';
 import { IrvoLogoProvider } from '../src/components/irvo_logo/IrvoLogoProvider';
-import { configureExpertSystem, ExpertSystemCubit } from '../src/cubits/expert_system/ExpertSystemCubit';
-import { appExpertSystemPorts } from '../src/cubits/expert_system/expertSystemPorts';
+import { createServices } from '../src/app/services';
+import { ServicesProvider } from '../src/app/ServicesProvider';
+import { ExpertSystemCubit } from '../src/cubits/expert_system/ExpertSystemCubit';
 import { UserCubit } from '../src/cubits/user/UserCubit';
 import { Navigator, type NavigatorState, SnackBarHost } from '../src/navigation';
-import { auth } from '../src/platform';
-import { openBox } from '../src/platform/boxes';
+import { createPlatform } from '../src/platform';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
-import { HydratedStorage } from '../src/shared/cubit/HydratedCubit';
 
-// The questionnaire as the root places it, for e2e/expert_system.spec.ts: "?token=…" signs in with
+// The questionnaire as the root places it, for e2e/expert_system.e2e.ts: "?token=…" signs in with
 // that custom token first; the page then opens "/expert_system_chat/" over stand-ins of the start and
-// home routes. "#standalone" places no holders, so the route makes its own.
+// home routes.
 const hooks = window as unknown as { __qmtNav?: NavigatorState; __qmtUid?: string };
 
 async function start() {
+  const platform = createPlatform();
+  const { auth } = platform;
+  const services = await createServices(platform);
   const token = new URLSearchParams(location.search).get('token');
   await auth.authStateReady();
   if (token) {
@@ -46,22 +48,18 @@ async function start() {
     </div>
   );
   const root = createRoot(document.getElementById('root')!);
-  if (location.hash === '#standalone') {
-    root.render(shell);
-    return;
-  }
-  const user = new UserCubit();
+  const user = services.createUserCubit();
   await user.initialize();
   hooks.__qmtUid = user.state.profile?.id;
-  await HydratedStorage.build(await openBox(HydratedStorage.boxName));
-  configureExpertSystem(appExpertSystemPorts);
-  const expertSystem = new ExpertSystemCubit();
+  const expertSystem = services.createExpertSystemCubit();
   root.render(
-    <CubitProvider type={UserCubit} value={user}>
-      <CubitProvider type={ExpertSystemCubit} value={expertSystem}>
-        <IrvoLogoProvider>{shell}</IrvoLogoProvider>
+    <ServicesProvider services={services}>
+      <CubitProvider type={UserCubit} value={user}>
+        <CubitProvider type={ExpertSystemCubit} value={expertSystem}>
+          <IrvoLogoProvider>{shell}</IrvoLogoProvider>
+        </CubitProvider>
       </CubitProvider>
-    </CubitProvider>,
+    </ServicesProvider>,
   );
 }
 

@@ -19,7 +19,7 @@ import { Navigator, type NavigatorState, Route, useNavContext, useNavigator } fr
 import { AppColorScheme } from '../src/resources/decorations';
 
 // Five simple tabs in the tab view, a bottom-up sheet on a swipe trigger and the greeting headers,
-// for e2e/gestures.spec.ts. `?user=` picks the header's user: anon, anonNamed, registered,
+// for e2e/gestures.e2e.ts. `?user=` picks the header's user: anon, anonNamed, registered,
 // registeredEmpty, unloaded.
 
 interface Hooks {

@@ -13,7 +13,7 @@ import {
   DarkBackgroundLayout,
   DarkCircleButton,
   AppBackButton,
-  CommonGradientButton,
+  SmallGradientButton,
   FractionalListPageController,
   FractionalPageListView,
   GradientBackgroundLayout,
@@ -39,7 +39,7 @@ import {
   UIHelper,
   UnfocusBackground,
   UserRankIcon,
-  VelmoranGradientText,
+  BoxGradientText,
   AssertFrameImageAnimation,
   defaultFrameLoader,
   BouncingScrollPhysics,
@@ -58,7 +58,7 @@ import { brandGradient } from '../src/resources/gradients';
 import { categoryPainterFor } from '../src/resources/categoryIcons';
 import { R } from '../src/resources/R';
 
-// Single controls of the kit for e2e/kit.spec.ts. `?scene=` picks one: controls, sheets, pager,
+// Single controls of the kit for e2e/kit.e2e.ts. `?scene=` picks one: controls, sheets, pager,
 // menu, frames, layouts. What the controls report lands in window.__kit.log.
 
 interface KitHooks {
@@ -142,9 +142,9 @@ function ControlsScene() {
         />
         <DarkCircleButton label="" icon="ic_tab_fav.svg" size={50} flag={false} />
         <AppBackButton />
-        <CommonGradientButton onTap={() => log('send')}>
+        <SmallGradientButton onTap={() => log('send')}>
           <SvgPicture src={R.svgIcons.chevronRight} height={20} color={0xffffffff} />
-        </CommonGradientButton>
+        </SmallGradientButton>
       </div>
       <div style={{ ...row, flexDirection: 'column', alignItems: 'stretch' }}>
         <GradientButton
@@ -175,7 +175,7 @@ function ControlsScene() {
           textStyle={{ fontSize: 20, fontWeight: 700 }}
         />
         <span style={{ paddingLeft: 40 }}>
-          <VelmoranGradientText
+          <BoxGradientText
             text="Смотреть заново"
             gradient={brandGradient}
             textStyle={{ fontSize: 16, color: '#E2E8F1' }}

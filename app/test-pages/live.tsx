@@ -1,30 +1,16 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createServices } from '../src/app/services';
 import { createLiveStreamCubit } from '../src/cubits/live_stream/createLiveStreamCubit';
 import type { LiveStreamState } from '../src/cubits/live_stream/LiveStreamState';
 import { TranslationLanguage } from '../src/models/live_stream';
-import { auth, authedFetch, settings } from '../src/platform';
-import { hosts } from '../src/resources/hosts';
+import { createPlatform } from '../src/platform';
 
 // One live-room holder on the app's own adapters, for e2e/live.e2e.ts: its state as data- attributes,
 // its operations on window.__live.
-const cubit = createLiveStreamCubit({
-  authedFetch,
-  idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
-  currentUserId: async () => {
-    await auth.authStateReady();
-    return auth.currentUser?.uid ?? null;
-  },
-  settings: {
-    chatSocketHost: hosts.chatSocket,
-    cameraSocketHost: hosts.cameraSocket,
-    schoolSiteHost: settings.schoolSiteHost,
-    schoolApiHost: settings.schoolApiHost,
-    translatorHost: settings.translatorHost,
-    translatorSocketHost: settings.translatorSocketHost,
-    descramblerKey: hosts.liveDescramblerKey,
-  },
-});
+const platform = createPlatform();
+const { auth } = platform;
+const cubit = createLiveStreamCubit((await createServices(platform)).liveStream);
 
 const errors: string[] = [];
 window.addEventListener('error', (e) => errors.push(String(e.message)));

@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { UserCubit } from '../src/cubits/user/UserCubit';
+import { createServices } from '../src/app/services';
 import type { UserState } from '../src/cubits/user/UserState';
-import { auth } from '../src/platform';
+import { createPlatform } from '../src/platform';
 
-// The user session as the root starts it, shown as data- attributes for e2e/session.spec.ts.
+// The user session as the root starts it, shown as data- attributes for e2e/session.e2e.ts.
 // "?token=…" signs in with that custom token first; "#paid" also asks the school API.
-const cubit = new UserCubit();
+const platform = createPlatform();
+const { auth } = platform;
+const services = await createServices(platform);
+const cubit = services.createUserCubit();
 const hooks = window as unknown as { __qmtSession?: { created?: boolean; paid?: boolean; error?: string } };
 hooks.__qmtSession = {};
 

@@ -2,10 +2,12 @@ import '../src/styles/fonts.css';
 import '../src/styles/global.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../src/app/App';
+import { routesBuilder } from '../src/app/routes';
 import { type NavigatorState, showModalBottomSheet, showSnackBar } from '../src/navigation';
+import ShellTestScreen from './ShellTestScreen';
 
 // The app shell as it starts, with its root navigator and overlays reachable by the browser tests
-// (e2e/shell.spec.ts declares these hooks).
+// (e2e/shell.e2e.ts declares these hooks).
 const hooks = window as unknown as { __qmtNav?: NavigatorState; __qmtShell?: unknown };
 
 hooks.__qmtShell = {
@@ -20,6 +22,7 @@ hooks.__qmtShell = {
 
 createRoot(document.getElementById('root')!).render(
   <App
+    routes={{ ...routesBuilder, '/shell_test/': () => <ShellTestScreen /> }}
     navigatorRef={(nav) => {
       if (nav) hooks.__qmtNav = nav;
     }}

@@ -1,19 +1,27 @@
 import type { Ref } from 'react';
-import { Navigator, type NavigatorObserver, type NavigatorState, SnackBarHost } from '../navigation';
+import {
+  Navigator,
+  type NavigatorObserver,
+  type NavigatorState,
+  type RouteBuilder,
+  SnackBarHost,
+} from '../navigation';
 import { onGenerateRoute, routesBuilder } from './routes';
 
 export interface AppProps {
   /** Receives the root navigator (the start-up wiring and tests navigate through it). */
   navigatorRef?: Ref<NavigatorState | null>;
   observers?: readonly NavigatorObserver[];
+  /** The named routes; the application's table unless a test page adds its own. */
+  routes?: Readonly<Record<string, RouteBuilder>>;
 }
 
 /** The application shell: the root navigator with the route table, snack bars, the rotate hint. */
-export function App({ navigatorRef, observers }: AppProps) {
+export function App({ navigatorRef, observers, routes = routesBuilder }: AppProps) {
   return (
     <div className="qmt-app">
       <Navigator
-        routes={routesBuilder}
+        routes={routes}
         onGenerateRoute={onGenerateRoute}
         observers={observers}
         navigatorRef={navigatorRef}

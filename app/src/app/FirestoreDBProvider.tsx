@@ -21,7 +21,10 @@ export function FirestoreDBProvider({
   return <FirestoreDBContext.Provider value={get}>{children}</FirestoreDBContext.Provider>;
 }
 
-/** The shared FirestoreDB bound to the user state holder; throws when none is placed above. */
+/**
+ * The shared FirestoreDB bound to the user state holder, for screens that read documents themselves;
+ * throws when none is placed above.
+ */
 export function useFirestoreDB(): FirestoreDB {
   const get = useContext(FirestoreDBContext);
   if (!get) throw new Error('No FirestoreDB provided above this component');
@@ -33,9 +36,4 @@ export function useFirestoreDBLookup(): () => FirestoreDB {
   const get = useContext(FirestoreDBContext);
   if (!get) throw new Error('No FirestoreDB provided above this component');
   return get;
-}
-
-/** The same for code that must run without one (test pages). */
-export function useMaybeFirestoreDB(): FirestoreDB | null {
-  return useContext(FirestoreDBContext)?.() ?? null;
 }

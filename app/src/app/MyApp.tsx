@@ -7,52 +7,70 @@ import { SearchCubit } from '../cubits/search/SearchCubit';
 import { TrainingCubit } from '../cubits/training/TrainingCubit';
 import { UserCubit } from '../cubits/user/UserCubit';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
-import { FirestoreDB } from '../services/FirestoreDB';
 import { CubitProvider } from '../shared/cubit/CubitProvider';
 import { App } from './App';
 import { FirestoreDBProvider, useFirestoreDBLookup } from './FirestoreDBProvider';
 import type { RootState } from './RootState';
 import { RootContext } from './rootContext';
+import type { Services } from './services';
+import { ServicesProvider } from './ServicesProvider';
 
 /**
  * The root of the screen tree: the shared FirestoreDB, the application-wide state holders (the
  * questionnaire's made at once so that it restores its flags, the others on first use), the assistant
  * logo and the shell with the root navigator.
  */
-export function MyApp({ root }: { root: RootState }) {
+export function MyApp({ services, root }: { services: Services; root: RootState }) {
   useEffect(() => {
     root.start();
     return () => root.dispose();
   }, [root]);
   return (
-    <RootContext.Provider value={root}>
-      <FirestoreDBProvider create={() => new FirestoreDB({ userCubit: root.userCubit })}>
-        <CubitProvider type={UserCubit} value={root.userCubit}>
-          <CubitProvider type={NotificationsCubit} create={() => new NotificationsCubit()}>
-            <CubitProvider type={SearchCubit} create={() => new SearchCubit()}>
-              <CubitProvider type={FavoriteCubit} create={() => new FavoriteCubit()}>
-                <CubitProvider type={ExpertSystemCubit} create={() => new ExpertSystemCubit()} lazy={false}>
-                  <CubitProvider type={TrainingCubit} create={() => new TrainingCubit()}>
-                    <VideoLecturesScope userCubit={root.userCubit}>
-                      <IrvoLogoProvider>
-                        <App navigatorRef={root.navigatorRef} observers={root.observers} />
-                      </IrvoLogoProvider>
-                    </VideoLecturesScope>
+    <ServicesProvider services={services}>
+      <RootContext.Provider value={root}>
+        <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => root.userCubit.profile)}>
+          <CubitProvider type={UserCubit} value={root.userCubit}>
+            <CubitProvider type={NotificationsCubit} create={() => new NotificationsCubit()}>
+              <CubitProvider type={SearchCubit} create={() => new SearchCubit()}>
+                <CubitProvider type={FavoriteCubit} create={() => new FavoriteCubit()}>
+                  <CubitProvider
+                    type={ExpertSystemCubit}
+                    create={services.createExpertSystemCubit}
+                    lazy={false}
+                  >
+                    <CubitProvider type={TrainingCubit} create={() => new TrainingCubit()}>
+                      <VideoLecturesScope services={services} userCubit={root.userCubit}>
+                        <IrvoLogoProvider>
+                          <App navigatorRef={root.navigatorRef} observers={root.observers} />
+                        </IrvoLogoProvider>
+                      </VideoLecturesScope>
+                    </CubitProvider>
                   </CubitProvider>
                 </CubitProvider>
               </CubitProvider>
             </CubitProvider>
           </CubitProvider>
-        </CubitProvider>
-      </FirestoreDBProvider>
-    </RootContext.Provider>
+        </FirestoreDBProvider>
+      </RootContext.Provider>
+    </ServicesProvider>
   );
 }
 
-function VideoLecturesScope({ userCubit, children }: { userCubit: UserCubit; children: ReactNode }) {
+function VideoLecturesScope({
+  services,
+  userCubit,
+  children,
+}: {
+  services: Services;
+  userCubit: UserCubit;
+  children: ReactNode;
+}) {
   const firestoreDB = useFirestoreDBLookup();
   return (
-    <CubitProvider type={VideoLecturesCubit} create={() => new VideoLecturesCubit(firestoreDB(), userCubit)}>
+    <CubitProvider
+      type={VideoLecturesCubit}
+      create={() => services.createVideoLecturesCubit(firestoreDB(), userCubit)}
+    >
       {children}
     </CubitProvider>
   );

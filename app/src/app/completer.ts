@@ -22,9 +22,3 @@ export class Completer<T> {
     return true;
   }
 }
-
-/**
- * Whether the start gave up waiting for the user state: true when the splash screen gave up (no
- * connection), false when the user state became initialised first.
- */
-export const completer = new Completer<boolean>();

@@ -31,7 +31,6 @@ const CallBackPage = lazy(() => import('../pages/callback/CallBackPage'));
 const FavoritePage = lazy(() => import('../pages/favorite/FavoritePage'));
 const ExpertSystemRoute = lazy(() => import('../pages/expert_system/ExpertSystemRoute'));
 const ChatPagePlaceholder = lazy(() => import('../pages/chat_page/ChatPagePlaceholder'));
-const ShellTestScreen = lazy(() => import('./ShellTestScreen'));
 
 /** The route's arguments when they are of the named record, none when absent; another type throws. */
 function argsOf<T>(route: Route<any>, type: abstract new (...a: any[]) => T): T | null {
@@ -63,8 +62,6 @@ export const routesBuilder: Readonly<Record<string, RouteBuilder>> = {
     argsOf(route, CallBackPageArgs);
     return <CallBackPage />;
   },
-  // A plain page for the shell's browser tests.
-  '/shell_test/': () => <ShellTestScreen />,
 };
 
 /** Routes built from their arguments, asked for every name the table lacks. */

@@ -1,36 +1,15 @@
 // The start-up sequence up to running the application, in a fixed order; a step that waits finishes
 // before the next one starts. Loaded beside the entry so that the entry itself stays small.
-import { configureExpertSystem } from '../cubits/expert_system/ExpertSystemCubit';
-import { appExpertSystemPorts } from '../cubits/expert_system/expertSystemPorts';
-import { UserCubit } from '../cubits/user/UserCubit';
-import { configureCardPictures, fallbackPictureAddress } from '../models/cardItem';
-import { setStorageDownloadHost } from '../models/profile';
-import {
-  analytics,
-  appLinks,
-  auth,
-  messaging,
-  remoteConfig,
-  settings,
-  storage,
-  urlLauncher,
-} from '../platform';
-import { openBox } from '../platform/boxes';
-import { NotificationService } from '../services/NotificationService';
-import { EventsRegistry } from '../shared/analytics/EventsRegistry';
-import { HydratedStorage } from '../shared/cubit/HydratedCubit';
+import { createPlatform } from '../platform';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
-import { completer } from './completer';
+import { Completer } from './completer';
 import { type RootDeps, RootState } from './RootState';
+import { createServices, type Services } from './services';
 import { installUiErrorReporting } from './uiErrors';
 
 export { MyApp } from './MyApp';
 export { uiErrorOptions } from './uiErrors';
-
-const env = import.meta.env as Record<string, string | undefined>;
-/** Download token of the card fallback picture "logo_mock.png" in the default bucket. */
-const cardFallbackToken = env.VITE_CARD_FALLBACK_TOKEN?.trim() || '5d1b6a34-3c8e-4f0e-9a51-6f2f0c3e8b11';
 
 // Loaded now, while there is a connection, so that the sheet can say there is none.
 const noConnectionSheet = import('./noConnectionSheet');
@@ -47,17 +26,21 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function appRootDeps(): RootDeps {
+/** What the root state takes from the services. */
+export function rootDeps(services: Services): RootDeps {
+  const { platform, settings, urlLauncher } = services;
   const schoolSite = () => settings.schoolSiteHost;
   return {
-    createUserCubit: () => new UserCubit(),
-    messaging,
-    appLinks,
-    notifications: NotificationService.instance,
-    remoteConfig,
-    isSignedIn: () => auth.currentUser !== null,
-    completer,
-    pushClick: (id) => EventsRegistry.pushClick(id),
+    createUserCubit: services.createUserCubit,
+    messaging: platform.messaging,
+    appLinks: platform.appLinks,
+    notifications: services.notifications,
+    remoteConfig: platform.remoteConfig,
+    isSignedIn: () => platform.auth.currentUser !== null,
+    // Whether the start gave up waiting for the user state: true when the splash screen gave up (no
+    // connection), false when the user state became initialised first.
+    completer: new Completer<boolean>(),
+    pushClick: (id) => services.events.pushClick(id),
     fetchSchoolSite: (path) => fetch(`${schoolSite()}${path}`),
     launchUrl: (url) => urlLauncher.launchUrl(url),
     schoolSite,
@@ -72,26 +55,17 @@ function appRootDeps(): RootDeps {
   };
 }
 
-/** Steps 2 to 9 of the start; gives the root state the application runs with. */
-export async function prepare(): Promise<RootState> {
+/** Steps 2 to 9 of the start; gives the services and the root state the application runs with. */
+export async function prepare(): Promise<{ services: Services; root: RootState }> {
   registerRussianTimeago();
 
-  const imageCacheBox = await openBox<string>('imageCacheBox');
-  setStorageDownloadHost(settings.storageHost);
-  configureCardPictures({
-    box: imageCacheBox,
-    getDownloadURL: (bucket, name) => storage.getDownloadURL(bucket, name),
-    reportImpression: (id) => EventsRegistry.impressionEvent(id),
-    fallbackUrl: fallbackPictureAddress(
-      settings.storageHost,
-      settings.storageDefaultBucket,
-      cardFallbackToken,
-    ),
-  });
+  const platform = createPlatform();
+  const services = await createServices(platform);
+  const { auth, analytics, settings } = platform;
 
   await auth.authStateReady();
 
-  NotificationService.instance.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
+  services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
 
   await lockPortrait();
 
@@ -103,8 +77,5 @@ export async function prepare(): Promise<RootState> {
   analytics.activate(settings.analyticsApiKey);
   installUiErrorReporting(analytics);
 
-  await HydratedStorage.build(await openBox(HydratedStorage.boxName));
-  configureExpertSystem(appExpertSystemPorts);
-
-  return new RootState(appRootDeps());
+  return { services, root: new RootState(rootDeps(services)) };
 }

@@ -7,7 +7,7 @@
  *   SkipButton, LightAppBarButton, LightBackButton; <GradientButton/>, <BottomGradientButton text onTap/>;
  *   <RectIconButton size onTap/>; <CustomIconButton icon onPressed iconSize splashRadius/>;
  *   <TextOrWidget content/>, <BottomShadow/>; <Ink onTap radius/> (the ripple surface).
- *   <GradientText/> and <VelmoranGradientText/>; BackgroundLayout, GradientBackgroundLayout,
+ *   <GradientText/> and <BoxGradientText/>; BackgroundLayout, GradientBackgroundLayout,
  *   DarkBackgroundLayout, Loader, UnfocusBackground (+ UnfocusBackground.unfocus()),
  *   ScrollBehaviorModified, UserRankIcon, BadgeWrapper, BottomSheetContainer, BottomSheetTitledContent.
  *   FractionalListPageController, ListFractionalPageScrollPhysics, FractionalPageListView,
@@ -16,7 +16,7 @@
  *   FocusedMenuHolder, ItemBottomPageMenu.
  *   showErrorAlert(ctx), showConfirmDialog(ctx) → Promise<boolean | undefined>; tabMenuItems,
  *   mainBackGradient, UIHelper, SeparateTitleWidget, HorizontalWordSuggestList, CustomTextField,
- *   DarkCircleButton, AppBackButton, CommonGradientButton.
+ *   DarkCircleButton, AppBackButton, SmallGradientButton.
  *   MultipleSelectionView (a sheet body that closes its route with the chosen entries).
  *   <AssertFrameImageAnimation prefix frameCount fps driver loop playing onEnd/>, defaultFrameLoader().
  *   `ctx` is what useNavContext() gives (or a NavigatorState).
@@ -44,7 +44,7 @@ export { RectIconButton, rectIconLook, rectIconRadius } from './buttons/RectIcon
 export { AppBackButton } from './common/AppBackButton';
 export { CustomTextField } from './common/CustomTextField';
 export { DarkCircleButton } from './common/DarkCircleButton';
-export { GradientButton as CommonGradientButton } from './common/GradientButton';
+export { SmallGradientButton } from './common/SmallGradientButton';
 export { HorizontalWordSuggestList } from './common/HorizontalWordSuggestList';
 export { SeparateTitleWidget } from './common/SeparateTitleWidget';
 export { mainBackGradient, showConfirmDialog, showErrorAlert, tabMenuItems } from './common/shared';
@@ -113,4 +113,4 @@ export { BottomSheetTitledContent } from './sheets/BottomSheetTitledContent';
 export { SvgPicture } from './SvgPicture';
 export { type Label, TextOrWidget } from './TextOrWidget';
 export { type BadgeAlignment, BadgeWrapper, UserRankIcon } from './UserRankIcon';
-export { GradientText as VelmoranGradientText } from './velmoran/GradientText';
+export { BoxGradientText } from './BoxGradientText';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './AnimationController';
 import { AnyTapHandlerDelegate, GestureHandlerComposer, TapHandlerDelegate } from './GestureHandler';
 import { GestureListener } from './GestureListener';
-import { listenerFor, TestPointer } from './pointerTestKit';
+import { listenerFor, TestPointer } from '../test/pointerTestKit';
 import {
   AnyTapGestureRecognizer,
   HorizontalDragGestureRecognizer,

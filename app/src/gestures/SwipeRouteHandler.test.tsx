@@ -3,7 +3,7 @@ import { NavigatorState } from '../navigation/NavigatorState';
 import { Route } from '../navigation/Route';
 import { AnimationController } from './AnimationController';
 import { createGestureBottomUpModalDelegate } from './GestureBottomUpModal';
-import { listenerFor, TestPointer } from './pointerTestKit';
+import { listenerFor, TestPointer } from '../test/pointerTestKit';
 import type { DragUpdateDetails } from './recognizers';
 import { ManualFrameScheduler, setFrameScheduler } from './scheduler';
 import { SwipeRouteHandler } from './SwipeRouteHandler';

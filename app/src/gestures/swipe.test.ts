@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnimationController, type AnimationStatus } from './AnimationController';
-import { listenerFor, TestPointer } from './pointerTestKit';
+import { listenerFor, TestPointer } from '../test/pointerTestKit';
 import type { DragUpdateDetails } from './recognizers';
 import { ManualFrameScheduler, setFrameScheduler } from './scheduler';
 import { AnimationControllerSwipeHandler, CascadeSwipeHandler, DragDirection } from './swipe';

@@ -1,34 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import type { Box } from '../platform/boxes/Box';
+import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../shared/cubit/equality';
-import {
-  CardItem,
-  type CardPictures,
-  configureCardPictures,
-  ContentType,
-  contentTypeFromIdPrefix,
-} from './cardItem';
+import { CardItem, ContentType, contentTypeFromIdPrefix } from './cardItem';
 import { FormatError } from './json';
 import { VideoFeed } from './videoFeed';
-
-const FALLBACK = 'https://storage.test/v0/b/default/o/logo_mock.png?alt=media&token=t';
-
-function memoryBox(): Box<string> & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    name: 'imageCacheBox',
-    entries,
-    get: async (k) => entries.get(k),
-    put: async (k, v) => {
-      entries.set(k, v);
-    },
-    delete: async (k) => {
-      entries.delete(k);
-    },
-    clear: async () => entries.clear(),
-    keys: async () => [...entries.keys()],
-  };
-}
 
 const fullCard = {
   id: 'a_12',
@@ -172,86 +146,5 @@ describe('CardItem values', () => {
     const copy = card.copyWith({ commentCount: 9, type: 'text_review', videoId: 'yt' });
     expect(copy.toJson()).toEqual({ ...fullCard, comment_count: 9, type: 'text_review', videoId: 'yt' });
     expect(card.copyWith({ id: 'a_13' }).id).toBe('a_13');
-  });
-});
-
-describe('CardItem.imageUrl', () => {
-  let box: ReturnType<typeof memoryBox>;
-  let getDownloadURL: Mock<CardPictures['getDownloadURL']>;
-  let reportImpression: Mock<CardPictures['reportImpression']>;
-
-  beforeEach(() => {
-    box = memoryBox();
-    getDownloadURL = vi.fn(async (bucket: string | null, name: string) => `https://dl/${bucket}/${name}`);
-    reportImpression = vi.fn();
-    configureCardPictures({ box, getDownloadURL, reportImpression, fallbackUrl: FALLBACK });
-  });
-  afterEach(() => configureCardPictures(null));
-
-  const article = () => new CardItem('a_1', 't', 'article', { image: 'pic.jpg' });
-
-  it('a box entry is used as is: no impression, no storage', async () => {
-    box.entries.set('a_1', 'https://cached');
-    expect(await article().imageUrl()).toBe('https://cached');
-    expect(reportImpression).not.toHaveBeenCalled();
-    expect(getDownloadURL).not.toHaveBeenCalled();
-  });
-
-  it('a miss reports the impression, looks in the kind bucket and writes the box once', async () => {
-    const card = article();
-    expect(await card.imageUrl()).toBe('https://dl/qmtqj-article/pic.jpg');
-    expect(reportImpression).toHaveBeenCalledWith('a_1');
-    await Promise.resolve();
-    expect(box.entries.get('a_1')).toBe('https://dl/qmtqj-article/pic.jpg');
-    // A new object of the same id now finds the box entry.
-    expect(await article().imageUrl()).toBe('https://dl/qmtqj-article/pic.jpg');
-    expect(reportImpression).toHaveBeenCalledTimes(1);
-    expect(getDownloadURL).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['no picture name', new CardItem('a_1', 't', 'article')],
-    ['no type', new CardItem('a_1', 't', null, { image: 'p' })],
-    ['an unknown kind', new CardItem('a_1', 't', 'podcast', { image: 'p' })],
-  ])('with %s it reports, yields the fallback and writes nothing', async (_, card) => {
-    expect(await card.imageUrl()).toBe(FALLBACK);
-    expect(reportImpression).toHaveBeenCalledTimes(1);
-    expect(getDownloadURL).not.toHaveBeenCalled();
-    expect(box.entries.size).toBe(0);
-    // The object keeps its fallback; a new object of the id reports again.
-    expect(await card.imageUrl()).toBe(FALLBACK);
-    expect(reportImpression).toHaveBeenCalledTimes(1);
-    await new CardItem(card.id, card.title, card.type, { image: card.image }).imageUrl();
-    expect(reportImpression).toHaveBeenCalledTimes(2);
-  });
-
-  it('a storage failure yields the fallback and leaves the box empty', async () => {
-    getDownloadURL.mockRejectedValueOnce(new Error('storage/object-not-found'));
-    expect(await article().imageUrl()).toBe(FALLBACK);
-    expect(box.entries.size).toBe(0);
-  });
-
-  it('a failing impression report does not affect the picture', async () => {
-    reportImpression.mockImplementation(() => {
-      throw new Error('no user');
-    });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await article().imageUrl()).toBe('https://dl/qmtqj-article/pic.jpg');
-    vi.restoreAllMocks();
-  });
-
-  it('a copy starts without the cached address and finds the box entry', async () => {
-    const card = article();
-    await card.imageUrl();
-    const copy = card.copyWith({ type: 'text_review' });
-    getDownloadURL.mockClear();
-    expect(await copy.imageUrl()).toBe('https://dl/qmtqj-article/pic.jpg');
-    expect(getDownloadURL).not.toHaveBeenCalled();
-    expect(reportImpression).toHaveBeenCalledTimes(1);
-  });
-
-  it('fails when the pictures are not configured', async () => {
-    configureCardPictures(null);
-    await expect(article().imageUrl()).rejects.toThrow(/not configured/);
   });
 });

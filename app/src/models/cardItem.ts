@@ -1,7 +1,5 @@
-// The content card that every list of content carries, and the cache of its picture address.
+// The content card that every list of content carries.
 
-import type { Box } from '../platform/boxes/Box';
-import { logError } from '../utils/log';
 import { type ConstructorArgs, optional, record, required, withDefault } from './fields';
 import { asInt, asNumber, asString, type JsonMap } from './json';
 
@@ -71,34 +69,6 @@ export const contentTypeTypeText = (t: ContentType): string => KINDS[t].typeText
 /** The storage bucket of a kind's pictures; unknown has none. */
 export const contentTypeBucket = (t: ContentType): string | null => KINDS[t].bucket;
 
-/** What the card pictures need from outside; set once at start-up. */
-export interface CardPictures {
-  /** The box "imageCacheBox": card id → picture download address. */
-  box: Box<string>;
-  /** Download address of an object; a null bucket is the project's default bucket. */
-  getDownloadURL(bucket: string | null, objectName: string): Promise<string>;
-  /** The impression event of an item (fire-and-forget). */
-  reportImpression(itemId: string): void;
-  /** The address shown when a picture cannot be resolved (see fallbackPictureAddress). */
-  fallbackUrl: string;
-}
-
-let pictures: CardPictures | null = null;
-
-export function configureCardPictures(p: CardPictures | null): void {
-  pictures = p;
-}
-
-export function cardPictures(): CardPictures {
-  if (!pictures) throw new Error('Card pictures are not configured (configureCardPictures at start-up)');
-  return pictures;
-}
-
-/** The fallback picture: "logo_mock.png" in the default bucket, with its download token. */
-export function fallbackPictureAddress(downloadHost: string, defaultBucket: string, token: string): string {
-  return `${downloadHost.replace(/\/+$/, '')}/v0/b/${defaultBucket}/o/logo_mock.png?alt=media&token=${token}`;
-}
-
 /** The picture key of every card kind. */
 export const CARD_PICTURE = { image: optional('pictureName', asString) };
 
@@ -141,9 +111,6 @@ export interface CardItemCopy {
 }
 
 export class CardItem extends record(CARD, ['id', 'title', 'type']) {
-  /** Set at most once per object by imageUrl(); copies start without it. */
-  #cachedImageUrl: string | null = null;
-
   override get props(): readonly unknown[] {
     return [this.id];
   }
@@ -191,41 +158,5 @@ export class CardItem extends record(CARD, ['id', 'title', 'type']) {
     const seconds = Number(this.lengthInSeconds ?? '0');
     const s = Number.isFinite(seconds) ? seconds : 0;
     return `${Math.ceil((s + 1) / 60)} мин.`;
-  }
-
-  /**
-   * The picture's download address: this object's cached one, else the box entry, else a storage
-   * look-up (written to the box on success). An id missing from the box reports its impression first.
-   * Every failure yields the fallback address.
-   */
-  async imageUrl(): Promise<string> {
-    if (this.#cachedImageUrl !== null) return this.#cachedImageUrl;
-    const p = cardPictures();
-    const cached = await p.box.get(this.id);
-    if (cached === undefined) {
-      try {
-        p.reportImpression(this.id);
-      } catch (e) {
-        logError(`impressionEvent ${this.id}: ${e}`);
-      }
-    } else {
-      this.#cachedImageUrl = cached;
-      return cached;
-    }
-    const bucket = KINDS[this.contentType].bucket;
-    if (this.type === null || this.image === null || bucket === null) {
-      this.#cachedImageUrl = p.fallbackUrl;
-      return p.fallbackUrl;
-    }
-    let url: string;
-    try {
-      url = await p.getDownloadURL(bucket, this.image);
-    } catch {
-      this.#cachedImageUrl = p.fallbackUrl;
-      return p.fallbackUrl;
-    }
-    this.#cachedImageUrl = url;
-    p.box.put(this.id, url).catch((e) => logError(`imageCacheBox put ${this.id}: ${e}`));
-    return url;
   }
 }

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/firestore/types';
 import { valueEquals } from '../shared/cubit/equality';
 import { FormatError, readEach } from './json';
-import { FirebaseUser, Notification, Profile, setStorageDownloadHost } from './profile';
+import { FirebaseUser, Notification, Profile } from './profile';
 
 const birthday = Timestamp.fromMillis(Date.UTC(1990, 4, 17, 12));
 const updated = Timestamp.fromMillis(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
@@ -243,12 +243,9 @@ describe('Notification', () => {
 });
 
 describe('FirebaseUser.getAvatarLink', () => {
-  afterEach(() => setStorageDownloadHost(''));
-
   it('addresses the small picture on the storage download host', () => {
     expect(FirebaseUser.getAvatarLink('abc')).toBe('/v0/b/userpic/o/abc_60.jpeg?alt=media&token=token');
-    setStorageDownloadHost('https://storage.example/');
-    expect(FirebaseUser.getAvatarLink('abc')).toBe(
+    expect(FirebaseUser.getAvatarLink('abc', 'https://storage.example/')).toBe(
       'https://storage.example/v0/b/userpic/o/abc_60.jpeg?alt=media&token=token',
     );
   });

@@ -127,16 +127,12 @@ export class Notification extends record(
   }
 }
 
-let storageDownloadHost = '';
-
-/** The storage download host (an origin); empty means the origin that served the app. */
-export function setStorageDownloadHost(host: string): void {
-  storageDownloadHost = host.replace(/\/+$/, '');
-}
-
 export class FirebaseUser {
-  /** Address of any user's small picture, by the user's id. */
-  static getAvatarLink(uid: string): string {
-    return `${storageDownloadHost}/v0/b/userpic/o/${encodeURIComponent(`${uid}_60`)}.jpeg?alt=media&token=token`;
+  /**
+   * Address of any user's small picture, by the user's id, on the storage download host (an origin;
+   * empty means the origin that served the app).
+   */
+  static getAvatarLink(uid: string, downloadHost = ''): string {
+    return `${downloadHost.replace(/\/+$/, '')}/v0/b/userpic/o/${encodeURIComponent(`${uid}_60`)}.jpeg?alt=media&token=token`;
   }
 }

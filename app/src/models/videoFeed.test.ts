@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import type { Box } from '../platform/boxes/Box';
+import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '../platform/firestore/types';
 import { valueEquals } from '../shared/cubit/equality';
-import { CardItem, type CardPictures, configureCardPictures } from './cardItem';
+import { CardItem } from './cardItem';
 import { FormatError } from './json';
 import { PopularQuery, ReviewCategory, SearchResult, Suggestion, VideoFeed } from './videoFeed';
 
@@ -90,37 +89,6 @@ describe('VideoFeed', () => {
   it('compares by class and id', () => {
     expect(valueEquals(VideoFeed.fromJson(clip), VideoFeed.fromJson({ ...clip, title: 'x' }))).toBe(true);
     expect(valueEquals(VideoFeed.fromJson(clip), SearchResult.fromJson({ ...clip }))).toBe(false);
-  });
-
-  describe('imageUrl', () => {
-    let getDownloadURL: Mock<CardPictures['getDownloadURL']>;
-    let box: Box<string>;
-    beforeEach(() => {
-      getDownloadURL = vi.fn(async (bucket: string | null, name: string) => `https://dl/${bucket}/${name}`);
-      box = { get: vi.fn(), put: vi.fn() } as unknown as Box<string>;
-      configureCardPictures({ box, getDownloadURL, reportImpression: vi.fn(), fallbackUrl: 'fallback' });
-    });
-    afterEach(() => configureCardPictures(null));
-
-    it('looks in the kind bucket without the box or an impression', async () => {
-      expect(await VideoFeed.fromJson(clip).imageUrl()).toBe('https://dl/qmtqj-video/vb5.jpg');
-      expect(box.get).not.toHaveBeenCalled();
-    });
-
-    it('an unknown kind looks in the default bucket', async () => {
-      expect(await VideoFeed.fromJson({ ...clip, type: 'reel' }).imageUrl()).toBe('https://dl/null/vb5.jpg');
-    });
-
-    it('no picture name gives the empty text without a request; no type fails', async () => {
-      expect(await VideoFeed.fromJson({ ...clip, pictureName: null }).imageUrl()).toBe('');
-      expect(getDownloadURL).not.toHaveBeenCalled();
-      await expect(VideoFeed.fromJson({ ...clip, type: null }).imageUrl()).rejects.toThrow();
-    });
-
-    it('a storage failure reaches the caller', async () => {
-      getDownloadURL.mockRejectedValueOnce(new Error('denied'));
-      await expect(VideoFeed.fromJson(clip).imageUrl()).rejects.toThrow('denied');
-    });
   });
 });
 

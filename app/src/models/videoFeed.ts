@@ -1,15 +1,7 @@
 // Clip cards, search hits, review categories, popular queries and search suggestions.
 
 import type { DocumentSnapshot } from '../platform/firestore/types';
-import {
-  CARD_COUNTERS,
-  CARD_DETAILS,
-  CARD_PICTURE,
-  CardItem,
-  cardPictures,
-  contentTypeBucket,
-  contentTypeFromTypeText,
-} from './cardItem';
+import { CARD_COUNTERS, CARD_DETAILS, CARD_PICTURE, CardItem } from './cardItem';
 import { type ConstructorArgs, inOrder, local, optional, record, required, withDefault } from './fields';
 import { asBool, asInt, asString, type JsonMap } from './json';
 
@@ -64,16 +56,6 @@ export class VideoFeed extends record(
       commentCount: c.commentCount ?? this.commentCount,
       totalCommentCount: c.totalCommentCount ?? this.totalCommentCount,
     });
-  }
-
-  /**
-   * The clip picture's download address, straight from storage: no cached address, no box, no
-   * impression. No picture name gives the empty text; an unknown kind looks in the default bucket.
-   */
-  override async imageUrl(): Promise<string> {
-    if (this.type === null) throw new Error(`Clip ${this.id} has no type`);
-    if (this.image === null) return '';
-    return cardPictures().getDownloadURL(contentTypeBucket(contentTypeFromTypeText(this.type)), this.image);
   }
 }
 

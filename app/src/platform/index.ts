@@ -1,7 +1,9 @@
-// Platform services for the application. Nothing else chooses or imports an adapter.
+// The browser's platform for the application: `createPlatform()` is the one place that chooses
+// adapters, and only the composition root (app/services.ts) calls it. Application code takes the
+// pieces it needs as constructor parameters, typed by the interfaces exported here.
 //
 // [Note: using the platform layer]
-//   import { firestore, auth, callFunction, authedFetch, settings } from '../platform';
+//   const { firestore, auth, callFunction, authedFetch, settings } = platform;
 //   import { doc, collection, query, where, orderBy, limit, serverTimestamp } from '../platform/firestore';
 //
 //   await auth.authStateReady();
@@ -26,8 +28,8 @@
 //   resume by themselves. Writes reach listeners once committed, with server timestamps resolved.
 // - The user's own data is users/{uid}/**; content and shared collections are read-only, except
 //   likes {"userId","date"} and comments in one's own name under articles/reviews/video_blog.
-// - Tests stub these exports with vi.mock('../platform', …) or build their own instances from the
-//   adapter classes against a real local backend.
+// - Tests build their platform with createTestPlatform (app/src/test/testPlatform.ts) against a real
+//   local backend; nothing mocks this module.
 import { CHANNEL_PATH } from '../../../protocol/channel';
 import { Channel } from './channel';
 import {
@@ -40,25 +42,29 @@ import {
 } from './deferred';
 import type { TokenSource } from './tokens';
 import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
-import type { AnalyticsClient, CrashlyticsClient } from './analytics/types';
 import { LocalAuth } from './auth/LocalAuth';
 import type { AuthClient } from './auth/types';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
 import { makeAuthedFetch, makeCallFunction } from './functions';
-import { type AppLinkSource, BrowserAppLinks } from './appLinks';
+import { BrowserAppLinks } from './appLinks';
 import { LocalMessaging } from './messaging/LocalMessaging';
 import type { MessagingClient } from './messaging/types';
 import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
 import type { RemoteConfigClient } from './remoteConfig/types';
 import { settings, toSocketOrigin } from './settings';
 import { ServiceWorkerNotifications } from './notifications/ServiceWorkerNotifications';
-import type { LocalNotifications } from './notifications/types';
 import { LocalStorage } from './storage/LocalStorage';
 import type { StorageClient } from './storage/types';
-import { browserUrlLauncher, type UrlLauncher } from './urlLauncher';
+import { browserUrlLauncher } from './urlLauncher';
+import { openBox } from './boxes';
+import type { Platform, Vibration } from './Platform';
+import { version as packageVersion } from '../../../package.json';
 
-export { settings } from './settings';
+export type { Settings } from './settings';
+export type { AuthedFetch, CallFunction, Platform, Vibration } from './Platform';
+export type { Box } from './boxes/Box';
+export type { FirestoreClient } from './firestore/types';
 export { FunctionsError } from './functions';
 export type { AuthClient, AuthUser, UserCredential, AuthCredential } from './auth/types';
 export { AuthError, GoogleAuthProvider } from './auth/types';
@@ -70,6 +76,16 @@ export { StorageError } from './storage/types';
 export type { AppLinkSource } from './appLinks';
 export type { LocalNotifications, NotificationDetails } from './notifications/types';
 export type { UrlLauncher } from './urlLauncher';
+
+const browserVibration: Vibration = {
+  vibrate(pattern) {
+    try {
+      navigator.vibrate?.(pattern);
+    } catch {
+      // Not allowed before the first user gesture, or not there at all: no buzz.
+    }
+  },
+};
 
 // The build setting is tested literally so that the bundler drops the branch it does not take: a
 // local build contains no cloud client at all.
@@ -99,7 +115,7 @@ function firebasePlatform(): ReturnType<typeof localPlatform> {
     m.createFirebasePlatform({
       config: settings.firebaseConfig,
       defaultBucket: settings.storageDefaultBucket,
-      vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY ?? '',
+      vapidKey: settings.firebaseVapidKey,
     }),
   );
   return {
@@ -115,30 +131,37 @@ function firebasePlatform(): ReturnType<typeof localPlatform> {
   };
 }
 
-const platform = useFirebase ? firebasePlatform() : localPlatform();
-const tokens: TokenSource = platform.tokens;
-
-export const auth: AuthClient = platform.auth;
-export const firestore: FirestoreClient = platform.firestore;
-export const storage: StorageClient = platform.storage;
-export const remoteConfig: RemoteConfigClient = platform.remoteConfig;
-export const messaging: MessagingClient = platform.messaging;
-// Analytics and error records go to the sinks at the backend host in every build.
-export const analytics: AnalyticsClient = new LocalAnalytics({ baseUrl: settings.backendHost, tokens });
-export const crashlytics: CrashlyticsClient = new LocalCrashlytics({
-  baseUrl: settings.backendHost,
-  tokens,
-  apiKey: settings.analyticsApiKey,
-});
-
-// Browser facilities, the same in every build.
-export const appLinks: AppLinkSource = new BrowserAppLinks();
-export const urlLauncher: UrlLauncher = browserUrlLauncher;
-export const localNotifications: LocalNotifications = new ServiceWorkerNotifications({
-  scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
-  icon: `${import.meta.env.BASE_URL}icons/icon.svg`,
-});
-
-/** fetch that adds the signed-in user's ID token (school API and site calls). */
-export const authedFetch = makeAuthedFetch(tokens);
-export const { callFunction, functionUrl } = makeCallFunction(() => settings.functionsHost, authedFetch);
+/** The browser's platform; made once by the start-up. */
+export function createPlatform(): Platform {
+  const platform = useFirebase ? firebasePlatform() : localPlatform();
+  const tokens: TokenSource = platform.tokens;
+  const authedFetch = makeAuthedFetch(tokens);
+  const { callFunction } = makeCallFunction(() => settings.functionsHost, authedFetch);
+  return {
+    settings,
+    auth: platform.auth,
+    firestore: platform.firestore,
+    storage: platform.storage,
+    remoteConfig: platform.remoteConfig,
+    messaging: platform.messaging,
+    // Analytics and error records go to the sinks at the backend host in every build.
+    analytics: new LocalAnalytics({ baseUrl: settings.backendHost, tokens }),
+    crashlytics: new LocalCrashlytics({
+      baseUrl: settings.backendHost,
+      tokens,
+      apiKey: settings.analyticsApiKey,
+    }),
+    // Browser facilities, the same in every build.
+    appLinks: new BrowserAppLinks(),
+    urlLauncher: browserUrlLauncher,
+    localNotifications: new ServiceWorkerNotifications({
+      scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
+      icon: `${import.meta.env.BASE_URL}icons/icon.svg`,
+    }),
+    vibration: browserVibration,
+    authedFetch,
+    callFunction,
+    openBox,
+    packageVersion,
+  };
+}

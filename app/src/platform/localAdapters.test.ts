@@ -6,7 +6,7 @@ import { AuthError, GoogleAuthProvider } from './auth/types';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import { doc } from './firestore/refs';
 import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
-import { clientOf, MemoryStorage, startBackend, until } from './test/localPlatform';
+import { clientOf, MemoryStorage, startBackend, until } from '../test/localClients';
 
 let backend: TestBackend;
 beforeAll(async () => {

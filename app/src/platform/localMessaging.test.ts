@@ -5,7 +5,7 @@ import { LocalAnalytics } from './analytics/LocalAnalytics';
 import { LocalAuth } from './auth/LocalAuth';
 import { LocalMessaging } from './messaging/LocalMessaging';
 import type { RemoteMessage } from './messaging/types';
-import { clientOf, MemoryStorage, startBackend, until } from './test/localPlatform';
+import { clientOf, MemoryStorage, startBackend, until } from '../test/localClients';
 
 // Sockets live as long as their tokens: these tests keep the usual lifetime so that no socket is
 // closed for a new token while a message is on its way.

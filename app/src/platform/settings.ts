@@ -1,7 +1,8 @@
-// Build settings (import.meta.env.VITE_*) for every outside host. Each defaults to the origin that
-// served the app, which in local use is the local backend.
+// The one module that reads build settings (import.meta.env.VITE_*). Every outside host defaults to
+// the origin that served the app, which in local use is the local backend; everything else asks the
+// settings object the composition root hands down.
 
-const env = import.meta.env as Record<string, string | undefined>;
+type Env = Record<string, string | undefined>;
 
 function servedFrom(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
@@ -9,50 +10,90 @@ function servedFrom(): string {
     : 'http://127.0.0.1:8080';
 }
 
-const host = (v: string | undefined) => (v?.trim() ? v.trim().replace(/\/$/, '') : servedFrom());
-
 /** "http(s)://h" as "ws(s)://h". */
 export const toSocketOrigin = (origin: string) => origin.replace(/^http(s?):/, 'ws$1:');
 
-export const settings = {
+/** The key of the live-stream message descrambler the local backend uses. */
+export const DEFAULT_DESCRAMBLER_KEY =
+  '31415926535897932384626433832795028841971693993751058209749445923078164062862';
+
+export interface Settings {
   /** "local" (the local backend) or "firebase" (the cloud services; loaded only in such builds). */
-  backend: (env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local') as 'local' | 'firebase',
+  readonly backend: 'local' | 'firebase';
   /** The local backend: document store, sign-in, storage, config, push and sinks. */
-  get backendHost() {
-    return host(env.VITE_BACKEND_HOST);
-  },
+  readonly backendHost: string;
   /** Cloud-function host; calls go to /functions/europe-west3/qmtvel/{name}. */
-  get functionsHost() {
-    return host(env.VITE_FUNCTIONS_HOST);
-  },
-  get schoolApiHost() {
-    return host(env.VITE_SCHOOL_API_HOST);
-  },
+  readonly functionsHost: string;
+  readonly schoolApiHost: string;
   /** Locally the site's stand-ins live under "/site" of the backend, apart from the app at "/". */
-  get schoolSiteHost() {
-    return env.VITE_SCHOOL_SITE_HOST?.trim() ? host(env.VITE_SCHOOL_SITE_HOST) : `${servedFrom()}/site`;
-  },
+  readonly schoolSiteHost: string;
   /** Host of storage download addresses (/v0/b/{bucket}/o/{name}?alt=media&token=…). */
-  get storageHost() {
-    return host(env.VITE_STORAGE_HOST);
-  },
-  get expertSystemHost() {
-    return host(env.VITE_EXPERT_SYSTEM_HOST);
-  },
+  readonly storageHost: string;
+  readonly expertSystemHost: string;
   /** Live-room chat and camera sockets (ws:// or wss://). */
-  get liveRoomSocketHost() {
-    return env.VITE_LIVE_ROOM_HOST?.trim() || toSocketOrigin(servedFrom());
-  },
-  get translatorHost() {
-    return host(env.VITE_TRANSLATOR_HOST);
-  },
-  get translatorSocketHost() {
-    return env.VITE_TRANSLATOR_SOCKET_HOST?.trim() || toSocketOrigin(this.translatorHost);
-  },
+  readonly liveRoomSocketHost: string;
+  readonly translatorHost: string;
+  readonly translatorSocketHost: string;
   /** The project's default storage bucket (onboarding slides, the card picture fallback). */
-  storageDefaultBucket: env.VITE_STORAGE_DEFAULT_BUCKET?.trim() || 'qmtqj-default',
-  /** The analytics service's API key. */
-  analyticsApiKey: env.VITE_ANALYTICS_API_KEY ?? 'local-analytics-key',
+  readonly storageDefaultBucket: string;
+  readonly analyticsApiKey: string;
   /** The cloud project's web configuration (JSON), for firebase builds. */
-  firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
-};
+  readonly firebaseConfig: string;
+  readonly firebaseVapidKey: string;
+  /** Download token of the card fallback picture "logo_mock.png" in the default bucket. */
+  readonly cardFallbackToken: string;
+  /** 77 decimal digits, the same for every client of a live-stream server. */
+  readonly liveDescramblerKey: string;
+  readonly appVersion: string | null;
+  readonly buildNumber: string;
+}
+
+/**
+ * Settings from the given variables; hosts not set are read from `origin` at each access (the page's
+ * origin by default), so a test can point every host at its own backend.
+ */
+export function readSettings(env: Env, origin: () => string = servedFrom): Settings {
+  const text = (k: string) => env[k]?.trim() || '';
+  const host = (k: string) => text(k).replace(/\/+$/, '') || origin();
+  return {
+    backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
+    get backendHost() {
+      return host('VITE_BACKEND_HOST');
+    },
+    get functionsHost() {
+      return host('VITE_FUNCTIONS_HOST');
+    },
+    get schoolApiHost() {
+      return host('VITE_SCHOOL_API_HOST');
+    },
+    get schoolSiteHost() {
+      return text('VITE_SCHOOL_SITE_HOST') ? host('VITE_SCHOOL_SITE_HOST') : `${origin()}/site`;
+    },
+    get storageHost() {
+      return host('VITE_STORAGE_HOST');
+    },
+    get expertSystemHost() {
+      return host('VITE_EXPERT_SYSTEM_HOST');
+    },
+    get liveRoomSocketHost() {
+      return text('VITE_LIVE_ROOM_HOST').replace(/\/+$/, '') || toSocketOrigin(origin());
+    },
+    get translatorHost() {
+      return host('VITE_TRANSLATOR_HOST');
+    },
+    get translatorSocketHost() {
+      return text('VITE_TRANSLATOR_SOCKET_HOST') || toSocketOrigin(this.translatorHost);
+    },
+    storageDefaultBucket: text('VITE_STORAGE_DEFAULT_BUCKET') || 'qmtqj-default',
+    analyticsApiKey: env.VITE_ANALYTICS_API_KEY ?? 'local-analytics-key',
+    firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
+    firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+    cardFallbackToken: text('VITE_CARD_FALLBACK_TOKEN') || '5d1b6a34-3c8e-4f0e-9a51-6f2f0c3e8b11',
+    liveDescramblerKey: text('VITE_LIVE_DESCRAMBLER_KEY') || DEFAULT_DESCRAMBLER_KEY,
+    appVersion: text('VITE_APP_VERSION') || null,
+    buildNumber: text('VITE_BUILD_NUMBER') || '1',
+  };
+}
+
+/** The settings of this build. */
+export const settings: Settings = readSettings(import.meta.env as Env);

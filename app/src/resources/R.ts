@@ -1,5 +1,3 @@
-import { hosts } from './hosts';
-
 /** Asset paths of the vector icons (and the one raster placeholder logo), relative to the app. */
 class _SvgIcons {
   readonly chevronLeft = 'assets/chevron_left.svg';
@@ -66,48 +64,9 @@ class _Images {
   });
 }
 
-/** Endpoints of the school API and the school site; the hosts are settings, the paths fixed. */
-class _Urls {
-  get userMe(): string {
-    return `${hosts.schoolApi}/v2/user/me`;
-  }
-  get geo(): string {
-    return `${hosts.schoolSite}/api/geo`;
-  }
-  get authByLogin(): string {
-    return `${hosts.schoolApi}/v2/auth/byLogin`;
-  }
-  get paymentProducts(): string {
-    return `${hosts.schoolApi}/v2/payment/products`;
-  }
-  get firebaseConnect(): string {
-    return `${hosts.schoolSite}/firebase/connect/`;
-  }
-}
-
-/** Constants of the live rooms. */
-export class LiveStreamConnection {
-  get authScript(): string {
-    return `${hosts.schoolSite}/cdn/api_auth.php`;
-  }
-  get chatSocket(): string {
-    return `${hosts.chatSocket}/qjchat`;
-  }
-  get cameraSocket(): string {
-    return `${hosts.cameraSocket}/peephole`;
-  }
-  readonly lectureRoomName = 'QJRoom';
-  readonly cameraRoomName = 'PeepHoleRoom';
-  get descramblerKey(): string {
-    return hosts.liveDescramblerKey;
-  }
-}
-
 let svgIcons: _SvgIcons | undefined;
 let icons: _I | undefined;
 let images: _Images | undefined;
-let urls: _Urls | undefined;
-let stream: LiveStreamConnection | undefined;
 
 /** The application's static resources, each made on first use. */
 export const R = {
@@ -122,13 +81,5 @@ export const R = {
   get images(): _Images {
     images ??= Object.freeze(new _Images());
     return images;
-  },
-  get urls(): _Urls {
-    urls ??= Object.freeze(new _Urls());
-    return urls;
-  },
-  get stream(): LiveStreamConnection {
-    stream ??= Object.freeze(new LiveStreamConnection());
-    return stream;
   },
 };

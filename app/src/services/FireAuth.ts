@@ -1,10 +1,12 @@
 import { Profile } from '../models/profile';
-import { auth } from '../platform';
+import type { AuthClient } from '../platform';
 
 export class FireAuth {
+  constructor(private readonly auth: AuthClient) {}
+
   /** The signed-in account as a minimal profile: its uid and display name (empty without one). */
-  static get currentUser(): Profile | null {
-    const user = auth.currentUser;
+  get currentUser(): Profile | null {
+    const user = this.auth.currentUser;
     return user ? new Profile(user.displayName ?? '', user.uid) : null;
   }
 }

@@ -2,8 +2,7 @@
 // turns snapshots into the JSON maps the record readers take, and carries the operations several
 // screens share. Every operation reads or writes anew; nothing is cached except the last known
 // form of the chat documents this object wrote or read (see [Note: chat writes] in chatStorage.ts).
-import type { UserCubit } from '../cubits/user/UserCubit';
-import { CardItem } from '../models/cardItem';
+import type { CardItem } from '../models/cardItem';
 import type {
   ChatBottomAction,
   ChatGreeting,
@@ -12,29 +11,28 @@ import type {
   Message,
   TextMessage,
 } from '../models/chat';
-import { isJsonMap, type JsonMap, readEach } from '../models/json';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { Profile } from '../models/profile';
-import { auth, callFunction, firestore } from '../platform';
+import type { AuthClient, CallFunction, FirestoreClient } from '../platform';
 import {
   type CollectionReference,
   collection,
   type DocumentReference,
   doc,
   FirestoreError,
-  type FirestoreClient,
   limit,
-  orderBy,
-  type QuerySnapshot,
   query,
   serverTimestamp,
   type Unsubscribe,
   where,
 } from '../platform/firestore';
-import * as chat from './chatStorage';
+import type * as ChatStorage from './chatStorage';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
+import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
+import { SearchFirestoreDB } from './SearchFirestoreDB';
 import { FireAuth } from './FireAuth';
 import { LecturesFirestoreDB } from './LecturesFirestoreDB';
-import { onRecordSnapshot, queryDocumentToJson } from './snapshots';
+import { onRecordSnapshot } from './snapshots';
 
 /** A write or read of the current user's data while nobody is signed in. */
 export class NoCurrentUserError extends FirestoreError {
@@ -45,8 +43,11 @@ export class NoCurrentUserError extends FirestoreError {
 }
 
 export interface FirestoreDBOptions {
-  /** The bound user state holder: its profile is the current user while it holds one. */
-  userCubit?: UserCubit | null;
+  firestore: FirestoreClient;
+  auth: AuthClient;
+  callFunction: CallFunction;
+  /** The bound user's profile while there is one (the user state holder's); else the signed-in account. */
+  profile?: (() => Profile | null) | null;
 }
 
 export class FirestoreDB {
@@ -54,26 +55,36 @@ export class FirestoreDB {
   static readonly chatGreeting = 'chat_greeting';
   static readonly chatSessions = 'chat_sessions';
   static readonly messages = 'messages';
-  static readonly cards = 'cards';
   static readonly likes = 'likes';
 
   readonly db: FirestoreClient;
   readonly comments: CommentsFirestoreDB;
   readonly lectures: LecturesFirestoreDB;
-  readonly userCubit: UserCubit | null;
+  readonly expertSystem: ExpertSystemFirestoreDB;
+  readonly search: SearchFirestoreDB;
+  readonly fireAuth: FireAuth;
+  readonly #options: FirestoreDBOptions;
   /** Last known stored form of chat documents, by path (see [Note: chat writes]). */
   readonly knownChatDocs = new Map<string, JsonMap>();
 
-  constructor({ userCubit = null }: FirestoreDBOptions = {}) {
-    this.db = firestore;
+  constructor(options: FirestoreDBOptions) {
+    this.#options = options;
+    this.db = options.firestore;
+    this.fireAuth = new FireAuth(options.auth);
     this.comments = new CommentsFirestoreDB(this);
     this.lectures = new LecturesFirestoreDB(this);
-    this.userCubit = userCubit;
+    this.expertSystem = new ExpertSystemFirestoreDB(this);
+    this.search = new SearchFirestoreDB(this);
   }
 
-  /** The bound holder's profile when it has one, else the signed-in account, looked up at every call. */
+  /** Another access object on the same clients whose current user is the given profile while it has one. */
+  boundTo(profile: () => Profile | null): FirestoreDB {
+    return new FirestoreDB({ ...this.#options, profile });
+  }
+
+  /** The bound profile when there is one, else the signed-in account, looked up at every call. */
   getProfile(): Profile | null {
-    return this.userCubit?.state.profile ?? FireAuth.currentUser;
+    return this.#options.profile?.() ?? this.fireAuth.currentUser;
   }
 
   /** users/{current user}; fails while nobody is signed in rather than naming a random document. */
@@ -99,20 +110,8 @@ export class FirestoreDB {
     return collection(this.userRef(), 'notifications');
   }
 
-  get reviewCategoriesRef(): CollectionReference {
-    return collection('review_categories');
-  }
-
-  get popularQueriesRef(): CollectionReference {
-    return collection('popular_queries');
-  }
-
   get reviewItemsRef(): CollectionReference {
     return collection('reviews');
-  }
-
-  get esSessionsRef(): CollectionReference {
-    return collection(this.userRef(), 'expert_chat_sessions');
   }
 
   get landingsRef(): CollectionReference {
@@ -128,35 +127,12 @@ export class FirestoreDB {
     return collection(document, FirestoreDB.likes);
   }
 
-  getReviewCategories(): Promise<QuerySnapshot> {
-    return this.db.getDocs(query(this.reviewCategoriesRef, orderBy('order', 'asc')));
-  }
-
-  getPopularQueries(): Promise<QuerySnapshot> {
-    return this.db.getDocs(query(this.popularQueriesRef, orderBy('count', 'desc')));
-  }
-
   /**
    * Live profile of the current user. A document that does not exist reads as {"id"}; a snapshot that
    * does not read is an error event, and the subscription stays.
    */
   subscribeToProfile(next: (profile: Profile) => void, error?: (e: Error) => void): Unsubscribe {
     return onRecordSnapshot(this.db, this.userRef(), Profile.fromJson, next, error);
-  }
-
-  /** The cards of an expert-system session, live; a card that does not read is left out. */
-  subscribeToCards(
-    sessionId: string,
-    next: (cards: CardItem[]) => void,
-    error?: (e: Error) => void,
-  ): Unsubscribe {
-    const ref = collection(doc(this.esSessionsRef, sessionId), FirestoreDB.cards);
-    return this.db.onSnapshot(
-      ref,
-      (snap) =>
-        next(readEach(snap.docs.map(queryDocumentToJson), CardItem.fromJson, 'FirestoreDB _esCardsFromJson')),
-      error,
-    );
   }
 
   async isLiked(document: DocumentReference): Promise<boolean> {
@@ -195,9 +171,9 @@ export class FirestoreDB {
   /** Cards like the given one from the cloud function; any failure gives an empty list. */
   async fetchRecommendations(id: string): Promise<JsonMap[]> {
     try {
-      const uid = auth.currentUser?.uid;
+      const uid = this.#options.auth.currentUser?.uid;
       if (!uid) return [];
-      const result = await callFunction('createRecommendationForLikeThis', { id, uid });
+      const result = await this.#options.callFunction('createRecommendationForLikeThis', { id, uid });
       if (!Array.isArray(result)) return [];
       return result.map((e) => {
         if (!isJsonMap(e)) throw new TypeError('not a map');
@@ -220,18 +196,50 @@ export class FirestoreDB {
     return map;
   }
 
-  // The chat storage protocol (chatStorage.ts).
+  // The chat storage protocol (chatStorage.ts), loaded with the first chat call: the first screen
+  // needs none of it.
+
+  #chat: Promise<typeof ChatStorage> | null = null;
+
+  private chat(): Promise<typeof ChatStorage> {
+    this.#chat ??= import('./chatStorage');
+    return this.#chat;
+  }
+
+  /** A live subscription made once the chat storage is loaded; stopping it first makes none. */
+  private lazySubscription(
+    start: (chat: typeof ChatStorage) => Unsubscribe,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let stopped = false;
+    this.chat().then(
+      (chat) => {
+        if (stopped) return;
+        try {
+          stop = start(chat);
+        } catch (e) {
+          error?.(e as Error);
+        }
+      },
+      (e) => error?.(e as Error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 
   createSession(bottomAction: ChatBottomAction | null, esFunnel: boolean): Promise<ChatSession> {
-    return chat.createSession(this, bottomAction, esFunnel);
+    return this.chat().then((chat) => chat.createSession(this, bottomAction, esFunnel));
   }
 
   getLastSession(): Promise<ChatSession | null> {
-    return chat.getLastSession(this);
+    return this.chat().then((chat) => chat.getLastSession(this));
   }
 
   updateSession(session: ChatSession): Promise<ChatSession> {
-    return chat.updateSession(this, session);
+    return this.chat().then((chat) => chat.updateSession(this, session));
   }
 
   subscribeToSession(
@@ -239,7 +247,7 @@ export class FirestoreDB {
     next: (s: ChatSession) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
-    return chat.subscribeToSession(this, session, next, error);
+    return this.lazySubscription((chat) => chat.subscribeToSession(this, session, next, error), error);
   }
 
   subscribeToMessages(
@@ -248,27 +256,30 @@ export class FirestoreDB {
     next: (messages: Message[]) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
-    return chat.subscribeToMessages(this, session, profile, next, error);
+    return this.lazySubscription(
+      (chat) => chat.subscribeToMessages(this, session, profile, next, error),
+      error,
+    );
   }
 
   sendMessage(
     session: ChatSession,
     text: string,
-    options: chat.SendMessageOptions = {},
+    options: ChatStorage.SendMessageOptions = {},
   ): Promise<TextMessage> {
-    return chat.sendMessage(this, session, text, options);
+    return this.chat().then((chat) => chat.sendMessage(this, session, text, options));
   }
 
   sendFeedbackMessage(session: ChatSession, text: string): Promise<FeedbackMessage> {
-    return chat.sendFeedbackMessage(this, session, text);
+    return this.chat().then((chat) => chat.sendFeedbackMessage(this, session, text));
   }
 
   messageFeedback(session: ChatSession, message: FeedbackMessage): Promise<boolean> {
-    return chat.messageFeedback(this, session, message);
+    return this.chat().then((chat) => chat.messageFeedback(this, session, message));
   }
 
   getChatGreeting(): Promise<ChatGreeting> {
-    return chat.getChatGreeting(this);
+    return this.chat().then((chat) => chat.getChatGreeting(this));
   }
 
   chatSessionRef(session: ChatSession): DocumentReference {

@@ -1,6 +1,6 @@
 // The app's local notifications: foreground pushes are shown through it, and a tap on one hands the
 // push's data back to the registered click handler (the root state's push navigation).
-import { type LocalNotifications, localNotifications, type NotificationDetails } from '../platform';
+import type { LocalNotifications, NotificationDetails } from '../platform';
 import { logError } from '../utils/log';
 
 export type NotificationClickHandler = (data: Record<string, unknown>) => void;
@@ -15,14 +15,6 @@ export const notificationDetails: NotificationDetails = {
 };
 
 export class NotificationService {
-  static #instance: NotificationService | null = null;
-
-  /** The one service of the process, made on first use. */
-  static get instance(): NotificationService {
-    NotificationService.#instance ??= new NotificationService(localNotifications);
-    return NotificationService.#instance;
-  }
-
   /** Receives the data of a tapped notification; none until the root state registers its own. */
   clickHandler: NotificationClickHandler | null = null;
   #nextId = 0;

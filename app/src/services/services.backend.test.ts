@@ -14,15 +14,19 @@ import {
 } from '../models/chat';
 import { Profile } from '../models/profile';
 import { LecturesProgressInfo, LectureProgress } from '../models/video_lectures';
-import { auth } from '../platform';
 import { doc } from '../platform/firestore';
 import { FirestoreDB, NoCurrentUserError } from './FirestoreDB';
 import { documentToJson } from './snapshots';
-import { connectTestPlatform, disconnectTestPlatform } from './testing/platformForTests';
-
-vi.mock('../platform', () => import('./testing/platformForTests'));
+import { createTestPlatform, type TestPlatform } from '../test/testPlatform';
 
 let server: TestBackend;
+let platform: TestPlatform;
+const newDB = () =>
+  new FirestoreDB({
+    firestore: platform.firestore,
+    auth: platform.auth,
+    callFunction: platform.callFunction,
+  });
 const put = (path: string, data: Record<string, unknown>) =>
   server.backend.store.commit(DocStore.parseWrites([{ op: 'set', path, data: data as never }]), ADMIN);
 const stored = (path: string) => server.backend.store.get(path, ADMIN)?.data ?? null;
@@ -30,17 +34,18 @@ const list = (collection: string) => server.backend.store.list(collection);
 const wireTs = (ms: number) => ({ __ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] });
 
 async function signInAs(uid: string) {
+  const { auth } = platform;
   if (auth.currentUser) await auth.signOut();
   await auth.signInWithCustomToken(server.backend.auth.mintCustomToken(uid));
 }
 
 beforeAll(async () => {
   server = await startTestBackend();
-  connectTestPlatform(server.url);
+  platform = createTestPlatform(server.url);
 });
 
 afterAll(async () => {
-  disconnectTestPlatform();
+  platform?.close();
   await server?.close();
 });
 
@@ -54,7 +59,7 @@ describe('documents as JSON maps', () => {
   it('keeps a stored "id" and puts the document id under "firebase_id"; a missing document is its id', async () => {
     await signInAs('reader');
     put('users/reader/favorites/f1', { id: 'a_12', title: 'Избранное' });
-    const db = new FirestoreDB();
+    const db = newDB();
     const fav = await db.db.getDoc(doc(db.favoritesRef, 'f1'));
     expect(documentToJson(fav)).toEqual({ id: 'a_12', title: 'Избранное', firebase_id: 'f1' });
     expect(documentToJson(await db.db.getDoc(doc(db.favoritesRef, 'none')))).toEqual({ id: 'none' });
@@ -63,8 +68,8 @@ describe('documents as JSON maps', () => {
 
 describe('with nobody signed in', () => {
   it('fails writes addressed to the current user instead of writing elsewhere, and likes nothing', async () => {
-    if (auth.currentUser) await auth.signOut();
-    const db = new FirestoreDB();
+    if (platform.auth.currentUser) await platform.auth.signOut();
+    const db = newDB();
     const usersBefore = list('users').length;
     expect(() => db.userRef()).toThrow(NoCurrentUserError);
     await expect(db.createSession(null, false)).rejects.toBeInstanceOf(NoCurrentUserError);
@@ -85,7 +90,7 @@ describe('likes', () => {
   it('a like then an unlike leaves no like; two quick taps leave one', async () => {
     await signInAs('liker');
     put('articles/7', { id: 'a_7', title: 'Статья', appViewCount: 0 });
-    const db = new FirestoreDB();
+    const db = newDB();
     const item = doc('articles', '7');
     await db.switchLiked(item, true);
     expect(await db.isLiked(item)).toBe(true);
@@ -101,7 +106,7 @@ describe('likes', () => {
     await signInAs('liker');
     put('articles/7/likes/old1', { userId: 'liker', date: wireTs(1000) });
     put('articles/7/likes/other', { userId: 'someone', date: wireTs(1000) });
-    const db = new FirestoreDB();
+    const db = newDB();
     await db.switchLiked(doc('articles', '7'), false);
     expect(list('articles/7/likes').map((d) => d.id)).toEqual(['other']);
   });
@@ -131,7 +136,7 @@ describe('comments', () => {
 
   it('pages by 8, newest first, with the like flag of the current user', async () => {
     await signInAs('commenter');
-    const db = new FirestoreDB();
+    const db = newDB();
     const first = await db.comments.getComments(item);
     expect(first.items.map((c) => c.id)).toEqual(['c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4']);
     expect(first.items.map((c) => c.isLiked)).toEqual([
@@ -156,7 +161,7 @@ describe('comments', () => {
     await signInAs('commenter');
     put('users/commenter', { first_name: 'Ольга', last_name: 'Петрова' });
     const userCubit = { state: { profile: new Profile('Ольга', 'commenter', { lastName: 'Петрова' }) } };
-    const db = new FirestoreDB({ userCubit: userCubit as never });
+    const db = newDB().boundTo(() => userCubit.state.profile);
     const before = Date.now();
     const comment = await db.comments.createComment(item, 'Спасибо за статью');
     expect(comment!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
@@ -191,7 +196,7 @@ describe('comments', () => {
     });
     put('articles/21/comments/good/comments/r-broken', { created_at: wireTs(4000), author: 'никто' });
     await signInAs('commenter');
-    const db = new FirestoreDB();
+    const db = newDB();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const page = await db.comments.getComments(other);
     expect(page.items.map((c) => c.id)).toEqual(['good']);
@@ -201,7 +206,7 @@ describe('comments', () => {
   });
 
   it('addresses the top-level comments with an empty parent id', () => {
-    const db = new FirestoreDB();
+    const db = newDB();
     expect(db.comments.commentsRef(item, '').path).toBe('articles/20/comments');
   });
 });
@@ -215,7 +220,7 @@ describe('chat storage', () => {
     const now = Date.now();
     put(`${sessions}/old`, { created_at: wireTs(now - 4 * 3600_000), active: true });
     put(`${sessions}/closed`, { created_at: wireTs(now - 600_000), active: false });
-    const db = new FirestoreDB();
+    const db = newDB();
     expect(await db.getLastSession()).toBeNull();
     put(`${sessions}/recent`, { created_at: wireTs(now - 3600_000), active: true, typing: true });
     put(`${sessions}/newer`, { created_at: wireTs(now - 1800_000), active: true });
@@ -224,7 +229,7 @@ describe('chat storage', () => {
 
   it('writes only what the chat changed, keeping what the responder wrote meanwhile', async () => {
     await signInAs(uid);
-    const db = new FirestoreDB();
+    const db = newDB();
     const session = await db.createSession(null, false);
     const created = stored(`${sessions}/${session.id}`)!;
     expect(created.active).toBe(true);
@@ -243,7 +248,7 @@ describe('chat storage', () => {
 
   it('reads messages by the rules of the message list', async () => {
     await signInAs(uid);
-    const db = new FirestoreDB();
+    const db = newDB();
     const session = new ChatSession({
       id: 'recent',
       createdAt: new Date(),
@@ -293,7 +298,7 @@ describe('chat storage', () => {
 
   it("keeps the stored text and the responder's changes when feedback is written", async () => {
     await signInAs(uid);
-    const db = new FirestoreDB();
+    const db = newDB();
     const session = await db.createSession(null, false);
     const question = await db.sendFeedbackMessage(session, 'NAME, помог ли вам разговор?');
     const path = `${sessions}/${session.id}/messages/${question.id}`;
@@ -321,7 +326,7 @@ describe('chat storage', () => {
 
   it('greets with a stored greeting, or the built-in one without any', async () => {
     await signInAs(uid);
-    const db = new FirestoreDB();
+    const db = newDB();
     expect((await db.getChatGreeting()).id).toBe('fallback');
     put('chat_greeting/g1', { title: 'Привет, NAME', subtitle: 'Расскажите' });
     expect((await db.getChatGreeting()).id).toBe('g1');
@@ -329,7 +334,7 @@ describe('chat storage', () => {
 
   it("sends the user's text for the responder", async () => {
     await signInAs(uid);
-    const db = new FirestoreDB();
+    const db = newDB();
     const session = await db.createSession(null, true);
     const sent = await db.sendMessage(session, 'Мне тревожно');
     const data = stored(`${sessions}/${session.id}/messages/${sent.id}`)!;
@@ -359,7 +364,7 @@ describe('lectures', () => {
     put('lectures/l1', lecture(1));
     put('lectures/broken', { ...lecture(3), hint: null });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const db = new FirestoreDB();
+    const db = newDB();
     expect((await db.lectures.fetchVideoLecture()).map((l) => l.id)).toEqual(['l1', 'l2']);
     expect(errors.mock.calls[0][0]).toMatch(/^\[ERROR\] LecturesFirestoreDB fetchVideoLecture FromJson: /);
 
@@ -381,7 +386,7 @@ describe('recommendations like a card', () => {
   it("gives the function's card maps", async () => {
     await signInAs('reader');
     put('articles/31', { id: 'a_31', title: 'Похожая', score: 0.9 });
-    const db = new FirestoreDB();
+    const db = newDB();
     const maps = await db.fetchRecommendations('a_7');
     expect(maps.map((m) => m.id)).toContain('a_31');
     expect(maps.every((m) => typeof m.title === 'string')).toBe(true);
@@ -395,9 +400,9 @@ describe('expert-system cards', () => {
     put(`${cards}/c1`, { id: 'a_101', title: 'Тревога', type: 'article' });
     put(`${cards}/c2`, { id: 'a_102' });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const db = new FirestoreDB();
+    const db = newDB();
     const seen: string[][] = [];
-    const stop = db.subscribeToCards('s1', (list) => seen.push(list.map((c) => c.id)));
+    const stop = db.expertSystem.subscribeToCards('s1', (list) => seen.push(list.map((c) => c.id)));
     await vi.waitFor(() => expect(seen).toEqual([['a_101']]));
     put(`${cards}/c3`, { id: 'vb_401', title: 'Клип', type: 'video_blog' });
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a_101', 'vb_401']));
@@ -410,7 +415,7 @@ describe('the profile stream', () => {
   it('delivers changes of the user document as profiles', async () => {
     await signInAs('watched');
     put('users/watched', { first_name: 'Иван' });
-    const db = new FirestoreDB();
+    const db = newDB();
     const names: (string | null)[] = [];
     const stop = db.subscribeToProfile((p) => names.push(p.firstName));
     await vi.waitFor(() => expect(names).toEqual(['Иван']));
@@ -423,7 +428,7 @@ describe('the profile stream', () => {
   it('reports a document that does not read and keeps following', async () => {
     await signInAs('garbled');
     put('users/garbled', { first_name: 5 });
-    const db = new FirestoreDB();
+    const db = newDB();
     const seen: Profile[] = [];
     const error = vi.fn();
     const stop = db.subscribeToProfile((p) => seen.push(p), error);

@@ -3,26 +3,15 @@
 // can drive it.
 import { AnimationController } from '../../gestures/AnimationController';
 import type { FrameScheduler } from '../../gestures/scheduler';
+import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../shared/irvo_logo/irvoLogoCommands';
 
-export enum IrvoState {
-  idle = 'idle',
-  analysis = 'analysis',
-}
-
-export enum IrvoAction {
-  short = 'short',
-  long = 'long',
-}
-
-export const irvoStateText = (s: IrvoState) => `IrvoState.${s}`;
-export const irvoActionText = (a: IrvoAction) => `IrvoAction.${a}`;
-
-/** What the logo's users call; the questionnaire state holder takes no more than this. */
-export interface IrvoLogoCommands {
-  readonly state: IrvoState;
-  setState(s: IrvoState): void;
-  showAction(a: IrvoAction): void;
-}
+export {
+  IrvoAction,
+  type IrvoLogoCommands,
+  IrvoState,
+  irvoActionText,
+  irvoStateText,
+} from '../../shared/irvo_logo/irvoLogoCommands';
 
 export const LOGO_FRAME_RATE = 30;
 export const LOGO_FRAME_COUNT = 151;

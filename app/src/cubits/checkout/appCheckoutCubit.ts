@@ -1,7 +1,7 @@
 // The payment page's state holder over the app's own services.
-import { authedFetch, settings } from '../../platform';
+import type { AuthedFetch, Settings } from '../../platform';
 import { CheckoutExchange } from '../../services/checkout/CheckoutExchange';
-import { EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
 import { log, logError } from '../../utils/log';
 import type { UserCubit } from '../user/UserCubit';
 import { CheckoutCubit, type CheckoutPorts } from './CheckoutCubit';
@@ -11,16 +11,24 @@ export function deviceLocale(tag: string | undefined = globalThis.navigator?.lan
   return (tag || 'ru-RU').replace(/-/g, '_');
 }
 
-export function checkoutPorts(userCubit: UserCubit): CheckoutPorts {
+/** What the payment page's holder takes from the app's services. */
+export interface CheckoutServices {
+  readonly settings: Settings;
+  readonly authedFetch: AuthedFetch;
+  readonly events: EventsRegistry;
+}
+
+export function checkoutPorts(services: CheckoutServices, userCubit: UserCubit): CheckoutPorts {
+  const { settings } = services;
   const exchange = new CheckoutExchange({
     schoolApi: () => settings.schoolApiHost,
     schoolSite: () => settings.schoolSiteHost,
-    fetch: authedFetch as typeof fetch,
+    fetch: services.authedFetch as typeof fetch,
   });
   return {
     offers: exchange,
     payments: exchange,
-    events: EventsRegistry,
+    events: services.events,
     logger: { log, error: logError },
     profile: () => userCubit.profile,
     onAccountChange(listener) {
@@ -35,6 +43,6 @@ export function checkoutPorts(userCubit: UserCubit): CheckoutPorts {
   };
 }
 
-export function createCheckoutCubit(userCubit: UserCubit): CheckoutCubit {
-  return new CheckoutCubit(checkoutPorts(userCubit));
+export function createCheckoutCubit(services: CheckoutServices, userCubit: UserCubit): CheckoutCubit {
+  return new CheckoutCubit(checkoutPorts(services, userCubit));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../components/irvo_logo/IrvoLogoController';
+import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../shared/irvo_logo/irvoLogoCommands';
 import { CardItem } from '../../models/cardItem';
 import { MessageAuthor, type TextMessage } from '../../models/chat';
 import { EsAnswer, EsQuestion } from '../../models/expert_system';
@@ -9,7 +9,7 @@ import { MemoryBox } from '../../platform/boxes/MemoryBox';
 import { HydratedStorage } from '../../shared/cubit/HydratedCubit';
 import { bottomAreaFor, type EsSessionStore, ExpertSystemCubit } from './ExpertSystemCubit';
 import { BottomArea } from './ExpertSystemState';
-import { EsDirection, EsExchangeError, type EsReply, type EsServer } from './esServer';
+import { EsDirection, EsExchangeError, type EsReply, type EsServer } from '../../services/ExpertSystemServer';
 
 const reply = (status: number, body: unknown): EsReply => ({ status, json: () => body });
 
@@ -104,15 +104,16 @@ let server: FakeServer;
 let sessions: FakeSessions;
 let events: { startExpertSystem: any; finishExpertSystem: any; likeES: any; dislikeES: any };
 let cubit: ExpertSystemCubit;
+let storage: HydratedStorage;
 const profile = new Profile('Анна', 'u1');
 
 function make() {
-  return new ExpertSystemCubit({ server, sessions, events });
+  return new ExpertSystemCubit({ server, sessions, events }, storage);
 }
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  await HydratedStorage.build(new MemoryBox('hydrated_box'));
+  storage = await HydratedStorage.build(new MemoryBox('hydrated_box'));
   server = new FakeServer();
   sessions = new FakeSessions();
   events = { startExpertSystem: vi.fn(), finishExpertSystem: vi.fn(), likeES: vi.fn(), dislikeES: vi.fn() };
@@ -122,7 +123,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await cubit.close();
   vi.useRealTimers();
-  HydratedStorage.instance = null;
 });
 
 const ids = () => cubit.state.messages.map((m) => m.id);
@@ -409,7 +409,7 @@ describe('the end of the questions', () => {
     expect(sessions.docs.get('s1')!.state).toBe('complete_conversation');
     expect(events.finishExpertSystem).toHaveBeenCalledTimes(1);
     expect(l.calls.slice(-2)).toEqual([`state:${IrvoState.idle}`, `action:${IrvoAction.long}`]);
-    expect(HydratedStorage.instance!.read('ExpertSystemCubit')).toEqual({
+    expect(storage.read('ExpertSystemCubit')).toEqual({
       expertSystemStartedOnDevice: true,
       expertSystemPassedOnDevice: true,
       expertSystemBottomSheetShowCount: 0,
@@ -588,7 +588,7 @@ describe('persisted flags', () => {
     [{}, false],
     [[1, 2], false],
   ])('restores %j (come-back sheet: %s)', async (stored, banner) => {
-    await HydratedStorage.instance!.write('ExpertSystemCubit', stored);
+    await storage.write('ExpertSystemCubit', stored);
     const restored = make();
     expect(restored.shouldShowEsBanner).toBe(banner);
     if (!Array.isArray(stored)) {
@@ -601,7 +601,7 @@ describe('persisted flags', () => {
 
   it('counts the come-back sheet and persists the count', async () => {
     cubit.incrementEsBannerCount();
-    expect(HydratedStorage.instance!.read('ExpertSystemCubit')).toMatchObject({
+    expect(storage.read('ExpertSystemCubit')).toMatchObject({
       expertSystemBottomSheetShowCount: 1,
     });
   });

@@ -1,17 +1,17 @@
 // The questionnaire: Irvo's greeting, question after question from the expert-system server, the
 // user's answers and Irvo's reactions as messages, the session document that mirrors the server's
 // findings, and the recommendation cards of the session.
-import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../components/irvo_logo/IrvoLogoController';
+import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../shared/irvo_logo/irvoLogoCommands';
 import type { CardItem } from '../../models/cardItem';
 import { MessageAuthor, type Message, TextMessage } from '../../models/chat';
 import { type EsAnswer, ESAnswerResponse, EsQuestion } from '../../models/expert_system';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { dateTimeToTimestamp } from '../../models/modelsHelpers';
 import type { Profile } from '../../models/profile';
-import { HydratedCubit } from '../../shared/cubit/HydratedCubit';
+import { HydratedCubit, type HydratedStorage } from '../../shared/cubit/HydratedCubit';
 import { logError } from '../../utils/log';
 import { Nullable } from '../../utils/nullable';
-import { decodePercentText, EsDirection, type EsServer } from './esServer';
+import { decodePercentText, EsDirection, type EsServer } from '../../services/ExpertSystemServer';
 import { BottomArea, ExpertSystemState } from './ExpertSystemState';
 
 /** The session documents users/{uid}/expert_chat_sessions/{session} and their cards. */
@@ -38,13 +38,6 @@ export interface ExpertSystemPorts {
   server: EsServer;
   sessions: EsSessionStore;
   events: EsEvents;
-}
-
-let defaultPorts: (() => ExpertSystemPorts) | null = null;
-
-/** The ports a cubit made without arguments uses; set once at start-up. */
-export function configureExpertSystem(make: (() => ExpertSystemPorts) | null): void {
-  defaultPorts = make;
 }
 
 export const TYPING_PAUSE_MS = 950;
@@ -77,11 +70,9 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
   #run = 0;
   readonly #failureListeners = new Set<(error: unknown) => void>();
 
-  constructor(ports?: ExpertSystemPorts) {
-    super(new ExpertSystemState(), ExpertSystemCubit.storageKey);
-    const p = ports ?? defaultPorts?.();
-    if (!p) throw new Error('ExpertSystemCubit is not configured');
-    this.#ports = p;
+  constructor(ports: ExpertSystemPorts, storage: HydratedStorage | null) {
+    super(new ExpertSystemState(), ExpertSystemCubit.storageKey, storage);
+    this.#ports = ports;
   }
 
   get sessionId(): string | null {

@@ -1,5 +1,5 @@
 // Builds a live-room holder from the app's services: the one line a screen's opener needs.
-import { R } from '../../resources/R';
+import { PRIVATE_ROOM_NAME } from '../../resources/schoolUrls';
 import { BlobAudioPlayer } from '../../services/live_stream/blobAudioPlayer';
 import { browserBuildData } from '../../services/live_stream/browserBuildData';
 import { browserLiveSockets } from '../../services/live_stream/browserLiveSocket';
@@ -43,7 +43,7 @@ export function liveStreamPorts(app: LiveStreamServices): LiveStreamPorts {
       cameraSocketUrl: () => `${trim(s.cameraSocketHost)}/peephole`,
       translatorHost: () => trim(s.translatorHost),
       translatorSocketHost: () => trim(s.translatorSocketHost),
-      privateRoomName: R.stream.lectureRoomName,
+      privateRoomName: PRIVATE_ROOM_NAME,
       descramblerKey: () => s.descramblerKey,
     },
     createAudioPlayer: () => new BlobAudioPlayer(),

@@ -3,16 +3,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN, DocStore } from '../../../../server/src/docstore/store';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
-import { auth } from '../../platform';
+import type { AuthClient } from '../../platform';
 import type { DocumentReference, FirestoreClient } from '../../platform/firestore';
-import { configureEvents, EventsRegistry } from '../../shared/analytics/EventsRegistry';
-import { connectTestPlatform, disconnectTestPlatform } from '../../services/testing/platformForTests';
+import { EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import { createServices } from '../../app/services';
+import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { GEO_RESERVED_KEYS, timezoneOffsetText, UserCubit } from './UserCubit';
-import { userPlatform } from './userPlatform';
-
-vi.mock('../../platform', () => import('../../services/testing/platformForTests'));
+import type { UserPorts } from './userPorts';
 
 let server: TestBackend;
+let platform: TestPlatform;
+let auth: AuthClient;
+/** Shared by every holder made here, so that a test can replace one of them. */
+let ports: UserPorts;
 const cubits: UserCubit[] = [];
 const stored = (path: string) => server.backend.store.get(path, ADMIN)?.data ?? null;
 const update = (path: string, data: Record<string, unknown>) =>
@@ -24,14 +27,16 @@ async function signInAs(uid: string) {
 }
 
 function newCubit() {
-  const c = new UserCubit();
+  const c = new UserCubit(ports);
   cubits.push(c);
   return c;
 }
 
 beforeAll(async () => {
   server = await startTestBackend();
-  connectTestPlatform(server.url);
+  platform = createTestPlatform(server.url);
+  auth = platform.auth;
+  ports = (await createServices(platform)).userPorts;
 });
 
 afterEach(async () => {
@@ -40,7 +45,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  disconnectTestPlatform();
+  platform?.close();
   await server?.close();
 });
 
@@ -184,7 +189,7 @@ describe('changing the user', () => {
       await cubit.initialize();
       // The old account has a picture; its lookups answer only once the new session is there.
       const pending: (() => void)[] = [];
-      vi.spyOn(userPlatform.storage, 'getDownloadURL').mockImplementation((_bucket, name) =>
+      vi.spyOn(ports.storage, 'getDownloadURL').mockImplementation((_bucket, name) =>
         name === 'old-pictured_115'
           ? new Promise((r) => pending.push(() => r('http://127.0.0.1/old-picture')))
           : Promise.reject(new Error('no picture')),
@@ -238,14 +243,14 @@ describe('changing the user', () => {
     await signInAs('pushed');
     const cubit = newCubit();
     await cubit.initialize();
-    const original = userPlatform.push;
-    userPlatform.push = {
+    const original = ports.push;
+    ports.push = {
       requestPermission: async () => 'granted',
       setForegroundNotificationPresentationOptions: async () => {},
       getToken: async () => 'token-1',
     };
     await cubit.requestPushToken().finally(() => {
-      userPlatform.push = original;
+      ports.push = original;
     });
     await vi.waitFor(() => expect(stored('users/pushed')).toMatchObject({ push_token: 'token-1' }));
   });
@@ -271,7 +276,7 @@ describe('isPaidAccount', () => {
     await signInAs('school-1');
     const cubit = newCubit();
     await cubit.initialize();
-    vi.spyOn(userPlatform, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    vi.spyOn(ports, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await cubit.isPaidAccount()).toBe(false);
     expect(errors).toHaveBeenCalledWith('[Error] UserCubit isPaidAccount: TypeError: fetch failed');
@@ -282,7 +287,7 @@ describe('analytics with the real sign-in', () => {
   it('an event sent with no signed-in user is lost with "SEND METRIC ERROR - "', async () => {
     if (auth.currentUser) await auth.signOut();
     const reported: string[] = [];
-    configureEvents({
+    const registry = new EventsRegistry({
       currentUid: () => auth.currentUser?.uid ?? null,
       reportEvent: (name) => {
         reported.push(name);
@@ -290,12 +295,11 @@ describe('analytics with the real sign-in', () => {
       postFunction: async () => {},
     });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    EventsRegistry.signIn();
+    registry.signIn();
     expect(reported).toEqual([]);
     expect(String(errors.mock.calls[0][0])).toMatch(/^SEND METRIC ERROR - Авторизация: /);
     await signInAs('metric-user');
-    EventsRegistry.signIn();
+    registry.signIn();
     expect(reported).toEqual(['Авторизация']);
-    configureEvents(null);
   });
 });

@@ -1,15 +1,12 @@
 // The application-wide holder of the current user: starts the session (anonymous when nobody is
 // signed in), keeps users/{uid} up to date and live, and changes the user.
 import { Profile } from '../../models/profile';
-import { auth } from '../../platform';
 import { serverTimestamp, Timestamp, type Unsubscribe } from '../../platform/firestore';
-import { EventsRegistry } from '../../shared/analytics/EventsRegistry';
 import { Cubit } from '../../shared/cubit/Cubit';
-import { FirestoreDB } from '../../services/FirestoreDB';
 import { documentToJson } from '../../services/snapshots';
 import { log, logError } from '../../utils/log';
 import { Nullable } from '../../utils/nullable';
-import { AVATAR_BUCKET, userPlatform } from './userPlatform';
+import { AVATAR_BUCKET, type UserPorts } from './userPorts';
 import { UserState } from './UserState';
 
 /** The sign and the whole hours of the device's time-zone offset: +3, -5, +5 for 5:30, +0. */
@@ -39,13 +36,23 @@ export const GEO_RESERVED_KEYS: ReadonlySet<string> = new Set([
 const userAvatarName = (uid: string) => `${uid}_115`;
 
 export class UserCubit extends Cubit<UserState> {
-  /** Unbound: the user document it names is always that of the signed-in account. */
-  private readonly firestoreDB = new FirestoreDB();
   private profileSubscription: Unsubscribe | null = null;
   private authSubscription: Unsubscribe | null = null;
 
-  constructor() {
+  constructor(private readonly ports: UserPorts) {
     super(new UserState());
+  }
+
+  private get firestoreDB() {
+    return this.ports.firestoreDB;
+  }
+
+  /** The next state; whether the account is anonymous is read anew at every change. */
+  private next(profile: Profile | null, initialized?: boolean): UserState {
+    return this.state.copyWith(new Nullable(profile), {
+      initialized,
+      isAnonymous: this.ports.auth.currentUser?.isAnonymous ?? true,
+    });
   }
 
   get profile(): Profile | null {
@@ -67,12 +74,12 @@ export class UserCubit extends Cubit<UserState> {
   /** Starts the session; true when the user document did not exist and was created now. */
   async initialize(): Promise<boolean> {
     this.cancelSubscriptions();
-    await auth.authStateReady();
-    if (!auth.currentUser) await auth.signInAnonymously();
+    await this.ports.auth.authStateReady();
+    if (!this.ports.auth.currentUser) await this.ports.auth.signInAnonymously();
 
     const userRef = this.firestoreDB.userRef();
     const existed = (await this.firestoreDB.db.getDoc(userRef)).exists();
-    const { version, buildNumber } = await userPlatform.packageInfo();
+    const { version, buildNumber } = await this.ports.packageInfo();
     const session: Record<string, unknown> = {
       last_active: serverTimestamp(),
       platform: 'android',
@@ -91,11 +98,11 @@ export class UserCubit extends Cubit<UserState> {
     this.profileSubscription = this.firestoreDB.subscribeToProfile(
       (delivered) => {
         const held = this.state.profile;
-        if (held) this.emit(this.state.copyWith(new Nullable(held.copyWith(delivered))));
+        if (held) this.emit(this.next(held.copyWith(delivered)));
       },
       (e) => logError(`[ERROR] UserCubit profile stream: ${e}`),
     );
-    this.authSubscription = auth.onAuthStateChanged((user) => {
+    this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
       if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
     });
     return !existed;
@@ -104,7 +111,7 @@ export class UserCubit extends Cubit<UserState> {
   /** The geo answer of the school site: a map of texts, or empty on any failure. */
   private async getCountry(): Promise<Record<string, string>> {
     try {
-      const res = await userPlatform.fetch(userPlatform.schoolSite('/api/geo'));
+      const res = await this.ports.fetch(this.ports.schoolSite('/api/geo'));
       if (res.status !== 200) return {};
       const body: unknown = await res.json();
       if (typeof body !== 'object' || body === null || Array.isArray(body))
@@ -126,9 +133,9 @@ export class UserCubit extends Cubit<UserState> {
     const ref = this.firestoreDB.userRef();
     const snap = await this.firestoreDB.db.getDoc(ref);
     // Signed out or into another account meanwhile: this document is no longer the user's.
-    if (auth.currentUser?.uid !== ref.id) return;
+    if (this.ports.auth.currentUser?.uid !== ref.id) return;
     const profile = Profile.fromJson(documentToJson(snap));
-    this.emit(this.state.copyWith(new Nullable(profile), { initialized: true }));
+    this.emit(this.next(profile, true));
     // After the emit, so that the picture looked up is that of the profile just read.
     void this.fetchAvatar();
   }
@@ -138,14 +145,10 @@ export class UserCubit extends Cubit<UserState> {
     const held = this.state.profile;
     if (!held) return;
     try {
-      const url = await userPlatform.storage.getDownloadURL(AVATAR_BUCKET, userAvatarName(held.id));
+      const url = await this.ports.storage.getDownloadURL(AVATAR_BUCKET, userAvatarName(held.id));
       const current = this.state.profile;
       if (current?.id !== held.id) return;
-      this.emit(
-        this.state.copyWith(
-          new Nullable(new Profile(current.firstName, current.id, { ...current, avatar: url })),
-        ),
-      );
+      this.emit(this.next(new Profile(current.firstName, current.id, { ...current, avatar: url })));
     } catch {
       // No picture, or no network: the profile simply has none.
     }
@@ -154,7 +157,7 @@ export class UserCubit extends Cubit<UserState> {
   async uploadAvatar(file: Blob): Promise<void> {
     const held = this.state.profile;
     if (!held) throw new Error('no profile to upload a picture for');
-    await userPlatform.storage.upload(AVATAR_BUCKET, userAvatarName(held.id), file);
+    await this.ports.storage.upload(AVATAR_BUCKET, userAvatarName(held.id), file);
     await this.fetchProfile();
   }
 
@@ -169,8 +172,8 @@ export class UserCubit extends Cubit<UserState> {
     // The old account's document is about to become unreadable: stop following it first.
     this.profileSubscription?.();
     this.profileSubscription = null;
-    await auth.signOut();
-    await auth.signInAnonymously();
+    await this.ports.auth.signOut();
+    await this.ports.auth.signInAnonymously();
     this.authSubscription?.();
     this.authSubscription = null;
     await this.initialize();
@@ -183,13 +186,13 @@ export class UserCubit extends Cubit<UserState> {
 
   onSignIn(isNew: boolean): void {
     void this.registerOnWebsite();
-    if (isNew) EventsRegistry.signUp();
-    else EventsRegistry.signIn();
+    if (isNew) this.ports.events.signUp();
+    else this.ports.events.signIn();
   }
 
   /** Posts the user's registration to the school site; failures are only logged. */
   async registerOnWebsite(): Promise<void> {
-    const user = auth.currentUser;
+    const user = this.ports.auth.currentUser;
     if (!user) return;
     const profile = this.state.profile;
     try {
@@ -200,7 +203,7 @@ export class UserCubit extends Cubit<UserState> {
         landing_page: 'irvo_app_registration',
         firebase_user_id: user.uid,
       });
-      const res = await userPlatform.fetch(userPlatform.schoolSite('/register.php'), {
+      const res = await this.ports.fetch(this.ports.schoolSite('/register.php'), {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: form.toString(),
@@ -215,7 +218,7 @@ export class UserCubit extends Cubit<UserState> {
     this.updateUser({ free_lecture_registered: true }).catch((e) =>
       logError(`[ERROR] UserCubit registerFreeTraining: ${e}`),
     );
-    EventsRegistry.freeLectionsRegister(source);
+    this.ports.events.freeLectionsRegister(source);
     if (shouldRegisterOnWebsite) void this.registerOnWebsite();
     return Promise.resolve();
   }
@@ -223,7 +226,7 @@ export class UserCubit extends Cubit<UserState> {
   /** Whether the school API knows a paid group of the user; false on any failure. */
   async isPaidAccount(): Promise<boolean> {
     try {
-      const res = await userPlatform.fetch(userPlatform.schoolApi('/v2/user/me'), {
+      const res = await this.ports.fetch(this.ports.schoolApi('/v2/user/me'), {
         headers: { 'Firebase-User-ID': this.state.profile?.id ?? 'null' },
       });
       if (res.status !== 200) return false;
@@ -243,9 +246,9 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Registers this device's push token in the user document. */
   async requestPushToken(): Promise<void> {
-    await userPlatform.push.requestPermission();
-    await userPlatform.push.setForegroundNotificationPresentationOptions();
-    const token = await userPlatform.push.getToken();
+    await this.ports.push.requestPermission();
+    await this.ports.push.setForegroundNotificationPresentationOptions();
+    const token = await this.ports.push.getToken();
     this.firestoreDB.db
       .updateDoc(this.firestoreDB.userRef(), {
         push_token_updated_at: Timestamp.fromMicros(Date.now() * 1000),

@@ -1,5 +1,4 @@
 import type { Profile } from '../../models/profile';
-import { auth } from '../../platform';
 import { StateValue } from '../../shared/cubit/equality';
 import type { Nullable } from '../../utils/nullable';
 
@@ -19,12 +18,11 @@ export class UserState extends StateValue {
     return [this.profile, this.initialized, this.isAnonymous];
   }
 
-  /** The profile is always replaced by the wrapper's value; the anonymous flag is read anew. */
-  copyWith(profile: Nullable<Profile>, { initialized }: { initialized?: boolean } = {}): UserState {
-    return new UserState(
-      profile.value,
-      initialized ?? this.initialized,
-      auth.currentUser?.isAnonymous ?? true,
-    );
+  /** The profile is always replaced by the wrapper's value. */
+  copyWith(
+    profile: Nullable<Profile>,
+    { initialized, isAnonymous }: { initialized?: boolean; isAnonymous?: boolean } = {},
+  ): UserState {
+    return new UserState(profile.value, initialized ?? this.initialized, isAnonymous ?? this.isAnonymous);
   }
 }

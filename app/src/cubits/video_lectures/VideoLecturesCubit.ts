@@ -4,7 +4,7 @@ import type { UserCubit } from '../user/UserCubit';
 import type { VideoLecture } from '../../models/video_lectures';
 import type { FirestoreDB } from '../../services/FirestoreDB';
 import { StateValue } from '../../shared/cubit/equality';
-import { HydratedCubit } from '../../shared/cubit/HydratedCubit';
+import { HydratedCubit, type HydratedStorage } from '../../shared/cubit/HydratedCubit';
 import { notBuilt } from '../notBuilt';
 
 export class VideoLecturesState extends StateValue {
@@ -29,8 +29,9 @@ export class VideoLecturesCubit extends HydratedCubit<VideoLecturesState> {
   constructor(
     readonly firestoreDB: FirestoreDB,
     readonly userCubit: UserCubit,
+    storage: HydratedStorage | null,
   ) {
-    super(new VideoLecturesState(), VideoLecturesCubit.storageKey);
+    super(new VideoLecturesState(), VideoLecturesCubit.storageKey, storage);
   }
 
   toJson(state: VideoLecturesState): Record<string, unknown> {

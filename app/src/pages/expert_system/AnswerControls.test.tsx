@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderWithServices } from '../../test/services';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { breakChipText, chipTextLayout } from '../../components/buttons/ExpertSystemMultiselectButton';
+import { breakChipText, chipTextLayout } from './ExpertSystemMultiselectButton';
 import { ExpertSystemState } from '../../cubits/expert_system/ExpertSystemState';
 import { MessageAuthor, TextMessage } from '../../models/chat';
 import { EsAnswer, EsQuestion } from '../../models/expert_system';
@@ -99,12 +100,14 @@ describe('the answer controls', () => {
       sendButtonEnabled: false,
       ...overrides,
     };
-    return render(<ScrollableQuestion {...props} />);
+    return renderWithServices(<ScrollableQuestion {...props} />);
   }
 
   it('puts two answers side by side with one gap, a tap sending that one', () => {
     const onAnswer = vi.fn();
-    const { container } = render(<TwoButtonQuestion question={question(2, false)} onAnswer={onAnswer} />);
+    const { container } = renderWithServices(
+      <TwoButtonQuestion question={question(2, false)} onAnswer={onAnswer} />,
+    );
     const cells = [...container.querySelectorAll<HTMLElement>('.es-two-buttons__cell')];
     expect(cells.map((c) => c.style.marginRight)).toEqual(['10px', '0px']);
     fireEvent.click(screen.getByText('Ответ 1'));

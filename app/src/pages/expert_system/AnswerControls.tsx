@@ -1,12 +1,12 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { ExpertSystemButton } from '../../components/buttons/ExpertSystemButton';
-import { ExpertSystemMultiSelectButton } from '../../components/buttons/ExpertSystemMultiselectButton';
+import { ExpertSystemButton } from './ExpertSystemButton';
+import { ExpertSystemMultiSelectButton } from './ExpertSystemMultiselectButton';
 import { GradientButton } from '../../components/buttons/GradientButton';
 import { RectIconButton } from '../../components/buttons/RectIconButton';
 import { Glyph } from '../../components/icons';
 import type { EsAnswer, EsQuestion } from '../../models/expert_system';
 import { pluralize } from '../../utils/extensions';
-import { answerVibrate } from './answerVibration';
+import { useAnswerVibration } from './answerVibration';
 import './expertSystemPage.css';
 
 /** "Выбран: 1 вариант", "Выбрано: 2 варианта", "Выбрано: 5 вариантов". */
@@ -22,13 +22,14 @@ export function TwoButtonQuestion({
   question: EsQuestion | null;
   onAnswer: (answer: EsAnswer) => void;
 }) {
+  const vibration = useAnswerVibration();
   if (!question) return <div />;
   const last = question.answers[question.answers.length - 1];
   return (
     <div className="es-two-buttons">
       {question.answers.map((a) => (
         <div key={a.id} className="es-two-buttons__cell" style={{ marginRight: a.equals(last) ? 0 : 10 }}>
-          <div onPointerDown={answerVibrate}>
+          <div onPointerDown={vibration.answer}>
             <ExpertSystemButton text={a.text} onTap={() => onAnswer(a)} testId={`answer-${a.id}`} />
           </div>
         </div>
@@ -79,6 +80,7 @@ export interface ScrollableQuestionProps {
 /** The answer chips in two rows, with the count and "Готово" or the typed answer for multi-select questions. */
 export function ScrollableQuestion(p: ScrollableQuestionProps) {
   const { question } = p;
+  const vibration = useAnswerVibration();
   if (!question) return <div />;
   const answers = question.answers;
   const half = Math.ceil(answers.length / 2);
@@ -88,7 +90,7 @@ export function ScrollableQuestion(p: ScrollableQuestionProps) {
       value={a.id}
       text={a.text}
       selected={p.selection.has(a.id)}
-      onPointerDown={answerVibrate}
+      onPointerDown={vibration.answer}
       onTap={() => p.onChipTap(a)}
     />
   );

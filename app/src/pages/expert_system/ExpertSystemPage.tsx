@@ -21,18 +21,19 @@ import { brandGradient } from '../../resources/gradients';
 import { R } from '../../resources/R';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { ChatArgs } from '../chat_page/ChatArgs';
-import { CardsMessageCard } from '../chat_page/cards/CardsMessageCard';
-import { FeedbackMessageCard } from '../chat_page/cards/FeedbackMessageCard';
-import { MessageCard } from '../chat_page/cards/MessageCard';
-import { TypingMessage } from '../chat_page/cards/TypingMessage';
-import { ESAppBar } from '../chat_page/layout/ESAppBar';
-import { SliverChatLayout, useChatScroll } from '../chat_page/layout/SliverChatLayout';
-import { useScreenHeight } from '../chat_page/layout/useScreenHeight';
-import type { ChatScroll } from '../chat_page/layout/ChatScroll';
+import { CardsMessageCard } from '../../components/chat/cards/CardsMessageCard';
+import { FeedbackMessageCard } from '../../components/chat/cards/FeedbackMessageCard';
+import { MessageCard } from '../../components/chat/cards/MessageCard';
+import { TypingMessage } from '../../components/chat/cards/TypingMessage';
+import { ESAppBar } from './ESAppBar';
+import { SliverChatLayout, useChatScroll } from '../../components/chat/layout/SliverChatLayout';
+import { useScreenHeight } from '../../components/chat/layout/useScreenHeight';
+import type { ChatScroll } from '../../components/chat/layout/ChatScroll';
 import { HomeScreenArgs } from '../home/HomeScreenArgs';
 import { ScrollableQuestion, TwoButtonQuestion } from './AnswerControls';
-import { answerVibrate, doneVibrate } from './answerVibration';
-import { esRegistration } from './esRegistration';
+import { useAnswerVibration } from './answerVibration';
+import { useServices } from '../../app/ServicesProvider';
+import { esRegistration } from './expertSystemRegistration';
 import './expertSystemPage.css';
 
 const FEEDBACK_QUESTION = 'Была ли я полезной для вас?\nЭто очень важно для меня.\nТак я могу стать лучше';
@@ -84,6 +85,8 @@ function ExpertSystemBody() {
   const userCubit = useCubit(UserCubit);
   const state = useCubitState(ExpertSystemCubit);
   const nav = useNavigator();
+  const { registrationPage } = useServices();
+  const vibration = useAnswerVibration();
   const logo = useIrvoLogoClient();
   const scroll = useChatScroll({ animateBottomChanges: true });
   const screenHeight = useScreenHeight();
@@ -167,7 +170,7 @@ function ExpertSystemBody() {
   };
 
   const onDone = () => {
-    doneVibrate();
+    vibration.done();
     cubit.sendAnswer([...selection.values()]);
     setFreeText('');
     setSelection(new Map());
@@ -259,7 +262,7 @@ function ExpertSystemBody() {
           state={state}
           rating={rating}
           onRating={onRating}
-          onRegister={() => esRegistration.open(nav, userCubit)}
+          onRegister={() => esRegistration.open(nav, userCubit, registrationPage)}
           onLater={toHome}
         />
       )}
@@ -297,7 +300,7 @@ function ExpertSystemBody() {
     );
   } else if (state.bottomArea === BottomArea.start) {
     bottomArea = (
-      <div className="es-bottom es-bottom--start" onPointerDown={answerVibrate}>
+      <div className="es-bottom es-bottom--start" onPointerDown={vibration.answer}>
         <div className="qk-bottom-gradient-button">
           <GradientButton
             label="Начать"

@@ -1,20 +1,22 @@
 // Short buzzes when a finger touches an answer control. The pattern is wait, buzz, wait, buzz; a browser
 // takes buzz, pause, ... so it starts with a buzz of 0. Browsers have no intensities.
+import { useMemo } from 'react';
+import { useServices } from '../../app/ServicesProvider';
 
-function vibrate(pattern: number[]): void {
-  try {
-    navigator.vibrate?.(pattern);
-  } catch {
-    // Not allowed before the first user gesture, or not there at all: no buzz.
-  }
+export interface AnswerVibration {
+  /** Touching the start button, an answer button or a chip. */
+  answer(): void;
+  /** "Готово": a stronger one. */
+  done(): void;
 }
 
-/** Touching the start button, an answer button or a chip. */
-export function answerVibrate(): void {
-  vibrate([0, 10, 5, 10, 5]);
-}
-
-/** "Готово": a stronger one. */
-export function doneVibrate(): void {
-  vibrate([0, 20, 10, 20, 10]);
+export function useAnswerVibration(): AnswerVibration {
+  const { vibration } = useServices();
+  return useMemo(
+    () => ({
+      answer: () => vibration.vibrate([0, 10, 5, 10, 5]),
+      done: () => vibration.vibrate([0, 20, 10, 20, 10]),
+    }),
+    [vibration],
+  );
 }

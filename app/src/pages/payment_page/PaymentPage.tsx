@@ -2,7 +2,7 @@
 // checkout panel at the bottom takes the payment request.
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/buttons/Button';
-import { ESBackButton } from '../../components/buttons/EsBackButton';
+import { ESBackButton } from '../../components/buttons/ESBackButton';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { SvgPicture } from '../../components/SvgPicture';
 import { CheckoutCubit } from '../../cubits/checkout/CheckoutCubit';
@@ -11,8 +11,10 @@ import type { Checkout } from '../../models/checkout';
 import { useNavContext, useNavigator, useRouteSettings } from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';
 import { R } from '../../resources/R';
+import { useServices } from '../../app/ServicesProvider';
+import type { CheckoutServices } from '../../cubits/checkout/appCheckoutCubit';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
-import { useScreenHeight } from '../chat_page/layout/useScreenHeight';
+import { useScreenHeight } from '../../components/chat/layout/useScreenHeight';
 import { CheckoutPanel, COLLAPSED_HEIGHT } from './CheckoutPanel';
 import { showCreditTerms } from './creditTerms';
 import { AllTrainingsCard, FirstLevelCard, LessonCard, SubscriptionCard } from './OfferCards';
@@ -22,15 +24,16 @@ import './paymentPage.css';
 
 export interface PaymentPageProps {
   /** Makes the page's own state holder from the signed-in user's. */
-  createCubit: (user: UserCubit) => CheckoutCubit;
+  createCubit: (services: CheckoutServices, user: UserCubit) => CheckoutCubit;
   /** Opens the help sheet; without it the page offers no help buttons. */
   showHelp?: () => void;
 }
 
 export default function PaymentPage({ createCubit, showHelp }: PaymentPageProps) {
   const user = useCubit(UserCubit);
+  const services = useServices();
   return (
-    <CubitProvider type={CheckoutCubit} create={() => createCubit(user)} lazy={false}>
+    <CubitProvider type={CheckoutCubit} create={() => createCubit(services, user)} lazy={false}>
       <PaymentBody showHelp={showHelp} />
     </CubitProvider>
   );

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureEvents, EventsRegistry } from './EventsRegistry';
+import { EventsRegistry } from './EventsRegistry';
+
+let registry: EventsRegistry;
 
 let uid: string | null;
 let events: [string, Record<string, string>][];
@@ -14,7 +16,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation((line: unknown) => {
     errors.push(String(line));
   });
-  configureEvents({
+  registry = new EventsRegistry({
     currentUid: () => uid,
     reportEvent: (name, attributes) => {
       events.push([name, attributes]);
@@ -26,36 +28,30 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  configureEvents(null);
   vi.restoreAllMocks();
 });
 
 describe('analytics events', () => {
   it.each<[string, () => void, string | null, Record<string, string>]>([
-    ['landing', () => EventsRegistry.freeLectionsRegister('landing'), 'Регистрация на бесплатные лекции', {}],
+    ['landing', () => registry.freeLectionsRegister('landing'), 'Регистрация на бесплатные лекции', {}],
     [
       'expert_system',
-      () => EventsRegistry.freeLectionsRegister('expert_system'),
+      () => registry.freeLectionsRegister('expert_system'),
       'Регистрация на бесплатные лекции после ЭС',
       {},
     ],
-    ['an unknown source', () => EventsRegistry.freeLectionsRegister('toString'), null, {}],
+    ['an unknown source', () => registry.freeLectionsRegister('toString'), null, {}],
     [
       'a funnel name',
-      () => EventsRegistry.sendMetricFromFunnel('Нажал подробнее о тренинге'),
+      () => registry.sendMetricFromFunnel('Нажал подробнее о тренинге'),
       'Нажал подробнее о тренинге',
       { source: 'expert_system_funnel' },
     ],
-    ['no funnel name', () => EventsRegistry.sendMetricFromFunnel(null), null, {}],
-    [
-      'a bookmark',
-      () => EventsRegistry.favorite('a_12'),
-      'Добавлен контент в закладки',
-      { contentId: 'a_12' },
-    ],
+    ['no funnel name', () => registry.sendMetricFromFunnel(null), null, {}],
+    ['a bookmark', () => registry.favorite('a_12'), 'Добавлен контент в закладки', { contentId: 'a_12' }],
     [
       'a lecture',
-      () => EventsRegistry.beginLectureView('l1', 'room1', 'Лекция'),
+      () => registry.beginLectureView('l1', 'room1', 'Лекция'),
       'Начал смотреть серию',
       { lectureId: 'l1', title: 'Лекция', room: 'room1' },
     ],
@@ -66,36 +62,36 @@ describe('analytics events', () => {
   });
 
   it('puts "userId" first and the own attributes after it, in order', () => {
-    EventsRegistry.beginLectureView('l1', 'room1', 'Лекция');
+    registry.beginLectureView('l1', 'room1', 'Лекция');
     expect(Object.keys(events[0][1])).toEqual(['userId', 'lectureId', 'title', 'room']);
   });
 
   it('loses an event with an attribute without value, with its log line', () => {
     uid = null;
-    EventsRegistry.signIn();
-    EventsRegistry.search(null);
+    registry.signIn();
+    registry.search(null);
     expect(events).toEqual([]);
     expect(errors[0]).toMatch(/^SEND METRIC ERROR - Авторизация: .*userId/);
     expect(errors[1]).toMatch(/^SEND METRIC ERROR - Воспользовался поиском: /);
   });
 
   it('logs a report that fails later', async () => {
-    configureEvents({
+    registry = new EventsRegistry({
       currentUid: () => 'u1',
       reportEvent: async () => {
         throw new Error('offline');
       },
       postFunction: async () => {},
     });
-    EventsRegistry.startChat();
+    registry.startChat();
     await vi.waitFor(() => expect(errors).toEqual(['SEND METRIC ERROR - Начал чат с Ирво: Error: offline']));
   });
 });
 
 describe('cloud-function events', () => {
   it('posts exactly the keys of the event', () => {
-    EventsRegistry.viewEvent('a_12');
-    EventsRegistry.pushClick('p7');
+    registry.viewEvent('a_12');
+    registry.pushClick('p7');
     expect(posts).toEqual([
       ['appViewEvent', { id: 'a_12', uid: 'u1' }],
       ['pushClick', { pushId: 'p7' }],
@@ -103,17 +99,17 @@ describe('cloud-function events', () => {
   });
 
   it('takes the account signed in at the time of each event', () => {
-    EventsRegistry.impressionEvent('a_1');
+    registry.impressionEvent('a_1');
     uid = 'u2';
-    EventsRegistry.impressionEvent('a_1');
-    EventsRegistry.favorite('a_1');
+    registry.impressionEvent('a_1');
+    registry.favorite('a_1');
     expect(posts.map(([, d]) => d.uid)).toEqual(['u1', 'u2']);
     expect(events[0][1].userId).toBe('u2');
   });
 
   it('sends nothing without a signed-in account and says so in the log', () => {
     uid = null;
-    EventsRegistry.homePageViewEvent();
+    registry.homePageViewEvent();
     expect(posts).toEqual([]);
     expect(errors).toEqual([
       'FIREBASE FUNCTION ERROR: homePageViewEvent: NoAccountError: nobody is signed in',
@@ -123,12 +119,12 @@ describe('cloud-function events', () => {
   it('does not observe a post that fails', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    configureEvents({
+    registry = new EventsRegistry({
       currentUid: () => 'u1',
       reportEvent: () => {},
       postFunction: () => Promise.reject(new Error('down')),
     });
-    EventsRegistry.detailedViewEvent('a_1');
+    registry.detailedViewEvent('a_1');
     await new Promise((r) => setTimeout(r, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
@@ -137,7 +133,7 @@ describe('cloud-function events', () => {
 
   it('checkoutFirst posts the pay-form visit before its own event', () => {
     const order: string[] = [];
-    configureEvents({
+    registry = new EventsRegistry({
       currentUid: () => 'u1',
       reportEvent: (name) => {
         order.push(name);
@@ -146,7 +142,7 @@ describe('cloud-function events', () => {
         order.push(name);
       },
     });
-    EventsRegistry.checkoutFirst();
+    registry.checkoutFirst();
     expect(order).toEqual(['visitPayFormEvent', 'Открытие 1 экрана оплаты']);
   });
 });

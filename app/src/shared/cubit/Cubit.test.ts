@@ -85,8 +85,8 @@ class Flags extends StateValue {
 }
 
 class FlagsCubit extends HydratedCubit<Flags> {
-  constructor() {
-    super(new Flags(false, 0), 'flags');
+  constructor(storage: HydratedStorage) {
+    super(new Flags(false, 0), 'flags', storage);
   }
   start() {
     this.emit(new Flags(true, this.state.count + 1));
@@ -103,20 +103,19 @@ class FlagsCubit extends HydratedCubit<Flags> {
 describe('HydratedCubit', () => {
   it('restores its state after a reload from the same box', async () => {
     const box = new IdbBox(`hydrated-${Math.random()}`);
-    await HydratedStorage.build(box);
-    new FlagsCubit().start();
+    new FlagsCubit(await HydratedStorage.build(box)).start();
     await vi.waitFor(async () => expect(await box.get('flags')).toEqual({ started: true, count: 1 }));
 
     // A new page: the storage is rebuilt from the database alone.
-    await HydratedStorage.build(new IdbBox(box.name));
-    expect(new FlagsCubit().state).toEqual(new Flags(true, 1));
+    const reloaded = await HydratedStorage.build(new IdbBox(box.name));
+    expect(new FlagsCubit(reloaded).state).toEqual(new Flags(true, 1));
   });
 
   it('starts from its initial state when the stored value is unreadable', async () => {
     const box = new MemoryBox('hydrated_box');
     await box.put('flags', { started: 'yes' });
-    await HydratedStorage.build(box);
+    const storage = await HydratedStorage.build(box);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(new FlagsCubit().state).toEqual(new Flags(false, 0));
+    expect(new FlagsCubit(storage).state).toEqual(new Flags(false, 0));
   });
 });

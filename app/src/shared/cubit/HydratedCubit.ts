@@ -6,7 +6,6 @@ import { Cubit } from './Cubit';
  * restore synchronously in their constructors; writes go through to the box.
  */
 export class HydratedStorage {
-  static instance: HydratedStorage | null = null;
   static readonly boxName = 'hydrated_box';
 
   private constructor(
@@ -17,8 +16,7 @@ export class HydratedStorage {
   static async build(box: Box): Promise<HydratedStorage> {
     const cache = new Map<string, unknown>();
     for (const key of await box.keys()) cache.set(key, await box.get(key));
-    HydratedStorage.instance = new HydratedStorage(box, cache);
-    return HydratedStorage.instance;
+    return new HydratedStorage(box, cache);
   }
 
   read(key: string): unknown {
@@ -44,15 +42,17 @@ export class HydratedStorage {
 /**
  * A state holder whose state is persisted as JSON under its `storageKey` (given explicitly: class
  * names do not survive minification). A stored value that fails `fromJson` is dropped and the initial
- * state is used. `fromJson` runs inside the constructor, before subclass fields exist.
+ * state is used. `fromJson` runs inside the constructor, before subclass fields exist. Without a
+ * storage the state lives in memory only.
  */
 export abstract class HydratedCubit<S> extends Cubit<S> {
   constructor(
     initial: S,
     readonly storageKey: string,
+    private readonly storage: HydratedStorage | null,
   ) {
     super(initial);
-    const stored = HydratedStorage.instance?.read(this.storageKey);
+    const stored = storage?.read(this.storageKey);
     if (stored !== undefined && stored !== null) {
       try {
         const restored = this.fromJson(stored as Record<string, unknown>);
@@ -69,7 +69,7 @@ export abstract class HydratedCubit<S> extends Cubit<S> {
   protected override onChange(previous: S, next: S): void {
     super.onChange(previous, next);
     const json = this.toJson(next);
-    const storage = HydratedStorage.instance;
+    const storage = this.storage;
     if (!storage) return;
     const write = json === null ? storage.delete(this.storageKey) : storage.write(this.storageKey, json);
     write.catch((e) => console.error(`[ERROR] ${this.storageKey} persist:`, e));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../../../../server/src/testing';
-import { clientOf, startBackend, until } from '../../test/localPlatform';
+import { clientOf, startBackend, until } from '../../../test/localClients';
 import { collection, doc, limit, orderBy, query, startAfter, where } from '../refs';
 import {
   arrayUnion,

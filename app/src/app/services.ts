@@ -1,0 +1,165 @@
+// The composition root: every service of the application, built once from the platform. The start-up
+// calls createServices(createPlatform()); tests and test pages call it with a test platform.
+//
+// A feature adds its service here as one field (built from the platform or from other services) and
+// its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
+import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_system/ExpertSystemCubit';
+import { UserCubit } from '../cubits/user/UserCubit';
+import type { UserPorts } from '../cubits/user/userPorts';
+import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
+import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
+import type { LiveStreamServices } from '../cubits/live_stream/createLiveStreamCubit';
+import type { AuthedFetch, Box, Platform, Settings, UrlLauncher, Vibration } from '../platform';
+import { CardPictureResolver, fallbackPictureAddress } from '../services/CardPictureResolver';
+import { DeviceService } from '../services/DeviceService';
+import { EsServerClient } from '../services/ExpertSystemServer';
+import type { FireAuth } from '../services/FireAuth';
+import { FirestoreDB } from '../services/FirestoreDB';
+import { NotificationService } from '../services/NotificationService';
+import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
+import { EventsRegistry } from '../shared/analytics/EventsRegistry';
+import { HydratedStorage } from '../shared/cubit/HydratedCubit';
+import { signInStandIn } from './signInStandIn';
+
+export interface Services {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  /** Unbound: its current user is the signed-in account (see boundTo for the user holder's). */
+  readonly firestoreDB: FirestoreDB;
+  readonly fireAuth: FireAuth;
+  readonly events: EventsRegistry;
+  readonly notifications: NotificationService;
+  readonly device: DeviceService;
+  readonly expertSystemServer: EsServerClient;
+  readonly cardPictures: CardPictureResolver;
+  /** The box "imageCacheBox". */
+  readonly imageCacheBox: Box<string>;
+  readonly hydratedStorage: HydratedStorage;
+  readonly urlLauncher: UrlLauncher;
+  readonly vibration: Vibration;
+  readonly reviewPrompt: ReviewPrompt;
+  /** The sign-in page the questionnaire's registration offer opens. */
+  readonly registrationPage: RegistrationPageBuilder;
+  readonly userPorts: UserPorts;
+  readonly expertSystemPorts: ExpertSystemPorts;
+  /** fetch with the signed-in user's ID token: the school API and site. */
+  readonly authedFetch: AuthedFetch;
+  /** What a live room's holder takes (createLiveStreamCubit). */
+  readonly liveStream: LiveStreamServices;
+  createUserCubit(): UserCubit;
+  createExpertSystemCubit(): ExpertSystemCubit;
+  createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
+}
+
+export interface ServicesOptions {
+  reviewPrompt?: ReviewPrompt;
+  registrationPage?: RegistrationPageBuilder;
+}
+
+/** Builds every service; opens the boxes the services need and reads the persisted state first. */
+export async function createServices(platform: Platform, options: ServicesOptions = {}): Promise<Services> {
+  const { settings, auth } = platform;
+  const [imageCacheBox, hydratedStorage] = await Promise.all([
+    platform.openBox<string>('imageCacheBox'),
+    platform.openBox(HydratedStorage.boxName).then((box) => HydratedStorage.build(box)),
+  ]);
+  const firestoreDB = new FirestoreDB({
+    firestore: platform.firestore,
+    auth,
+    callFunction: platform.callFunction,
+  });
+  const events = new EventsRegistry({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    reportEvent: (name, attributes) => platform.analytics.reportEvent(name, attributes),
+    postFunction: (name, data) => platform.callFunction(name, data),
+  });
+  const expertSystemServer = new EsServerClient({
+    origin: () => settings.expertSystemHost,
+    fetch: platform.authedFetch as typeof fetch,
+  });
+  const userPorts: UserPorts = {
+    auth,
+    firestoreDB,
+    storage: {
+      getDownloadURL: (bucket, objectName) => platform.storage.getDownloadURL(bucket, objectName),
+      upload: async (bucket, objectName, file) => {
+        await platform.storage.uploadBytes(bucket, objectName, file, {
+          contentType: file.type || 'image/jpeg',
+        });
+      },
+    },
+    push: {
+      requestPermission: () => platform.messaging.requestPermission(),
+      setForegroundNotificationPresentationOptions: () =>
+        platform.messaging.setForegroundNotificationPresentationOptions(),
+      getToken: () => platform.messaging.getToken(),
+    },
+    packageInfo: async () => ({
+      version: settings.appVersion ?? platform.packageVersion,
+      buildNumber: settings.buildNumber,
+    }),
+    fetch: platform.authedFetch,
+    schoolSite: (path) => `${settings.schoolSiteHost}${path}`,
+    schoolApi: (path) => `${settings.schoolApiHost}${path}`,
+    events,
+  };
+  const expertSystemPorts: ExpertSystemPorts = {
+    server: expertSystemServer,
+    sessions: firestoreDB.expertSystem,
+    events,
+  };
+  return {
+    platform,
+    settings,
+    firestoreDB,
+    fireAuth: firestoreDB.fireAuth,
+    events,
+    notifications: new NotificationService(platform.localNotifications),
+    device: new DeviceService(),
+    expertSystemServer,
+    cardPictures: new CardPictureResolver({
+      box: imageCacheBox,
+      getDownloadURL: (bucket, name) => platform.storage.getDownloadURL(bucket, name),
+      reportImpression: (id) => events.impressionEvent(id),
+      fallbackUrl: fallbackPictureAddress(
+        settings.storageHost,
+        settings.storageDefaultBucket,
+        settings.cardFallbackToken,
+      ),
+    }),
+    imageCacheBox,
+    hydratedStorage,
+    urlLauncher: platform.urlLauncher,
+    vibration: platform.vibration,
+    reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
+    registrationPage: options.registrationPage ?? signInStandIn,
+    userPorts,
+    expertSystemPorts,
+    authedFetch: platform.authedFetch,
+    liveStream: liveStreamServices(platform),
+    createUserCubit: () => new UserCubit(userPorts),
+    createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
+    createVideoLecturesCubit: (db, user) => new VideoLecturesCubit(db, user, hydratedStorage),
+  };
+}
+
+function liveStreamServices(platform: Platform): LiveStreamServices {
+  const { auth, settings: s } = platform;
+  return {
+    authedFetch: platform.authedFetch as LiveStreamServices['authedFetch'],
+    idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+    currentUserId: async () => {
+      await auth.authStateReady();
+      return auth.currentUser?.uid ?? null;
+    },
+    settings: {
+      chatSocketHost: s.liveRoomSocketHost,
+      cameraSocketHost: s.liveRoomSocketHost,
+      schoolSiteHost: s.schoolSiteHost,
+      schoolApiHost: s.schoolApiHost,
+      translatorHost: s.translatorHost,
+      translatorSocketHost: s.translatorSocketHost,
+      descramblerKey: s.liveDescramblerKey,
+    },
+  };
+}
