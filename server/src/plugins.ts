@@ -4,10 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
 import { schoolPlugin } from './school/plugin';
+import { searchPlugin } from './search/plugin';
 
 export interface BackendPlugin {
   name: string;
   register(app: FastifyInstance, backend: Backend): void | Promise<void>;
 }
 
-export const PLUGINS: BackendPlugin[] = [schoolPlugin];
+export const PLUGINS: BackendPlugin[] = [schoolPlugin, searchPlugin];
