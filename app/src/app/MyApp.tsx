@@ -2,11 +2,14 @@ import { type ReactNode, useEffect } from 'react';
 import { IrvoLogoProvider } from '../components/irvo_logo/IrvoLogoProvider';
 import { ExpertSystemCubit } from '../cubits/expert_system/ExpertSystemCubit';
 import { FavoriteCubit } from '../cubits/favorite/FavoriteCubit';
+import { createNotificationsCubit } from '../cubits/notifications/createNotificationsCubit';
 import { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
+import { createSearchCubit } from '../cubits/search/createSearchCubit';
 import { SearchCubit } from '../cubits/search/SearchCubit';
 import { TrainingCubit } from '../cubits/training/TrainingCubit';
 import { UserCubit } from '../cubits/user/UserCubit';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
+import { auth, callFunction } from '../platform';
 import { FirestoreDB } from '../services/FirestoreDB';
 import { CubitProvider } from '../shared/cubit/CubitProvider';
 import { App } from './App';
@@ -28,8 +31,11 @@ export function MyApp({ root }: { root: RootState }) {
     <RootContext.Provider value={root}>
       <FirestoreDBProvider create={() => new FirestoreDB({ userCubit: root.userCubit })}>
         <CubitProvider type={UserCubit} value={root.userCubit}>
-          <CubitProvider type={NotificationsCubit} create={() => new NotificationsCubit()}>
-            <CubitProvider type={SearchCubit} create={() => new SearchCubit()}>
+          <CubitProvider type={NotificationsCubit} create={() => createNotificationsCubit(new FirestoreDB())}>
+            <CubitProvider
+              type={SearchCubit}
+              create={() => createSearchCubit({ firestoreDB: new FirestoreDB(), callFunction, currentUid })}
+            >
               <CubitProvider type={FavoriteCubit} create={() => new FavoriteCubit()}>
                 <CubitProvider type={ExpertSystemCubit} create={() => new ExpertSystemCubit()} lazy={false}>
                   <CubitProvider type={TrainingCubit} create={() => new TrainingCubit()}>
@@ -48,6 +54,8 @@ export function MyApp({ root }: { root: RootState }) {
     </RootContext.Provider>
   );
 }
+
+const currentUid = () => auth.currentUser?.uid ?? null;
 
 function VideoLecturesScope({ userCubit, children }: { userCubit: UserCubit; children: ReactNode }) {
   const firestoreDB = useFirestoreDBLookup();
