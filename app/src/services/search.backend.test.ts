@@ -64,8 +64,8 @@ describe('search', () => {
 
   it('lists a category ten reviews at a time, newest first, as text and video reviews', async () => {
     const day = 86_400_000;
-    put(
-      Array.from({ length: 12 }, (_, i) => ({
+    put([
+      ...Array.from({ length: 12 }, (_, i) => ({
         path: `reviews/${300 + i}`,
         data: {
           id: `x_${i}`,
@@ -75,8 +75,9 @@ describe('search', () => {
           reviewType: i % 2 ? 'video' : 'text',
           ...(i % 2 ? { youtube: `clip${i}` } : {}),
         },
-      })).concat([{ path: 'reviews/999', data: { title: 'Другая', categoryId: 4, dateInMillis: 1 } }]),
-    );
+      })),
+      { path: 'reviews/999', data: { title: 'Другая', categoryId: 4, dateInMillis: 1 } },
+    ]);
     const cubit = createSearchCubit({
       firestoreDB: new FirestoreDB(),
       callFunction,
