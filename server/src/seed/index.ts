@@ -6,6 +6,7 @@ import { Ts, type Value, type ValueMap } from '../docstore/values';
 import { MAX_BATCH_WRITES } from '../../../protocol/docstore';
 import { baseSeed } from './base';
 import { demoSeed } from './content';
+import { searchTextsSeed } from './searchTexts';
 
 /** A field value; a Date is stored as a timestamp. */
 export type SeedValue = string | number | boolean | null | Date | SeedValue[] | { [key: string]: SeedValue };
@@ -32,7 +33,7 @@ export interface SeedModule {
   config?(): Record<string, string>;
 }
 
-export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed];
+export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, searchTextsSeed];
 
 function toValue(v: SeedValue): Value {
   if (v instanceof Date) return Ts.fromMicros(v.getTime() * 1000);

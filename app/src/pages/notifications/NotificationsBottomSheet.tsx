@@ -1,0 +1,141 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { CircularProgress } from '../../components/layouts/Loader';
+import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
+import { useNextPageListener } from '../../components/paging/useNextPageListener';
+import { BottomSheetContainer } from '../../components/sheets/BottomSheetContainer';
+import { BottomSheetTitledContent } from '../../components/sheets/BottomSheetTitledContent';
+import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
+import {
+  type Animation,
+  AnimationController,
+  createGestureBottomUpModalDelegate,
+  GestureListener,
+  SwipeRouteHandler,
+} from '../../gestures';
+import type { NavContext, NavigatorState } from '../../navigation';
+import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
+import { logError } from '../../utils/log';
+import { pluralize } from '../../utils/extensions';
+import { NotificationListItem } from './NotificationListItem';
+import './notifications.css';
+
+const SHEET_COLOR = 0xd9e9eff9;
+const HANDLE_COLOR = 0xff59687a;
+const BARRIER_COLOR = 0x9eb2b2b2;
+
+/** "У вас 3 новых уведомления". */
+export const unreadLine = (n: number) =>
+  `У вас ${n} ${pluralize(n, 'новое уведомление', 'новых уведомления', 'новых уведомлений')}`;
+
+/**
+ * The in-app notifications: unread ones under "Новое", read ones under "Ранее", 30 at a time. Opening
+ * the sheet reads the first page again and marks the unread ones read.
+ */
+export function NotificationsBottomSheet(_props: { animationController: Animation | null }) {
+  const cubit = useCubit(NotificationsCubit);
+  const state = useCubitState(NotificationsCubit);
+  const [failed, setFailed] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const load = () => {
+    setFailed(false);
+    cubit.initialize().catch((e) => {
+      logError(`[ERROR] NotificationsBottomSheet: ${e}`);
+      setFailed(true);
+    });
+  };
+  useEffect(load, [cubit]);
+
+  useNextPageListener(scroller, () => cubit.fetchNotifications(), state.notifications);
+
+  let content: ReactNode;
+  if (state.notifications === null) {
+    content = (
+      <div className="notifications-center">
+        {failed ? (
+          <>
+            <div className="notifications-line">Не удалось загрузить уведомления</div>
+            <button type="button" className="notifications-retry" onClick={load}>
+              Повторить
+            </button>
+          </>
+        ) : (
+          <CircularProgress />
+        )}
+      </div>
+    );
+  } else {
+    const unread = state.unreadNotifications;
+    const read = state.readNotifications;
+    content = (
+      <div className="notifications-list" ref={scroller} data-testid="notifications-list">
+        {state.notifications.length === 0 ? (
+          <div className="notifications-line">У вас нет уведомлений</div>
+        ) : null}
+        {state.hasUnread ? (
+          <>
+            <div className="notifications-line">{unreadLine(unread.length)}</div>
+            <div className="notifications-heading">Новое</div>
+            {unread.map((n) => (
+              <NotificationListItem key={n.document?.ref.path ?? n.id} notification={n} />
+            ))}
+            {read.length > 0 ? (
+              <div className="notifications-heading notifications-heading--earlier">Ранее</div>
+            ) : null}
+          </>
+        ) : null}
+        {read.map((n) => (
+          <NotificationListItem key={n.document?.ref.path ?? n.id} notification={n} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="notifications-sheet" data-testid="notifications-sheet">
+      <UnfocusBackground>
+        <BottomSheetContainer color={SHEET_COLOR} sigma={51}>
+          <BottomSheetTitledContent title="Уведомления" handleColor={HANDLE_COLOR} content={content} />
+        </BottomSheetContainer>
+      </UnfocusBackground>
+    </div>
+  );
+}
+
+/**
+ * The notifications sheet as a gesture-driven bottom-up sheet of the given navigator: `showRoute()`
+ * opens it, and an upward drag on `NotificationsSwipeListener` brings it up under the finger.
+ */
+export function createNotificationsSheetHandler(context: NavContext | NavigatorState): SwipeRouteHandler {
+  const handler: SwipeRouteHandler = new SwipeRouteHandler(
+    () => new AnimationController({ duration: 300 }),
+    () => window.innerHeight,
+    () =>
+      createGestureBottomUpModalDelegate(
+        BARRIER_COLOR,
+        () => <NotificationsBottomSheet animationController={handler.controller} />,
+        context,
+      ),
+  );
+  return handler;
+}
+
+/** Opens the notifications sheet through its handler; resolves when it closes. */
+export function showNotificationsSheet(handler: SwipeRouteHandler): Promise<unknown> {
+  return handler.showRoute();
+}
+
+/** Wraps a control so that an upward drag starting on it brings up the sheet of `handler`. */
+export function NotificationsSwipeListener({
+  handler,
+  children,
+}: {
+  handler: SwipeRouteHandler;
+  children?: ReactNode;
+}) {
+  return (
+    <GestureListener handler={handler} behavior="opaque">
+      {children}
+    </GestureListener>
+  );
+}
