@@ -80,7 +80,7 @@ async function main() {
     return res.json() as Promise<any>;
   };
   try {
-    let t = performance.now();
+    const t = performance.now();
     for (let i = 0; i < N; i += 500) {
       const writes = [];
       for (let j = i; j < Math.min(N, i + 500); j++)
