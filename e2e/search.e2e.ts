@@ -19,7 +19,7 @@ async function open(page: Page, uid?: string) {
 const commit = (writes: unknown[]) => backend.admin('POST', '/admin/commit', { writes });
 const ts = (ms: number) => ({ __ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] });
 
-/** Scrolls a list to its end, as a finger would bring it there. */
+/** Scrolls a list to its end, as a finger would bring it there (rows measured on the way may lengthen it). */
 const scrollToEnd = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
@@ -62,12 +62,20 @@ test('suggestions after a pause, results paged on scrolling, and another form of
   await expect(input).toHaveValue('самооценка');
   await expect(page.getByText(/^Результаты поиска \d+$/)).toHaveText(/Результаты поиска 2[6-9]/);
   const cards = page.getByTestId('search-result');
-  await expect(cards).toHaveCount(20);
+  const list = page.getByTestId('search-results');
+  await expect(list).toHaveAttribute('data-count', '20');
+  await expect(cards.first()).toBeVisible();
   await expect(suggestions).toHaveCount(0);
   expect(suggests).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('results.png') });
-  await scrollToEnd(page, 'search-results');
-  await expect.poll(() => cards.count()).toBeGreaterThan(20);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page, 'search-results');
+      return Number(await list.getAttribute('data-count'));
+    })
+    .toBeGreaterThan(20);
+  // Only the rows near the viewport are in the page.
+  expect(await cards.count()).toBeLessThan(20);
 
   // Another form of the word finds the same article, first in both cases.
   const firstFor = async (q: string) => {
@@ -133,11 +141,18 @@ test('a category opens its reviews ten at a time and closes back to the offer', 
   const result = page.getByTestId('category-result');
   await expect(result.getByText('Новые отзывы 14')).toBeVisible();
   const cards = result.getByTestId('search-result');
-  await expect(cards).toHaveCount(10);
+  const list = result.getByTestId('search-results');
+  await expect(list).toHaveAttribute('data-count', '10');
   await expect(cards.first()).toHaveAttribute('data-id', 'tr_613');
   await page.screenshot({ path: test.info().outputPath('category.png') });
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page, 'search-results');
+      return list.getAttribute('data-count');
+    })
+    .toBe('14');
   await scrollToEnd(page, 'search-results');
-  await expect(cards).toHaveCount(14);
+  await expect(cards.last()).toHaveAttribute('data-id', 'tr_600');
   await result.getByRole('button', { name: 'back' }).click();
   await expect(result).toHaveCount(0);
   await expect(page.getByTestId('popular-queries')).toBeVisible();
@@ -164,12 +179,17 @@ test('notifications: counted, grouped, marked read, paged by 30, opened by a dra
   await expect(sheet.getByText('У вас 3 новых уведомления')).toBeVisible();
   await expect(sheet.getByText('Новое', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Ранее', { exact: true })).toBeVisible();
-  const rows = sheet.getByTestId('notification');
-  await expect(rows).toHaveCount(30);
+  const list = sheet.getByTestId('notifications-list');
+  await expect(list).toHaveAttribute('data-count', '30');
   await expect(sheet.locator('[data-read="false"]')).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('notifications.png') });
-  await scrollToEnd(page, 'notifications-list');
-  await expect(rows).toHaveCount(35);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page, 'notifications-list');
+      return list.getAttribute('data-count');
+    })
+    .toBe('35');
+  await expect(sheet.getByText('Прошлое событие 35')).toBeVisible();
   await expect
     .poll(async () => {
       const docs = await backend.admin<{ read: boolean }[]>(
@@ -188,7 +208,7 @@ test('notifications: counted, grouped, marked read, paged by 30, opened by a dra
   await finger.down(box.x + box.width / 2, box.y + box.height / 2);
   await finger.move(0, -400, 12);
   await finger.up();
-  await expect(rows).toHaveCount(30);
+  await expect(list).toHaveAttribute('data-count', '30');
   await expect(sheet.getByText('Новое', { exact: true })).toHaveCount(0);
   await expect(sheet.getByText(/^У вас/)).toHaveCount(0);
   await expect(sheet.locator('[data-read="false"]')).toHaveCount(0);

@@ -1,10 +1,13 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { useNextPageListener } from '../../components/paging/useNextPageListener';
 import { BottomSheetContainer } from '../../components/sheets/BottomSheetContainer';
 import { BottomSheetTitledContent } from '../../components/sheets/BottomSheetTitledContent';
 import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
+import type { NotificationsState } from '../../cubits/notifications/NotificationsState';
+import type { Notification } from '../../models/profile';
 import {
   type Animation,
   AnimationController,
@@ -65,30 +68,7 @@ export function NotificationsBottomSheet(_props: { animationController: Animatio
       </div>
     );
   } else {
-    const unread = state.unreadNotifications;
-    const read = state.readNotifications;
-    content = (
-      <div className="notifications-list" ref={scroller} data-testid="notifications-list">
-        {state.notifications.length === 0 ? (
-          <div className="notifications-line">У вас нет уведомлений</div>
-        ) : null}
-        {state.hasUnread ? (
-          <>
-            <div className="notifications-line">{unreadLine(unread.length)}</div>
-            <div className="notifications-heading">Новое</div>
-            {unread.map((n) => (
-              <NotificationListItem key={n.document?.ref.path ?? n.id} notification={n} />
-            ))}
-            {read.length > 0 ? (
-              <div className="notifications-heading notifications-heading--earlier">Ранее</div>
-            ) : null}
-          </>
-        ) : null}
-        {read.map((n) => (
-          <NotificationListItem key={n.document?.ref.path ?? n.id} notification={n} />
-        ))}
-      </div>
-    );
+    content = <NotificationsList notifications={state} scroller={scroller} />;
   }
 
   return (
@@ -98,6 +78,86 @@ export function NotificationsBottomSheet(_props: { animationController: Animatio
           <BottomSheetTitledContent title="Уведомления" handleColor={HANDLE_COLOR} content={content} />
         </BottomSheetContainer>
       </UnfocusBackground>
+    </div>
+  );
+}
+
+type Entry =
+  | { kind: 'line'; text: string }
+  | { kind: 'heading'; text: string; earlier: boolean }
+  | { kind: 'row'; n: Notification };
+
+/** The list in the order it is shown: the count line and headings, then the rows of each group. */
+function entriesOf(state: NotificationsState): Entry[] {
+  const all = state.notifications ?? [];
+  const unread = state.unreadNotifications;
+  const read = state.readNotifications;
+  const out: Entry[] = [];
+  if (all.length === 0) out.push({ kind: 'line', text: 'У вас нет уведомлений' });
+  if (state.hasUnread) {
+    out.push({ kind: 'line', text: unreadLine(unread.length) });
+    out.push({ kind: 'heading', text: 'Новое', earlier: false });
+    for (const n of unread) out.push({ kind: 'row', n });
+    if (read.length > 0) out.push({ kind: 'heading', text: 'Ранее', earlier: true });
+  }
+  for (const n of read) out.push({ kind: 'row', n });
+  return out;
+}
+
+const keyOf = (n: Notification) => n.document?.ref.path ?? n.id;
+
+/** The rows near the viewport only, so a long list costs what a short one does. */
+function NotificationsList({
+  notifications: state,
+  scroller,
+}: {
+  notifications: NotificationsState;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const entries = entriesOf(state);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (entries[i].kind === 'row' ? 63 : 40),
+    getItemKey: (i) => {
+      const e = entries[i];
+      return e.kind === 'row' ? keyOf(e.n) : `${e.kind}:${e.text}`;
+    },
+    overscan: 6,
+    paddingEnd: 60,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div
+      className="notifications-list"
+      ref={scroller}
+      data-testid="notifications-list"
+      data-count={state.notifications?.length ?? 0}
+    >
+      <div className="notifications-list__items" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const e = entries[v.index];
+          return (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              className="notifications-list__entry"
+              style={{ transform: `translateY(${v.start}px)` }}
+            >
+              {e.kind === 'row' ? (
+                <NotificationListItem notification={e.n} />
+              ) : e.kind === 'line' ? (
+                <div className="notifications-line">{e.text}</div>
+              ) : (
+                <div className={`notifications-heading${e.earlier ? ' notifications-heading--earlier' : ''}`}>
+                  {e.text}
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -62,7 +62,7 @@ describe('SearchBottomSheet', () => {
     expect(cubit.state.suggestions).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(calls.getSuggest).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Результаты поиска 1')).toBeTruthy();
+    expect(screen.getByTestId('search-results').dataset.count).toBe('1');
   });
 
   it('the search icon of an empty input clears held results, and asks nothing without them', async () => {

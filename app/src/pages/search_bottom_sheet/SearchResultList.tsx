@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { useNextPageListener } from '../../components/paging/useNextPageListener';
 import { SearchCubit } from '../../cubits/search/SearchCubit';
@@ -16,33 +17,58 @@ function useOpenCard(): (item: CardItem) => void {
   };
 }
 
-/** The titled two-column grid of the shown search's results; nearing its end loads the next page. */
+/** A first guess of a row's height (picture, two lines of title, caption); rows are measured once shown. */
+const ROW_ESTIMATE = 320;
+
+/**
+ * The titled two-column grid of the shown search's results; nearing its end loads the next page.
+ * Only the rows near the viewport are in the page, so a long result list costs what a short one does.
+ */
 export function SearchResultList({ title }: { title: string }) {
   const cubit = useCubit(SearchCubit);
   const { searchResults, searchResultsCount } = useCubitState(SearchCubit);
   const scroller = useRef<HTMLDivElement>(null);
   const open = useOpenCard();
   useNextPageListener(scroller, () => cubit.fetchNextPage(), searchResults);
-  if (!searchResults) return null;
-  const columns: CardItem[][] = [[], []];
-  searchResults.forEach((r, i) => {
-    columns[i % 2].push(r);
+  const results = searchResults ?? [];
+  // Row 0 is the heading; each further row holds two results.
+  const virtualizer = useVirtualizer({
+    count: 1 + Math.ceil(results.length / 2),
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 45 : ROW_ESTIMATE),
+    overscan: 3,
+    paddingStart: 10,
+    paddingEnd: 60,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  if (!searchResults) return null;
   return (
-    <div className="search-scroll" ref={scroller} data-testid="search-results">
-      <div className="search-results">
-        <h2 className="search-results__title">
-          {title} {searchResultsCount}
-        </h2>
-        <div className="search-grid">
-          {columns.map((items, c) => (
-            <div key={c} className="search-grid__column">
-              {items.map((item) => (
-                <SearchResultCard key={item.id} item={item} onTap={open} />
-              ))}
-            </div>
-          ))}
-        </div>
+    <div className="search-scroll" ref={scroller} data-testid="search-results" data-count={results.length}>
+      <div className="search-results" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="search-results__row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {row.index === 0 ? (
+              <h2 className="search-results__title">
+                {title} {searchResultsCount}
+              </h2>
+            ) : (
+              <div className="search-grid">
+                {results.slice((row.index - 1) * 2, row.index * 2).map((item) => (
+                  <div key={item.id} className="search-grid__column">
+                    <SearchResultCard item={item} onTap={open} />
+                  </div>
+                ))}
+                {results.length < row.index * 2 ? <div className="search-grid__column" /> : null}
+              </div>
+            )}
+          </div>
+        ))}
       </div>
     </div>
   );
