@@ -8,6 +8,7 @@ import { liveModule } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { paymentPlugin } from './payment/plugin';
 import { schoolPlugin } from './school/plugin';
+import { searchPlugin } from './search/plugin';
 
 export interface BackendPlugin {
   name: string;
@@ -20,4 +21,5 @@ export const PLUGINS: BackendPlugin[] = [
   mediaPlugin,
   liveModule,
   paymentPlugin,
+  searchPlugin,
 ];

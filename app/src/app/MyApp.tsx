@@ -30,8 +30,8 @@ export function MyApp({ services, root }: { services: Services; root: RootState 
       <RootContext.Provider value={root}>
         <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => root.userCubit.profile)}>
           <CubitProvider type={UserCubit} value={root.userCubit}>
-            <CubitProvider type={NotificationsCubit} create={() => new NotificationsCubit()}>
-              <CubitProvider type={SearchCubit} create={() => new SearchCubit()}>
+            <CubitProvider type={NotificationsCubit} create={services.createNotificationsCubit}>
+              <CubitProvider type={SearchCubit} create={services.createSearchCubit}>
                 <CubitProvider type={FavoriteCubit} create={() => new FavoriteCubit()}>
                   <CubitProvider
                     type={ExpertSystemCubit}

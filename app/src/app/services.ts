@@ -4,6 +4,10 @@
 // A feature adds its service here as one field (built from the platform or from other services) and
 // its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
 import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_system/ExpertSystemCubit';
+import { createNotificationsCubit } from '../cubits/notifications/createNotificationsCubit';
+import type { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
+import { createSearchCubit } from '../cubits/search/createSearchCubit';
+import type { SearchCubit } from '../cubits/search/SearchCubit';
 import { UserCubit } from '../cubits/user/UserCubit';
 import type { UserPorts } from '../cubits/user/userPorts';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
@@ -48,6 +52,9 @@ export interface Services {
   readonly liveStream: LiveStreamServices;
   createUserCubit(): UserCubit;
   createExpertSystemCubit(): ExpertSystemCubit;
+  /** Over the unbound access object: its user is the signed-in account. */
+  createSearchCubit(): SearchCubit;
+  createNotificationsCubit(): NotificationsCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
 }
 
@@ -139,6 +146,14 @@ export async function createServices(platform: Platform, options: ServicesOption
     liveStream: liveStreamServices(platform),
     createUserCubit: () => new UserCubit(userPorts),
     createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
+    createSearchCubit: () =>
+      createSearchCubit({
+        firestoreDB,
+        callFunction: platform.callFunction,
+        currentUid: () => auth.currentUser?.uid ?? null,
+        events,
+      }),
+    createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
     createVideoLecturesCubit: (db, user) => new VideoLecturesCubit(db, user, hydratedStorage),
   };
 }

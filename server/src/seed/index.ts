@@ -8,6 +8,7 @@ import { baseSeed } from './base';
 import { demoSeed } from './content';
 import { liveSeed } from './content/live';
 import { paymentSeed } from './content/payment';
+import { searchTextsSeed } from './searchTexts';
 
 /** A field value; a Date is stored as a timestamp. */
 export type SeedValue = string | number | boolean | null | Date | SeedValue[] | { [key: string]: SeedValue };
@@ -36,7 +37,7 @@ export interface SeedModule {
   googleAccounts?(): { email: string; name: string; uid: string }[];
 }
 
-export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed, paymentSeed];
+export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed, paymentSeed, searchTextsSeed];
 
 function toValue(v: SeedValue): Value {
   if (v instanceof Date) return Ts.fromMicros(v.getTime() * 1000);

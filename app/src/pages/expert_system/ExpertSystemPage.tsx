@@ -25,7 +25,7 @@ import { CardsMessageCard } from '../../components/chat/cards/CardsMessageCard';
 import { FeedbackMessageCard } from '../../components/chat/cards/FeedbackMessageCard';
 import { MessageCard } from '../../components/chat/cards/MessageCard';
 import { TypingMessage } from '../../components/chat/cards/TypingMessage';
-import { ESAppBar } from './ESAppBar';
+import { ESAppBar } from '../../components/app_bars/ESAppBar';
 import { SliverChatLayout, useChatScroll } from '../../components/chat/layout/SliverChatLayout';
 import { useScreenHeight } from '../../components/chat/layout/useScreenHeight';
 import type { ChatScroll } from '../../components/chat/layout/ChatScroll';
