@@ -108,18 +108,12 @@ async function visit(context: BrowserContext, url: string): Promise<{ page: Page
   });
   // Let late paints report before reading the largest.
   await page.waitForTimeout(300);
-  const m = await page.evaluate(() => {
-    const w = window as unknown as { __firstScreen: number; __firstScreenRoute: string; __lcp: number };
-    const paint = (name: string) =>
-      performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? Number.NaN;
-    return {
-      fp: paint('first-paint'),
-      fcp: paint('first-contentful-paint'),
-      lcp: w.__lcp,
-      screen: w.__firstScreen,
-      route: w.__firstScreenRoute,
-    };
-  });
+  // A string, so that the bundler's helpers stay out of the page.
+  const m = (await page.evaluate(`(() => {
+    const paint = (name) => performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
+    return { fp: paint('first-paint'), fcp: paint('first-contentful-paint'), lcp: window.__lcp,
+      screen: window.__firstScreen, route: window.__firstScreenRoute };
+  })()`)) as { fp: number; fcp: number; lcp: number; screen: number; route: string };
   const bytes = traffic.until(m.screen);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
