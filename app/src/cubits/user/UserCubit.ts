@@ -2,7 +2,13 @@
 // signed in), keeps users/{uid} up to date and live, and changes the user.
 import { Profile } from '../../models/profile';
 import { auth } from '../../platform';
-import { serverTimestamp, Timestamp, type Unsubscribe } from '../../platform/firestore';
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  serverTimestamp,
+  Timestamp,
+  type Unsubscribe,
+} from '../../platform/firestore';
 import { EventsRegistry } from '../../shared/analytics/EventsRegistry';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { FirestoreDB } from '../../services/FirestoreDB';
@@ -43,6 +49,8 @@ export class UserCubit extends Cubit<UserState> {
   private readonly firestoreDB = new FirestoreDB();
   private profileSubscription: Unsubscribe | null = null;
   private authSubscription: Unsubscribe | null = null;
+  /** Settles once this start's session fields are written (or failed); later writes wait for it. */
+  private sessionWritten: Promise<void> = Promise.resolve();
 
   constructor() {
     super(new UserState());
@@ -71,22 +79,24 @@ export class UserCubit extends Cubit<UserState> {
     if (!auth.currentUser) await auth.signInAnonymously();
 
     const userRef = this.firestoreDB.userRef();
-    const existed = (await this.firestoreDB.db.getDoc(userRef)).exists();
-    const { version, buildNumber } = await userPlatform.packageInfo();
-    const session: Record<string, unknown> = {
-      last_active: serverTimestamp(),
-      platform: 'android',
-      timezone_offset: timezoneOffsetText(),
-      version,
-      buildNumber,
-    };
-    for (const [k, v] of Object.entries(await this.getCountry())) {
-      if (!GEO_RESERVED_KEYS.has(k)) session[k] = v;
+    // The geo look-up needs nothing of the read: both go out together.
+    const country = this.getCountry();
+    const first = await this.firestoreDB.db.getDoc(userRef);
+    const existed = first.exists();
+    const written = this.writeSession(userRef, existed, country);
+    this.sessionWritten = written.then(
+      () => {},
+      () => {},
+    );
+    if (existed) {
+      // [Note: early profile] The session write changes none of the fields the start decision reads
+      // (GEO_RESERVED_KEYS), so a returning user's profile is published from this read and the first
+      // screen does not wait for the geo look-up and the write; the profile is read again after it.
+      this.publishProfile(userRef, first);
+    } else {
+      await written;
+      await this.fetchProfile();
     }
-    if (!existed) session.created_at = serverTimestamp();
-    await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
-
-    await this.fetchProfile();
 
     this.profileSubscription = this.firestoreDB.subscribeToProfile(
       (delivered) => {
@@ -98,7 +108,31 @@ export class UserCubit extends Cubit<UserState> {
     this.authSubscription = auth.onAuthStateChanged((user) => {
       if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
     });
+    if (existed) {
+      await written;
+      await this.fetchProfile();
+    }
     return !existed;
+  }
+
+  private async writeSession(
+    userRef: DocumentReference,
+    existed: boolean,
+    country: Promise<Record<string, string>>,
+  ): Promise<void> {
+    const { version, buildNumber } = await userPlatform.packageInfo();
+    const session: Record<string, unknown> = {
+      last_active: serverTimestamp(),
+      platform: 'android',
+      timezone_offset: timezoneOffsetText(),
+      version,
+      buildNumber,
+    };
+    for (const [k, v] of Object.entries(await country)) {
+      if (!GEO_RESERVED_KEYS.has(k)) session[k] = v;
+    }
+    if (!existed) session.created_at = serverTimestamp();
+    await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
   }
 
   /** The geo answer of the school site: a map of texts, or empty on any failure. */
@@ -124,7 +158,10 @@ export class UserCubit extends Cubit<UserState> {
   /** Reads the user document and publishes it as the profile (without its picture, fetched after). */
   async fetchProfile(): Promise<void> {
     const ref = this.firestoreDB.userRef();
-    const snap = await this.firestoreDB.db.getDoc(ref);
+    this.publishProfile(ref, await this.firestoreDB.db.getDoc(ref));
+  }
+
+  private publishProfile(ref: DocumentReference, snap: DocumentSnapshot): void {
     // Signed out or into another account meanwhile: this document is no longer the user's.
     if (auth.currentUser?.uid !== ref.id) return;
     const profile = Profile.fromJson(documentToJson(snap));
@@ -160,6 +197,7 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Updates the user document (which must exist) with the map, then reads the profile again. */
   async updateUser(map: Record<string, unknown>): Promise<void> {
+    await this.sessionWritten;
     await this.firestoreDB.db.updateDoc(this.firestoreDB.userRef(), map);
     await this.fetchProfile();
   }
@@ -178,6 +216,7 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Deletes the user document; completes once it is deleted and fails when it could not be. */
   async deleteAccount(): Promise<void> {
+    await this.sessionWritten;
     await this.firestoreDB.db.deleteDoc(this.firestoreDB.userRef());
   }
 
@@ -246,6 +285,7 @@ export class UserCubit extends Cubit<UserState> {
     await userPlatform.push.requestPermission();
     await userPlatform.push.setForegroundNotificationPresentationOptions();
     const token = await userPlatform.push.getToken();
+    await this.sessionWritten;
     this.firestoreDB.db
       .updateDoc(this.firestoreDB.userRef(), {
         push_token_updated_at: Timestamp.fromMicros(Date.now() * 1000),
