@@ -5,6 +5,7 @@ import { useCubit } from '../shared/cubit/CubitProvider';
 import type { RootState } from './RootState';
 import { useMaybeRoot } from './rootContext';
 import { SplashState } from './splashState';
+import { prefetchStartScreens } from './startDecision';
 
 /**
  * The first screen: the launch look of index.html (its background and mark, styled there) while the
@@ -19,10 +20,12 @@ export function SplashScreen() {
 function RootedSplash({ root }: { root: RootState }) {
   const expertSystem = useCubit(ExpertSystemCubit);
   useEffect(() => {
-    const state = new SplashState(
-      root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice),
-      () => root.navigatorRef.current,
+    const ports = root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice);
+    prefetchStartScreens(
+      ports.isSignedIn() || ports.expertSystemStartedOnDevice(),
+      typeof location === 'undefined' ? null : location.pathname,
     );
+    const state = new SplashState(ports, () => root.navigatorRef.current);
     state.init();
     return () => state.dispose();
   }, [root, expertSystem]);

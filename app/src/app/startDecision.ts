@@ -37,3 +37,30 @@ export function launchTarget(linkPath: string | null): StartTarget {
 export const onboardingTarget = (newOnboarding: boolean): StartTarget => ({
   name: newOnboarding ? '/new_on_boarding/' : '/on_boarding/',
 });
+
+/** The screens the start decision can pick: home, the two introductions, the landings of links. */
+const startScreens = {
+  home: () => import('../pages/home/HomeScreen'),
+  landing: () => import('../pages/landing/Landing'),
+  introduction: () => import('../pages/onboarding/OnBoarding'),
+  newIntroduction: () => import('../pages/onboarding/NewOnBoarding'),
+};
+
+/**
+ * Loads the chunks of the screens the start decision can pick while it waits for the user state,
+ * so that the chosen one shows without another round trip. Home and the landings only when the
+ * user can be ready for home: a visitor with no session and no questionnaire started here cannot.
+ */
+export function prefetchStartScreens(
+  mayGoHome: boolean,
+  linkPath: string | null,
+  load: Record<keyof typeof startScreens, () => Promise<unknown>> = startScreens,
+): void {
+  const wanted: (keyof typeof startScreens)[] = ['introduction', 'newIntroduction'];
+  if (mayGoHome) {
+    wanted.push('home');
+    if (linkPath === '/landing_free' || linkPath === '/landing_paid') wanted.push('landing');
+  }
+  // A chunk that fails here fails again, with its message, when its route loads it.
+  for (const name of wanted) load[name]().catch(() => {});
+}

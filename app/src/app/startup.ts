@@ -1,5 +1,6 @@
 // The start-up sequence up to running the application, in a fixed order; a step that waits finishes
-// before the next one starts. Loaded beside the entry so that the entry itself stays small.
+// before the next one starts, and what needs no step's answer (the remote-config fetch) runs beside
+// them. Loaded beside the entry so that the entry itself stays small.
 import { configureExpertSystem } from '../cubits/expert_system/ExpertSystemCubit';
 import { appExpertSystemPorts } from '../cubits/expert_system/expertSystemPorts';
 import { UserCubit } from '../cubits/user/UserCubit';
@@ -22,7 +23,9 @@ import { HydratedStorage } from '../shared/cubit/HydratedCubit';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
 import { completer } from './completer';
+import { fetchRemoteConfigEarly, type StartRemoteConfig } from './earlyRemoteConfig';
 import { type RootDeps, RootState } from './RootState';
+import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from './splashState';
 import { installUiErrorReporting } from './uiErrors';
 
 export { MyApp } from './MyApp';
@@ -47,14 +50,14 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function appRootDeps(): RootDeps {
+function appRootDeps(startRemoteConfig: StartRemoteConfig): RootDeps {
   const schoolSite = () => settings.schoolSiteHost;
   return {
     createUserCubit: () => new UserCubit(),
     messaging,
     appLinks,
     notifications: NotificationService.instance,
-    remoteConfig,
+    remoteConfig: startRemoteConfig,
     isSignedIn: () => auth.currentUser !== null,
     completer,
     pushClick: (id) => EventsRegistry.pushClick(id),
@@ -74,6 +77,11 @@ function appRootDeps(): RootDeps {
 
 /** Steps 2 to 9 of the start; gives the root state the application runs with. */
 export async function prepare(): Promise<RootState> {
+  // Needs no other step's answer: it runs beside the sign-in restore and the rest of the start.
+  const startRemoteConfig = fetchRemoteConfigEarly(remoteConfig, {
+    fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+    minimumFetchIntervalMillis: 0,
+  });
   registerRussianTimeago();
 
   const imageCacheBox = await openBox<string>('imageCacheBox');
@@ -106,5 +114,5 @@ export async function prepare(): Promise<RootState> {
   await HydratedStorage.build(await openBox(HydratedStorage.boxName));
   configureExpertSystem(appExpertSystemPorts);
 
-  return new RootState(appRootDeps());
+  return new RootState(appRootDeps(startRemoteConfig));
 }
