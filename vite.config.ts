@@ -43,7 +43,12 @@ function preloadStartup(): Plugin {
         const files = Object.values(ctx.bundle ?? {});
         const tags = [];
         const chunk = files.find((c) => c.type === 'chunk' && c.name === 'startup');
-        if (chunk) tags.push(htmlLink('modulepreload', `/${chunk.fileName}`, { crossorigin: true }));
+        if (chunk?.type === 'chunk') {
+          tags.push(htmlLink('modulepreload', `/${chunk.fileName}`, { crossorigin: true }));
+          // Its styles too: the entry's dynamic import would ask for them only once the entry has run.
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push(htmlLink('preload', `/${css}`, { as: 'style', crossorigin: true }));
+        }
         for (const face of PRELOADED_FACES) {
           const font = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${face}-`));
           if (font)

@@ -10,10 +10,12 @@ describe('prefetchStartScreens', () => {
     [true, '/lectures', ['introduction', 'newIntroduction', 'home']],
   ])('may go home %s, link %s: loads %j', (mayGoHome, link, expected) => {
     const loaded: string[] = [];
-    const loader = (name: string) => () => {
-      loaded.push(name);
-      return name === 'home' ? Promise.reject(new Error('offline')) : Promise.resolve();
-    };
+    const loader = (name: string) => ({
+      preload: () => {
+        loaded.push(name);
+        return name === 'home' ? Promise.reject(new Error('offline')) : Promise.resolve();
+      },
+    });
     prefetchStartScreens(mayGoHome, link, {
       home: loader('home'),
       landing: loader('landing'),

@@ -1,5 +1,6 @@
 import type { Profile } from '../models/profile';
 import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
+import { startScreens } from './startScreens';
 
 export interface StartTarget {
   name: string;
@@ -38,14 +39,6 @@ export const onboardingTarget = (newOnboarding: boolean): StartTarget => ({
   name: newOnboarding ? '/new_on_boarding/' : '/on_boarding/',
 });
 
-/** The screens the start decision can pick: home, the two introductions, the landings of links. */
-const startScreens = {
-  home: () => import('../pages/home/HomeScreen'),
-  landing: () => import('../pages/landing/Landing'),
-  introduction: () => import('../pages/onboarding/OnBoarding'),
-  newIntroduction: () => import('../pages/onboarding/NewOnBoarding'),
-};
-
 /**
  * Loads the chunks of the screens the start decision can pick while it waits for the user state,
  * so that the chosen one shows without another round trip. Home and the landings only when the
@@ -54,7 +47,7 @@ const startScreens = {
 export function prefetchStartScreens(
   mayGoHome: boolean,
   linkPath: string | null,
-  load: Record<keyof typeof startScreens, () => Promise<unknown>> = startScreens,
+  screens: Record<keyof typeof startScreens, { preload(): Promise<unknown> }> = startScreens,
 ): void {
   const wanted: (keyof typeof startScreens)[] = ['introduction', 'newIntroduction'];
   if (mayGoHome) {
@@ -62,5 +55,5 @@ export function prefetchStartScreens(
     if (linkPath === '/landing_free' || linkPath === '/landing_paid') wanted.push('landing');
   }
   // A chunk that fails here fails again, with its message, when its route loads it.
-  for (const name of wanted) load[name]().catch(() => {});
+  for (const name of wanted) screens[name].preload().catch(() => {});
 }

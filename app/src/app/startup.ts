@@ -1,6 +1,6 @@
 // The start-up sequence up to running the application, in a fixed order; a step that waits finishes
-// before the next one starts, and what needs no step's answer (the remote-config fetch) runs beside
-// them. Loaded beside the entry so that the entry itself stays small.
+// before the next one starts, and steps that need nothing of each other (the remote-config fetch,
+// the local stores, the sign-in restore) run side by side. Loaded beside the entry so that the entry itself stays small.
 import { configureExpertSystem } from '../cubits/expert_system/ExpertSystemCubit';
 import { appExpertSystemPorts } from '../cubits/expert_system/expertSystemPorts';
 import { UserCubit } from '../cubits/user/UserCubit';
@@ -84,7 +84,13 @@ export async function prepare(): Promise<RootState> {
   });
   registerRussianTimeago();
 
-  const imageCacheBox = await openBox<string>('imageCacheBox');
+  // The two local stores and the sign-in restore need nothing of each other: they open side by side.
+  // The persisted state is installed before the application creates any state holder.
+  const [imageCacheBox] = await Promise.all([
+    openBox<string>('imageCacheBox'),
+    openBox(HydratedStorage.boxName).then((box) => HydratedStorage.build(box)),
+    auth.authStateReady(),
+  ]);
   setStorageDownloadHost(settings.storageHost);
   configureCardPictures({
     box: imageCacheBox,
@@ -96,8 +102,6 @@ export async function prepare(): Promise<RootState> {
       cardFallbackToken,
     ),
   });
-
-  await auth.authStateReady();
 
   NotificationService.instance.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
 
@@ -111,7 +115,6 @@ export async function prepare(): Promise<RootState> {
   analytics.activate(settings.analyticsApiKey);
   installUiErrorReporting(analytics);
 
-  await HydratedStorage.build(await openBox(HydratedStorage.boxName));
   configureExpertSystem(appExpertSystemPorts);
 
   return new RootState(appRootDeps(startRemoteConfig));
