@@ -51,9 +51,9 @@ const OBSERVE_FIRST_SCREEN = `(() => {
   };
   const obs = new MutationObserver(look);
   obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  window.__lcp = 0;
+  window.__lcp = NaN;
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) window.__lcp = Math.max(window.__lcp, e.startTime);
+    for (const e of l.getEntries()) window.__lcp = Number.isNaN(window.__lcp) ? e.startTime : Math.max(window.__lcp, e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 

@@ -1,10 +1,10 @@
 // The application-wide holder of the current user: starts the session (anonymous when nobody is
 // signed in), keeps users/{uid} up to date and live, and changes the user.
+import type { JsonMap } from '../../models/json';
 import { Profile } from '../../models/profile';
 import { auth } from '../../platform';
 import {
   type DocumentReference,
-  type DocumentSnapshot,
   serverTimestamp,
   Timestamp,
   type Unsubscribe,
@@ -88,15 +88,12 @@ export class UserCubit extends Cubit<UserState> {
       () => {},
       () => {},
     );
-    if (existed) {
-      // [Note: early profile] The session write changes none of the fields the start decision reads
-      // (GEO_RESERVED_KEYS), so a returning user's profile is published from this read and the first
-      // screen does not wait for the geo look-up and the write; the profile is read again after it.
-      this.publishProfile(userRef, first);
-    } else {
-      await written;
-      await this.fetchProfile();
-    }
+    // [Note: early profile] The session write changes none of the fields the start decision reads
+    // (GEO_RESERVED_KEYS), so a returning user's profile is published from the first read and the
+    // first screen does not wait for the geo look-up and the write. A new user's document holds
+    // exactly the session fields once written. Either way the profile is read again after the write.
+    if (existed) this.publishProfile(userRef, documentToJson(first));
+    else this.publishProfile(userRef, { ...(await written), id: userRef.id });
 
     this.profileSubscription = this.firestoreDB.subscribeToProfile(
       (delivered) => {
@@ -108,10 +105,8 @@ export class UserCubit extends Cubit<UserState> {
     this.authSubscription = auth.onAuthStateChanged((user) => {
       if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
     });
-    if (existed) {
-      await written;
-      await this.fetchProfile();
-    }
+    await written;
+    await this.fetchProfile();
     return !existed;
   }
 
@@ -119,7 +114,7 @@ export class UserCubit extends Cubit<UserState> {
     userRef: DocumentReference,
     existed: boolean,
     country: Promise<Record<string, string>>,
-  ): Promise<void> {
+  ): Promise<Record<string, unknown>> {
     const { version, buildNumber } = await userPlatform.packageInfo();
     const session: Record<string, unknown> = {
       last_active: serverTimestamp(),
@@ -133,6 +128,7 @@ export class UserCubit extends Cubit<UserState> {
     }
     if (!existed) session.created_at = serverTimestamp();
     await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
+    return session;
   }
 
   /** The geo answer of the school site: a map of texts, or empty on any failure. */
@@ -158,13 +154,13 @@ export class UserCubit extends Cubit<UserState> {
   /** Reads the user document and publishes it as the profile (without its picture, fetched after). */
   async fetchProfile(): Promise<void> {
     const ref = this.firestoreDB.userRef();
-    this.publishProfile(ref, await this.firestoreDB.db.getDoc(ref));
+    this.publishProfile(ref, documentToJson(await this.firestoreDB.db.getDoc(ref)));
   }
 
-  private publishProfile(ref: DocumentReference, snap: DocumentSnapshot): void {
+  private publishProfile(ref: DocumentReference, json: JsonMap): void {
     // Signed out or into another account meanwhile: this document is no longer the user's.
     if (auth.currentUser?.uid !== ref.id) return;
-    const profile = Profile.fromJson(documentToJson(snap));
+    const profile = Profile.fromJson(json);
     this.emit(this.state.copyWith(new Nullable(profile), { initialized: true }));
     // After the emit, so that the picture looked up is that of the profile just read.
     void this.fetchAvatar();
