@@ -57,7 +57,6 @@ export async function registerStaticFiles(app: FastifyInstance, distDir: string 
     cacheControl: false,
     etag: true,
     lastModified: true,
-    dotfiles: 'deny',
     setHeaders(res, filePath) {
       const rel = path.relative(root, filePath);
       res.setHeader('Cache-Control', cacheControlFor(rel));
