@@ -240,12 +240,14 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
 };
 
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–');
+
 function report(results: Record<Kind, Record<Phase, Figures[]>>) {
   const rows: [string, keyof Figures, (n: number) => string][] = [
-    ['first paint', 'firstPaint', (n) => `${n.toFixed(0)} ms`],
-    ['first contentful paint', 'firstContentfulPaint', (n) => `${n.toFixed(0)} ms`],
-    ['largest paint', 'largestPaint', (n) => `${n.toFixed(0)} ms`],
-    ['first real screen', 'firstScreen', (n) => `${n.toFixed(0)} ms`],
+    ['first paint', 'firstPaint', ms],
+    ['first contentful paint', 'firstContentfulPaint', ms],
+    ['largest paint', 'largestPaint', ms],
+    ['first real screen', 'firstScreen', ms],
     ['JavaScript transferred', 'jsBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
     ['all bytes transferred', 'allBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
   ];
@@ -259,7 +261,7 @@ function report(results: Record<Kind, Record<Phase, Figures[]>>) {
     for (const [label, key, fmt] of rows) {
       const a = median(results.app[phase].map((f) => f[key] as number));
       const b = median(results.bare[phase].map((f) => f[key] as number));
-      const ratio = b > 0 ? `${(a / b).toFixed(2)}×` : '–';
+      const ratio = b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : '–';
       console.log(
         `  ${label.padEnd(24)} app ${fmt(a).padStart(10)}   bare ${fmt(b).padStart(10)}   ${ratio}`,
       );
