@@ -111,6 +111,27 @@ function precompress(): Plugin {
   };
 }
 
+// The dev server keeps no precache: its /sw.js is the notification part alone, served as a script.
+function devWorker(): Plugin {
+  return {
+    name: 'qmt-dev-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res, next) => {
+        server
+          .transformRequest('/src/sw/notificationClicks.ts')
+          .then((result) => {
+            if (!result) return next();
+            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(result.code);
+          })
+          .catch(next);
+      });
+    },
+  };
+}
+
 // Pages under app/test-pages/ mount single controls for the browser tests; they are built only when
 // QMT_TEST_PAGES=1 (as `npm test` does), never into the build that `npm start` serves.
 const testPages = process.env.QMT_TEST_PAGES === '1';
@@ -129,7 +150,7 @@ export default defineConfig({
     preloadStartup(),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/sw',
       filename: 'sw.ts',
       // The app registers the worker itself (its notifications need it) and keeps its own manifest.
       injectRegister: false,
@@ -151,6 +172,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    devWorker(),
   ],
   build: {
     outDir: process.env.QMT_OUT_DIR ? path.resolve(process.env.QMT_OUT_DIR) : 'dist',
