@@ -2,7 +2,8 @@
 // 750 Kbps up) in Debian's Chromium: the app served by the local backend against a bare page (one
 // tiny script that writes one line) served by a plain HTTP server in this process. Runs alternate
 // app and bare page; each run is a cold visit (empty cache) and then a warm one (second visit, the
-// service worker active, the same user now a returning one).
+// service worker active, the same user now a returning one). Service workers get the same network
+// profile as the pages.
 // Run: npm run build && node --import tsx bench/startup/run.ts [--runs 5] [--dist app/dist]
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -136,7 +137,7 @@ async function waitForServiceWorker(page: Page): Promise<boolean> {
     .evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false;
       const ready = navigator.serviceWorker.ready.then(() => true);
-      const late = new Promise<boolean>((r) => setTimeout(() => r(false), 20_000));
+      const late = new Promise<boolean>((r) => setTimeout(() => r(false), 60_000));
       return Promise.race([ready, late]);
     })
     .catch(() => false);
@@ -166,6 +167,34 @@ function barePage(): Promise<{ url: string; close(): Promise<void> }> {
   });
 }
 
+/**
+ * Service workers get the same network profile as the pages, so that their downloads compete for
+ * the link as on a phone. Browser-level CDP attaches to each one as it appears, before it fetches.
+ */
+async function throttleServiceWorkers(browser: Browser): Promise<void> {
+  const cdp = await browser.newBrowserCDPSession();
+  let id = 0;
+  cdp.on('Target.targetCreated', async ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    try {
+      const { sessionId } = await cdp.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: false,
+      });
+      const send = (method: string, params: object) =>
+        cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        });
+      await send('Network.enable', {});
+      await send('Network.emulateNetworkConditions', PROFILE);
+    } catch (e) {
+      console.error(`could not throttle a service worker: ${e}`);
+    }
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+}
+
 type Kind = 'app' | 'bare';
 type Phase = 'cold' | 'warm';
 
@@ -183,6 +212,7 @@ async function main() {
       '--disable-sync',
     ],
   });
+  await throttleServiceWorkers(browser);
   const results: Record<Kind, Record<Phase, Figures[]>> = {
     app: { cold: [], warm: [] },
     bare: { cold: [], warm: [] },
