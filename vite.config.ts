@@ -1,10 +1,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Where the content-hashed files go; the backend serves this folder as immutable. */
+const HASHED_DIR = 'bundle';
+
+// The font faces the first screens paint: preloaded with the shell and kept by the service worker.
+// The other faces load when a text uses them.
+const PRELOADED_FACES = ['montserrat-cyrillic-700-normal'];
+const PRECACHED_FACES = [
+  'montserrat-cyrillic-{400,600,700,800}-normal',
+  'montserrat-latin-{400,600,700,800}-normal',
+  'inter-{cyrillic,latin}-400-normal',
+];
+// The pictures the first screens show first: the introduction's background and the opening frames of
+// the assistant logo's shell and core.
+const FIRST_PICTURES = [
+  'assets/onboarding_1.png',
+  'assets/irvo_logo/default/Default_0000?.png',
+  'assets/irvo_logo/inside/Inside 350_0000?.png',
+];
+
+const htmlLink = (rel: string, href: string, extra: Record<string, string | boolean> = {}) => ({
+  tag: 'link',
+  attrs: { rel, href, ...extra },
+  injectTo: 'head' as const,
+});
 
 // The entry loads the start-up chunk at once; a preload link lets the browser fetch both together
-// instead of one after the other.
+// instead of one after the other. The first screen's font faces come along the same way.
 function preloadStartup(): Plugin {
   return {
     name: 'qmt-preload-startup',
@@ -12,16 +40,94 @@ function preloadStartup(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'startup');
-        if (!chunk) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        const files = Object.values(ctx.bundle ?? {});
+        const tags = [];
+        const chunk = files.find((c) => c.type === 'chunk' && c.name === 'startup');
+        if (chunk?.type === 'chunk') {
+          tags.push(htmlLink('modulepreload', `/${chunk.fileName}`, { crossorigin: true }));
+          // Its styles too: the entry's dynamic import would ask for them only once the entry has run.
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push(htmlLink('preload', `/${css}`, { as: 'style', crossorigin: true }));
+        }
+        for (const face of PRELOADED_FACES) {
+          const font = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${face}-`));
+          if (font)
+            tags.push(
+              htmlLink('preload', `/${font.fileName}`, { as: 'font', type: 'font/woff2', crossorigin: true }),
+            );
+        }
+        return tags;
       },
+    },
+  };
+}
+
+const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function listFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .flatMap((e) => (e.isFile() ? [path.join(e.parentPath, e.name)] : []));
+}
+
+// A Brotli and a gzip copy beside every text file of the build, the service worker included, for
+// the backend to send as they are. Runs last, once every file is written.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'qmt-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = listFiles(outDir).filter((f) => TEXT_FILE.test(f));
+        await Promise.all(
+          files.map(async (file) => {
+            const data = await fs.promises.readFile(file);
+            const [br, gz] = await Promise.all([
+              brotli(data, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              }),
+              gzip(data, { level: 9 }),
+            ]);
+            await Promise.all([
+              fs.promises.writeFile(`${file}.br`, br),
+              fs.promises.writeFile(`${file}.gz`, gz),
+            ]);
+          }),
+        );
+      },
+    },
+  };
+}
+
+// The dev server keeps no precache: its /sw.js is the notification part alone, served as a script.
+function devWorker(): Plugin {
+  return {
+    name: 'qmt-dev-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res, next) => {
+        server
+          .transformRequest('/src/sw/notificationClicks.ts')
+          .then((result) => {
+            if (!result) return next();
+            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(result.code);
+          })
+          .catch(next);
+      });
     },
   };
 }
@@ -39,9 +145,38 @@ if (testPages && fs.existsSync(path.join(appDir, 'test-pages'))) {
 
 export default defineConfig({
   root: 'app',
-  plugins: [react(), preloadStartup()],
+  plugins: [
+    react(),
+    preloadStartup(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // The app registers the worker itself (its notifications need it) and keeps its own manifest.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: [
+          'index.html',
+          'manifest.webmanifest',
+          'icons/*.svg',
+          `${HASHED_DIR}/*.{js,css}`,
+          ...PRECACHED_FACES.map((face) => `${HASHED_DIR}/${face}-*.woff2`),
+          ...FIRST_PICTURES,
+        ],
+        // A classic worker script, as the app registers it.
+        rollupFormat: 'iife',
+        globIgnores: ['test-pages/**', '**/*.br', '**/*.gz'],
+        // Hashed names change with their content; the others are checked by revision.
+        dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
+      },
+    }),
+    precompress(),
+    devWorker(),
+  ],
   build: {
     outDir: process.env.QMT_OUT_DIR ? path.resolve(process.env.QMT_OUT_DIR) : 'dist',
+    assetsDir: HASHED_DIR,
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,

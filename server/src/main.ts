@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -21,6 +20,7 @@ import { RemoteConfigService } from './remote_config/service';
 import { ADMIN_TOKEN_FILE, AUTH_SECRET_FILE, isAdminAuthorization, loadOrCreateSecret } from './secrets';
 import { runSeed } from './seed';
 import { SinksService } from './sinks/service';
+import { registerStaticFiles } from './static/staticFiles';
 import { registerStorageRoutes } from './storage/routes';
 import { MAX_OBJECT_BYTES, StorageService } from './storage/service';
 
@@ -94,6 +94,7 @@ export async function startServer(config: ServerConfig, deps: BackendDeps = {}):
 
   const app = Fastify({ logger: config.verbose, bodyLimit: 1024 * 1024 });
   installErrorHandler(app);
+  await registerStaticFiles(app, config.distDir);
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   app.get('/healthz', async () => ({ ok: true }));
@@ -153,24 +154,6 @@ export async function startServer(config: ServerConfig, deps: BackendDeps = {}):
     },
     { prefix: '/admin' },
   );
-
-  if (config.distDir && fs.existsSync(path.join(config.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.distDir, wildcard: false, index: 'index.html' });
-    // The app routes by the address it was opened at (app links), so unknown page paths get the shell.
-    app.setNotFoundHandler((req, reply) => {
-      const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
-      if (wantsPage) return reply.type('text/html').sendFile('index.html');
-      return reply
-        .code(404)
-        .send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } });
-    });
-  } else {
-    app.setNotFoundHandler((req, reply) =>
-      reply
-        .code(404)
-        .send({ error: { code: 'not-found', message: `not found: ${req.method} ${req.url.split('?')[0]}` } }),
-    );
-  }
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

@@ -1,30 +1,51 @@
+import './splash.css';
 import { useEffect } from 'react';
 import { ExpertSystemCubit } from '../cubits/expert_system/ExpertSystemCubit';
 import { useCubit } from '../shared/cubit/CubitProvider';
 import type { RootState } from './RootState';
 import { useMaybeRoot } from './rootContext';
 import { SplashState } from './splashState';
+import { prefetchStartScreens } from './startDecision';
 
 /**
- * The first screen: an empty page while the user state is on its way; it then replaces itself with
- * the first real screen. Without the application root (the shell's test page) it only stands there.
+ * The first screen: the launch look of index.html (its background and mark, styled there) while the
+ * user state is on its way; it then replaces itself with the first real screen. Without the
+ * application root (the shell's test page) it only stands there.
  */
 export function SplashScreen() {
   const root = useMaybeRoot();
-  return root ? <RootedSplash root={root} /> : <div style={placeholderStyle} />;
+  return root ? <RootedSplash root={root} /> : <LaunchLook />;
 }
-
-const placeholderStyle = { position: 'absolute', inset: 0 } as const;
 
 function RootedSplash({ root }: { root: RootState }) {
   const expertSystem = useCubit(ExpertSystemCubit);
   useEffect(() => {
-    const state = new SplashState(
-      root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice),
-      () => root.navigatorRef.current,
+    const ports = root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice);
+    prefetchStartScreens(
+      ports.isSignedIn() || ports.expertSystemStartedOnDevice(),
+      typeof location === 'undefined' ? null : location.pathname,
     );
+    const state = new SplashState(ports, () => root.navigatorRef.current);
     state.init();
     return () => state.dispose();
   }, [root, expertSystem]);
-  return <div style={placeholderStyle} data-testid="splash" />;
+  return <LaunchLook testId="splash" />;
+}
+
+/** The same markup as the launch screen of index.html, so that taking over from it changes nothing. */
+function LaunchLook({ testId }: { testId?: string }) {
+  return (
+    <div className="qmt-launch" data-testid={testId}>
+      <svg className="qmt-launch__mark" viewBox="0 0 512 512" aria-hidden="true">
+        <defs>
+          <linearGradient id="qmt-launch-g" x1="0" y1="1" x2="1" y2="0">
+            <stop offset="0" stopColor="#BBB8F7" />
+            <stop offset="1" stopColor="#7CAEF5" />
+          </linearGradient>
+        </defs>
+        <circle cx="256" cy="256" r="150" fill="none" stroke="url(#qmt-launch-g)" strokeWidth="44" />
+        <circle cx="256" cy="256" r="58" fill="url(#qmt-launch-g)" />
+      </svg>
+    </div>
+  );
 }

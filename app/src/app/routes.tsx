@@ -5,19 +5,17 @@ import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWra
 import { ChatArgs } from '../pages/chat_page/ChatArgs';
 import { LandingArgs } from '../pages/landing/LandingArgs';
 import { SplashScreen } from './SplashScreen';
+import { startScreens } from './startScreens';
 import { TransitionHelper } from './TransitionHelper';
 
 // Screens load with their route: only what the first screen needs is loaded at start.
-const HomeScreen = lazy(() => import('../pages/home/HomeScreen'));
-const OnBoarding = lazy(() => import('../pages/onboarding/OnBoarding'));
-const NewOnBoarding = lazy(() => import('../pages/onboarding/NewOnBoarding'));
-const LandingFree = lazy(() => import('../pages/landing/Landing').then((m) => ({ default: m.Landing.free })));
-const LandingTraining = lazy(() =>
-  import('../pages/landing/Landing').then((m) => ({ default: m.Landing.training })),
-);
-const LandingThematic = lazy(() =>
-  import('../pages/landing/Landing').then((m) => ({ default: m.Landing.thematic })),
-);
+// The start's own screens share their chunks with the splash's prefetch (startScreens.ts).
+const HomeScreen = lazy(startScreens.home.screen((m) => m.default));
+const OnBoarding = lazy(startScreens.introduction.screen((m) => m.default));
+const NewOnBoarding = lazy(startScreens.newIntroduction.screen((m) => m.default));
+const LandingFree = lazy(startScreens.landing.screen((m) => m.Landing.free));
+const LandingTraining = lazy(startScreens.landing.screen((m) => m.Landing.training));
+const LandingThematic = lazy(startScreens.landing.screen((m) => m.Landing.thematic));
 const PaymentPage = lazy(() =>
   Promise.all([
     import('../pages/payment_page/PaymentPage'),

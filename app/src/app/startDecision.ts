@@ -1,5 +1,6 @@
 import type { Profile } from '../models/profile';
 import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
+import { startScreens } from './startScreens';
 
 export interface StartTarget {
   name: string;
@@ -37,3 +38,22 @@ export function launchTarget(linkPath: string | null): StartTarget {
 export const onboardingTarget = (newOnboarding: boolean): StartTarget => ({
   name: newOnboarding ? '/new_on_boarding/' : '/on_boarding/',
 });
+
+/**
+ * Loads the chunks of the screens the start decision can pick while it waits for the user state,
+ * so that the chosen one shows without another round trip. Home and the landings only when the
+ * user can be ready for home: a visitor with no session and no questionnaire started here cannot.
+ */
+export function prefetchStartScreens(
+  mayGoHome: boolean,
+  linkPath: string | null,
+  screens: Record<keyof typeof startScreens, { preload(): Promise<unknown> }> = startScreens,
+): void {
+  const wanted: (keyof typeof startScreens)[] = ['introduction', 'newIntroduction'];
+  if (mayGoHome) {
+    wanted.push('home');
+    if (linkPath === '/landing_free' || linkPath === '/landing_paid') wanted.push('landing');
+  }
+  // A chunk that fails here fails again, with its message, when its route loads it.
+  for (const name of wanted) screens[name].preload().catch(() => {});
+}

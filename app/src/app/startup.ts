@@ -1,11 +1,15 @@
 // The start-up sequence up to running the application, in a fixed order; a step that waits finishes
-// before the next one starts. Loaded beside the entry so that the entry itself stays small.
+// before the next one starts, and steps that need nothing of each other (the remote-config fetch,
+// the local stores, the sign-in restore) run side by side. Loaded beside the entry so that the entry
+// itself stays small.
 import { createPlatform } from '../platform';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
 import { Completer } from './completer';
+import { fetchRemoteConfigEarly, type StartRemoteConfig } from './earlyRemoteConfig';
 import { type RootDeps, RootState } from './RootState';
 import { createServices, type Services } from './services';
+import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from './splashState';
 import { installUiErrorReporting } from './uiErrors';
 
 export { MyApp } from './MyApp';
@@ -27,7 +31,10 @@ async function lockPortrait(): Promise<void> {
 }
 
 /** What the root state takes from the services. */
-export function rootDeps(services: Services): RootDeps {
+export function rootDeps(
+  services: Services,
+  remoteConfig: StartRemoteConfig = services.platform.remoteConfig,
+): RootDeps {
   const { platform, settings, urlLauncher } = services;
   const schoolSite = () => settings.schoolSiteHost;
   return {
@@ -35,7 +42,7 @@ export function rootDeps(services: Services): RootDeps {
     messaging: platform.messaging,
     appLinks: platform.appLinks,
     notifications: services.notifications,
-    remoteConfig: platform.remoteConfig,
+    remoteConfig,
     isSignedIn: () => platform.auth.currentUser !== null,
     // Whether the start gave up waiting for the user state: true when the splash screen gave up (no
     // connection), false when the user state became initialised first.
@@ -57,13 +64,17 @@ export function rootDeps(services: Services): RootDeps {
 
 /** Steps 2 to 9 of the start; gives the services and the root state the application runs with. */
 export async function prepare(): Promise<{ services: Services; root: RootState }> {
+  const platform = createPlatform();
+  const { auth, analytics, settings } = platform;
+  // Needs no other step's answer: it runs beside the sign-in restore and the rest of the start.
+  const startRemoteConfig = fetchRemoteConfigEarly(platform.remoteConfig, {
+    fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+    minimumFetchIntervalMillis: 0,
+  });
   registerRussianTimeago();
 
-  const platform = createPlatform();
-  const services = await createServices(platform);
-  const { auth, analytics, settings } = platform;
-
-  await auth.authStateReady();
+  // The local stores the services open and the sign-in restore need nothing of each other.
+  const [services] = await Promise.all([createServices(platform), auth.authStateReady()]);
 
   services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
 
@@ -77,5 +88,5 @@ export async function prepare(): Promise<{ services: Services; root: RootState }
   analytics.activate(settings.analyticsApiKey);
   installUiErrorReporting(analytics);
 
-  return { services, root: new RootState(rootDeps(services)) };
+  return { services, root: new RootState(rootDeps(services, startRemoteConfig)) };
 }

@@ -111,6 +111,40 @@ describe('starting a session', () => {
     expect(GEO_RESERVED_KEYS.has('ip') || GEO_RESERVED_KEYS.has('country')).toBe(false);
   });
 
+  it("publishes a returning user's profile before the geo answer, and writes after the session fields", async () => {
+    await signInAs('returning-user');
+    server.backend.store.commit(
+      DocStore.parseWrites([
+        { op: 'set', path: 'users/returning-user', data: { first_name: 'Анна', passed_expert_system: true } },
+      ]),
+      ADMIN,
+    );
+    let answerGeo!: () => void;
+    const geoHeld = new Promise<void>((r) => {
+      answerGeo = r;
+    });
+    const realFetch = ports.fetch;
+    vi.spyOn(ports, 'fetch').mockImplementation(async (url, init) => {
+      if (String(url).endsWith('/api/geo')) await geoHeld;
+      return realFetch(url, init);
+    });
+    const cubit = newCubit();
+    const started = cubit.initialize();
+    await vi.waitFor(() => expect(cubit.state.initialized).toBe(true));
+    expect(cubit.profile?.passedExpertSystem).toBe(true);
+    expect(stored('users/returning-user')).not.toHaveProperty('last_active');
+
+    // A change asked for now reaches the document after the session write, not before it.
+    const updated = cubit.updateUser({ last_name: 'Ершова' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stored('users/returning-user')).not.toHaveProperty('last_name');
+    answerGeo();
+    expect(await started).toBe(false);
+    await updated;
+    expect(stored('users/returning-user')).toMatchObject({ ip: '127.0.0.1', last_name: 'Ершова' });
+    expect(stored('users/returning-user')).toHaveProperty('last_active');
+  });
+
   it('follows profile updates through the live profile stream', async () => {
     await signInAs('live-user');
     const cubit = newCubit();

@@ -1,7 +1,13 @@
 // The application-wide holder of the current user: starts the session (anonymous when nobody is
 // signed in), keeps users/{uid} up to date and live, and changes the user.
+import type { JsonMap } from '../../models/json';
 import { Profile } from '../../models/profile';
-import { serverTimestamp, Timestamp, type Unsubscribe } from '../../platform/firestore';
+import {
+  type DocumentReference,
+  serverTimestamp,
+  Timestamp,
+  type Unsubscribe,
+} from '../../platform/firestore';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { documentToJson } from '../../services/snapshots';
 import { log, logError } from '../../utils/log';
@@ -38,6 +44,8 @@ const userAvatarName = (uid: string) => `${uid}_115`;
 export class UserCubit extends Cubit<UserState> {
   private profileSubscription: Unsubscribe | null = null;
   private authSubscription: Unsubscribe | null = null;
+  /** Settles once this start's session fields are written (or failed); later writes wait for it. */
+  private sessionWritten: Promise<void> = Promise.resolve();
 
   constructor(private readonly ports: UserPorts) {
     super(new UserState());
@@ -78,22 +86,21 @@ export class UserCubit extends Cubit<UserState> {
     if (!this.ports.auth.currentUser) await this.ports.auth.signInAnonymously();
 
     const userRef = this.firestoreDB.userRef();
-    const existed = (await this.firestoreDB.db.getDoc(userRef)).exists();
-    const { version, buildNumber } = await this.ports.packageInfo();
-    const session: Record<string, unknown> = {
-      last_active: serverTimestamp(),
-      platform: 'android',
-      timezone_offset: timezoneOffsetText(),
-      version,
-      buildNumber,
-    };
-    for (const [k, v] of Object.entries(await this.getCountry())) {
-      if (!GEO_RESERVED_KEYS.has(k)) session[k] = v;
-    }
-    if (!existed) session.created_at = serverTimestamp();
-    await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
-
-    await this.fetchProfile();
+    // The geo look-up needs nothing of the read: both go out together.
+    const country = this.getCountry();
+    const first = await this.firestoreDB.db.getDoc(userRef);
+    const existed = first.exists();
+    const written = this.writeSession(userRef, existed, country);
+    this.sessionWritten = written.then(
+      () => {},
+      () => {},
+    );
+    // [Note: early profile] The session write changes none of the fields the start decision reads
+    // (GEO_RESERVED_KEYS), so a returning user's profile is published from the first read and the
+    // first screen does not wait for the geo look-up and the write. A new user's document holds
+    // exactly the session fields once written. Either way the profile is read again after the write.
+    if (existed) this.publishProfile(userRef, documentToJson(first));
+    else this.publishProfile(userRef, { ...(await written), id: userRef.id });
 
     this.profileSubscription = this.firestoreDB.subscribeToProfile(
       (delivered) => {
@@ -105,7 +112,30 @@ export class UserCubit extends Cubit<UserState> {
     this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
       if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
     });
+    await written;
+    await this.fetchProfile();
     return !existed;
+  }
+
+  private async writeSession(
+    userRef: DocumentReference,
+    existed: boolean,
+    country: Promise<Record<string, string>>,
+  ): Promise<Record<string, unknown>> {
+    const { version, buildNumber } = await this.ports.packageInfo();
+    const session: Record<string, unknown> = {
+      last_active: serverTimestamp(),
+      platform: 'android',
+      timezone_offset: timezoneOffsetText(),
+      version,
+      buildNumber,
+    };
+    for (const [k, v] of Object.entries(await country)) {
+      if (!GEO_RESERVED_KEYS.has(k)) session[k] = v;
+    }
+    if (!existed) session.created_at = serverTimestamp();
+    await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
+    return session;
   }
 
   /** The geo answer of the school site: a map of texts, or empty on any failure. */
@@ -131,10 +161,13 @@ export class UserCubit extends Cubit<UserState> {
   /** Reads the user document and publishes it as the profile (without its picture, fetched after). */
   async fetchProfile(): Promise<void> {
     const ref = this.firestoreDB.userRef();
-    const snap = await this.firestoreDB.db.getDoc(ref);
+    this.publishProfile(ref, documentToJson(await this.firestoreDB.db.getDoc(ref)));
+  }
+
+  private publishProfile(ref: DocumentReference, json: JsonMap): void {
     // Signed out or into another account meanwhile: this document is no longer the user's.
     if (this.ports.auth.currentUser?.uid !== ref.id) return;
-    const profile = Profile.fromJson(documentToJson(snap));
+    const profile = Profile.fromJson(json);
     this.emit(this.next(profile, true));
     // After the emit, so that the picture looked up is that of the profile just read.
     void this.fetchAvatar();
@@ -163,6 +196,7 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Updates the user document (which must exist) with the map, then reads the profile again. */
   async updateUser(map: Record<string, unknown>): Promise<void> {
+    await this.sessionWritten;
     await this.firestoreDB.db.updateDoc(this.firestoreDB.userRef(), map);
     await this.fetchProfile();
   }
@@ -181,6 +215,7 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Deletes the user document; completes once it is deleted and fails when it could not be. */
   async deleteAccount(): Promise<void> {
+    await this.sessionWritten;
     await this.firestoreDB.db.deleteDoc(this.firestoreDB.userRef());
   }
 
@@ -249,6 +284,7 @@ export class UserCubit extends Cubit<UserState> {
     await this.ports.push.requestPermission();
     await this.ports.push.setForegroundNotificationPresentationOptions();
     const token = await this.ports.push.getToken();
+    await this.sessionWritten;
     this.firestoreDB.db
       .updateDoc(this.firestoreDB.userRef(), {
         push_token_updated_at: Timestamp.fromMicros(Date.now() * 1000),

@@ -1,4 +1,4 @@
-// Local notifications through the app's service worker (public/sw.js): it shows them, and on a tap
+// Local notifications through the app's service worker (app/src/sw/): it shows them, and on a tap
 // posts the payload back to an open window of the app (or opens the app without one).
 import type { LocalNotifications, NotificationDetails } from './types';
 

@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react';
+import { lazy, Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { StartScreen } from './startScreens';
+
+const Page = () => <p>Главная</p>;
+
+function mount(start: StartScreen<{ default: typeof Page }>) {
+  const Lazy = lazy(start.screen((m) => m.default));
+  return render(
+    <Suspense fallback={<p>ждём</p>}>
+      <Lazy />
+    </Suspense>,
+  );
+}
+
+describe('StartScreen', () => {
+  it('renders a preloaded screen at once, without the fallback', async () => {
+    const load = vi.fn(async () => ({ default: Page }));
+    const start = new StartScreen(load);
+    await start.preload();
+    mount(start);
+    expect(screen.getByText('Главная')).toBeTruthy();
+    expect(screen.queryByText('ждём')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('suspends on a screen not loaded yet, and loads its chunk once', async () => {
+    const load = vi.fn(async () => ({ default: Page }));
+    const start = new StartScreen(load);
+    mount(start);
+    expect(screen.getByText('ждём')).toBeTruthy();
+    await act(async () => {
+      await start.preload();
+    });
+    expect(await screen.findByText('Главная')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page });
+    const start = new StartScreen(load);
+    await expect(start.preload()).rejects.toThrow('offline');
+    await expect(start.preload()).resolves.toEqual({ default: Page });
+  });
+});

@@ -1,0 +1,35 @@
+// The app's service worker. It keeps the app shell of one build (the list the build injects) so
+// that a later start needs no network, and it hands taps on the app's notifications back to the app
+// (notificationClicks.ts).
+//
+// A new build's worker fetches its files in the background and waits: it takes over at the next
+// start, when no page of the old build is open, so a running page never mixes files of two builds.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import './notificationClicks';
+
+interface WorkerScope {
+  __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  clients: { claim(): Promise<void> };
+  addEventListener(type: 'activate', fn: (e: Event & { waitUntil(p: Promise<unknown>): void }) => void): void;
+}
+
+const sw = self as unknown as WorkerScope;
+
+// Written out in full: the build looks for this expression to put the list in.
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Page addresses the app routes itself (app links) open the cached shell; the backend's own pages
+// and files keep going to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [
+      /^\/(?:site|admin|test-pages|api|auth|docstore|storage|functions|v0|healthz)(?:\/|$)/,
+      /\/[^/]+\.[^/]+$/,
+    ],
+  }),
+);
+
+// The first worker controls the page that installed it at once; a later one waits (see above).
+sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));

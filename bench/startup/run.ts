@@ -1,0 +1,305 @@
+// Start-up figures on a throttled phone profile (4× CPU slowdown, 150 ms round trip, 1.6 Mbps down,
+// 750 Kbps up) in Debian's Chromium: the app served by the local backend against a bare page (one
+// tiny script that writes one line) served by a plain HTTP server in this process. Runs alternate
+// app and bare page; each run is a cold visit (empty cache) and then a warm one (second visit, the
+// service worker active, the same user now a returning one). Service workers get the same network
+// profile as the pages.
+// Run: npm run build && node --import tsx bench/startup/run.ts [--runs 5] [--dist app/dist]
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/chromium';
+import { projectRoot } from '../../server/src/config';
+import { startTestBackend } from '../../server/src/testing';
+
+const arg = (name: string, fallback: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+};
+const RUNS = Number(arg('runs', '5'));
+const DIST = path.resolve(arg('dist', path.join(projectRoot, 'app', 'dist')));
+
+const PROFILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const SPLASH_ROUTES = ['/', '/splash_screen/'];
+
+interface Figures {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  largestPaint: number;
+  firstScreen: number;
+  jsBytes: number;
+  allBytes: number;
+  screen: string;
+}
+
+// In every page before its own scripts: the moment the first real screen shows text.
+const OBSERVE_FIRST_SCREEN = `(() => {
+  const splash = ${JSON.stringify(SPLASH_ROUTES)};
+  const look = () => {
+    if (window.__firstScreen) return;
+    const el = document.querySelector('[data-top][data-route]');
+    if (!el || splash.includes(el.getAttribute('data-route')) || !el.textContent.trim()) return;
+    window.__firstScreenRoute = el.getAttribute('data-route');
+    requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
+    obs.disconnect();
+  };
+  const obs = new MutationObserver(look);
+  obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__lcp = NaN;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__lcp = Number.isNaN(window.__lcp) ? e.startTime : Math.max(window.__lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+/** Bytes that crossed the wire, per request, with when each finished (CDP monotonic seconds). */
+class Traffic {
+  private types = new Map<string, string>();
+  private cached = new Set<string>();
+  private finished: { id: string; at: number; bytes: number }[] = [];
+  navigationStart = 0;
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      this.types.set(e.requestId, e.type ?? '');
+      if (e.type === 'Document' && !this.navigationStart) this.navigationStart = e.timestamp;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = e.response;
+      if (r.fromServiceWorker || r.fromDiskCache || r.fromPrefetchCache) this.cached.add(e.requestId);
+      if (!this.types.get(e.requestId)) this.types.set(e.requestId, e.type ?? '');
+    });
+    cdp.on('Network.requestServedFromCache', (e) => this.cached.add(e.requestId));
+    cdp.on('Network.loadingFinished', (e) => {
+      if (!this.cached.has(e.requestId))
+        this.finished.push({ id: e.requestId, at: e.timestamp, bytes: e.encodedDataLength });
+    });
+  }
+
+  /** JavaScript and all bytes of the requests that finished by `ms` after the navigation. */
+  until(ms: number): { js: number; all: number } {
+    let js = 0;
+    let all = 0;
+    for (const f of this.finished) {
+      if ((f.at - this.navigationStart) * 1000 > ms) continue;
+      all += f.bytes;
+      if (this.types.get(f.id) === 'Script') js += f.bytes;
+    }
+    return { js, all };
+  }
+}
+
+async function visit(context: BrowserContext, url: string): Promise<{ page: Page; figures: Figures }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PROFILE);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const traffic = new Traffic(cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  // Let late paints report before reading the largest.
+  await page.waitForTimeout(300);
+  // A string, so that the bundler's helpers stay out of the page.
+  const m = (await page.evaluate(`(() => {
+    const paint = (name) => performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
+    return { fp: paint('first-paint'), fcp: paint('first-contentful-paint'), lcp: window.__lcp,
+      screen: window.__firstScreen, route: window.__firstScreenRoute };
+  })()`)) as { fp: number; fcp: number; lcp: number; screen: number; route: string };
+  const bytes = traffic.until(m.screen);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    page,
+    figures: {
+      firstPaint: m.fp,
+      firstContentfulPaint: m.fcp,
+      largestPaint: m.lcp,
+      firstScreen: m.screen,
+      jsBytes: bytes.js,
+      allBytes: bytes.all,
+      screen: m.route,
+    },
+  };
+}
+
+/** Waits until a service worker controls the origin, so that the next visit can start from it. */
+async function waitForServiceWorker(page: Page): Promise<boolean> {
+  return page
+    .evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const ready = navigator.serviceWorker.ready.then(() => true);
+      const late = new Promise<boolean>((r) => setTimeout(() => r(false), 60_000));
+      return Promise.race([ready, late]);
+    })
+    .catch(() => false);
+}
+
+function barePage(): Promise<{ url: string; close(): Promise<void> }> {
+  const html =
+    '<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    '<title>bare</title></head><body><script src="/line.js"></script></body></html>';
+  const js =
+    "const d = document.createElement('div'); d.dataset.route = '/bare/'; d.dataset.top = '';" +
+    "d.textContent = 'Одна строка текста'; document.body.append(d);";
+  const server = http.createServer((req, res) => {
+    if (req.url === '/line.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(js);
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(html);
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) });
+    });
+  });
+}
+
+/**
+ * Service workers get the same network profile as the pages, so that their downloads compete for
+ * the link as on a phone. Browser-level CDP attaches to each one as it appears, before it fetches.
+ */
+async function throttleServiceWorkers(browser: Browser): Promise<void> {
+  const cdp = await browser.newBrowserCDPSession();
+  let id = 0;
+  cdp.on('Target.targetCreated', async ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    try {
+      const { sessionId } = await cdp.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: false,
+      });
+      const send = (method: string, params: object) =>
+        cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        });
+      await send('Network.enable', {});
+      await send('Network.emulateNetworkConditions', PROFILE);
+    } catch (e) {
+      console.error(`could not throttle a service worker: ${e}`);
+    }
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+}
+
+type Kind = 'app' | 'bare';
+type Phase = 'cold' | 'warm';
+
+async function main() {
+  const backend = await startTestBackend({ distDir: DIST, seed: true });
+  const bare = await barePage();
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  await throttleServiceWorkers(browser);
+  const results: Record<Kind, Record<Phase, Figures[]>> = {
+    app: { cold: [], warm: [] },
+    bare: { cold: [], warm: [] },
+  };
+  const phone = {
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  };
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const kind of ['app', 'bare'] as Kind[]) {
+        const url = kind === 'app' ? backend.url : bare.url;
+        const context = await browser.newContext(phone);
+        await context.addInitScript(OBSERVE_FIRST_SCREEN);
+        const cold = await visit(context, url);
+        results[kind].cold.push(cold.figures);
+        if (kind === 'app') {
+          await waitForServiceWorker(cold.page);
+          // The same visitor comes back having passed the questionnaire: the warm start goes home.
+          const uid = await cold.page.evaluate(
+            () => JSON.parse(localStorage.getItem('qmt.auth.session') ?? 'null')?.user?.uid as string,
+          );
+          if (uid) {
+            await backend.admin('PUT', `/admin/docs?path=users/${uid}&merge=1`, {
+              passed_expert_system: true,
+            });
+          }
+          // Settle: the service worker's own downloads end before the next visit.
+          await cold.page.waitForTimeout(3000);
+        }
+        await cold.page.close();
+        const warm = await visit(context, url);
+        results[kind].warm.push(warm.figures);
+        await context.close();
+        const c = cold.figures;
+        const w = warm.figures;
+        console.log(
+          `run ${run + 1} ${kind.padEnd(4)} cold ${c.screen} ${c.firstScreen.toFixed(0)} ms, warm ${w.screen} ${w.firstScreen.toFixed(0)} ms`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await bare.close();
+    await backend.close();
+  }
+  report(results);
+}
+
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
+};
+
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–');
+
+function report(results: Record<Kind, Record<Phase, Figures[]>>) {
+  const rows: [string, keyof Figures, (n: number) => string][] = [
+    ['first paint', 'firstPaint', ms],
+    ['first contentful paint', 'firstContentfulPaint', ms],
+    ['largest paint', 'largestPaint', ms],
+    ['first real screen', 'firstScreen', ms],
+    ['JavaScript transferred', 'jsBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
+    ['all bytes transferred', 'allBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
+  ];
+  console.log(
+    `\nMedians of ${RUNS} runs; bytes counted up to the first real screen; ratio = app / bare page.`,
+  );
+  for (const phase of ['cold', 'warm'] as Phase[]) {
+    console.log(
+      `\n${phase}${phase === 'warm' ? ' (second visit, service worker active)' : ' (empty cache)'}`,
+    );
+    for (const [label, key, fmt] of rows) {
+      const a = median(results.app[phase].map((f) => f[key] as number));
+      const b = median(results.bare[phase].map((f) => f[key] as number));
+      const ratio = b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : '–';
+      console.log(
+        `  ${label.padEnd(24)} app ${fmt(a).padStart(10)}   bare ${fmt(b).padStart(10)}   ${ratio}`,
+      );
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
