@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createServices } from '../src/app/services';
+import { liveStreamServices } from '../src/app/services';
 import { createLiveStreamCubit } from '../src/cubits/live_stream/createLiveStreamCubit';
 import type { LiveStreamState } from '../src/cubits/live_stream/LiveStreamState';
 import { TranslationLanguage } from '../src/models/live_stream';
@@ -10,7 +10,7 @@ import { createPlatform } from '../src/platform';
 // its operations on window.__live.
 const platform = createPlatform();
 const { auth } = platform;
-const cubit = createLiveStreamCubit((await createServices(platform)).liveStream);
+const cubit = createLiveStreamCubit(liveStreamServices(platform));
 
 const errors: string[] = [];
 window.addEventListener('error', (e) => errors.push(String(e.message)));

@@ -158,7 +158,8 @@ export async function createServices(platform: Platform, options: ServicesOption
   };
 }
 
-function liveStreamServices(platform: Platform): LiveStreamServices {
+/** A live room's inputs from the platform: its sign-in and its settings. */
+export function liveStreamServices(platform: Platform): LiveStreamServices {
   const { auth, settings: s } = platform;
   return {
     authedFetch: platform.authedFetch as LiveStreamServices['authedFetch'],
