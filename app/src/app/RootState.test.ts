@@ -91,6 +91,18 @@ describe('the root state', () => {
     root.dispose();
   });
 
+  it('a session begun before start is not begun twice, and its launch push is still handled', async () => {
+    const { root, user, nav } = setup(message({ landing: 'landing_theme' }));
+    root.beginSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(user.state.initialized).toBe(true);
+    root.start();
+    await vi.advanceTimersByTimeAsync(LAUNCH_PUSH_DELAY_MS);
+    expect(user.initialize).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute?.name).toBe('/landing_theme/');
+    root.dispose();
+  });
+
   it('without a launching push does nothing', async () => {
     const { root, deps, nav } = setup(null);
     root.start();

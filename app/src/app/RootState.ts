@@ -64,6 +64,7 @@ export class RootState {
   #offs: (() => void)[] = [];
   #retry: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
+  #sessionBegun = false;
 
   constructor(private readonly deps: RootDeps) {
     this.userCubit = deps.createUserCubit();
@@ -95,13 +96,24 @@ export class RootState {
   }
 
   /** Starts the user session and follows pushes, notification taps and app links. */
-  start(): void {
-    this.#offs.push(
-      onUserInitialized(this.userCubit, () => {
-        this.handleInitialized().catch((e) => logError(`[ERROR] launch push: ${e}`));
-      }),
-    );
+  /**
+   * Starts the user session once. The start-up calls it before the first render, so that the profile
+   * read overlaps mounting the screens; start() calls it too.
+   */
+  beginSession(): void {
+    if (this.#sessionBegun) return;
+    this.#sessionBegun = true;
     this.#initializeUser();
+  }
+
+  start(): void {
+    const launched = () => {
+      this.handleInitialized().catch((e) => logError(`[ERROR] launch push: ${e}`));
+    };
+    this.#offs.push(onUserInitialized(this.userCubit, launched));
+    // The session begun early may already be there.
+    if (this.userCubit.state.initialized) launched();
+    this.beginSession();
     this.deps.notifications.clickHandler = (data) => this.push.handleLocalNotificationClick(data);
     const { messaging } = this.deps;
     this.#offs.push(

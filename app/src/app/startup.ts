@@ -88,5 +88,7 @@ export async function prepare(): Promise<{ services: Services; root: RootState }
   analytics.activate(settings.analyticsApiKey);
   installUiErrorReporting(analytics);
 
-  return { services, root: new RootState(rootDeps(services, startRemoteConfig)) };
+  const root = new RootState(rootDeps(services, startRemoteConfig));
+  root.beginSession();
+  return { services, root };
 }
