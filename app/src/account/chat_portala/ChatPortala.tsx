@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { RectIconButton } from '../../components/buttons/RectIconButton';
 import { Navigator, type NavContext, type NavigatorState, Route, useNavigator } from '../../navigation';
-import { CUSTOM_DATA_MESSAGE, customDataRows, visitorFacts } from './operatorsChatPorts';
+import { LIVE_CHAT_MESSAGE, customDataRows, visitorFacts } from './operatorsChatPorts';
 import './chatPortala.css';
 
 /**
@@ -30,7 +30,7 @@ export function ChatPortala() {
     const win = frame.current?.contentWindow;
     if (!win || !data) return;
     const origin = new URL(operatorsChat.chatPageUrl, location.href).origin;
-    win.postMessage({ type: CUSTOM_DATA_MESSAGE, customData: [{ GRID: data }], open: true }, origin);
+    win.postMessage({ type: LIVE_CHAT_MESSAGE, customData: [{ GRID: data }], open: true }, origin);
   };
 
   return (

@@ -55,8 +55,7 @@ export async function readGeo(ports: Pick<OperatorsChatPorts, 'fetch' | 'geoUrl'
   }
 }
 
-/** The message the chat page takes: the data to pass on, then the call that opens the chat. */
-export const CUSTOM_DATA_MESSAGE = 'qmt-live-chat';
+export { LIVE_CHAT_MESSAGE } from '../../../../protocol/operatorsChat';
 
 export async function visitorFacts(ports: OperatorsChatPorts): Promise<VisitorFacts> {
   const [email, geo, pkg] = await Promise.all([
