@@ -373,9 +373,9 @@ export class ChatCubit extends Cubit<ChatState> {
   async anotherQuestion(): Promise<void> {
     const session = this.#active;
     if (!session) return;
-    const closed = await this.#write(session, { active: false });
+    await this.#write(session, { active: false });
     // The new session must not be mistaken for a resumed one.
-    this.emit(this.state.copyWith({ session: closed }));
+    this.emit(this.state.copyWith({ session: session.copyWith({ active: false }) }));
     await this.startChat();
   }
 
