@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN, DocStore } from '../docstore/store';
+import type { Ts } from '../docstore/values';
 import { Responder, scenarioOf } from './Responder';
 
 const SESSION = 'users/u1/chat_sessions/s1';
@@ -89,6 +90,10 @@ describe('Responder', () => {
     const cards = written.find((d) => d.data.type === 'cards');
     expect(final).toBeTruthy();
     expect(cards).toBeTruthy();
+    // The chat orders by the server's time: the cards come after the text that introduces them.
+    expect((cards!.data.created_at as Ts).toMicros()).toBeGreaterThan(
+      (final!.data.created_at as Ts).toMicros(),
+    );
     const list = store.list(`${SESSION}/messages/${cards!.id}/cards`);
     expect(list.map((d) => d.id).sort()).toEqual(['r1', 'r2']);
     expect(store.peek(SESSION)!.data.bottom_action).toBeNull();

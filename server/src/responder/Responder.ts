@@ -203,12 +203,11 @@ export class Responder {
         break;
       }
     }
-    // The cards go in before their message, so the message never shows without them.
-    const ordered = [
-      ...writes.filter((w) => w.path.includes('/cards/')),
-      ...writes.filter((w) => !w.path.includes('/cards/')),
-    ];
-    this.commit(ordered);
+    // One commit per message, so each has a time of its own and they keep this order; a cards
+    // message comes with its cards, so it never shows without them.
+    for (const w of writes.filter((x) => !x.path.includes('/cards/'))) {
+      this.commit([...writes.filter((x) => x.path.startsWith(`${w.path}/cards/`)), w]);
+    }
     this.commit([
       {
         op: 'update',
