@@ -81,7 +81,9 @@ test('the final message: cards after it is read, then the feedback; "Нет" and
   // The cards show only once the chat marked the final text read.
   expect(session.finish_text_read).toBe(true);
   await expect(page.getByTestId('feedback-no')).toBeVisible();
-  await expect(page.getByTestId('chat-messages')).toContainText('Если остались вопросы, я готова продолжить.');
+  await expect(page.getByTestId('chat-messages')).toContainText(
+    'Если остались вопросы, я готова продолжить.',
+  );
   await look(page, 'final', 500);
   await page.getByTestId('feedback-no').tap();
   await expect(page.getByTestId('chat-messages')).toContainText('Расскажите, что было не так?');
@@ -96,7 +98,10 @@ test('the final message: cards after it is read, then the feedback; "Нет" and
     completed: true,
   });
   const after = (await sessions(uid))[0];
-  expect(after).toMatchObject({ feedback_answer_value: false, feedback_answer_text: 'Хотелось бы больше о сне' });
+  expect(after).toMatchObject({
+    feedback_answer_value: false,
+    feedback_answer_text: 'Хотелось бы больше о сне',
+  });
 });
 
 test('the operators page opens from "чат портал" with the visitor facts, as text, and echoes', async ({
@@ -118,7 +123,9 @@ test('the operators page opens from "чат портал" with the visitor facts
   await expect(facts.locator('b')).toHaveCount(0);
   await site.locator('#text').fill('Здравствуйте, есть вопрос');
   await site.getByRole('button', { name: 'Отправить' }).tap();
-  await expect(site.getByTestId('operator-log')).toContainText('Оператор: Вы написали: Здравствуйте, есть вопрос');
+  await expect(site.getByTestId('operator-log')).toContainText(
+    'Оператор: Вы написали: Здравствуйте, есть вопрос',
+  );
   await look(page, 'operators', 300);
   await page.getByTestId('chat-portala-back').tap();
   await expect(page.getByTestId('chat-portala')).toHaveCount(0);
@@ -127,15 +134,22 @@ test('the operators page opens from "чат портал" with the visitor facts
 test('from the questionnaire: the free landing with a home control, then "Вперед" leads home', async ({
   page,
 }) => {
-  const uid = await open(page, `&result=${encodeURIComponent('Ваш ведущий вектор — зрительный.')}&characters=3`);
+  const uid = await open(
+    page,
+    `&result=${encodeURIComponent('Ваш ведущий вектор — зрительный.')}&characters=3`,
+  );
   await expect(page.getByTestId('es-back')).toHaveCount(0);
   await expect(page.getByTestId('chat-vertical-answers')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('chat-messages')).toContainText('Вы часто тревожитесь');
   await look(page, 'funnel', 300);
   await page.getByTestId('chat-answer-landing_free').first().tap();
-  await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/landing_free_lectures/', {
-    timeout: 15_000,
-  });
+  await expect(page.locator('[data-route][data-top]')).toHaveAttribute(
+    'data-route',
+    '/landing_free_lectures/',
+    {
+      timeout: 15_000,
+    },
+  );
   await page.goBack();
   await expect(page.getByTestId('chat-next')).toBeVisible();
   await look(page, 'next', 300);
@@ -158,8 +172,8 @@ test('socket drops during an exchange lose and repeat no message', async ({ page
   const stored = await messages(uid, session.id);
   // Greeting (2), and four questions each with its answer.
   expect(stored).toHaveLength(10);
-  const shown = await page.locator('[data-message-id]').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-message-id')),
-  );
+  const shown = await page
+    .locator('[data-message-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
   expect(shown).toEqual(stored.map((m) => m.id));
 });

@@ -171,8 +171,14 @@ test('a questionnaire with a result hands over to the chat and completes its ses
       'GET',
       `/admin/list?path=users/${uid}/chat_sessions/${chat.id}/messages`,
     )
-  ).sort((a, b) => a.created_at.__ts[0] - b.created_at.__ts[0] || a.created_at.__ts[1] - b.created_at.__ts[1]);
-  expect(messages.map((m) => m.alias)).toEqual(['expert_system_message', 'initial_message', 'initial_message']);
+  ).sort(
+    (a, b) => a.created_at.__ts[0] - b.created_at.__ts[0] || a.created_at.__ts[1] - b.created_at.__ts[1],
+  );
+  expect(messages.map((m) => m.alias)).toEqual([
+    'expert_system_message',
+    'initial_message',
+    'initial_message',
+  ]);
   expect(messages[0].text).toContain('вектор');
   await look(page, 'chat', 500);
 

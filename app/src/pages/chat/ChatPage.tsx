@@ -46,6 +46,9 @@ import { TypeArea } from './TypeArea';
 import './chatPage.css';
 
 const DARK = 0xff282d49;
+/** Messages drawn at first and added each time the reader nears the top of a long chat. */
+const WINDOW = 40;
+const NEAR_TOP_PX = 1200;
 
 /** The assistant chat, the route "/irvo_chat/": it owns its chat holder for as long as it is shown. */
 export function ChatPage({ args }: { args: ChatArgs | null }) {
@@ -325,7 +328,22 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
   const onCardTap = useCallback((c: CardItem) => void cardTap(c), [cardTap]);
 
   const session = state.session;
-  const messages = state.messages ?? [];
+  const all = state.messages ?? [];
+  // A long chat draws its newest messages; older ones are added above as the reader scrolls up
+  // (the browser's scroll anchoring keeps what is in view in place).
+  const [shown, setShown] = useState(WINDOW);
+  const total = useRef(0);
+  total.current = all.length;
+  useEffect(() => {
+    const el = scroll.element;
+    if (!el) return;
+    const onScroll = () => {
+      if (el.scrollTop < NEAR_TOP_PX) setShown((n) => (n < total.current ? n + WINDOW : n));
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroll, scroll.element]);
+  const messages = all.length > shown ? all.slice(all.length - shown) : all;
   const answers = state.answers;
   const action = session?.bottomAction ?? null;
 
