@@ -177,3 +177,38 @@ test('socket drops during an exchange lose and repeat no message', async ({ page
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
   expect(shown).toEqual(stored.map((m) => m.id));
 });
+
+test('"Пропустить" after the chat answer, then "Ответить" opens the input', async ({ page }) => {
+  await open(page, `&result=${encodeURIComponent('Ваш результат.')}`);
+  await expect(page.getByTestId('chat-vertical-answers')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('chat-answer-chat').tap();
+  await expect(page.getByTestId('chat-skip')).toBeVisible();
+  await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
+  await page.getByTestId('chat-skip').tap();
+  await expect(page.getByTestId('chat-skip')).toHaveCount(0);
+  await expect(page.getByTestId('chat-reply')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('chat-reply').tap();
+  await expect(input(page)).toBeVisible();
+});
+
+test('suggestions: the invitation is a link while offered; the finish fragment ends in "Попробовать еще раз"', async ({
+  page,
+}) => {
+  const uid = await open(page);
+  await ask(page, 'Какие есть варианты?');
+  await expect(page.getByTestId('chat-suggestions')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('another-question-link')).toHaveText(
+    'задать мне вопрос на волнующую вас тему?',
+  );
+  await look(page, 'suggestions', 300);
+  await page.getByTestId('chat-answer-finish_chat').tap();
+  await expect(page.getByTestId('chat-try-again')).toBeVisible({ timeout: 15_000 });
+  // Offered no more: the invitation is plain text again.
+  await expect(page.getByTestId('another-question-link')).toHaveCount(0);
+  await page.getByTestId('chat-try-again').tap();
+  await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area');
+  const all = await sessions(uid);
+  expect(all).toHaveLength(2);
+  expect(all.filter((s) => s.active)).toHaveLength(1);
+  await expect(page.locator('[data-message-id]')).toHaveCount(0);
+});
