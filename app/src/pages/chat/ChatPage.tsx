@@ -39,6 +39,7 @@ import { brandGradient } from '../../resources/gradients';
 import { IrvoAction, IrvoState } from '../../shared/irvo_logo/irvoLogoCommands';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { ChatPortala } from '../../account/chat_portala/ChatPortala';
+import { useKeyboardInset } from '../../local_packages/persistent_tab_view';
 import { useCardTap } from '../card_item_page/CardTapMixin';
 import { LandingArgs } from '../landing/LandingArgs';
 import type { ChatArgs } from './ChatArgs';
@@ -150,6 +151,7 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
   const logo = useIrvoLogoClient();
   const scroll = useChatScroll({ animateBottomChanges: true });
   const cardTap = useCardTap();
+  const keyboardInset = useKeyboardInset();
   const [text, setText] = useState('');
   const [skipVisible, setSkipVisible] = useState(false);
   const [exitVisible, setExitVisible] = useState(false);
@@ -463,7 +465,7 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
     );
   } else if (action === ChatBottomAction.editArea) {
     bottomArea = (
-      <div className="chat-bottom chat-bottom--input">
+      <div className="chat-bottom chat-bottom--input" style={{ paddingBottom: keyboardInset > 0 ? 20 : 34 }}>
         <TypeArea value={text} onChange={setText} onSend={onSend} />
       </div>
     );
