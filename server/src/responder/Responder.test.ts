@@ -8,7 +8,7 @@ import { Responder, scenarioOf } from './Responder';
 const SESSION = 'users/u1/chat_sessions/s1';
 let open: Responder[] = [];
 
-function setup() {
+function setup(typingDelayMs = 0) {
   const store = new DocStore(new Database(':memory:'));
   const lines: string[] = [];
   store.commit(
@@ -19,7 +19,7 @@ function setup() {
     ]),
     ADMIN,
   );
-  const responder = new Responder(store, { typingDelayMs: 0, log: (l) => lines.push(l) });
+  const responder = new Responder(store, { typingDelayMs, log: (l) => lines.push(l) });
   open.push(responder);
   const write = (id: string, data: Record<string, unknown>) =>
     store.commit(
@@ -118,5 +118,12 @@ describe('Responder', () => {
       .map((d) => d.data.text);
     expect(texts[0]).toBe('{{operators}}');
     expect(String(texts[1])).toContain('чат портал');
+  });
+
+  it('a session flooded with questions keeps only a bounded queue', async () => {
+    const { write, lines } = setup(60_000);
+    for (let i = 0; i < 25; i++) write(`m${i}`, { author: 'me', ignore: false, text: `Вопрос ${i}` });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lines.filter((l) => l.includes('left unanswered'))).toHaveLength(5);
   });
 });

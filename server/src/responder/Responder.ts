@@ -8,6 +8,8 @@ import type { StoredDoc } from '../docstore/query';
 const MESSAGE_PATH = /^users\/([^/]+)\/chat_sessions\/([^/]+)\/messages\/([^/]+)$/;
 /** Sessions answered at once at most; further questions wait for a free slot. */
 const MAX_PENDING = 1000;
+/** Questions of one session waiting for their answer at most; more are left unanswered. */
+const MAX_QUEUED_PER_SESSION = 20;
 /** Ids of answered messages kept, so a message is never answered twice. */
 const MAX_SEEN = 10_000;
 
@@ -33,7 +35,7 @@ type Wire = Record<string, unknown>;
 const now = { __fv: 'serverTimestamp' };
 
 export class Responder {
-  private readonly queues = new Map<string, Promise<void>>();
+  private readonly queues = new Map<string, { run: Promise<void>; waiting: number }>();
   private readonly seen = new Set<string>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly stop: () => void;
@@ -64,22 +66,29 @@ export class Responder {
       const data = c.doc.data;
       if (data.author !== 'me' || data.ignore !== false || typeof data.text !== 'string') continue;
       if (this.seen.has(c.path)) continue;
-      if (this.queues.size >= MAX_PENDING) {
+      const [, uid, sid] = m;
+      const key = `${uid}/${sid}`;
+      if (!this.queues.has(key) && this.queues.size >= MAX_PENDING) {
         this.log(`busy: ${c.path} left unanswered`);
         continue;
       }
+      const queue = this.queues.get(key) ?? { run: Promise.resolve(), waiting: 0 };
+      if (queue.waiting >= MAX_QUEUED_PER_SESSION) {
+        this.log(`${key} has ${queue.waiting} questions waiting: ${c.path} left unanswered`);
+        continue;
+      }
       this.remember(c.path);
-      const [, uid, sid] = m;
       const text = data.text;
-      const key = `${uid}/${sid}`;
       // Answers of one session come one after another; a failed one is logged and the next goes on.
-      const run = (this.queues.get(key) ?? Promise.resolve())
+      queue.waiting++;
+      queue.run = queue.run
         .then(() => this.answer(uid, sid, text))
-        .catch((e) => this.log(`answer in ${key} failed: ${(e as Error).message}`));
-      this.queues.set(key, run);
-      void run.then(() => {
-        if (this.queues.get(key) === run) this.queues.delete(key);
-      });
+        .catch((e) => this.log(`answer in ${key} failed: ${(e as Error).message}`))
+        .finally(() => {
+          queue.waiting--;
+          if (queue.waiting === 0 && this.queues.get(key) === queue) this.queues.delete(key);
+        });
+      this.queues.set(key, queue);
     }
   }
 
