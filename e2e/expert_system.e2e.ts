@@ -147,12 +147,40 @@ test('a questionnaire with a result hands over to the chat and completes its ses
   await question(page, 107);
   await look(page, 'last-question');
 
+  // An active chat of a little while ago: the result starts a new one instead.
+  const earlier = Date.now() - 3_600_000;
+  await backend.admin('PUT', `/admin/docs?path=users/${uid}/chat_sessions/older`, {
+    created_at: { __ts: [Math.floor(earlier / 1000), 0] },
+    active: true,
+    bottom_action: 'edit_area',
+  });
   await page.getByTestId('answer-1071').tap();
-  await expect(page.getByTestId('irvo-chat-placeholder')).toBeVisible({ timeout: 10_000 });
-  const args = await page.getByTestId('irvo-chat-args').textContent();
-  expect(args).toMatch(/^ChatArgs \{characters: \[\d+, \d+\], initialMessage: /);
-  expect(args).toContain('вектор');
-  await look(page, 'chat', 1100);
+  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
+  // A chat opened with a result has no back control.
+  await expect(page.getByTestId('es-back')).toHaveCount(0);
+  const sessions = async () =>
+    backend.admin<Record<string, any>[]>('GET', `/admin/list?path=users/${uid}/chat_sessions`);
+  await expect.poll(async () => (await sessions()).length).toBe(2);
+  const chat = (await sessions()).find((s) => s.id !== 'older')!;
+  expect(chat.es_funnel).toBe(true);
+  expect((await sessions()).find((s) => s.id === 'older')!.active).toBe(false);
+  // The result, then the scripted fragment, then its answers as a column.
+  await expect(page.getByTestId('chat-vertical-answers')).toBeVisible({ timeout: 15_000 });
+  const messages = (
+    await backend.admin<Record<string, any>[]>(
+      'GET',
+      `/admin/list?path=users/${uid}/chat_sessions/${chat.id}/messages`,
+    )
+  ).sort(
+    (a, b) => a.created_at.__ts[0] - b.created_at.__ts[0] || a.created_at.__ts[1] - b.created_at.__ts[1],
+  );
+  expect(messages.map((m) => m.alias)).toEqual([
+    'expert_system_message',
+    'initial_message',
+    'initial_message',
+  ]);
+  expect(messages[0].text).toContain('вектор');
+  await look(page, 'chat', 500);
 
   // The chat replaced the questionnaire: back does not return to it.
   await expect(page.locator('[data-route="/expert_system_chat/"]')).toHaveCount(0);
@@ -167,8 +195,9 @@ test('a questionnaire with a result hands over to the chat and completes its ses
   expect(doc.state).toBe('complete_conversation');
   expect(doc.intents.map((i: any) => i.id)).toEqual([101]);
   expect(doc.characters.length).toBeGreaterThan(0);
-  expect(args).toContain(`[${doc.characters.map((c: any) => c.id).join(', ')}]`);
   expect(doc.characters.every((c: any) => Number.isInteger(c.id))).toBe(true);
+  // The characters reached the chat: its fragment names the matching placeholder text.
+  expect(messages[1].text).not.toBe(' Давайте разберёмся в этом вместе.');
 });
 
 test('an answer taken back is asked again; the end of the questions offers cards, a rating and registration', async ({

@@ -8,6 +8,7 @@ import { liveModule } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { paymentPlugin } from './payment/plugin';
 import { schoolPlugin } from './school/plugin';
+import { responderPlugin } from './responder/plugin';
 import { searchPlugin } from './search/plugin';
 
 export interface BackendPlugin {
@@ -22,4 +23,5 @@ export const PLUGINS: BackendPlugin[] = [
   liveModule,
   paymentPlugin,
   searchPlugin,
+  responderPlugin,
 ];

@@ -73,7 +73,7 @@ describe('landing navigation', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/home/', null, null]);
     // The chat pushed by name, with a fade, is recognised on top.
     void nav.pushNamed('/irvo_chat/', {
-      arguments: new (await import('../pages/chat_page/ChatArgs')).ChatArgs('итог'),
+      arguments: new (await import('../pages/chat/ChatArgs')).ChatArgs('итог'),
     });
     await land({ landing: 'irvo_chat' });
     expect(nav.routes).toHaveLength(4);

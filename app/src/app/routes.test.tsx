@@ -2,7 +2,7 @@ import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, type Route } from '../navigation';
 import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
-import { ChatArgs } from '../pages/chat_page/ChatArgs';
+import { ChatArgs } from '../pages/chat/ChatArgs';
 import { LandingArgs } from '../pages/landing/LandingArgs';
 import { onGenerateRoute, routesBuilder } from './routes';
 import { instantTransitions } from '../test/hooks';

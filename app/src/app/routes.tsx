@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { Route, type RouteBuilder, type RouteFactory } from '../navigation';
 import { CallBackPageArgs } from '../pages/callback/CallBackPageArgs';
 import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
-import { ChatArgs } from '../pages/chat_page/ChatArgs';
+import { ChatArgs } from '../pages/chat/ChatArgs';
 import { LandingArgs } from '../pages/landing/LandingArgs';
 import { SplashScreen } from './SplashScreen';
 import { startScreens } from './startScreens';
@@ -28,7 +28,7 @@ const CardItemPageWrapper = lazy(() => import('../pages/card_item_page/CardItemP
 const CallBackPage = lazy(() => import('../pages/callback/CallBackPage'));
 const FavoritePage = lazy(() => import('../pages/favorite/FavoritePage'));
 const ExpertSystemRoute = lazy(() => import('../pages/expert_system/ExpertSystemRoute'));
-const ChatPagePlaceholder = lazy(() => import('../pages/chat_page/ChatPagePlaceholder'));
+const ChatPage = lazy(() => import('../pages/chat/ChatPage').then((m) => ({ default: m.ChatPage })));
 
 /** The route's arguments when they are of the named record, none when absent; another type throws. */
 function argsOf<T>(route: Route<any>, type: abstract new (...a: any[]) => T): T | null {
@@ -70,7 +70,7 @@ export const onGenerateRoute: RouteFactory = (settings) => {
       if (given !== undefined && given !== null && !(given instanceof ChatArgs))
         throw new TypeError('/irvo_chat/: arguments must be ChatArgs');
       const args = given ?? null;
-      const page = <ChatPagePlaceholder args={args} />;
+      const page = <ChatPage args={args} />;
       // With a result the chat fades in; otherwise it slides in as a route without a name.
       if (args?.initialMessage != null) return TransitionHelper.fade(settings, page);
       return new Route({ builder: () => page, kind: 'page' });

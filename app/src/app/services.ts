@@ -3,6 +3,8 @@
 //
 // A feature adds its service here as one field (built from the platform or from other services) and
 // its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
+import { ChatCubit, type ChatOptions, type ChatUser } from '../cubits/chat/ChatCubit';
+import type { OperatorsChatPorts } from '../account/chat_portala/operatorsChatPorts';
 import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_system/ExpertSystemCubit';
 import { createNotificationsCubit } from '../cubits/notifications/createNotificationsCubit';
 import type { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
@@ -56,6 +58,10 @@ export interface Services {
   createSearchCubit(): SearchCubit;
   createNotificationsCubit(): NotificationsCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
+  /** One chat's holder, over the unbound access object (its user is the signed-in account). */
+  createChatCubit(user: ChatUser, options?: ChatOptions): ChatCubit;
+  /** What the operators' web chat reads: the visitor's facts. */
+  readonly operatorsChat: OperatorsChatPorts;
 }
 
 export interface ServicesOptions {
@@ -155,6 +161,19 @@ export async function createServices(platform: Platform, options: ServicesOption
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
     createVideoLecturesCubit: (db, user) => new VideoLecturesCubit(db, user, hydratedStorage),
+    createChatCubit: (user, options) =>
+      new ChatCubit(user, { store: firestoreDB, remoteConfig: platform.remoteConfig, events }, options),
+    operatorsChat: {
+      chatPageUrl: `${settings.schoolSiteHost}/api/bitrix-chat.html`,
+      geoUrl: `${settings.schoolSiteHost}/api/geo`,
+      fetch: (url) => platform.authedFetch(url),
+      // Written by no part of the app; a shell that signs in by e-mail may keep it there.
+      userEmail: async () => globalThis.localStorage?.getItem('USER_EMAIL') ?? '',
+      packageInfo: async () => ({
+        version: settings.appVersion ?? platform.packageVersion,
+        buildNumber: settings.buildNumber,
+      }),
+    },
   };
 }
 

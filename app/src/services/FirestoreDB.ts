@@ -242,6 +242,11 @@ export class FirestoreDB {
     return this.chat().then((chat) => chat.updateSession(this, session));
   }
 
+  /** Writes only the named fields of the session (see chatStorage.updateSessionFields). */
+  updateSessionFields(session: ChatSession, changes: ChatStorage.SessionChanges): Promise<ChatSession> {
+    return this.chat().then((chat) => chat.updateSessionFields(this, session, changes));
+  }
+
   subscribeToSession(
     session: ChatSession,
     next: (s: ChatSession) => void,

@@ -150,6 +150,38 @@ export async function updateSession(db: FirestoreDB, session: ChatSession): Prom
   return session;
 }
 
+/** The session fields the chat itself moves; each write names only what its step changes. */
+export interface SessionChanges {
+  active?: boolean;
+  typing?: boolean;
+  bottomAction?: ChatBottomAction | null;
+  finishTextAlias?: string;
+  finishTextRead?: boolean;
+}
+
+/**
+ * Writes only the given fields, so that a write made from an older copy never puts back what the
+ * responder wrote since (its typing flag, bottom control, directions). Gives the copy with them.
+ */
+export async function updateSessionFields(
+  db: FirestoreDB,
+  session: ChatSession,
+  changes: SessionChanges,
+): Promise<ChatSession> {
+  const data: JsonMap = {};
+  if (changes.active !== undefined) data.active = changes.active;
+  if (changes.typing !== undefined) data.typing = changes.typing;
+  if (changes.bottomAction !== undefined) data.bottom_action = changes.bottomAction;
+  if (changes.finishTextAlias !== undefined) data.finish_text_alias = changes.finishTextAlias;
+  if (changes.finishTextRead !== undefined) data.finish_text_read = changes.finishTextRead;
+  if (Object.keys(data).length === 0) return session;
+  const ref = db.chatSessionRef(session);
+  await db.db.updateDoc(ref, data);
+  const known = db.knownChatDocs.get(ref.path);
+  if (known) db.knownChatDocs.set(ref.path, { ...known, ...data });
+  return ChatSession.fromJson({ ...session.toJson(), ...data, id: session.id });
+}
+
 export function subscribeToSession(
   db: FirestoreDB,
   session: ChatSession,

@@ -5,6 +5,7 @@ import { DocStore, ADMIN } from '../docstore/store';
 import { Ts, type Value, type ValueMap } from '../docstore/values';
 import { MAX_BATCH_WRITES } from '../../../protocol/docstore';
 import { baseSeed } from './base';
+import { chatConfigSeed } from './chatConfig';
 import { demoSeed } from './content';
 import { liveSeed } from './content/live';
 import { paymentSeed } from './content/payment';
@@ -37,7 +38,14 @@ export interface SeedModule {
   googleAccounts?(): { email: string; name: string; uid: string }[];
 }
 
-export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed, paymentSeed, searchTextsSeed];
+export const SEED_MODULES: SeedModule[] = [
+  baseSeed,
+  demoSeed,
+  liveSeed,
+  paymentSeed,
+  searchTextsSeed,
+  chatConfigSeed,
+];
 
 function toValue(v: SeedValue): Value {
   if (v instanceof Date) return Ts.fromMicros(v.getTime() * 1000);

@@ -20,7 +20,7 @@ import { assetUrl } from '../../resources/assetUrl';
 import { brandGradient } from '../../resources/gradients';
 import { R } from '../../resources/R';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
-import { ChatArgs } from '../chat_page/ChatArgs';
+import { ChatArgs } from '../chat/ChatArgs';
 import { CardsMessageCard } from '../../components/chat/cards/CardsMessageCard';
 import { FeedbackMessageCard } from '../../components/chat/cards/FeedbackMessageCard';
 import { MessageCard } from '../../components/chat/cards/MessageCard';
