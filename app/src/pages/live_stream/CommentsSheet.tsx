@@ -1,6 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useServices } from '../../app/ServicesProvider';
-import { BottomSheetContainer } from '../../components/sheets/BottomSheetContainer';
 import { BottomSheetTitledContent } from '../../components/sheets/BottomSheetTitledContent';
 import { LiveStreamCubit } from '../../cubits/live_stream/LiveStreamCubit';
 import type { Animation } from '../../gestures';
@@ -11,7 +10,7 @@ import { type CommentTextController, useCommentText } from './CommentTextControl
 import { useKeyboardOpen } from './keyboard';
 import { TypeArea } from './TypeArea';
 import { UserAvatar } from './UserAvatar';
-import { HANDLE_COLOR, SHEET_COLOR, useSheetGrowth } from './UsersSheet';
+import { HANDLE_COLOR, SheetFrame, useSheetGrowth } from './UsersSheet';
 
 /** Within this distance of its end a list follows new comments. */
 const FOLLOW_EXTENT = 200;
@@ -84,7 +83,7 @@ export function CommentsSheet({ animation, scroller, syncScroller, controller, o
   const empty = text === '';
   return (
     <div className="live-sheet" data-testid="comments-sheet" ref={body}>
-      <BottomSheetContainer color={SHEET_COLOR} sigma={25}>
+      <SheetFrame>
         <BottomSheetTitledContent title="Комментарии" handleColor={HANDLE_COLOR} divider content={list} />
         <div className="live-sheet__input" style={{ paddingBottom: keyboard ? 20 : 34 }}>
           <div className="live-sheet__me" style={{ width: empty ? 53 : 0, opacity: empty ? 1 : 0 }}>
@@ -92,7 +91,7 @@ export function CommentsSheet({ animation, scroller, syncScroller, controller, o
           </div>
           <TypeArea controller={controller} onSend={onSend} />
         </div>
-      </BottomSheetContainer>
+      </SheetFrame>
     </div>
   );
 }

@@ -1,16 +1,27 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useRef } from 'react';
-import { BottomSheetContainer } from '../../components/sheets/BottomSheetContainer';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { BottomSheetTitledContent } from '../../components/sheets/BottomSheetTitledContent';
 import { LiveStreamCubit } from '../../cubits/live_stream/LiveStreamCubit';
 import type { Animation } from '../../gestures';
 import { useAnimatedStyle } from '../../gestures';
+import { argb } from '../../resources/color';
 import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { formatCount } from './liveFormat';
 import { ListUserCard } from './UserCards';
 
-export const SHEET_COLOR = 0xb3282d49;
 export const HANDLE_COLOR = 0xff59687a;
+
+/**
+ * The frame of the room's sheets: dense enough to read over the video without a backdrop blur, which
+ * over a playing video drops frames on phones that composite in software.
+ */
+export function SheetFrame({ children }: { children?: ReactNode }) {
+  return (
+    <div className="qk-sheet-container live-sheet__frame" style={{ backgroundColor: argb(0xeb282d49) }}>
+      {children}
+    </div>
+  );
+}
 const ROW_HEIGHT = 76;
 /** Space left below the visible rows at which the next page is asked for. */
 const NEXT_PAGE_EXTENT = 100;
@@ -106,9 +117,9 @@ export function UsersSheet({
   );
   return (
     <div className="live-sheet" data-testid="viewers-sheet" ref={body}>
-      <BottomSheetContainer color={SHEET_COLOR} sigma={25}>
+      <SheetFrame>
         <BottomSheetTitledContent title={title} handleColor={HANDLE_COLOR} divider content={list} />
-      </BottomSheetContainer>
+      </SheetFrame>
     </div>
   );
 }
