@@ -54,6 +54,8 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await expect
     .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeGreaterThan(0.3);
+  // Through Media Source Extensions, not the browser's own HLS.
+  expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
   const t0 = await page.getByTestId('live-time').textContent();
   expect(t0).toMatch(/^\d+:\d\d(:\d\d)?$/);
   await expect(page.getByTestId('live-time')).not.toHaveText(t0!);
@@ -110,13 +112,14 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   // The cameras page: tiles with pictures, rank 0 left out.
   await page.getByTestId('live-switch').tap();
   await expect(room).toHaveAttribute('data-page', '1');
+  const cameras = page.getByTestId('live-cameras');
+  await expect(cameras.locator('[data-camera="true"] img').first()).toBeVisible();
   await frame(54, {
     uiL: [
       { recid: 910001, uN: 'Без ранга', r: 0, ce: true },
       { recid: 910002, uN: 'С рангом - Псков', r: 7, ce: true },
     ],
   });
-  const cameras = page.getByTestId('live-cameras');
   await expect(cameras.getByText('С рангом')).toBeVisible();
   await expect(cameras.getByText('Без ранга')).toHaveCount(0);
 
@@ -147,9 +150,11 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await backend.admin('POST', `/admin/live/rooms/${ROOM}/drop`);
   const lost = page.getByRole('alertdialog');
   await expect(lost).toContainText('Трансляция прервалась');
+  await expect(page.getByText('Подключаемся...')).toBeAttached();
   await page.getByTestId('live-reconnect').tap();
   await expect(room).toHaveAttribute('data-open', 'true');
   await expect(page.getByTestId('live-comments').getByText('Привет из комнаты')).toBeAttached();
+  await expect(page.getByTestId('live-video')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
 
   // The end closes the room screen and the connection page with it.
   await backend.admin('POST', `/admin/live/rooms/${ROOM}/end`);
