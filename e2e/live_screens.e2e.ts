@@ -177,4 +177,6 @@ test('a lecture plays its recording beside the room chat', async ({ page }) => {
   await page.screenshot({ path: 'e2e-artifacts/live-lecture.png' });
   await page.getByTestId('live-close').tap();
   await expect(page.getByTestId('home')).toBeVisible();
+  await afterFrames(page, 20);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -119,15 +119,20 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
     };
   }, [pager]);
 
-  // Closing: the gestures, controllers and, when asked, the room go with the screen.
+  // Closing: the gestures, controllers and, when asked, the room go with the screen; leaving the
+  // room on the way out is no end of the broadcast to report.
+  const gone = useRef(false);
+  const leaveOnClose = useRef(disconnectOnDispose);
+  leaveOnClose.current = disconnectOnDispose;
   useEffect(
     () => () => {
+      gone.current = true;
       handlers.composer.dispose();
-      bottom.dispose?.();
-      pager.dispose?.();
-      if (disconnectOnDispose) cubit.disconnect();
+      bottom.dispose();
+      pager.dispose();
+      if (leaveOnClose.current) cubit.disconnect();
     },
-    [handlers, bottom, pager, cubit, disconnectOnDispose],
+    [handlers, bottom, pager, cubit],
   );
 
   const closeScreen = useRef(() => {
@@ -144,7 +149,7 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
       const open = s.isOpen;
       const closed = wasOpen && !open;
       wasOpen = open;
-      if (!closed || !ctx.route?.isActive) return;
+      if (!closed || gone.current || !ctx.route?.isActive) return;
       if (s.unexpectedDisconnected) {
         void showDialog<'close' | 'reconnect'>(
           ctx,
