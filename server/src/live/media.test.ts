@@ -23,6 +23,8 @@ it('keeps only the readable clips of the dub manifest and no path outside its fo
       en: [
         { file: 'en1.ogg', text: 'One', duration: 1.5 },
         { file: '../../secret', text: 'Two', duration: 1 },
+        { file: 'en/../../secret', text: 'Two', duration: 1 },
+        { file: 'en/en4.ogg', text: 'Four', duration: 2 },
         { file: 'en3.ogg', text: 'Three', duration: 'long' },
         'not a clip',
       ],
@@ -30,9 +32,19 @@ it('keeps only the readable clips of the dub manifest and no path outside its fo
       de: 'not a list',
     }),
     'dub/en1.ogg': 'clip',
+    'dub/en/en4.ogg': 'clip 4',
   });
-  expect([...media.dub()]).toEqual([['en', [{ id: 1, file: 'en1.ogg', text: 'One', duration: 1.5 }]]]);
+  expect([...media.dub()]).toEqual([
+    [
+      'en',
+      [
+        { id: 1, file: 'en1.ogg', text: 'One', duration: 1.5 },
+        { id: 4, file: 'en/en4.ogg', text: 'Four', duration: 2 },
+      ],
+    ],
+  ]);
   expect(media.clip('en1.ogg')?.toString()).toBe('clip');
+  expect(media.clip('en/en4.ogg')?.toString()).toBe('clip 4');
   expect(media.clip('../dub/en1.ogg')).toBeNull();
   expect(media.clip('missing.ogg')).toBeNull();
 });

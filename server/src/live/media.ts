@@ -21,7 +21,8 @@ export interface DubClip {
   duration: number;
 }
 
-const SAFE_NAME = /^[\w][\w.-]{0,127}$/;
+/** A clip file under the dub folder, at most one folder deep ("en/phrase_1.m4a"); no segment starts with a dot. */
+const SAFE_NAME = /^(?:\w[\w-]{0,31}\/)?\w[\w.-]{0,127}$/;
 const LANG_CODE = /^[a-z]{2,8}$/;
 
 export class LiveMedia {
