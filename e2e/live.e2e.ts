@@ -50,8 +50,6 @@ test('enters the private room, talks, gets camera pictures and a translation, an
       fn,
       args,
     ] as const) as Promise<T>;
-  // The page sets its hooks once the services are built, after its load event.
-  await page.waitForFunction(() => (window as any).__live);
   await call('signIn');
 
   expect(await call('enter', 'student', 'wrong')).toMatchObject({ title: 'Ошибка авторизации' });
