@@ -354,6 +354,21 @@ export class DocStore {
     return { commitTime, changes };
   }
 
+  /**
+   * Paths of the stored documents for which `match` holds, given each one's collection path and id
+   * (a scan of every row: for rare work such as an account's deletion).
+   */
+  findPaths(match: (collection: string, id: string) => boolean): string[] {
+    const out: string[] = [];
+    for (const r of this.db.prepare('SELECT parent, id FROM docs').iterate() as Iterable<{
+      parent: string;
+      id: string;
+    }>) {
+      if (match(r.parent, r.id)) out.push(`${r.parent}/${r.id}`);
+    }
+    return out;
+  }
+
   /** Removes every document (the seed's fresh start). */
   clear() {
     const run = this.db.transaction(() => {

@@ -214,7 +214,7 @@ describe('changing the user', () => {
     await cubit.initialize();
     await cubit.fetchAvatar();
     expect(cubit.profile?.avatar).toBeNull();
-    await cubit.uploadAvatar(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+    await cubit.uploadAvatar(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: 'image/png' }));
     await vi.waitFor(() =>
       expect(cubit.profile?.avatar).toMatch(/\/v0\/b\/userpic\/o\/pictured_115\?alt=media&token=/),
     );
