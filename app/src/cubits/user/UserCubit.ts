@@ -179,9 +179,15 @@ export class UserCubit extends Cubit<UserState> {
     await this.initialize();
   }
 
-  /** Deletes the user document; completes once it is deleted and fails when it could not be. */
+  /**
+   * Deletes the account on the backend: the user document with its sub-collections, the pictures and
+   * the sign-in account. Completes once all of it is gone and fails when it could not be deleted.
+   */
   async deleteAccount(): Promise<void> {
-    await this.firestoreDB.db.deleteDoc(this.firestoreDB.userRef());
+    // Its document is about to go: stop following it first.
+    this.profileSubscription?.();
+    this.profileSubscription = null;
+    await this.ports.deleteAccount();
   }
 
   onSignIn(isNew: boolean): void {
