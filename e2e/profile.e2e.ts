@@ -21,7 +21,11 @@ async function open(page: Page, uid: string) {
 }
 
 const topRoute = (page: Page) => page.locator('[data-top]');
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A picture of the screen once its transitions have settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 const pop = (page: Page) => page.evaluate(() => (window as any).__profile.nav.pop());
 
 test('the card, vector links, the editors each writing their one key, and the settings sheet', async ({

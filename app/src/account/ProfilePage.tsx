@@ -38,6 +38,9 @@ export const SOCIAL_LINKS: readonly { network: string; icon: string; size: numbe
   { network: 'Facebook', icon: 'assets/fb_icon.svg', size: 30, url: 'https://www.facebook.com/' },
 ];
 
+/** The panels' icons on the light page. */
+export const ICON_TINT = 0xff6b7a99;
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function ProfilePage({ onLogout }: { onLogout: () => void }) {
@@ -239,7 +242,7 @@ function TitledBlock({ title, children, testId }: { title: string; children?: Re
 function IconItem({ text, icon }: { text: string; icon: string }) {
   return (
     <div className="acc-item">
-      <SvgPicture src={icon} width={22} height={22} />
+      <SvgPicture src={icon} width={22} height={22} color={ICON_TINT} />
       <span className="acc-item-text">{text}</span>
     </div>
   );
@@ -286,7 +289,7 @@ function InfoBlock() {
             label={s.network}
           >
             <span className="prof-social__icon">
-              <SvgPicture src={s.icon} width={s.size} height={s.size} />
+              <SvgPicture src={s.icon} width={s.size} height={s.size} color={ICON_TINT} />
             </span>
           </PanelButton>
         ))}

@@ -97,7 +97,7 @@ export function PanelChildButton({
       data-testid={testId}
     >
       <span className="acc-row__child">{children}</span>
-      <SvgPicture src={R.svgIcons.chevronRight} width={8} height={14} />
+      <SvgPicture src={R.svgIcons.chevronRight} width={8} height={14} color={0xff8a93a6} />
     </button>
   );
 }
@@ -149,7 +149,7 @@ export function ExpandedPanelButton({
     <Panel className="acc-clip">
       <QMTExpansionTile
         testId={testId}
-        leading={<SvgPicture src={icon} width={22} height={22} />}
+        leading={<SvgPicture src={icon} width={22} height={22} color={0xff6b7a99} />}
         title={<span className="acc-item-text">{title}</span>}
       >
         {children}
