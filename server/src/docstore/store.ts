@@ -369,6 +369,14 @@ export class DocStore {
     return out;
   }
 
+  /** Ids of a collection's documents that begin with the prefix (an index range, no scan). */
+  idsWithPrefix(collection: string, prefix: string): string[] {
+    const rows = this.db
+      .prepare('SELECT id FROM docs WHERE parent = ? AND id >= ? AND id < ?')
+      .all(collection, prefix, `${prefix}\uffff`) as { id: string }[];
+    return rows.map((r) => r.id);
+  }
+
   /** Removes every document (the seed's fresh start). */
   clear() {
     const run = this.db.transaction(() => {

@@ -13,6 +13,10 @@ import { AVATAR_BUCKET } from '../storage/routes';
 /** Call-back requests: {phone, uid, created_at}, read by the school's staff. */
 export const CALL_BACK_COLLECTION = 'callback_requests';
 
+/** A request's id is "{uid}_{time}_{random}"; the uid itself may hold "_". */
+const requestId = (uid: string, now: number) => `${uid}_${now}_${Math.random().toString(36).slice(2, 8)}`;
+const requester = (id: string) => id.split('_').slice(0, -2).join('_');
+
 function signedIn(call: FunctionCall): string {
   if (!call.uid) throw new HttpError(401, 'unauthenticated', 'sign-in required');
   return call.uid;
@@ -30,11 +34,13 @@ export function callBackFunction(backend: Pick<Backend, 'store'>) {
     // The request is made in the caller's own name only.
     if (data?.uid !== undefined && data.uid !== uid)
       throw new HttpError(403, 'permission-denied', "a request is made for one's own account only");
-    const mine = backend.store.findPaths((c, id) => c === CALL_BACK_COLLECTION && id.startsWith(`${uid}_`));
+    const mine = backend.store
+      .idsWithPrefix(CALL_BACK_COLLECTION, `${uid}_`)
+      .filter((id) => requester(id) === uid);
     if (mine.length >= MAX_CALL_BACK_REQUESTS)
       throw new HttpError(429, 'resource-exhausted', 'Слишком много заявок, мы уже скоро позвоним');
     const now = Date.now();
-    const id = `${uid}_${now}_${Math.random().toString(36).slice(2, 8)}`;
+    const id = requestId(uid, now);
     backend.store.commit(
       [
         DocStore.write('set', `${CALL_BACK_COLLECTION}/${id}`, {
@@ -58,7 +64,7 @@ export function accountPaths(store: DocStore, uid: string): string[] {
   return store.findPaths((collection, id) => {
     if (collection === 'users') return id === uid;
     if (collection.startsWith(`${own}/`)) return true;
-    if (collection === CALL_BACK_COLLECTION) return id.startsWith(`${uid}_`);
+    if (collection === CALL_BACK_COLLECTION) return requester(id) === uid;
     const top = collection.slice(0, collection.indexOf('/'));
     return id === uid && CONTENT_COLLECTIONS.has(top) && collection.endsWith('/likes');
   });

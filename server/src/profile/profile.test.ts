@@ -45,20 +45,24 @@ describe('getCallBack', () => {
     expect(b.backend.store.list(CALL_BACK_COLLECTION)).toHaveLength(1);
   });
 
-  it('keeps at most a bounded number of requests per user', async () => {
+  it('keeps at most a bounded number of requests per user, counted for that user alone', async () => {
+    const other = b.tokenFor('eager_2');
+    for (let i = 0; i < 3; i++) await fn('getCallBack', { phone: '89161234567' }, other);
     const token = b.tokenFor('eager');
     const statuses: number[] = [];
     for (let i = 0; i < 21; i++)
       statuses.push((await fn('getCallBack', { phone: '89161234567' }, token)).status);
     expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
     expect(statuses[20]).toBe(429);
+    expect((await fn('getCallBack', { phone: '89161234567' }, other)).status).toBe(200);
   });
 });
 
 describe('deleteUserAccount', () => {
   it('removes the documents, likes, pictures and sign-in of the caller only', async () => {
     const token = b.tokenFor('leaver');
-    b.tokenFor('stayer');
+    const stayer = b.tokenFor('leaver_2');
+    await fn('getCallBack', { phone: '89161234567' }, stayer);
     set('users/leaver', { first_name: 'Анна' });
     set('users/leaver/chat_sessions/s1', { active: true });
     set('users/leaver/chat_sessions/s1/messages/m1', { text: 'привет' });
@@ -87,7 +91,8 @@ describe('deleteUserAccount', () => {
     });
 
     const left = b.backend.store.findPaths(() => true);
-    expect(left.filter((p) => p.includes('leaver') && !p.includes('leaverish'))).toEqual([]);
+    expect(left.filter((p) => /leaver(?!ish|_2)/.test(p))).toEqual([]);
+    expect(left.filter((p) => p.startsWith('callback_requests/leaver_2_'))).toHaveLength(1);
     expect(left).toEqual(
       expect.arrayContaining(['users/stayer', 'users/leaverish', 'articles/1', 'articles/1/likes/stayer']),
     );

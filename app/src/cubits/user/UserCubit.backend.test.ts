@@ -150,6 +150,16 @@ describe('changing the user', () => {
     await expect(cubit.deleteAccount()).rejects.toThrow();
   });
 
+  it('a failed deletion keeps the profile live', async () => {
+    await signInAs('hesitant');
+    const cubit = newCubit();
+    await cubit.initialize();
+    vi.spyOn(ports, 'deleteAccount').mockRejectedValueOnce(new Error('unavailable'));
+    await expect(cubit.deleteAccount()).rejects.toThrow('unavailable');
+    update('users/hesitant', { first_name: 'Остался' });
+    await vi.waitFor(() => expect(cubit.profile?.firstName).toBe('Остался'));
+  });
+
   it('logout starts a new anonymous session', async () => {
     await signInAs('member');
     const cubit = newCubit();

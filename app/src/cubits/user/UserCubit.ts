@@ -95,6 +95,14 @@ export class UserCubit extends Cubit<UserState> {
 
     await this.fetchProfile();
 
+    this.followProfile();
+    this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
+      if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
+    });
+    return !existed;
+  }
+
+  private followProfile() {
     this.profileSubscription = this.firestoreDB.subscribeToProfile(
       (delivered) => {
         const held = this.state.profile;
@@ -102,10 +110,6 @@ export class UserCubit extends Cubit<UserState> {
       },
       (e) => logError(`[ERROR] UserCubit profile stream: ${e}`),
     );
-    this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
-      if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
-    });
-    return !existed;
   }
 
   /** The geo answer of the school site: a map of texts, or empty on any failure. */
@@ -187,7 +191,13 @@ export class UserCubit extends Cubit<UserState> {
     // Its document is about to go: stop following it first.
     this.profileSubscription?.();
     this.profileSubscription = null;
-    await this.ports.deleteAccount();
+    try {
+      await this.ports.deleteAccount();
+    } catch (e) {
+      // Nothing was deleted: keep following the profile as before.
+      this.followProfile();
+      throw e;
+    }
   }
 
   onSignIn(isNew: boolean): void {
