@@ -275,7 +275,7 @@ test('the call-back page: dark without arguments, light from the profile; only a
 
   // A refused request shows the reply's error and keeps the number for another try.
   for (let i = 0; i < 19; i++)
-    await setDoc(`callback_requests/caller-1_${i}`, { phone: '+79161234567', uid: 'caller-1' });
+    await setDoc(`callback_requests/caller-1_${Date.now()}_${i}`, { phone: '+79161234567', uid: 'caller-1' });
   // The panel is still open: the tab keeps its state.
   await page.getByTestId('open-call-back').tap();
   await cb.getByTestId('callback-phone').pressSequentially('+79161234567');
