@@ -86,7 +86,7 @@ describe('functions host', () => {
 });
 
 describe('storage', () => {
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
   const upload = (name: string, token = alice, type = 'image/png', bucket = 'userpic') =>
     call('POST', `/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, { token, body: png, type });
 
@@ -106,13 +106,27 @@ describe('storage', () => {
     expect((await upload('bob_115')).status).toBe(403);
     expect((await upload('alice_115', alice, 'image/png', 'qmtqj-article')).status).toBe(403);
     expect((await upload('alice_115', alice, 'text/html')).status).toBe(400);
+    // The type says picture, the bytes are not one; and a picture far larger than any crop.
+    const fake = await call('POST', '/v0/b/userpic/o?name=alice_115', {
+      token: alice,
+      body: Buffer.from('<html><script>alert(1)</script></html>'),
+      type: 'image/png',
+    });
+    expect(fake.status).toBe(400);
+    const huge = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]);
+    const big = await call('POST', '/v0/b/userpic/o?name=alice_115', {
+      token: alice,
+      body: huge,
+      type: 'image/png',
+    });
+    expect(big.status).toBe(413);
     const ok = await upload('alice_115');
     expect(ok.status).toBe(200);
     expect(ok.json).toMatchObject({
       bucket: 'userpic',
       name: 'alice_115',
       contentType: 'image/png',
-      size: '7',
+      size: '12',
     });
   });
 

@@ -7,6 +7,7 @@ import { expertSystemBackendPlugin } from './expert_system/plugin';
 import { liveModule } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
 import { paymentPlugin } from './payment/plugin';
+import { profilePlugin } from './profile/plugin';
 import { schoolPlugin } from './school/plugin';
 import { responderPlugin } from './responder/plugin';
 import { searchPlugin } from './search/plugin';
@@ -24,4 +25,5 @@ export const PLUGINS: BackendPlugin[] = [
   paymentPlugin,
   searchPlugin,
   responderPlugin,
+  profilePlugin,
 ];

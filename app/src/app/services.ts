@@ -16,12 +16,14 @@ import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit'
 import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
 import type { LiveStreamServices } from '../cubits/live_stream/createLiveStreamCubit';
 import type { AuthedFetch, Box, Platform, Settings, UrlLauncher, Vibration } from '../platform';
+import { AccountFaq } from '../services/AccountFaq';
 import { CardPictureResolver, fallbackPictureAddress } from '../services/CardPictureResolver';
 import { DeviceService } from '../services/DeviceService';
 import { EsServerClient } from '../services/ExpertSystemServer';
 import type { FireAuth } from '../services/FireAuth';
 import { FirestoreDB } from '../services/FirestoreDB';
 import { NotificationService } from '../services/NotificationService';
+import { ProfileFunctions } from '../services/ProfileFunctions';
 import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
@@ -50,6 +52,10 @@ export interface Services {
   readonly expertSystemPorts: ExpertSystemPorts;
   /** fetch with the signed-in user's ID token: the school API and site. */
   readonly authedFetch: AuthedFetch;
+  /** The profile's FAQ from remote config. */
+  readonly accountFaq: AccountFaq;
+  /** The call-back request and the account's deletion. */
+  readonly profileFunctions: ProfileFunctions;
   /** What a live room's holder takes (createLiveStreamCubit). */
   readonly liveStream: LiveStreamServices;
   createUserCubit(): UserCubit;
@@ -90,6 +96,10 @@ export async function createServices(platform: Platform, options: ServicesOption
     origin: () => settings.expertSystemHost,
     fetch: platform.authedFetch as typeof fetch,
   });
+  const profileFunctions = new ProfileFunctions({
+    callFunction: platform.callFunction,
+    currentUid: () => auth.currentUser?.uid ?? null,
+  });
   const userPorts: UserPorts = {
     auth,
     firestoreDB,
@@ -115,6 +125,7 @@ export async function createServices(platform: Platform, options: ServicesOption
     schoolSite: (path) => `${settings.schoolSiteHost}${path}`,
     schoolApi: (path) => `${settings.schoolApiHost}${path}`,
     events,
+    deleteAccount: () => profileFunctions.deleteAccount(),
   };
   const expertSystemPorts: ExpertSystemPorts = {
     server: expertSystemServer,
@@ -149,6 +160,8 @@ export async function createServices(platform: Platform, options: ServicesOption
     userPorts,
     expertSystemPorts,
     authedFetch: platform.authedFetch,
+    profileFunctions,
+    accountFaq: new AccountFaq(platform.remoteConfig),
     liveStream: liveStreamServices(platform),
     createUserCubit: () => new UserCubit(userPorts),
     createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),

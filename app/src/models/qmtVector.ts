@@ -1,17 +1,49 @@
-// Stand-in until the profile feature lands with the vectors catalogue: only the stems the chat links.
+// The eight vectors of the school's teaching: display names, the word stems the assistant's chat links,
+// and the article that explains each. A profile stores only the vector numbers 0 to 7.
+import { ContentType, contentTypeFromIdPrefix } from './cardItem';
+
+export interface QmtVectorData {
+  /** A content id: type prefix, underscore, number. */
+  readonly articleId: string;
+  /** Lower case. */
+  readonly stem: string;
+}
+
+const CATALOGUE: readonly QmtVectorData[] = Object.freeze([
+  { articleId: 'a_12', stem: 'звуков' },
+  { articleId: 'a_11', stem: 'зрительн' },
+  { articleId: 'a_27', stem: 'кожн' },
+  { articleId: 'a_14', stem: 'обонятель' },
+  { articleId: 'a_13', stem: 'оральн' },
+  { articleId: 'a_10', stem: 'мышечн' },
+  { articleId: 'a_9', stem: 'уретраль' },
+  { articleId: 'a_8', stem: 'анальн' },
+]);
+
+export const vectorNames: ReadonlyMap<number, string> = new Map([
+  [0, 'Звуковой'],
+  [1, 'Зрительный'],
+  [2, 'Кожный'],
+  [3, 'Обонятельный'],
+  [4, 'Оральный'],
+  [5, 'Мышечный'],
+  [6, 'Уретральный'],
+  [7, 'Анальный'],
+]);
+
+/** The display name of a vector number; "" for a number without entry. */
+export const vectorName = (n: number): string => vectorNames.get(n) ?? '';
 
 export const QmtVector = {
-  /** Word stem → the id of the article about that vector, in catalogue order; a fresh map each time. */
+  values: CATALOGUE,
+  /** A new map from word stem to article id, in catalogue order. */
   get linksToMatch(): Map<string, string> {
-    return new Map([
-      ['звуков', 'a_12'],
-      ['зрительн', 'a_11'],
-      ['кожн', 'a_27'],
-      ['обонятель', 'a_14'],
-      ['оральн', 'a_13'],
-      ['мышечн', 'a_10'],
-      ['уретраль', 'a_9'],
-      ['анальн', 'a_8'],
-    ]);
+    return new Map(CATALOGUE.map((v) => [v.stem, v.articleId]));
+  },
+  /** The article of a vector number, when its id names a known content type. */
+  articleOf(n: number): string | null {
+    const v = CATALOGUE[n];
+    if (!v || contentTypeFromIdPrefix(v.articleId) === ContentType.unknown) return null;
+    return v.articleId;
   },
 };

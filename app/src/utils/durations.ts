@@ -39,4 +39,15 @@ export const dateFormatter = {
   format(date: Date): string {
     return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
   },
+  /**
+   * Local midnight of the day a "dd.MM.yyyy" text names; days and months beyond their range roll
+   * over (lenient), as the format's reader does. Throws on a text of another form.
+   */
+  parse(text: string): Date {
+    const m = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{4})\s*$/.exec(text);
+    if (!m) throw new RangeError(`not a dd.MM.yyyy date: "${text}"`);
+    const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+    d.setFullYear(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+    return d;
+  },
 } as const;

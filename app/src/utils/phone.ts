@@ -1,5 +1,5 @@
 // Phone numbers as people type them: "89161234567", "9161234567", "79161234567" or "+7 916 …".
-import { isValidPhoneNumber, parsePhoneNumberFromString } from 'libphonenumber-js';
+import { AsYouType, isValidPhoneNumber, parsePhoneNumberFromString } from 'libphonenumber-js';
 
 const DEFAULT_COUNTRY = 'RU';
 
@@ -18,4 +18,11 @@ export function toE164(text: string): string | null {
 
 export function isValidPhone(text: string): boolean {
   return toE164(text) !== null;
+}
+
+/** The text as a phone field shows it while it is typed: "+7 916 123 45 67", "8 (916) 123-45-67". */
+export function formatPhoneInput(text: string): string {
+  const digits = text.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  if (!digits) return '';
+  return new AsYouType(DEFAULT_COUNTRY).input(digits);
 }

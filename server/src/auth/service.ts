@@ -106,6 +106,7 @@ export class AuthService {
       addRefresh: db.prepare('INSERT INTO auth_refresh (hash, uid, created_ms) VALUES (?, ?, ?)'),
       refresh: db.prepare('SELECT uid FROM auth_refresh WHERE hash = ?'),
       dropRefresh: db.prepare('DELETE FROM auth_refresh WHERE hash = ?'),
+      exists: db.prepare('SELECT 1 FROM auth_users WHERE uid = ?'),
     };
   }
 
@@ -222,10 +223,26 @@ export class AuthService {
     if (typeof refreshToken === 'string') this.stmt.dropRefresh.run(hash(refreshToken));
   }
 
-  /** The uid and expiry (seconds) of a valid ID token, or null. */
+  /** The uid and expiry (seconds) of a valid ID token of an account that still exists, or null. */
   verifyIdToken(token: unknown): { uid: string; exp: number } | null {
     const claims = this.signer.verify(token, 'id');
-    return claims ? { uid: claims.sub, exp: claims.exp } : null;
+    if (!claims || !this.stmt.exists.get(claims.sub)) return null;
+    return { uid: claims.sub, exp: claims.exp };
+  }
+
+  /**
+   * Removes the account with its sign-in identities and sessions: its ID tokens stop being accepted
+   * at once and its refresh tokens give none. False when there was no such account.
+   */
+  deleteUser(uid: string): boolean {
+    const run = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_identities WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_refresh WHERE uid = ?').run(uid);
+      return this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid).changes > 0;
+    });
+    const deleted = run();
+    if (deleted) for (const fn of this.userListeners) fn(uid);
+    return deleted;
   }
 
   mintCustomToken(uid: string, ttlSeconds = 3600): string {

@@ -354,6 +354,29 @@ export class DocStore {
     return { commitTime, changes };
   }
 
+  /**
+   * Paths of the stored documents for which `match` holds, given each one's collection path and id
+   * (a scan of every row: for rare work such as an account's deletion).
+   */
+  findPaths(match: (collection: string, id: string) => boolean): string[] {
+    const out: string[] = [];
+    for (const r of this.db.prepare('SELECT parent, id FROM docs').iterate() as Iterable<{
+      parent: string;
+      id: string;
+    }>) {
+      if (match(r.parent, r.id)) out.push(`${r.parent}/${r.id}`);
+    }
+    return out;
+  }
+
+  /** Ids of a collection's documents that begin with the prefix (an index range, no scan). */
+  idsWithPrefix(collection: string, prefix: string): string[] {
+    const rows = this.db
+      .prepare('SELECT id FROM docs WHERE parent = ? AND id >= ? AND id < ?')
+      .all(collection, prefix, `${prefix}\uffff`) as { id: string }[];
+    return rows.map((r) => r.id);
+  }
+
   /** Removes every document (the seed's fresh start). */
   clear() {
     const run = this.db.transaction(() => {

@@ -9,6 +9,7 @@ import { chatConfigSeed } from './chatConfig';
 import { demoSeed } from './content';
 import { liveSeed } from './content/live';
 import { paymentSeed } from './content/payment';
+import { profileSeed } from './content/profile';
 import { searchTextsSeed } from './searchTexts';
 
 /** A field value; a Date is stored as a timestamp. */
@@ -45,6 +46,7 @@ export const SEED_MODULES: SeedModule[] = [
   paymentSeed,
   searchTextsSeed,
   chatConfigSeed,
+  profileSeed,
 ];
 
 function toValue(v: SeedValue): Value {

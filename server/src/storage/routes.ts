@@ -10,6 +10,19 @@ import { MAX_OBJECT_BYTES, type ObjectMeta, type StorageService } from './servic
 
 export const AVATAR_BUCKET = 'userpic';
 const USER_IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
+/** A cropped profile picture is far smaller; anything above this is no picture the app made. */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+/** True when the bytes begin as a JPEG, PNG, GIF, WebP or HEIC file does. */
+export function looksLikePicture(b: Buffer): boolean {
+  const ascii = (from: number, to: number) => b.subarray(from, to).toString('latin1');
+  if (b.length < 12) return false;
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
+  if (b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return true;
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return true;
+  return ascii(4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1|heim|heis)$/.test(ascii(8, 12));
+}
 
 export interface StorageRouteOptions {
   /** The fixed download token of the small avatar copies ({uid}_60.jpeg). */
@@ -73,6 +86,10 @@ export function registerStorageRoutes(
         const bytes = req.body as Buffer;
         if (!Buffer.isBuffer(bytes) || bytes.length === 0)
           throw new HttpError(400, 'invalid-argument', 'the body holds no bytes');
+        if (bytes.length > MAX_AVATAR_BYTES)
+          throw new HttpError(413, 'resource-exhausted', 'a profile picture may be at most 5 MB');
+        if (!looksLikePicture(bytes))
+          throw new HttpError(400, 'invalid-argument', 'the body is not a picture');
         const meta = storage.put(bucket, name, bytes, contentType);
         // The small copy other users' screens show, at its fixed address.
         storage.put(bucket, `${uid}_60.jpeg`, bytes, contentType, options.smallAvatarToken);

@@ -63,6 +63,7 @@ export class StorageService {
         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type,
         size = excluded.size, updated_us = excluded.updated_us, token = excluded.token`),
       clear: db.prepare('DELETE FROM storage_objects'),
+      del: db.prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ?'),
     };
   }
 
@@ -103,6 +104,14 @@ export class StorageService {
     const updated = Date.now() * 1000;
     this.stmt.put.run(bucket, name, contentType, bytes.length, updated, downloadToken);
     return { bucket, name, contentType, size: bytes.length, updated, downloadToken };
+  }
+
+  /** Removes an object; false when there was none. */
+  delete(bucket: string, name: string): boolean {
+    checkObject(bucket, name);
+    const gone = this.stmt.del.run(bucket, name).changes > 0;
+    fs.rmSync(this.fileOf(bucket, name), { force: true });
+    return gone;
   }
 
   read(meta: ObjectMeta): Buffer {

@@ -171,10 +171,27 @@ describe('changing the user', () => {
     await signInAs('leaver');
     const cubit = newCubit();
     await cubit.initialize();
+    update('users/leaver', { first_name: 'Лена' });
+    server.backend.store.commit(
+      DocStore.parseWrites([{ op: 'set', path: 'users/leaver/favorites/f1', data: { id: 'a_1' } }]),
+      ADMIN,
+    );
     await cubit.deleteAccount();
     expect(stored('users/leaver')).toBeNull();
+    expect(stored('users/leaver/favorites/f1')).toBeNull();
+    expect(server.backend.auth.getUser('leaver')).toBeNull();
     await auth.signOut();
     await expect(cubit.deleteAccount()).rejects.toThrow();
+  });
+
+  it('a failed deletion keeps the profile live', async () => {
+    await signInAs('hesitant');
+    const cubit = newCubit();
+    await cubit.initialize();
+    vi.spyOn(ports, 'deleteAccount').mockRejectedValueOnce(new Error('unavailable'));
+    await expect(cubit.deleteAccount()).rejects.toThrow('unavailable');
+    update('users/hesitant', { first_name: 'Остался' });
+    await vi.waitFor(() => expect(cubit.profile?.firstName).toBe('Остался'));
   });
 
   it('logout starts a new anonymous session', async () => {
@@ -248,7 +265,11 @@ describe('changing the user', () => {
     await cubit.initialize();
     await cubit.fetchAvatar();
     expect(cubit.profile?.avatar).toBeNull();
-    await cubit.uploadAvatar(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }));
+    await cubit.uploadAvatar(
+      new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], {
+        type: 'image/png',
+      }),
+    );
     await vi.waitFor(() =>
       expect(cubit.profile?.avatar).toMatch(/\/v0\/b\/userpic\/o\/pictured_115\?alt=media&token=/),
     );

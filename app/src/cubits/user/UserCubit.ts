@@ -102,6 +102,16 @@ export class UserCubit extends Cubit<UserState> {
     if (existed) this.publishProfile(userRef, documentToJson(first));
     else this.publishProfile(userRef, { ...(await written), id: userRef.id });
 
+    this.followProfile();
+    this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
+      if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
+    });
+    await written;
+    await this.fetchProfile();
+    return !existed;
+  }
+
+  private followProfile() {
     this.profileSubscription = this.firestoreDB.subscribeToProfile(
       (delivered) => {
         const held = this.state.profile;
@@ -109,12 +119,6 @@ export class UserCubit extends Cubit<UserState> {
       },
       (e) => logError(`[ERROR] UserCubit profile stream: ${e}`),
     );
-    this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
-      if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
-    });
-    await written;
-    await this.fetchProfile();
-    return !existed;
   }
 
   private async writeSession(
@@ -213,10 +217,22 @@ export class UserCubit extends Cubit<UserState> {
     await this.initialize();
   }
 
-  /** Deletes the user document; completes once it is deleted and fails when it could not be. */
+  /**
+   * Deletes the account on the backend: the user document with its sub-collections, the pictures and
+   * the sign-in account. Completes once all of it is gone and fails when it could not be deleted.
+   */
   async deleteAccount(): Promise<void> {
     await this.sessionWritten;
-    await this.firestoreDB.db.deleteDoc(this.firestoreDB.userRef());
+    // Its document is about to go: stop following it first.
+    this.profileSubscription?.();
+    this.profileSubscription = null;
+    try {
+      await this.ports.deleteAccount();
+    } catch (e) {
+      // Nothing was deleted: keep following the profile as before.
+      this.followProfile();
+      throw e;
+    }
   }
 
   onSignIn(isNew: boolean): void {

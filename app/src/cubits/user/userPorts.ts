@@ -40,4 +40,6 @@ export interface UserPorts {
   schoolSite(path: string): string;
   schoolApi(path: string): string;
   events: UserEvents;
+  /** Deletes the signed-in account with its documents, pictures and sign-in, on the backend. */
+  deleteAccount(): Promise<void>;
 }
