@@ -70,11 +70,30 @@ export function accountPaths(store: DocStore, uid: string): string[] {
   });
 }
 
+/**
+ * The comments and replies the account wrote under content, with everything beneath them: their likes
+ * and the replies to them, which no screen can reach once their comment is gone.
+ */
+export function accountCommentPaths(store: DocStore, uid: string): string[] {
+  const isComments = (collection: string) =>
+    collection.endsWith('/comments') && CONTENT_COLLECTIONS.has(collection.slice(0, collection.indexOf('/')));
+  const mine = store.findPaths(isComments).filter((p) => {
+    const author = store.get(p, ADMIN)?.data.author;
+    return typeof author === 'object' && author !== null && (author as { id?: unknown }).id === uid;
+  });
+  if (mine.length === 0) return [];
+  const under = mine.map((p) => `${p}/`);
+  const beneath = store.findPaths((collection) => under.some((u) => `${collection}/`.startsWith(u)));
+  return [...new Set([...mine, ...beneath])];
+}
+
 /** Deletes the caller's documents, pictures and sign-in account, in that order. */
 export function deleteAccountFunction(backend: Pick<Backend, 'store' | 'storage' | 'auth'>) {
   return (call: FunctionCall) => {
     const uid = signedIn(call);
-    const paths = accountPaths(backend.store, uid);
+    const paths = [
+      ...new Set([...accountPaths(backend.store, uid), ...accountCommentPaths(backend.store, uid)]),
+    ];
     if (paths.length > 0)
       backend.store.commit(
         paths.map((p) => DocStore.write('delete', p)),

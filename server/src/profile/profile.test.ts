@@ -70,6 +70,13 @@ describe('deleteUserAccount', () => {
     set('articles/1', { id: 'a_1' });
     set('articles/1/likes/leaver', { userId: 'leaver' });
     set('articles/1/likes/stayer', { userId: 'stayer' });
+    // Its comment goes with the replies and likes beneath it; another's comment and its reply by the
+    // leaver: only the reply goes.
+    set('articles/1/comments/c1', { author: { id: 'leaver', name: 'Анна' }, text: 'мой' });
+    set('articles/1/comments/c1/comments/r1', { author: { id: 'stayer', name: 'Вера' }, text: 'ответ' });
+    set('articles/1/comments/c1/likes/stayer', { userId: 'stayer' });
+    set('articles/1/comments/c2', { author: { id: 'stayer', name: 'Вера' }, text: 'чужой' });
+    set('articles/1/comments/c2/comments/r2', { author: { id: 'leaver', name: 'Анна' }, text: 'ответ' });
     set('users/stayer', { first_name: 'Вера' });
     set('users/leaverish', { first_name: 'Другой' });
     await fn('getCallBack', { phone: '89161234567' }, token);
@@ -96,6 +103,9 @@ describe('deleteUserAccount', () => {
     expect(left).toEqual(
       expect.arrayContaining(['users/stayer', 'users/leaverish', 'articles/1', 'articles/1/likes/stayer']),
     );
+    expect(left.filter((p) => p.startsWith('articles/1/comments/')).sort()).toEqual([
+      'articles/1/comments/c2',
+    ]);
     expect(b.backend.storage.meta('userpic', 'leaver_115')).toBeNull();
     expect(b.backend.storage.meta('userpic', 'leaver_60.jpeg')).toBeNull();
     expect(b.backend.storage.meta('userpic', 'stayer_115')).not.toBeNull();
