@@ -7,7 +7,6 @@ import { VideoLecturesCubit, type VideoLecturesState } from '../../cubits/video_
 import type { VideoLecture } from '../../models/video_lectures';
 import { useNavContext } from '../../navigation';
 import { brandGradient } from '../../resources/gradients';
-import { assetUrl } from '../../resources/assetUrl';
 import { R } from '../../resources/R';
 import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
@@ -111,7 +110,7 @@ export function LectureCard({ lecture, pageActive, homeVariant = false }: Lectur
         <div style={{ position: 'absolute', inset: 0 }} data-lecture={lecture.id} data-state="current">
           {layers}
           <div className="vl-card__home-top">
-            <GradientIcon src="assets/svg/ic_lecture_play.svg" />
+            <SvgPicture src="assets/svg/ic_lecture_play.svg" width={64} height={64} />
             <span>{watchLabel}</span>
             <span className="vl-card__time" data-testid="lecture-time">
               {timeText}
@@ -182,21 +181,5 @@ export function LectureCard({ lecture, pageActive, homeVariant = false }: Lectur
         ) : null}
       </div>
     </div>
-  );
-}
-
-/** The picture's shape filled with the brand gradient. */
-function GradientIcon({ src }: { src: string }) {
-  const mask = `url("${assetUrl(src)}") center / contain no-repeat`;
-  return (
-    <span
-      className="vl-card__home-icon"
-      style={{
-        display: 'block',
-        background: 'linear-gradient(60deg, #bbb8f7, #7caef5)',
-        WebkitMask: mask,
-        mask,
-      }}
-    />
   );
 }
