@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { createLiveStreamCubit } from '../../cubits/live_stream/createLiveStreamCubit';
 import { VideoLecturesCubit } from '../../cubits/video_lectures/VideoLecturesCubit';
@@ -6,6 +6,7 @@ import type { VideoLecture } from '../../models/video_lectures';
 import { type NavContext, Navigator, type NavigatorState, Route } from '../../navigation';
 import { CubitProvider, useCubit } from '../../shared/cubit/CubitProvider';
 import { LiveStreamPage } from '../live_stream/LiveStreamPage';
+import { LectureVideoFollower } from './LectureVideoFollower';
 
 export interface VideoLectureDetailedPageProps {
   lecture: VideoLecture;
@@ -21,41 +22,24 @@ export function VideoLectureDetailedPage({ lecture, startAt = 0 }: VideoLectureD
   const { liveStream, events } = useServices();
   const lectures = useCubit(VideoLecturesCubit);
   const [streamCubit] = useState(() => createLiveStreamCubit(liveStream));
-  const lastPosition = useRef(startAt);
-  const seeked = useRef(false);
-  const unlisten = useRef<(() => void) | null>(null);
+  const [follower] = useState(
+    () =>
+      new LectureVideoFollower(startAt, (position, duration) => {
+        void lectures.updateVideoProgress(lecture, position, duration);
+      }),
+  );
 
   useEffect(() => {
     events.beginLectureView(lecture.id, lecture.connectionKey, lecture.title);
     void streamCubit.connectWithLecture(lecture);
     return () => {
-      unlisten.current?.();
-      unlisten.current = null;
+      follower.dispose();
       // After the room screen's own clean-up (its disconnect).
       queueMicrotask(() => void streamCubit.close());
     };
-  }, [events, lecture, streamCubit]);
+  }, [events, lecture, streamCubit, follower]);
 
-  const handleVideoInited = useCallback(
-    (video: HTMLVideoElement) => {
-      unlisten.current?.();
-      const onChange = () => {
-        if (!seeked.current) {
-          seeked.current = true;
-          if (startAt > 0) video.currentTime = startAt / 1000;
-        }
-        const position = Math.trunc(video.currentTime * 1000);
-        if (position > lastPosition.current) {
-          lastPosition.current = position;
-          void lectures.updateVideoProgress(lecture, position, video.duration * 1000);
-        }
-      };
-      video.addEventListener('timeupdate', onChange);
-      unlisten.current = () => video.removeEventListener('timeupdate', onChange);
-      onChange();
-    },
-    [lecture, lectures, startAt],
-  );
+  const handleVideoInited = useCallback((video: HTMLVideoElement) => follower.follow(video), [follower]);
 
   return (
     <LiveStreamPage
