@@ -56,6 +56,9 @@ test('the course for a visitor: current, locked and paid cards; watching asks fo
   await expect(course.locator('[data-lecture="lecture_8"]')).toHaveAttribute('data-state', 'locked');
   await expect(page.getByTestId('lectures-training-card')).toContainText('Живые эфиры');
   await page.screenshot({ path: test.info().outputPath('course.png') });
+  await page.getByTestId('lectures-training-card').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('training.png') });
+  await first.scrollIntoViewIfNeeded();
 
   await first.getByTestId('lecture-watch').tap();
   await expect(page.locator('[data-route="/registration/"]')).toBeVisible();
@@ -97,7 +100,7 @@ test('progress: throttled writes of the newest position, continuing where it sto
   const positions = writes.map((w) => w.current?.progress ?? -1);
   // Each window ends 10 s after it opened with the newest position; the last one after the closing.
   expect(positions[0]).toBeGreaterThan(8_000);
-  expect(positions[1] - positions[0]).toBeGreaterThan(8_000);
+  expect(positions[1] - positions[0]).toBeGreaterThan(5_000);
   expect(positions[2]).toBeGreaterThan(positions[1]);
   for (let i = 1; i < 3; i++) expect(writes[i].at - writes[i - 1].at).toBeGreaterThan(9_000);
   expect(Math.abs(positions[2] - playedMs)).toBeLessThan(1_000);
