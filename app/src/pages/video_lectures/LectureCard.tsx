@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { GradientButton } from '../../components/buttons/GradientButton';
 import { GradientText } from '../../components/GradientText';
 import { Ink } from '../../components/Ink';
@@ -10,6 +11,7 @@ import { brandGradient } from '../../resources/gradients';
 import { R } from '../../resources/R';
 import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
+import { logError } from '../../utils/log';
 import { withAuth } from '../registration/withAuth';
 import { VideoLectureDetailedPage } from './VideoLectureDetailedPage';
 import './videoLectures.css';
@@ -69,9 +71,13 @@ export function LectureCard({ lecture, pageActive, homeVariant = false }: Lectur
   const showVideo = look.isActive && pageActive;
   const timeText = showProgress ? simpleFormatDuration(look.progress) : formatDuration(look.durationMs);
 
-  // The position is read when the lecture opens, after a sign-in that may have come first.
-  const open = (fromStart: boolean) =>
-    void withAuth(
+  // One lecture page per tap: a second tap while it opens is ignored. The position is read when the
+  // lecture opens, after a sign-in that may have come first.
+  const opening = useRef(false);
+  const open = (fromStart: boolean) => {
+    if (opening.current) return;
+    opening.current = true;
+    withAuth(
       nav,
       () =>
         VideoLectureDetailedPage.showPage(
@@ -81,12 +87,19 @@ export function LectureCard({ lecture, pageActive, homeVariant = false }: Lectur
           fromStart ? 0 : cubit.state.getLectureProgress(lecture),
         ),
       userCubit,
-    );
+    )
+      .catch((e) => logError(`[ERROR] LectureCard open ${lecture.id}: ${e}`))
+      .finally(() => {
+        opening.current = false;
+      });
+  };
 
   const watchLabel = showProgress ? 'Продолжить просмотр' : 'Смотреть сейчас';
   const layers = (
     <>
-      {lecture.previewImage ? <img className="vl-card__layer" src={lecture.previewImage} alt="" /> : null}
+      {lecture.previewImage ? (
+        <img className="vl-card__layer" src={lecture.previewImage} alt="" loading="lazy" />
+      ) : null}
       {showVideo && lecture.previewVideo ? (
         <img
           className="vl-card__layer"
