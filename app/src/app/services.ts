@@ -173,7 +173,11 @@ export async function createServices(platform: Platform, options: ServicesOption
         events,
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
-    createVideoLecturesCubit: (db, user) => new VideoLecturesCubit(db, user, hydratedStorage),
+    createVideoLecturesCubit: (db, user) =>
+      new VideoLecturesCubit(
+        { lectures: db.lectures, user, remoteConfig: platform.remoteConfig },
+        hydratedStorage,
+      ),
     createChatCubit: (user, options) =>
       new ChatCubit(user, { store: firestoreDB, remoteConfig: platform.remoteConfig, events }, options),
     operatorsChat: {

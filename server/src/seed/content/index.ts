@@ -6,7 +6,7 @@ import { BUCKETS, type ContentItem, cardOf, contentItems } from './catalogue';
 import { chatHistory } from './chat';
 import { COMMENTS, CONTENT_LIKES, READERS } from './comments';
 import { LANDINGS } from './landings';
-import { LECTURES } from './lectures';
+import { LECTURES, LECTURES_CONFIG } from './lectures';
 import { placeholderPicture } from './pictures';
 import { CATEGORIES, REVIEWS } from './reviews';
 import { FAQ, GREETINGS, POPULAR_QUERIES, POPULAR_THEMES } from './shared';
@@ -258,6 +258,7 @@ export const demoSeed: SeedModule = {
       })),
     ];
   },
+  config: () => ({ lectures_config: JSON.stringify(LECTURES_CONFIG) }),
   files: (now): SeedFile[] =>
     buildDemoContent(now).pictures.map((p) => ({
       bucket: p.bucket,

@@ -2,6 +2,8 @@
 // accounts. `durationMs` is the length of the demo video that scripts/gen-media.ts draws for the
 // lecture (server/media/lectures/<id>.mp4): progress counts a lecture as watched by it.
 
+import { lectureVideoPath } from '../../../../protocol/media';
+
 export interface LectureSeed {
   id: string;
   position: number;
@@ -100,3 +102,9 @@ export const LECTURES: LectureSeed[] = [
     hint: 'Для участников тренинга',
   },
 ];
+
+/** Remote config "lectures_config": the invitation's background video and the training card's chips. */
+export const LECTURES_CONFIG = {
+  bottom_sheet_bg_video: lectureVideoPath('lecture_1'),
+  training_chips: ['12 занятий', 'Живые эфиры', 'Практические задания', 'Сертификат'],
+};
