@@ -62,10 +62,10 @@ test('the course for a visitor: current, locked and paid cards; watching asks fo
 
   await first.getByTestId('lecture-watch').tap();
   await expect(page.locator('[data-route="/registration/"]')).toBeVisible();
-  await expect(page.getByTestId('live-stream-page')).toHaveCount(0);
+  await expect(page.getByTestId('live-room')).toHaveCount(0);
   await page.goBack();
   await expect(page.locator('[data-route="/registration/"]')).toHaveCount(0);
-  await expect(page.getByTestId('live-stream-page')).toHaveCount(0);
+  await expect(page.getByTestId('live-room')).toHaveCount(0);
 });
 
 test('progress: throttled writes of the newest position, continuing where it stopped, completion moves on', async ({
@@ -78,8 +78,8 @@ test('progress: throttled writes of the newest position, continuing where it sto
   const course = page.getByTestId('video-lectures-page');
   const first = course.locator('[data-lecture="lecture_1"]');
   await first.getByTestId('lecture-watch').tap();
-  await expect(page.getByTestId('live-stream-page')).toBeVisible();
-  const video = page.getByTestId('live-video');
+  await expect(page.getByTestId('live-room')).toBeVisible();
+  const video = page.getByTestId('live-video').locator('video');
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
     .toBeGreaterThan(0);
@@ -89,7 +89,7 @@ test('progress: throttled writes of the newest position, continuing where it sto
   await page.waitForTimeout(25_000);
   const playedMs = await video.evaluate((v: HTMLVideoElement) => v.currentTime * 1000);
   await page.goBack();
-  await expect(page.getByTestId('live-stream-page')).toHaveCount(0);
+  await expect(page.getByTestId('live-room')).toHaveCount(0);
   // The card shows the new position at once; the window still open writes it about 10 s later.
   await expect(first.getByTestId('lecture-watch')).toContainText('Продолжить просмотр');
   await expect(first.getByTestId('lecture-time')).toHaveText(/^00:2\d$/);
@@ -122,7 +122,7 @@ test('progress: throttled writes of the newest position, continuing where it sto
   await page.waitForTimeout(1_500);
   expect(writes).toHaveLength(done() + 1);
   await page.goBack();
-  await expect(page.getByTestId('live-stream-page')).toHaveCount(0);
+  await expect(page.getByTestId('live-room')).toHaveCount(0);
   await expect(first).toHaveAttribute('data-state', 'viewed');
   await expect(first).toContainText('Просмотрено');
   await expect(first.getByTestId('lecture-again')).toBeVisible();
