@@ -131,3 +131,51 @@ test('a failed feed load shows the error and a retry that loads it', async ({ pa
   await expect(page.getByTestId('feed-daily')).toBeVisible();
   await expect(page.getByTestId('feed-error')).toHaveCount(0);
 });
+
+/** The questionnaire's device flags as a started, unfinished questionnaire leaves them. */
+const startedNotFinished = (page: Page, shown: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('hydrated_box');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(
+            {
+              expertSystemStartedOnDevice: true,
+              expertSystemPassedOnDevice: false,
+              expertSystemBottomSheetShowCount: count,
+            },
+            'ExpertSystemCubit',
+          );
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    shown,
+  );
+
+test('the come-back sheet comes 1.3 s after opening, at most four times over restarts', async ({ page }) => {
+  await signIn(page, 'demo-passed');
+  await startedNotFinished(page, 2);
+  for (let shown = 2; shown < 4; shown++) {
+    await page.goto(backend.url);
+    await expect(top(page)).toHaveAttribute('data-route', '/home/');
+    const openedAt = Date.now();
+    const sheet = page.getByTestId('custom-bottom-sheet');
+    await expect(sheet).toContainText('В прошлый раз мы с вами не договорили', { timeout: 10_000 });
+    expect(Date.now() - openedAt).toBeGreaterThan(1000);
+    if (shown === 2) await page.screenshot({ path: test.info().outputPath('come-back.png') });
+    await sheet.getByText('В другой раз').tap();
+    await expect(sheet).toHaveCount(0);
+  }
+  // The fourth showing was the last.
+  await page.goto(backend.url);
+  await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0);
+});

@@ -66,7 +66,8 @@ for (const [link, route, args] of [
     await signIn(page, 'demo-passed');
     await page.goto(`${backend.url}${link}`);
     await expect(top(page)).toHaveAttribute('data-route', route);
-    if (args) await expect(top(page).getByTestId('home-screen')).toHaveAttribute('data-args', new RegExp(args));
+    if (args)
+      await expect(top(page).getByTestId('home-screen')).toHaveAttribute('data-args', new RegExp(args));
     await expect.poll(() => stack(page)).toEqual([route]);
     expect(new URL(page.url()).pathname).toBe('/');
   });

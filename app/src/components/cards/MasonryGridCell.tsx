@@ -54,7 +54,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
             onMoreTap();
           }}
         >
-          <SvgPicture src="assets/svg/ic_more.svg" height={4} color={0xff000000} />
+          <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} color={0xff000000} />
         </button>
       </div>
     </div>

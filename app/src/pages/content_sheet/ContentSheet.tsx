@@ -91,9 +91,13 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
           <div className="content-sheet__header-back" style={{ opacity: c }} />
           <div className="content-sheet__handle" />
           <div className="content-sheet__bar">
-            <div style={{ opacity: k, visibility: k > 0.2 ? 'visible' : 'hidden' }}>
-              <AppBackButton />
-            </div>
+            {k > 0.2 ? (
+              <div style={{ opacity: k }}>
+                <AppBackButton />
+              </div>
+            ) : (
+              <div />
+            )}
             <div style={{ width: d, height: 50 }}>
               <FilterMenu
                 selectedIndex={filter}

@@ -25,7 +25,7 @@ const DailyCard = memo(function DailyCard({ item, onTap }: { item: CardItem; onT
       <CardPicture url={url} height={217} />
       <div className="feed-daily__row">
         <span className="feed-daily__caption">{item.typeCaption}</span>
-        <SvgPicture src="assets/svg/ic_more.svg" height={4} color={0xff000000} />
+        <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} color={0xff000000} />
       </div>
       <div className="feed-daily__title">{item.title}</div>
     </div>

@@ -237,7 +237,7 @@ function FilterHeader({ filterIndex }: { filterIndex: ValueNotifier<number> }) {
         Собрали все самое интересное здесь
       </h2>
       <div className="feed-filter__bar">
-        <FilterMenu selectedIndex={filterIndex} screenWidth={width} tabs={tabMenuItems} width={width - 30} />
+        <FilterMenu selectedIndex={filterIndex} screenWidth={width} tabs={tabMenuItems} />
       </div>
     </div>
   );
