@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
-import { Finger } from './touch';
 
 // The home screen against a fresh, seeded backend: the feed of a returning user, its filter and
 // sheets, the tabs.

@@ -138,7 +138,6 @@ function HomeScreenBody() {
     }, COME_BACK_DELAY_MS);
     return () => clearTimeout(timer);
     // Once per screen: the argument of its own route.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the route
   }, []);
 
   const profileTap = useCallback(() => {
