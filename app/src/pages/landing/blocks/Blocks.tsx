@@ -7,7 +7,7 @@ import type { Review } from '../../../models/article';
 import { useNavigator } from '../../../navigation';
 import { logError } from '../../../utils/log';
 import { useCardTap } from '../../card_item_page/CardTapMixin';
-import { useLandingPicture } from './useSiteUrl';
+import { useLandingPicture } from './useLandingPicture';
 import './blocks.css';
 
 function Title({ title }: { title: string }) {
