@@ -8,7 +8,10 @@ import { SplashScreen } from './SplashScreen';
 import { TransitionHelper } from './TransitionHelper';
 
 // Screens load with their route: only what the first screen needs is loaded at start.
-const HomeScreen = lazy(() => import('../pages/home/HomeScreen'));
+const loadHomeScreen = () => import('../pages/home/HomeScreen');
+const HomeScreen = lazy(loadHomeScreen);
+// Nearly every start ends on the home screen: its code is fetched while the start-up runs.
+setTimeout(() => void loadHomeScreen().catch(() => {}), 0);
 const OnBoarding = lazy(() => import('../pages/onboarding/OnBoarding'));
 const NewOnBoarding = lazy(() => import('../pages/onboarding/NewOnBoarding'));
 const LandingFree = lazy(() => import('../pages/landing/Landing').then((m) => ({ default: m.Landing.free })));

@@ -95,7 +95,8 @@ describe('FeedCubit', () => {
     fail = false;
     const retry = feed.loadData();
     await settle();
-    pending.shift()!.release();
+    // The failed load's grid read answers late and is dropped; the retry's is taken.
+    for (const p of pending.splice(0)) p.release();
     await retry;
     expect(feed.state.error).toBeNull();
     expect(ids(feed)).toEqual(['a_1', 'vb_1', 'tr_1']);

@@ -102,12 +102,14 @@ export class FeedCubit extends Cubit<FeedState> {
     const ticket = ++this.#loadTicket;
     this.emit(this.state.copyWith({ loading: true, error: null }));
     try {
-      const hasIrvo = await this.source.hasIrvoRecommendations();
-      const daily = await this.source.daily();
-      if (ticket !== this.#loadTicket || this.isClosed) return;
+      // The reads run side by side; the sections appear together when all have answered.
       this.#watchCategories();
-      const professionalReviews = await this.source.professionalReviews();
-      const grid = await this.#readGrid(this.state.filter);
+      const [hasIrvo, daily, professionalReviews, grid] = await Promise.all([
+        this.source.hasIrvoRecommendations(),
+        this.source.daily(),
+        this.source.professionalReviews(),
+        this.#readGrid(this.state.filter),
+      ]);
       if (ticket !== this.#loadTicket || this.isClosed) return;
       this.emit(
         this.state.copyWith({

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState, useSyncExternalStore } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
 import { FilterMenu } from '../../components/cards/FilterMenu';
@@ -159,6 +159,9 @@ function FeedBody({
     void feedCubit.loadData(userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null);
   const reviews = feed.professionalReviews ?? [];
   const daily = feed.daily ?? [];
+  // What lies below the first screen is drawn after the top has been painted.
+  const grid = useDeferredValue(feed.mostInterested);
+  const themes = useDeferredValue(feed.themes);
   return (
     <div className="feed-body" data-testid="feed-body">
       <SectionTitle title="Умный поиск" />
@@ -195,8 +198,8 @@ function FeedBody({
       ) : null}
       <WhatTheTrainingGives />
       <FilterHeader filterIndex={filterIndex} />
-      <FeedGrid cards={feed.mostInterested} onTap={openCard} onMoreTap={onMoreTap} />
-      <PopularThemes themes={feed.themes} onTap={openTheme} />
+      <FeedGrid cards={grid} onTap={openCard} onMoreTap={onMoreTap} />
+      <PopularThemes themes={themes} onTap={openTheme} />
       <div style={{ height: 140 }} />
     </div>
   );

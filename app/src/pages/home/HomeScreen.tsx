@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ProfilePage } from '../../account/ProfilePage';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { IrvoLogo } from '../../components/irvo_logo/IrvoLogo';
@@ -54,6 +54,9 @@ export default function HomeScreen() {
   );
 }
 
+const recommendationsTime = (userCubit: UserCubit) =>
+  userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null;
+
 function HomeScreenBody() {
   const { arguments: given } = useRouteSettings();
   const args = given instanceof HomeScreenArgs ? given : HomeScreenArgs.none;
@@ -77,19 +80,26 @@ function HomeScreenBody() {
     notifications: createNotificationsSheetHandler(root),
   }));
 
-  const loadData = useCallback(() => {
+  const companions = useCallback(() => {
     searchCubit.initialize();
     void notificationsCubit.fetchCount();
-    const at = userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null;
-    return feed.loadData(at);
-  }, [feed, searchCubit, notificationsCubit, userCubit]);
+  }, [searchCubit, notificationsCubit]);
+  const loadData = useCallback(() => {
+    companions();
+    return feed.loadData(recommendationsTime(userCubit));
+  }, [feed, companions, userCubit]);
+
+  // The feed's reads go out when the screen is first committed, ahead of everything else it asks for.
+  useLayoutEffect(() => {
+    void feed.loadData(recommendationsTime(userCubit));
+    feed.watchThemes();
+  }, [feed, userCubit]);
 
   // Start: none of these is awaited, and one failing stops none of the others.
   useEffect(() => {
+    companions();
     trainingCubit.fetchTrainingData().catch((e) => logError(`[ERROR] HomeScreen trainings: ${e}`));
     void endFunnelSession(db);
-    void loadData();
-    feed.watchThemes();
     services.events.homePageViewEvent();
     const offFilter = filterIndex.addListener(() => void feed.setFilter(filterIndex.value));
     const offTab = controller.addListener(() => {
@@ -100,9 +110,9 @@ function HomeScreenBody() {
       else lecturesTab.current?.deactivatePage();
     });
     // A new recommendation time on the profile loads the feed again.
-    let previous = userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null;
-    const offUser = userCubit.subscribe((s) => {
-      const at = s.profile?.recommendationsUpdatedAt?.getTime() ?? null;
+    let previous = recommendationsTime(userCubit);
+    const offUser = userCubit.subscribe(() => {
+      const at = recommendationsTime(userCubit);
       if (at === previous) return;
       previous = at;
       void loadData();
@@ -117,7 +127,7 @@ function HomeScreenBody() {
       filterIndex.dispose();
       controller.dispose();
     };
-  }, [db, feed, filterIndex, controller, userCubit, trainingCubit, services, loadData, sheets]);
+  }, [db, feed, filterIndex, controller, userCubit, trainingCubit, services, loadData, companions, sheets]);
 
   // After the first frame: the route's tab, then the come-back sheet.
   useEffect(() => {
