@@ -2,8 +2,8 @@
 // 1. Start-up of a returning user ("demo-passed"), cold, on a mobile profile (4× CPU, 150 ms round
 //    trip, 10 Mbit/s): time from the first real screen ("/home/") to its first cards and their first
 //    picture, and the largest ratio of a picture's sent width to its displayed width (device pixels).
-// 2. A theme of 500 cards scrolled by touch flings: the longest frame of main-thread work and the most
-//    card elements in the page at once.
+// 2. A theme of 500 cards scrolled by touch flings, at the machine's speed and at 4× CPU: the longest
+//    frame of main-thread work and the most card elements in the page at once.
 // Run: QMT_TEST_PAGES=1 npx vite build && node --import tsx bench/feed/run.ts
 import path from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
@@ -22,7 +22,6 @@ const CARDS = 500;
 
 async function mobileProfile(cdp: CDPSession) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
@@ -54,9 +53,13 @@ const MARKS = `
 async function startUp(server: TestBackend) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext(PHONE);
+    // Signed in from another context, so that this one starts with an empty cache.
+    const signing = await browser.newContext(PHONE);
+    await signIn(await signing.newPage(), server, 'demo-passed');
+    const storageState = await signing.storageState();
+    await signing.close();
+    const context = await browser.newContext({ ...PHONE, storageState });
     const page = await context.newPage();
-    await signIn(page, server, 'demo-passed');
     await page.addInitScript(MARKS);
     const cdp = await context.newCDPSession(page);
     await mobileProfile(cdp);
@@ -93,7 +96,7 @@ async function startUp(server: TestBackend) {
   }
 }
 
-async function fling(server: TestBackend) {
+async function fling(server: TestBackend, cpuSlowdown: number) {
   // A theme of 500 cards, made from the seeded ones so that each has a picture.
   const seeded = server.backend.store.list('popular_themes/theme_everything/content');
   const writes = [{ op: 'set', path: 'popular_themes/bench_500', data: { title: 'Пятьсот карточек' } }];
@@ -130,7 +133,7 @@ async function fling(server: TestBackend) {
     await page.waitForTimeout(500);
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.evaluate(`
       window.__frames = { longest: 0, elements: 0, furthest: 0 };
       const scroller = document.querySelector('[data-testid=content-sheet-scroll]');
@@ -158,7 +161,7 @@ async function fling(server: TestBackend) {
     const result = await page.evaluate(
       () => (window as any).__frames as { longest: number; elements: number; furthest: number },
     );
-    console.log(`theme of ${CARDS} cards, 8 touch flings, 6 down and 2 up (4× CPU):`);
+    console.log(`theme of ${CARDS} cards, 8 touch flings, 6 down and 2 up (${cpuSlowdown}× CPU):`);
     console.log(
       `  longest frame            ${result.longest.toFixed(0)} ms (frames over 50 ms are reported)`,
     );
@@ -174,7 +177,8 @@ async function main() {
   const server = await startTestBackend({ seed: true, distDir: path.resolve('app/dist') });
   try {
     await startUp(server);
-    await fling(server);
+    await fling(server, 1);
+    await fling(server, 4);
   } finally {
     await server.close();
   }

@@ -54,10 +54,11 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   const pending = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const [shrink, setShrink] = useState(0);
+  const shrinkRef = useRef(0);
   const onCardTap = useCardTap();
 
   const filtered = useMemo(() => filterCards(items, selected), [items, selected]);
-  const shown = filtered.slice(0, (page + 1) * SHEET_PAGE_SIZE);
+  const shown = useMemo(() => filtered.slice(0, (page + 1) * SHEET_PAGE_SIZE), [filtered, page]);
   // One page per crossing: the next is asked for once the previous one is on screen.
   useLayoutEffect(() => {
     pending.current = false;
@@ -66,7 +67,12 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    setShrink(Math.min(el.scrollTop, 100));
+    // The header only changes over the first 100 px.
+    const s = Math.min(el.scrollTop, 100);
+    if (s !== shrinkRef.current) {
+      shrinkRef.current = s;
+      setShrink(s);
+    }
     const range = el.scrollHeight - el.clientHeight;
     if (range > 0 && el.scrollTop / range > NEXT_PAGE_AT && !pending.current) {
       pending.current = true;

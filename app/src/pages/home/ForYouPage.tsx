@@ -157,9 +157,10 @@ function FeedBody({
 
   const retry = () =>
     void feedCubit.loadData(userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null);
-  const reviews = feed.professionalReviews ?? [];
   const daily = feed.daily ?? [];
   // What lies below the first screen is drawn after the top has been painted.
+  const reviews = useDeferredValue(feed.professionalReviews) ?? [];
+  const categories = useDeferredValue(feed.categories);
   const grid = useDeferredValue(feed.mostInterested);
   const themes = useDeferredValue(feed.themes);
   return (
@@ -194,7 +195,7 @@ function FeedBody({
         </>
       ) : null}
       {feed.daily !== null && !feed.categoriesFailed ? (
-        <DailyCategoriesList categories={feed.categories} onShowSheet={openCategory} />
+        <DailyCategoriesList categories={categories} onShowSheet={openCategory} />
       ) : null}
       <WhatTheTrainingGives />
       <FilterHeader filterIndex={filterIndex} />
