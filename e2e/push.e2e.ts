@@ -136,6 +136,6 @@ test('a foreground push without a title shows nothing; a tapped "lectures" push 
 
   await tap(sw);
   await expect(top(page)).toHaveAttribute('data-route', '/home/');
-  await expect(top(page).getByTestId('placeholder-args')).toContainText('initialBottomBar:1');
+  await expect(top(page).getByTestId('home-screen')).toHaveAttribute('data-args', /initialBottomBar:1,/);
   await expect.poll(() => stack(page)).toEqual(['/home/']);
 });

@@ -49,8 +49,9 @@ test('a user who passed the questionnaire goes home with the questionnaire check
   await signIn(page, 'demo-passed');
   await page.goto(backend.url);
   await expect(top(page)).toHaveAttribute('data-route', '/home/');
-  await expect(top(page).getByTestId('placeholder-args')).toContainText('shouldCheckExpertSystem:true');
-  await expect(top(page).getByTestId('placeholder-args')).toContainText('initialBottomBar:0');
+  const home = top(page).getByTestId('home-screen');
+  await expect(home).toHaveAttribute('data-args', /shouldCheckExpertSystem:true/);
+  await expect(home).toHaveAttribute('data-args', /initialBottomBar:0,/);
   await expect.poll(() => stack(page)).toEqual(['/home/']);
   // The address the app was opened at is the start page again.
   expect(new URL(page.url()).pathname).toBe('/');
@@ -65,7 +66,8 @@ for (const [link, route, args] of [
     await signIn(page, 'demo-passed');
     await page.goto(`${backend.url}${link}`);
     await expect(top(page)).toHaveAttribute('data-route', route);
-    if (args) await expect(top(page).getByTestId('placeholder-args')).toContainText(args);
+    if (args)
+      await expect(top(page).getByTestId('home-screen')).toHaveAttribute('data-args', new RegExp(args));
     await expect.poll(() => stack(page)).toEqual([route]);
     expect(new URL(page.url()).pathname).toBe('/');
   });

@@ -29,6 +29,8 @@ import {
 import type * as ChatStorage from './chatStorage';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
 import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
+import { FeedFirestoreDB } from './FeedFirestoreDB';
+import { LandingFirestoreDB } from './LandingFirestoreDB';
 import { SearchFirestoreDB } from './SearchFirestoreDB';
 import { FireAuth } from './FireAuth';
 import { LecturesFirestoreDB } from './LecturesFirestoreDB';
@@ -62,6 +64,8 @@ export class FirestoreDB {
   readonly lectures: LecturesFirestoreDB;
   readonly expertSystem: ExpertSystemFirestoreDB;
   readonly search: SearchFirestoreDB;
+  readonly feed: FeedFirestoreDB;
+  readonly landings: LandingFirestoreDB;
   readonly fireAuth: FireAuth;
   readonly #options: FirestoreDBOptions;
   /** Last known stored form of chat documents, by path (see [Note: chat writes]). */
@@ -75,6 +79,8 @@ export class FirestoreDB {
     this.lectures = new LecturesFirestoreDB(this);
     this.expertSystem = new ExpertSystemFirestoreDB(this);
     this.search = new SearchFirestoreDB(this);
+    this.feed = new FeedFirestoreDB(this);
+    this.landings = new LandingFirestoreDB(this);
   }
 
   /** Another access object on the same clients whose current user is the given profile while it has one. */

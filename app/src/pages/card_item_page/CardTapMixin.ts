@@ -1,14 +1,14 @@
-// Stand-in until its feature lands: a tapped card opens its item page by id.
+// Stand-in until its feature lands: a tapped card opens "/card_item_page/" with its id.
 import { useCallback } from 'react';
 import type { CardItem } from '../../models/cardItem';
-import { useNavigator } from '../../navigation';
+import { useNavContext } from '../../navigation';
 import { showCardItemPage } from './CardItemPageWrapperArgs';
 
 export function useCardTap(): (item: CardItem) => Promise<void> {
-  const nav = useNavigator();
+  const nav = useNavContext();
   return useCallback(
     async (item: CardItem) => {
-      await showCardItemPage(nav, item.id);
+      await showCardItemPage(nav.navigator!.root, item.id);
     },
     [nav],
   );

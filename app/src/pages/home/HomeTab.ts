@@ -1,5 +1,4 @@
-// Stand-in until its feature lands.
-/** A tab page the home screen tells when it becomes or stops being the selected tab. */
+/** What the home screen calls on a tab page when its tab is selected or left. */
 export interface HomeTab {
   activatePage(): void;
   deactivatePage(): void;

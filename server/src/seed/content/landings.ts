@@ -76,6 +76,12 @@ export const LANDINGS: Record<string, SeedData> = {
         title: 'Не пропустите начало',
         text: 'Мы пришлём напоминание за час до первой лекции.',
       },
+      {
+        type: 'info',
+        title: 'После лекций откроется запись на тренинг первого уровня со скидкой.',
+        button: '',
+      },
+      { type: 'detailed', title: 'Тренинг первого уровня', url: '/training/' },
     ],
   },
   training: {

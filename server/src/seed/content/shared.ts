@@ -80,4 +80,14 @@ export const POPULAR_THEMES: { id: string; title: string; content: string[] }[] 
   { id: 'theme_work', title: 'Работа', content: ['a_105', 'a_114', 'vb_405', 'vb_411', 'tr_205'] },
   { id: 'theme_self', title: 'Самооценка', content: ['a_104', 'a_110', 'vb_407', 'tr_204'] },
   { id: 'theme_emotions', title: 'Эмоции', content: ['a_112', 'a_113', 'vb_412'] },
+  // Long enough to be shown in three pages of twelve.
+  {
+    id: 'theme_everything',
+    title: 'Всё о себе',
+    content: [
+      ...Array.from({ length: 14 }, (_, i) => `a_${101 + i}`),
+      ...Array.from({ length: 12 }, (_, i) => `vb_${401 + i}`),
+      ...Array.from({ length: 4 }, (_, i) => `tr_${201 + i}`),
+    ],
+  },
 ];

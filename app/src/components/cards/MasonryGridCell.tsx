@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { ContentType, type CardItem } from '../../models/cardItem';
+import { SvgPicture } from '../SvgPicture';
+import { CardPicture } from './CardPicture';
+import './cards.css';
+
+export interface MasonryGridCellProps {
+  imageHeight: number;
+  /** The resolved picture address; empty until it is known. */
+  imageUrl: string;
+  onMoreTap: () => void;
+  item: CardItem;
+  /** A tap on the cell outside the "more" icon. */
+  onTap?: (item: CardItem) => void;
+}
+
+const hasDuration = (t: ContentType) => t === ContentType.videoBlog || t === ContentType.videoReview;
+
+/** One card of a two-column grid: picture, minutes chip of clips, title, type caption and "more". */
+export const MasonryGridCell = memo(function MasonryGridCell({
+  imageHeight,
+  imageUrl,
+  onMoreTap,
+  item,
+  onTap,
+}: MasonryGridCellProps) {
+  return (
+    <div
+      className="qc-cell"
+      data-testid="grid-cell"
+      data-card-id={item.id}
+      role="button"
+      tabIndex={0}
+      onClick={() => onTap?.(item)}
+    >
+      <div className="qc-cell__picture">
+        <CardPicture url={imageUrl} height={imageHeight} radius={25} />
+        {hasDuration(item.contentType) ? (
+          <span className="qc-cell__duration" data-testid="cell-duration">
+            {item.duration}
+          </span>
+        ) : null}
+      </div>
+      <div className="qc-cell__title">{item.title}</div>
+      <div className="qc-cell__row">
+        <span className="qc-cell__caption">{item.typeCaption}</span>
+        <button
+          type="button"
+          className="qc-cell__more"
+          aria-label="Ещё"
+          data-testid="cell-more"
+          onClick={(e) => {
+            e.stopPropagation();
+            onMoreTap();
+          }}
+        >
+          <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} color={0xff000000} />
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { CardItem } from '../../models/cardItem';
+import { ValueNotifier } from '../../shared/ValueNotifier';
+import { FilterMenu, NO_FILTER } from './FilterMenu';
+import { MasonryGridCell } from './MasonryGridCell';
+
+const TABS = ['Статьи', 'Видео', 'Отзывы'];
+
+describe('MasonryGridCell', () => {
+  it.each([
+    ['video_blog', true],
+    ['video_review', true],
+    ['article', false],
+    ['text_review', false],
+  ])('a %s card shows the minutes chip: %s', (type, chip) => {
+    const item = new CardItem('x_1', 'Заголовок', type, { lengthInSeconds: '130' });
+    render(<MasonryGridCell imageHeight={200} imageUrl="" onMoreTap={() => {}} item={item} />);
+    expect(screen.queryByTestId('cell-duration')?.textContent ?? null).toBe(chip ? '3 мин.' : null);
+    // No address yet: the placeholder.
+    expect(screen.getByTestId('card-placeholder')).toBeTruthy();
+  });
+
+  it('"more" runs its action without opening the card', () => {
+    const onTap = vi.fn();
+    const onMore = vi.fn();
+    const item = new CardItem('a_1', 'Заголовок', 'article');
+    render(<MasonryGridCell imageHeight={200} imageUrl="" onMoreTap={onMore} item={item} onTap={onTap} />);
+    fireEvent.click(screen.getByTestId('cell-more'));
+    expect([onMore.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByTestId('grid-cell'));
+    expect(onTap).toHaveBeenCalledWith(item);
+  });
+});
+
+describe('FilterMenu', () => {
+  it('selects a tab, selects it again with another onTap, and its cross clears the value', () => {
+    const value = new ValueNotifier(NO_FILTER);
+    const onTap = vi.fn();
+    render(<FilterMenu selectedIndex={value} screenWidth={412} tabs={TABS} onTap={onTap} />);
+    expect(screen.queryByTestId('filter-close')).toBeNull();
+    fireEvent.click(screen.getByTestId('filter-tab-1'));
+    fireEvent.click(screen.getByTestId('filter-tab-1'));
+    expect(value.value).toBe(1);
+    expect(onTap.mock.calls).toEqual([[1], [1]]);
+    expect(screen.getByTestId('filter-tab-1').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('filter-close'));
+    expect(value.value).toBe(NO_FILTER);
+    expect(screen.queryByTestId('filter-close')).toBeNull();
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the value from outside, hides the cross when asked, and sizes tabs from the screen', () => {
+    const value = new ValueNotifier(NO_FILTER);
+    render(<FilterMenu selectedIndex={value} screenWidth={412} tabs={TABS} hideClose />);
+    act(() => {
+      value.value = 2;
+    });
+    expect(screen.getByTestId('filter-tab-2').getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByTestId('filter-close')).toBeNull();
+    expect(screen.getByTestId('filter-tab-0').style.width).toBe(`${(412 - 66) / 3 + 9}px`);
+  });
+});

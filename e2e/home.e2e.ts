@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { backendForFile, expect, test } from './fixtures';
+
+// The home screen against a fresh, seeded backend: the feed of a returning user, its filter and
+// sheets, the tabs.
+const backend = backendForFile();
+
+const top = (page: Page) => page.locator('[data-route][data-top]');
+
+async function signIn(page: Page, uid: string) {
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  await page.goto(`${backend.url}/test-pages/session.html?token=${encodeURIComponent(token)}`);
+  await expect(page.getByTestId('session')).toHaveAttribute('data-step', 'ready');
+}
+
+/** The lecture invitation comes once per device, 1.3 s after the home screen opens; it is put away. */
+async function closeInvitation(page: Page) {
+  const invitation = page.getByTestId('lectures-invitation');
+  await expect(invitation).toBeVisible({ timeout: 10_000 });
+  await invitation.getByText('В другой раз').tap();
+  await expect(invitation).toHaveCount(0);
+}
+
+async function openHome(page: Page, uid = 'demo-passed') {
+  await signIn(page, uid);
+  await page.goto(backend.url);
+  await expect(top(page)).toHaveAttribute('data-route', '/home/');
+  await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
+  await closeInvitation(page);
+}
+
+const gridIds = (page: Page) =>
+  page
+    .getByTestId('feed-grid')
+    .locator('[data-card-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id')));
+
+test('a returning user sees every section of the feed in order; "Видео" keeps to clips across a reload', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(page.getByTestId('app-bar-greeting')).toContainText('Мария');
+  const order = await page
+    .getByTestId('feed-body')
+    .locator(
+      '[data-testid=feed-queries],[data-testid=feed-daily],[data-testid=feed-reviews],[data-testid=feed-categories],[data-testid=feed-filter],[data-testid=feed-grid],[data-testid=feed-themes]',
+    )
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  expect(order).toEqual([
+    'feed-queries',
+    'feed-daily',
+    'feed-reviews',
+    'feed-categories',
+    'feed-filter',
+    'feed-grid',
+    'feed-themes',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('feed-top.png') });
+  expect((await gridIds(page)).length).toBe(24);
+
+  await page.getByTestId('filter-tab-1').tap();
+  await expect.poll(async () => (await gridIds(page)).every((id) => id?.startsWith('vb_'))).toBe(true);
+  const clips = await gridIds(page);
+  expect(clips.length).toBeGreaterThan(3);
+  await page.getByTestId('feed-filter').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('feed-grid-video.png') });
+
+  // New recommendations reload the feed: the grid keeps the selected filter's cards.
+  await backend.admin('POST', '/admin/commit', {
+    writes: [
+      {
+        op: 'update',
+        path: 'users/demo-passed',
+        data: { recommendations_updated_at: { __ts: [Math.floor(Date.now() / 1000), 0] } },
+      },
+    ],
+  });
+  await page.waitForTimeout(1500);
+  expect(await gridIds(page)).toEqual(clips);
+  await expect(page.getByTestId('filter-tab-1')).toHaveAttribute('aria-selected', 'true');
+
+  // The cross of the selected tab returns to every card.
+  await page.getByTestId('filter-close').tap();
+  await expect.poll(async () => (await gridIds(page)).length).toBe(24);
+});
+
+test('a theme of 30 cards shows 12, then 24, then 30 as the sheet scrolls', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('feed-themes').scrollIntoViewIfNeeded();
+  await page.getByTestId('feed-themes').getByText('Всё о себе').tap();
+  const grid = page.getByTestId('content-sheet-grid');
+  await expect(grid).toHaveAttribute('data-shown', '12');
+  await expect(page.getByTestId('content-sheet-title')).toHaveText('Всё о себе');
+  await page.screenshot({ path: test.info().outputPath('theme-sheet.png') });
+  const scroll = page.getByTestId('content-sheet-scroll');
+  const toEnd = () => scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await toEnd();
+  await expect(grid).toHaveAttribute('data-shown', '24');
+  await toEnd();
+  await expect(grid).toHaveAttribute('data-shown', '30');
+  // Only the rows near the viewport are in the page.
+  expect(await grid.locator('[data-testid=grid-cell]').count()).toBeLessThan(30);
+
+  // A card opens above the sheet; back returns to it.
+  await grid.locator('[data-testid=grid-cell]').last().tap();
+  await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
+  await page.goBack();
+  await expect(page.getByTestId('content-sheet')).toBeVisible();
+});
+
+test('each tab keeps its scroll and stack; the bar turns dark on "Тренинги"', async ({ page }) => {
+  await openHome(page);
+  const feed = page.getByTestId('feed-scroll');
+  await feed.evaluate((el) => el.scrollTo({ top: 900 }));
+  await page.getByTestId('home-bar-item-3').tap();
+  await expect(page.getByTestId('home-bar')).toHaveClass(/home-bar--dark/);
+  await expect(page.getByText('Тренинги', { exact: true }).first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('tab-trainings.png') });
+  await page.getByTestId('home-bar-item-0').tap();
+  await expect(page.getByTestId('home-bar')).not.toHaveClass(/home-bar--dark/);
+  expect(await feed.evaluate((el) => el.scrollTop)).toBe(900);
+});
+
+test('a failed feed load shows the error and a retry that loads it', async ({ page }) => {
+  let failing = true;
+  await page.route(/\/docstore\/v1\//, async (route) => {
+    if (failing && (route.request().postData() ?? '').includes('daily_recommendations')) {
+      await route.fulfill({ status: 503, body: '{"error":{"code":"unavailable","message":"down"}}' });
+      return;
+    }
+    await route.continue();
+  });
+  await signIn(page, 'demo-passed');
+  await page.goto(backend.url);
+  await expect(page.getByTestId('feed-error')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('feed-error.png') });
+  failing = false;
+  await page.getByTestId('feed-retry').tap();
+  await expect(page.getByTestId('feed-daily')).toBeVisible();
+  await expect(page.getByTestId('feed-error')).toHaveCount(0);
+});
+
+/** The questionnaire's device flags as a started, unfinished questionnaire leaves them. */
+const startedNotFinished = (page: Page, shown: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('hydrated_box');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(
+            {
+              expertSystemStartedOnDevice: true,
+              expertSystemPassedOnDevice: false,
+              expertSystemBottomSheetShowCount: count,
+            },
+            'ExpertSystemCubit',
+          );
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    shown,
+  );
+
+test('the come-back sheet comes 1.3 s after opening, at most four times over restarts', async ({ page }) => {
+  await signIn(page, 'demo-passed');
+  await startedNotFinished(page, 2);
+  for (let shown = 2; shown < 4; shown++) {
+    await page.goto(backend.url);
+    await expect(top(page)).toHaveAttribute('data-route', '/home/');
+    const openedAt = Date.now();
+    const sheet = page.getByTestId('custom-bottom-sheet');
+    await expect(sheet).toContainText('В прошлый раз мы с вами не договорили', { timeout: 10_000 });
+    expect(Date.now() - openedAt).toBeGreaterThan(1000);
+    // The lecture invitation, due too on the first opening, lies above it.
+    if (shown === 2) await closeInvitation(page);
+    if (shown === 2) await page.screenshot({ path: test.info().outputPath('come-back.png') });
+    await sheet.getByText('В другой раз').tap();
+    await expect(sheet).toHaveCount(0);
+  }
+  // The fourth showing was the last.
+  await page.goto(backend.url);
+  await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0);
+});
