@@ -4,6 +4,8 @@
 // A feature adds its service here as one field (built from the platform or from other services) and
 // its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
 import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_system/ExpertSystemCubit';
+import { createFavoriteCubit } from '../cubits/favorite/createFavoriteCubit';
+import type { FavoriteCubit } from '../cubits/favorite/FavoriteCubit';
 import { createNotificationsCubit } from '../cubits/notifications/createNotificationsCubit';
 import type { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
 import { createSearchCubit } from '../cubits/search/createSearchCubit';
@@ -55,6 +57,8 @@ export interface Services {
   /** Over the unbound access object: its user is the signed-in account. */
   createSearchCubit(): SearchCubit;
   createNotificationsCubit(): NotificationsCubit;
+  /** Over the unbound access object: its user is the signed-in account. */
+  createFavoriteCubit(): FavoriteCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
 }
 
@@ -154,6 +158,7 @@ export async function createServices(platform: Platform, options: ServicesOption
         events,
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
+    createFavoriteCubit: () => createFavoriteCubit(firestoreDB, events),
     createVideoLecturesCubit: (db, user) => new VideoLecturesCubit(db, user, hydratedStorage),
   };
 }
