@@ -8,6 +8,10 @@ import type { FirebasePagination } from '../../services/snapshots';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { StateValue } from '../../shared/cubit/equality';
 
+/**
+ * Records compare by id (two copies of one comment are equal), so a state tells its changes by a
+ * revision that every copy raises.
+ */
 export class CommentsState extends StateValue {
   constructor(
     /** The item as last read from its document, with the local counter changes. */
@@ -20,20 +24,13 @@ export class CommentsState extends StateValue {
     readonly replyCommentId: string | null = null,
     /** Ids of comments whose like is being written. */
     readonly liking: ReadonlySet<string> = new Set(),
+    readonly revision: number = 0,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [
-      this.item,
-      this.item.commentCount,
-      this.item.totalCommentCount,
-      this.comments,
-      this.replyParentId,
-      this.replyCommentId,
-      this.liking,
-    ];
+    return [this.revision];
   }
 
   get commentsCount(): number {
@@ -44,13 +41,14 @@ export class CommentsState extends StateValue {
     return this.comments.length < this.commentsCount;
   }
 
-  copy(c: Partial<Omit<CommentsState, 'props'>>): CommentsState {
+  copy(c: Partial<Omit<CommentsState, 'props' | 'revision'>>): CommentsState {
     return new CommentsState(
       c.item ?? this.item,
       c.comments ?? this.comments,
       c.replyParentId === undefined ? this.replyParentId : c.replyParentId,
       c.replyCommentId === undefined ? this.replyCommentId : c.replyCommentId,
       c.liking ?? this.liking,
+      this.revision + 1,
     );
   }
 }

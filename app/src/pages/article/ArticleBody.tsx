@@ -36,12 +36,11 @@ function Picture({ src }: { src: string }) {
       ) : null}
       {src !== '' && !failed ? (
         <img
-          className="article-picture__image"
+          className={`article-picture__image${loaded ? '' : ' article-picture__image--loading'}`}
           src={src}
           alt=""
           loading="lazy"
           referrerPolicy="no-referrer"
-          style={loaded ? undefined : { position: 'absolute', opacity: 0 }}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
         />
@@ -63,7 +62,7 @@ function Block({ block, onLink }: { block: BodyBlock; onLink: (href: string) => 
         </p>
       );
     case 'gap':
-      return <div style={{ height: block.height }} />;
+      return <div className="article-gap" />;
     case 'heading':
       return <h2 className="article-heading">{block.text}</h2>;
     case 'quote':

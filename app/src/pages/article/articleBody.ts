@@ -87,7 +87,9 @@ export function cleanHtml(html: string): string {
     .replace(/<!-[\s\S]+?->/g, '');
 }
 
+// Frames are kept only to be recognised: the parsed document is inert and nothing of it is inserted.
 const SANITIZE = {
+  ADD_TAGS: ['iframe'],
   FORBID_TAGS: ['style', 'svg', 'math', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],
   FORBID_ATTR: ['style', 'srcdoc', 'srcset', 'action', 'formaction'],
 };
