@@ -49,6 +49,7 @@ test('an article from a feed card: header, body, likes, bookmark, recommendation
     'Как справиться с тревогой, когда всё валится из рук',
   );
   expect(await routes(page)).toBe(2);
+  expect(await functionEvents('appDetailedViewEvent')).toHaveLength(0);
   await expect
     .poll(async () => (await functionEvents('appViewEvent')).filter((e) => e.data.id === 'a_101').length)
     .toBe(1);
@@ -88,11 +89,9 @@ test('an article from a feed card: header, body, likes, bookmark, recommendation
   await expect.poll(async () => (await analytics('Добавлен контент в закладки')).length).toBe(1);
   await page.screenshot({ path: `${shots}/article-did-like.png` });
 
-  // The detailed view goes out once, on the tick after half the reading time (1 minute: 30 s).
-  expect(await functionEvents('appDetailedViewEvent')).toHaveLength(0);
-  await page.clock.runFor(29_000);
-  expect(await functionEvents('appDetailedViewEvent')).toHaveLength(0);
-  await page.clock.runFor(5_000);
+  // The detailed view goes out once, after half the reading time (1 minute: 30 s; the exact tick is
+  // a unit test's): the page's clock is pushed on, and a reload after the like sent no second one.
+  await page.clock.runFor(31_000);
   await expect.poll(async () => (await functionEvents('appDetailedViewEvent')).length).toBe(1);
   await page.clock.runFor(60_000);
   expect(await functionEvents('appDetailedViewEvent')).toHaveLength(1);

@@ -18,17 +18,17 @@ export function sendViewEvent(events: Pick<EventsRegistry, 'viewEvent'>, item: C
  */
 export function useCardTap(): (item: CardItem) => Promise<void> {
   const context = useNavContext();
-  const { events } = useServices();
+  const services = useServices();
   const open = useRef(false);
   return useCallback(
     async (item: CardItem) => {
       if (item.contentType === ContentType.unknown || open.current) return;
       open.current = true;
-      sendViewEvent(events, item);
+      sendViewEvent(services.events, item);
       pushNewScreen(context, createElement(CardScreen, { item })).finally(() => {
         open.current = false;
       });
     },
-    [context, events],
+    [context, services],
   );
 }
