@@ -89,7 +89,7 @@ export default function FavoritePage() {
     <div className="favorite-page" data-testid="favorite-page">
       <div className="favorite-page__header">
         <ESBackButton
-          color={0xffffffff}
+          color={0xff282d49}
           onTap={() => {
             if (nav.canPop()) nav.pop();
           }}
