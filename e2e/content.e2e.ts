@@ -249,8 +249,10 @@ test('links inside a body open articles by key, reviews, the free lectures and t
   await expect(top(page).getByTestId('article-title')).toHaveText('Обиды в паре: почему мы молчим и копим');
   await page.goBack();
   await expect(top(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'a_101');
-  await article.getByText('бесплатные лекции школы').click();
+  // A double tap opens the landing once.
+  await article.getByText('бесплатные лекции школы').dblclick();
   await expect(top(page)).toHaveAttribute('data-route', '/landing_free_lectures/');
+  expect(await routes(page)).toBe(3);
   await page.goBack();
   await page.goBack();
 

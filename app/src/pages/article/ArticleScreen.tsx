@@ -208,42 +208,40 @@ export function ArticleScreen({ item }: { item: CardItem }) {
     requestAnimationFrame(() => commentInput.current?.focus());
   };
 
+  /** Holds further link taps until the page a link opened is closed again. */
+  const holdLinks = (closed: Promise<unknown>) => {
+    busy.current.link = true;
+    closed.finally(() => {
+      busy.current.link = false;
+    });
+  };
+
   const onLink = (href: string) => {
     logError(`ArticleScreen link: ${href}`);
     if (busy.current.link) return;
     const target = linkTarget(href);
     if (!target) return;
     const nav = Navigator.of(context);
-    if (target.kind === 'freeLectures') {
-      void nav.pushNamed('/landing_free_lectures/');
-      return;
-    }
-    if (target.kind === 'payment') {
-      void nav.pushNamed('/payment_page/');
-      return;
-    }
-    busy.current.link = true;
-    const open = async () => {
+    if (target.kind === 'freeLectures') return holdLinks(nav.pushNamed('/landing_free_lectures/'));
+    if (target.kind === 'payment') return holdLinks(nav.pushNamed('/payment_page/'));
+    const open = async (): Promise<unknown> => {
       if (target.kind === 'article') {
         const card = await db.content.getArticleByKey(target.key);
         if (!mounted.current) return;
         if (!card) return showErrorAlert(context);
-        void nav.push(new Route({ kind: 'page', builder: () => <ArticleScreen item={card} /> }));
-        return;
+        return nav.push(new Route({ kind: 'page', builder: () => <ArticleScreen item={card} /> }));
       }
       const itemId = await db.content.reviewItemId(target.id);
       if (!mounted.current) return;
       if (!itemId) return showErrorAlert(context);
-      void showCardItemPage(context, itemId);
+      return showCardItemPage(context, itemId);
     };
-    open()
-      .catch((e) => {
+    holdLinks(
+      open().catch((e) => {
         logError(`[ERROR] ArticleScreen link ${href}: ${e}`);
         if (mounted.current) return showErrorAlert(context);
-      })
-      .finally(() => {
-        busy.current.link = false;
-      });
+      }),
+    );
   };
 
   const bodyContext = useMemo(
