@@ -61,7 +61,9 @@ export class FavoriteCubit extends Cubit<FavoriteState> {
     });
   }
 
-  removeFavorite(id: string): Promise<void> {
+  /** Removes every bookmark of the card (given by its id, or the card itself). */
+  removeFavorite(card: string | CardItem): Promise<void> {
+    const id = typeof card === 'string' ? card : card.id;
     return this.#once(id, async () => {
       if (await this.ports.store.remove(id)) this.#refresh();
     });
