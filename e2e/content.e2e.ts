@@ -265,7 +265,8 @@ test('links inside a body open articles by key, reviews, the free lectures and t
     await links.getByText(broken).click();
     await expect(page.getByRole('alertdialog', { name: 'Ошибка' })).toBeVisible();
     await page.getByTestId('alert-ok').click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // Gone, not only leaving: the next dialog must be the only one.
+    await expect(page.getByTestId('alert-ok')).toHaveCount(0);
   }
   await links.getByText('отзыв').click();
   await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
