@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { CircularProgress } from '../../components/layouts/Loader';
 import { SvgPicture } from '../../components/SvgPicture';
 import type { BaseComment, Comment } from '../../models/comment';
 import { formatTimeago } from '../../utils/timeago';
@@ -128,7 +129,9 @@ export const CommentCard = memo(function CommentCard({
         replyInput={replyCommentId === comment.id ? replyInput : null}
       />
       {repliesShown && replies.length === 0 && comment.commentCount > 0 ? (
-        <div className="comment-card__spinner">…</div>
+        <div className="comment-card__spinner">
+          <CircularProgress size={24} strokeWidth={3} />
+        </div>
       ) : null}
       {repliesShown && replies.length > 0 ? (
         <div className="comment-card__replies" data-testid="comment-replies">
