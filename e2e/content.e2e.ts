@@ -254,7 +254,9 @@ test('links inside a body open articles by key, reviews, the free lectures and t
   await expect(top(page)).toHaveAttribute('data-route', '/landing_free_lectures/');
   expect(await routes(page)).toBe(3);
   await page.goBack();
+  await expect(top(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'a_101');
   await page.goBack();
+  await expect(top(page).getByTestId('home')).toBeVisible();
 
   await openItem(page, 'a_900');
   const links = top(page).getByTestId('article-body');
@@ -272,6 +274,7 @@ test('links inside a body open articles by key, reviews, the free lectures and t
   await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
   await expect(top(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'tr_203');
   await page.goBack();
+  await expect(top(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'a_900');
   await links.getByText('оплата').click();
   await expect(top(page)).toHaveAttribute('data-route', '/payment_page/');
 });
