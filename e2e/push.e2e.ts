@@ -74,9 +74,7 @@ test('a "content" push opens the item once; the same push again changes nothing'
   const launch = await send('demo-passed', data);
   await page.goto(launch.openUrl);
   await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
-  await expect(top(page).getByTestId('placeholder-args')).toHaveText(
-    'CardItemPageWrapperArgs {itemId: a_101}',
-  );
+  await expect(top(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'a_101');
   await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/']);
   await expect
     .poll(
@@ -110,9 +108,7 @@ test('a "content" push opens the item once; the same push again changes nothing'
 
   // The tap on the second opens the other item on top.
   await tap(sw, 'common_channel:1');
-  await expect(top(page).getByTestId('placeholder-args')).toHaveText(
-    'CardItemPageWrapperArgs {itemId: tr_201}',
-  );
+  await expect(top(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'tr_201');
   await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/', '/card_item_page/']);
   // Each opening of the retention push was reported; the other push is no retention push.
   expect((await backend.admin<unknown[]>('GET', '/admin/functionEvents?name=pushClick')).length).toBe(2);

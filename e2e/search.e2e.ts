@@ -90,7 +90,10 @@ test('suggestions after a pause, results paged on scrolling, and another form of
 
   // A tap on a card opens it.
   await cards.first().click();
-  await expect(page.getByText('Материал')).toBeVisible();
+  await expect(page.locator('[data-route][data-top]').getByTestId('article-screen')).toHaveAttribute(
+    'data-item',
+    'a_131',
+  );
 });
 
 test('a failed search takes the veil away and says so', async ({ page }) => {

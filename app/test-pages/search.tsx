@@ -2,7 +2,10 @@ import '../src/styles/fonts.css';
 import '../src/styles/global.css';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { FirestoreDBProvider } from '../src/app/FirestoreDBProvider';
 import { routesBuilder } from '../src/app/routes';
+import { FavoriteCubit } from '../src/cubits/favorite/FavoriteCubit';
+import { UserCubit } from '../src/cubits/user/UserCubit';
 import { NotificationsCubit } from '../src/cubits/notifications/NotificationsCubit';
 import { SearchCubit } from '../src/cubits/search/SearchCubit';
 import { Navigator, type NavigatorState, useNavContext } from '../src/navigation';
@@ -82,21 +85,30 @@ async function start() {
     await auth.signInAnonymously();
   }
   hooks.__search!.uid = auth.currentUser?.uid;
+  // The screens a result opens need the user and the bookmarks.
+  const userCubit = services.createUserCubit();
+  await userCubit.initialize();
   createRoot(document.getElementById('root')!).render(
     <ServicesProvider services={services}>
-      <CubitProvider type={SearchCubit} create={services.createSearchCubit}>
-        <CubitProvider type={NotificationsCubit} create={services.createNotificationsCubit}>
-          <div className="qmt-app">
-            <Navigator
-              routes={{ ...routesBuilder, '/': () => <Home /> }}
-              initialRoute="/"
-              navigatorRef={(nav) => {
-                if (nav) hooks.__search!.nav = nav;
-              }}
-            />
-          </div>
+      <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => userCubit.profile)}>
+        <CubitProvider type={UserCubit} value={userCubit}>
+          <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
+            <CubitProvider type={SearchCubit} create={services.createSearchCubit}>
+              <CubitProvider type={NotificationsCubit} create={services.createNotificationsCubit}>
+                <div className="qmt-app">
+                  <Navigator
+                    routes={{ ...routesBuilder, '/': () => <Home /> }}
+                    initialRoute="/"
+                    navigatorRef={(nav) => {
+                      if (nav) hooks.__search!.nav = nav;
+                    }}
+                  />
+                </div>
+              </CubitProvider>
+            </CubitProvider>
+          </CubitProvider>
         </CubitProvider>
-      </CubitProvider>
+      </FirestoreDBProvider>
     </ServicesProvider>,
   );
 }

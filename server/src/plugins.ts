@@ -11,6 +11,7 @@ import { profilePlugin } from './profile/plugin';
 import { schoolPlugin } from './school/plugin';
 import { responderPlugin } from './responder/plugin';
 import { searchPlugin } from './search/plugin';
+import { commentsPlugin } from './comments/plugin';
 
 export interface BackendPlugin {
   name: string;
@@ -26,4 +27,5 @@ export const PLUGINS: BackendPlugin[] = [
   searchPlugin,
   responderPlugin,
   profilePlugin,
+  commentsPlugin,
 ];

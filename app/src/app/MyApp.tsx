@@ -32,7 +32,7 @@ export function MyApp({ services, root }: { services: Services; root: RootState 
           <CubitProvider type={UserCubit} value={root.userCubit}>
             <CubitProvider type={NotificationsCubit} create={services.createNotificationsCubit}>
               <CubitProvider type={SearchCubit} create={services.createSearchCubit}>
-                <CubitProvider type={FavoriteCubit} create={() => new FavoriteCubit()}>
+                <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
                   <CubitProvider
                     type={ExpertSystemCubit}
                     create={services.createExpertSystemCubit}

@@ -6,6 +6,8 @@
 import { ChatCubit, type ChatOptions, type ChatUser } from '../cubits/chat/ChatCubit';
 import type { OperatorsChatPorts } from '../account/chat_portala/operatorsChatPorts';
 import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_system/ExpertSystemCubit';
+import { createFavoriteCubit } from '../cubits/favorite/createFavoriteCubit';
+import type { FavoriteCubit } from '../cubits/favorite/FavoriteCubit';
 import { createNotificationsCubit } from '../cubits/notifications/createNotificationsCubit';
 import type { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
 import { createSearchCubit } from '../cubits/search/createSearchCubit';
@@ -63,6 +65,8 @@ export interface Services {
   /** Over the unbound access object: its user is the signed-in account. */
   createSearchCubit(): SearchCubit;
   createNotificationsCubit(): NotificationsCubit;
+  /** Over the unbound access object: its user is the signed-in account. */
+  createFavoriteCubit(): FavoriteCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
   /** One chat's holder, over the unbound access object (its user is the signed-in account). */
   createChatCubit(user: ChatUser, options?: ChatOptions): ChatCubit;
@@ -173,6 +177,7 @@ export async function createServices(platform: Platform, options: ServicesOption
         events,
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
+    createFavoriteCubit: () => createFavoriteCubit(firestoreDB, events),
     createVideoLecturesCubit: (db, user) =>
       new VideoLecturesCubit(
         { lectures: db.lectures, user, remoteConfig: platform.remoteConfig },

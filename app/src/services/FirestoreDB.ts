@@ -28,6 +28,7 @@ import {
 } from '../platform/firestore';
 import type * as ChatStorage from './chatStorage';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
+import { ContentFirestoreDB } from './ContentFirestoreDB';
 import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
 import { FeedFirestoreDB } from './FeedFirestoreDB';
 import { LandingFirestoreDB } from './LandingFirestoreDB';
@@ -61,6 +62,7 @@ export class FirestoreDB {
 
   readonly db: FirestoreClient;
   readonly comments: CommentsFirestoreDB;
+  readonly content: ContentFirestoreDB;
   readonly lectures: LecturesFirestoreDB;
   readonly expertSystem: ExpertSystemFirestoreDB;
   readonly search: SearchFirestoreDB;
@@ -76,6 +78,7 @@ export class FirestoreDB {
     this.db = options.firestore;
     this.fireAuth = new FireAuth(options.auth);
     this.comments = new CommentsFirestoreDB(this);
+    this.content = new ContentFirestoreDB(this);
     this.lectures = new LecturesFirestoreDB(this);
     this.expertSystem = new ExpertSystemFirestoreDB(this);
     this.search = new SearchFirestoreDB(this);

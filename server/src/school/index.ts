@@ -6,7 +6,7 @@
 // The caller is the account of the ID token sent with the request. A uid that the request also
 // carries (a form field, the "Firebase-User-ID" header) is kept because the real services read it,
 // but it must name the same account, or the request is refused.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DocStore } from '../docstore/store';
 import { ADMIN } from '../docstore/store';
 import { bearerToken, HttpError } from '../http';
@@ -123,7 +123,9 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
     // Pictures of article bodies, notifications and lecture cards: drawn on request, the most recently
     // asked kept (any name is drawn, so an unbounded cache would grow with every new name).
     const pictures = deps.pictures ?? new LruCache<string, Buffer>(MAX_CACHED_PICTURES);
-    site.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (req, reply) => {
+    // Article bodies name them by a path on the school site, which is served under SITE_PREFIX here;
+    // older documents name them at the root.
+    const picture = async (req: { params: { folder: string; name: string } }, reply: FastifyReply) => {
       const { folder, name } = req.params;
       const m = /^(.+)\.png$/.exec(name);
       if (!PICTURE_FOLDERS.has(folder) || !m || !PICTURE_NAME.test(m[1])) {
@@ -136,7 +138,9 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
         pictures.set(key, png);
       }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-    });
+    };
+    site.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', picture);
+    site.get<{ Params: { folder: string; name: string } }>(`${SITE_PREFIX}/files/:folder/:name`, picture);
   });
 
   // The school site, under its own prefix so that it never answers with the app itself.

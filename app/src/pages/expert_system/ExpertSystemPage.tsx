@@ -1,3 +1,5 @@
+import type { CardItem } from '../../models/cardItem';
+import { useCardTap } from '../card_item_page/CardTapMixin';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button } from '../../components/buttons/Button';
 import { RetryButton, SkipButton } from '../../components/buttons/Button';
@@ -87,6 +89,7 @@ function ExpertSystemBody() {
   const nav = useNavigator();
   const { registrationPage } = useServices();
   const vibration = useAnswerVibration();
+  const cardTap = useCardTap();
   const logo = useIrvoLogoClient();
   const scroll = useChatScroll({ animateBottomChanges: true });
   const screenHeight = useScreenHeight();
@@ -246,7 +249,8 @@ function ExpertSystemBody() {
     if (m instanceof TextMessage) {
       return <MessageCard message={m} editable={isMessageEditable(state, m)} onEdit={onEditLast} />;
     }
-    if (m instanceof CardsMessage) return <CardsMessageCard message={m} margin="57px 0 55px" />;
+    if (m instanceof CardsMessage)
+      return <CardsMessageCard message={m} margin="57px 0 55px" onCardTap={(c) => void cardTap(c)} />;
     return <div />;
   };
 
@@ -264,6 +268,7 @@ function ExpertSystemBody() {
           onRating={onRating}
           onRegister={() => esRegistration.open(nav, userCubit, registrationPage)}
           onLater={toHome}
+          onCardTap={(c) => void cardTap(c)}
         />
       )}
     </>
@@ -358,7 +363,9 @@ function FinishBlocks({
   onRating,
   onRegister,
   onLater,
+  onCardTap,
 }: {
+  onCardTap: (card: CardItem) => void;
   state: ExpertSystemState;
   rating: boolean | null;
   onRating: (m: FeedbackMessage, value: boolean) => void;
@@ -384,6 +391,7 @@ function FinishBlocks({
                 ...state.recommendations,
               ])
             }
+            onCardTap={onCardTap}
           />
         </div>
       )}

@@ -152,7 +152,7 @@ function FeedBody({
   const lastLoaded = useRef<unknown>(null);
   if (loadedAt !== null && lastLoaded.current !== loadedAt) {
     lastLoaded.current = loadedAt;
-    queueMicrotask(() => favorites.fetch().catch(() => {}));
+    queueMicrotask(() => favorites.fetchFavorites().catch(() => {}));
   }
 
   const retry = () =>

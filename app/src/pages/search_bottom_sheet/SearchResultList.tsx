@@ -2,20 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { useNextPageListener } from '../../components/paging/useNextPageListener';
 import { SearchCubit } from '../../cubits/search/SearchCubit';
-import { type CardItem, ContentType } from '../../models/cardItem';
-import { useNavContext } from '../../navigation';
 import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
-import { showCardItemPage } from '../card_item_page/CardItemPageWrapperArgs';
+import { useCardTap } from '../card_item_page/CardTapMixin';
 import { SearchResultCard } from './SearchResultCard';
-
-/** Opens a known kind of content; a card of another kind does nothing. */
-function useOpenCard(): (item: CardItem) => void {
-  const context = useNavContext();
-  return (item) => {
-    if (item.contentType === ContentType.unknown) return;
-    void showCardItemPage(context, item.id);
-  };
-}
 
 /** A first guess of a row's height (picture, two lines of title, caption); rows are measured once shown. */
 const ROW_ESTIMATE = 320;
@@ -28,7 +17,7 @@ export function SearchResultList({ title }: { title: string }) {
   const cubit = useCubit(SearchCubit);
   const { searchResults, searchResultsCount } = useCubitState(SearchCubit);
   const scroller = useRef<HTMLDivElement>(null);
-  const open = useOpenCard();
+  const cardTap = useCardTap();
   useNextPageListener(scroller, () => cubit.fetchNextPage(), searchResults);
   const results = searchResults ?? [];
   // Row 0 is the heading; each further row holds two results.
@@ -61,7 +50,7 @@ export function SearchResultList({ title }: { title: string }) {
               <div className="search-grid">
                 {results.slice((row.index - 1) * 2, row.index * 2).map((item) => (
                   <div key={item.id} className="search-grid__column">
-                    <SearchResultCard item={item} onTap={open} />
+                    <SearchResultCard item={item} onTap={(c) => void cardTap(c)} />
                   </div>
                 ))}
                 {results.length < row.index * 2 ? <div className="search-grid__column" /> : null}

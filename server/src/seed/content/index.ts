@@ -235,7 +235,11 @@ export function buildDemoContent(now: Date = new Date()): DemoContent {
 /** The school's own records: server-only documents that the school API reads. */
 export const SCHOOL_ACCOUNTS_COLLECTION = 'school_accounts';
 
+/** The fixed token of the small user pictures, which every client names without asking (as the backend's). */
+const smallAvatarToken = () => process.env.QMT_SMALL_AVATAR_TOKEN || 'token';
+
 function tokenOf(p: SeedPicture): string | undefined {
+  if (p.bucket === BUCKETS.userpic && p.name.endsWith('_60.jpeg')) return smallAvatarToken();
   if (p.bucket !== DEFAULT_BUCKET) return undefined;
   return p.name === 'logo_mock.png' ? FALLBACK_PICTURE_TOKEN : SLIDES_TOKEN;
 }

@@ -1,0 +1,114 @@
+import type { ReactNode, Ref } from 'react';
+import { useServices } from '../../app/ServicesProvider';
+import { GradientButton, insetsAll } from '../../components/buttons/GradientButton';
+import { SvgPicture } from '../../components/SvgPicture';
+import { UserAvatar } from './UserAvatar';
+
+export interface TypeAreaProps {
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onBlur?: () => void;
+  inputRef?: Ref<HTMLTextAreaElement>;
+  testId: string;
+}
+
+/** The text field with its send button, shown while there is any text. */
+export function TypeArea({ value, onChange, onSend, onBlur, inputRef, testId }: TypeAreaProps) {
+  const hasText = value !== '';
+  const lines = Math.min(5, Math.max(1, value.split('\n').length));
+  return (
+    <div className="comment-type-area">
+      <textarea
+        ref={inputRef}
+        className="comment-type-area__field"
+        placeholder="Напишите комментарий..."
+        rows={lines}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onBlur={onBlur}
+        onFocus={(e) => {
+          e.currentTarget.dataset.touched = '1';
+        }}
+        data-testid={testId}
+      />
+      {hasText ? (
+        <GradientButton
+          onTap={onSend}
+          borderRadius={16}
+          padding={insetsAll(0)}
+          constraints={{ minWidth: 44, minHeight: 44, maxWidth: 44, maxHeight: 44 }}
+          testId={`${testId}-send`}
+          label={<SvgPicture src="assets/chevron_right.svg" width={18.8} height={18.8} color={0xff07122f} />}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The input row: the user's picture while it is empty, then the field; a reply input keeps its indent. */
+export function MainTypeArea({ indent, ...props }: TypeAreaProps & { indent: number }) {
+  const { fireAuth } = useServices();
+  const empty = props.value === '';
+  return (
+    <div className="comment-input-row" data-testid={`${props.testId}-row`}>
+      <div className={`comment-input-row__avatar${empty ? '' : ' comment-input-row__avatar--hidden'}`}>
+        <UserAvatar userId={fireAuth.currentUser?.id ?? ''} size={48} />
+      </div>
+      {indent > 0 ? (
+        <div className="comment-input-row__indent" style={{ width: empty ? 0 : indent }} />
+      ) : null}
+      <TypeArea {...props} />
+    </div>
+  );
+}
+
+const EMOJI = ['😍', '😧', '😊', '😳', '🤗', '\u263A\uFE0F\uFE0F'];
+
+/** The main input with a row of quick emoji, each put in place of the selection. */
+export function EmojiWrapper({
+  value,
+  onChange,
+  input,
+  children,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  input: { current: HTMLTextAreaElement | null };
+  children: ReactNode;
+}) {
+  const insert = (emoji: string) => {
+    const field = input.current;
+    const focused = field !== null && document.activeElement === field;
+    // A field never focused has no selection of its own: the emoji goes to the start.
+    const start = focused || field?.dataset.touched ? (field?.selectionStart ?? 0) : 0;
+    const end = focused || field?.dataset.touched ? (field?.selectionEnd ?? start) : start;
+    const next = value.slice(0, start) + emoji + value.slice(end);
+    onChange(next);
+    requestAnimationFrame(() => {
+      const f = input.current;
+      if (!f) return;
+      f.focus();
+      f.dataset.touched = '1';
+      f.setSelectionRange(start + emoji.length, start + emoji.length);
+    });
+  };
+  return (
+    <div className="comment-emoji-wrapper">
+      {children}
+      <div className="comment-emoji-row">
+        {EMOJI.map((e) => (
+          <button
+            key={e}
+            type="button"
+            className="comment-emoji"
+            onMouseDown={(ev) => ev.preventDefault()}
+            onClick={() => insert(e)}
+          >
+            {e}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+// Comment and like counters of content documents, as one module of the backend.
+import type { BackendPlugin } from '../plugins';
+import { keepCommentCounters } from './counters';
+
+export const commentsPlugin: BackendPlugin = {
+  name: 'comments',
+  register(app, backend) {
+    const stop = keepCommentCounters(backend.store);
+    app.addHook('onClose', async () => stop());
+  },
+};
