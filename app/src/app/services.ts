@@ -15,7 +15,15 @@ import type { UserPorts } from '../cubits/user/userPorts';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
 import type { LiveStreamServices } from '../cubits/live_stream/createLiveStreamCubit';
-import type { AuthedFetch, Box, Platform, Settings, UrlLauncher, Vibration } from '../platform';
+import type {
+  AuthedFetch,
+  Box,
+  ClipStreamResolver,
+  Platform,
+  Settings,
+  UrlLauncher,
+  Vibration,
+} from '../platform';
 import { CardPictureResolver, fallbackPictureAddress } from '../services/CardPictureResolver';
 import { DeviceService } from '../services/DeviceService';
 import { EsServerClient } from '../services/ExpertSystemServer';
@@ -43,6 +51,8 @@ export interface Services {
   readonly hydratedStorage: HydratedStorage;
   readonly urlLauncher: UrlLauncher;
   readonly vibration: Vibration;
+  /** Playable addresses of the short clips. */
+  readonly clipStreams: ClipStreamResolver;
   readonly reviewPrompt: ReviewPrompt;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
@@ -144,6 +154,7 @@ export async function createServices(platform: Platform, options: ServicesOption
     hydratedStorage,
     urlLauncher: platform.urlLauncher,
     vibration: platform.vibration,
+    clipStreams: platform.clipStreams,
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
     registrationPage: options.registrationPage ?? signInStandIn,
     userPorts,

@@ -27,6 +27,7 @@ import {
   where,
 } from '../platform/firestore';
 import type * as ChatStorage from './chatStorage';
+import { ClipsFirestoreDB } from './ClipsFirestoreDB';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
 import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
 import { SearchFirestoreDB } from './SearchFirestoreDB';
@@ -59,6 +60,7 @@ export class FirestoreDB {
 
   readonly db: FirestoreClient;
   readonly comments: CommentsFirestoreDB;
+  readonly clips: ClipsFirestoreDB;
   readonly lectures: LecturesFirestoreDB;
   readonly expertSystem: ExpertSystemFirestoreDB;
   readonly search: SearchFirestoreDB;
@@ -72,6 +74,7 @@ export class FirestoreDB {
     this.db = options.firestore;
     this.fireAuth = new FireAuth(options.auth);
     this.comments = new CommentsFirestoreDB(this);
+    this.clips = new ClipsFirestoreDB(this);
     this.lectures = new LecturesFirestoreDB(this);
     this.expertSystem = new ExpertSystemFirestoreDB(this);
     this.search = new SearchFirestoreDB(this);
