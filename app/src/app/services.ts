@@ -19,6 +19,7 @@ import type {
   AuthedFetch,
   Box,
   ClipStreamResolver,
+  CrashlyticsClient,
   Platform,
   Settings,
   UrlLauncher,
@@ -53,6 +54,8 @@ export interface Services {
   readonly vibration: Vibration;
   /** Playable addresses of the short clips. */
   readonly clipStreams: ClipStreamResolver;
+  /** Non-fatal error records. */
+  readonly crashlytics: CrashlyticsClient;
   readonly reviewPrompt: ReviewPrompt;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
@@ -155,6 +158,7 @@ export async function createServices(platform: Platform, options: ServicesOption
     urlLauncher: platform.urlLauncher,
     vibration: platform.vibration,
     clipStreams: platform.clipStreams,
+    crashlytics: platform.crashlytics,
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
     registrationPage: options.registrationPage ?? signInStandIn,
     userPorts,

@@ -4,7 +4,10 @@ import type { JsonMap } from '../../models/json';
 import { VideoFeed } from '../../models/videoFeed';
 
 /** Clip pages are told apart by video id: clips without one, or repeating one, are dropped. */
-export function appendRecommendations(clips: readonly VideoFeed[], answered: readonly JsonMap[]): VideoFeed[] {
+export function appendRecommendations(
+  clips: readonly VideoFeed[],
+  answered: readonly JsonMap[],
+): VideoFeed[] {
   const next = [...clips];
   const seen = new Set(clips.map((c) => c.videoId));
   for (const map of answered) {
