@@ -1,7 +1,7 @@
 // Likes of the short clips and the clip's content document, read and written in the account's name.
 import type { CardItem } from '../models/cardItem';
 import type { JsonMap } from '../models/json';
-import { collection, doc, query, where } from '../platform/firestore';
+import { doc, query, where } from '../platform/firestore';
 import type { FirestoreDB } from './FirestoreDB';
 import { documentToJson, queryDocumentToJson } from './snapshots';
 
@@ -30,11 +30,18 @@ export class ClipsFirestoreDB {
     return { likes, liked: uid !== null && likes.some((l) => l.userId === uid) };
   }
 
-  /** Adds one like document of the current account. */
+  /**
+   * Adds the current account's like. Its document is named by the uid and written only when
+   * missing, so a repeated or concurrent tap cannot leave two likes.
+   */
   async addLike(clip: CardItem): Promise<void> {
     const uid = this.uid;
     if (!uid) throw new Error('nobody is signed in');
-    await this.firestoreDB.db.addDoc(this.likesRef(clip), { userId: uid, date: new Date() });
+    const ref = doc(this.likesRef(clip), uid);
+    await this.firestoreDB.db.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists()) return;
+      tx.set(ref, { userId: uid, date: new Date() });
+    });
   }
 
   /** Deletes the first like document of the current account; false when it has none. */
@@ -44,7 +51,7 @@ export class ClipsFirestoreDB {
     const mine = await this.firestoreDB.db.getDocs(query(this.likesRef(clip), where('userId', '==', uid)));
     const first = mine.docs[0];
     if (!first) return false;
-    const ref = doc(collection(this.firestoreDB.cardItemRef(clip), 'likes'), first.id);
+    const ref = doc(this.likesRef(clip), first.id);
     await this.firestoreDB.db.runTransaction(async (tx) => {
       tx.delete(ref);
     });
