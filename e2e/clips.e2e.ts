@@ -70,12 +70,15 @@ test('plays the tapped clip at once, grows with recommendations, swipes, advance
   const player = (await page.getByTestId('clip-player').boundingBox())!;
   await finger.tap(player.x + 40, player.y + player.height / 2);
   await expect(controls).toHaveAttribute('data-shown', 'true');
+  await page.screenshot({ path: 'e2e-artifacts/clips-controls.png' });
   const slider = (await page.getByTestId('controls-slider').boundingBox())!;
   await finger.tap(slider.x + slider.width * 0.75, slider.y + slider.height / 2);
-  await expect.poll(async () => {
-    const [v] = await videos(page);
-    return v.time / v.duration;
-  }).toBeGreaterThan(0.6);
+  await expect
+    .poll(async () => {
+      const [v] = await videos(page);
+      return v.time / v.duration;
+    })
+    .toBeGreaterThan(0.6);
 
   // Two quick taps on the like add exactly one like of this account.
   const uid = await page.evaluate(() => (window as any).__clips.uid as string);
@@ -114,7 +117,9 @@ test('plays the tapped clip at once, grows with recommendations, swipes, advance
   const caption = (await page.getByTestId('clip-caption-2').boundingBox())!;
   await finger.tap(caption.x + 60, caption.y + 12);
   await expect(page.getByTestId('clip-detail')).toBeVisible();
-  await expect.poll(async () => (await videos(page)).map((v) => `${v.mark}:${v.inDetail}`)).toEqual(['third:true']);
+  await expect
+    .poll(async () => (await videos(page)).map((v) => `${v.mark}:${v.inDetail}`))
+    .toEqual(['third:true']);
   const t0 = (await videos(page))[0].time;
   await page.waitForTimeout(500);
   const [inDetail] = await videos(page);
@@ -126,7 +131,9 @@ test('plays the tapped clip at once, grows with recommendations, swipes, advance
   // Back in the feed the same clip goes on.
   await page.getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('clip-detail')).toHaveCount(0);
-  await expect.poll(async () => (await videos(page)).map((v) => `${v.mark}:${v.inDetail}`)).toEqual(['third:false']);
+  await expect
+    .poll(async () => (await videos(page)).map((v) => `${v.mark}:${v.inDetail}`))
+    .toEqual(['third:false']);
 });
 
 test('a clip whose stream cannot be resolved shows an error with a retry, and the next clip plays', async ({
@@ -145,19 +152,29 @@ test('a clip whose stream cannot be resolved shows an error with a retry, and th
   await expect.poll(async () => (await videos(page))[0]?.time ?? 0).toBeGreaterThan(0.2);
 });
 
-test('only the current clip has a video, and far pages are not mounted, through 30 clips', async ({ page }) => {
+test('only the current clip has a video, and far pages are not mounted, through 30 clips', async ({
+  page,
+}) => {
   await backend.admin('POST', '/admin/commit', {
     writes: Array.from({ length: 30 }, (_, i) => ({
       op: 'set',
       path: `video_blog/${700 + i}`,
-      data: { id: `vb_${700 + i}`, title: `Клип ${i + 1}`, type: 'video_blog', youtube: `qmtPage${700 + i}`, videoId: `qmtPage${700 + i}` },
+      data: {
+        id: `vb_${700 + i}`,
+        title: `Клип ${i + 1}`,
+        type: 'video_blog',
+        youtube: `qmtPage${700 + i}`,
+        videoId: `qmtPage${700 + i}`,
+      },
     })),
   });
   await page.goto(`${backend.url}/test-pages/clips.html?all=1`);
   const feed = page.getByTestId('video-blog');
   const total = Number(await feed.getAttribute('data-count'));
   expect(total).toBeGreaterThanOrEqual(30);
-  const pageH = await feed.evaluate((el) => (el.querySelector('.video-blog__page') as HTMLElement).offsetHeight);
+  const pageH = await feed.evaluate(
+    (el) => (el.querySelector('.video-blog__page') as HTMLElement).offsetHeight,
+  );
   for (let i = 1; i < 30; i++) {
     await feed.evaluate((el, top) => el.querySelector('.video-blog__pager')!.scrollTo({ top }), i * pageH);
     await expect(feed).toHaveAttribute('data-current', String(i));

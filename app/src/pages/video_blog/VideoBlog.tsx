@@ -144,7 +144,7 @@ export function VideoBlogClips({ clips }: { clips: readonly VideoFeed[] }) {
           aria-label="Закрыть"
           onClick={() => void nav.maybePop()}
         >
-          <SvgPicture src="assets/svg/ic_close.svg" width={20} height={20} />
+          <SvgPicture src="assets/svg/ic_close.svg" width={20} height={20} color={0xffffffff} />
         </button>
       </div>
     </div>

@@ -233,7 +233,7 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
       >
         <div className="clip-caption__title">
           <span>{clip.title}</span>
-          <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} />
+          <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} color={0xb3ffffff} />
         </div>
         <div className="clip-caption__row">
           <span>{`${clip.appViewCount ?? 0} просмотров`}</span>
@@ -251,7 +251,12 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
               {likes.liked ? (
                 <LikeIcon size={25} />
               ) : (
-                <SvgPicture src="assets/svg/ic_thumb_up_outline.svg" height={25} />
+                <SvgPicture
+                  src="assets/svg/ic_thumb_up_outline.svg"
+                  width={25}
+                  height={25}
+                  color={0xff999999}
+                />
               )}
               <span data-testid={`clip-likes-${index}`}>{likes.likes.length}</span>
             </button>

@@ -96,7 +96,7 @@ function IconButton({
         onTap();
       }}
     >
-      <SvgPicture src={icon} width={size} height={size} />
+      <SvgPicture src={icon} width={size} height={size} color={0xffffffff} />
     </button>
   );
 }
@@ -118,6 +118,7 @@ export function PlayPauseButton({ playing, onTap }: { playing: boolean; onTap: (
         src={playing ? 'assets/svg/ic_pause.svg' : 'assets/svg/ic_play.svg'}
         width={38}
         height={38}
+        color={0xffffffff}
         style={playing ? undefined : { marginLeft: 4 }}
       />
     </button>
