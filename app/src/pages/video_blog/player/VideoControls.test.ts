@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { sliderValue, VideoScrubber } from './VideoControls';
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sliderValue, useControlsVisibility, VideoScrubber } from './VideoControls';
 
 function fakeController(playing: boolean) {
   const c = {
@@ -57,5 +58,31 @@ describe('sliderValue', () => {
     [300, 0.5, 0],
   ])('position %d of %d → %d', (p, d, want) => {
     expect(sliderValue(p, d)).toBe(want);
+  });
+});
+
+describe('useControlsVisibility', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows at first, hides 3 s after playing starts, toggles on a tap and stays while paused', () => {
+    vi.useFakeTimers();
+    const { result, rerender } = renderHook(({ playing }) => useControlsVisibility(playing, false), {
+      initialProps: { playing: false },
+    });
+    expect(result.current.shown).toBe(true);
+    rerender({ playing: true });
+    act(() => vi.advanceTimersByTime(2_900));
+    expect(result.current.shown).toBe(true);
+    act(() => vi.advanceTimersByTime(100));
+    expect(result.current.shown).toBe(false);
+    act(() => result.current.switchVisibility());
+    expect(result.current.shown).toBe(true);
+    act(() => vi.advanceTimersByTime(2_000));
+    act(() => result.current.preventDelay());
+    act(() => vi.advanceTimersByTime(2_000));
+    expect(result.current.shown).toBe(true);
+    rerender({ playing: false });
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(result.current.shown).toBe(true);
   });
 });
