@@ -3,6 +3,7 @@
 // server/src/seed/. Add a module by appending it here.
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
+import { clipsPlugin } from './clips/plugin';
 import { expertSystemBackendPlugin } from './expert_system/plugin';
 import { liveModule } from './live/plugin';
 import { mediaPlugin } from './media/plugin';
@@ -28,4 +29,5 @@ export const PLUGINS: BackendPlugin[] = [
   responderPlugin,
   profilePlugin,
   commentsPlugin,
+  clipsPlugin,
 ];

@@ -17,7 +17,16 @@ import type { UserPorts } from '../cubits/user/userPorts';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
 import type { LiveStreamServices } from '../cubits/live_stream/createLiveStreamCubit';
-import type { AuthedFetch, Box, Platform, Settings, UrlLauncher, Vibration } from '../platform';
+import type {
+  AuthedFetch,
+  Box,
+  ClipStreamResolver,
+  CrashlyticsClient,
+  Platform,
+  Settings,
+  UrlLauncher,
+  Vibration,
+} from '../platform';
 import { AccountFaq } from '../services/AccountFaq';
 import { CardPictureResolver, fallbackPictureAddress } from '../services/CardPictureResolver';
 import { DeviceService } from '../services/DeviceService';
@@ -47,6 +56,10 @@ export interface Services {
   readonly hydratedStorage: HydratedStorage;
   readonly urlLauncher: UrlLauncher;
   readonly vibration: Vibration;
+  /** Playable addresses of the short clips. */
+  readonly clipStreams: ClipStreamResolver;
+  /** Non-fatal error records. */
+  readonly crashlytics: CrashlyticsClient;
   readonly reviewPrompt: ReviewPrompt;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
@@ -159,6 +172,8 @@ export async function createServices(platform: Platform, options: ServicesOption
     hydratedStorage,
     urlLauncher: platform.urlLauncher,
     vibration: platform.vibration,
+    clipStreams: platform.clipStreams,
+    crashlytics: platform.crashlytics,
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
     registrationPage: options.registrationPage ?? signInStandIn,
     userPorts,

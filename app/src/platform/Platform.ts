@@ -3,6 +3,7 @@
 import type { AnalyticsClient, CrashlyticsClient } from './analytics/types';
 import type { AppLinkSource } from './appLinks';
 import type { AuthClient } from './auth/types';
+import type { ClipStreamResolver } from './clips/ClipStreamResolver';
 import type { Box } from './boxes/Box';
 import type { FirestoreClient } from './firestore/types';
 import type { MessagingClient } from './messaging/types';
@@ -33,6 +34,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly localNotifications: LocalNotifications;
   readonly vibration: Vibration;
+  /** Playable addresses of the short clips. */
+  readonly clipStreams: ClipStreamResolver;
   /** fetch that adds the signed-in user's ID token (school API and site calls). */
   readonly authedFetch: AuthedFetch;
   readonly callFunction: CallFunction;

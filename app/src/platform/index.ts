@@ -43,6 +43,7 @@ import {
 import type { TokenSource } from './tokens';
 import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
 import { LocalAuth } from './auth/LocalAuth';
+import { LocalClipStreamResolver } from './clips/ClipStreamResolver';
 import type { AuthClient } from './auth/types';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
@@ -76,6 +77,7 @@ export { StorageError } from './storage/types';
 export type { AppLinkSource } from './appLinks';
 export type { LocalNotifications, NotificationDetails } from './notifications/types';
 export type { UrlLauncher } from './urlLauncher';
+export type { ClipStreamResolver } from './clips/ClipStreamResolver';
 
 const browserVibration: Vibration = {
   vibrate(pattern) {
@@ -159,6 +161,7 @@ export function createPlatform(): Platform {
       icon: `${import.meta.env.BASE_URL}icons/icon.svg`,
     }),
     vibration: browserVibration,
+    clipStreams: new LocalClipStreamResolver({ baseUrl: () => settings.backendHost }),
     authedFetch,
     callFunction,
     openBox,

@@ -27,6 +27,7 @@ import {
   where,
 } from '../platform/firestore';
 import type * as ChatStorage from './chatStorage';
+import { ClipsFirestoreDB } from './ClipsFirestoreDB';
 import { CommentsFirestoreDB } from './CommentsFirestoreDB';
 import { ContentFirestoreDB } from './ContentFirestoreDB';
 import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
@@ -63,6 +64,7 @@ export class FirestoreDB {
   readonly db: FirestoreClient;
   readonly comments: CommentsFirestoreDB;
   readonly content: ContentFirestoreDB;
+  readonly clips: ClipsFirestoreDB;
   readonly lectures: LecturesFirestoreDB;
   readonly expertSystem: ExpertSystemFirestoreDB;
   readonly search: SearchFirestoreDB;
@@ -79,6 +81,7 @@ export class FirestoreDB {
     this.fireAuth = new FireAuth(options.auth);
     this.comments = new CommentsFirestoreDB(this);
     this.content = new ContentFirestoreDB(this);
+    this.clips = new ClipsFirestoreDB(this);
     this.lectures = new LecturesFirestoreDB(this);
     this.expertSystem = new ExpertSystemFirestoreDB(this);
     this.search = new SearchFirestoreDB(this);

@@ -1,6 +1,7 @@
 // A platform for node tests: the local adapters bound to a real backend on loopback (Node has no
 // WebSocket of its own before 22, so the ws package stands in), boxes in memory, and quiet stand-ins
 // for the browser's facilities. Tests build services from it with createServices, as the start does.
+import { LocalClipStreamResolver } from '../platform/clips/ClipStreamResolver';
 import WebSocket from 'ws';
 import { CHANNEL_PATH } from '../../../protocol/channel';
 import { version as packageVersion } from '../../../package.json';
@@ -52,6 +53,7 @@ export function createTestPlatform(url: string): TestPlatform {
     urlLauncher: { launchUrl: async () => false },
     localNotifications: { initialize: async () => {}, show: async () => {} },
     vibration: { vibrate: () => {} },
+    clipStreams: new LocalClipStreamResolver({ baseUrl: () => url }),
     authedFetch,
     callFunction,
     openBox: async <V>(name: string) => {
