@@ -8,6 +8,7 @@ import { createServices } from '../src/app/services';
 import { ServicesProvider } from '../src/app/ServicesProvider';
 import { FavoriteCubit } from '../src/cubits/favorite/FavoriteCubit';
 import { SearchCubit } from '../src/cubits/search/SearchCubit';
+import { UserCubit } from '../src/cubits/user/UserCubit';
 import { VideoFeed } from '../src/models/videoFeed';
 import { Navigator } from '../src/navigation';
 import { VideoBlog, VideoBlogClips } from '../src/pages/video_blog/VideoBlog';
@@ -28,6 +29,8 @@ async function start() {
   await auth.authStateReady();
   if (!auth.currentUser) await auth.signInAnonymously();
   hooks.__clips!.uid = auth.currentUser?.uid;
+  const userCubit = services.createUserCubit();
+  await userCubit.initialize();
   const q = new URLSearchParams(location.search);
   let screen: ReactNode;
   if (q.get('all')) {
@@ -41,12 +44,14 @@ async function start() {
   }
   createRoot(document.getElementById('root')!).render(
     <ServicesProvider services={services}>
-      <FirestoreDBProvider create={() => services.firestoreDB}>
-        <CubitProvider type={SearchCubit} create={services.createSearchCubit}>
-          <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
-            <div className="qmt-app">
-              <Navigator routes={{ ...routesBuilder, '/': () => screen }} initialRoute="/" />
-            </div>
+      <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => userCubit.profile)}>
+        <CubitProvider type={UserCubit} value={userCubit}>
+          <CubitProvider type={SearchCubit} create={services.createSearchCubit}>
+            <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
+              <div className="qmt-app">
+                <Navigator routes={{ ...routesBuilder, '/': () => screen }} initialRoute="/" />
+              </div>
+            </CubitProvider>
           </CubitProvider>
         </CubitProvider>
       </FirestoreDBProvider>
