@@ -8,6 +8,7 @@ import { baseSeed } from './base';
 import { demoSeed } from './content';
 import { liveSeed } from './content/live';
 import { paymentSeed } from './content/payment';
+import { trainingsSeed } from './content/trainings';
 import { searchTextsSeed } from './searchTexts';
 
 /** A field value; a Date is stored as a timestamp. */
@@ -37,7 +38,14 @@ export interface SeedModule {
   googleAccounts?(): { email: string; name: string; uid: string }[];
 }
 
-export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed, paymentSeed, searchTextsSeed];
+export const SEED_MODULES: SeedModule[] = [
+  baseSeed,
+  demoSeed,
+  liveSeed,
+  paymentSeed,
+  searchTextsSeed,
+  trainingsSeed,
+];
 
 function toValue(v: SeedValue): Value {
   if (v instanceof Date) return Ts.fromMicros(v.getTime() * 1000);
