@@ -8,6 +8,7 @@ import { createNotificationsCubit } from '../cubits/notifications/createNotifica
 import type { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
 import { createSearchCubit } from '../cubits/search/createSearchCubit';
 import type { SearchCubit } from '../cubits/search/SearchCubit';
+import { TrainingCubit } from '../cubits/training/TrainingCubit';
 import { UserCubit } from '../cubits/user/UserCubit';
 import type { UserPorts } from '../cubits/user/userPorts';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
@@ -56,6 +57,7 @@ export interface Services {
   createSearchCubit(): SearchCubit;
   createNotificationsCubit(): NotificationsCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
+  createTrainingCubit(): TrainingCubit;
 }
 
 export interface ServicesOptions {
@@ -155,6 +157,15 @@ export async function createServices(platform: Platform, options: ServicesOption
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
     createVideoLecturesCubit: (db, user) => new VideoLecturesCubit(db, user, hydratedStorage),
+    createTrainingCubit: () =>
+      new TrainingCubit({
+        packageVersion: async () => settings.appVersion ?? platform.packageVersion,
+        currentUid: async () => {
+          await auth.authStateReady();
+          return auth.currentUser?.uid ?? null;
+        },
+        callFunction: (name, data) => platform.callFunction(name, data),
+      }),
   };
 }
 
