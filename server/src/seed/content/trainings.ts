@@ -19,7 +19,7 @@ function lectures(now: Date, titles: string[], offsets: number[]): SeedValue[] {
 }
 
 export function trainingDocuments(now: Date): { path: string; data: { [key: string]: SeedValue } }[] {
-  const free = {
+  const free: { [key: string]: SeedValue } = {
     order: 1,
     room: 'ESTraining1',
     title: 'Бесплатные лекции',
@@ -55,7 +55,7 @@ export function trainingDocuments(now: Date): { path: string; data: { [key: stri
       ).reverse(),
     },
   };
-  const first = {
+  const first: { [key: string]: SeedValue } = {
     order: 2,
     room: 'ESTraining2',
     title: 'Тренинг первого уровня',
@@ -77,7 +77,7 @@ export function trainingDocuments(now: Date): { path: string; data: { [key: stri
       ),
     },
   };
-  const thematic = {
+  const thematic: { [key: string]: SeedValue } = {
     order: 3,
     room: 'ESTraining3',
     title: 'Тематические тренинги',
