@@ -22,6 +22,7 @@ import type { FireAuth } from '../services/FireAuth';
 import { FirestoreDB } from '../services/FirestoreDB';
 import { NotificationService } from '../services/NotificationService';
 import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
+import { TrainingAccessService } from '../services/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
 import { signInStandIn } from './signInStandIn';
@@ -51,6 +52,8 @@ export interface Services {
   readonly authedFetch: AuthedFetch;
   /** What a live room's holder takes (createLiveStreamCubit). */
   readonly liveStream: LiveStreamServices;
+  /** The school site's training-access request. */
+  readonly trainingAccess: TrainingAccessService;
   createUserCubit(): UserCubit;
   createExpertSystemCubit(): ExpertSystemCubit;
   /** Over the unbound access object: its user is the signed-in account. */
@@ -146,6 +149,11 @@ export async function createServices(platform: Platform, options: ServicesOption
     expertSystemPorts,
     authedFetch: platform.authedFetch,
     liveStream: liveStreamServices(platform),
+    trainingAccess: new TrainingAccessService({
+      fetch: platform.authedFetch,
+      schoolSiteHost: () => settings.schoolSiteHost,
+      currentUid: () => auth.currentUser?.uid ?? null,
+    }),
     createUserCubit: () => new UserCubit(userPorts),
     createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
     createSearchCubit: () =>

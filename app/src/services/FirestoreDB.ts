@@ -32,6 +32,7 @@ import { ExpertSystemFirestoreDB } from './ExpertSystemFirestoreDB';
 import { SearchFirestoreDB } from './SearchFirestoreDB';
 import { FireAuth } from './FireAuth';
 import { LecturesFirestoreDB } from './LecturesFirestoreDB';
+import { TrainingFirestoreDB } from './TrainingFirestoreDB';
 import { onRecordSnapshot } from './snapshots';
 
 /** A write or read of the current user's data while nobody is signed in. */
@@ -60,6 +61,7 @@ export class FirestoreDB {
   readonly db: FirestoreClient;
   readonly comments: CommentsFirestoreDB;
   readonly lectures: LecturesFirestoreDB;
+  readonly training: TrainingFirestoreDB;
   readonly expertSystem: ExpertSystemFirestoreDB;
   readonly search: SearchFirestoreDB;
   readonly fireAuth: FireAuth;
@@ -73,6 +75,7 @@ export class FirestoreDB {
     this.fireAuth = new FireAuth(options.auth);
     this.comments = new CommentsFirestoreDB(this);
     this.lectures = new LecturesFirestoreDB(this);
+    this.training = new TrainingFirestoreDB(this);
     this.expertSystem = new ExpertSystemFirestoreDB(this);
     this.search = new SearchFirestoreDB(this);
   }
