@@ -17,7 +17,8 @@ import { createPlatform } from '../src/platform';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
 
 // The trainings tab and the home promo between two tabs of a stand-in bottom bar, with the holders the
-// root places, for e2e/training.e2e.ts. "?tab=2&action=enter" opens as the home route's arguments do.
+// root places, for e2e/training.e2e.ts. "?tab=2&action=enter" opens as the home route's arguments do;
+// "token=…" signs in with that custom token first.
 const q = new URLSearchParams(location.search);
 const homeArgs = q.has('tab') ? new HomeScreenArgs(3, Number(q.get('tab')), q.get('action'), false) : null;
 
@@ -85,6 +86,13 @@ function Tabs() {
 async function start() {
   const platform = createPlatform();
   const services = await createServices(platform);
+  platform.analytics.activate(platform.settings.analyticsApiKey);
+  const token = q.get('token');
+  await platform.auth.authStateReady();
+  if (token) {
+    if (platform.auth.currentUser) await platform.auth.signOut();
+    await platform.auth.signInWithCustomToken(token);
+  }
   const userCubit = services.createUserCubit();
   await userCubit.initialize();
   const trainingCubit = services.createTrainingCubit();
