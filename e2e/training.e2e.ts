@@ -216,3 +216,45 @@ test('the home route\'s "enter" joins the open room and opens the room screen', 
   await expect(page.getByTestId('live-stream-page')).toBeVisible();
   await pollEvents('Заход на трансляцию').toBeGreaterThan(0);
 });
+
+test('leaving the tab leaves its rooms; lost rooms are rejoined three times in the life of the page', async ({
+  page,
+}) => {
+  await openTab(page);
+  const card = page.getByTestId('training-card-0');
+  await expect(card).toHaveAttribute('data-preview', 'true');
+  await page.getByTestId('tab-0').tap();
+  await expect(card).toHaveAttribute('data-preview', 'false');
+  await page.getByTestId('tab-3').tap();
+  await expect(card).toHaveAttribute('data-preview', 'true');
+
+  const tab = page.getByTestId('training-page');
+  for (let drop = 1; drop <= 4; drop++) {
+    await backend.admin('POST', '/admin/live/rooms/ESTraining1/drop');
+    if (drop <= 3) {
+      await expect(tab).toHaveAttribute('data-reconnects', String(drop));
+      await expect(card).toHaveAttribute('data-preview', 'true');
+    } else {
+      await expect(card).toHaveAttribute('data-preview', 'false');
+      await page.waitForTimeout(1000);
+      await expect(card).toHaveAttribute('data-preview', 'false');
+      await expect(tab).toHaveAttribute('data-reconnects', '3');
+    }
+  }
+  // The card's own action joins again.
+  await page.waitForTimeout(400);
+  await card.getByText('Смотреть эфир').tap();
+  await expect(page.getByTestId('live-stream-page')).toBeVisible();
+});
+
+test('"Оплатить" opens the payment page, whose help opens the help sheet', async ({ page }) => {
+  await openTab(page);
+  await page.getByTestId('training-filter').getByRole('button', { name: 'Первый уровень' }).tap();
+  await page.waitForTimeout(600);
+  await page.getByTestId('training-card-1').getByText('Оплатить').tap();
+  await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/payment_page/');
+  await page.getByRole('button', { name: 'Помощь' }).first().tap();
+  await expect(page.getByTestId('help-sheet')).toBeVisible();
+  await page.getByTestId('help-callback').tap();
+  await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/get_call_back/');
+});

@@ -224,6 +224,7 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
     }
     if (reconnects.current < MAX_RECONNECTS) {
       reconnects.current += 1;
+      rebuild();
       void holder.reconnect();
     }
   }, []);
@@ -369,7 +370,12 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
   }
 
   return (
-    <div className="qt-page" data-testid="training-page" data-selected={selected}>
+    <div
+      className="qt-page"
+      data-testid="training-page"
+      data-selected={selected}
+      data-reconnects={reconnects.current}
+    >
       <img className="qt-page__bg" src={assetUrl('assets/training_bg.png')} alt="" />
       <div className="qt-page__column">
         <div className="qt-page__header">
