@@ -107,7 +107,7 @@ export function Schedule({
   );
 }
 
-function ScheduleSheetContent({
+export function ScheduleSheetContent({
   item,
   items,
   scroller,
