@@ -229,18 +229,23 @@ test('leaving the tab leaves its rooms; lost rooms are rejoined three times in t
   await expect(card).toHaveAttribute('data-preview', 'true');
 
   const tab = page.getByTestId('training-page');
-  for (let drop = 1; drop <= 4; drop++) {
-    await backend.admin('POST', '/admin/live/rooms/ESTraining1/drop');
-    if (drop <= 3) {
-      await expect(tab).toHaveAttribute('data-reconnects', String(drop));
-      await expect(card).toHaveAttribute('data-preview', 'true');
-    } else {
-      await expect(card).toHaveAttribute('data-preview', 'false');
-      await page.waitForTimeout(1000);
-      await expect(card).toHaveAttribute('data-preview', 'false');
-      await expect(tab).toHaveAttribute('data-reconnects', '3');
-    }
+  // A rejoin shows the preview before its socket is in the room, where a cut cannot reach it yet: cut
+  // again until the cut lands.
+  const cut = () => backend.admin('POST', '/admin/live/rooms/ESTraining1/drop');
+  for (let n = 1; n <= 3; n++) {
+    await expect(async () => {
+      await cut();
+      await expect(tab).toHaveAttribute('data-reconnects', String(n), { timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(card).toHaveAttribute('data-preview', 'true');
   }
+  await expect(async () => {
+    await cut();
+    await expect(card).toHaveAttribute('data-preview', 'false', { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await expect(card).toHaveAttribute('data-preview', 'false');
+  await expect(tab).toHaveAttribute('data-reconnects', '3');
   // The card's own action joins again.
   await page.waitForTimeout(400);
   await card.getByText('Смотреть эфир').tap();
