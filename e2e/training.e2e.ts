@@ -263,3 +263,18 @@ test('"Оплатить" opens the payment page, whose help opens the help sheet
   await page.getByTestId('help-callback').tap();
   await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/get_call_back/');
 });
+
+test('a first load that cannot reach the backend shows an error and a retry, then the cards', async ({
+  page,
+}) => {
+  // The connection drops every catalogue request until the test lets them through.
+  await page.route('**/trainingScreenData', (r) => r.abort('internetdisconnected'));
+  await page.goto(`${backend.url}/test-pages/training.html`);
+  await page.getByTestId('tab-3').tap();
+  await expect(page.getByTestId('training-load-error')).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/training-load-error.png' });
+  await page.unroute('**/trainingScreenData');
+  await page.getByTestId('training-retry').tap();
+  await expect(page.getByTestId('training-card-0')).toBeVisible();
+  await expect(page.getByTestId('training-load-error')).toHaveCount(0);
+});
