@@ -158,28 +158,29 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
     [closeHolders, handlePending, services.liveStream],
   );
 
+  // The latest callbacks, so that the page's set-up runs once however the host re-renders it.
+  const build = useRef(buildHolders);
+  build.current = buildHolders;
+
   // Start: build the holders once the catalogue is first initialised.
   useEffect(() => {
     alive.current = true;
     reconnects.current = 0;
-    if (cubit.state.initialized) buildHolders(cubit.state.items);
+    let off = () => {};
+    if (cubit.state.initialized) build.current(cubit.state.items);
     else {
-      const off = cubit.subscribe((s) => {
+      off = cubit.subscribe((s) => {
         if (!s.initialized) return;
         off();
-        buildHolders(s.items);
+        build.current(s.items);
       });
-      return () => {
-        off();
-        alive.current = false;
-        closeHolders();
-      };
     }
     return () => {
+      off();
       alive.current = false;
       closeHolders();
     };
-  }, [cubit, buildHolders, closeHolders]);
+  }, [cubit, closeHolders]);
 
   // The home screen's tab operations.
   useEffect(() => {
@@ -190,7 +191,7 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
         cubit.fetchTrainingData().then(
           (items) => {
             if (!alive.current || active.current) return;
-            buildHolders(items);
+            build.current(items);
             active.current = true;
           },
           (e) => logError(`[ERROR] TrainingPage activatePage: ${e}`),
@@ -205,7 +206,7 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
     };
     tabRef(tab);
     return () => tabRef(null);
-  }, [tabRef, cubit, buildHolders, closeHolders]);
+  }, [tabRef, cubit, closeHolders]);
 
   // Back in the foreground: fresh data.
   useEffect(() => {
