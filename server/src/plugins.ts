@@ -13,6 +13,7 @@ import { schoolPlugin } from './school/plugin';
 import { responderPlugin } from './responder/plugin';
 import { searchPlugin } from './search/plugin';
 import { commentsPlugin } from './comments/plugin';
+import { trainingPlugin } from './training/plugin';
 
 export interface BackendPlugin {
   name: string;
@@ -30,4 +31,5 @@ export const PLUGINS: BackendPlugin[] = [
   profilePlugin,
   commentsPlugin,
   clipsPlugin,
+  trainingPlugin,
 ];

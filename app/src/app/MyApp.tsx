@@ -38,7 +38,7 @@ export function MyApp({ services, root }: { services: Services; root: RootState 
                     create={services.createExpertSystemCubit}
                     lazy={false}
                   >
-                    <CubitProvider type={TrainingCubit} create={() => new TrainingCubit()}>
+                    <CubitProvider type={TrainingCubit} create={services.createTrainingCubit}>
                       <VideoLecturesScope services={services} userCubit={root.userCubit}>
                         <IrvoLogoProvider>
                           <App navigatorRef={root.navigatorRef} observers={root.observers} />

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { Route, type RouteBuilder, type RouteFactory } from '../navigation';
+import { type NavigatorState, Route, type RouteBuilder, type RouteFactory } from '../navigation';
 import { CallBackPageArgs } from '../pages/callback/CallBackPageArgs';
 import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
 import { ChatArgs } from '../pages/chat/ChatArgs';
@@ -20,8 +20,17 @@ const PaymentPage = lazy(() =>
   Promise.all([
     import('../pages/payment_page/PaymentPage'),
     import('../cubits/checkout/appCheckoutCubit'),
-  ]).then(([page, checkout]) => ({
-    default: () => <page.default createCubit={checkout.createCheckoutCubit} />,
+    import('../pages/training/BottomSheetHelper'),
+  ]).then(([page, checkout, help]) => ({
+    default: ({ nav }: { nav: () => NavigatorState | null }) => (
+      <page.default
+        createCubit={checkout.createCheckoutCubit}
+        showHelp={() => {
+          const n = nav();
+          if (n) help.BottomSheetHelper.showHelp(n);
+        }}
+      />
+    ),
   })),
 );
 const CardItemPageWrapper = lazy(() => import('../pages/card_item_page/CardItemPageWrapper'));
@@ -54,7 +63,7 @@ export const routesBuilder: Readonly<Record<string, RouteBuilder>> = {
   '/landing_free_lectures/': (route) => <LandingFree args={argsOf(route, LandingArgs)} />,
   '/landing_first_level/': (route) => <LandingTraining args={argsOf(route, LandingArgs)} />,
   '/landing_theme/': (route) => <LandingThematic args={argsOf(route, LandingArgs)} />,
-  '/payment_page/': () => <PaymentPage />,
+  '/payment_page/': (route) => <PaymentPage nav={() => route.navigator} />,
   '/card_item_page/': (route) => <CardItemPageWrapper args={requiredArgs(route, CardItemPageWrapperArgs)} />,
   '/get_call_back/': (route) => {
     argsOf(route, CallBackPageArgs);

@@ -12,6 +12,7 @@ import { createNotificationsCubit } from '../cubits/notifications/createNotifica
 import type { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
 import { createSearchCubit } from '../cubits/search/createSearchCubit';
 import type { SearchCubit } from '../cubits/search/SearchCubit';
+import { TrainingCubit } from '../cubits/training/TrainingCubit';
 import { UserCubit } from '../cubits/user/UserCubit';
 import type { UserPorts } from '../cubits/user/userPorts';
 import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
@@ -36,6 +37,7 @@ import { FirestoreDB } from '../services/FirestoreDB';
 import { NotificationService } from '../services/NotificationService';
 import { ProfileFunctions } from '../services/ProfileFunctions';
 import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
+import { TrainingAccessService } from '../services/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
 import { signInStandIn } from './signInStandIn';
@@ -73,6 +75,8 @@ export interface Services {
   readonly profileFunctions: ProfileFunctions;
   /** What a live room's holder takes (createLiveStreamCubit). */
   readonly liveStream: LiveStreamServices;
+  /** The school site's training-access request. */
+  readonly trainingAccess: TrainingAccessService;
   createUserCubit(): UserCubit;
   createExpertSystemCubit(): ExpertSystemCubit;
   /** Over the unbound access object: its user is the signed-in account. */
@@ -85,6 +89,7 @@ export interface Services {
   createChatCubit(user: ChatUser, options?: ChatOptions): ChatCubit;
   /** What the operators' web chat reads: the visitor's facts. */
   readonly operatorsChat: OperatorsChatPorts;
+  createTrainingCubit(): TrainingCubit;
 }
 
 export interface ServicesOptions {
@@ -182,6 +187,11 @@ export async function createServices(platform: Platform, options: ServicesOption
     profileFunctions,
     accountFaq: new AccountFaq(platform.remoteConfig),
     liveStream: liveStreamServices(platform),
+    trainingAccess: new TrainingAccessService({
+      fetch: platform.authedFetch,
+      schoolSiteHost: () => settings.schoolSiteHost,
+      currentUid: () => auth.currentUser?.uid ?? null,
+    }),
     createUserCubit: () => new UserCubit(userPorts),
     createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
     createSearchCubit: () =>
@@ -211,6 +221,15 @@ export async function createServices(platform: Platform, options: ServicesOption
         buildNumber: settings.buildNumber,
       }),
     },
+    createTrainingCubit: () =>
+      new TrainingCubit({
+        packageVersion: async () => settings.appVersion ?? platform.packageVersion,
+        currentUid: async () => {
+          await auth.authStateReady();
+          return auth.currentUser?.uid ?? null;
+        },
+        callFunction: (name, data) => platform.callFunction(name, data),
+      }),
   };
 }
 

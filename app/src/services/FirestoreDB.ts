@@ -36,6 +36,7 @@ import { LandingFirestoreDB } from './LandingFirestoreDB';
 import { SearchFirestoreDB } from './SearchFirestoreDB';
 import { FireAuth } from './FireAuth';
 import { LecturesFirestoreDB } from './LecturesFirestoreDB';
+import { TrainingFirestoreDB } from './TrainingFirestoreDB';
 import { onRecordSnapshot } from './snapshots';
 
 /** A write or read of the current user's data while nobody is signed in. */
@@ -66,6 +67,7 @@ export class FirestoreDB {
   readonly content: ContentFirestoreDB;
   readonly clips: ClipsFirestoreDB;
   readonly lectures: LecturesFirestoreDB;
+  readonly training: TrainingFirestoreDB;
   readonly expertSystem: ExpertSystemFirestoreDB;
   readonly search: SearchFirestoreDB;
   readonly feed: FeedFirestoreDB;
@@ -83,6 +85,7 @@ export class FirestoreDB {
     this.content = new ContentFirestoreDB(this);
     this.clips = new ClipsFirestoreDB(this);
     this.lectures = new LecturesFirestoreDB(this);
+    this.training = new TrainingFirestoreDB(this);
     this.expertSystem = new ExpertSystemFirestoreDB(this);
     this.search = new SearchFirestoreDB(this);
     this.feed = new FeedFirestoreDB(this);

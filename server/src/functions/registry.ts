@@ -13,6 +13,8 @@ export interface FunctionCall {
   token: string | null;
   /** The request's "data" value, as sent. */
   data: unknown;
+  /** "http(s)://host[:port]" the request came to, for addresses on this backend. */
+  origin?: string;
 }
 export type FunctionHandler = (call: FunctionCall) => unknown | Promise<unknown>;
 
@@ -60,7 +62,12 @@ export class FunctionRegistry {
         return fail(400, 'invalid-argument', 'the body must be {"data": …}');
       }
       try {
-        const result = await handler({ uid, token, data: body.data });
+        const result = await handler({
+          uid,
+          token,
+          data: body.data,
+          origin: `${req.protocol}://${req.host}`,
+        });
         return reply.send({ result: result === undefined ? null : result });
       } catch (e) {
         if (e instanceof HttpError) return fail(e.status, e.code, e.message);

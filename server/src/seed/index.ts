@@ -10,6 +10,7 @@ import { demoSeed } from './content';
 import { liveSeed } from './content/live';
 import { paymentSeed } from './content/payment';
 import { profileSeed } from './content/profile';
+import { trainingsSeed } from './content/trainings';
 import { searchTextsSeed } from './searchTexts';
 
 /** A field value; a Date is stored as a timestamp. */
@@ -47,6 +48,7 @@ export const SEED_MODULES: SeedModule[] = [
   searchTextsSeed,
   chatConfigSeed,
   profileSeed,
+  trainingsSeed,
 ];
 
 function toValue(v: SeedValue): Value {

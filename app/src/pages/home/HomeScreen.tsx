@@ -101,7 +101,7 @@ function HomeScreenBody() {
   // Start: none of these is awaited, and one failing stops none of the others.
   useEffect(() => {
     companions();
-    trainingCubit.fetchTrainingData().catch((e) => logError(`[ERROR] HomeScreen trainings: ${e}`));
+    trainingCubit.initialize().catch((e) => logError(`[ERROR] HomeScreen trainings: ${e}`));
     void endFunnelSession(db);
     services.events.homePageViewEvent();
     const offFilter = filterIndex.addListener(() => void feed.setFilter(filterIndex.value));
@@ -177,7 +177,7 @@ function HomeScreenBody() {
       <ForYouPage key="0" filterIndex={filterIndex} sheets={sheets} onProfileTap={profileTap} />,
       <VideoLecturesPage key="1" bottomSpace={bottomNavigationBarHeight} tabRef={lecturesRef} />,
       <div key="2" />,
-      <TrainingPage key="3" onProfileTap={profileTap} tabRef={trainingRef} />,
+      <TrainingPage key="3" onProfileTap={profileTap} tabRef={trainingRef} homeArgs={args} />,
       <NavigatorContentWrapper key="4" bottomBarHeight={bottomNavigationBarHeight}>
         <ProfilePage onLogout={logout} />
       </NavigatorContentWrapper>,
