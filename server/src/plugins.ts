@@ -9,6 +9,7 @@ import { mediaPlugin } from './media/plugin';
 import { paymentPlugin } from './payment/plugin';
 import { schoolPlugin } from './school/plugin';
 import { searchPlugin } from './search/plugin';
+import { signInPlugin } from './sign_in/plugin';
 
 export interface BackendPlugin {
   name: string;
@@ -22,4 +23,5 @@ export const PLUGINS: BackendPlugin[] = [
   liveModule,
   paymentPlugin,
   searchPlugin,
+  signInPlugin,
 ];

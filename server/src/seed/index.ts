@@ -35,6 +35,8 @@ export interface SeedModule {
   config?(): Record<string, string>;
   /** Accounts of the local Google provider, each signing in as the given user. */
   googleAccounts?(): { email: string; name: string; uid: string }[];
+  /** Phone numbers (international form) that sign in as the given user with an SMS code. */
+  phoneAccounts?(): { phone: string; uid: string }[];
 }
 
 export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed, paymentSeed, searchTextsSeed];
@@ -82,6 +84,7 @@ export function runSeed(
       result.files++;
     }
     for (const a of m.googleAccounts?.() ?? []) backend.auth.addGoogleTestAccount(a.email, a.name, a.uid);
+    for (const a of m.phoneAccounts?.() ?? []) backend.auth.linkIdentity('phone', a.phone, a.uid, { phoneNumber: a.phone });
     for (const [k, v] of Object.entries(m.config?.() ?? {})) {
       backend.remoteConfig.setSeed(k, v);
       result.config++;
