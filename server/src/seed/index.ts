@@ -84,7 +84,8 @@ export function runSeed(
       result.files++;
     }
     for (const a of m.googleAccounts?.() ?? []) backend.auth.addGoogleTestAccount(a.email, a.name, a.uid);
-    for (const a of m.phoneAccounts?.() ?? []) backend.auth.linkIdentity('phone', a.phone, a.uid, { phoneNumber: a.phone });
+    for (const a of m.phoneAccounts?.() ?? [])
+      backend.auth.linkIdentity('phone', a.phone, a.uid, { phoneNumber: a.phone });
     for (const [k, v] of Object.entries(m.config?.() ?? {})) {
       backend.remoteConfig.setSeed(k, v);
       result.config++;
