@@ -58,6 +58,10 @@ import { LocalStorage } from './storage/LocalStorage';
 import type { StorageClient } from './storage/types';
 import { browserUrlLauncher } from './urlLauncher';
 import { openBox } from './boxes';
+import { createChooserSignInProviders } from './sign_in_providers/localProviders';
+import { browserPopupHost } from './sign_in_providers/popup';
+import { createSdkSignInProviders } from './sign_in_providers/productionProviders';
+import { browserDeviceId } from './deviceId';
 import type { Platform, Vibration } from './Platform';
 import { version as packageVersion } from '../../../package.json';
 
@@ -76,6 +80,14 @@ export { StorageError } from './storage/types';
 export type { AppLinkSource } from './appLinks';
 export type { LocalNotifications, NotificationDetails } from './notifications/types';
 export type { UrlLauncher } from './urlLauncher';
+export type {
+  GoogleAccount,
+  GoogleSignInClient,
+  SignInProviders,
+  VkIdClient,
+  VkLoginResult,
+} from './sign_in_providers/types';
+export { GoogleSignInError } from './sign_in_providers/types';
 
 const browserVibration: Vibration = {
   vibrate(pattern) {
@@ -161,6 +173,14 @@ export function createPlatform(): Platform {
     vibration: browserVibration,
     authedFetch,
     callFunction,
+    // Local builds play both choosers with the backend's pages; others use the real SDKs.
+    signInProviders: useFirebase
+      ? createSdkSignInProviders()
+      : createChooserSignInProviders(
+          { vkIdHost: () => settings.vkIdHost, googleSignInHost: () => settings.googleSignInHost },
+          browserPopupHost,
+        ),
+    deviceId: browserDeviceId,
     openBox,
     packageVersion,
   };

@@ -34,6 +34,10 @@ export interface Settings {
   readonly liveRoomSocketHost: string;
   readonly translatorHost: string;
   readonly translatorSocketHost: string;
+  /** Where the VK ID authorisation page is (locally the backend's stand-in). */
+  readonly vkIdHost: string;
+  /** Where Google's account chooser is (locally the backend's test provider). */
+  readonly googleSignInHost: string;
   /** The project's default storage bucket (onboarding slides, the card picture fallback). */
   readonly storageDefaultBucket: string;
   readonly analyticsApiKey: string;
@@ -83,6 +87,12 @@ export function readSettings(env: Env, origin: () => string = servedFrom): Setti
     },
     get translatorSocketHost() {
       return text('VITE_TRANSLATOR_SOCKET_HOST') || toSocketOrigin(this.translatorHost);
+    },
+    get vkIdHost() {
+      return host('VITE_VK_ID_HOST');
+    },
+    get googleSignInHost() {
+      return host('VITE_GOOGLE_SIGN_IN_HOST');
     },
     storageDefaultBucket: text('VITE_STORAGE_DEFAULT_BUCKET') || 'qmtqj-default',
     analyticsApiKey: env.VITE_ANALYTICS_API_KEY ?? 'local-analytics-key',
