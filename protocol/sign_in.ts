@@ -50,3 +50,6 @@ export interface VkLoginMessage {
   accessToken: string;
   email: string | null;
 }
+
+/** The download token the local seed gives the introductions' pictures under "slides/". */
+export const SLIDES_DOWNLOAD_TOKEN = '7c1f0a52-9e3b-4d61-a8f4-3b2e6d9c0f17';

@@ -23,7 +23,9 @@ import { NotificationService } from '../services/NotificationService';
 import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
-import { signInStandIn } from './signInStandIn';
+import { RegistrationCubit } from '../cubits/sign_in/RegistrationCubit';
+import { SignInService } from '../services/SignInService';
+import { registrationPageBuilder } from './registrationPage';
 
 export interface Services {
   readonly platform: Platform;
@@ -42,6 +44,8 @@ export interface Services {
   readonly urlLauncher: UrlLauncher;
   readonly vibration: Vibration;
   readonly reviewPrompt: ReviewPrompt;
+  /** Sign-in by phone code, VK ID and Google; the account merge. */
+  readonly signIn: SignInService;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
   readonly userPorts: UserPorts;
@@ -51,6 +55,11 @@ export interface Services {
   /** What a live room's holder takes (createLiveStreamCubit). */
   readonly liveStream: LiveStreamServices;
   createUserCubit(): UserCubit;
+  /** The sign-in flow of one sign-in page or sheet; `snack` shows its messages. */
+  createRegistrationCubit(
+    user: UserCubit,
+    snack: (message: string, ms: number, blur: boolean) => void,
+  ): RegistrationCubit;
   createExpertSystemCubit(): ExpertSystemCubit;
   /** Over the unbound access object: its user is the signed-in account. */
   createSearchCubit(): SearchCubit;
@@ -115,9 +124,18 @@ export async function createServices(platform: Platform, options: ServicesOption
     sessions: firestoreDB.expertSystem,
     events,
   };
+  const signIn = new SignInService({
+    auth,
+    callFunction: platform.callFunction,
+    providers: platform.signInProviders,
+    remoteConfig: platform.remoteConfig,
+    firestoreDB,
+    deviceId: platform.deviceId,
+  });
   return {
     platform,
     settings,
+    signIn,
     firestoreDB,
     fireAuth: firestoreDB.fireAuth,
     events,
@@ -139,12 +157,13 @@ export async function createServices(platform: Platform, options: ServicesOption
     urlLauncher: platform.urlLauncher,
     vibration: platform.vibration,
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
-    registrationPage: options.registrationPage ?? signInStandIn,
+    registrationPage: options.registrationPage ?? registrationPageBuilder,
     userPorts,
     expertSystemPorts,
     authedFetch: platform.authedFetch,
     liveStream: liveStreamServices(platform),
     createUserCubit: () => new UserCubit(userPorts),
+    createRegistrationCubit: (user, snack) => new RegistrationCubit({ signIn, user, snack }),
     createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
     createSearchCubit: () =>
       createSearchCubit({

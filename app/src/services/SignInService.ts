@@ -1,8 +1,16 @@
 // The sign-in exchanges with the backend's functions and the sign-in itself: an SMS code, its
 // exchange for a custom token, the VK ID token exchange, Google credentials and the account merge.
 import { type CustomTokenResult, SIGN_IN_FUNCTIONS } from '../../../protocol/sign_in';
-import { type AuthClient, type CallFunction, GoogleAuthProvider, type SignInProviders } from '../platform';
+import {
+  type AuthClient,
+  type CallFunction,
+  GoogleAuthProvider,
+  type RemoteConfigClient,
+  type SignInProviders,
+} from '../platform';
+import { serverTimestamp } from '../platform/firestore';
 import { log, logError } from '../utils/log';
+import type { FirestoreDB } from './FirestoreDB';
 
 /** The account a sign-in starts from, with the proof of owning it the merge needs. */
 export interface AnonymousProof {
@@ -14,8 +22,13 @@ export interface SignInServicePorts {
   auth: AuthClient;
   callFunction: CallFunction;
   providers: SignInProviders;
+  remoteConfig: RemoteConfigClient;
+  /** Unbound: its user is the signed-in account. */
+  firestoreDB: FirestoreDB;
   deviceId(): string;
 }
+
+type ConfigValues = Record<string, string | boolean>;
 
 export class SignInService {
   constructor(private readonly ports: SignInServicePorts) {}
@@ -26,6 +39,25 @@ export class SignInService {
 
   get providers(): SignInProviders {
     return this.ports.providers;
+  }
+
+  /**
+   * The sign-in screens' remote-config values: defaults first, then a fetch (10 s time-out, at most
+   * hourly); a failed fetch leaves the values last activated, or the defaults.
+   */
+  async readConfig<T extends ConfigValues>(defaults: T): Promise<T> {
+    const rc = this.ports.remoteConfig;
+    try {
+      await rc.setDefaults(defaults);
+      await rc.setConfigSettings({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 3_600_000 });
+      await rc.fetchAndActivate();
+    } catch (e) {
+      logError(`[ERROR] remote config of the sign-in screens: ${e}`);
+    }
+    const out: ConfigValues = {};
+    for (const [k, v] of Object.entries(defaults))
+      out[k] = typeof v === 'boolean' ? rc.getBoolean(k) : rc.getString(k) || v;
+    return out as T;
   }
 
   /** The current account and one of its ID tokens, read before signing in. */
@@ -39,6 +71,36 @@ export class SignInService {
       logError(`[ERROR] no ID token of the account before sign-in: ${e}`);
     }
     return { uid: user.uid, idToken };
+  }
+
+  /** Starts an anonymous sign-in when nobody is signed in (not awaited by the caller). */
+  ensureSignedIn(): void {
+    const auth = this.ports.auth;
+    void auth
+      .authStateReady()
+      .then(() => (auth.currentUser ? undefined : auth.signInAnonymously()))
+      .catch((e) => logError(`[ERROR] anonymous sign-in: ${e}`));
+  }
+
+  /**
+   * Stores the name prompt's answer in users/{uid} of the signed-in account (signing in anonymously
+   * first when nobody is); "created_at" only when the document has none yet.
+   */
+  async saveFirstName(firstName: string): Promise<void> {
+    const auth = this.ports.auth;
+    await auth.authStateReady();
+    if (!auth.currentUser) await auth.signInAnonymously();
+    const { db } = this.ports.firestoreDB;
+    const ref = this.ports.firestoreDB.userRef();
+    await db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const hasCreatedAt = snap.exists() && snap.data()?.created_at != null;
+      tx.set(
+        ref,
+        { first_name: firstName, ...(hasCreatedAt ? {} : { created_at: serverTimestamp() }) },
+        { merge: true },
+      );
+    });
   }
 
   /** Asks for a code for the number ("+" and digits); throws on any failure. */

@@ -9,6 +9,7 @@ import { demoSeed } from './content';
 import { liveSeed } from './content/live';
 import { paymentSeed } from './content/payment';
 import { searchTextsSeed } from './searchTexts';
+import { signInSeed } from '../sign_in/seed';
 
 /** A field value; a Date is stored as a timestamp. */
 export type SeedValue = string | number | boolean | null | Date | SeedValue[] | { [key: string]: SeedValue };
@@ -39,7 +40,14 @@ export interface SeedModule {
   phoneAccounts?(): { phone: string; uid: string }[];
 }
 
-export const SEED_MODULES: SeedModule[] = [baseSeed, demoSeed, liveSeed, paymentSeed, searchTextsSeed];
+export const SEED_MODULES: SeedModule[] = [
+  baseSeed,
+  demoSeed,
+  liveSeed,
+  paymentSeed,
+  searchTextsSeed,
+  signInSeed,
+];
 
 function toValue(v: SeedValue): Value {
   if (v instanceof Date) return Ts.fromMicros(v.getTime() * 1000);

@@ -6,7 +6,7 @@ import { RegistrationCubit, SignInMethod, SignInTexts } from './RegistrationCubi
 function setUp(over: Partial<Record<keyof SignInService, unknown>> = {}) {
   const snacks: string[] = [];
   let current = { uid: 'anon', isAnonymous: true };
-  const signIn = {
+  const base = {
     auth: {
       get currentUser() {
         return current;
@@ -31,8 +31,8 @@ function setUp(over: Partial<Record<keyof SignInService, unknown>> = {}) {
     }),
     signInWithGoogle: vi.fn(async () => ({ user: { email: 'g@example.ru', phoneNumber: null } })),
     mergeAccounts: vi.fn(async () => {}),
-    ...over,
   };
+  const signIn = { ...base, ...over } as typeof base;
   const user = { initialize: vi.fn(async () => true), updateUser: vi.fn(async () => {}), onSignIn: vi.fn() };
   const cubit = new RegistrationCubit({
     signIn: signIn as unknown as SignInService,
