@@ -281,7 +281,7 @@ export class AuthService {
     const run = this.db.transaction(() => {
       if (this.stmt.testAccount.get(key)) return;
       if (linkUid) {
-        this.ensureUser(linkUid);
+        this.ensureUser(linkUid, { email, displayName: name });
         this.stmt.addIdentity.run('google.com', googleSubject(key), linkUid);
       } else {
         const owner = this.stmt.userByEmail.get(key) as { uid: string } | undefined;
