@@ -293,6 +293,6 @@ describe('answers, directions and greetings', () => {
   });
 
   it('prepareTemplate gives the empty text for a profile without names', () => {
-    expect(FeedbackMessage.prepareTemplate('Привет, NAME', new Profile(null, 'u'))).toBe('Привет, ');
+    expect(FeedbackMessage.prepareTemplate('Привет, NAME', new Profile(null, 'u'))).toBe('Привет');
   });
 });
