@@ -11,7 +11,7 @@ export const signInSeed: SeedModule = {
       bucket: DEFAULT_BUCKET,
       name: `slides/${name}`,
       contentType: 'image/png',
-      bytes: placeholderPicture(`slides/${name}`, { width: 360, height: 780 }),
+      bytes: placeholderPicture(`slides/${name}`, { width: 180, height: 390 }),
       downloadToken: SLIDES_DOWNLOAD_TOKEN,
     })),
   config: () => ({
