@@ -42,6 +42,8 @@ test('enters the private room, talks, gets camera pictures and a translation, an
   page,
 }) => {
   await page.goto(`${backend.url}/test-pages/live.html`);
+  // The page sets its hooks once its services are built, which may be after the load event.
+  await page.waitForFunction(() => (window as any).__live);
   const live = page.getByTestId('live');
   const call = <T>(fn: string, ...args: string[]) =>
     page.evaluate(([f, a]) => (window as any).__live[f as string](...(a as string[])), [
