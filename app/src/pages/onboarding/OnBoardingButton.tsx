@@ -11,11 +11,13 @@ export function OnBoardingButton({
   icon,
   onTap,
   wide = false,
+  testId = 'onboarding-button',
 }: {
   text: string;
   icon: ReactNode;
   onTap: () => void;
   wide?: boolean;
+  testId?: string;
 }) {
   const [pressed, setPressed] = useState(false);
   return (
@@ -26,7 +28,7 @@ export function OnBoardingButton({
       className={`ob-button${wide ? ' ob-button--wide' : ''}`}
       style={{ backgroundImage: pressed ? PRESSED : LOOK }}
       label={text}
-      testId="onboarding-button"
+      testId={testId}
     >
       <span className="ob-button__text">{text}</span>
       {icon}

@@ -2,7 +2,6 @@
 // sheet with the phone form. It is left only through the next-page rule.
 import { useEffect, useRef } from 'react';
 import { useServices } from '../../app/ServicesProvider';
-import { GradientButton } from '../../components/buttons/GradientButton';
 import { Ink } from '../../components/Ink';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { CustomBottomSheet } from '../../components/sheets/CustomBottomSheet';
@@ -11,6 +10,7 @@ import { useModalRoute, useNavContext, useNavigator, useWillPop } from '../../na
 import { useCubit } from '../../shared/cubit';
 import { useAsync } from '../../shared/data/useAsync';
 import { navigateToNextPage } from '../onboarding/nextPage';
+import { OnBoardingButton } from '../onboarding/OnBoardingButton';
 import { slideUrl } from '../onboarding/slides';
 import { OnboardingRegistration } from './OnboardingRegistration';
 import './registration.css';
@@ -100,13 +100,7 @@ export function NewRegistration() {
             <p className="new-reg__body">{c.onboarding_registration_body_text}</p>
           </div>
           <div className="new-reg__button">
-            <GradientButton
-              label="Зарегистрироваться"
-              onTap={open}
-              borderRadius={16}
-              constraints={{ minHeight: 60 }}
-              testId="register"
-            />
+            <OnBoardingButton text="Зарегистрироваться" onTap={open} wide icon={null} testId="register" />
           </div>
         </>
       )}
