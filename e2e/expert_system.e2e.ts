@@ -336,9 +336,10 @@ test('"Регистрация" at the end opens the sign-in page, and back retur
   await expect(offer).toBeVisible({ timeout: 10_000 });
   await offer.scrollIntoViewIfNeeded();
   await page.getByTestId('register-button').tap();
-  await expect(page.getByTestId('placeholder-title')).toHaveText('Вход');
+  await expect(page.getByTestId('registration')).toBeVisible();
+  await expect(page.getByText('Авторизация')).toBeVisible();
   await look(page, 'sign-in', 400);
   await page.goBack();
-  await expect(page.getByTestId('placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('registration')).toHaveCount(0);
   await expect(page.getByTestId('register-button')).toBeVisible();
 });

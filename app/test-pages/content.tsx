@@ -13,6 +13,7 @@ import { Navigator, type NavigatorState, SnackBarHost, useNavContext } from '../
 import { useCardTap } from '../src/pages/card_item_page/CardTapMixin';
 import { showCardItemPage } from '../src/pages/card_item_page/CardItemPageWrapperArgs';
 import { createPlatform } from '../src/platform';
+import { TrainingCubit } from '../src/cubits/training/TrainingCubit';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
 import { useAsync } from '../src/shared/data/useAsync';
 import { registerRussianTimeago } from '../src/utils/timeago';
@@ -100,17 +101,19 @@ async function start() {
       <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => userCubit.profile)}>
         <CubitProvider type={UserCubit} value={userCubit}>
           <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
-            <div className="qmt-app">
-              <Navigator
-                routes={{ ...routesBuilder, '/': () => <Home /> }}
-                onGenerateRoute={onGenerateRoute}
-                initialRoute="/"
-                navigatorRef={(nav) => {
-                  if (nav) hooks.__content!.nav = nav;
-                }}
-              />
-              <SnackBarHost />
-            </div>
+            <CubitProvider type={TrainingCubit} create={services.createTrainingCubit}>
+              <div className="qmt-app">
+                <Navigator
+                  routes={{ ...routesBuilder, '/': () => <Home /> }}
+                  onGenerateRoute={onGenerateRoute}
+                  initialRoute="/"
+                  navigatorRef={(nav) => {
+                    if (nav) hooks.__content!.nav = nav;
+                  }}
+                />
+                <SnackBarHost />
+              </div>
+            </CubitProvider>
           </CubitProvider>
         </CubitProvider>
       </FirestoreDBProvider>

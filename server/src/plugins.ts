@@ -14,6 +14,7 @@ import { responderPlugin } from './responder/plugin';
 import { searchPlugin } from './search/plugin';
 import { commentsPlugin } from './comments/plugin';
 import { trainingPlugin } from './training/plugin';
+import { signInPlugin } from './sign_in/plugin';
 
 export interface BackendPlugin {
   name: string;
@@ -32,4 +33,5 @@ export const PLUGINS: BackendPlugin[] = [
   commentsPlugin,
   clipsPlugin,
   trainingPlugin,
+  signInPlugin,
 ];

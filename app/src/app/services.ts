@@ -40,7 +40,9 @@ import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
 import { TrainingAccessService } from '../services/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
-import { signInStandIn } from './signInStandIn';
+import { RegistrationCubit } from '../cubits/sign_in/RegistrationCubit';
+import { SignInService } from '../services/SignInService';
+import { registrationPageBuilder } from './registrationPage';
 
 export interface Services {
   readonly platform: Platform;
@@ -63,6 +65,8 @@ export interface Services {
   /** Non-fatal error records. */
   readonly crashlytics: CrashlyticsClient;
   readonly reviewPrompt: ReviewPrompt;
+  /** Sign-in by phone code, VK ID and Google; the account merge. */
+  readonly signIn: SignInService;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
   readonly userPorts: UserPorts;
@@ -78,6 +82,11 @@ export interface Services {
   /** The school site's training-access request. */
   readonly trainingAccess: TrainingAccessService;
   createUserCubit(): UserCubit;
+  /** The sign-in flow of one sign-in page or sheet; `snack` shows its messages. */
+  createRegistrationCubit(
+    user: UserCubit,
+    snack: (message: string, ms: number, blur: boolean) => void,
+  ): RegistrationCubit;
   createExpertSystemCubit(): ExpertSystemCubit;
   /** Over the unbound access object: its user is the signed-in account. */
   createSearchCubit(): SearchCubit;
@@ -154,9 +163,18 @@ export async function createServices(platform: Platform, options: ServicesOption
     sessions: firestoreDB.expertSystem,
     events,
   };
+  const signIn = new SignInService({
+    auth,
+    callFunction: platform.callFunction,
+    providers: platform.signInProviders,
+    remoteConfig: platform.remoteConfig,
+    firestoreDB,
+    deviceId: platform.deviceId,
+  });
   return {
     platform,
     settings,
+    signIn,
     firestoreDB,
     fireAuth: firestoreDB.fireAuth,
     events,
@@ -180,7 +198,7 @@ export async function createServices(platform: Platform, options: ServicesOption
     clipStreams: platform.clipStreams,
     crashlytics: platform.crashlytics,
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
-    registrationPage: options.registrationPage ?? signInStandIn,
+    registrationPage: options.registrationPage ?? registrationPageBuilder,
     userPorts,
     expertSystemPorts,
     authedFetch: platform.authedFetch,
@@ -193,6 +211,7 @@ export async function createServices(platform: Platform, options: ServicesOption
       currentUid: () => auth.currentUser?.uid ?? null,
     }),
     createUserCubit: () => new UserCubit(userPorts),
+    createRegistrationCubit: (user, snack) => new RegistrationCubit({ signIn, user, snack }),
     createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
     createSearchCubit: () =>
       createSearchCubit({

@@ -80,10 +80,13 @@ export async function prepare(): Promise<{ services: Services; root: RootState }
 
   await lockPortrait();
 
-  const user = auth.currentUser;
-  log(`uid: ${user?.uid ?? ''}`);
-  log(`isAnonymous: ${user?.isAnonymous ?? ''}`);
-  log(`providers: ${user?.providerData.map((p) => p.providerId).join(', ') ?? ''}`);
+  // Who is signed in is nobody's business in a release build's console.
+  if (import.meta.env.DEV) {
+    const user = auth.currentUser;
+    log(`uid: ${user?.uid ?? ''}`);
+    log(`isAnonymous: ${user?.isAnonymous ?? ''}`);
+    log(`providers: ${user?.providerData.map((p) => p.providerId).join(', ') ?? ''}`);
+  }
 
   analytics.activate(settings.analyticsApiKey);
   installUiErrorReporting(analytics);

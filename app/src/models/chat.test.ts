@@ -292,7 +292,7 @@ describe('answers, directions and greetings', () => {
     );
   });
 
-  it('prepareTemplate gives the empty text for a profile without names', () => {
-    expect(FeedbackMessage.prepareTemplate('Привет, NAME', new Profile(null, 'u'))).toBe('Привет, ');
+  it('prepareTemplate leaves the name and its comma out for a profile without names', () => {
+    expect(FeedbackMessage.prepareTemplate('Привет, NAME', new Profile(null, 'u'))).toBe('Привет');
   });
 });

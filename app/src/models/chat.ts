@@ -31,6 +31,7 @@ import {
 } from './json';
 import { enumDecodeUnknown, enumValueMap } from './modelsHelpers';
 import type { Profile } from './profile';
+import { fillName } from '../utils/textFormatters';
 
 /** The bottom control of a session; the values are the stored texts. */
 export enum ChatBottomAction {
@@ -163,7 +164,7 @@ export class ChatGreeting extends record(
   }
 
   getDisplayTitle(name: string): string {
-    return this.title.replaceAll('NAME', name);
+    return fillName(this.title, name);
   }
 }
 
@@ -276,7 +277,7 @@ export class FeedbackMessage extends plainRecord(
    * application store's name (the device service's storeName, "Google Play").
    */
   static prepareTemplate(template: string, profile: Profile, storeName = 'Google Play'): string {
-    return template.replaceAll('NAME', profile.name).replaceAll('{{app_store}}', storeName);
+    return fillName(template, profile.name).replaceAll('{{app_store}}', storeName);
   }
 }
 

@@ -73,7 +73,7 @@ describe('EsQuestion.fromJson', () => {
   });
 
   it('replaces NAME in the title by the profile name, or removes it without a profile', () => {
-    expect(EsQuestion.fromJson(single).title).toBe(', что вас беспокоит?');
+    expect(EsQuestion.fromJson(single).title).toBe('Что вас беспокоит?');
     expect(EsQuestion.fromJson(single, new Profile('Анна', 'u')).title).toBe('Анна, что вас беспокоит?');
   });
 

@@ -14,6 +14,7 @@ import {
   req,
 } from './json';
 import type { Profile } from './profile';
+import { fillName } from '../utils/textFormatters';
 import { asJsonList, inOrder, optional, record, required } from './fields';
 
 /** One answer variant; the same id is the same answer. */
@@ -112,7 +113,7 @@ export class EsQuestion extends StateValue {
 
   /** Every "NAME" replaced by the profile's display name (the empty text without a profile). */
   static replaceTemplateTags(text: string, profile: Profile | null): string {
-    return text.replaceAll('NAME', profile ? profile.name : '');
+    return fillName(text, profile ? profile.name : '');
   }
 }
 

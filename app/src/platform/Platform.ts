@@ -10,6 +10,7 @@ import type { MessagingClient } from './messaging/types';
 import type { LocalNotifications } from './notifications/types';
 import type { RemoteConfigClient } from './remoteConfig/types';
 import type { Settings } from './settings';
+import type { SignInProviders } from './sign_in_providers/types';
 import type { StorageClient } from './storage/types';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -39,6 +40,10 @@ export interface Platform {
   /** fetch that adds the signed-in user's ID token (school API and site calls). */
   readonly authedFetch: AuthedFetch;
   readonly callFunction: CallFunction;
+  /** The VK ID and Google account choosers. */
+  readonly signInProviders: SignInProviders;
+  /** An identifier that stays the same for this device (browser profile). */
+  deviceId(): string;
   /** Opens the named key-value box (one per name). */
   openBox<V = unknown>(name: string): Promise<Box<V>>;
   /** The version of the installed package. */

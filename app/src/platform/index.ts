@@ -59,6 +59,10 @@ import { LocalStorage } from './storage/LocalStorage';
 import type { StorageClient } from './storage/types';
 import { browserUrlLauncher } from './urlLauncher';
 import { openBox } from './boxes';
+import { createChooserSignInProviders } from './sign_in_providers/localProviders';
+import { browserPopupHost } from './sign_in_providers/popup';
+import { createSdkSignInProviders } from './sign_in_providers/productionProviders';
+import { browserDeviceId } from './deviceId';
 import type { Platform, Vibration } from './Platform';
 import { version as packageVersion } from '../../../package.json';
 
@@ -78,6 +82,14 @@ export type { AppLinkSource } from './appLinks';
 export type { LocalNotifications, NotificationDetails } from './notifications/types';
 export type { UrlLauncher } from './urlLauncher';
 export type { ClipStreamResolver } from './clips/ClipStreamResolver';
+export type {
+  GoogleAccount,
+  GoogleSignInClient,
+  SignInProviders,
+  VkIdClient,
+  VkLoginResult,
+} from './sign_in_providers/types';
+export { GoogleSignInError } from './sign_in_providers/types';
 
 const browserVibration: Vibration = {
   vibrate(pattern) {
@@ -164,6 +176,14 @@ export function createPlatform(): Platform {
     clipStreams: new LocalClipStreamResolver({ baseUrl: () => settings.backendHost }),
     authedFetch,
     callFunction,
+    // Local builds play both choosers with the backend's pages; others use the real SDKs.
+    signInProviders: useFirebase
+      ? createSdkSignInProviders()
+      : createChooserSignInProviders(
+          { vkIdHost: () => settings.vkIdHost, googleSignInHost: () => settings.googleSignInHost },
+          browserPopupHost,
+        ),
+    deviceId: browserDeviceId,
     openBox,
     packageVersion,
   };

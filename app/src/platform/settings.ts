@@ -2,6 +2,8 @@
 // the origin that served the app, which in local use is the local backend; everything else asks the
 // settings object the composition root hands down.
 
+import { SLIDES_DOWNLOAD_TOKEN } from '../../../protocol/sign_in';
+
 type Env = Record<string, string | undefined>;
 
 function servedFrom(): string {
@@ -34,6 +36,10 @@ export interface Settings {
   readonly liveRoomSocketHost: string;
   readonly translatorHost: string;
   readonly translatorSocketHost: string;
+  /** Where the VK ID authorisation page is (locally the backend's stand-in). */
+  readonly vkIdHost: string;
+  /** Where Google's account chooser is (locally the backend's test provider). */
+  readonly googleSignInHost: string;
   /** The project's default storage bucket (onboarding slides, the card picture fallback). */
   readonly storageDefaultBucket: string;
   readonly analyticsApiKey: string;
@@ -42,6 +48,8 @@ export interface Settings {
   readonly firebaseVapidKey: string;
   /** Download token of the card fallback picture "logo_mock.png" in the default bucket. */
   readonly cardFallbackToken: string;
+  /** Download token of the introduction's pictures under "slides/" in the default bucket. */
+  readonly slidesToken: string;
   /** 77 decimal digits, the same for every client of a live-stream server. */
   readonly liveDescramblerKey: string;
   readonly appVersion: string | null;
@@ -84,11 +92,18 @@ export function readSettings(env: Env, origin: () => string = servedFrom): Setti
     get translatorSocketHost() {
       return text('VITE_TRANSLATOR_SOCKET_HOST') || toSocketOrigin(this.translatorHost);
     },
+    get vkIdHost() {
+      return host('VITE_VK_ID_HOST');
+    },
+    get googleSignInHost() {
+      return host('VITE_GOOGLE_SIGN_IN_HOST');
+    },
     storageDefaultBucket: text('VITE_STORAGE_DEFAULT_BUCKET') || 'qmtqj-default',
     analyticsApiKey: env.VITE_ANALYTICS_API_KEY ?? 'local-analytics-key',
     firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
     firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
     cardFallbackToken: text('VITE_CARD_FALLBACK_TOKEN') || '5d1b6a34-3c8e-4f0e-9a51-6f2f0c3e8b11',
+    slidesToken: text('VITE_SLIDES_TOKEN') || SLIDES_DOWNLOAD_TOKEN,
     liveDescramblerKey: text('VITE_LIVE_DESCRAMBLER_KEY') || DEFAULT_DESCRAMBLER_KEY,
     appVersion: text('VITE_APP_VERSION') || null,
     buildNumber: text('VITE_BUILD_NUMBER') || '1',

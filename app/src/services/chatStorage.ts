@@ -35,6 +35,7 @@ import {
   where,
 } from '../platform/firestore';
 import { logError } from '../utils/log';
+import { fillName } from '../utils/textFormatters';
 import type { FirestoreDB } from './FirestoreDB';
 import { onRecordSnapshot, queryDocumentToJson } from './snapshots';
 
@@ -216,8 +217,7 @@ async function assembleMessages(
   const list: Message[] = [];
   for (const { ref, json } of docs) {
     try {
-      json.text =
-        json.text === undefined || json.text === null ? null : (json.text as string).replaceAll('NAME', name);
+      json.text = json.text === undefined || json.text === null ? null : fillName(json.text as string, name);
       if (json.type === 'cards') {
         const cards = await db.db.getDocs(query(collection(ref, 'cards'), orderBy('score', 'desc')));
         json.cards = cards.docs.map(queryDocumentToJson);

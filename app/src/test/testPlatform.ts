@@ -15,6 +15,7 @@ import { makeAuthedFetch, makeCallFunction } from '../platform/functions';
 import { LocalMessaging } from '../platform/messaging/LocalMessaging';
 import { LocalRemoteConfig } from '../platform/remoteConfig/LocalRemoteConfig';
 import { readSettings } from '../platform/settings';
+import { createChooserSignInProviders } from '../platform/sign_in_providers/localProviders';
 import { LocalStorage } from '../platform/storage/LocalStorage';
 
 export interface TestPlatform extends Platform {
@@ -56,6 +57,12 @@ export function createTestPlatform(url: string): TestPlatform {
     clipStreams: new LocalClipStreamResolver({ baseUrl: () => url }),
     authedFetch,
     callFunction,
+    // No windows in node: both choosers answer as if closed.
+    signInProviders: createChooserSignInProviders(
+      { vkIdHost: () => url, googleSignInHost: () => url },
+      { open: () => null, addEventListener() {}, removeEventListener() {} },
+    ),
+    deviceId: () => 'test-device',
     openBox: async <V>(name: string) => {
       const box = boxes.get(name) ?? new MemoryBox<V>(name);
       boxes.set(name, box);

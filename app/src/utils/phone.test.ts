@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toE164 } from './phone';
+import { formatPhoneEntry, possibleE164, toE164 } from './phone';
 
 describe('toE164', () => {
   it.each([
@@ -12,5 +12,27 @@ describe('toE164', () => {
     ['', null],
   ])('%j → %j', (text, e164) => {
     expect(toE164(text)).toBe(e164);
+  });
+});
+
+describe('phone field', () => {
+  it.each([
+    ['+79161234567', '+7 916 123 45 67', 'RU'],
+    ['89161234567', '8 (916) 123-45-67', 'RU'],
+    ['+375291234567', '+375 29 123 45 67', 'BY'],
+    ['+7 (916) 1', '+7 916 1', 'RU'],
+    ['', '', null],
+  ])('formats %j as %j (%s)', (typed, text, country) => {
+    expect(formatPhoneEntry(typed)).toEqual({ text, country });
+  });
+
+  it.each([
+    ['+7 916 123 45 67', '+79161234567'],
+    ['8 (916) 123-45-67', '+79161234567'],
+    ['+7 916 123', null],
+    ['', null],
+    ['+1', null],
+  ])('takes %j as the possible number %j', (text, e164) => {
+    expect(possibleE164(text)).toBe(e164);
   });
 });

@@ -1,5 +1,10 @@
 // Phone numbers as people type them: "89161234567", "9161234567", "79161234567" or "+7 916 …".
-import { AsYouType, isValidPhoneNumber, parsePhoneNumberFromString } from 'libphonenumber-js';
+import {
+  AsYouType,
+  isPossiblePhoneNumber,
+  isValidPhoneNumber,
+  parsePhoneNumberFromString,
+} from 'libphonenumber-js';
 
 const DEFAULT_COUNTRY = 'RU';
 
@@ -20,9 +25,24 @@ export function isValidPhone(text: string): boolean {
   return toE164(text) !== null;
 }
 
+/**
+ * A phone field's text formatted as the number's country writes it (detected from the digits,
+ * Russia when there is no "+"), and that country; null while none is recognised.
+ */
+export function formatPhoneEntry(text: string): { text: string; country: string | null } {
+  const typer = new AsYouType(DEFAULT_COUNTRY);
+  const formatted = typer.input(text.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, ''));
+  return { text: formatted, country: typer.getCountry() ?? null };
+}
+
+/** The number in international form when its length can be one of its country's, else null. */
+export function possibleE164(text: string): string | null {
+  const t = text.trim();
+  if (!t || !isPossiblePhoneNumber(t, DEFAULT_COUNTRY)) return null;
+  return parsePhoneNumberFromString(t, DEFAULT_COUNTRY)?.number ?? null;
+}
+
 /** The text as a phone field shows it while it is typed: "+7 916 123 45 67", "8 (916) 123-45-67". */
 export function formatPhoneInput(text: string): string {
-  const digits = text.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
-  if (!digits) return '';
-  return new AsYouType(DEFAULT_COUNTRY).input(digits);
+  return formatPhoneEntry(text).text;
 }

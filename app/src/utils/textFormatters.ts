@@ -22,3 +22,18 @@ export function upperCaseTextFormatter(edit: TextEdit): TextEdit {
   const clamp = (n: number) => Math.max(0, Math.min(n, text.length));
   return { text, selectionStart: clamp(edit.selectionStart), selectionEnd: clamp(edit.selectionEnd) };
 }
+
+/**
+ * Puts a name in place of "NAME". Without a name the placeholder goes together with the comma or
+ * space that joins it to the text ("Хорошо, NAME." → "Хорошо."), so no text reads "Привет, !".
+ */
+export function fillName(text: string, name: string): string {
+  const n = name.trim();
+  if (n) return text.replaceAll('NAME', n);
+  let out = text.replace(/^\s*NAME\s*,?\s*/, '');
+  if (out !== text) out = out.charAt(0).toUpperCase() + out.slice(1);
+  return out
+    .replace(/,\s*NAME\b/g, '')
+    .replace(/\s+NAME\b/g, '')
+    .replaceAll('NAME', '');
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fillName } from './textFormatters';
 import { Profile } from '../models/profile';
 import { firebaseAvatarRef } from './avatar';
 import {
@@ -173,5 +174,18 @@ describe('wrappers and references', () => {
 
   it('the avatar lies in "userpic" under the uid with "_115"', () => {
     expect(firebaseAvatarRef('uid7')).toEqual({ bucket: 'userpic', path: 'uid7_115' });
+  });
+});
+
+describe('fillName', () => {
+  it.each([
+    ['Привет, NAME! Я Ирво', 'Анна', 'Привет, Анна! Я Ирво'],
+    ['Привет, NAME! Я Ирво', '', 'Привет! Я Ирво'],
+    ['NAME, с чем вы пришли сегодня?', ' ', 'С чем вы пришли сегодня?'],
+    ['Начнём с вас, NAME: так я лучше пойму', '', 'Начнём с вас: так я лучше пойму'],
+    ['Хорошо, NAME. Тогда', '', 'Хорошо. Тогда'],
+    ['Здравствуйте NAME, расскажите', '', 'Здравствуйте, расскажите'],
+  ])('%j with %j → %j', (text, name, out) => {
+    expect(fillName(text, name)).toBe(out);
   });
 });

@@ -202,6 +202,13 @@ export class AuthService {
       this.stmt.touch.run(Date.now(), 0, found.uid);
       return this.session(found.uid, false);
     }
+    // One account per e-mail: an address that already signed in another way is not taken over.
+    if (email && this.uidByEmail(email))
+      throw new AuthError(
+        'account-exists-with-different-credential',
+        'an account with this e-mail signed in another way',
+        409,
+      );
     const uid = newUid();
     const run = this.db.transaction(() => {
       this.ensureUser(uid, { displayName: name, email });
@@ -209,6 +216,37 @@ export class AuthService {
     });
     run();
     return this.session(uid, true);
+  }
+
+  /** The account an outside identity (e.g. "phone" and a number) signs in as, or null. */
+  uidForIdentity(provider: string, subject: string): string | null {
+    return (this.stmt.identity.get(provider, subject) as { uid: string } | undefined)?.uid ?? null;
+  }
+
+  /** Binds an outside identity to an account, creating the account when missing; a bound one stays. */
+  linkIdentity(
+    provider: string,
+    subject: string,
+    uid: string,
+    init: Partial<Pick<WireUser, 'displayName' | 'email' | 'phoneNumber'>> = {},
+  ): string {
+    const run = this.db.transaction(() => {
+      const existing = this.uidForIdentity(provider, subject);
+      if (existing) return existing;
+      this.ensureUser(uid, init);
+      this.stmt.addIdentity.run(provider, subject, uid);
+      return uid;
+    });
+    return run();
+  }
+
+  /** A fresh uid for an account a sign-in function is about to create. */
+  newUid(): string {
+    return newUid();
+  }
+
+  uidByEmail(email: string): string | null {
+    return (this.stmt.userByEmail.get(email.toLowerCase()) as { uid: string } | undefined)?.uid ?? null;
   }
 
   refresh(refreshToken: unknown): TokenReply {
@@ -260,7 +298,7 @@ export class AuthService {
     const run = this.db.transaction(() => {
       if (this.stmt.testAccount.get(key)) return;
       if (linkUid) {
-        this.ensureUser(linkUid);
+        this.ensureUser(linkUid, { email, displayName: name });
         this.stmt.addIdentity.run('google.com', googleSubject(key), linkUid);
       } else {
         const owner = this.stmt.userByEmail.get(key) as { uid: string } | undefined;

@@ -12,6 +12,7 @@ import { paymentSeed } from './content/payment';
 import { profileSeed } from './content/profile';
 import { trainingsSeed } from './content/trainings';
 import { searchTextsSeed } from './searchTexts';
+import { signInSeed } from '../sign_in/seed';
 
 /** A field value; a Date is stored as a timestamp. */
 export type SeedValue = string | number | boolean | null | Date | SeedValue[] | { [key: string]: SeedValue };
@@ -38,6 +39,8 @@ export interface SeedModule {
   config?(): Record<string, string>;
   /** Accounts of the local Google provider, each signing in as the given user. */
   googleAccounts?(): { email: string; name: string; uid: string }[];
+  /** Phone numbers (international form) that sign in as the given user with an SMS code. */
+  phoneAccounts?(): { phone: string; uid: string }[];
 }
 
 export const SEED_MODULES: SeedModule[] = [
@@ -49,6 +52,7 @@ export const SEED_MODULES: SeedModule[] = [
   chatConfigSeed,
   profileSeed,
   trainingsSeed,
+  signInSeed,
 ];
 
 function toValue(v: SeedValue): Value {
@@ -94,6 +98,8 @@ export function runSeed(
       result.files++;
     }
     for (const a of m.googleAccounts?.() ?? []) backend.auth.addGoogleTestAccount(a.email, a.name, a.uid);
+    for (const a of m.phoneAccounts?.() ?? [])
+      backend.auth.linkIdentity('phone', a.phone, a.uid, { phoneNumber: a.phone });
     for (const [k, v] of Object.entries(m.config?.() ?? {})) {
       backend.remoteConfig.setSeed(k, v);
       result.config++;

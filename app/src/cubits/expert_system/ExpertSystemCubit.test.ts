@@ -168,7 +168,7 @@ describe('greeting and start', () => {
     await cubit.initialize(null, null);
     await vi.advanceTimersByTimeAsync(950);
     expect((cubit.state.messages[0] as TextMessage).text).toBe(
-      'Привет, Я Ирво. Я задам вам несколько вопросов, чтобы лучше понять вас',
+      'Привет! Я Ирво. Я задам вам несколько вопросов, чтобы лучше понять вас',
     );
   });
 

@@ -116,11 +116,12 @@ export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
       finishText: new Nullable<string>(null),
       expertSystemStartedOnDevice: true,
     });
-    const name = profile ? ` ${profile.name}!` : '';
+    const name = profile?.name.trim() ?? '';
+    const hello = name ? `Привет, ${name}!` : 'Привет!';
     const now = new Date();
     void this.addMessages(
       [
-        irvo('_1', `Привет,${name} Я Ирво. Я задам вам несколько вопросов, чтобы лучше понять вас`, now),
+        irvo('_1', `${hello} Я Ирво. Я задам вам несколько вопросов, чтобы лучше понять вас`, now),
         irvo(
           '_2',
           'Это занимает обычно не более 5 минут. Старайтесь отвечать честно, чтобы результат был полезным. Никто не увидит наш диалог, все абсолютно анонимно.',

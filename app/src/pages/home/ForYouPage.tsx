@@ -77,7 +77,7 @@ export function ForYouPage({
           colorScheme={AppColorScheme.dark}
           onProfileTap={onProfileTap}
           user={user}
-          buildRegistration={() => <Registration />}
+          buildRegistration={() => <Registration popOnSuccess={false} />}
           trailing={
             <NotificationsSwipeListener handler={sheets.notifications}>
               <button

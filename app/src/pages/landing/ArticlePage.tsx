@@ -198,7 +198,7 @@ function useSignup(): (nav: NavContext, record: ButtonArticle) => Promise<void> 
     try {
       const member = fireAuth.currentUser !== null && !userCubit.state.isAnonymous;
       if (!member) {
-        const signedIn = await Registration.showPage(nav, { popOnSuccess: true });
+        const signedIn = await Registration.showPage(nav);
         if (signedIn !== true) return;
         await userCubit.registerFreeTraining('landing', { shouldRegisterOnWebsite: false });
       } else {

@@ -1,19 +1,63 @@
-// Stand-in until its feature lands.
-import type { UserCubit } from '../../cubits/user/UserCubit';
-import type { NavContext, NavigatorState } from '../../navigation';
+import { createElement, useEffect } from 'react';
+import { useServices } from '../../app/ServicesProvider';
+import {
+  type NavContext,
+  Navigator,
+  Route,
+  useModalRoute,
+  useNavContext,
+  useNavigator,
+} from '../../navigation';
 import { Registration } from './Registration';
 
+type Verdict = 'member' | 'signed-in' | null;
+
 /**
- * Runs a member-only action: at once for a signed-in user (with false); otherwise after a successful
- * sign-in (with true), or not at all (none).
+ * An invisible route that reads who is signed in (from the services, which only components reach):
+ * a member passes at once; anyone else gets the sign-in page above it.
+ */
+function AuthGate({ onVerdict }: { onVerdict: (v: Verdict) => void }) {
+  const { signIn } = useServices();
+  const nav = useNavigator();
+  const ctx = useNavContext();
+  const route = useModalRoute();
+  useEffect(() => {
+    let done = false;
+    const finish = (v: Verdict) => {
+      if (done || !route) return;
+      done = true;
+      onVerdict(v);
+      nav.removeRoute(route);
+    };
+    const user = signIn.auth.currentUser;
+    if (user && !user.isAnonymous) finish('member');
+    else void Registration.showPage(ctx).then((ok) => finish(ok ? 'signed-in' : null));
+  }, [signIn, nav, ctx, route, onVerdict]);
+  return null;
+}
+
+/**
+ * Runs a member-only action: at once (with false) for a signed-in member; otherwise after a
+ * successful sign-in (with true); not at all when the user leaves the sign-in page.
  */
 export async function withAuth<T>(
-  nav: NavContext | NavigatorState,
+  nav: NavContext,
   action: (justSignedIn: boolean) => T | Promise<T>,
-  userCubit?: UserCubit,
 ): Promise<T | null> {
-  const state = userCubit?.state;
-  if (state?.profile && !state.isAnonymous) return action(false);
-  const signedIn = await Registration.showPage(nav, { popOnSuccess: true });
-  return signedIn ? action(true) : null;
+  let verdict: Verdict = null;
+  const onVerdict = (v: Verdict) => {
+    verdict = v;
+  };
+  await Navigator.of(nav, { rootNavigator: true }).push(
+    new Route({
+      builder: () => createElement(AuthGate, { onVerdict }),
+      kind: 'none',
+      opaque: false,
+      settings: { name: '/auth_gate/' },
+    }),
+  );
+  const v = verdict as Verdict;
+  if (v === 'member') return action(false);
+  if (v === 'signed-in') return action(true);
+  return null;
 }

@@ -3,7 +3,6 @@ import { GradientButton } from '../../components/buttons/GradientButton';
 import { GradientText } from '../../components/GradientText';
 import { Ink } from '../../components/Ink';
 import { SvgPicture } from '../../components/SvgPicture';
-import { UserCubit } from '../../cubits/user/UserCubit';
 import { VideoLecturesCubit, type VideoLecturesState } from '../../cubits/video_lectures/VideoLecturesCubit';
 import type { VideoLecture } from '../../models/video_lectures';
 import { useNavContext } from '../../navigation';
@@ -64,7 +63,6 @@ export interface LectureCardProps {
 export function LectureCard({ lecture, pageActive, homeVariant = false }: LectureCardProps) {
   const nav = useNavContext();
   const cubit = useCubit(VideoLecturesCubit);
-  const userCubit = useCubit(UserCubit);
   const look = useCardLook(lecture);
   const isBlocked = !look.isActive && !look.isViewed;
   const showProgress = look.progress > 0;
@@ -77,16 +75,13 @@ export function LectureCard({ lecture, pageActive, homeVariant = false }: Lectur
   const open = (fromStart: boolean) => {
     if (opening.current) return;
     opening.current = true;
-    withAuth(
-      nav,
-      () =>
-        VideoLectureDetailedPage.showPage(
-          nav,
-          cubit,
-          lecture,
-          fromStart ? 0 : cubit.state.getLectureProgress(lecture),
-        ),
-      userCubit,
+    withAuth(nav, () =>
+      VideoLectureDetailedPage.showPage(
+        nav,
+        cubit,
+        lecture,
+        fromStart ? 0 : cubit.state.getLectureProgress(lecture),
+      ),
     )
       .catch((e) => logError(`[ERROR] LectureCard open ${lecture.id}: ${e}`))
       .finally(() => {

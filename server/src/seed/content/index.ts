@@ -252,6 +252,7 @@ export const demoSeed: SeedModule = {
     { email: 'maria.sokolova@example.ru', name: 'Мария Соколова', uid: DEMO_UIDS.passed },
     { email: 'vera.andreeva@example.ru', name: 'Вера Андреева', uid: DEMO_UIDS.paid },
   ],
+  phoneAccounts: () => DEMO_USERS.map((u) => ({ phone: u.phone, uid: u.uid })),
   documents: (now) => {
     const content = buildDemoContent(now);
     return [

@@ -28,6 +28,8 @@ export interface DemoUser {
   /** The school API's groups of the account; a paid account has at least one. */
   groupNumbers: number[];
   hasAvatar: boolean;
+  /** Signs in as this user with a code sent to this number (README lists them). */
+  phone: string;
 }
 
 const generalDaily = ['a_101', 'vb_404', 'tr_203', 'a_105', 'vr_213', 'a_106', 'vb_401', 'a_103'];
@@ -94,6 +96,7 @@ export const DEMO_USERS: DemoUser[] = [
     notifications: [],
     groupNumbers: [],
     hasAvatar: false,
+    phone: '+79000000001',
   },
   {
     uid: DEMO_UIDS.named,
@@ -120,6 +123,7 @@ export const DEMO_USERS: DemoUser[] = [
     ],
     groupNumbers: [],
     hasAvatar: false,
+    phone: '+79000000002',
   },
   {
     uid: DEMO_UIDS.passed,
@@ -180,6 +184,7 @@ export const DEMO_USERS: DemoUser[] = [
     ],
     groupNumbers: [],
     hasAvatar: true,
+    phone: '+79000000003',
   },
   {
     uid: DEMO_UIDS.repeat,
@@ -211,6 +216,7 @@ export const DEMO_USERS: DemoUser[] = [
     ],
     groupNumbers: [],
     hasAvatar: false,
+    phone: '+79000000004',
   },
   {
     uid: DEMO_UIDS.paid,
@@ -255,5 +261,6 @@ export const DEMO_USERS: DemoUser[] = [
     ],
     groupNumbers: [1],
     hasAvatar: true,
+    phone: '+79000000005',
   },
 ];

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { backendForFile, expect, test } from './fixtures';
+
+// The two introductions, the registration offer and the name prompt, from a new visitor's start.
+const backend = backendForFile();
+
+const SHOTS = process.env.QMT_SHOTS_DIR;
+let shot = 0;
+async function look(page: Page, name: string, settle = 400) {
+  if (!SHOTS) return;
+  await page.waitForTimeout(settle);
+  await page.screenshot({ path: `${SHOTS}/ob-${String(++shot).padStart(2, '0')}-${name}.png` });
+}
+
+const top = (page: Page) => page.locator('[data-route][data-top]');
+const uidOf = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session') ?? 'null')?.user?.uid as string);
+
+/** "Дальше" on each slide, waiting for the page to settle in between. */
+async function throughSlides(page: Page) {
+  const pages = page.getByTestId('intro-pages');
+  for (const slide of [1, 2]) {
+    await page.getByTestId('intro-next').tap();
+    await expect.poll(() => pages.evaluate((e) => e.scrollLeft / e.clientWidth)).toBe(slide);
+  }
+  await page.getByTestId('intro-next').tap();
+}
+
+async function nameAnna(page: Page) {
+  await expect(page.getByTestId('get-name')).toBeVisible();
+  await expect(page.getByTestId('name-save')).toHaveCount(0);
+  await page.getByTestId('name-field').fill('   ');
+  await page.getByTestId('name-save').tap();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await page.getByTestId('name-field').fill(' Анна ');
+  await look(page, 'name-prompt');
+  await page.getByTestId('name-save').tap();
+}
+
+test('the text introduction steps to "Начать", the name is stored trimmed and the questionnaire greets it', async ({
+  page,
+}) => {
+  await page.goto(backend.url);
+  await expect(top(page)).toHaveAttribute('data-route', '/on_boarding/');
+  const intro = page.getByTestId('on-boarding');
+  await expect(page.getByTestId('onboarding-button')).toHaveText('Дальше');
+  await look(page, 'intro-0');
+  for (const step of ['1', '2', '3']) {
+    await page.getByTestId('onboarding-button').tap();
+    await expect(intro).toHaveAttribute('data-step', step);
+  }
+  await expect(page.getByTestId('skip')).toHaveCount(0);
+  await expect(page.getByTestId('onboarding-button')).toHaveText('Начать');
+  await look(page, 'intro-3', 700);
+  await page.getByTestId('onboarding-button').tap();
+
+  await nameAnna(page);
+  await expect(top(page)).toHaveAttribute('data-route', '/expert_system_chat/', { timeout: 10_000 });
+  await expect(page.getByText('Привет, Анна! Я Ирво', { exact: false })).toBeVisible({ timeout: 10_000 });
+  const user = await backend.admin<Record<string, unknown>>(
+    'GET',
+    `/admin/docs?path=users/${await uidOf(page)}`,
+  );
+  expect(user.first_name).toBe('Анна');
+  expect(user).toHaveProperty('created_at');
+});
+
+test('the slide introduction leads to the registration offer, whose "Пропустить" goes to the name prompt', async ({
+  page,
+}) => {
+  await backend.admin('PUT', '/admin/config', { key: 'new_onboarding_enabled', value: 'true' });
+  try {
+    await page.goto(backend.url);
+    await expect(top(page)).toHaveAttribute('data-route', '/new_on_boarding/');
+    await look(page, 'slide-1');
+    await throughSlides(page);
+
+    await expect(page.getByTestId('new-registration')).toBeVisible();
+    await expect(page.getByText('Зарегистрируйтесь сейчас и вы получите онлайн-тренинг')).toBeVisible();
+    await look(page, 'offer', 800);
+    // Back keeps the offer.
+    await page.goBack();
+    await expect(page.getByTestId('new-registration')).toBeVisible();
+
+    await page.getByTestId('register').tap();
+    await expect(page.getByTestId('onboarding-registration')).toBeVisible();
+    await expect(page.getByTestId('send-code')).toHaveAttribute('aria-disabled', 'true');
+    await look(page, 'sheet');
+    await page.getByTestId('sheet-close').tap();
+    await expect(page.getByTestId('onboarding-registration')).toHaveCount(0);
+
+    await page.getByTestId('skip').tap();
+    await nameAnna(page);
+    await expect(top(page)).toHaveAttribute('data-route', '/expert_system_chat/', { timeout: 10_000 });
+  } finally {
+    await backend.admin('DELETE', '/admin/config?key=new_onboarding_enabled');
+  }
+});
+
+test('a phone sign-in in the onboarding sheet goes on to the questionnaire of a named demo user', async ({
+  page,
+}) => {
+  await backend.admin('PUT', '/admin/config', { key: 'new_onboarding_enabled', value: 'true' });
+  try {
+    await page.goto(backend.url);
+    await throughSlides(page);
+    await page.getByTestId('register').tap();
+    await page.getByTestId('email-field').fill('named@example.ru');
+    await page.getByTestId('phone-field').fill('+79000000002');
+    await page.getByTestId('send-code').tap();
+    await expect(page.getByTestId('countdown')).toHaveText('00:59');
+    const { code } = await backend.admin<{ code: string }>('GET', '/admin/sms/%2B79000000002');
+    await page.getByTestId('code-field').fill(code);
+    await expect(top(page)).toHaveAttribute('data-route', '/expert_system_chat/', { timeout: 15_000 });
+    expect(await uidOf(page)).toBe('demo-named');
+    await expect(page.getByTestId('get-name')).toHaveCount(0);
+  } finally {
+    await backend.admin('DELETE', '/admin/config?key=new_onboarding_enabled');
+  }
+});

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { backendForFile, expect, test } from './fixtures';
+
+// Sign-in by phone code, VK ID and Google against a fresh backend and its stand-in choosers.
+const backend = backendForFile();
+
+const SHOTS = process.env.QMT_SHOTS_DIR;
+let shot = 0;
+async function look(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${String(++shot).padStart(2, '0')}-${name}.png` });
+}
+
+async function openers(page: Page) {
+  await page.goto(`${backend.url}/test-pages/signin.html`);
+  await expect(page.getByTestId('openers')).toBeVisible();
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('qmt.auth.session') ?? 'null')?.user?.uid as string,
+  );
+}
+
+const lastCode = async (phone: string) =>
+  (await backend.admin<{ code: string }>('GET', `/admin/sms/${encodeURIComponent(phone)}`)).code;
+
+async function typePhone(page: Page, text: string) {
+  await page.getByTestId('phone-field').tap();
+  await page.keyboard.type(text);
+}
+
+test('a phone sign-in moves the anonymous data over and leaves only "/home/"', async ({ page }) => {
+  const anon = await openers(page);
+  await backend.admin('PUT', `/admin/docs?path=users/${anon}/favorites/f1`, { id: 'a_101', title: 'Статья' });
+  await backend.admin('PUT', `/admin/docs?path=users/${anon}/chat_sessions/s1`, { title: 'Разговор' });
+  await backend.admin('PUT', `/admin/docs?path=users/${anon}/expert_chat_sessions/e1`, { finished: false });
+
+  await page.getByTestId('open-home-page').tap();
+  const send = page.getByTestId('send-code');
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await typePhone(page, '+7900555');
+  await expect(page.getByTestId('phone-field')).toHaveValue('+7 900 555');
+  await send.tap({ force: true });
+  await expect(page.getByText('Подтвердите номер')).toHaveCount(0);
+  await typePhone(page, '1234');
+  await expect(send).toHaveAttribute('aria-disabled', 'false');
+  await page.getByTestId('email-field').fill('anna,petrova@example.ru');
+  await send.tap();
+  await expect(page.getByRole('alert')).toHaveText('Введён неверный формат Email');
+  await page.getByTestId('email-field').fill(' anna.petrova@example.ru ');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await look(page, 'phone-step');
+  await send.tap();
+
+  await expect(page.getByText('Подтвердите номер')).toBeVisible();
+  await expect(page.getByTestId('countdown')).toHaveText('00:59');
+  await look(page, 'code-step');
+  await page.getByTestId('resend').tap({ force: true });
+  await expect(page.getByTestId('countdown')).toHaveText(/00:5\d/);
+  const code = await lastCode('+79005551234');
+  await page.getByTestId('code-field').fill(code);
+
+  await expect(page.getByTestId('home-stub')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session')!).user.uid);
+  expect(uid).not.toBe(anon);
+  const docs = (path: string) => backend.admin<Record<string, unknown>[]>('GET', `/admin/list?path=${path}`);
+  expect((await docs(`users/${uid}/favorites`)).map((d) => d.id)).toEqual(['a_101']);
+  expect(await docs(`users/${uid}/chat_sessions`)).toHaveLength(1);
+  expect(await docs(`users/${uid}/expert_chat_sessions`)).toHaveLength(1);
+  const profile = await backend.admin<Record<string, unknown>>('GET', `/admin/docs?path=users/${uid}`);
+  expect(profile.email).toBe('anna.petrova@example.ru');
+});
+
+test('a wrong code shows its error once and the fourth try is refused', async ({ page }) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  await typePhone(page, '+79005551240');
+  await page.getByTestId('email-field').fill('ivan@example.ru');
+  await page.getByTestId('send-code').tap();
+  await expect(page.getByTestId('countdown')).toHaveText('00:59');
+  const code = await lastCode('+79005551240');
+  const wrong = code === '000000' ? '111111' : '000000';
+  const field = page.getByTestId('code-field');
+  for (let i = 0; i < 3; i++) {
+    await field.fill('');
+    await field.fill(wrong);
+    await expect(page.getByText('Ошибка createCustomTokenForPhoneAuth')).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+  }
+  await field.fill('');
+  await field.fill(code);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(page.getByText('Ошибка createCustomTokenForPhoneAuth')).toBeVisible();
+  await look(page, 'code-refused');
+  await expect(page.getByTestId('registration')).toBeVisible();
+});
+
+test('the gate runs the action only after a sign-in, and not after a cancel; VK and Google choosers', async ({
+  page,
+  context,
+}) => {
+  await openers(page);
+  await page.getByTestId('open-gate').tap();
+  await expect(page.getByTestId('registration')).toBeVisible();
+  await look(page, 'sign-in-page');
+
+  // VK: cancelled in the chooser, the user stays where they were.
+  let popup = context.waitForEvent('page');
+  await page.getByTestId('vk-tile').tap();
+  let chooser = await popup;
+  await chooser.getByText('Отмена').click();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(page.getByTestId('registration')).toBeVisible();
+
+  // The VK account whose e-mail is a Google demo account's.
+  popup = context.waitForEvent('page');
+  await page.getByTestId('vk-tile').tap();
+  chooser = await popup;
+  await chooser.getByText('Вера Андреева').click();
+  await expect(
+    page.getByText('Данный email уже используется. Попробуйте другой способ авторизации'),
+  ).toBeVisible();
+  await expect(page.getByTestId('registration')).toBeVisible();
+
+  // Google: closing the chooser changes nothing; picking a demo account signs in and runs the action.
+  popup = context.waitForEvent('page');
+  await page.getByTestId('google-tile').tap();
+  chooser = await popup;
+  await chooser.close();
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 5_000 });
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(page.getByTestId('said')).toHaveText('no action');
+  await expect(page.getByTestId('registration')).toHaveCount(0);
+
+  await page.getByTestId('open-gate').tap();
+  popup = context.waitForEvent('page');
+  await page.getByTestId('google-tile').tap();
+  chooser = await popup;
+  await chooser.getByText('maria.sokolova@example.ru').click();
+  await expect(page.getByTestId('said')).toHaveText('action true');
+  await expect(page.getByTestId('registration')).toHaveCount(0);
+
+  // A member passes at once.
+  await page.getByTestId('open-gate').tap();
+  await expect(page.getByTestId('said')).toHaveText('action false');
+});
+
+test('VK ID signs in a new account through its chooser', async ({ page, context }) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  const popup = context.waitForEvent('page');
+  await page.getByTestId('vk-tile').tap();
+  const chooser = await popup;
+  await chooser.getByText('Ольга Смирнова').click();
+  await expect(page.getByTestId('said')).toHaveText('page true');
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session')!).user);
+  expect(user).toMatchObject({ isAnonymous: false, email: 'olga.smirnova@example.ru' });
+});
