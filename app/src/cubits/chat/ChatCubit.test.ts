@@ -179,10 +179,10 @@ describe('ChatCubit start', () => {
     expect(events.startChat).not.toHaveBeenCalled();
   });
 
-  it('greets a new session by name, or with an empty name while there is no profile yet', async () => {
+  it('greets a new session by name, or without one (and its comma) while there is no profile yet', async () => {
     for (const [profile, title] of [
       [new Profile('Анна', 'u1'), 'Привет, Анна!'],
-      [null, 'Привет, !'],
+      [null, 'Привет!'],
     ] as const) {
       const { cubit, fake } = setup({ profile });
       await cubit.init();
