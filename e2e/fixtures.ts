@@ -110,3 +110,11 @@ export const test = base.extend<{ consoleLog: string[] }>({
 });
 
 export { expect };
+
+/** The lecture invitation the home screen offers once per device, 1.3 s after it opens: put away. */
+export async function closeLectureInvitation(page: import('@playwright/test').Page): Promise<void> {
+  const invitation = page.getByTestId('lectures-invitation');
+  await expect(invitation).toBeVisible({ timeout: 10_000 });
+  await invitation.getByText('В другой раз').tap();
+  await expect(invitation).toHaveCount(0);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendForFile, expect, test } from './fixtures';
+import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
 
 // The home screen against a fresh, seeded backend: the feed of a returning user, its filter and
 // sheets, the tabs.
@@ -13,13 +13,7 @@ async function signIn(page: Page, uid: string) {
   await expect(page.getByTestId('session')).toHaveAttribute('data-step', 'ready');
 }
 
-/** The lecture invitation comes once per device, 1.3 s after the home screen opens; it is put away. */
-async function closeInvitation(page: Page) {
-  const invitation = page.getByTestId('lectures-invitation');
-  await expect(invitation).toBeVisible({ timeout: 10_000 });
-  await invitation.getByText('В другой раз').tap();
-  await expect(invitation).toHaveCount(0);
-}
+const closeInvitation = closeLectureInvitation;
 
 async function openHome(page: Page, uid = 'demo-passed') {
   await signIn(page, uid);
@@ -103,7 +97,7 @@ test('a theme of 30 cards shows 12, then 24, then 30 as the sheet scrolls', asyn
 
   // A card opens above the sheet; back returns to it.
   await grid.locator('[data-testid=grid-cell]').last().tap();
-  await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
+  await expect(top(page).getByTestId(/^(article-screen|video-blog)$/)).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('content-sheet')).toBeVisible();
 });

@@ -119,7 +119,7 @@ test('an anonymous "register_free" goes through sign-in first and registers noth
     (el as HTMLElement).click();
   });
   await expect(top(page)).toHaveAttribute('data-route', '/registration/');
-  await expect(top(page).getByTestId('placeholder-title')).toHaveText('Вход');
+  await expect(top(page).getByTestId('registration')).toBeVisible();
   await expect(page.locator('[data-route="/registration/"]')).toHaveCount(1);
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', '/landing_free_lectures/');

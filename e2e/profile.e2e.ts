@@ -50,7 +50,7 @@ test('the card, vector links, the editors each writing their one key, and the se
 
   await page.getByRole('button', { name: 'Звуковой' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/card_item_page/');
-  await expect(topRoute(page)).toContainText('a_12');
+  await expect(topRoute(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'a_12');
   await pop(page);
 
   await page.getByRole('button', { name: 'Редактировать профиль' }).tap();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { backendForFile, expect, test } from './fixtures';
+import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
 
 // Push messages from the local backend: the message that opened the app, foreground messages shown
 // as local notifications by the service worker, and a tap on one of them.
@@ -82,6 +82,8 @@ test('a "content" push opens the item once; the same push again changes nothing'
         (await backend.admin<{ data: unknown }[]>('GET', '/admin/functionEvents?name=pushClick')).length,
     )
     .toBe(1);
+  // The home screen below offers its lecture invitation over the item; it is put away.
+  await closeLectureInvitation(page);
 
   // The same push in the foreground, and one for another item: two local notifications.
   const sw = await serviceWorker(context);

@@ -19,7 +19,7 @@ test('one card per training in the reply order; the open room plays muted on the
   await expect(filter.getByRole('button')).toHaveText(['Бесплатные', 'Первый уровень', 'Тематические']);
   await expect(page.getByTestId('training-card-0')).toContainText('Бесплатные лекции');
   await expect(page.getByTestId('training-card-0')).toHaveAttribute('data-preview', 'true');
-  const video = page.getByTestId('training-card-0').getByTestId('live-video');
+  const video = page.getByTestId('training-card-0').getByTestId('live-video').locator('video');
   await expect(video).toHaveJSProperty('muted', true);
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'e2e-artifacts/training-tab.png' });
@@ -38,9 +38,9 @@ test('one card per training in the reply order; the open room plays muted on the
   // A tap on a moving strip only stops it: let it settle.
   await page.waitForTimeout(600);
   await page.getByTestId('training-card-0').getByText('Смотреть эфир').tap();
-  await expect(page.getByTestId('live-stream-page')).toBeVisible();
-  await page.getByTestId('live-stream-page').getByRole('button').tap();
-  await expect(page.getByTestId('live-stream-page')).toHaveCount(0);
+  await expect(page.getByTestId('live-room')).toBeVisible();
+  await page.getByTestId('live-close').tap();
+  await expect(page.getByTestId('live-room')).toHaveCount(0);
   await expect(page.getByTestId('training-card-0')).toHaveAttribute('data-preview', 'true');
 });
 
@@ -187,8 +187,8 @@ test('each landing records its visit; the home promo opens the free landing', as
     'data-route',
     '/landing_free_lectures/',
   );
-  await expect(page.getByTestId('article-page')).not.toHaveAttribute('data-blocks', '0');
-  await expect(page.getByTestId('article-page')).toHaveAttribute('data-leading', 'back');
+  await expect(page.getByTestId('landing')).not.toHaveAttribute('data-blocks', '0');
+  await expect(page.getByTestId('landing')).toHaveAttribute('data-leading', 'back');
   await pollEvents('Посещение лендинга Бесплатных').toBe(1);
   await page.goBack();
   await expect(page.getByTestId('home-feed')).toBeVisible();
@@ -213,7 +213,7 @@ test('each landing records its visit; the home promo opens the free landing', as
 
 test('the home route\'s "enter" joins the open room and opens the room screen', async ({ page }) => {
   await page.goto(`${backend.url}/test-pages/training.html?tab=0&action=enter`);
-  await expect(page.getByTestId('live-stream-page')).toBeVisible();
+  await expect(page.getByTestId('live-room')).toBeVisible();
   await pollEvents('Заход на трансляцию').toBeGreaterThan(0);
 });
 
@@ -249,7 +249,7 @@ test('leaving the tab leaves its rooms; lost rooms are rejoined three times in t
   // The card's own action joins again.
   await page.waitForTimeout(400);
   await card.getByText('Смотреть эфир').tap();
-  await expect(page.getByTestId('live-stream-page')).toBeVisible();
+  await expect(page.getByTestId('live-room')).toBeVisible();
 });
 
 test('"Оплатить" opens the payment page, whose help opens the help sheet', async ({ page }) => {

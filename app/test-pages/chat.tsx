@@ -5,6 +5,9 @@ import { onGenerateRoute, routesBuilder } from '../src/app/routes';
 import { createServices } from '../src/app/services';
 import { ServicesProvider } from '../src/app/ServicesProvider';
 import { IrvoLogoProvider } from '../src/components/irvo_logo/IrvoLogoProvider';
+import { FirestoreDBProvider } from '../src/app/FirestoreDBProvider';
+import { FavoriteCubit } from '../src/cubits/favorite/FavoriteCubit';
+import { TrainingCubit } from '../src/cubits/training/TrainingCubit';
 import { UserCubit } from '../src/cubits/user/UserCubit';
 import { Navigator, type NavigatorState, SnackBarHost } from '../src/navigation';
 import { ChatArgs } from '../src/pages/chat/ChatArgs';
@@ -58,9 +61,15 @@ async function start() {
   hooks.__qmtUid = user.state.profile?.id ?? auth.currentUser?.uid;
   createRoot(document.getElementById('root')!).render(
     <ServicesProvider services={services}>
-      <CubitProvider type={UserCubit} value={user}>
-        <IrvoLogoProvider>{shell}</IrvoLogoProvider>
-      </CubitProvider>
+      <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => user.profile)}>
+        <CubitProvider type={UserCubit} value={user}>
+          <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
+            <CubitProvider type={TrainingCubit} create={services.createTrainingCubit}>
+              <IrvoLogoProvider>{shell}</IrvoLogoProvider>
+            </CubitProvider>
+          </CubitProvider>
+        </CubitProvider>
+      </FirestoreDBProvider>
     </ServicesProvider>,
   );
 }

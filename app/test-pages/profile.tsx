@@ -8,7 +8,9 @@ import { routesBuilder } from '../src/app/routes';
 import { createServices } from '../src/app/services';
 import { ServicesProvider } from '../src/app/ServicesProvider';
 import { CustomAppBar } from '../src/components/app_bars/CustomAppBar';
+import { FavoriteCubit } from '../src/cubits/favorite/FavoriteCubit';
 import { UserCubit } from '../src/cubits/user/UserCubit';
+import { FirestoreDBProvider } from '../src/app/FirestoreDBProvider';
 import type { NavigatorState } from '../src/navigation';
 import { createPlatform } from '../src/platform';
 import { AppColorScheme } from '../src/resources/decorations';
@@ -61,18 +63,22 @@ async function start() {
   });
   createRoot(document.getElementById('root')!).render(
     <ServicesProvider services={services}>
-      <CubitProvider type={UserCubit} value={userCubit}>
-        <App
-          routes={{
-            ...routesBuilder,
-            '/': () => <ProfilePage onLogout={() => hooks.__profile!.logouts++} />,
-            '/bar/': () => <HomeBar />,
-          }}
-          navigatorRef={(nav) => {
-            if (nav) hooks.__profile!.nav = nav;
-          }}
-        />
-      </CubitProvider>
+      <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => userCubit.profile)}>
+        <CubitProvider type={UserCubit} value={userCubit}>
+          <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
+            <App
+              routes={{
+                ...routesBuilder,
+                '/': () => <ProfilePage onLogout={() => hooks.__profile!.logouts++} />,
+                '/bar/': () => <HomeBar />,
+              }}
+              navigatorRef={(nav) => {
+                if (nav) hooks.__profile!.nav = nav;
+              }}
+            />
+          </CubitProvider>
+        </CubitProvider>
+      </FirestoreDBProvider>
     </ServicesProvider>,
   );
 }

@@ -73,13 +73,21 @@ export function ArticlePage({ articles, arguments: args = null, isFreeLanding = 
 
   const leave = () => {
     const navigator = Navigator.of(nav);
-    if (showHome) void navigator.pushReplacementNamed('/home/');
-    else if (navigator.canPop()) navigator.pop();
+    if (showHome) {
+      // The home screen replaces the first route, not a home left below.
+      navigator.popUntil((r) => r.isFirst);
+      void navigator.pushReplacementNamed('/home/');
+    } else if (navigator.canPop()) navigator.pop();
   };
   const firstButton = articles.find((a): a is ButtonArticle => a instanceof ButtonArticle) ?? null;
 
   return (
-    <div className="landing" data-testid="landing">
+    <div
+      className="landing"
+      data-testid="landing"
+      data-blocks={articles.length}
+      data-leading={showHome ? 'home' : 'back'}
+    >
       <div className="landing__scroll" data-testid="landing-scroll">
         {articles.map((a, i) => (
           <BlockView key={i} article={a} profile={profile} onSignup={(r) => void signup(nav, r)} />

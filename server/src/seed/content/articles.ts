@@ -17,7 +17,7 @@ export interface ArticleSeed {
 
 const lib = (key: string, text: string) => `<a href="/biblioteka/${key}">${text}</a>`;
 
-export const ARTICLES: ArticleSeed[] = [
+const MAIN_ARTICLES: ArticleSeed[] = [
   {
     id: 101,
     key: 'kak-spravitsya-s-trevogoj',
@@ -447,6 +447,38 @@ export const ARTICLES: ArticleSeed[] = [
     ],
   },
 ];
+
+/** The eight vectors of the school's teaching, one article each: the profile's and the chat's links open them. */
+const VECTORS: [number, string, string, string][] = [
+  [12, 'zvukovoj-vektor', 'Звуковой вектор', 'тишина, смыслы и сосредоточенность на внутреннем мире'],
+  [11, 'zritelnyj-vektor', 'Зрительный вектор', 'эмоции, образы и умение сопереживать'],
+  [27, 'kozhnyj-vektor', 'Кожный вектор', 'движение, порядок и стремление к выгоде'],
+  [14, 'obonyatelnyj-vektor', 'Обонятельный вектор', 'чутьё, осторожность и незаметное влияние'],
+  [13, 'oralnyj-vektor', 'Оральный вектор', 'слово, речь и умение объединять людей'],
+  [10, 'myshechnyj-vektor', 'Мышечный вектор', 'выносливость, простота и работа руками'],
+  [9, 'uretralnyj-vektor', 'Уретральный вектор', 'щедрость, лидерство и движение вперёд'],
+  [8, 'analnyj-vektor', 'Анальный вектор', 'основательность, память и любовь к качеству'],
+];
+
+const VECTOR_ARTICLES: ArticleSeed[] = VECTORS.map(([id, key, title, traits], i) => ({
+  id,
+  key,
+  title,
+  author: 'Екатерина Лебедева',
+  profession: 'психолог-консультант',
+  lengthInSeconds: 240,
+  appViewCount: 300 + 17 * i,
+  score: 0.5,
+  blocks: [
+    { p: `${title}: ${traits}. Вектор описывает врождённые свойства психики, а не характер или судьбу.` },
+    { h2: 'Как он проявляется' },
+    {
+      p: 'Свойства вектора видны в том, что приносит человеку радость и что его утомляет. Когда они находят применение, жизнь ощущается наполненной; когда нет — появляются тревога и раздражение.',
+    },
+  ],
+}));
+
+export const ARTICLES: ArticleSeed[] = [...MAIN_ARTICLES, ...VECTOR_ARTICLES];
 
 /** The HTML body of an article as the site stores it. */
 export function bodyOf(a: ArticleSeed): string {
