@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { BadgeWrapper, UserRankIcon } from '../../components/UserRankIcon';
 import { LiveStreamCubit } from '../../cubits/live_stream/LiveStreamCubit';
+import { FirebaseUser } from '../../models/profile';
 import { useCubitSelector } from '../../shared/cubit/CubitProvider';
 
-/** The download address of a user's small stored picture ("<uid>_60" in the bucket "userpic"). */
-export function avatarAddress(storageHost: string, uid: string): string {
-  return `${storageHost.replace(/\/+$/, '')}/v0/b/userpic/o/${encodeURIComponent(`${uid}_60`)}?alt=media`;
-}
+/** The download address of a user's small stored picture ("<uid>_60.jpeg" in the bucket "userpic"). */
+export const avatarAddress = (storageHost: string, uid: string): string =>
+  FirebaseUser.getAvatarLink(uid, storageHost);
 
 export interface UserAvatarProps {
   /** The viewer's number in the room: its camera picture, when the camera is on. */
