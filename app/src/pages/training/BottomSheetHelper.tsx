@@ -2,7 +2,7 @@
 // the questions of "faq" shown on Android, followed live.
 import { assetUrl } from '../../resources/assetUrl';
 import { useEffect, useState } from 'react';
-import { ChatPortala } from '../../account/ChatPortala';
+import { ChatPortala } from '../../account/chat_portala/ChatPortala';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { GradientButton } from '../../components/buttons/GradientButton';
 import { GradientText } from '../../components/GradientText';
