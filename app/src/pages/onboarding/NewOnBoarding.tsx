@@ -1,13 +1,18 @@
 // The slide introduction of "/new_on_boarding/": three pictures, then the registration offer.
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { Route, useNavigator } from '../../navigation';
 import { log } from '../../utils/log';
-import { NewRegistration } from '../registration/NewRegistration';
 import { IntroductionScreen, type PageViewModel } from './IntroductionScreen';
 import { slideUrl } from './slides';
 import './onboarding.css';
+
+// The sign-in step and its phone-number library load once the slides are up, not with the first screen.
+const NewRegistration = lazy(() =>
+  import('../registration/NewRegistration').then((m) => ({ default: m.NewRegistration })),
+);
+const loadRegistration = () => void import('../registration/NewRegistration').catch(() => {});
 
 function Slide({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -41,11 +46,19 @@ export default function NewOnBoarding() {
       })),
     [settings],
   );
+  useEffect(() => {
+    const t = setTimeout(loadRegistration, 1000);
+    return () => clearTimeout(t);
+  }, []);
   const done = () => {
     log('onDone');
     void nav.pushReplacement(
       new Route({
-        builder: () => <NewRegistration />,
+        builder: () => (
+          <Suspense fallback={null}>
+            <NewRegistration />
+          </Suspense>
+        ),
         settings: { name: '/new_registration/' },
         kind: 'page',
       }),
