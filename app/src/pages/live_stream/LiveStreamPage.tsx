@@ -21,7 +21,7 @@ import { R } from '../../resources/R';
 import { CubitProvider, useCubitSelector, useCubitState } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
 import { CommentCard } from './CommentCard';
-import { CommentsSheet, offsetFromEnd } from './CommentsSheet';
+import { CommentsSheet, FOLLOW_EXTENT, offsetFromEnd } from './CommentsSheet';
 import { CommentTextController } from './CommentTextController';
 import { useKeepScreenOn, useKeyboardOpen } from './keyboard';
 import { LiveChip } from './LiveChip';
@@ -477,14 +477,32 @@ const ChatPage = memo(function ChatPage({
   keyboard: boolean;
 }) {
   const comments = useCubitSelector(LiveStreamCubit, (s) => s.comments);
-  const first = useRef(true);
+  // Whether the reader was near the end before the latest change: measuring after it would
+  // count a batch of comments (a room joined full) as the reader having scrolled up.
+  const pinned = useRef(true);
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    const last = (el.lastElementChild as HTMLElement | null)?.offsetHeight ?? 0;
-    // Follows new comments unless the reader has scrolled up.
-    if (first.current || offsetFromEnd(el) - last < 200) el.scrollTop = el.scrollHeight;
-    first.current = false;
+    const onScroll = () => {
+      pinned.current = offsetFromEnd(el) < FOLLOW_EXTENT;
+    };
+    // The block resizes (keyboard, screen): a list at its end stays there.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (pinned.current) el.scrollTop = el.scrollHeight;
+          });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [list]);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && pinned.current && comments.length > 0) el.scrollTop = el.scrollHeight;
   }, [comments, list]);
   return (
     <div className="live-chat-page" style={{ paddingBottom: keyboard ? 20 : 34 }}>
