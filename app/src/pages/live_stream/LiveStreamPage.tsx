@@ -506,10 +506,12 @@ const ChatPage = memo(function ChatPage({
   }, [comments, list]);
   return (
     <div className="live-chat-page" style={{ paddingBottom: keyboard ? 20 : 34 }}>
-      <div className="live-chat-page__list" ref={list} data-testid="live-comments">
-        {comments.map((c) => (
-          <CommentCard key={c.recid} comment={c} />
-        ))}
+      <div className="live-chat-page__fade">
+        <div className="live-chat-page__list" ref={list} data-testid="live-comments">
+          {comments.map((c) => (
+            <CommentCard key={c.recid} comment={c} />
+          ))}
+        </div>
       </div>
       <TypeArea controller={controller} onSend={onSend} />
     </div>
