@@ -46,6 +46,8 @@ export interface LiveStreamPageProps {
 
 const SHEET_BARRIER = 0x1f000000;
 const SWITCH_MS = 300;
+/** Comments the short list keeps in the DOM while it rests at its end: several screens of them. */
+const TAIL = 40;
 /** Taps on these are theirs, not the screen's. */
 const CONTROLS = 'button, a, input, textarea, select, [role="button"]';
 
@@ -480,11 +482,16 @@ const ChatPage = memo(function ChatPage({
   // Whether the reader was near the end before the latest change: measuring after it would
   // count a batch of comments (a room joined full) as the reader having scrolled up.
   const pinned = useRef(true);
+  // At the end only the tail is in the DOM, so a comment costs a short list; scrolling up brings
+  // the rest back above (scroll anchoring keeps the view still).
+  const [whole, setWhole] = useState(false);
+  const shown = whole ? comments : comments.slice(-TAIL);
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
     const onScroll = () => {
       pinned.current = offsetFromEnd(el) < FOLLOW_EXTENT;
+      setWhole(!pinned.current);
     };
     // The block resizes (keyboard, screen): a list at its end stays there.
     const resize =
@@ -502,13 +509,13 @@ const ChatPage = memo(function ChatPage({
   }, [list]);
   useLayoutEffect(() => {
     const el = list.current;
-    if (el && pinned.current && comments.length > 0) el.scrollTop = el.scrollHeight;
-  }, [comments, list]);
+    if (el && pinned.current && shown.length > 0) el.scrollTop = el.scrollHeight;
+  }, [shown, list]);
   return (
     <div className="live-chat-page" style={{ paddingBottom: keyboard ? 20 : 34 }}>
       <div className="live-chat-page__fade">
         <div className="live-chat-page__list" ref={list} data-testid="live-comments">
-          {comments.map((c) => (
+          {shown.map((c) => (
             <CommentCard key={c.recid} comment={c} />
           ))}
         </div>
