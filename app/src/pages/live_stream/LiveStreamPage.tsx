@@ -47,7 +47,7 @@ export interface LiveStreamPageProps {
 const SHEET_BARRIER = 0x1f000000;
 const SWITCH_MS = 300;
 /** Comments the short list keeps in the DOM while it rests at its end: several screens of them. */
-const TAIL = 40;
+const TAIL = 20;
 /** Taps on these are theirs, not the screen's. */
 const CONTROLS = 'button, a, input, textarea, select, [role="button"]';
 
