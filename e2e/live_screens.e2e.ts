@@ -71,6 +71,37 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await expect(page.getByTestId('live-comments').getByText('Привет из комнаты')).toBeVisible();
   expect(sent.filter((t) => t === 29)).toHaveLength(1);
 
+  // A batch that fills the chat leaves the short list at its end, and it keeps following.
+  const short = page.getByTestId('live-comments');
+  const fromEnd = () => short.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+  const guest = (recid: number) => ({
+    recid,
+    sid: null,
+    uN: 'Гость - Омск',
+    ucnt: 1,
+    msg: `Сообщение ${recid}`,
+  });
+  await frame(40, { mL: Array.from({ length: 60 }, (_, i) => guest(800000 + i)) });
+  await expect(short.getByText('Сообщение 800059')).toBeInViewport();
+  await expect.poll(fromEnd).toBe(0);
+  await frame(40, { mL: [guest(800100)] });
+  await expect(short.getByText('Сообщение 800100')).toBeInViewport();
+  await expect.poll(fromEnd).toBe(0);
+
+  // Scrolled up, the reader gets the whole chat and stays where it was when a comment comes.
+  await short.evaluate((el) => {
+    el.scrollTop -= 400;
+  });
+  await expect.poll(() => short.getByTestId('live-comment').count()).toBeGreaterThan(61);
+  await expect(short.getByText('Сообщение 800100')).not.toBeInViewport();
+  await frame(40, { mL: [guest(800101)] });
+  await expect(short.getByText('Сообщение 800101')).toBeAttached();
+  await expect(short.getByText('Сообщение 800101')).not.toBeInViewport();
+  await short.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(short.getByText('Сообщение 800101')).toBeInViewport();
+
   await page.screenshot({ path: 'e2e-artifacts/live-room.png' });
 
   // Pulling up opens the chat sheet; a new comment near the end scrolls into view; links open only http(s).

@@ -13,7 +13,7 @@ import { UserAvatar } from './UserAvatar';
 import { HANDLE_COLOR, SheetFrame, useSheetGrowth } from './UsersSheet';
 
 /** Within this distance of its end a list follows new comments. */
-const FOLLOW_EXTENT = 200;
+export const FOLLOW_EXTENT = 200;
 
 /** How far a list is scrolled up from its end. */
 export const offsetFromEnd = (el: HTMLElement) =>

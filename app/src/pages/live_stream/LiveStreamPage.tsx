@@ -21,7 +21,7 @@ import { R } from '../../resources/R';
 import { CubitProvider, useCubitSelector, useCubitState } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
 import { CommentCard } from './CommentCard';
-import { CommentsSheet, offsetFromEnd } from './CommentsSheet';
+import { CommentsSheet, FOLLOW_EXTENT, offsetFromEnd } from './CommentsSheet';
 import { CommentTextController } from './CommentTextController';
 import { useKeepScreenOn, useKeyboardOpen } from './keyboard';
 import { LiveChip } from './LiveChip';
@@ -46,6 +46,8 @@ export interface LiveStreamPageProps {
 
 const SHEET_BARRIER = 0x1f000000;
 const SWITCH_MS = 300;
+/** Comments the short list keeps in the DOM while it rests at its end: several screens of them. */
+const TAIL = 20;
 /** Taps on these are theirs, not the screen's. */
 const CONTROLS = 'button, a, input, textarea, select, [role="button"]';
 
@@ -477,21 +479,46 @@ const ChatPage = memo(function ChatPage({
   keyboard: boolean;
 }) {
   const comments = useCubitSelector(LiveStreamCubit, (s) => s.comments);
-  const first = useRef(true);
+  // Whether the reader was near the end before the latest change: measuring after it would
+  // count a batch of comments (a room joined full) as the reader having scrolled up.
+  const pinned = useRef(true);
+  // At the end only the tail is in the DOM, so a comment costs a short list; scrolling up brings
+  // the rest back above (scroll anchoring keeps the view still).
+  const [whole, setWhole] = useState(false);
+  const shown = whole ? comments : comments.slice(-TAIL);
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    const last = (el.lastElementChild as HTMLElement | null)?.offsetHeight ?? 0;
-    // Follows new comments unless the reader has scrolled up.
-    if (first.current || offsetFromEnd(el) - last < 200) el.scrollTop = el.scrollHeight;
-    first.current = false;
-  }, [comments, list]);
+    const onScroll = () => {
+      pinned.current = offsetFromEnd(el) < FOLLOW_EXTENT;
+      setWhole(!pinned.current);
+    };
+    // The block resizes (keyboard, screen): a list at its end stays there.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (pinned.current) el.scrollTop = el.scrollHeight;
+          });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [list]);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && pinned.current && shown.length > 0) el.scrollTop = el.scrollHeight;
+  }, [shown, list]);
   return (
     <div className="live-chat-page" style={{ paddingBottom: keyboard ? 20 : 34 }}>
-      <div className="live-chat-page__list" ref={list} data-testid="live-comments">
-        {comments.map((c) => (
-          <CommentCard key={c.recid} comment={c} />
-        ))}
+      <div className="live-chat-page__fade">
+        <div className="live-chat-page__list" ref={list} data-testid="live-comments">
+          {shown.map((c) => (
+            <CommentCard key={c.recid} comment={c} />
+          ))}
+        </div>
       </div>
       <TypeArea controller={controller} onSend={onSend} />
     </div>

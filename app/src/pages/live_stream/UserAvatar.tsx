@@ -20,6 +20,9 @@ export interface UserAvatarProps {
   badge?: boolean;
 }
 
+/** Addresses that failed to load this session: later rows skip straight to the outline. */
+const broken = new Set<string>();
+
 /** A viewer's latest camera picture, else the stored profile picture, else a person outline. */
 export function UserAvatar({ recid, userId, rank, size, radius, badge = false }: UserAvatarProps) {
   const camera = useCubitSelector(LiveStreamCubit, (s) =>
@@ -28,7 +31,11 @@ export function UserAvatar({ recid, userId, rank, size, radius, badge = false }:
   const { settings } = useServices();
   const stored = userId ? avatarAddress(settings.storageHost, userId) : null;
   const [failed, setFailed] = useState<string | null>(null);
-  const src = camera ? `data:image/jpeg;base64,${camera}` : stored && failed !== stored ? stored : null;
+  const src = camera
+    ? `data:image/jpeg;base64,${camera}`
+    : stored && failed !== stored && !broken.has(stored)
+      ? stored
+      : null;
   const box = (
     <div
       className="live-avatar"
@@ -42,7 +49,14 @@ export function UserAvatar({ recid, userId, rank, size, radius, badge = false }:
           src={src}
           alt=""
           draggable={false}
-          onError={camera ? undefined : () => setFailed(stored)}
+          onError={
+            camera
+              ? undefined
+              : () => {
+                  if (stored) broken.add(stored);
+                  setFailed(stored);
+                }
+          }
         />
       ) : (
         <PersonIcon size={size * 0.9} />
