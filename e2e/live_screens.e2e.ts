@@ -154,7 +154,11 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await expect(cameras.getByText('С рангом')).toBeVisible();
   await expect(cameras.getByText('Без ранга')).toHaveCount(0);
 
-  // The viewers sheet asks for one more page per change of the list.
+  // The viewers sheet asks for one more page per change of the list; a page of viewers makes it
+  // long enough to scroll, however few the demo crowd is at the moment.
+  await frame(54, {
+    uiL: Array.from({ length: 40 }, (_, i) => ({ recid: 920000 + i, uN: `Зритель ${i}`, r: 3, ce: false })),
+  });
   await page.getByTestId('live-sheet-up').tap();
   const viewers = page.getByTestId('viewers-list');
   await expect(viewers).toBeVisible();

@@ -73,8 +73,11 @@ test('a "content" push opens the item once; the same push again changes nothing'
   // The push opened the app: handled once the user state is there, above the home screen.
   const launch = await send('demo-passed', data);
   await page.goto(launch.openUrl);
-  await expect(top(page)).toHaveAttribute('data-route', '/card_item_page/');
-  await expect(top(page).getByTestId('article-screen')).toHaveAttribute('data-item', 'a_101');
+  // The home screen's lecture invitation may already lie above the item: look at the item's route.
+  await expect(page.locator('[data-route="/card_item_page/"]').getByTestId('article-screen')).toHaveAttribute(
+    'data-item',
+    'a_101',
+  );
   await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/']);
   await expect
     .poll(
