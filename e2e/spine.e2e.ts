@@ -29,10 +29,12 @@ test('a new visitor gets an anonymous user document and the introduction the con
   await page.goto(backend.url);
   await expect(top(page)).toHaveAttribute('data-route', '/on_boarding/');
   await expect.poll(() => stack(page)).toEqual(['/on_boarding/']);
+  // The introduction does not wait for the write that creates the document.
   const uid = await signedInUid(page);
-  const user = await backend.admin<Record<string, unknown>>('GET', `/admin/docs?path=users/${uid}`);
-  expect(user).toHaveProperty('created_at');
-  expect(user).toMatchObject({ platform: 'android' });
+  const read = () =>
+    backend.admin<Record<string, unknown>>('GET', `/admin/docs?path=users/${uid}`).catch(() => null);
+  await expect.poll(read).toHaveProperty('created_at');
+  expect(await read()).toMatchObject({ platform: 'android' });
 
   await backend.admin('PUT', '/admin/config', { key: 'new_onboarding_enabled', value: 'true' });
   try {

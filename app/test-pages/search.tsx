@@ -14,10 +14,8 @@ import {
   NotificationsSwipeListener,
   showNotificationsSheet,
 } from '../src/pages/notifications/NotificationsBottomSheet';
-import {
-  createSearchSheetHandler,
-  SearchBottomSheet,
-} from '../src/pages/search_bottom_sheet/SearchBottomSheet';
+import { SearchBottomSheet } from '../src/pages/search_bottom_sheet/SearchBottomSheet';
+import { createSearchSheetHandler } from '../src/pages/search_bottom_sheet/searchSheetHandler';
 import { createServices } from '../src/app/services';
 import { ServicesProvider } from '../src/app/ServicesProvider';
 import { createPlatform } from '../src/platform';

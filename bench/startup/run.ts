@@ -4,7 +4,7 @@
 // app and bare page; each run is a cold visit (empty cache) and then a warm one (second visit, the
 // service worker active, the same user now a returning one). Service workers get the same network
 // profile as the pages.
-// Run: npm run build && node --import tsx bench/startup/run.ts [--runs 5] [--dist app/dist]
+// Run: npm run build && node --import tsx bench/startup/run.ts [--runs 5] [--dist app/dist] [--trace]
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -18,6 +18,8 @@ const arg = (name: string, fallback: string) => {
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 };
 const RUNS = Number(arg('runs', '5'));
+// Prints the first app run's requests (start and end after the navigation) and long tasks.
+const TRACE = process.argv.includes('--trace');
 const DIST = path.resolve(arg('dist', path.join(projectRoot, 'app', 'dist')));
 
 const PROFILE = {
@@ -53,6 +55,10 @@ const OBSERVE_FIRST_SCREEN = `(() => {
   const obs = new MutationObserver(look);
   obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   window.__lcp = NaN;
+  window.__longTasks = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.__lcp = Number.isNaN(window.__lcp) ? e.startTime : Math.max(window.__lcp, e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -63,12 +69,14 @@ class Traffic {
   private types = new Map<string, string>();
   private cached = new Set<string>();
   private finished: { id: string; at: number; bytes: number }[] = [];
+  private sent = new Map<string, { url: string; at: number }>();
   navigationStart = 0;
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
       this.types.set(e.requestId, e.type ?? '');
       if (e.type === 'Document' && !this.navigationStart) this.navigationStart = e.timestamp;
+      this.sent.set(e.requestId, { url: e.request.url, at: e.timestamp });
     });
     cdp.on('Network.responseReceived', (e) => {
       const r = e.response;
@@ -80,6 +88,19 @@ class Traffic {
       if (!this.cached.has(e.requestId))
         this.finished.push({ id: e.requestId, at: e.timestamp, bytes: e.encodedDataLength });
     });
+  }
+
+  /** One line a request: when it went out and ended (ms after the navigation), bytes, cache. */
+  timeline(): string[] {
+    const ms = (t: number) => ((t - this.navigationStart) * 1000).toFixed(0).padStart(5);
+    const ended = new Map(this.finished.map((f) => [f.id, f]));
+    return [...this.sent.entries()]
+      .sort((a, b) => a[1].at - b[1].at)
+      .map(([id, s]) => {
+        const f = ended.get(id);
+        const where = this.cached.has(id) ? 'cache' : f ? `${(f.bytes / 1024).toFixed(1)} KB` : '…';
+        return `${ms(s.at)} → ${f ? ms(f.at) : '    ?'}  ${where.padStart(8)}  ${new URL(s.url).pathname}`;
+      });
   }
 
   /** JavaScript and all bytes of the requests that finished by `ms` after the navigation. */
@@ -95,7 +116,11 @@ class Traffic {
   }
 }
 
-async function visit(context: BrowserContext, url: string): Promise<{ page: Page; figures: Figures }> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  trace = false,
+): Promise<{ page: Page; figures: Figures }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -116,6 +141,12 @@ async function visit(context: BrowserContext, url: string): Promise<{ page: Page
       screen: window.__firstScreen, route: window.__firstScreenRoute };
   })()`)) as { fp: number; fcp: number; lcp: number; screen: number; route: string };
   const bytes = traffic.until(m.screen);
+  if (trace) {
+    console.log(`  first real screen ${m.screen.toFixed(0)} ms (${m.route}); requests:`);
+    for (const line of traffic.timeline()) console.log(`    ${line}`);
+    const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
+    console.log(`  long tasks: ${tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     page,
@@ -230,7 +261,9 @@ async function main() {
         const url = kind === 'app' ? backend.url : bare.url;
         const context = await browser.newContext(phone);
         await context.addInitScript(OBSERVE_FIRST_SCREEN);
-        const cold = await visit(context, url);
+        const trace = TRACE && run === 0 && kind === 'app';
+        if (trace) console.log('cold visit');
+        const cold = await visit(context, url, trace);
         results[kind].cold.push(cold.figures);
         if (kind === 'app') {
           await waitForServiceWorker(cold.page);
@@ -247,7 +280,8 @@ async function main() {
           await cold.page.waitForTimeout(3000);
         }
         await cold.page.close();
-        const warm = await visit(context, url);
+        if (trace) console.log('warm visit');
+        const warm = await visit(context, url, trace);
         results[kind].warm.push(warm.figures);
         await context.close();
         const c = cold.figures;

@@ -4,7 +4,7 @@ import { ExpertSystemCubit } from '../cubits/expert_system/ExpertSystemCubit';
 import { useCubit } from '../shared/cubit/CubitProvider';
 import type { RootState } from './RootState';
 import { useMaybeRoot } from './rootContext';
-import { SplashState } from './splashState';
+import { NEW_ONBOARDING_FLAG, SplashState } from './splashState';
 import { prefetchStartScreens } from './startDecision';
 
 /**
@@ -21,10 +21,11 @@ function RootedSplash({ root }: { root: RootState }) {
   const expertSystem = useCubit(ExpertSystemCubit);
   useEffect(() => {
     const ports = root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice);
-    prefetchStartScreens(
-      ports.isSignedIn() || ports.expertSystemStartedOnDevice(),
-      typeof location === 'undefined' ? null : location.pathname,
-    );
+    prefetchStartScreens({
+      mayGoHome: ports.isSignedIn() || ports.expertSystemStartedOnDevice(),
+      linkPath: typeof location === 'undefined' ? null : location.pathname,
+      newOnboarding: ports.remoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
+    });
     const state = new SplashState(ports, () => root.navigatorRef.current);
     state.init();
     return () => state.dispose();

@@ -3,7 +3,7 @@
 //
 // A feature adds its service here as one field (built from the platform or from other services) and
 // its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
-import { ChatCubit, type ChatOptions, type ChatUser } from '../cubits/chat/ChatCubit';
+import type { ChatPorts } from '../cubits/chat/ChatCubit';
 import type { OperatorsChatPorts } from '../account/chat_portala/operatorsChatPorts';
 import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_system/ExpertSystemCubit';
 import { createFavoriteCubit } from '../cubits/favorite/createFavoriteCubit';
@@ -40,7 +40,6 @@ import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
 import { TrainingAccessService } from '../services/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
-import { RegistrationCubit } from '../cubits/sign_in/RegistrationCubit';
 import { SignInService } from '../services/SignInService';
 import { registrationPageBuilder } from './registrationPage';
 
@@ -82,11 +81,6 @@ export interface Services {
   /** The school site's training-access request. */
   readonly trainingAccess: TrainingAccessService;
   createUserCubit(): UserCubit;
-  /** The sign-in flow of one sign-in page or sheet; `snack` shows its messages. */
-  createRegistrationCubit(
-    user: UserCubit,
-    snack: (message: string, ms: number, blur: boolean) => void,
-  ): RegistrationCubit;
   createExpertSystemCubit(): ExpertSystemCubit;
   /** Over the unbound access object: its user is the signed-in account. */
   createSearchCubit(): SearchCubit;
@@ -94,25 +88,76 @@ export interface Services {
   /** Over the unbound access object: its user is the signed-in account. */
   createFavoriteCubit(): FavoriteCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
-  /** One chat's holder, over the unbound access object (its user is the signed-in account). */
-  createChatCubit(user: ChatUser, options?: ChatOptions): ChatCubit;
+  /**
+   * What one chat's holder takes, over the unbound access object (its user is the signed-in
+   * account). The chat screen makes its holder, so that the holder loads with the screen.
+   */
+  readonly chatPorts: ChatPorts;
   /** What the operators' web chat reads: the visitor's facts. */
   readonly operatorsChat: OperatorsChatPorts;
   createTrainingCubit(): TrainingCubit;
 }
+
+/** What the local stores hold up: the services built once the boxes are open. */
+type StoredServices =
+  | 'imageCacheBox'
+  | 'hydratedStorage'
+  | 'cardPictures'
+  | 'createExpertSystemCubit'
+  | 'createVideoLecturesCubit';
+
+/**
+ * The services that need no local store: the start builds them first, so that the user session can
+ * begin while the boxes open.
+ */
+export type CoreServices = Omit<Services, StoredServices>;
 
 export interface ServicesOptions {
   reviewPrompt?: ReviewPrompt;
   registrationPage?: RegistrationPageBuilder;
 }
 
-/** Builds every service; opens the boxes the services need and reads the persisted state first. */
-export async function createServices(platform: Platform, options: ServicesOptions = {}): Promise<Services> {
-  const { settings, auth } = platform;
+/**
+ * Builds every service: those of `core` (made here when not given), then, once the boxes the others
+ * need are open and the persisted state is read, the rest.
+ */
+export async function createServices(
+  platform: Platform,
+  options: ServicesOptions = {},
+  core: CoreServices = createCoreServices(platform, options),
+): Promise<Services> {
+  const { settings } = platform;
   const [imageCacheBox, hydratedStorage] = await Promise.all([
     platform.openBox<string>('imageCacheBox'),
     platform.openBox(HydratedStorage.boxName).then((box) => HydratedStorage.build(box)),
   ]);
+  const { events, expertSystemPorts } = core;
+  return {
+    ...core,
+    cardPictures: new CardPictureResolver({
+      box: imageCacheBox,
+      getDownloadURL: (bucket, name) => platform.storage.getDownloadURL(bucket, name),
+      reportImpression: (id) => events.impressionEvent(id),
+      fallbackUrl: fallbackPictureAddress(
+        settings.storageHost,
+        settings.storageDefaultBucket,
+        settings.cardFallbackToken,
+      ),
+    }),
+    imageCacheBox,
+    hydratedStorage,
+    createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
+    createVideoLecturesCubit: (db, user) =>
+      new VideoLecturesCubit(
+        { lectures: db.lectures, user, remoteConfig: platform.remoteConfig },
+        hydratedStorage,
+      ),
+  };
+}
+
+/** The services that need no local store (see CoreServices). */
+export function createCoreServices(platform: Platform, options: ServicesOptions = {}): CoreServices {
+  const { settings, auth } = platform;
   const firestoreDB = new FirestoreDB({
     firestore: platform.firestore,
     auth,
@@ -181,18 +226,6 @@ export async function createServices(platform: Platform, options: ServicesOption
     notifications: new NotificationService(platform.localNotifications),
     device: new DeviceService(),
     expertSystemServer,
-    cardPictures: new CardPictureResolver({
-      box: imageCacheBox,
-      getDownloadURL: (bucket, name) => platform.storage.getDownloadURL(bucket, name),
-      reportImpression: (id) => events.impressionEvent(id),
-      fallbackUrl: fallbackPictureAddress(
-        settings.storageHost,
-        settings.storageDefaultBucket,
-        settings.cardFallbackToken,
-      ),
-    }),
-    imageCacheBox,
-    hydratedStorage,
     urlLauncher: platform.urlLauncher,
     vibration: platform.vibration,
     clipStreams: platform.clipStreams,
@@ -211,8 +244,6 @@ export async function createServices(platform: Platform, options: ServicesOption
       currentUid: () => auth.currentUser?.uid ?? null,
     }),
     createUserCubit: () => new UserCubit(userPorts),
-    createRegistrationCubit: (user, snack) => new RegistrationCubit({ signIn, user, snack }),
-    createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
     createSearchCubit: () =>
       createSearchCubit({
         firestoreDB,
@@ -222,13 +253,7 @@ export async function createServices(platform: Platform, options: ServicesOption
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
     createFavoriteCubit: () => createFavoriteCubit(firestoreDB, events),
-    createVideoLecturesCubit: (db, user) =>
-      new VideoLecturesCubit(
-        { lectures: db.lectures, user, remoteConfig: platform.remoteConfig },
-        hydratedStorage,
-      ),
-    createChatCubit: (user, options) =>
-      new ChatCubit(user, { store: firestoreDB, remoteConfig: platform.remoteConfig, events }, options),
+    chatPorts: { store: firestoreDB, remoteConfig: platform.remoteConfig, events },
     operatorsChat: {
       chatPageUrl: `${settings.schoolSiteHost}/api/bitrix-chat.html`,
       geoUrl: `${settings.schoolSiteHost}/api/geo`,

@@ -25,9 +25,17 @@ instantTransitions();
 quietFakeTimers();
 
 function setup(
-  o: { signedIn?: boolean; startedOnDevice?: boolean; link?: string; flag?: 'true' | 'fails' | 'hangs' } = {},
+  o: {
+    signedIn?: boolean;
+    startedOnDevice?: boolean;
+    link?: string;
+    flag?: 'true' | 'fails' | 'hangs';
+    /** A user state already there when the splash starts. */
+    before?: Profile;
+  } = {},
 ) {
   const user = new FakeUserCubit();
+  if (o.before) user.initialized(o.before);
   const nav = new NavigatorState({
     onGenerateRoute: (settings) => new Route({ builder: () => null, settings }),
   });
@@ -102,6 +110,22 @@ describe('the splash screen', () => {
     expect(ports.showNoConnection).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [null, '/home/'],
+    ['/landing_paid', '/landing_first_level/'],
+  ])(
+    'decides on a user state that came before the splash started, after its launch link %s',
+    async (link, route) => {
+      const { stack, ports, settle } = setup({
+        before: profile({ passedExpertSystem: true }),
+        link: link ?? undefined,
+      });
+      await settle();
+      expect(stack()).toEqual([route]);
+      expect(await ports.completer.future).toBe(false);
+    },
+  );
+
   it('offers support at the eleventh second, and still decides when the user state comes later', async () => {
     const { user, ports, stack } = setup({ link: '/landing_paid' });
     await vi.advanceTimersByTimeAsync(10_999);
@@ -146,8 +170,9 @@ describe('the splash screen', () => {
   );
 
   it('a user who started the questionnaire on this device and is not forced goes home', async () => {
-    const { user, stack } = setup({ signedIn: false, startedOnDevice: true });
+    const { user, stack, settle } = setup({ signedIn: false, startedOnDevice: true });
     user.initialized(profile());
+    await settle();
     expect(stack()).toEqual(['/home/']);
   });
 

@@ -38,6 +38,9 @@ export class SplashState {
   /** The route the splash last navigated to or stands for. */
   #currentRoute = '/splash_screen/';
   #stopListening: (() => void) | null = null;
+  /** The launch link's read; the decision waits for it, so that a link is never missed. */
+  #linkRead: Promise<void> = Promise.resolve();
+  #linkDone = false;
 
   constructor(
     private readonly ports: SplashPorts,
@@ -52,10 +55,16 @@ export class SplashState {
     this.#startedAt = Date.now();
     this.#timer = setInterval(() => this.#tick(), 1000);
     this.#currentRoute = '/splash_screen/';
-    void this.#initDeepLinks();
-    this.#stopListening = onUserInitialized(this.ports.userCubit, (state) => {
-      this.handleUserChanged(state).catch((e) => logError(`[ERROR] SplashScreen: ${e}`));
+    this.#linkRead = this.#initDeepLinks().finally(() => {
+      this.#linkDone = true;
     });
+    const handle = (state: UserState) => {
+      this.handleUserChanged(state).catch((e) => logError(`[ERROR] SplashScreen: ${e}`));
+    };
+    this.#stopListening = onUserInitialized(this.ports.userCubit, handle);
+    // The session begins before the first render: its user state may be here before the splash.
+    const now = this.ports.userCubit.state;
+    if (now.initialized) handle(now);
   }
 
   dispose(): void {
@@ -93,6 +102,7 @@ export class SplashState {
   async handleUserChanged(state: UserState): Promise<void> {
     this.#cancelTimer();
     this.ports.completer.complete(false);
+    if (!this.#linkDone) await this.#linkRead;
     let target: StartTarget;
     if (isReadyForHome(this.ports.isSignedIn(), state.profile, this.ports.expertSystemStartedOnDevice())) {
       target = launchTarget(this.#pendingLinkPath);

@@ -3,12 +3,13 @@ import { prefetchStartScreens } from './startDecision';
 
 describe('prefetchStartScreens', () => {
   it.each([
-    [false, null, ['introduction', 'newIntroduction']],
-    [false, '/landing_paid', ['introduction', 'newIntroduction']],
-    [true, null, ['introduction', 'newIntroduction', 'home']],
-    [true, '/landing_free', ['introduction', 'newIntroduction', 'home', 'landing']],
-    [true, '/lectures', ['introduction', 'newIntroduction', 'home']],
-  ])('may go home %s, link %s: loads %j', (mayGoHome, link, expected) => {
+    [false, null, false, ['introduction']],
+    [false, null, true, ['newIntroduction']],
+    [false, '/landing_paid', false, ['introduction']],
+    [true, null, false, ['introduction', 'home']],
+    [true, '/landing_free', true, ['newIntroduction', 'home', 'landing']],
+    [true, '/lectures', false, ['introduction', 'home']],
+  ])('may go home %s, link %s, new introduction %s: loads %j', (mayGoHome, link, newOnboarding, expected) => {
     const loaded: string[] = [];
     const loader = (name: string) => ({
       preload: () => {
@@ -16,12 +17,15 @@ describe('prefetchStartScreens', () => {
         return name === 'home' ? Promise.reject(new Error('offline')) : Promise.resolve();
       },
     });
-    prefetchStartScreens(mayGoHome, link, {
-      home: loader('home'),
-      landing: loader('landing'),
-      introduction: loader('introduction'),
-      newIntroduction: loader('newIntroduction'),
-    });
+    prefetchStartScreens(
+      { mayGoHome, linkPath: link, newOnboarding },
+      {
+        home: loader('home'),
+        landing: loader('landing'),
+        introduction: loader('introduction'),
+        newIntroduction: loader('newIntroduction'),
+      },
+    );
     expect(loaded).toEqual(expected);
   });
 });

@@ -41,15 +41,20 @@ export const onboardingTarget = (newOnboarding: boolean): StartTarget => ({
 
 /**
  * Loads the chunks of the screens the start decision can pick while it waits for the user state,
- * so that the chosen one shows without another round trip. Home and the landings only when the
- * user can be ready for home: a visitor with no session and no questionnaire started here cannot.
+ * so that the chosen one shows without another round trip. Of the two introductions, the one the
+ * flag last activated names (a fresh value that names the other loads it then). Home and the
+ * landings only when the user can be ready for home: a visitor with no session and no questionnaire
+ * started here cannot.
  */
 export function prefetchStartScreens(
-  mayGoHome: boolean,
-  linkPath: string | null,
+  {
+    mayGoHome,
+    linkPath,
+    newOnboarding,
+  }: { mayGoHome: boolean; linkPath: string | null; newOnboarding: boolean },
   screens: Record<keyof typeof startScreens, { preload(): Promise<unknown> }> = startScreens,
 ): void {
-  const wanted: (keyof typeof startScreens)[] = ['introduction', 'newIntroduction'];
+  const wanted: (keyof typeof startScreens)[] = [newOnboarding ? 'newIntroduction' : 'introduction'];
   if (mayGoHome) {
     wanted.push('home');
     if (linkPath === '/landing_free' || linkPath === '/landing_paid') wanted.push('landing');

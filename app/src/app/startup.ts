@@ -8,16 +8,34 @@ import { registerRussianTimeago } from '../utils/timeago';
 import { Completer } from './completer';
 import { fetchRemoteConfigEarly, type StartRemoteConfig } from './earlyRemoteConfig';
 import { type RootDeps, RootState } from './RootState';
-import { createServices, type Services } from './services';
+import { type CoreServices, createCoreServices, createServices, type Services } from './services';
 import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from './splashState';
 import { installUiErrorReporting } from './uiErrors';
+import { onUserInitialized } from './userInitialized';
 
 export { MyApp } from './MyApp';
 export { uiErrorOptions } from './uiErrors';
 
-// Loaded now, while there is a connection, so that the sheet can say there is none.
-const noConnectionSheet = import('./noConnectionSheet');
-noConnectionSheet.catch(() => {});
+// Loaded while there is a connection, so that the sheet can say there is none: once the first
+// screen is chosen or the start has waited a few seconds, whichever comes first, so that it does
+// not compete with the first screen's own files. The sheet is offered after ten seconds.
+const NO_CONNECTION_PRELOAD_MS = 3000;
+let noConnectionSheet: Promise<typeof import('./noConnectionSheet')> | null = null;
+function loadNoConnectionSheet(): Promise<typeof import('./noConnectionSheet')> {
+  noConnectionSheet ??= import('./noConnectionSheet');
+  return noConnectionSheet;
+}
+function preloadNoConnectionSheet(root: RootState): void {
+  const load = () => {
+    clearTimeout(timer);
+    off();
+    loadNoConnectionSheet().catch(() => {
+      noConnectionSheet = null;
+    });
+  };
+  const timer = setTimeout(load, NO_CONNECTION_PRELOAD_MS);
+  const off = onUserInitialized(root.userCubit, load);
+}
 
 async function lockPortrait(): Promise<void> {
   const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
@@ -32,7 +50,7 @@ async function lockPortrait(): Promise<void> {
 
 /** What the root state takes from the services. */
 export function rootDeps(
-  services: Services,
+  services: CoreServices,
   remoteConfig: StartRemoteConfig = services.platform.remoteConfig,
 ): RootDeps {
   const { platform, settings, urlLauncher } = services;
@@ -56,7 +74,7 @@ export function rootDeps(
         m.SearchBottomSheet.showBottomModal(nav),
       ),
     showNoConnection: (nav) =>
-      noConnectionSheet.then((m) =>
+      loadNoConnectionSheet().then((m) =>
         m.showNoConnectionSheet(nav, (url) => urlLauncher.launchUrl(url), schoolSite()),
       ),
   };
@@ -73,8 +91,15 @@ export async function prepare(): Promise<{ services: Services; root: RootState }
   });
   registerRussianTimeago();
 
-  // The local stores the services open and the sign-in restore need nothing of each other.
-  const [services] = await Promise.all([createServices(platform), auth.authStateReady()]);
+  // The local stores the services open and the sign-in restore need nothing of each other, and the
+  // user session needs only the sign-in: it begins while the stores open.
+  const core = createCoreServices(platform);
+  const stores = createServices(platform, {}, core);
+  stores.catch(() => {});
+  await auth.authStateReady();
+  const root = new RootState(rootDeps(core, startRemoteConfig));
+  root.beginSession();
+  const services = await stores;
 
   services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
 
@@ -91,7 +116,6 @@ export async function prepare(): Promise<{ services: Services; root: RootState }
   analytics.activate(settings.analyticsApiKey);
   installUiErrorReporting(analytics);
 
-  const root = new RootState(rootDeps(services, startRemoteConfig));
-  root.beginSession();
+  preloadNoConnectionSheet(root);
   return { services, root };
 }

@@ -145,6 +145,52 @@ describe('starting a session', () => {
     expect(stored('users/returning-user')).toHaveProperty('last_active');
   });
 
+  it("publishes a new user's profile before the geo answer and the write that creates the document", async () => {
+    if (auth.currentUser) await auth.signOut();
+    let answerGeo!: () => void;
+    const geoHeld = new Promise<void>((r) => {
+      answerGeo = r;
+    });
+    const realFetch = ports.fetch;
+    vi.spyOn(ports, 'fetch').mockImplementation(async (url, init) => {
+      if (String(url).endsWith('/api/geo')) await geoHeld;
+      return realFetch(url, init);
+    });
+    const cubit = newCubit();
+    const started = cubit.initialize();
+    await vi.waitFor(() => expect(cubit.state.initialized).toBe(true));
+    const uid = auth.currentUser!.uid;
+    expect(cubit.profile?.id).toBe(uid);
+    expect(cubit.profile?.passedExpertSystem).toBe(false);
+    expect(stored(`users/${uid}`)).toBeNull();
+    answerGeo();
+    expect(await started).toBe(true);
+    expect(stored(`users/${uid}`)).toMatchObject({ platform: 'android', ip: '127.0.0.1' });
+    expect(cubit.profile?.country).toBe('RU');
+  });
+
+  it("tries a new user's failed first write again, and later writes wait for it", async () => {
+    if (auth.currentUser) await auth.signOut();
+    const db = ports.firestoreDB.db;
+    const realSetDoc = db.setDoc.bind(db);
+    let failures = 2;
+    vi.spyOn(db, 'setDoc').mockImplementation(async (...args: Parameters<typeof db.setDoc>) => {
+      if (failures-- > 0) throw new Error('unavailable');
+      return realSetDoc(...args);
+    });
+    const cubit = new UserCubit(ports, { sessionRetryMs: 20 });
+    cubits.push(cubit);
+    const started = cubit.initialize();
+    await vi.waitFor(() => expect(cubit.state.initialized).toBe(true));
+    const updated = cubit.updateUser({ last_name: 'Ершова' });
+    expect(await started).toBe(true);
+    await updated;
+    expect(stored(`users/${auth.currentUser!.uid}`)).toMatchObject({
+      platform: 'android',
+      last_name: 'Ершова',
+    });
+  });
+
   it('follows profile updates through the live profile stream', async () => {
     await signInAs('live-user');
     const cubit = newCubit();

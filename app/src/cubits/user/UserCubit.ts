@@ -41,13 +41,20 @@ export const GEO_RESERVED_KEYS: ReadonlySet<string> = new Set([
 
 const userAvatarName = (uid: string) => `${uid}_115`;
 
+/** How often, and how far apart, a new user's first session write is tried. */
+const SESSION_WRITE_ATTEMPTS = 6;
+const SESSION_WRITE_RETRY_MS = 5000;
+
 export class UserCubit extends Cubit<UserState> {
   private profileSubscription: Unsubscribe | null = null;
   private authSubscription: Unsubscribe | null = null;
   /** Settles once this start's session fields are written (or failed); later writes wait for it. */
   private sessionWritten: Promise<void> = Promise.resolve();
 
-  constructor(private readonly ports: UserPorts) {
+  constructor(
+    private readonly ports: UserPorts,
+    private readonly options: { sessionRetryMs?: number } = {},
+  ) {
     super(new UserState());
   }
 
@@ -88,19 +95,19 @@ export class UserCubit extends Cubit<UserState> {
     const userRef = this.firestoreDB.userRef();
     // The geo look-up needs nothing of the read: both go out together.
     const country = this.getCountry();
-    const first = await this.firestoreDB.db.getDoc(userRef);
+    const [first, session] = await Promise.all([this.firestoreDB.db.getDoc(userRef), this.sessionFields()]);
     const existed = first.exists();
-    const written = this.writeSession(userRef, existed, country);
+    if (!existed) session.created_at = serverTimestamp();
+    const written = this.writeSession(userRef, session, country, existed);
     this.sessionWritten = written.then(
       () => {},
       () => {},
     );
     // [Note: early profile] The session write changes none of the fields the start decision reads
-    // (GEO_RESERVED_KEYS), so a returning user's profile is published from the first read and the
-    // first screen does not wait for the geo look-up and the write. A new user's document holds
-    // exactly the session fields once written. Either way the profile is read again after the write.
-    if (existed) this.publishProfile(userRef, documentToJson(first));
-    else this.publishProfile(userRef, { ...(await written), id: userRef.id });
+    // (GEO_RESERVED_KEYS), so the profile is published from the first read and the first screen does
+    // not wait for the geo look-up and the write: a returning user's document as read, a new user's
+    // as the session fields make it. Either way the profile is read again after the write.
+    this.publishProfile(userRef, existed ? documentToJson(first) : { ...session, id: userRef.id });
 
     this.followProfile();
     this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
@@ -121,25 +128,44 @@ export class UserCubit extends Cubit<UserState> {
     );
   }
 
-  private async writeSession(
-    userRef: DocumentReference,
-    existed: boolean,
-    country: Promise<Record<string, string>>,
-  ): Promise<Record<string, unknown>> {
+  /** The fields every start writes, but the geo answer's. */
+  private async sessionFields(): Promise<Record<string, unknown>> {
     const { version, buildNumber } = await this.ports.packageInfo();
-    const session: Record<string, unknown> = {
+    return {
       last_active: serverTimestamp(),
       platform: 'android',
       timezone_offset: timezoneOffsetText(),
       version,
       buildNumber,
     };
+  }
+
+  /**
+   * Writes the session fields with the geo answer. A new user's write is what creates the document,
+   * so a failed one is tried again (the profile is already out, so nothing else would retry it)
+   * until it lands, the account changes or the holder closes.
+   */
+  private async writeSession(
+    userRef: DocumentReference,
+    fields: Record<string, unknown>,
+    country: Promise<Record<string, string>>,
+    existed: boolean,
+  ): Promise<void> {
+    const session = { ...fields };
     for (const [k, v] of Object.entries(await country)) {
       if (!GEO_RESERVED_KEYS.has(k)) session[k] = v;
     }
-    if (!existed) session.created_at = serverTimestamp();
-    await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
-    return session;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.firestoreDB.db.setDoc(userRef, session, { merge: true });
+        return;
+      } catch (e) {
+        const stale = this.isClosed || this.ports.auth.currentUser?.uid !== userRef.id;
+        if (existed || stale || attempt >= SESSION_WRITE_ATTEMPTS) throw e;
+        logError(`[ERROR] UserCubit session write (attempt ${attempt}): ${e}`);
+        await new Promise((r) => setTimeout(r, this.options.sessionRetryMs ?? SESSION_WRITE_RETRY_MS));
+      }
+    }
   }
 
   /** The geo answer of the school site: a map of texts, or empty on any failure. */

@@ -249,13 +249,14 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
     if (!animate) return;
     const c = currentIndex;
     const p = previousIndex;
-    const width = containerRef.current?.clientWidth ?? 0;
     const run = (i: number, from: number, to: number) => {
       travel.current[i] = { from, to };
       drivers[i].value = 0;
       void drivers[i].forward();
     };
     if (c !== p) {
+      // Measured only for a switch: on the first mount it would force a layout of the whole screen.
+      const width = containerRef.current?.clientWidth ?? 0;
       if (!drivers[c].isAnimating) {
         run(c, c > p ? width : -width, 0);
         transitioning.current = true;

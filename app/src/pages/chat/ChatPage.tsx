@@ -56,11 +56,12 @@ export function ChatPage({ args }: { args: ChatArgs | null }) {
   const services = useServices();
   const userCubit = useCubit(UserCubit);
   const nav = useNavigator();
-  const [cubit] = useState(() =>
-    services.createChatCubit(userCubit, {
-      initialMessage: args?.initialMessage ?? null,
-      expertSystemCharacters: args?.characters ?? null,
-    }),
+  const [cubit] = useState(
+    () =>
+      new ChatCubit(userCubit, services.chatPorts, {
+        initialMessage: args?.initialMessage ?? null,
+        expertSystemCharacters: args?.characters ?? null,
+      }),
   );
   useEffect(() => () => void cubit.close(), [cubit]);
   const openOperators = useCallback(() => void ChatPortala.show(nav), [nav]);

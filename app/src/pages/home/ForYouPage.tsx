@@ -1,4 +1,13 @@
-import { memo, useCallback, useDeferredValue, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
 import { FilterMenu } from '../../components/cards/FilterMenu';
@@ -24,7 +33,6 @@ import { useCardTap } from '../card_item_page/CardTapMixin';
 import { showContentSheet } from '../content_sheet/ContentSheet';
 import { NotificationsSwipeListener } from '../notifications/NotificationsBottomSheet';
 import { QueryChip } from '../search_bottom_sheet/PopularQueries';
-import { Registration } from '../registration/Registration';
 import { LecturesHomeStrip } from '../video_lectures/LecturesHomeStrip';
 import { WhatTheTrainingGives } from '../training/WhatTheTrainingGives';
 import {
@@ -34,6 +42,11 @@ import {
   ProfessionalReviews,
   SectionTitle,
 } from './FeedSections';
+import { LazyChunk } from '../../shared/lazyChunk';
+
+// The sign-in page loads when it is opened: it brings the phone-number library.
+export const registrationChunk = new LazyChunk(() => import('../registration/Registration'));
+const Registration = lazy(registrationChunk.screen((m) => m.Registration));
 
 export interface HomeSheets {
   search: SwipeRouteHandler;
@@ -77,7 +90,11 @@ export function ForYouPage({
           colorScheme={AppColorScheme.dark}
           onProfileTap={onProfileTap}
           user={user}
-          buildRegistration={() => <Registration popOnSuccess={false} />}
+          buildRegistration={() => (
+            <Suspense fallback={null}>
+              <Registration popOnSuccess={false} />
+            </Suspense>
+          )}
           trailing={
             <NotificationsSwipeListener handler={sheets.notifications}>
               <button

@@ -1,5 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ProfilePage } from '../../account/ProfilePage';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { IrvoLogo } from '../../components/irvo_logo/IrvoLogo';
 import { IrvoLogoTabBar } from '../../components/irvo_logo_tabbar/IrvoLogoTabBar';
@@ -21,22 +30,34 @@ import {
 import { Navigator, showSnackBar, useNavContext, useRouteSettings } from '../../navigation';
 import { AppColorScheme } from '../../resources/decorations';
 import { CubitProvider, useCubit } from '../../shared/cubit/CubitProvider';
+import { LazyChunk } from '../../shared/lazyChunk';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { logError } from '../../utils/log';
 import { createNotificationsSheetHandler } from '../notifications/NotificationsBottomSheet';
 import { GetName } from '../onboarding/GetName';
 import { withAuth } from '../registration/withAuth';
-import { createSearchSheetHandler } from '../search_bottom_sheet/SearchBottomSheet';
-import { TrainingPage } from '../training/TrainingPage';
+import { createSearchSheetHandler, searchSheetChunk } from '../search_bottom_sheet/searchSheetHandler';
 import { VideoLecturesBottomSheet } from '../video_lectures/VideoLecturesBottomSheet';
-import { VideoLecturesPage } from '../video_lectures/VideoLecturesPage';
 import { CustomNavBarWidget } from './CustomNavBarWidget';
 import { endFunnelSession } from './endFunnelSession';
-import { ForYouPage, type HomeSheets } from './ForYouPage';
+import { ForYouPage, type HomeSheets, registrationChunk } from './ForYouPage';
 import { HomeScreenArgs } from './HomeScreenArgs';
 import type { HomeTab } from './HomeTab';
 import { NavigatorContentWrapper } from './NavigatorContentWrapper';
 import './home.css';
+
+// The other tabs load after the first one is up (or when chosen first): "Для вас" does not wait for
+// the live rooms, the picture cropper and the rest that only they use.
+const tabChunks = {
+  lectures: new LazyChunk(() => import('../video_lectures/VideoLecturesPage')),
+  training: new LazyChunk(() => import('../training/TrainingPage')),
+  profile: new LazyChunk(() => import('../../account/ProfilePage')),
+};
+const VideoLecturesPage = lazy(tabChunks.lectures.screen((m) => m.VideoLecturesPage));
+const TrainingPage = lazy(tabChunks.training.screen((m) => m.TrainingPage));
+const ProfilePage = lazy(tabChunks.profile.screen((m) => m.ProfilePage));
+/** Pause after the first frame before the other tabs' chunks are loaded. */
+const TAB_PREFETCH_DELAY_MS = 500;
 
 /** The bar's height; the device's bottom inset is added by the bar's own padding. */
 export const bottomNavigationBarHeight = 68;
@@ -135,6 +156,11 @@ function HomeScreenBody() {
   // After the first frame: the route's tab, then the come-back sheet.
   useEffect(() => {
     if (args.initialBottomBar !== controller.index) controller.index = args.initialBottomBar;
+    // A chunk that fails here fails again, with its message, when its tab loads it.
+    const prefetch = setTimeout(() => {
+      for (const chunk of [...Object.values(tabChunks), searchSheetChunk, registrationChunk])
+        chunk.preload().catch(() => {});
+    }, TAB_PREFETCH_DELAY_MS);
     const timer = setTimeout(() => {
       if (args.shouldCheckExpertSystem && esCubit.shouldShowEsBanner) {
         const rootNav = Navigator.of(nav, { rootNavigator: true });
@@ -155,7 +181,10 @@ function HomeScreenBody() {
         }).finally(() => lecturesCubit.bottomSheetShowed());
       }
     }, COME_BACK_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(prefetch);
+      clearTimeout(timer);
+    };
     // Once per screen: the argument of its own route.
   }, []);
 
@@ -175,11 +204,17 @@ function HomeScreenBody() {
   const screens = useMemo<ReactNode[]>(
     () => [
       <ForYouPage key="0" filterIndex={filterIndex} sheets={sheets} onProfileTap={profileTap} />,
-      <VideoLecturesPage key="1" bottomSpace={bottomNavigationBarHeight} tabRef={lecturesRef} />,
+      <Suspense key="1" fallback={null}>
+        <VideoLecturesPage bottomSpace={bottomNavigationBarHeight} tabRef={lecturesRef} />
+      </Suspense>,
       <div key="2" />,
-      <TrainingPage key="3" onProfileTap={profileTap} tabRef={trainingRef} homeArgs={args} />,
+      <Suspense key="3" fallback={null}>
+        <TrainingPage onProfileTap={profileTap} tabRef={trainingRef} homeArgs={args} />
+      </Suspense>,
       <NavigatorContentWrapper key="4" bottomBarHeight={bottomNavigationBarHeight}>
-        <ProfilePage onLogout={logout} />
+        <Suspense fallback={null}>
+          <ProfilePage onLogout={logout} />
+        </Suspense>
       </NavigatorContentWrapper>,
     ],
     [filterIndex, sheets, profileTap, logout, lecturesRef, trainingRef],

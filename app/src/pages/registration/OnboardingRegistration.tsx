@@ -33,7 +33,10 @@ export function OnboardingRegistration(props: OnboardingRegistrationProps) {
   const user = useCubit(UserCubit);
   const snack = useSnack();
   return (
-    <CubitProvider type={RegistrationCubit} create={() => services.createRegistrationCubit(user, snack)}>
+    <CubitProvider
+      type={RegistrationCubit}
+      create={() => new RegistrationCubit({ signIn: services.signIn, user, snack })}
+    >
       <SheetForm {...props} />
     </CubitProvider>
   );

@@ -57,7 +57,10 @@ export function Registration(props: RegistrationProps) {
   const user = useCubit(UserCubit);
   const snack = useSnack();
   return (
-    <CubitProvider type={RegistrationCubit} create={() => services.createRegistrationCubit(user, snack)}>
+    <CubitProvider
+      type={RegistrationCubit}
+      create={() => new RegistrationCubit({ signIn: services.signIn, user, snack })}
+    >
       <RegistrationPage {...props} />
     </CubitProvider>
   );

@@ -8,7 +8,7 @@ import {
   useNavContext,
   useNavigator,
 } from '../../navigation';
-import { Registration } from './Registration';
+import { logError } from '../../utils/log';
 
 type Verdict = 'member' | 'signed-in' | null;
 
@@ -31,7 +31,18 @@ function AuthGate({ onVerdict }: { onVerdict: (v: Verdict) => void }) {
     };
     const user = signIn.auth.currentUser;
     if (user && !user.isAnonymous) finish('member');
-    else void Registration.showPage(ctx).then((ok) => finish(ok ? 'signed-in' : null));
+    else {
+      // The sign-in page (with its phone-number library) loads only for those who need it.
+      import('./Registration')
+        .then((m) => m.Registration.showPage(ctx))
+        .then(
+          (ok) => finish(ok ? 'signed-in' : null),
+          (e) => {
+            logError(`[ERROR] sign-in page: ${e}`);
+            finish(null);
+          },
+        );
+    }
   }, [signIn, nav, ctx, route, onVerdict]);
   return null;
 }

@@ -5,12 +5,7 @@ import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { BottomSheetContainer } from '../../components/sheets/BottomSheetContainer';
 import { BottomSheetTitledContent } from '../../components/sheets/BottomSheetTitledContent';
 import { SearchCubit } from '../../cubits/search/SearchCubit';
-import {
-  type Animation,
-  AnimationController,
-  createGestureBottomUpModalDelegate,
-  SwipeRouteHandler,
-} from '../../gestures';
+import { type Animation, AnimationController } from '../../gestures';
 import type { ReviewCategory, Suggestion } from '../../models/videoFeed';
 import { type NavContext, type NavigatorState, showModalBottomSheet, useNavContext } from '../../navigation';
 import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
@@ -23,12 +18,13 @@ import { TypeArea } from './TypeArea';
 import './searchBottomSheet.css';
 
 /** The route name the search sheet carries, so that push handling recognises it on top. */
-export const SEARCH_SCREEN_ROUTE = '/search_screen/';
+import { SEARCH_SCREEN_ROUTE } from './searchRoute';
+
+export { SEARCH_SCREEN_ROUTE };
 
 /** Light grey-blue at 85 %, and the steel of the handle. */
 const SHEET_COLOR = 0xd9e9eff9;
 const HANDLE_COLOR = 0xff59687a;
-const BARRIER_COLOR = 0x9eb2b2b2;
 
 /**
  * The search sheet: the input, the offer of popular queries and categories, completions, full-text
@@ -64,6 +60,8 @@ export function SearchBottomSheet({ animationController }: { animationController
       if (s.isCategorySearchResults || openedWithText.current) return;
       input.current?.focus();
     };
+    // The sheet's screen may come in after the sheet has opened (its chunk loads with it).
+    if (animationController.status === 'completed') focusIfOpened('completed');
     return animationController.addStatusListener(focusIfOpened);
   }, [animationController, cubit]);
 
@@ -204,24 +202,5 @@ SearchBottomSheet.showBottomModal = (
     barrierColor: 'rgba(178, 178, 178, 0.62)',
   }).finally(() => controller.dispose());
 };
-
-/**
- * The search sheet as a gesture-driven bottom-up sheet of the given navigator: `showRoute()` opens
- * it, and an upward drag on a `GestureListener` bound to the handler brings it up under the finger.
- */
-export function createSearchSheetHandler(context: NavContext | NavigatorState): SwipeRouteHandler {
-  const handler: SwipeRouteHandler = new SwipeRouteHandler(
-    () => new AnimationController({ duration: 300 }),
-    () => window.innerHeight,
-    () =>
-      createGestureBottomUpModalDelegate(
-        BARRIER_COLOR,
-        () => <SearchBottomSheet animationController={handler.controller} />,
-        context,
-        { routeSettings: { name: SEARCH_SCREEN_ROUTE } },
-      ),
-  );
-  return handler;
-}
 
 export default SearchBottomSheet;

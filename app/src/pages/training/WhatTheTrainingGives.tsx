@@ -1,16 +1,25 @@
+import { lazy, Suspense } from 'react';
 // The home feed's last block: the promo card of the training, leading to the free landing.
 import { assetUrl } from '../../resources/assetUrl';
 import { GradientText } from '../../components/GradientText';
 import { pushNewScreenWithRouteSettings } from '../../local_packages/persistent_tab_view/pushNewScreen';
 import { useNavContext } from '../../navigation';
 import { brandGradient } from '../../resources/gradients';
-import { Landing } from '../landing/Landing';
 import './whatTheTrainingGives.css';
+
+// The landing loads with its first opening.
+const LandingFree = lazy(() => import('../landing/Landing').then((m) => ({ default: m.Landing.free })));
 
 export function WhatTheTrainingGives() {
   const context = useNavContext();
   const open = () =>
-    void pushNewScreenWithRouteSettings(context, { name: '/landing_free_lectures/' }, <Landing.free />);
+    void pushNewScreenWithRouteSettings(
+      context,
+      { name: '/landing_free_lectures/' },
+      <Suspense fallback={null}>
+        <LandingFree />
+      </Suspense>,
+    );
   return (
     <div className="qt-promo" data-testid="training-promo">
       <img className="qt-promo__picture" src={assetUrl('assets/training/new/UI_03.png')} alt="" />

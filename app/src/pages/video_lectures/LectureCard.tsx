@@ -12,7 +12,6 @@ import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
 import { logError } from '../../utils/log';
 import { withAuth } from '../registration/withAuth';
-import { VideoLectureDetailedPage } from './VideoLectureDetailedPage';
 import './videoLectures.css';
 
 interface CardLook {
@@ -75,12 +74,15 @@ export function LectureCard({ lecture, pageActive, homeVariant = false }: Lectur
   const open = (fromStart: boolean) => {
     if (opening.current) return;
     opening.current = true;
+    // The lecture page (with the player) loads with its first opening.
     withAuth(nav, () =>
-      VideoLectureDetailedPage.showPage(
-        nav,
-        cubit,
-        lecture,
-        fromStart ? 0 : cubit.state.getLectureProgress(lecture),
+      import('./VideoLectureDetailedPage').then(({ VideoLectureDetailedPage }) =>
+        VideoLectureDetailedPage.showPage(
+          nav,
+          cubit,
+          lecture,
+          fromStart ? 0 : cubit.state.getLectureProgress(lecture),
+        ),
       ),
     )
       .catch((e) => logError(`[ERROR] LectureCard open ${lecture.id}: ${e}`))

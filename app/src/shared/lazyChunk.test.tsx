@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { lazy, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { StartScreen } from './startScreens';
+import { LazyChunk } from './lazyChunk';
 
 const Page = () => <p>Главная</p>;
 
-function mount(start: StartScreen<{ default: typeof Page }>) {
+function mount(start: LazyChunk<{ default: typeof Page }>) {
   const Lazy = lazy(start.screen((m) => m.default));
   return render(
     <Suspense fallback={<p>ждём</p>}>
@@ -14,10 +14,10 @@ function mount(start: StartScreen<{ default: typeof Page }>) {
   );
 }
 
-describe('StartScreen', () => {
+describe('LazyChunk', () => {
   it('renders a preloaded screen at once, without the fallback', async () => {
     const load = vi.fn(async () => ({ default: Page }));
-    const start = new StartScreen(load);
+    const start = new LazyChunk(load);
     await start.preload();
     mount(start);
     expect(screen.getByText('Главная')).toBeTruthy();
@@ -27,7 +27,7 @@ describe('StartScreen', () => {
 
   it('suspends on a screen not loaded yet, and loads its chunk once', async () => {
     const load = vi.fn(async () => ({ default: Page }));
-    const start = new StartScreen(load);
+    const start = new LazyChunk(load);
     mount(start);
     expect(screen.getByText('ждём')).toBeTruthy();
     await act(async () => {
@@ -39,7 +39,7 @@ describe('StartScreen', () => {
 
   it('tries a failed load again', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page });
-    const start = new StartScreen(load);
+    const start = new LazyChunk(load);
     await expect(start.preload()).rejects.toThrow('offline');
     await expect(start.preload()).resolves.toEqual({ default: Page });
   });
