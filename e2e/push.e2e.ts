@@ -78,6 +78,8 @@ test('a "content" push opens the item once; the same push again changes nothing'
     'data-item',
     'a_101',
   );
+  // The home screen below offers its lecture invitation over the item; it is put away.
+  await closeLectureInvitation(page);
   await expect.poll(() => stack(page)).toEqual(['/home/', '/card_item_page/']);
   await expect
     .poll(
@@ -85,8 +87,6 @@ test('a "content" push opens the item once; the same push again changes nothing'
         (await backend.admin<{ data: unknown }[]>('GET', '/admin/functionEvents?name=pushClick')).length,
     )
     .toBe(1);
-  // The home screen below offers its lecture invitation over the item; it is put away.
-  await closeLectureInvitation(page);
 
   // The same push in the foreground, and one for another item: two local notifications.
   const sw = await serviceWorker(context);

@@ -10,12 +10,12 @@ import { TransitionHelper } from './TransitionHelper';
 
 // Screens load with their route: only what the first screen needs is loaded at start.
 // The start's own screens share their chunks with the splash's prefetch (startScreens.ts).
-const HomeScreen = lazy(startScreens.home.screen((m) => m.default));
-const OnBoarding = lazy(startScreens.introduction.screen((m) => m.default));
-const NewOnBoarding = lazy(startScreens.newIntroduction.screen((m) => m.default));
-const LandingFree = lazy(startScreens.landing.screen((m) => m.Landing.free));
-const LandingTraining = lazy(startScreens.landing.screen((m) => m.Landing.training));
-const LandingThematic = lazy(startScreens.landing.screen((m) => m.Landing.thematic));
+const HomeScreen = startScreens.home.component((m) => m.default);
+const OnBoarding = startScreens.introduction.component((m) => m.default);
+const NewOnBoarding = startScreens.newIntroduction.component((m) => m.default);
+const LandingFree = startScreens.landing.component((m) => m.Landing.free);
+const LandingTraining = startScreens.landing.component((m) => m.Landing.training);
+const LandingThematic = startScreens.landing.component((m) => m.Landing.thematic);
 const PaymentPage = lazy(() =>
   Promise.all([
     import('../pages/payment_page/PaymentPage'),

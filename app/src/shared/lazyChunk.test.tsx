@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { lazy, Suspense } from 'react';
+import { Component, lazy, type ReactNode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { LazyChunk } from './lazyChunk';
 
@@ -42,5 +42,39 @@ describe('LazyChunk', () => {
     const start = new LazyChunk(load);
     await expect(start.preload()).rejects.toThrow('offline');
     await expect(start.preload()).resolves.toEqual({ default: Page });
+  });
+
+  it('as a component: the fallback, then the screen in one synchronous update; a failed load fails the route', async () => {
+    let finish!: (m: { default: typeof Page }) => void;
+    const chunk = new LazyChunk(() => new Promise<{ default: typeof Page }>((r) => (finish = r)));
+    const Screen = chunk.component((m) => m.default, <p>ждём</p>);
+    render(<Screen />);
+    expect(screen.getByText('ждём')).toBeTruthy();
+    await act(async () => finish({ default: Page }));
+    expect(screen.getByText('Главная')).toBeTruthy();
+
+    const broken = new LazyChunk(() => Promise.reject(new Error('offline')));
+    const Broken = broken.component(() => Page);
+    const caught = vi.fn();
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      componentDidCatch(e: Error) {
+        caught(e.message);
+      }
+      render() {
+        return this.state.failed ? <p>ошибка</p> : this.props.children;
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Boundary>
+        <Broken />
+      </Boundary>,
+    );
+    expect(await screen.findByText('ошибка')).toBeTruthy();
+    expect(caught).toHaveBeenCalledWith('offline');
   });
 });

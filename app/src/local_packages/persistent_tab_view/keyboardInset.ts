@@ -28,17 +28,37 @@ export function measureKeyboardInset(): number {
   return inset >= minKeyboardHeight ? inset : 0;
 }
 
+// Measured at the first read and at each resize, not at every render: a render-time read of the
+// viewport forces a layout of the page.
+let inset: number | null = null;
+const listeners = new Set<() => void>();
+
+function onResize(): void {
+  inset = measureKeyboardInset();
+  for (const l of [...listeners]) l();
+}
+
 function subscribe(cb: () => void): () => void {
-  const vv = window.visualViewport;
-  vv?.addEventListener('resize', cb);
-  window.addEventListener('resize', cb);
+  if (listeners.size === 0) {
+    window.visualViewport?.addEventListener('resize', onResize);
+    window.addEventListener('resize', onResize);
+  }
+  listeners.add(cb);
   return () => {
-    vv?.removeEventListener('resize', cb);
-    window.removeEventListener('resize', cb);
+    listeners.delete(cb);
+    if (listeners.size > 0) return;
+    window.visualViewport?.removeEventListener('resize', onResize);
+    window.removeEventListener('resize', onResize);
+    inset = null;
   };
+}
+
+function snapshot(): number {
+  inset ??= measureKeyboardInset();
+  return inset;
 }
 
 /** The keyboard's bottom inset in CSS pixels (0 while no keyboard shows). */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, measureKeyboardInset, () => 0);
+  return useSyncExternalStore(subscribe, snapshot, () => 0);
 }

@@ -1,13 +1,4 @@
-import {
-  lazy,
-  memo,
-  Suspense,
-  useCallback,
-  useDeferredValue,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
 import { FilterMenu } from '../../components/cards/FilterMenu';
@@ -43,6 +34,7 @@ import {
   SectionTitle,
 } from './FeedSections';
 import { LazyChunk } from '../../shared/lazyChunk';
+import { useViewportWidth } from '../../shared/viewportWidth';
 
 // The sign-in page loads when it is opened: it brings the phone-number library.
 export const registrationChunk = new LazyChunk(() => import('../registration/Registration'));
@@ -245,13 +237,7 @@ function PopularQueriesRow({ sheets }: { sheets: HomeSheets }) {
 }
 
 function FilterHeader({ filterIndex }: { filterIndex: ValueNotifier<number> }) {
-  const width = useSyncExternalStore(
-    (cb) => {
-      window.addEventListener('resize', cb);
-      return () => window.removeEventListener('resize', cb);
-    },
-    () => window.innerWidth,
-  );
+  const width = useViewportWidth();
   return (
     <div className="feed-filter" data-testid="feed-filter">
       <h2 className="feed-title" style={{ paddingTop: 0 }}>
