@@ -180,6 +180,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // No preload links for the files a lazy chunk imports: the browser finds them as it loads the
+    // chunk. From the service worker's cache that costs nothing, and the links themselves cost the
+    // main thread a few milliseconds each; on a first visit the start screens are asked for early
+    // enough that their few levels of imports are in before the user state is.
+    modulePreload: false,
     rollupOptions: { input },
   },
 });

@@ -1,10 +1,14 @@
 import './styles/fonts.css';
 import './styles/global.css';
 import { createRoot } from 'react-dom/client';
+import { startEarlyUserRead } from './platform/firestore/local/earlyRead';
+import { settings } from './platform/settings';
 
 // The start: the services in their order (app/startup.ts), then the application with its root
 // state. The start-up code is its own chunk so that this entry stays small.
 async function main(): Promise<void> {
+  // A returning user's document is on its way while the start-up code loads.
+  if (import.meta.env.VITE_BACKEND !== 'firebase') startEarlyUserRead(settings.backendHost);
   const startup = await import('./app/startup');
   const { services, root } = await startup.prepare();
   createRoot(document.getElementById('root')!, startup.uiErrorOptions).render(

@@ -21,13 +21,15 @@ function RootedSplash({ root }: { root: RootState }) {
   const expertSystem = useCubit(ExpertSystemCubit);
   useEffect(() => {
     const ports = root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice);
+    const state = new SplashState(ports, () => root.navigatorRef.current);
+    state.init();
+    // The start-up asked for these already when someone is signed in; a questionnaire started here
+    // may lead home too.
     prefetchStartScreens({
       mayGoHome: ports.isSignedIn() || ports.expertSystemStartedOnDevice(),
       linkPath: typeof location === 'undefined' ? null : location.pathname,
       newOnboarding: ports.remoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
     });
-    const state = new SplashState(ports, () => root.navigatorRef.current);
-    state.init();
     return () => state.dispose();
   }, [root, expertSystem]);
   return <LaunchLook testId="splash" />;

@@ -9,17 +9,19 @@ import { Completer } from './completer';
 import { fetchRemoteConfigEarly, type StartRemoteConfig } from './earlyRemoteConfig';
 import { type RootDeps, RootState } from './RootState';
 import { type CoreServices, createCoreServices, createServices, type Services } from './services';
-import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from './splashState';
+import { NEW_ONBOARDING_FLAG, REMOTE_CONFIG_FETCH_TIMEOUT_MS } from './splashState';
+import { prefetchStartScreens } from './startDecision';
 import { installUiErrorReporting } from './uiErrors';
 import { onUserInitialized } from './userInitialized';
 
 export { MyApp } from './MyApp';
 export { uiErrorOptions } from './uiErrors';
 
-// Loaded while there is a connection, so that the sheet can say there is none: once the first
-// screen is chosen or the start has waited a few seconds, whichever comes first, so that it does
-// not compete with the first screen's own files. The sheet is offered after ten seconds.
+// Loaded while there is a connection, so that the sheet can say there is none: a moment after the
+// first screen is chosen, or once the start has waited a few seconds, whichever comes first, so that
+// it does not compete with the first screen's own files. The sheet is offered after ten seconds.
 const NO_CONNECTION_PRELOAD_MS = 3000;
+const NO_CONNECTION_AFTER_START_MS = 1000;
 let noConnectionSheet: Promise<typeof import('./noConnectionSheet')> | null = null;
 function loadNoConnectionSheet(): Promise<typeof import('./noConnectionSheet')> {
   noConnectionSheet ??= import('./noConnectionSheet');
@@ -34,7 +36,10 @@ function preloadNoConnectionSheet(root: RootState): void {
     });
   };
   const timer = setTimeout(load, NO_CONNECTION_PRELOAD_MS);
-  const off = onUserInitialized(root.userCubit, load);
+  const off = onUserInitialized(root.userCubit, () => {
+    off();
+    setTimeout(load, NO_CONNECTION_AFTER_START_MS);
+  });
 }
 
 async function lockPortrait(): Promise<void> {
@@ -99,6 +104,12 @@ export async function prepare(): Promise<{ services: Services; root: RootState }
   await auth.authStateReady();
   const root = new RootState(rootDeps(core, startRemoteConfig));
   root.beginSession();
+  // The screens the start can pick load while the session and the first render go on.
+  prefetchStartScreens({
+    mayGoHome: auth.currentUser !== null,
+    linkPath: typeof location === 'undefined' ? null : location.pathname,
+    newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
+  });
   const services = await stores;
 
   services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));

@@ -2,6 +2,7 @@
 // localStorage so it survives a reload; the ID token is refreshed shortly before it runs out.
 import { AUTH_PREFIX, type SignInReply, type TokenReply, type WireUser } from '../../../../protocol/auth';
 import type { Unsubscribe } from '../firestore/types';
+import { SESSION_KEY, TOKEN_REFRESH_MARGIN_MS } from '../firestore/local/earlyRead';
 import { HttpFailure, postJson } from '../http';
 import type { TokenSource } from '../tokens';
 import { type AuthClient, type AuthCredential, AuthError, type AuthUser, type UserCredential } from './types';
@@ -14,9 +15,9 @@ interface Session {
   expiresAt: number;
 }
 
-export const SESSION_KEY = 'qmt.auth.session';
+export { SESSION_KEY };
 /** Refresh this long before the ID token runs out. */
-const REFRESH_MARGIN_MS = 5 * 60_000;
+const REFRESH_MARGIN_MS = TOKEN_REFRESH_MARGIN_MS;
 
 export interface LocalAuthOptions {
   baseUrl: string;

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../../../../server/src/testing';
 import { clientOf, startBackend, until } from '../../../test/localClients';
 import { collection, doc, limit, orderBy, query, startAfter, where } from '../refs';
+import { SESSION_KEY, startEarlyUserRead } from './earlyRead';
 import {
   arrayUnion,
   type DocumentChange,
@@ -265,5 +266,51 @@ describe('live listeners', () => {
     });
     expect(err).toBeInstanceOf(FirestoreError);
     expect((err as FirestoreError).code).toBe('permission-denied');
+  });
+});
+
+describe("the start's early read of the user's document", () => {
+  const storageWith = (session: unknown) => ({
+    getItem: (k: string) => (k === SESSION_KEY ? JSON.stringify(session) : null),
+  });
+  const gets = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.filter(([url]) => String(url).endsWith('/docstore/v1/get')).length;
+
+  it('the first read of the document takes the reply sent ahead, once; a failed one is read anew', async () => {
+    await adminSet(`users/${uid}`, { first_name: 'Анна' });
+    const token = await c.auth.tokens.getIdToken();
+    const session = { user: { uid }, idToken: token, expiresAt: Date.now() + 3_600_000 };
+    const ahead = vi.fn((...a: Parameters<typeof fetch>) => fetch(...a));
+    startEarlyUserRead(backend.url, storageWith(session), Date.now, ahead);
+    expect(ahead).toHaveBeenCalledTimes(1);
+    await adminSet(`users/${uid}`, { first_name: 'Мария' });
+
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const first = (await c.firestore.getDoc(doc('users', uid))).data();
+      expect(gets(spy)).toBe(0);
+      // What the server held when the reply went out.
+      expect(first?.first_name).toBe('Анна');
+      expect((await c.firestore.getDoc(doc('users', uid))).data()?.first_name).toBe('Мария');
+      expect(gets(spy)).toBe(1);
+
+      startEarlyUserRead(backend.url, storageWith(session), Date.now, () =>
+        Promise.reject(new TypeError('offline')),
+      );
+      expect((await c.firestore.getDoc(doc('users', uid))).data()?.first_name).toBe('Мария');
+      expect(gets(spy)).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['no session', null],
+    ['a token about to run out', { user: { uid: 'u' }, idToken: 't', expiresAt: Date.now() + 60_000 }],
+    ['a session without a token', { user: { uid: 'u' } }],
+  ])('sends nothing for %s', (_name, session) => {
+    const send = vi.fn();
+    startEarlyUserRead('http://127.0.0.1:1', storageWith(session), Date.now, send);
+    expect(send).not.toHaveBeenCalled();
   });
 });

@@ -16,7 +16,8 @@ import { DOCSTORE_PREFIX, MAX_BATCH_WRITES } from '../../../../../protocol/docst
 import type { WireMap } from '../../../../../protocol/values';
 import { AuthError } from '../../auth/types';
 import type { Channel } from '../../channel';
-import { HttpFailure, postJson } from '../../http';
+import { HttpFailure, postJson, readReply } from '../../http';
+import { takeEarlyRead } from './earlyRead';
 import type { TokenSource } from '../../tokens';
 import { autoId, doc as docRef } from '../refs';
 import {
@@ -130,10 +131,18 @@ export class LocalFirestore implements FirestoreClient {
     ch.on('error', (f) => this.onErrorFrame(f));
   }
 
-  private async call<T>(op: string, body: unknown): Promise<T> {
+  private async call<T>(op: string, body: unknown, earlyPath?: string): Promise<T> {
     const url = `${this.base}/${op}`;
     try {
       const token = await this.options.tokens.getIdToken();
+      const early = earlyPath === undefined ? null : takeEarlyRead(earlyPath, token);
+      if (early) {
+        try {
+          return await readReply<T>(() => early);
+        } catch {
+          // Asked for anew below, as if it had never gone out.
+        }
+      }
       try {
         return await postJson<T>(url, body, token);
       } catch (e) {
@@ -147,7 +156,7 @@ export class LocalFirestore implements FirestoreClient {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const reply = await this.call<GetReply>('get', { paths: [ref.path] });
+    const reply = await this.call<GetReply>('get', { paths: [ref.path] }, ref.path);
     return new LocalDocumentSnapshot(reply.docs[0]);
   }
 
