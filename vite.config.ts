@@ -8,6 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /** Where the content-hashed files go; the backend serves this folder as immutable. */
 const HASHED_DIR = 'bundle';
+/** The chunks of the two introductions (app/src/app/startScreens.ts). */
+const START_SCREEN_CHUNK = /(?:^|\/)(?:OnBoarding|NewOnBoarding)-[\w-]+\.js$/;
 
 // The font faces the first screens paint: preloaded with the shell and kept by the service worker.
 // The other faces load when a text uses them.
@@ -180,11 +182,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // No preload links for the files a lazy chunk imports: the browser finds them as it loads the
-    // chunk. From the service worker's cache that costs nothing, and the links themselves cost the
-    // main thread a few milliseconds each; on a first visit the start screens are asked for early
-    // enough that their few levels of imports are in before the user state is.
-    modulePreload: false,
+    // Preload links for what a lazy chunk imports only for the introductions, a new visitor's first
+    // screen: on a first visit they spare it a chain of round trips. Other chunks (home included:
+    // a returning user starts from the precache) find their imports as they load, without a link
+    // per file for the main thread to add.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (START_SCREEN_CHUNK.test(file) ? deps : []),
+    },
     rollupOptions: { input },
   },
 });
