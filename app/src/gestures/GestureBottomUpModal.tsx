@@ -4,7 +4,8 @@ import type { NavigatorState } from '../navigation/NavigatorState';
 import { Route, type RouteSettings } from '../navigation/Route';
 import { cancelActivePointers } from './arena';
 import { gestureRouteOptions, kBottomTopTween, SwipeGestureTransition } from './GestureRoute';
-import type { GestureRouteDriver, RouteOpener } from './SwipeRouteHandler';
+import { AnimationController } from './AnimationController';
+import { type GestureRouteDriver, type RouteOpener, SwipeRouteHandler } from './SwipeRouteHandler';
 
 /** Builds a sheet's content from where it is shown (its navigator and route). */
 export type SheetContentBuilder = (context: NavContext) => ReactNode;
@@ -103,4 +104,23 @@ export function createGestureBottomUpModalDelegate<T = unknown>(
     cancelActivePointers();
     return result;
   };
+}
+
+/**
+ * A gesture-driven bottom-up sheet of the given navigator: `showRoute()` opens it, and an upward drag
+ * on a `GestureListener` bound to the handler brings it up under the finger. `build` gets the
+ * handler's animation, which the sheet's content follows.
+ */
+export function createBottomUpSheetHandler(
+  barrierColor: number,
+  build: (animation: AnimationController | null) => ReactNode,
+  context: NavContext | NavigatorState,
+  opts: GestureBottomUpModalOptions = {},
+): SwipeRouteHandler {
+  const handler: SwipeRouteHandler = new SwipeRouteHandler(
+    () => new AnimationController({ duration: 300 }),
+    () => window.innerHeight,
+    () => createGestureBottomUpModalDelegate(barrierColor, () => build(handler.controller), context, opts),
+  );
+  return handler;
 }

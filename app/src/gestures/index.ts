@@ -40,6 +40,7 @@ export {
 } from './GestureHandler';
 export { GestureListener, type GestureListenerProps, type HitTestBehavior } from './GestureListener';
 export {
+  createBottomUpSheetHandler,
   createGestureBottomUpModalDelegate,
   GestureModalBottomSheetRoute,
   ModalBottomSheet,

@@ -26,6 +26,20 @@ async function signInAs(uid: string) {
   await auth.signInWithCustomToken(server.backend.auth.mintCustomToken(uid));
 }
 
+/** Holds the school site's geo answer back until the returned function is called. */
+function holdGeoAnswer(): () => void {
+  let answer!: () => void;
+  const held = new Promise<void>((r) => {
+    answer = r;
+  });
+  const realFetch = ports.fetch;
+  vi.spyOn(ports, 'fetch').mockImplementation(async (url, init) => {
+    if (String(url).endsWith('/api/geo')) await held;
+    return realFetch(url, init);
+  });
+  return answer;
+}
+
 function newCubit() {
   const c = new UserCubit(ports);
   cubits.push(c);
@@ -119,15 +133,7 @@ describe('starting a session', () => {
       ]),
       ADMIN,
     );
-    let answerGeo!: () => void;
-    const geoHeld = new Promise<void>((r) => {
-      answerGeo = r;
-    });
-    const realFetch = ports.fetch;
-    vi.spyOn(ports, 'fetch').mockImplementation(async (url, init) => {
-      if (String(url).endsWith('/api/geo')) await geoHeld;
-      return realFetch(url, init);
-    });
+    const answerGeo = holdGeoAnswer();
     const cubit = newCubit();
     const started = cubit.initialize();
     await vi.waitFor(() => expect(cubit.state.initialized).toBe(true));
@@ -147,15 +153,7 @@ describe('starting a session', () => {
 
   it("publishes a new user's profile before the geo answer and the write that creates the document", async () => {
     if (auth.currentUser) await auth.signOut();
-    let answerGeo!: () => void;
-    const geoHeld = new Promise<void>((r) => {
-      answerGeo = r;
-    });
-    const realFetch = ports.fetch;
-    vi.spyOn(ports, 'fetch').mockImplementation(async (url, init) => {
-      if (String(url).endsWith('/api/geo')) await geoHeld;
-      return realFetch(url, init);
-    });
+    const answerGeo = holdGeoAnswer();
     const cubit = newCubit();
     const started = cubit.initialize();
     await vi.waitFor(() => expect(cubit.state.initialized).toBe(true));

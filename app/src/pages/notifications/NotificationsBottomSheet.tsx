@@ -10,10 +10,9 @@ import type { NotificationsState } from '../../cubits/notifications/Notification
 import type { Notification } from '../../models/profile';
 import {
   type Animation,
-  AnimationController,
-  createGestureBottomUpModalDelegate,
+  createBottomUpSheetHandler,
   GestureListener,
-  SwipeRouteHandler,
+  type SwipeRouteHandler,
 } from '../../gestures';
 import type { NavContext, NavigatorState } from '../../navigation';
 import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
@@ -167,17 +166,11 @@ function NotificationsList({
  * opens it, and an upward drag on `NotificationsSwipeListener` brings it up under the finger.
  */
 export function createNotificationsSheetHandler(context: NavContext | NavigatorState): SwipeRouteHandler {
-  const handler: SwipeRouteHandler = new SwipeRouteHandler(
-    () => new AnimationController({ duration: 300 }),
-    () => window.innerHeight,
-    () =>
-      createGestureBottomUpModalDelegate(
-        BARRIER_COLOR,
-        () => <NotificationsBottomSheet animationController={handler.controller} />,
-        context,
-      ),
+  return createBottomUpSheetHandler(
+    BARRIER_COLOR,
+    (animation) => <NotificationsBottomSheet animationController={animation} />,
+    context,
   );
-  return handler;
 }
 
 /** Opens the notifications sheet through its handler; resolves when it closes. */

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { AnimationController, createGestureBottomUpModalDelegate, SwipeRouteHandler } from '../../gestures';
+import { createBottomUpSheetHandler, type SwipeRouteHandler } from '../../gestures';
 import type { NavContext, NavigatorState } from '../../navigation';
 import { LazyChunk } from '../../shared/lazyChunk';
 import { SEARCH_SCREEN_ROUTE } from './searchRoute';
@@ -15,20 +15,14 @@ const SearchBottomSheet = lazy(searchSheetChunk.screen((m) => m.SearchBottomShee
  * it, and an upward drag on a `GestureListener` bound to the handler brings it up under the finger.
  */
 export function createSearchSheetHandler(context: NavContext | NavigatorState): SwipeRouteHandler {
-  const handler: SwipeRouteHandler = new SwipeRouteHandler(
-    () => new AnimationController({ duration: 300 }),
-    () => window.innerHeight,
-    () =>
-      createGestureBottomUpModalDelegate(
-        BARRIER_COLOR,
-        () => (
-          <Suspense fallback={null}>
-            <SearchBottomSheet animationController={handler.controller} />
-          </Suspense>
-        ),
-        context,
-        { routeSettings: { name: SEARCH_SCREEN_ROUTE } },
-      ),
+  return createBottomUpSheetHandler(
+    BARRIER_COLOR,
+    (animation) => (
+      <Suspense fallback={null}>
+        <SearchBottomSheet animationController={animation} />
+      </Suspense>
+    ),
+    context,
+    { routeSettings: { name: SEARCH_SCREEN_ROUTE } },
   );
-  return handler;
 }
