@@ -169,8 +169,10 @@ test('socket drops during an exchange lose and repeat no message', async ({ page
     await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
   }
   const [session] = await sessions(uid);
+  // Greeting (2), and four questions each with its answer; the last answer's write may still be on
+  // its way when the input comes back.
+  await expect.poll(async () => (await messages(uid, session.id)).length).toBe(10);
   const stored = await messages(uid, session.id);
-  // Greeting (2), and four questions each with its answer.
   expect(stored).toHaveLength(10);
   const shown = await page
     .locator('[data-message-id]')
