@@ -163,8 +163,13 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   const viewers = page.getByTestId('viewers-list');
   await expect(viewers).toBeVisible();
   const before = sent.filter((t) => t === 44).length;
-  await viewers.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect.poll(() => sent.filter((t) => t === 44).length).toBe(before + 1);
+  // Scrolled to the end again until the list is long enough to scroll (its page may still be drawing).
+  await expect
+    .poll(async () => {
+      await viewers.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return sent.filter((t) => t === 44).length;
+    })
+    .toBeGreaterThan(before);
   await viewers.evaluate((el) => el.scrollTo({ top: 0 }));
   await viewers.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.waitForTimeout(300);
