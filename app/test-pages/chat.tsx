@@ -13,6 +13,7 @@ import { Navigator, type NavigatorState, SnackBarHost } from '../src/navigation'
 import { ChatArgs } from '../src/pages/chat/ChatArgs';
 import { createPlatform } from '../src/platform';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
+import { signInWithPageToken } from './pageToken';
 
 // The assistant chat as the root places it, for e2e/chat.e2e.ts: "?token=…" signs in with that custom
 // token first; "?result=…&characters=3,7" opens it as the questionnaire's hand-over does. The chat
@@ -25,12 +26,7 @@ async function start() {
   const services = await createServices(platform);
   platform.analytics.activate(platform.settings.analyticsApiKey);
   const query = new URLSearchParams(location.search);
-  const token = query.get('token');
-  await auth.authStateReady();
-  if (token) {
-    if (auth.currentUser) await auth.signOut();
-    await auth.signInWithCustomToken(token);
-  }
+  await signInWithPageToken(auth);
   const result = query.get('result');
   const characters = query.get('characters');
   const args =

@@ -17,6 +17,7 @@ import { TrainingCubit } from '../src/cubits/training/TrainingCubit';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
 import { useAsync } from '../src/shared/data/useAsync';
 import { registerRussianTimeago } from '../src/utils/timeago';
+import { signInWithPageToken } from './pageToken';
 
 // The content screens over a stand-in feed, with the holders the root places, for e2e/content.e2e.ts.
 // "?token=…" signs in with that custom token first, else anonymously.
@@ -87,12 +88,7 @@ async function start() {
   const { auth } = platform;
   platform.analytics.activate(platform.settings.analyticsApiKey);
   const services = await createServices(platform);
-  const token = new URLSearchParams(location.search).get('token');
-  await auth.authStateReady();
-  if (token) {
-    if (auth.currentUser) await auth.signOut();
-    await auth.signInWithCustomToken(token);
-  }
+  await signInWithPageToken(auth);
   const userCubit = services.createUserCubit();
   await userCubit.initialize();
   hooks.__content!.uid = auth.currentUser?.uid;

@@ -10,6 +10,7 @@ import { UserCubit } from '../src/cubits/user/UserCubit';
 import { Navigator, type NavigatorState, SnackBarHost } from '../src/navigation';
 import { createPlatform } from '../src/platform';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
+import { signInWithPageToken } from './pageToken';
 
 // The questionnaire as the root places it, for e2e/expert_system.e2e.ts: "?token=…" signs in with
 // that custom token first; the page then opens "/expert_system_chat/" over stand-ins of the start and
@@ -20,12 +21,7 @@ async function start() {
   const platform = createPlatform();
   const { auth } = platform;
   const services = await createServices(platform);
-  const token = new URLSearchParams(location.search).get('token');
-  await auth.authStateReady();
-  if (token) {
-    if (auth.currentUser) await auth.signOut();
-    await auth.signInWithCustomToken(token);
-  }
+  await signInWithPageToken(auth);
   const routes = {
     ...routesBuilder,
     '/': () => <div data-testid="start-stub">Школа</div>,

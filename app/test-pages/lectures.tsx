@@ -16,6 +16,7 @@ import { VideoLecturesBottomSheet } from '../src/pages/video_lectures/VideoLectu
 import { VideoLecturesPage } from '../src/pages/video_lectures/VideoLecturesPage';
 import { createPlatform } from '../src/platform';
 import { CubitProvider, useCubit } from '../src/shared/cubit/CubitProvider';
+import { signInWithPageToken } from './pageToken';
 
 // The lecture course over a stand-in home screen with two tabs (the feed's strip, the course page)
 // and the home screen's invitation, for e2e/lectures.e2e.ts. "?token=…" signs in with that custom
@@ -85,12 +86,7 @@ async function start() {
   const platform = createPlatform();
   const { auth } = platform;
   const services = await createServices(platform);
-  const token = new URLSearchParams(location.search).get('token');
-  await auth.authStateReady();
-  if (token) {
-    if (auth.currentUser) await auth.signOut();
-    await auth.signInWithCustomToken(token);
-  }
+  await signInWithPageToken(auth);
   // As the splash screen does at every start.
   await platform.remoteConfig.fetchAndActivate().catch(() => false);
   const userCubit = services.createUserCubit();

@@ -15,6 +15,7 @@ import type { NavigatorState } from '../src/navigation';
 import { createPlatform } from '../src/platform';
 import { AppColorScheme } from '../src/resources/decorations';
 import { CubitProvider, useCubitState } from '../src/shared/cubit/CubitProvider';
+import { signInWithPageToken } from './pageToken';
 
 // The profile tab as the home screen's tab 4 shows it, with the home header on "/bar/", for
 // e2e/profile.e2e.ts. "?token=…" signs in with that custom token first, else anonymously.
@@ -43,12 +44,7 @@ async function start() {
   const platform = createPlatform();
   const { auth } = platform;
   const services = await createServices(platform);
-  const token = new URLSearchParams(location.search).get('token');
-  await auth.authStateReady();
-  if (token) {
-    if (auth.currentUser) await auth.signOut();
-    await auth.signInWithCustomToken(token);
-  }
+  await signInWithPageToken(auth);
   const userCubit = services.createUserCubit();
   await userCubit.initialize();
   hooks.__profile!.uid = () => auth.currentUser?.uid;

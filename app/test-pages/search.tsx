@@ -21,6 +21,7 @@ import { ServicesProvider } from '../src/app/ServicesProvider';
 import { createPlatform } from '../src/platform';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
 import { registerRussianTimeago } from '../src/utils/timeago';
+import { signInWithPageToken } from './pageToken';
 
 // The search and notifications sheets over a stand-in home page, with the holders the root places,
 // for e2e/search.e2e.ts. "?token=…" signs in with that custom token first, else anonymously.
@@ -74,12 +75,7 @@ async function start() {
   const platform = createPlatform();
   const { auth } = platform;
   const services = await createServices(platform);
-  const token = new URLSearchParams(location.search).get('token');
-  await auth.authStateReady();
-  if (token) {
-    if (auth.currentUser) await auth.signOut();
-    await auth.signInWithCustomToken(token);
-  } else if (!auth.currentUser) {
+  if (!(await signInWithPageToken(auth)) && !auth.currentUser) {
     await auth.signInAnonymously();
   }
   hooks.__search!.uid = auth.currentUser?.uid;

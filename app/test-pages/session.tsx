@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createServices } from '../src/app/services';
 import type { UserState } from '../src/cubits/user/UserState';
 import { createPlatform } from '../src/platform';
+import { signInWithPageToken } from './pageToken';
 
 // The user session as the root starts it, shown as data- attributes for e2e/session.e2e.ts.
 // "?token=…" signs in with that custom token first; "#paid" also asks the school API.
@@ -14,12 +15,7 @@ const hooks = window as unknown as { __qmtSession?: { created?: boolean; paid?: 
 hooks.__qmtSession = {};
 
 async function start() {
-  const token = new URLSearchParams(location.search).get('token');
-  await auth.authStateReady();
-  if (token) {
-    if (auth.currentUser) await auth.signOut();
-    await auth.signInWithCustomToken(token);
-  }
+  await signInWithPageToken(auth);
   hooks.__qmtSession!.created = await cubit.initialize();
   if (location.hash === '#paid') hooks.__qmtSession!.paid = await cubit.isPaidAccount();
 }

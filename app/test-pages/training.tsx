@@ -15,6 +15,7 @@ import { TrainingPage } from '../src/pages/training/TrainingPage';
 import { WhatTheTrainingGives } from '../src/pages/training/WhatTheTrainingGives';
 import { createPlatform } from '../src/platform';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
+import { signInWithPageToken } from './pageToken';
 
 // The trainings tab and the home promo between two tabs of a stand-in bottom bar, with the holders the
 // root places, for e2e/training.e2e.ts. "?tab=2&action=enter" opens as the home route's arguments do;
@@ -87,12 +88,7 @@ async function start() {
   const platform = createPlatform();
   const services = await createServices(platform);
   platform.analytics.activate(platform.settings.analyticsApiKey);
-  const token = q.get('token');
-  await platform.auth.authStateReady();
-  if (token) {
-    if (platform.auth.currentUser) await platform.auth.signOut();
-    await platform.auth.signInWithCustomToken(token);
-  }
+  await signInWithPageToken(platform.auth);
   const userCubit = services.createUserCubit();
   await userCubit.initialize();
   const trainingCubit = services.createTrainingCubit();

@@ -38,9 +38,8 @@ export class SplashState {
   /** The route the splash last navigated to or stands for. */
   #currentRoute = '/splash_screen/';
   #stopListening: (() => void) | null = null;
-  /** The launch link's read; the decision waits for it, so that a link is never missed. */
-  #linkRead: Promise<void> = Promise.resolve();
-  #linkDone = false;
+  /** The launch link's read while it is under way; the decision waits for it, so that a link is never missed. */
+  #linkRead: Promise<void> | null = null;
 
   constructor(
     private readonly ports: SplashPorts,
@@ -55,9 +54,10 @@ export class SplashState {
     this.#startedAt = Date.now();
     this.#timer = setInterval(() => this.#tick(), 1000);
     this.#currentRoute = '/splash_screen/';
-    this.#linkRead = this.#initDeepLinks().finally(() => {
-      this.#linkDone = true;
+    const read: Promise<void> = this.#initDeepLinks().finally(() => {
+      if (this.#linkRead === read) this.#linkRead = null;
     });
+    this.#linkRead = read;
     const handle = (state: UserState) => {
       this.handleUserChanged(state).catch((e) => logError(`[ERROR] SplashScreen: ${e}`));
     };
@@ -102,7 +102,7 @@ export class SplashState {
   async handleUserChanged(state: UserState): Promise<void> {
     this.#cancelTimer();
     this.ports.completer.complete(false);
-    if (!this.#linkDone) await this.#linkRead;
+    if (this.#linkRead) await this.#linkRead;
     let target: StartTarget;
     if (isReadyForHome(this.ports.isSignedIn(), state.profile, this.ports.expertSystemStartedOnDevice())) {
       target = launchTarget(this.#pendingLinkPath);

@@ -28,14 +28,12 @@ function loadNoConnectionSheet(): Promise<typeof import('./noConnectionSheet')> 
   return noConnectionSheet;
 }
 function preloadNoConnectionSheet(root: RootState): void {
-  const load = () => {
-    clearTimeout(timer);
-    off();
+  // Once loaded, a second call takes the same chunk; a failed load is tried again when called.
+  const load = () =>
     loadNoConnectionSheet().catch(() => {
       noConnectionSheet = null;
     });
-  };
-  const timer = setTimeout(load, NO_CONNECTION_PRELOAD_MS);
+  setTimeout(load, NO_CONNECTION_PRELOAD_MS);
   const off = onUserInitialized(root.userCubit, () => {
     off();
     setTimeout(load, NO_CONNECTION_AFTER_START_MS);

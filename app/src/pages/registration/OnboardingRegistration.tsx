@@ -3,10 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { RegistrationCubit, type SignInResult } from '../../cubits/sign_in/RegistrationCubit';
-import { UserCubit } from '../../cubits/user/UserCubit';
-import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit';
+import { useCubit, useCubitState } from '../../shared/cubit';
 import { possibleE164 } from '../../utils/phone';
-import { useSnack } from './Registration';
+import { RegistrationScope } from './Registration';
 import {
   ActionBar,
   blurFields,
@@ -29,16 +28,10 @@ export interface OnboardingRegistrationProps {
 }
 
 export function OnboardingRegistration(props: OnboardingRegistrationProps) {
-  const services = useServices();
-  const user = useCubit(UserCubit);
-  const snack = useSnack();
   return (
-    <CubitProvider
-      type={RegistrationCubit}
-      create={() => new RegistrationCubit({ signIn: services.signIn, user, snack })}
-    >
+    <RegistrationScope>
       <SheetForm {...props} />
-    </CubitProvider>
+    </RegistrationScope>
   );
 }
 

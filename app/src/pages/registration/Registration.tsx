@@ -1,6 +1,6 @@
 // The sign-in page: a phone number and an SMS code, or VK ID, or Google. The anonymous account's
 // data moves into the signed-in one; the page then closes (popOnSuccess) or leaves "/home/" alone.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { ESBackButton } from '../../components/buttons/ESBackButton';
 import { RectIconButton } from '../../components/buttons/RectIconButton';
@@ -44,15 +44,16 @@ export interface RegistrationProps {
   popOnSuccess: boolean;
 }
 
-/** Gives the page a sign-in flow holder of its own, closed with the page. */
-export function useSnack() {
+/** How a sign-in flow shows its messages: a snack bar, after the fields lose focus when asked. */
+function useSnack() {
   return useCallback((message: string, ms: number, blur: boolean) => {
     if (blur) blurFields();
     showSnackBar({ content: message, duration: ms });
   }, []);
 }
 
-export function Registration(props: RegistrationProps) {
+/** Gives a sign-in page or sheet a sign-in flow holder of its own, closed with it. */
+export function RegistrationScope({ children }: { children: ReactNode }) {
   const services = useServices();
   const user = useCubit(UserCubit);
   const snack = useSnack();
@@ -61,8 +62,16 @@ export function Registration(props: RegistrationProps) {
       type={RegistrationCubit}
       create={() => new RegistrationCubit({ signIn: services.signIn, user, snack })}
     >
-      <RegistrationPage {...props} />
+      {children}
     </CubitProvider>
+  );
+}
+
+export function Registration(props: RegistrationProps) {
+  return (
+    <RegistrationScope>
+      <RegistrationPage {...props} />
+    </RegistrationScope>
   );
 }
 

@@ -2,7 +2,8 @@
 // localStorage so it survives a reload; the ID token is refreshed shortly before it runs out.
 import { AUTH_PREFIX, type SignInReply, type TokenReply, type WireUser } from '../../../../protocol/auth';
 import type { Unsubscribe } from '../firestore/types';
-import { SESSION_KEY, TOKEN_REFRESH_MARGIN_MS } from '../firestore/local/earlyRead';
+// The session's store and the refresh margin are shared with the entry's early read of the profile.
+import { SESSION_KEY, TOKEN_REFRESH_MARGIN_MS as REFRESH_MARGIN_MS } from '../firestore/local/earlyRead';
 import { HttpFailure, postJson } from '../http';
 import type { TokenSource } from '../tokens';
 import { type AuthClient, type AuthCredential, AuthError, type AuthUser, type UserCredential } from './types';
@@ -14,10 +15,6 @@ interface Session {
   /** Epoch ms when the ID token runs out. */
   expiresAt: number;
 }
-
-export { SESSION_KEY };
-/** Refresh this long before the ID token runs out. */
-const REFRESH_MARGIN_MS = TOKEN_REFRESH_MARGIN_MS;
 
 export interface LocalAuthOptions {
   baseUrl: string;
