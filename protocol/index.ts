@@ -3,4 +3,4 @@ export * from './channel';
 export * from './docstore';
 export * from './paths';
 export * from './values';
-export * from './live';
+export * from './live_room';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from './main';
 import { clipsPlugin } from './clips/plugin';
 import { expertSystemBackendPlugin } from './expert_system/plugin';
-import { liveModule } from './live/plugin';
+import { liveModule } from './live_room/plugin';
 import { mediaPlugin } from './media/plugin';
 import { paymentPlugin } from './payment/plugin';
 import { profilePlugin } from './profile/plugin';
@@ -13,7 +13,7 @@ import { schoolPlugin } from './school/plugin';
 import { responderPlugin } from './responder/plugin';
 import { searchPlugin } from './search/plugin';
 import { commentsPlugin } from './comments/plugin';
-import { trainingPlugin } from './training/plugin';
+import { trainingPlugin } from './trainings/plugin';
 import { signInPlugin } from './sign_in/plugin';
 
 export interface BackendPlugin {

@@ -1,5 +1,5 @@
 // The school site's training-access request: the e-mail of a payment, checked by the staff by hand.
-import { SITE_CONNECT_PATH } from '../../../protocol/training';
+import { SITE_CONNECT_PATH } from '../../../protocol/trainings';
 
 export type AccessReply = { ok: true } | { ok: false; text: string };
 

@@ -1,7 +1,7 @@
 // The school site's live-chat page as a small page of our own: it shows the visitor's facts that the
 // app hands it and echoes what the visitor writes, as an operator would answer.
 
-import { LIVE_CHAT_MESSAGE } from '../../../protocol/operatorsChat';
+import { LIVE_CHAT_MESSAGE } from '../../../protocol/chat';
 
 export const OPERATORS_CHAT_PAGE = `<!doctype html>
 <html lang="ru">

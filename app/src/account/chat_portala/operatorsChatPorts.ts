@@ -55,7 +55,7 @@ export async function readGeo(ports: Pick<OperatorsChatPorts, 'fetch' | 'geoUrl'
   }
 }
 
-export { LIVE_CHAT_MESSAGE } from '../../../../protocol/operatorsChat';
+export { LIVE_CHAT_MESSAGE } from '../../../../protocol/chat';
 
 export async function visitorFacts(ports: OperatorsChatPorts): Promise<VisitorFacts> {
   const [email, geo, pkg] = await Promise.all([

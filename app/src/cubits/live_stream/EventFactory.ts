@@ -1,5 +1,5 @@
 // The chat socket's frames: one JSON object {"type", "source"} per text frame, in both directions.
-import { LiveEventType } from '../../../../protocol/live';
+import { LiveEventType } from '../../../../protocol/live_room';
 import { isJsonMap } from '../../models/json';
 import { Event, type LoginData, Message } from '../../models/live_stream';
 

@@ -3,7 +3,7 @@
 // login is not believed.
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { LIVE_AUTH_PARAM, LiveEventType as T } from '../../../protocol/live';
+import { LIVE_AUTH_PARAM, LiveEventType as T } from '../../../protocol/live_room';
 import type { DocStore } from '../docstore/store';
 import { parseObject, skipLogger, wsPeer } from './peers';
 import { frame, MAX_VIEWERS, type Room, type RoomHub, USERS_PAGE, Viewer } from './rooms';

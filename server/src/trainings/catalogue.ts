@@ -1,7 +1,7 @@
 // The function "trainingScreenData": the trainings tab's catalogue, one entry per stored training in
 // its "order", with whether its live room is open now and the schedule's lectures dated for the app.
-import { LIVE_CAMERA_PATH, LIVE_CHAT_PATH } from '../../../protocol/live';
-import { TRAINING_SCREEN_FUNCTION } from '../../../protocol/training';
+import { LIVE_CAMERA_PATH, LIVE_CHAT_PATH } from '../../../protocol/live_room';
+import { TRAINING_SCREEN_FUNCTION } from '../../../protocol/trainings';
 import { ADMIN, type DocStore } from '../docstore/store';
 import type { StoredDoc } from '../docstore/query';
 import type { FunctionHandler } from '../functions/registry';

@@ -2,7 +2,7 @@
 // that sends subtitle lines and, for a dubbed language, each line's clip once the client echoes it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { TRANSLATOR_SOCKET_PREFIX } from '../../../protocol/live';
+import { TRANSLATOR_SOCKET_PREFIX } from '../../../protocol/live_room';
 import type { DubClip, LiveMedia } from './media';
 import { parseObject, skipLogger, wsPeer } from './peers';
 import type { RoomHub } from './rooms';

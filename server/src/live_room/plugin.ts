@@ -1,7 +1,7 @@
 // The live rooms as one module of the backend: the chat and camera sockets, the translator, the
 // school site's sign-in of the private groups, the demo crowd, and test controls on the admin API.
 import path from 'node:path';
-import { LIVE_CAMERA_PATH, LIVE_CHAT_PATH, LiveEventType } from '../../../protocol/live';
+import { LIVE_CAMERA_PATH, LIVE_CHAT_PATH, LiveEventType } from '../../../protocol/live_room';
 import { projectRoot } from '../config';
 import { HttpError } from '../http';
 import type { BackendPlugin } from '../plugins';
@@ -16,7 +16,7 @@ import { registerSite, SiteSessions } from './site';
 import { registerTranslator } from './translator';
 
 export const liveModule: BackendPlugin = {
-  name: 'live',
+  name: 'live_room',
   async register(app, backend) {
     const env = process.env;
     const verifyIdToken = (token: string) => backend.auth.verifyIdToken(token)?.uid ?? null;

@@ -3,7 +3,7 @@ import { trainingFunctions } from './catalogue';
 import { registerConnect } from './connect';
 
 export const trainingPlugin: BackendPlugin = {
-  name: 'training',
+  name: 'trainings',
   async register(app, backend) {
     backend.functions.registerAll(trainingFunctions(backend.store));
     await registerConnect(app, {

@@ -2,7 +2,7 @@
 // and open the training by hand. An empty 200 reply is success; any other reply's text is shown to
 // the user as it is, so refusals are plain Russian texts.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { SITE_CONNECT_PATH } from '../../../protocol/training';
+import { SITE_CONNECT_PATH } from '../../../protocol/trainings';
 import { ADMIN, DocStore } from '../docstore/store';
 import { Ts } from '../docstore/values';
 import { SITE_PREFIX, type SchoolDeps } from '../school/index';

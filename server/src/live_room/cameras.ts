@@ -3,7 +3,7 @@
 import zlib from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { LIVE_CAMERA_ROOM, LiveEventType as T } from '../../../protocol/live';
+import { LIVE_CAMERA_ROOM, LiveEventType as T } from '../../../protocol/live_room';
 import { socketUid } from './chat';
 import type { LiveMedia } from './media';
 import { parseObject, skipLogger, wsPeer } from './peers';

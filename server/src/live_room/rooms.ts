@@ -1,5 +1,5 @@
 // The rooms of the chat server: who watches, what was said, and the frames each change sends out.
-import { LiveEventType as T } from '../../../protocol/live';
+import { LiveEventType as T } from '../../../protocol/live_room';
 import type { DocStore } from '../docstore/store';
 import { LIVE_ROOMS_COLLECTION, type RoomStream } from '../seed/content/live';
 
