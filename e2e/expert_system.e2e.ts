@@ -31,7 +31,7 @@ async function open(page: Page, name = 'Марина'): Promise<string> {
   const uid = `es-user-${Date.now()}-${++users}`;
   await backend.admin('PUT', `/admin/docs?path=users/${uid}`, { first_name: name });
   const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
-  await page.goto(`${backend.url}/test-pages/es.html?token=${encodeURIComponent(token)}`);
+  await page.goto(`${backend.url}/test-pages/expert_system.html?token=${encodeURIComponent(token)}`);
   await expect(page.getByTestId('expert-system-page')).toBeVisible();
   return uid;
 }

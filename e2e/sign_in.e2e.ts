@@ -11,7 +11,7 @@ async function look(page: Page, name: string) {
 }
 
 async function openers(page: Page) {
-  await page.goto(`${backend.url}/test-pages/signin.html`);
+  await page.goto(`${backend.url}/test-pages/sign_in.html`);
   await expect(page.getByTestId('openers')).toBeVisible();
   return page.evaluate(
     () => JSON.parse(localStorage.getItem('qmt.auth.session') ?? 'null')?.user?.uid as string,

@@ -6,15 +6,15 @@ import { FirestoreDBProvider } from '../src/app/FirestoreDBProvider';
 import { routesBuilder } from '../src/app/routes';
 import { createServices } from '../src/app/services';
 import { ServicesProvider } from '../src/app/ServicesProvider';
-import { FavoriteCubit } from '../src/cubits/favorite/FavoriteCubit';
-import { SearchCubit } from '../src/cubits/search/SearchCubit';
-import { UserCubit } from '../src/cubits/user/UserCubit';
-import { VideoFeed } from '../src/models/videoFeed';
+import { FavoriteCubit } from '../src/features/favorites/FavoriteCubit';
+import { SearchCubit } from '../src/features/search/SearchCubit';
+import { UserCubit } from '../src/data/user/UserCubit';
+import { VideoFeed } from '../src/features/clips/videoFeed';
 import { Navigator } from '../src/navigation';
-import { VideoBlog, VideoBlogClips } from '../src/pages/video_blog/VideoBlog';
+import { VideoBlog, VideoBlogClips } from '../src/features/clips/VideoBlog';
 import { createPlatform } from '../src/platform';
 import { collection, doc } from '../src/platform/firestore';
-import { documentToJson } from '../src/services/snapshots';
+import { documentToJson } from '../src/data/snapshots';
 import { CubitProvider } from '../src/shared/cubit/CubitProvider';
 
 // The clip feed for e2e/clips.e2e.ts, signed in anonymously. "?card=402" opens the feed for

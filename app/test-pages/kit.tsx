@@ -44,7 +44,7 @@ import {
   defaultFrameLoader,
   BouncingScrollPhysics,
 } from '../src/components';
-import { ThematicTrainingData } from '../src/models/checkout';
+import { ThematicTrainingData } from '../src/features/payment/checkout';
 import {
   Curves,
   Navigator,

@@ -4,15 +4,15 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createServices } from '../src/app/services';
 import { ServicesProvider, useServices } from '../src/app/ServicesProvider';
-import { createLiveStreamCubit } from '../src/cubits/live_stream/createLiveStreamCubit';
-import type { LiveStreamCubit } from '../src/cubits/live_stream/LiveStreamCubit';
-import { VideoLecture } from '../src/models/video_lectures';
+import { createLiveStreamCubit } from '../src/features/live_room/createLiveStreamCubit';
+import type { LiveStreamCubit } from '../src/features/live_room/LiveStreamCubit';
+import { VideoLecture } from '../src/features/lectures/video_lectures';
 import { Navigator, type NavigatorState, Route, useNavContext } from '../src/navigation';
-import { ConnectPage } from '../src/pages/live_stream/ConnectPage';
-import { LiveStreamPage } from '../src/pages/live_stream/LiveStreamPage';
+import { ConnectPage } from '../src/features/live_room/ConnectPage';
+import { LiveStreamPage } from '../src/features/live_room/LiveStreamPage';
 import { createPlatform } from '../src/platform';
 
-// The live room screens over a stand-in page, for e2e/live_screens.e2e.ts and bench/live/roomDrag.ts:
+// The live room screens over a stand-in page, for e2e/live_room.e2e.ts and bench/live/roomDrag.ts:
 // the private room through the connection page (login and password as typed), and a lecture's
 // recording beside its room's chat.
 const hooks = window as unknown as {

@@ -4,18 +4,18 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FirestoreDBProvider } from '../src/app/FirestoreDBProvider';
 import { routesBuilder } from '../src/app/routes';
-import { FavoriteCubit } from '../src/cubits/favorite/FavoriteCubit';
-import { UserCubit } from '../src/cubits/user/UserCubit';
-import { NotificationsCubit } from '../src/cubits/notifications/NotificationsCubit';
-import { SearchCubit } from '../src/cubits/search/SearchCubit';
+import { FavoriteCubit } from '../src/features/favorites/FavoriteCubit';
+import { UserCubit } from '../src/data/user/UserCubit';
+import { NotificationsCubit } from '../src/features/notifications/NotificationsCubit';
+import { SearchCubit } from '../src/features/search/SearchCubit';
 import { Navigator, type NavigatorState, useNavContext } from '../src/navigation';
 import {
   createNotificationsSheetHandler,
   NotificationsSwipeListener,
   showNotificationsSheet,
-} from '../src/pages/notifications/NotificationsBottomSheet';
-import { SearchBottomSheet } from '../src/pages/search_bottom_sheet/SearchBottomSheet';
-import { createSearchSheetHandler } from '../src/pages/search_bottom_sheet/searchSheetHandler';
+} from '../src/features/notifications/NotificationsBottomSheet';
+import { SearchBottomSheet } from '../src/features/search/SearchBottomSheet';
+import { createSearchSheetHandler } from '../src/features/search/searchSheetHandler';
 import { createServices } from '../src/app/services';
 import { ServicesProvider } from '../src/app/ServicesProvider';
 import { createPlatform } from '../src/platform';

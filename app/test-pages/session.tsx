@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createServices } from '../src/app/services';
-import type { UserState } from '../src/cubits/user/UserState';
+import type { UserState } from '../src/data/user/UserState';
 import { createPlatform } from '../src/platform';
 import { signInWithPageToken } from './pageToken';
 

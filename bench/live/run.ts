@@ -12,9 +12,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { LiveStreamCubit } from '../../app/src/cubits/live_stream/LiveStreamCubit';
-import type { LiveSocketHandlers } from '../../app/src/services/live_stream/liveStreamPorts';
-import { TrainingItem } from '../../app/src/models/training';
+import { LiveStreamCubit } from '../../app/src/features/live_room/LiveStreamCubit';
+import type { LiveSocketHandlers } from '../../app/src/features/live_room/liveStreamPorts';
+import { TrainingItem } from '../../app/src/features/trainings/training';
 import { chromiumPath } from '../../e2e/chromium';
 import { startTestBackend } from '../../server/src/testing';
 

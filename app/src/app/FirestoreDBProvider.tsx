@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
-import type { FirestoreDB } from '../services/FirestoreDB';
+import type { FirestoreDB } from '../data/FirestoreDB';
 
 const FirestoreDBContext = createContext<(() => FirestoreDB) | null>(null);
 

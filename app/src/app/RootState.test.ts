@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UserCubit } from '../cubits/user/UserCubit';
-import { UserState } from '../cubits/user/UserState';
-import { Profile } from '../models/profile';
+import type { UserCubit } from '../data/user/UserCubit';
+import { UserState } from '../data/user/UserState';
+import { Profile } from '../data/profile';
 import { NavigatorState } from '../navigation';
 import type { RemoteMessage } from '../platform';
-import type { NotificationClickHandler } from '../services/NotificationService';
+import type { NotificationClickHandler } from './NotificationService';
 import { Cubit } from '../shared/cubit/Cubit';
 import { Completer } from './completer';
 import { INITIALIZE_RETRY_MS, LAUNCH_PUSH_DELAY_MS, type RootDeps, RootState } from './RootState';

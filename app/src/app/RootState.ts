@@ -1,9 +1,9 @@
 // The root state of the application: the user state holder, the root navigator's key and observer,
 // and the wiring of push messages, tapped local notifications and app links to navigation.
-import type { UserCubit } from '../cubits/user/UserCubit';
+import type { UserCubit } from '../data/user/UserCubit';
 import type { NavigatorState } from '../navigation';
 import type { AppLinkSource, MessagingClient, RemoteConfigClient } from '../platform';
-import type { NotificationClickHandler } from '../services/NotificationService';
+import type { NotificationClickHandler } from './NotificationService';
 import { logError } from '../utils/log';
 import type { Completer } from './completer';
 import { PushNavigation } from './pushNavigation';

@@ -1,6 +1,6 @@
 import './splash.css';
 import { useEffect } from 'react';
-import { ExpertSystemCubit } from '../cubits/expert_system/ExpertSystemCubit';
+import { ExpertSystemCubit } from '../features/expert_system/ExpertSystemCubit';
 import { useCubit } from '../shared/cubit/CubitProvider';
 import type { RootState } from './RootState';
 import { useMaybeRoot } from './rootContext';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, Route } from '../navigation';
-import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
-import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
-import { PaymentPageArgs } from '../pages/payment_page/PaymentPageArgs';
+import { CardItemPageWrapperArgs } from '../features/content/CardItemPageWrapperArgs';
+import { HomeScreenArgs } from '../features/feed/HomeScreenArgs';
+import { PaymentPageArgs } from '../features/payment/PaymentPageArgs';
 import { Completer } from './completer';
 import { type PushNavigationPorts, PushNavigation } from './pushNavigation';
 import { PushNavigatorObserver } from './PushNavigatorObserver';
@@ -73,7 +73,7 @@ describe('landing navigation', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/home/', null, null]);
     // The chat pushed by name, with a fade, is recognised on top.
     void nav.pushNamed('/irvo_chat/', {
-      arguments: new (await import('../pages/chat/ChatArgs')).ChatArgs('итог'),
+      arguments: new (await import('../features/chat/ChatArgs')).ChatArgs('итог'),
     });
     await land({ landing: 'irvo_chat' });
     expect(nav.routes).toHaveLength(4);

@@ -1,9 +1,9 @@
 // Push messages, tapped local notifications and app links turned into navigation on the root
 // navigator, without opening again a route that is already on top.
 import type { NavigatorState } from '../navigation';
-import { CardItemPageWrapperArgs, showCardItemPage } from '../pages/card_item_page/CardItemPageWrapperArgs';
-import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
-import { PaymentPageArgs } from '../pages/payment_page/PaymentPageArgs';
+import { CardItemPageWrapperArgs, showCardItemPage } from '../features/content/CardItemPageWrapperArgs';
+import { HomeScreenArgs } from '../features/feed/HomeScreenArgs';
+import { PaymentPageArgs } from '../features/payment/PaymentPageArgs';
 import { valueEquals } from '../shared/cubit/equality';
 import { log, logError } from '../utils/log';
 import type { Completer } from './completer';

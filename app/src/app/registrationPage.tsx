@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
-import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
+import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
 
 const Registration = lazy(() =>
-  import('../pages/registration/Registration').then((m) => ({ default: m.Registration })),
+  import('../features/sign_in/Registration').then((m) => ({ default: m.Registration })),
 );
 
 /** The sign-in page the questionnaire's registration offer opens; it goes to "/home/" after a sign-in. */

@@ -1,9 +1,9 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorState, type Route } from '../navigation';
-import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
-import { ChatArgs } from '../pages/chat/ChatArgs';
-import { LandingArgs } from '../pages/landing/LandingArgs';
+import { CardItemPageWrapperArgs } from '../features/content/CardItemPageWrapperArgs';
+import { ChatArgs } from '../features/chat/ChatArgs';
+import { LandingArgs } from '../features/landings/LandingArgs';
 import { onGenerateRoute, routesBuilder } from './routes';
 import { instantTransitions } from '../test/hooks';
 

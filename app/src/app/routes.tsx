@@ -1,9 +1,9 @@
 import { lazy } from 'react';
 import { type NavigatorState, Route, type RouteBuilder, type RouteFactory } from '../navigation';
-import { CallBackPageArgs } from '../pages/callback/CallBackPageArgs';
-import { CardItemPageWrapperArgs } from '../pages/card_item_page/CardItemPageWrapperArgs';
-import { ChatArgs } from '../pages/chat/ChatArgs';
-import { LandingArgs } from '../pages/landing/LandingArgs';
+import { CallBackPageArgs } from '../features/callback/CallBackPageArgs';
+import { CardItemPageWrapperArgs } from '../features/content/CardItemPageWrapperArgs';
+import { ChatArgs } from '../features/chat/ChatArgs';
+import { LandingArgs } from '../features/landings/LandingArgs';
 import { SplashScreen } from './SplashScreen';
 import { startScreens } from './startScreens';
 import { TransitionHelper } from './TransitionHelper';
@@ -18,9 +18,9 @@ const LandingTraining = startScreens.landing.component((m) => m.Landing.training
 const LandingThematic = startScreens.landing.component((m) => m.Landing.thematic);
 const PaymentPage = lazy(() =>
   Promise.all([
-    import('../pages/payment_page/PaymentPage'),
-    import('../cubits/checkout/appCheckoutCubit'),
-    import('../pages/training/BottomSheetHelper'),
+    import('../features/payment/PaymentPage'),
+    import('../features/payment/appCheckoutCubit'),
+    import('../features/trainings/BottomSheetHelper'),
   ]).then(([page, checkout, help]) => ({
     default: ({ nav }: { nav: () => NavigatorState | null }) => (
       <page.default
@@ -33,11 +33,11 @@ const PaymentPage = lazy(() =>
     ),
   })),
 );
-const CardItemPageWrapper = lazy(() => import('../pages/card_item_page/CardItemPageWrapper'));
-const CallBackPage = lazy(() => import('../pages/callback/CallBackPage'));
-const FavoritePage = lazy(() => import('../pages/favorite/FavoritePage'));
-const ExpertSystemRoute = lazy(() => import('../pages/expert_system/ExpertSystemRoute'));
-const ChatPage = lazy(() => import('../pages/chat/ChatPage').then((m) => ({ default: m.ChatPage })));
+const CardItemPageWrapper = lazy(() => import('../features/content/CardItemPageWrapper'));
+const CallBackPage = lazy(() => import('../features/callback/CallBackPage'));
+const FavoritePage = lazy(() => import('../features/favorites/FavoritePage'));
+const ExpertSystemRoute = lazy(() => import('../features/expert_system/ExpertSystemRoute'));
+const ChatPage = lazy(() => import('../features/chat/ChatPage').then((m) => ({ default: m.ChatPage })));
 
 /** The route's arguments when they are of the named record, none when absent; another type throws. */
 function argsOf<T>(route: Route<any>, type: abstract new (...a: any[]) => T): T | null {

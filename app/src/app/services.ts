@@ -3,21 +3,21 @@
 //
 // A feature adds its service here as one field (built from the platform or from other services) and
 // its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
-import type { ChatPorts } from '../cubits/chat/ChatCubit';
-import type { OperatorsChatPorts } from '../account/chat_portala/operatorsChatPorts';
-import { ExpertSystemCubit, type ExpertSystemPorts } from '../cubits/expert_system/ExpertSystemCubit';
-import { createFavoriteCubit } from '../cubits/favorite/createFavoriteCubit';
-import type { FavoriteCubit } from '../cubits/favorite/FavoriteCubit';
-import { createNotificationsCubit } from '../cubits/notifications/createNotificationsCubit';
-import type { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
-import { createSearchCubit } from '../cubits/search/createSearchCubit';
-import type { SearchCubit } from '../cubits/search/SearchCubit';
-import { TrainingCubit } from '../cubits/training/TrainingCubit';
-import { UserCubit } from '../cubits/user/UserCubit';
-import type { UserPorts } from '../cubits/user/userPorts';
-import { VideoLecturesCubit } from '../cubits/video_lectures/VideoLecturesCubit';
-import type { RegistrationPageBuilder } from '../pages/expert_system/expertSystemRegistration';
-import type { LiveStreamServices } from '../cubits/live_stream/createLiveStreamCubit';
+import type { ChatPorts } from '../features/chat/ChatCubit';
+import type { OperatorsChatPorts } from '../features/chat/operators/operatorsChatPorts';
+import { ExpertSystemCubit, type ExpertSystemPorts } from '../features/expert_system/ExpertSystemCubit';
+import { createFavoriteCubit } from '../features/favorites/createFavoriteCubit';
+import type { FavoriteCubit } from '../features/favorites/FavoriteCubit';
+import { createNotificationsCubit } from '../features/notifications/createNotificationsCubit';
+import type { NotificationsCubit } from '../features/notifications/NotificationsCubit';
+import { createSearchCubit } from '../features/search/createSearchCubit';
+import type { SearchCubit } from '../features/search/SearchCubit';
+import { TrainingCubit } from '../features/trainings/TrainingCubit';
+import { UserCubit } from '../data/user/UserCubit';
+import type { UserPorts } from '../data/user/userPorts';
+import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
+import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
+import type { LiveStreamServices } from '../features/live_room/createLiveStreamCubit';
 import type {
   AuthedFetch,
   Box,
@@ -28,19 +28,19 @@ import type {
   UrlLauncher,
   Vibration,
 } from '../platform';
-import { AccountFaq } from '../services/AccountFaq';
-import { CardPictureResolver, fallbackPictureAddress } from '../services/CardPictureResolver';
-import { DeviceService } from '../services/DeviceService';
-import { EsServerClient } from '../services/ExpertSystemServer';
-import type { FireAuth } from '../services/FireAuth';
-import { FirestoreDB } from '../services/FirestoreDB';
-import { NotificationService } from '../services/NotificationService';
-import { ProfileFunctions } from '../services/ProfileFunctions';
-import { noReviewPrompt, type ReviewPrompt } from '../services/ReviewPrompt';
-import { TrainingAccessService } from '../services/TrainingAccessService';
+import { AccountFaq } from '../features/profile/AccountFaq';
+import { CardPictureResolver, fallbackPictureAddress } from '../data/CardPictureResolver';
+import { DeviceService } from '../shared/DeviceService';
+import { EsServerClient } from '../features/expert_system/ExpertSystemServer';
+import type { FireAuth } from '../data/FireAuth';
+import { FirestoreDB } from '../data/FirestoreDB';
+import { NotificationService } from './NotificationService';
+import { ProfileFunctions } from '../features/profile/ProfileFunctions';
+import { noReviewPrompt, type ReviewPrompt } from '../shared/ReviewPrompt';
+import { TrainingAccessService } from '../features/trainings/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
-import { SignInService } from '../services/SignInService';
+import { SignInService } from '../features/sign_in/SignInService';
 import { registrationPageBuilder } from './registrationPage';
 
 export interface Services {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserState } from '../cubits/user/UserState';
-import { Profile } from '../models/profile';
+import { UserState } from '../data/user/UserState';
+import { Profile } from '../data/profile';
 import { NavigatorState, Route } from '../navigation';
-import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
+import { HomeScreenArgs } from '../features/feed/HomeScreenArgs';
 import { Cubit } from '../shared/cubit/Cubit';
 import { Completer } from './completer';
 import { SplashState, type SplashPorts } from './splashState';

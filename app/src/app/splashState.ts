@@ -1,6 +1,6 @@
 // The splash screen's state: waits for the user state, completes the global completer, and replaces
 // the splash with the first real screen; offers support when the user state does not come.
-import type { UserState } from '../cubits/user/UserState';
+import type { UserState } from '../data/user/UserState';
 import type { NavigatorState } from '../navigation';
 import type { AppLinkSource, RemoteConfigClient } from '../platform';
 import type { Cubit } from '../shared/cubit/Cubit';

@@ -1,5 +1,5 @@
-import type { Profile } from '../models/profile';
-import { HomeScreenArgs } from '../pages/home/HomeScreenArgs';
+import type { Profile } from '../data/profile';
+import { HomeScreenArgs } from '../features/feed/HomeScreenArgs';
 import { startScreens } from './startScreens';
 
 export interface StartTarget {

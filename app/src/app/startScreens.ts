@@ -3,8 +3,8 @@
 import { LazyChunk } from '../shared/lazyChunk';
 
 export const startScreens = {
-  home: new LazyChunk(() => import('../pages/home/HomeScreen')),
-  landing: new LazyChunk(() => import('../pages/landing/Landing')),
-  introduction: new LazyChunk(() => import('../pages/onboarding/OnBoarding')),
-  newIntroduction: new LazyChunk(() => import('../pages/onboarding/NewOnBoarding')),
+  home: new LazyChunk(() => import('../features/feed/HomeScreen')),
+  landing: new LazyChunk(() => import('../features/landings/Landing')),
+  introduction: new LazyChunk(() => import('../features/sign_in/onboarding/OnBoarding')),
+  newIntroduction: new LazyChunk(() => import('../features/sign_in/onboarding/NewOnBoarding')),
 };

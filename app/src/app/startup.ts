@@ -73,9 +73,7 @@ export function rootDeps(
     launchUrl: (url) => urlLauncher.launchUrl(url),
     schoolSite,
     openSearch: (nav) =>
-      import('../pages/search_bottom_sheet/SearchBottomSheet').then((m) =>
-        m.SearchBottomSheet.showBottomModal(nav),
-      ),
+      import('../features/search/SearchBottomSheet').then((m) => m.SearchBottomSheet.showBottomModal(nav)),
     showNoConnection: (nav) =>
       loadNoConnectionSheet().then((m) =>
         m.showNoConnectionSheet(nav, (url) => urlLauncher.launchUrl(url), schoolSite()),

@@ -1,4 +1,4 @@
-import type { UserState } from '../cubits/user/UserState';
+import type { UserState } from '../data/user/UserState';
 import type { Cubit } from '../shared/cubit/Cubit';
 
 /**

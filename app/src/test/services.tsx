@@ -4,7 +4,7 @@ import { type RenderOptions, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import type { Services } from '../app/services';
 import { ServicesProvider } from '../app/ServicesProvider';
-import { noReviewPrompt } from '../services/ReviewPrompt';
+import { noReviewPrompt } from '../shared/ReviewPrompt';
 
 export function stubServices(given: Partial<Services> = {}): Services {
   const defaults: Partial<Services> = {

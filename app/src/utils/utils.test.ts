@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fillName } from './textFormatters';
-import { Profile } from '../models/profile';
+import { Profile } from '../data/profile';
 import { firebaseAvatarRef } from './avatar';
 import {
   dateFormatter,

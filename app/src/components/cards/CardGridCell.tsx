@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { CardItem } from '../../models/cardItem';
+import type { CardItem } from '../../data/cardItem';
 import { MasonryGridCell } from './MasonryGridCell';
 import { useCardImageUrl } from './useCardImageUrl';
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ContentType, type CardItem } from '../../models/cardItem';
+import { ContentType, type CardItem } from '../../data/cardItem';
 import { SvgPicture } from '../SvgPicture';
 import { CardPicture } from './CardPicture';
 import './cards.css';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CardItem } from '../../models/cardItem';
+import { CardItem } from '../../data/cardItem';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { FilterMenu, NO_FILTER } from './FilterMenu';
 import { MasonryGridCell } from './MasonryGridCell';

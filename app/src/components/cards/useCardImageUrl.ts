@@ -1,5 +1,5 @@
 import { useServices } from '../../app/ServicesProvider';
-import type { CardItem } from '../../models/cardItem';
+import type { CardItem } from '../../data/cardItem';
 import { useAsync } from '../../shared/data/useAsync';
 
 /** The card's resolved picture address; the empty text until it is known. */

@@ -1,4 +1,4 @@
-import { ThematicTrainingData } from '../../models/checkout';
+import { ThematicTrainingData } from '../../features/payment/checkout';
 
 /** The pick-later choice, stored as the id -1. */
 export const LATER_ID = -1;

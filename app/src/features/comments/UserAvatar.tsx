@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import { useServices } from '../../app/ServicesProvider';
+import { FirebaseUser } from '../../data/profile';
+import { assetUrl } from '../../resources/assetUrl';
+
+export function EmptyAvatar({ size }: { size: number }) {
+  return (
+    <img
+      className="comment-avatar__empty"
+      src={assetUrl('assets/svg/logo.png')}
+      alt=""
+      style={{ height: size * 0.9 }}
+    />
+  );
+}
+
+/** A user's small round picture; the logo while it loads and when there is none. */
+export function UserAvatar({ userId, size }: { userId: string; size: number }) {
+  const { settings } = useServices();
+  const url = userId ? FirebaseUser.getAvatarLink(userId, settings.storageHost) : '';
+  const [state, setState] = useState<{ url: string; ok: boolean | null }>({ url, ok: null });
+  const ok = state.url === url ? state.ok : null;
+  return (
+    <div className="comment-avatar" style={{ width: size, height: size }}>
+      {ok !== true ? <EmptyAvatar size={size} /> : null}
+      {url && ok !== false ? (
+        <img
+          className="comment-avatar__picture"
+          src={url}
+          alt=""
+          loading="lazy"
+          style={ok ? undefined : { opacity: 0 }}
+          onLoad={() => setState({ url, ok: true })}
+          onError={() => setState({ url, ok: false })}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+// What other features may use of this one.
+export { showCardItemPage } from './CardItemPageWrapperArgs';
+export { useCardTap } from './CardTapMixin';

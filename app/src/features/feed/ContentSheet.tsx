@@ -1,0 +1,190 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { CardGridCell } from '../../components/cards/CardGridCell';
+import { FilterMenu, NO_FILTER } from '../../components/cards/FilterMenu';
+import { AppBackButton } from '../../components/common/AppBackButton';
+import { tabMenuItems } from '../../components/common/shared';
+import { type CardItem, ContentType } from '../../data/cardItem';
+import type { JsonMap } from '../../data/json';
+import { type NavigatorState, showModalBottomSheet } from '../../navigation';
+import { ValueNotifier } from '../../shared/ValueNotifier';
+import { useCardTap } from '../content';
+import './contentSheet.css';
+
+export const SHEET_PAGE_SIZE = 12;
+/** Share of the scroll range past which the next page is shown. */
+const NEXT_PAGE_AT = 0.84;
+
+/** The cards of a filter value: 0 articles, 1 clips, 2 reviews, anything else all. */
+export function filterCards(cards: readonly CardItem[], filter: number): readonly CardItem[] {
+  switch (filter) {
+    case 0:
+      return cards.filter((c) => c.contentType === ContentType.article);
+    case 1:
+      return cards.filter((c) => c.contentType === ContentType.videoBlog);
+    case 2:
+      return cards.filter(
+        (c) => c.contentType === ContentType.textReview || c.contentType === ContentType.videoReview,
+      );
+    default:
+      return cards;
+  }
+}
+
+/** Opens the sheet of a theme, a category or all reviews; resolves when it has closed. */
+export function showContentSheet(
+  root: NavigatorState,
+  data: JsonMap,
+  cards: readonly CardItem[],
+): Promise<void> {
+  return showModalBottomSheet(root, () => <ContentSheet data={data} items={cards} />, {
+    isScrollControlled: true,
+    enableDrag: false,
+    settings: { name: '/content_sheet/' },
+  }).then(() => undefined);
+}
+
+export function ContentSheet({ data, items }: { data: JsonMap; items: readonly CardItem[] }) {
+  const [filter] = useState(() => new ValueNotifier(NO_FILTER));
+  const selected = useSyncExternalStore(
+    (cb) => filter.addListener(cb),
+    () => filter.value,
+  );
+  const [page, setPage] = useState(0);
+  const pending = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [shrink, setShrink] = useState(0);
+  const shrinkRef = useRef(0);
+  const onCardTap = useCardTap();
+
+  const filtered = useMemo(() => filterCards(items, selected), [items, selected]);
+  const shown = useMemo(() => filtered.slice(0, (page + 1) * SHEET_PAGE_SIZE), [filtered, page]);
+  // One page per crossing: the next is asked for once the previous one is on screen.
+  useLayoutEffect(() => {
+    pending.current = false;
+  }, [page]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    // The header only changes over the first 100 px.
+    const s = Math.min(el.scrollTop, 100);
+    if (s !== shrinkRef.current) {
+      shrinkRef.current = s;
+      setShrink(s);
+    }
+    const range = el.scrollHeight - el.clientHeight;
+    if (range > 0 && el.scrollTop / range > NEXT_PAGE_AT && !pending.current) {
+      pending.current = true;
+      setPage((p) => p + 1);
+    }
+  };
+
+  const width = window.innerWidth;
+  const k = shrink / 100;
+  const c = 1 - k;
+  const d = Math.min(Math.max((width - 30) * c, width - 100), width - 30);
+  const title = typeof data.title === 'string' ? data.title : '';
+  return (
+    <div className="content-sheet" data-testid="content-sheet">
+      <div
+        className="content-sheet__scroll"
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="content-sheet-scroll"
+      >
+        <div className="content-sheet__header" style={{ opacity: 1 }}>
+          <div className="content-sheet__header-back" style={{ opacity: c }} />
+          <div className="content-sheet__handle" />
+          <div className="content-sheet__bar">
+            {k > 0.2 ? (
+              <div style={{ opacity: k }}>
+                <AppBackButton />
+              </div>
+            ) : (
+              <div />
+            )}
+            <div style={{ width: d, height: 50 }}>
+              <FilterMenu
+                selectedIndex={filter}
+                screenWidth={width}
+                tabs={tabMenuItems}
+                width={d - 40}
+                backColorOpacity={Math.max(c, 0.9)}
+              />
+            </div>
+          </div>
+        </div>
+        <div className="content-sheet__body">
+          <h2 className="content-sheet__title" data-testid="content-sheet-title">
+            {title}
+          </h2>
+          {shown.length === 0 ? (
+            <div className="content-sheet__empty" data-testid="content-sheet-empty">
+              Нет данных
+            </div>
+          ) : (
+            <SheetGrid cards={shown} scroller={scroller} onTap={(item) => void onCardTap(item)} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Rows of two cells; only the rows near the viewport are in the page. */
+function SheetGrid({
+  cards,
+  scroller,
+  onTap,
+}: {
+  cards: readonly CardItem[];
+  scroller: React.RefObject<HTMLDivElement | null>;
+  onTap: (c: CardItem) => void;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    setMargin(grid.current?.offsetTop ?? 0);
+  }, []);
+  const rows = Math.ceil(cards.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 300,
+    overscan: 3,
+    scrollMargin: margin,
+    getItemKey: (i) => cards[i * 2].id,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  const noop = () => {};
+  return (
+    <div
+      ref={grid}
+      className="content-sheet__grid"
+      data-testid="content-sheet-grid"
+      data-shown={cards.length}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          className="content-sheet__row"
+          style={{ transform: `translateY(${v.start - margin}px)` }}
+        >
+          {[cards[v.index * 2], cards[v.index * 2 + 1]].map((c, j) =>
+            c ? (
+              <div key={c.id} className="content-sheet__cell">
+                <CardGridCell item={c} onTap={onTap} onMoreTap={noop} imageHeight={200} />
+              </div>
+            ) : (
+              <div key={`empty${j}`} className="content-sheet__cell" />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

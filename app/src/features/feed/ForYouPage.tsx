@@ -1,0 +1,284 @@
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useRef, useState } from 'react';
+import { useFirestoreDB } from '../../app/ServicesProvider';
+import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
+import { FilterMenu } from '../../components/cards/FilterMenu';
+import { CardGridCell } from '../../components/cards/CardGridCell';
+import { CustomTextField } from '../../components/common/CustomTextField';
+import { DarkCircleButton } from '../../components/common/DarkCircleButton';
+import { showErrorAlert, tabMenuItems } from '../../components/common/shared';
+import { FeedCubit } from './FeedCubit';
+import { FavoriteCubit } from '../favorites';
+import { SearchCubit } from '../search';
+import { UserCubit } from '../../data/user/UserCubit';
+import type { SwipeRouteHandler } from '../../gestures/SwipeRouteHandler';
+import type { CardItem } from '../../data/cardItem';
+import type { JsonMap } from '../../data/json';
+import { Navigator, useNavContext } from '../../navigation';
+import { AppColorScheme } from '../../resources/decorations';
+import { assetUrl } from '../../resources/assetUrl';
+import { useCubit, useCubitSelector, useCubitState } from '../../shared/cubit/CubitProvider';
+import type { FeedFirestoreDB } from './FeedFirestoreDB';
+import type { ValueNotifier } from '../../shared/ValueNotifier';
+import { logError } from '../../utils/log';
+import { useCardTap } from '../content';
+import { showContentSheet } from './ContentSheet';
+import { NotificationsSwipeListener } from '../notifications';
+import { QueryChip } from '../search';
+import { LecturesHomeStrip } from '../lectures';
+import { WhatTheTrainingGives } from '../trainings';
+import {
+  DailyCategoriesList,
+  DailyList,
+  PopularThemes,
+  ProfessionalReviews,
+  SectionTitle,
+} from './FeedSections';
+import { LazyChunk } from '../../shared/lazyChunk';
+import { useViewportWidth } from '../../shared/viewportWidth';
+import { loadRegistration } from '../sign_in';
+
+// The sign-in page loads when it is opened: it brings the phone-number library.
+export const registrationChunk = new LazyChunk(() => loadRegistration());
+const Registration = lazy(registrationChunk.screen((m) => m.Registration));
+
+export interface HomeSheets {
+  search: SwipeRouteHandler;
+  notifications: SwipeRouteHandler;
+}
+
+/** Where a sheet's cards come from: given, or read from a collection under the map's document. */
+type SheetSource = { cards: readonly CardItem[] } | { parent: () => SheetParent; child: string };
+type SheetParent = ReturnType<FeedFirestoreDB['categoriesRef']>;
+
+/** The page of tab 0, "Для вас". */
+export function ForYouPage({
+  filterIndex,
+  sheets,
+  onProfileTap,
+}: {
+  filterIndex: ValueNotifier<number>;
+  sheets: HomeSheets;
+  onProfileTap: () => void;
+}) {
+  const profile = useCubitSelector(UserCubit, (s) => s.profile);
+  const isAnonymous = useCubitSelector(UserCubit, (s) => s.isAnonymous);
+  const [veil, setVeil] = useState(false);
+  const toggleVeil = useCallback(() => setVeil((v) => !v), []);
+  const nav = useNavContext();
+
+  if (!profile) {
+    return (
+      <div className="feed-page feed-page--waiting" data-testid="feed-waiting">
+        <div className="feed-spinner" />
+      </div>
+    );
+  }
+  const user = { isRegistered: !isAnonymous, profile: { name: profile.name, avatar: profile.avatar } };
+  return (
+    <div className="feed-page" data-testid="feed-page">
+      <img className="feed-page__back" src={assetUrl('assets/training_bg.png')} alt="" />
+      <div className="feed-scroll" data-testid="feed-scroll">
+        <FloatingAppBar
+          minExtent={160}
+          colorScheme={AppColorScheme.dark}
+          onProfileTap={onProfileTap}
+          user={user}
+          buildRegistration={() => (
+            <Suspense fallback={null}>
+              <Registration popOnSuccess={false} />
+            </Suspense>
+          )}
+          trailing={
+            <NotificationsSwipeListener handler={sheets.notifications}>
+              <button
+                type="button"
+                className="feed-fav"
+                data-testid="favorites-button"
+                onClick={() => void Navigator.of(nav, { rootNavigator: true }).pushNamed('/favorite/')}
+              >
+                <DarkCircleButton icon="ic_tab_fav.svg" size={50} />
+              </button>
+            </NotificationsSwipeListener>
+          }
+        />
+        <FeedBody filterIndex={filterIndex} sheets={sheets} onMoreTap={toggleVeil} />
+      </div>
+      {veil ? <div className="feed-veil" data-testid="feed-veil" onClick={() => setVeil(false)} /> : null}
+    </div>
+  );
+}
+
+function FeedBody({
+  filterIndex,
+  sheets,
+  onMoreTap,
+}: {
+  filterIndex: ValueNotifier<number>;
+  sheets: HomeSheets;
+  onMoreTap: () => void;
+}) {
+  const feed = useCubitState(FeedCubit);
+  const feedCubit = useCubit(FeedCubit);
+  const userCubit = useCubit(UserCubit);
+  const favorites = useCubit(FavoriteCubit);
+  const db = useFirestoreDB();
+  const nav = useNavContext();
+  const onCardTap = useCardTap();
+  const opening = useRef(false);
+
+  const showSheet = useCallback(
+    async (data: JsonMap, source: SheetSource) => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      // Two quick taps open one sheet; the flag is cleared however the opening ends.
+      if (opening.current) return;
+      opening.current = true;
+      const root = Navigator.of(nav, { rootNavigator: true });
+      try {
+        const cards =
+          'cards' in source ? source.cards : await db.feed.sheetCards(source.parent(), data, source.child);
+        await showContentSheet(root, data, cards);
+      } catch (e) {
+        logError(`[ERROR] HomeScreen sheet: ${e}`);
+        void showErrorAlert(root);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [db, nav],
+  );
+  const openTheme = useCallback(
+    (theme: JsonMap) => void showSheet(theme, { parent: () => db.feed.popularThemesRef, child: 'content' }),
+    [showSheet, db],
+  );
+  const openCategory = useCallback(
+    (category: JsonMap) =>
+      void showSheet(category, { parent: () => db.feed.categoriesRef(), child: 'recomms' }),
+    [showSheet, db],
+  );
+  const openCard = useCallback((c: CardItem) => void onCardTap(c), [onCardTap]);
+
+  // Favourites are refreshed after each finished load.
+  const loadedAt = feed.daily;
+  const lastLoaded = useRef<unknown>(null);
+  if (loadedAt !== null && lastLoaded.current !== loadedAt) {
+    lastLoaded.current = loadedAt;
+    queueMicrotask(() => favorites.fetchFavorites().catch(() => {}));
+  }
+
+  const retry = () =>
+    void feedCubit.loadData(userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null);
+  const daily = feed.daily ?? [];
+  // What lies below the first screen is drawn after the top has been painted.
+  const reviews = useDeferredValue(feed.professionalReviews) ?? [];
+  const categories = useDeferredValue(feed.categories);
+  const grid = useDeferredValue(feed.mostInterested);
+  const themes = useDeferredValue(feed.themes);
+  return (
+    <div className="feed-body" data-testid="feed-body">
+      <SectionTitle title="Умный поиск" />
+      <div className="feed-search">
+        <CustomTextField
+          hintText="Поиск темы"
+          icon="ic_search.svg"
+          onTap={() => void sheets.search.showRoute()}
+        />
+      </div>
+      <PopularQueriesRow sheets={sheets} />
+      {feed.error !== null && feed.daily === null ? (
+        <div className="feed-error" data-testid="feed-error">
+          <p>Не удалось загрузить ленту. Проверьте подключение к интернету.</p>
+          <button type="button" className="feed-retry" data-testid="feed-retry" onClick={retry}>
+            Повторить
+          </button>
+        </div>
+      ) : null}
+      {daily.length > 0 ? <DailyList cards={daily} onTap={openCard} /> : null}
+      <LecturesHomeStrip />
+      {reviews.length > 0 ? (
+        <>
+          <SectionTitle title="Отзывы профессионалов" top={daily.length > 0 || feed.hasIrvo ? 0 : 40} />
+          <ProfessionalReviews
+            items={reviews}
+            onTap={openCard}
+            onShowAll={() => void showSheet({ title: 'Отзывы' }, { cards: reviews })}
+          />
+        </>
+      ) : null}
+      {feed.daily !== null && !feed.categoriesFailed ? (
+        <DailyCategoriesList categories={categories} onShowSheet={openCategory} />
+      ) : null}
+      <WhatTheTrainingGives />
+      <FilterHeader filterIndex={filterIndex} />
+      <FeedGrid cards={grid} onTap={openCard} onMoreTap={onMoreTap} />
+      <PopularThemes themes={themes} onTap={openTheme} />
+      <div style={{ height: 140 }} />
+    </div>
+  );
+}
+
+function PopularQueriesRow({ sheets }: { sheets: HomeSheets }) {
+  const queries = useCubitSelector(SearchCubit, (s) => s.popularQueries);
+  const search = useCubit(SearchCubit);
+  if (queries.length === 0) return null;
+  return (
+    <div className="feed-queries" data-testid="feed-queries">
+      {queries.map((q) => (
+        <QueryChip
+          key={q.query}
+          query={q.query}
+          onTap={(text) => {
+            search.setSearchText(text);
+            void search.fetchFullTextSearchResults({ query: text, clear: true });
+            void sheets.search.showRoute();
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function FilterHeader({ filterIndex }: { filterIndex: ValueNotifier<number> }) {
+  const width = useViewportWidth();
+  return (
+    <div className="feed-filter" data-testid="feed-filter">
+      <h2 className="feed-title" style={{ paddingTop: 0 }}>
+        Собрали все самое интересное здесь
+      </h2>
+      <div className="feed-filter__bar">
+        <FilterMenu selectedIndex={filterIndex} screenWidth={width} tabs={tabMenuItems} />
+      </div>
+    </div>
+  );
+}
+
+/** The grid of at most 24 cards; it lays them all out (see the theme sheet for long lists). */
+const FeedGrid = memo(function FeedGrid({
+  cards,
+  onTap,
+  onMoreTap,
+}: {
+  cards: readonly CardItem[] | null;
+  onTap: (c: CardItem) => void;
+  onMoreTap: () => void;
+}) {
+  if (cards === null) return null;
+  if (cards.length === 0)
+    return (
+      <div className="feed-empty" data-testid="feed-grid-empty">
+        Нет данных
+      </div>
+    );
+  return (
+    <div className="feed-grid" data-testid="feed-grid" data-count={cards.length}>
+      {[0, 1].map((column) => (
+        <div key={column} className="feed-grid__column">
+          {cards
+            .filter((_, i) => i % 2 === column)
+            .map((c) => (
+              <CardGridCell key={c.id} item={c} onTap={onTap} onMoreTap={onMoreTap} imageHeight={220} />
+            ))}
+        </div>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,3 @@
+// What other features may use of this one.
+export { HomeScreenArgs } from './HomeScreenArgs';
+export { type HomeTab } from './HomeTab';

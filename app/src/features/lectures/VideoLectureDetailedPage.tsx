@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useServices } from '../../app/ServicesProvider';
+import { createLiveStreamCubit } from '../live_room';
+import { VideoLecturesCubit } from './VideoLecturesCubit';
+import type { VideoLecture } from './video_lectures';
+import { type NavContext, Navigator, type NavigatorState, Route } from '../../navigation';
+import { CubitProvider, useCubit } from '../../shared/cubit/CubitProvider';
+import { LiveStreamPage } from '../live_room';
+import { LectureVideoFollower } from './LectureVideoFollower';
+
+export interface VideoLectureDetailedPageProps {
+  lecture: VideoLecture;
+  /** Where the video starts, ms. */
+  startAt?: number;
+}
+
+/**
+ * One recorded lecture in the live room screen, with the lecture's chat room. Every position past the
+ * furthest one seen on this page goes to the course holder.
+ */
+export function VideoLectureDetailedPage({ lecture, startAt = 0 }: VideoLectureDetailedPageProps) {
+  const { liveStream, events } = useServices();
+  const lectures = useCubit(VideoLecturesCubit);
+  const [streamCubit] = useState(() => createLiveStreamCubit(liveStream));
+  const [follower] = useState(
+    () =>
+      new LectureVideoFollower(startAt, (position, duration) => {
+        void lectures.updateVideoProgress(lecture, position, duration);
+      }),
+  );
+
+  useEffect(() => {
+    events.beginLectureView(lecture.id, lecture.connectionKey, lecture.title);
+    void streamCubit.connectWithLecture(lecture);
+    return () => {
+      follower.dispose();
+      // After the room screen's own clean-up (its disconnect).
+      queueMicrotask(() => void streamCubit.close());
+    };
+  }, [events, lecture, streamCubit, follower]);
+
+  const handleVideoInited = useCallback((video: HTMLVideoElement) => follower.follow(video), [follower]);
+
+  return (
+    <LiveStreamPage
+      cubit={streamCubit}
+      disconnectOnDispose
+      videoUrl={lecture.video}
+      onVideoInit={handleVideoInited}
+    />
+  );
+}
+
+/** Opens the lecture above the tab bar with the course holder of the opener. */
+VideoLectureDetailedPage.showPage = (
+  nav: NavContext | NavigatorState,
+  cubit: VideoLecturesCubit,
+  lecture: VideoLecture,
+  startAt = 0,
+): Promise<unknown> =>
+  Navigator.of(nav, { rootNavigator: true }).push(
+    new Route({
+      kind: 'page',
+      builder: () => (
+        <CubitProvider type={VideoLecturesCubit} value={cubit}>
+          <VideoLectureDetailedPage lecture={lecture} startAt={startAt} />
+        </CubitProvider>
+      ),
+    }),
+  );

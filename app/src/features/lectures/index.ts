@@ -1,0 +1,6 @@
+// What other features may use of this one.
+export { LecturesHomeStrip } from './LecturesHomeStrip';
+export { VideoLecturesBottomSheet } from './VideoLecturesBottomSheet';
+export { VideoLecturesCubit } from './VideoLecturesCubit';
+export const loadVideoLecturesPage = () => import('./VideoLecturesPage');
+export { type VideoLecture } from './video_lectures';

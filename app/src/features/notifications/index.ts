@@ -1,0 +1,3 @@
+// What other features may use of this one.
+export { NotificationsSwipeListener, createNotificationsSheetHandler } from './NotificationsBottomSheet';
+export { NotificationsCubit } from './NotificationsCubit';

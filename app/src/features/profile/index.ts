@@ -1,0 +1,3 @@
+// What other features may use of this one.
+export const loadProfilePage = () => import('./ProfilePage');
+export { SaveProfileInfoButton } from './components';

@@ -1,0 +1,6 @@
+// What other features may use of this one.
+export { BottomSheetHelper } from './BottomSheetHelper';
+export { TrainingCubit } from './TrainingCubit';
+export const loadTrainingPage = () => import('./TrainingPage');
+export { WhatTheTrainingGives } from './WhatTheTrainingGives';
+export { type TrainingItem } from './training';
