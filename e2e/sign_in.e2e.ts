@@ -155,3 +155,36 @@ test('VK ID signs in a new account through its chooser', async ({ page, context 
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session')!).user);
   expect(user).toMatchObject({ isAnonymous: false, email: 'olga.smirnova@example.ru' });
 });
+
+test('with the service worker active, the choosers and backend pages come from the network, app links from the shell', async ({
+  page,
+  context,
+}) => {
+  await page.goto(backend.url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+  const other = await context.newPage();
+  for (const [path, fromWorker] of [
+    ['/sign_in/vk/authorize', false],
+    ['/auth/v1/testProvider/google', false],
+    ['/site/ru/oferta', false],
+    ['/lectures', true],
+    ['/', true],
+  ] as const) {
+    const res = await other.goto(`${backend.url}${path}`);
+    expect(res?.fromServiceWorker(), path).toBe(fromWorker);
+  }
+  await other.close();
+
+  // The VK chooser opened from the sign-in page is the backend's, and it signs in.
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  const popup = context.waitForEvent('page');
+  await page.getByTestId('vk-tile').tap();
+  const chooser = await popup;
+  await chooser.getByText('Ольга Смирнова').click();
+  await expect(page.getByTestId('said')).toHaveText('page true');
+});

@@ -43,14 +43,12 @@ sw.addEventListener('install', (event) => {
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Page addresses the app routes itself (app links) open the cached shell; the backend's own pages
-// and files keep going to the network.
+// Only the addresses the app itself opens at (its start page and its app links) get the cached
+// shell; every other page (the sign-in choosers, the site stand-in, the backend's own pages) keeps
+// going to the network, so that a page of the backend never shows the app instead.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [
-      /^\/(?:site|admin|test-pages|api|auth|docstore|storage|functions|v0|healthz)(?:\/|$)/,
-      /\/[^/]+\.[^/]+$/,
-    ],
+    allowlist: [/^\/(?:(?:index\.html|lectures|landing_free|landing_paid)\/?)?$/],
   }),
 );
 
