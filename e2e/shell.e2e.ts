@@ -34,6 +34,20 @@ test('the shell opens at "/" as a phone-wide portrait app with its fonts and man
     orientation: 'portrait',
     theme_color: '#15172A',
   });
+  // Launchers want raster icons of 192 and 512 px, plain and maskable, and each must be there.
+  const png = (manifest.icons as { src: string; sizes: string; type: string; purpose: string }[]).filter(
+    (i) => i.type === 'image/png',
+  );
+  expect(png.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '192x192 maskable',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const i of png) {
+    const res = await page.request.get(new URL(i.src, backend.url).href);
+    expect(res.headers()['content-type'], i.src).toContain('image/png');
+  }
   await page.screenshot({ path: 'e2e-artifacts/shell-phone.png' });
 
   // A wide screen keeps the app phone-wide and centred.
