@@ -9,6 +9,14 @@
 // "психологии"; its last word, which may still be being typed, also matches as a prefix of the words
 // as written ("трев" finds "тревожность", whose stem differs from that of "тревога"). Query words
 // reach FTS5 only as quoted tokens of letters and digits, so no query text can change the expression.
+//
+// [Note: search ranking]
+// bm25 scores every match before the first page can be cut, which at a broad word means scoring most
+// of the index. So only queries with few matches (RANKED_MATCHES) are ranked by bm25, titles weighing
+// ten times the body. More matches are listed in the index's own order, which FTS5 yields without
+// sorting and stops reading after the page: first the documents whose titles hold every word, then the
+// others, each by rowid. Either order is total and fixed while the index stands, so pages by offset
+// neither repeat nor skip a result; the total is a plain count of the matches.
 import type Database from 'better-sqlite3';
 import type { StoredDoc } from '../docstore/query';
 import type { Change, DocStore } from '../docstore/store';
@@ -28,6 +36,8 @@ const DEFAULT_KIND: Record<string, { prefix: string; type: string }> = {
 const MAX_BODY_CHARS = 20_000;
 /** Words of a query beyond these are ignored. */
 const MAX_QUERY_WORDS = 10;
+/** Queries with at most this many matches are ranked by bm25 (see [Note: search ranking]). */
+const RANKED_MATCHES = 1_000;
 
 export interface SearchPage {
   total: number;
@@ -103,14 +113,35 @@ export function matchExpression(ws: readonly string[], lastIsPrefix = true): str
     .join(' AND ');
 }
 
+/**
+ * The matches of `matchExpression` (last word as a prefix) in fewer phrases, for counting and listing:
+ * a stem's prefix already finds the stem itself. `titlesOnly` asks that the titles hold every word.
+ */
+export function filterExpression(ws: readonly string[], titlesOnly = false): string | null {
+  const used = ws.slice(0, MAX_QUERY_WORDS);
+  if (used.length === 0) return null;
+  const [stems, written] = titlesOnly
+    ? ['{title_stems}', '{title}']
+    : ['{title_stems body_stems}', '{title body}'];
+  return used
+    .map((w, i) => {
+      const star = i === used.length - 1 ? '*' : '';
+      return `(${stems} : ${token(stem(w))}${star} OR ${written} : ${token(w)}${star})`;
+    })
+    .join(' AND ');
+}
+
 export class SearchIndex {
   private readonly stmt;
   private readonly unsubscribe: () => void;
+  private readonly rankedMatches: number;
 
   constructor(
     private readonly db: Database.Database,
     private readonly store: DocStore,
+    options: { rankedMatches?: number } = {},
   ) {
+    this.rankedMatches = options.rankedMatches ?? RANKED_MATCHES;
     db.exec(`
       CREATE TABLE IF NOT EXISTS search_items (
         rowid INTEGER PRIMARY KEY,
@@ -140,7 +171,14 @@ export class SearchIndex {
       deleteFts: db.prepare('DELETE FROM search_fts WHERE rowid = ?'),
       form: db.prepare('INSERT OR IGNORE INTO search_forms (folded, word) VALUES (?, ?)'),
       count: db.prepare('SELECT count(*) AS n FROM search_fts WHERE search_fts MATCH ?'),
-      page: db.prepare(
+      countUpTo: db.prepare(
+        'SELECT count(*) AS n FROM (SELECT 1 FROM search_fts WHERE search_fts MATCH ? LIMIT ?)',
+      ),
+      listed: db.prepare(
+        `SELECT i.card FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
+         WHERE search_fts MATCH ? ORDER BY search_fts.rowid LIMIT ? OFFSET ?`,
+      ),
+      ranked: db.prepare(
         `SELECT i.card FROM search_fts JOIN search_items i ON i.rowid = search_fts.rowid
          WHERE search_fts MATCH ? ORDER BY rank, search_fts.rowid LIMIT ? OFFSET ?`,
       ),
@@ -218,11 +256,36 @@ export class SearchIndex {
 
   /** One page of the query's results, best first, and how many there are in all. */
   search(query: string, from: number, size: number): SearchPage {
-    const expr = matchExpression(words(query));
-    if (!expr) return { total: 0, results: [] };
-    const total = (this.stmt.count.get(expr) as { n: number }).n;
-    const rows = from < total ? (this.stmt.page.all(expr, size, from) as { card: string }[]) : [];
+    const ws = words(query);
+    const filter = filterExpression(ws);
+    if (!filter) return { total: 0, results: [] };
+    const total = (this.stmt.count.get(filter) as { n: number }).n;
+    let rows: { card: string }[] = [];
+    if (from < total && total <= this.rankedMatches) {
+      rows = this.stmt.ranked.all(matchExpression(ws), size, from) as { card: string }[];
+    } else if (from < total) {
+      rows = this.listed(ws, filter, from, size);
+    }
     return { total, results: rows.map((r) => JSON.parse(r.card) as ValueMap) };
+  }
+
+  /** A page of the matches in the index's order: those with every word in the title first. */
+  private listed(ws: readonly string[], filter: string, from: number, size: number): { card: string }[] {
+    const titles = filterExpression(ws, true) as string;
+    const rows = this.stmt.listed.all(titles, size, from) as { card: string }[];
+    if (rows.length === size) return rows;
+    // The title matches end before this page does; how many there are places the page in the rest.
+    const inTitles =
+      rows.length > 0 || from === 0
+        ? from + rows.length
+        : (this.stmt.countUpTo.get(titles, from) as { n: number }).n;
+    // Without title matches the rest is every match, which spares FTS5 the exclusion.
+    const rest = this.stmt.listed.all(
+      inTitles === 0 ? filter : `(${filter}) NOT (${titles})`,
+      size - rows.length,
+      from + rows.length - inTitles,
+    ) as { card: string }[];
+    return [...rows, ...rest];
   }
 
   /**

@@ -209,3 +209,80 @@ describe('the index at start', () => {
     }
   });
 });
+
+describe('more matches than are ranked', () => {
+  // Rowids follow the order of the writes. bm25 would put the short titles first and, among the
+  // bodies, the one that says "тревога" three times; listed, titles come first and each part by rowid.
+  const docs: [string, ValueMap][] = [
+    [
+      'articles/1',
+      { title: 'Заметка', articleHtml: 'тревога и усталость, плохой сон, долгий текст о многом' },
+    ],
+    ['articles/2', { title: 'Тревога и сон' }],
+    ['articles/3', { title: 'Вечер', articleHtml: 'тревога, тревога, тревога и усталость' }],
+    ['articles/4', { title: 'Тревога' }],
+    ['articles/5', { title: 'Утро', articleHtml: 'тревожность и сон' }],
+    ['articles/6', { title: 'Тревога, усталость и сон' }],
+    ['articles/7', { title: 'Дружба', articleHtml: 'ничего общего' }],
+  ];
+  let dir: string;
+  let db: ReturnType<typeof openDatabase>;
+  let store: DocStore;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-search-'));
+    db = openDatabase(dir);
+    store = new DocStore(db);
+    store.commit(
+      docs.map(([p, data]) => DocStore.write('set', p, data)),
+      ADMIN,
+    );
+  });
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Every page of `size` in turn, as ids, with the totals the pages announced. */
+  const allPages = (index: SearchIndex, q: string, size: number) => {
+    const got: string[] = [];
+    const totals = new Set<number>();
+    for (let from = 0; ; from += size) {
+      const page = index.search(q, from, size);
+      totals.add(page.total);
+      if (page.results.length === 0) break;
+      got.push(...page.results.map((r) => r.id as string));
+    }
+    return { got, totals: [...totals] };
+  };
+
+  it.each([
+    ['a word in titles and bodies', 'тревога', ['a_2', 'a_4', 'a_6', 'a_1', 'a_3']],
+    ['the last word as a prefix', 'трев', ['a_2', 'a_4', 'a_6', 'a_1', 'a_3', 'a_5']],
+    ['every word in the title, else in the rest', 'тревога сон', ['a_2', 'a_6', 'a_1']],
+    ['a word in no title', 'усталости', ['a_6', 'a_1', 'a_3']],
+    ['a word only in bodies', 'тревожность', ['a_5']],
+  ])('lists %s: titles first, then by index order, page after page', (_what, q, expected) => {
+    const index = new SearchIndex(db, store, { rankedMatches: 0 });
+    try {
+      for (const size of [1, 2, 4, 20]) {
+        expect(allPages(index, q, size)).toEqual({ got: expected, totals: [expected.length] });
+      }
+      expect(index.search(q, expected.length + 5, 2)).toEqual({ total: expected.length, results: [] });
+    } finally {
+      index.close();
+    }
+  });
+
+  it('ranks the same matches by relevance when they are few enough', () => {
+    const index = new SearchIndex(db, store, { rankedMatches: 5 });
+    try {
+      const { got, totals } = allPages(index, 'тревога', 2);
+      expect(totals).toEqual([5]);
+      expect(got.slice(0, 2)).toEqual(['a_4', 'a_2']);
+      expect(got.indexOf('a_3')).toBeLessThan(got.indexOf('a_1'));
+      expect([...got].sort()).toEqual(['a_1', 'a_2', 'a_3', 'a_4', 'a_6']);
+    } finally {
+      index.close();
+    }
+  });
+});
