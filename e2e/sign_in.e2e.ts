@@ -177,6 +177,12 @@ test('with the service worker active, the choosers and backend pages come from t
     const res = await other.goto(`${backend.url}${path}`);
     expect(res?.fromServiceWorker(), path).toBe(fromWorker);
   }
+  // The site's pages are its own, and a missing one is the site's "not found", not the app.
+  await other.goto(`${backend.url}/site/ru/oferta`);
+  await expect(other.locator('h1')).toHaveText('Политика конфиденциальности');
+  const missing = await other.goto(`${backend.url}/site/ru/no-such-page`);
+  expect(missing?.status()).toBe(404);
+  await expect(other.locator('h1')).toHaveText('Страница не найдена');
   await other.close();
 
   // The VK chooser opened from the sign-in page is the backend's, and it signs in.

@@ -12,6 +12,7 @@ import { ADMIN } from '../docstore/store';
 import { bearerToken, HttpError } from '../http';
 import { LruCache } from '../lib/lruCache';
 import { placeholderPicture } from '../seed/content/pictures';
+import { registerSitePages } from './sitePages';
 
 export interface SchoolDeps {
   store: DocStore;
@@ -159,6 +160,7 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       site.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(HOME_PAGE));
 
       site.get('/api/geo', async (req) => geoOf(req));
+      registerSitePages(site);
 
       site.post('/register.php', async (req, reply) => {
         const uid = callerUid(req, deps);

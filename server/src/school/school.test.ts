@@ -93,6 +93,24 @@ describe('school site', () => {
     expect(atRoot.status).toBe(404);
   });
 
+  it("serves the pages the app links to, and a missing site page is the site's own 404, never the app", async () => {
+    for (const [path, title] of [
+      ['/site/ru/oferta', 'Политика конфиденциальности'],
+      ['/site/copyright', 'Условия использования'],
+      ['/site/training/', 'Тренинг первого уровня'],
+    ]) {
+      const res = await fetch(backend.url + path, { headers: { accept: 'text/html' } });
+      expect(res.status, path).toBe(200);
+      expect(await res.text()).toContain(`<h1>${title}</h1>`);
+    }
+    const missing = await fetch(`${backend.url}/site/ru/nothing-here`, { headers: { accept: 'text/html' } });
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await missing.text();
+    expect(html).toContain('Страница не найдена');
+    expect(html).not.toContain('id="root"');
+  });
+
   it('answers the geo lookup with texts only', async () => {
     const geo = await (await fetch(`${backend.url}/site/api/geo`)).json();
     expect(geo).toMatchObject({ ip: '127.0.0.1', country: 'RU' });

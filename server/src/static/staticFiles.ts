@@ -6,6 +6,10 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { SITE_PREFIX } from '../school/index';
+import { SITE_NOT_FOUND_PAGE } from '../school/sitePages';
+
+const isSitePath = (url: string) => url === SITE_PREFIX || url.startsWith(`${SITE_PREFIX}/`);
 
 /** Where the build puts its content-hashed files (the Vite config's build.assetsDir). */
 export const HASHED_DIR = 'bundle';
@@ -63,9 +67,12 @@ export async function registerStaticFiles(app: FastifyInstance, distDir: string 
       if (COMPRESSIBLE.test(filePath.replace(/\.(?:br|gz)$/, ''))) res.setHeader('Vary', 'Accept-Encoding');
     },
   });
-  // The app routes by the address it was opened at (app links), so unknown page paths get the shell.
+  // The app routes by the address it was opened at (app links), so unknown page paths get the shell;
+  // the school site's stand-in keeps its own "not found" page.
   app.setNotFoundHandler((req, reply) => {
     const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
+    if (wantsPage && isSitePath(req.url))
+      return reply.code(404).type('text/html; charset=utf-8').send(SITE_NOT_FOUND_PAGE);
     if (wantsPage) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send(notFound(req.method, req.url));
   });
