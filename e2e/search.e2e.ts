@@ -217,6 +217,30 @@ test('notifications: counted, grouped, marked read, paged by 30, opened by a dra
   await expect(sheet.locator('[data-read="false"]')).toHaveCount(0);
 });
 
+test('a push with a title is listed in the in-app notifications; one sent without the inbox is not', async ({
+  page,
+}) => {
+  const uid = 'pushed-user';
+  const sent = await backend.admin<{ inbox: string | null }>('POST', '/admin/push', {
+    uid,
+    notification: { title: 'Новая лекция уже доступна' },
+    data: { landing: 'lectures' },
+  });
+  expect(sent.inbox).toMatch(new RegExp(`^users/${uid}/notifications/`));
+  await backend.admin('POST', '/admin/push', {
+    uid,
+    notification: { title: 'Только на телефон' },
+    inbox: false,
+  });
+  await backend.admin('POST', '/admin/push', { uid, data: { landing: 'lectures' } });
+  await open(page, uid);
+  await page.getByTestId('open-notifications').click();
+  const sheet = page.getByTestId('notifications-sheet');
+  await expect(sheet.getByText('Новая лекция уже доступна')).toBeVisible();
+  await expect(sheet.getByText('У вас 1 новое уведомление')).toBeVisible();
+  await expect(sheet.getByText('Только на телефон')).toHaveCount(0);
+});
+
 test('the app opens the search sheet for a "search_screen" push, with its own holder', async ({ page }) => {
   const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', {
     uid: 'demo-passed',

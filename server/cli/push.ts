@@ -1,10 +1,11 @@
 import { admin, CliError, parseJson, parseOptions, print, run } from './client';
 
-const USAGE = `usage: npm run push -- (--uid UID | --token TOKEN) [--data JSON] [--title T] [--body B]
-  Sends a push message; --uid reaches every open app signed in as that user.`;
+const USAGE = `usage: npm run push -- (--uid UID | --token TOKEN) [--data JSON] [--title T] [--body B] [--no-inbox]
+  Sends a push message; --uid reaches every open app signed in as that user. A message with a title
+  (or body) is also listed in the user's in-app notifications, unless --no-inbox is given.`;
 
 run(async (args) => {
-  const { options } = parseOptions(args, ['help']);
+  const { options } = parseOptions(args, ['help', 'no-inbox']);
   if (options.help || (!options.uid && !options.token)) {
     console.log(USAGE);
     if (!options.help) process.exitCode = 1;
@@ -26,6 +27,7 @@ run(async (args) => {
       ...(typeof options.token === 'string' ? { token: options.token } : {}),
       data,
       notification,
+      ...(options['no-inbox'] ? { inbox: false } : {}),
     }),
   );
 });

@@ -133,7 +133,7 @@ export async function startServer(config: ServerConfig, deps: BackendDeps = {}):
         return { idToken: backend.auth.idTokenFor(uid as string) };
       });
       backend.remoteConfig.adminRoutes(admin);
-      backend.push.adminRoutes(admin, () => publicUrl);
+      backend.push.adminRoutes(admin, () => publicUrl, backend.store);
       backend.sinks.adminRoutes(admin);
       admin.post('/seed', async (req) =>
         runSeed(backend, { reset: (req.body as { reset?: unknown } | null)?.reset === true }),

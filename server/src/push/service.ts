@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PushMessage } from '../../../protocol/channel';
 import type { AuthService } from '../auth/service';
 import type { ChannelHub } from '../channel';
+import { ADMIN, DocStore } from '../docstore/store';
 import { bearerToken, HttpError } from '../http';
 
 export const PUSH_PREFIX = '/push/v1';
@@ -17,7 +18,13 @@ export interface SendRequest {
   uid?: string;
   data?: Record<string, unknown>;
   notification?: { title?: string; body?: string };
+  /** Also list it in the user's in-app notifications (users/{uid}/notifications), as the school's push service does; on unless false. */
+  inbox?: boolean;
 }
+
+/** The picture of an in-app notification that names none. */
+const INBOX_PICTURE = '/files/notifications/welcome.png';
+const SITE_PICTURE = /^\/files\/notifications\/[a-z0-9_-]{1,64}\.png$/;
 
 function stringData(data: unknown): Record<string, string> {
   if (data === undefined || data === null) return {};
@@ -130,10 +137,44 @@ export class PushService {
     });
   }
 
-  adminRoutes(admin: FastifyInstance, publicUrl: () => string) {
+  /**
+   * The in-app notification of a sent message: a document under the target user's notifications,
+   * named by the message. A message without a title has nothing to list.
+   */
+  private writeInbox(store: DocStore, req: SendRequest, messageId: string): string | null {
+    const uid =
+      typeof req.uid === 'string' && req.uid !== ''
+        ? req.uid
+        : ((this.stmt.tokenUid.get(req.token) as { uid: string } | undefined)?.uid ?? null);
+    const title = req.notification?.title ?? req.notification?.body;
+    if (!uid || typeof title !== 'string' || title.trim() === '') return null;
+    const image = req.data?.image;
+    const path = `users/${uid}/notifications/${messageId}`;
+    store.commit(
+      DocStore.parseWrites([
+        {
+          op: 'set',
+          path,
+          data: {
+            id: messageId,
+            title,
+            created_at: { __fv: 'serverTimestamp' },
+            image: typeof image === 'string' && SITE_PICTURE.test(image) ? image : INBOX_PICTURE,
+            read: false,
+          } as never,
+        },
+      ]),
+      ADMIN,
+    );
+    return path;
+  }
+
+  adminRoutes(admin: FastifyInstance, publicUrl: () => string, store: DocStore) {
     admin.post('/push', async (req) => {
-      const result = this.send((req.body ?? {}) as SendRequest);
-      return { ...result, openUrl: `${publicUrl()}/?qmt_push=${result.messageId}` };
+      const body = (req.body ?? {}) as SendRequest;
+      const result = this.send(body);
+      const inbox = body.inbox === false ? null : this.writeInbox(store, body, result.messageId);
+      return { ...result, inbox, openUrl: `${publicUrl()}/?qmt_push=${result.messageId}` };
     });
   }
 }
