@@ -346,7 +346,9 @@ test.describe('greeting header', () => {
         await expect(floating.getByText('Регистрация', { exact: true })).toBeVisible();
         await expect(floating.getByTestId('app-bar-greeting')).toHaveCount(0);
       } else {
-        await expect(floating.getByTestId('app-bar-greeting')).toHaveText(`С возвращением,${c.greeting}`);
+        await expect(floating.getByTestId('app-bar-greeting')).toHaveText(
+          c.greeting ? `С возвращением,${c.greeting}` : 'С возвращением',
+        );
         const linked = page.locator('.qmt-app-bar').nth(1);
         await expect(linked.getByTestId('app-bar-name')).toHaveText(c.greeting!);
         await linked.getByTestId('app-bar-bought-link').click();

@@ -124,7 +124,12 @@ test('the card, vector links, the editors each writing their one key, and the se
     'aria-checked',
     'true',
   );
-  await settings.getByRole('switch', { name: 'Ответы в чате Ирво' }).tap();
+  // A tap on a row's text toggles its switch.
+  await settings.getByText('Ответы в чате Ирво', { exact: true }).tap();
+  await expect(settings.getByRole('switch', { name: 'Ответы в чате Ирво' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await settings.getByRole('switch', { name: 'Push-уведомления' }).tap();
   await settings.getByRole('switch', { name: 'Push-уведомления' }).tap();
   await shot(page, 'notifications');

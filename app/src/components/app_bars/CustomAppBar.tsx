@@ -98,7 +98,8 @@ export function CustomAppBar({
   } else {
     middle = (
       <span className="qmt-app-bar__greeting" data-testid="app-bar-greeting">
-        С возвращением,
+        {/* No comma before a name that is not there. */}
+        {name ? 'С возвращением,' : 'С возвращением'}
         <br />
         <span className="qmt-app-bar__greeting-name">{name ?? ''}</span>
       </span>
