@@ -411,6 +411,8 @@ export class DocStore {
           try {
             staged.push({ ok: this.db.transaction(() => this.stage(r, batch))() });
           } catch (e) {
+            // SQLite ends the whole transaction on some failures (a full disk): then the group fails.
+            if (!this.db.inTransaction) throw e;
             staged.push({ error: storageError(e) });
           }
         }
