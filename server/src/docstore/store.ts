@@ -361,7 +361,9 @@ export class DocStore {
     preconditions: WirePrecondition[] = [],
     options: CommitOptions = {},
   ): CommitResult {
-    const [r] = this.runBatch([{ writes, caller, preconditions, options }]);
+    const { results, notify } = this.runBatch([{ writes, caller, preconditions, options }]);
+    notify();
+    const [r] = results;
     if ('error' in r) throw r.error;
     return r.ok;
   }
@@ -393,14 +395,24 @@ export class DocStore {
     const group = this.queue.splice(0, MAX_GROUP);
     if (this.queue.length > 0) setImmediate(() => this.flushQueue());
     else this.flushScheduled = false;
-    const results = this.runBatch(group.map((g) => g.request));
+    const { results, notify } = this.runBatch(group.map((g) => g.request));
     results.forEach((r, i) => {
       if ('error' in r) group[i].reject(r.error);
       else group[i].resolve(r.ok);
     });
+    try {
+      notify();
+    } catch (e) {
+      // The commits are stored and answered; a failing listener must not end the process.
+      console.error('[docstore] a commit listener failed:', e);
+    }
   }
 
-  private runBatch(requests: CommitRequestOf[]): ({ ok: CommitResult } | { error: unknown })[] {
+  /** Commits a group; `notify` then tells the listeners (the caller decides where a failure goes). */
+  private runBatch(requests: CommitRequestOf[]): {
+    results: ({ ok: CommitResult } | { error: unknown })[];
+    notify: () => void;
+  } {
     const batch: Batch = { docs: new Map(), usage: new Map(), growth: new Map() };
     const staged: ({ ok: Staged } | { error: unknown })[] = [];
     const seqBefore = this.seq;
@@ -421,7 +433,7 @@ export class DocStore {
       // The group's own transaction failed (a full disk at its commit): nothing of it is stored.
       this.seq = seqBefore;
       const error = storageError(e);
-      return requests.map(() => ({ error }));
+      return { results: requests.map(() => ({ error })), notify: () => {} };
     } finally {
       this.batch = null;
     }
@@ -435,8 +447,10 @@ export class DocStore {
       return { ok: { commitTime: s.ok.commitTime, changes } };
     });
     // Listeners see the store with the whole group in it; a commit they make comes after it.
-    for (const changes of done) for (const fn of this.commitListeners) fn(changes);
-    return out;
+    const notify = () => {
+      for (const changes of done) for (const fn of this.commitListeners) fn(changes);
+    };
+    return { results: out, notify };
   }
 
   /** One commit inside the group's transaction; a throw rolls back its savepoint and nothing else. */
