@@ -61,6 +61,8 @@ export interface ValueCodec<TS, FV> {
   makeFieldValue?(fv: WireFieldValue, decodeElements: (w: WireValue[]) => unknown[]): FV;
   /** Decode maps as ordinary objects instead of prototype-less ones. */
   plainMaps?: boolean;
+  /** Levels of maps and lists a value may hold below the document's own map (MAX_NESTING for stored data). */
+  maxNesting?: number;
 }
 
 export class WireFormatError extends Error {
@@ -71,6 +73,13 @@ export class WireFormatError extends Error {
 }
 
 const MAX_DEPTH = 64;
+/** Levels of maps and lists the cloud database stores below a document's own map. */
+export const MAX_NESTING = 20;
+
+function checkNesting(depth: number, codec: { maxNesting?: number }) {
+  if (codec.maxNesting !== undefined && depth > codec.maxNesting)
+    throw new WireFormatError(`values may nest at most ${codec.maxNesting} levels of maps and lists`);
+}
 
 function isTagged(o: Record<string, unknown>): string | undefined {
   const keys = Object.keys(o);
@@ -101,16 +110,21 @@ export function encodeValue<TS, FV>(v: unknown, codec: ValueCodec<TS, FV>, depth
   const fv = codec.fieldValueOf?.(v);
   if (fv) {
     if (fv.__fv === 'arrayUnion' || fv.__fv === 'arrayRemove') {
+      checkNesting(depth, codec);
       return { __fv: fv.__fv, elements: fv.elements.map((e) => encodeValue(e, codec, depth + 1)) };
     }
     return fv;
   }
-  if (Array.isArray(v)) return v.map((e) => encodeValue(e, codec, depth + 1));
+  if (Array.isArray(v)) {
+    checkNesting(depth, codec);
+    return v.map((e) => encodeValue(e, codec, depth + 1));
+  }
   if (v instanceof Date) return { __ts: dateParts(v) };
   const proto = Object.getPrototypeOf(v);
   if (proto !== Object.prototype && proto !== null) {
     throw new WireFormatError(`unsupported object ${(v as object).constructor?.name ?? 'value'}`);
   }
+  checkNesting(depth, codec);
   const out: WireMap = {};
   let needsWrap = false;
   for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
@@ -138,12 +152,16 @@ export function decodeValue<TS, FV>(w: unknown, codec: ValueCodec<TS, FV>, depth
     if (!Number.isFinite(w)) throw new WireFormatError('bad number');
     return w;
   }
-  if (Array.isArray(w)) return w.map((e) => decodeValue(e, codec, depth + 1));
+  if (Array.isArray(w)) {
+    checkNesting(depth, codec);
+    return w.map((e) => decodeValue(e, codec, depth + 1));
+  }
   if (typeof w !== 'object') throw new WireFormatError(`unsupported wire value of type ${typeof w}`);
   const o = w as Record<string, unknown>;
   if ('__fv' in o) {
     if (!codec.makeFieldValue) throw new WireFormatError('write markers are not allowed here');
     const fv = checkFieldValue(o);
+    if (fv.__fv === 'arrayUnion' || fv.__fv === 'arrayRemove') checkNesting(depth, codec);
     return codec.makeFieldValue(fv, (els) => els.map((e) => decodeValue(e, codec, depth + 1)));
   }
   const tag = isTagged(o);
@@ -169,6 +187,7 @@ export function decodeValue<TS, FV>(w: unknown, codec: ValueCodec<TS, FV>, depth
   }
   const src = tag === '__map' ? (o.__map as Record<string, unknown>) : o;
   if (typeof src !== 'object' || src === null || Array.isArray(src)) throw new WireFormatError('bad map');
+  checkNesting(depth, codec);
   const out: Record<string, unknown> = codec.plainMaps ? {} : Object.create(null);
   for (const k of Object.keys(src)) {
     const v = decodeValue(src[k], codec, depth + 1);

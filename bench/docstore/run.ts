@@ -2,7 +2,7 @@
 // and over HTTP), the time until 1,000 live query listeners have all seen one write, write rates with
 // SQLite's FULL and NORMAL sync, the answer time of oversized list unions, and memory after a flood of
 // listens that are never read.
-// Run: node --import tsx bench/docstore/run.ts
+// Run: node --import tsx bench/docstore/run.ts (grouped commits over HTTP: bench/docstore/commits.ts)
 import WebSocket from 'ws';
 import { LocalAuth } from '../../app/src/platform/auth/LocalAuth';
 import { Channel } from '../../app/src/platform/channel';

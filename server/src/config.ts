@@ -20,7 +20,19 @@ export interface ServerConfig {
    * loss; NORMAL is faster but may lose the last ones.
    */
   synchronous?: SyncMode;
+  /** Bytes of documents one account may keep under users/{uid}. */
+  userQuotaBytes?: number;
+  /** Bytes by which one client address may grow the documents in an hour. */
+  addressWriteBytesPerHour?: number;
+  /** Analytics events and function events kept, each: the newest. */
+  eventsKept?: number;
 }
+
+export const DEFAULT_LIMITS = {
+  userQuotaBytes: 16 * 1024 * 1024,
+  addressWriteBytesPerHour: 128 * 1024 * 1024,
+  eventsKept: 100_000,
+};
 
 export type SyncMode = 'FULL' | 'NORMAL';
 
@@ -37,6 +49,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     idTokenTtl: positiveInt(env.QMT_ID_TOKEN_TTL, 3600, 'QMT_ID_TOKEN_TTL'),
     seed: env.QMT_SEED !== '0',
     synchronous: syncMode(env.QMT_SQLITE_SYNCHRONOUS),
+    userQuotaBytes: positiveInt(
+      env.QMT_USER_QUOTA_BYTES,
+      DEFAULT_LIMITS.userQuotaBytes,
+      'QMT_USER_QUOTA_BYTES',
+    ),
+    addressWriteBytesPerHour: positiveInt(
+      env.QMT_ADDRESS_WRITE_BYTES_PER_HOUR,
+      DEFAULT_LIMITS.addressWriteBytesPerHour,
+      'QMT_ADDRESS_WRITE_BYTES_PER_HOUR',
+    ),
+    eventsKept: positiveInt(env.QMT_EVENTS_KEPT, DEFAULT_LIMITS.eventsKept, 'QMT_EVENTS_KEPT'),
   };
 }
 

@@ -34,6 +34,14 @@ export function installErrorHandler(app: FastifyInstance) {
     if (err instanceof HttpError) {
       return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
     }
+    if ((err as { code?: unknown }).code === 'SQLITE_FULL') {
+      return reply.code(507).send({
+        error: {
+          code: 'resource-exhausted',
+          message: 'the disk holding the data is full; nothing was stored',
+        },
+      });
+    }
     const status = (err as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
       return reply

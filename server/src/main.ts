@@ -8,7 +8,7 @@ import { AuthService } from './auth/service';
 import { ChannelHub, MAX_FRAME_BYTES } from './channel';
 import type { Clock } from './clock';
 import { configFromEnv, type ServerConfig } from './config';
-import { openDatabase } from './db';
+import { describeStorageFailure, openDatabase, StartupError } from './db';
 import { LiveHub } from './docstore/live';
 import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
 import { DocStore } from './docstore/store';
@@ -54,12 +54,30 @@ export interface RunningServer {
 export interface BackendDeps {
   /** The time ID tokens are issued and checked at; tests move it on. */
   clock?: Clock;
+  /** Refuse a database file of zero bytes (a server's start; the seed fills one). */
+  refuseEmptyDatabase?: boolean;
 }
 
 export function createBackend(config: ServerConfig, deps: BackendDeps = {}): Backend {
+  try {
+    return openBackend(config, deps);
+  } catch (e) {
+    if (e instanceof StartupError) throw e;
+    const reason = describeStorageFailure(e, config.dataDir);
+    throw reason ? new StartupError(reason) : e;
+  }
+}
+
+function openBackend(config: ServerConfig, deps: BackendDeps): Backend {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(config.dataDir, config.synchronous);
-  const store = new DocStore(db);
+  const db = openDatabase(config.dataDir, {
+    synchronous: config.synchronous,
+    refuseEmptyFile: deps.refuseEmptyDatabase === true,
+  });
+  const store = new DocStore(db, {
+    userQuotaBytes: config.userQuotaBytes,
+    addressWriteBytesPerHour: config.addressWriteBytesPerHour,
+  });
   const live = new LiveHub(store);
   const auth = new AuthService(db, loadOrCreateSecret(config.dataDir, AUTH_SECRET_FILE), {
     idTokenTtl: config.idTokenTtl,
@@ -76,14 +94,19 @@ export function createBackend(config: ServerConfig, deps: BackendDeps = {}): Bac
     storage: new StorageService(db, config.dataDir),
     remoteConfig: new RemoteConfigService(db),
     push: new PushService(db, channel, auth),
-    sinks: new SinksService(db, auth, process.env.QMT_ANALYTICS_API_KEY || 'local-analytics-key'),
+    sinks: new SinksService(
+      db,
+      auth,
+      process.env.QMT_ANALYTICS_API_KEY || 'local-analytics-key',
+      config.eventsKept,
+    ),
     functions: new FunctionRegistry(),
     adminToken: loadOrCreateSecret(config.dataDir, ADMIN_TOKEN_FILE),
   };
 }
 
 export async function startServer(config: ServerConfig, deps: BackendDeps = {}): Promise<RunningServer> {
-  const backend = createBackend(config, deps);
+  const backend = createBackend(config, { refuseEmptyDatabase: true, ...deps });
   const adminToken = backend.adminToken;
   if (config.seed && backend.store.isEmpty()) {
     const r = runSeed(backend);
@@ -205,7 +228,8 @@ const isMain =
   process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
 if (isMain) {
   main().catch((e) => {
-    console.error(e);
+    if (e instanceof StartupError) console.error(`Cannot start: ${e.message}`);
+    else console.error(e);
     process.exit(1);
   });
 }

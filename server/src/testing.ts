@@ -17,19 +17,20 @@ export interface TestBackend extends RunningServer {
   admin<T = unknown>(method: string, pathname: string, body?: unknown): Promise<T>;
 }
 
+/** A backend on a fresh data folder, or on `overrides.dataDir` (removed on close all the same). */
 export async function startTestBackend(overrides: Partial<ServerConfig> = {}): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-test-'));
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-test-'));
   const clock = new OffsetClock();
   const server = await startServer(
     {
       port: 0,
       host: '127.0.0.1',
-      dataDir,
       distDir: null,
       verbose: false,
       idTokenTtl: 3600,
       seed: false,
       ...overrides,
+      dataDir,
     },
     { clock },
   );

@@ -78,8 +78,9 @@ export function registerDocstoreRoutes(
     if (!caller.admin && !caller.uid) throw new StoreError('unauthenticated', 'sign-in required');
     const body = bodyObject(req.body) as CommitRequest;
     const writes = DocStore.parseWrites(body.writes);
-    const { commitTime } = store.commit(writes, caller, preconditionsOf(body.preconditions), {
+    const { commitTime } = await store.commitGrouped(writes, caller, preconditionsOf(body.preconditions), {
       transaction: body.transaction === true,
+      address: req.ip,
     });
     return { commitTime };
   });

@@ -46,29 +46,40 @@ export function isAllowed(
   if (top === 'users') return segments.length >= 2 && segments[1] === uid;
   const readable = CONTENT_COLLECTIONS.has(top) || SHARED_COLLECTIONS.has(top);
   if (access === 'get' || access === 'list') return readable;
-  if (!CONTENT_COLLECTIONS.has(top)) return false;
+  if (!mayWrite(uid, access, segments, before, context)) return false;
   // Writes: likes and comments in one's own name under content documents.
+  const shape = shapeOf(segments);
+  if (shape === 'like') return access !== 'create' || isOwnLike(uid, after, context);
+  return isOwnComment(uid, after, shape === 'reply', context);
+}
+
+/**
+ * Whether a write of this kind to this path could be allowed whatever data it carries: checked before
+ * the write's data is worked out, so a refused write costs nothing.
+ */
+export function mayWrite(
+  uid: string | null,
+  access: Access,
+  segments: readonly string[],
+  before: ValueMap | null,
+  context: RuleContext,
+): boolean {
+  if (!uid) return false;
+  const top = segments[0];
+  if (top === 'users') return segments.length >= 2 && segments[1] === uid;
+  if (!CONTENT_COLLECTIONS.has(top)) return false;
   const shape = shapeOf(segments);
   if (shape === 'like') {
     // One like per user and item: the like's id is its author's uid.
-    if (access === 'create')
-      return (
-        segments[segments.length - 1] === uid &&
-        isOwnLike(uid, after, context) &&
-        parentExists(segments, context)
-      );
-    if (access === 'delete') return before?.userId === uid;
-    return false;
+    if (access === 'create') return segments[segments.length - 1] === uid && parentExists(segments, context);
+    return access === 'delete' && before?.userId === uid;
   }
-  if (shape === 'comment' || shape === 'reply') {
-    return (
-      access === 'create' &&
-      isOwnComment(uid, after, shape === 'reply', context) &&
-      parentExists(segments, context)
-    );
-  }
+  if (shape === 'comment' || shape === 'reply') return access === 'create' && parentExists(segments, context);
   return false;
 }
+
+/** Whether the write rules of this path look at the data (elsewhere mayWrite decides alone). */
+export const writeRulesReadData = (segments: readonly string[]): boolean => segments[0] !== 'users';
 
 /** The item (or comment) a like or comment is written under. */
 function parentExists(segments: readonly string[], context: RuleContext): boolean {

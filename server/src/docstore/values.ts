@@ -4,6 +4,7 @@
 import {
   decodeValue,
   encodeValue,
+  MAX_NESTING,
   type ValueCodec,
   type WireMap,
   type WireValue,
@@ -60,6 +61,7 @@ export const MAX_ARRAY_OP_ELEMENTS = 20_000;
 
 const writeCodec: ValueCodec<Ts, Marker> = {
   ...codec,
+  maxNesting: MAX_NESTING,
   makeFieldValue: (fv, decodeElements) => {
     switch (fv.__fv) {
       case 'arrayUnion':
@@ -83,6 +85,9 @@ export const decodeStored = (w: unknown): Value => decodeValue(w, codec) as Valu
 export const decodeWrite = (w: unknown): unknown => decodeValue(w, writeCodec);
 export const encode = (v: unknown): WireValue => encodeValue(v, codec);
 export const encodeMap = (v: ValueMap): WireMap => encodeValue(v, codec) as WireMap;
+const storedCodec: ValueCodec<Ts, Marker> = { ...codec, maxNesting: MAX_NESTING };
+/** A document's data as it is stored: throws on nesting deeper than stored data may go. */
+export const encodeStoredMap = (v: ValueMap): WireMap => encodeValue(v, storedCodec) as WireMap;
 
 export function isMap(v: unknown): v is ValueMap {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -200,20 +205,39 @@ export function getField(data: ValueMap, segments: readonly string[]): Value | u
 
 /**
  * A text that two values share exactly when they compare equal, for linear set operations on lists
- * (map keys sorted, -0 as 0, NaN as itself).
+ * (map keys sorted, -0 as 0, NaN as itself). Every part says where it ends (texts carry their length),
+ * so parts are joined as they are, and the key grows with the value's size, not with its depth.
  */
 export function valueKey(v: Value): string {
+  const parts: string[] = [];
+  keyParts(v, parts);
+  return parts.join('');
+}
+
+function keyParts(v: Value, out: string[]) {
   switch (typeof v) {
     case 'number':
-      return Number.isNaN(v) ? 'N' : `n${v === 0 ? 0 : v}`;
+      out.push(Number.isNaN(v) ? 'N' : `n${v === 0 ? 0 : v};`);
+      return;
     case 'string':
-      return `s${v}`;
+      out.push(`s${v.length}:`, v);
+      return;
     case 'boolean':
-      return v ? 'T' : 'F';
+      out.push(v ? 'T' : 'F');
+      return;
   }
-  if (v === null) return 'z';
-  if (v instanceof Ts) return `t${v.seconds}.${v.nanos}`;
-  if (Array.isArray(v)) return `[${v.map((e) => JSON.stringify(valueKey(e))).join(',')}]`;
-  const keys = Object.keys(v).sort(cmpStr);
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(valueKey(v[k]))}`).join(',')}}`;
+  if (v === null) out.push('z');
+  else if (v instanceof Ts) out.push(`t${v.seconds}.${v.nanos};`);
+  else if (Array.isArray(v)) {
+    out.push('[');
+    for (const e of v) keyParts(e, out);
+    out.push(']');
+  } else {
+    out.push('{');
+    for (const k of Object.keys(v).sort(cmpStr)) {
+      out.push(`${k.length}:`, k);
+      keyParts(v[k], out);
+    }
+    out.push('}');
+  }
 }

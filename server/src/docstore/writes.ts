@@ -68,7 +68,11 @@ export function applySet(data: ValueMap, now: Ts): ValueMap {
 
 /** set with merge: maps merge deeply, everything else replaces; deleteField() removes. */
 export function applyMerge(old: ValueMap | null, data: ValueMap, now: Ts): ValueMap {
-  const target: ValueMap = old ? cloneValue(old) : Object.create(null);
+  return mergeInPlace(old ? cloneValue(old) : Object.create(null), data, now);
+}
+
+/** set with merge into data the caller owns (changed where it is). */
+export function mergeInPlace(target: ValueMap, data: ValueMap, now: Ts): ValueMap {
   mergeInto(target, data, now);
   return target;
 }
@@ -93,7 +97,11 @@ function mergeInto(target: ValueMap, src: ValueMap, now: Ts) {
 
 /** update: keys are dotted field paths into the existing document. */
 export function applyUpdate(old: ValueMap, data: ValueMap, now: Ts): ValueMap {
-  const target = cloneValue(old);
+  return updateInPlace(cloneValue(old), data, now);
+}
+
+/** update of data the caller owns (changed where it is). */
+export function updateInPlace(target: ValueMap, data: ValueMap, now: Ts): ValueMap {
   const paths = Object.keys(data).map((k) => ({ k, segs: parseOrFail(k) }));
   // Ordered segment by segment, a path is followed by the paths it is a prefix of.
   const sorted = paths.slice().sort((a, b) => compareSegments(a.segs, b.segs));

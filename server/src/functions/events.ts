@@ -1,6 +1,7 @@
 // The analytics functions the app posts to (fire-and-forget): each event is recorded; a view also
 // counts towards the item's "appViewCount", which the item screens show.
 import type Database from 'better-sqlite3';
+import { DEFAULT_LIMITS } from '../config';
 import { contentOf } from '../content';
 import { ADMIN, DocStore } from '../docstore/store';
 import { HttpError } from '../http';
@@ -57,7 +58,13 @@ export class EventLog {
   private readonly insert;
   private readonly select;
 
-  constructor(db: Database.Database) {
+  private readonly trim;
+
+  /** Keeps the newest `kept` events. */
+  constructor(
+    db: Database.Database,
+    private readonly kept: number = DEFAULT_LIMITS.eventsKept,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS function_events (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
@@ -66,6 +73,9 @@ export class EventLog {
       at INTEGER NOT NULL
     )`);
     this.insert = db.prepare('INSERT INTO function_events (name, uid, data, at) VALUES (?, ?, ?, ?)');
+    this.trim = db.prepare(
+      'DELETE FROM function_events WHERE seq <= (SELECT max(seq) FROM function_events) - ?',
+    );
     this.select = db.prepare(
       'SELECT name, uid, data, at FROM function_events WHERE (@name IS NULL OR name = @name) ORDER BY seq',
     );
@@ -73,6 +83,7 @@ export class EventLog {
 
   record(name: string, uid: string, data: Record<string, string>): void {
     this.insert.run(name, uid, JSON.stringify(data), Date.now());
+    this.trim.run(this.kept);
   }
 
   list(name: string | null = null): RecordedEvent[] {

@@ -10,7 +10,7 @@ import { registerSchool } from './index';
 export const schoolPlugin: BackendPlugin = {
   name: 'school',
   async register(app, backend) {
-    const events = new EventLog(backend.db);
+    const events = new EventLog(backend.db, backend.config.eventsKept);
     backend.functions.registerAll(eventFunctions(backend.store, events));
     backend.functions.registerAll(recommendationFunctions(backend.store));
     await registerSchool(app, {

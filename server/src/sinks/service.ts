@@ -4,6 +4,7 @@ import { sameSecret } from '../secrets';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service';
+import { DEFAULT_LIMITS } from '../config';
 import { bearerToken, HttpError } from '../http';
 
 export const SINKS_PREFIX = '/sinks/v1';
@@ -56,6 +57,8 @@ export class SinksService {
     db: Database.Database,
     private readonly auth: AuthService,
     private readonly apiKey: string,
+    /** Analytics events kept: the newest. */
+    private readonly eventsKept: number = DEFAULT_LIMITS.eventsKept,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS analytics_events (
@@ -76,6 +79,9 @@ export class SinksService {
       ),
       crashes: db.prepare(
         'SELECT message, stack, reason, fatal, information, uid, at FROM crash_reports ORDER BY seq',
+      ),
+      trimEvents: db.prepare(
+        'DELETE FROM analytics_events WHERE seq <= (SELECT max(seq) FROM analytics_events) - ?',
       ),
       trimCrashes: db.prepare(
         'DELETE FROM crash_reports WHERE seq <= (SELECT max(seq) FROM crash_reports) - ?',
@@ -140,6 +146,7 @@ export class SinksService {
         return { name, json, at: Number.isSafeInteger(e?.time) ? e.time : Date.now() };
       });
       for (const e of events) this.stmt.event.run(e.name, e.json, uid, e.at);
+      this.stmt.trimEvents.run(this.eventsKept);
       return { stored: events.length };
     });
     app.post(`${SINKS_PREFIX}/crashes`, async (req) => {

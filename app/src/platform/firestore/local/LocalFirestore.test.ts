@@ -170,12 +170,40 @@ describe('behaves as the cloud database does', () => {
     stop();
   });
 
+  it.each<[string, boolean]>([
+    ['missing', false],
+    ['deleted', true],
+  ])('a transaction that read a %s document, set it and updated it stores both', async (_name, existed) => {
+    const ref = things(`tx-set-update-${existed}`);
+    if (existed) {
+      await c.firestore.setDoc(ref, { old: true });
+      await c.firestore.deleteDoc(ref);
+    }
+    await c.firestore.runTransaction(async (tx) => {
+      expect((await tx.get(ref)).exists()).toBe(false);
+      tx.set(ref, { a: 1, m: { x: 1 } });
+      tx.update(ref, { b: 2, 'm.y': 2 });
+    });
+    expect((await c.firestore.getDoc(ref)).data()).toEqual({ a: 1, b: 2, m: { x: 1, y: 2 } });
+  });
+
   it.each<[string, (tx: import('../types').Transaction) => Promise<unknown> | unknown, string]>([
     [
       'a read after a write, not awaited',
       async (tx) => {
         tx.set(things('tx-a'), { a: 1 });
         void tx.get(things('tx-b'));
+      },
+      'invalid-argument',
+    ],
+    [
+      'an update of a document the transaction set and then deleted',
+      async (tx) => {
+        await tx.get(things('tx-missing'));
+        tx.set(things('tx-a'), { a: 1 });
+        tx.set(things('tx-missing'), { a: 1 });
+        tx.delete(things('tx-missing'));
+        tx.update(things('tx-missing'), { a: 1 });
       },
       'invalid-argument',
     ],

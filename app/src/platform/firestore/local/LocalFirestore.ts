@@ -251,6 +251,8 @@ export class LocalFirestore implements FirestoreClient {
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       const reads = new Map<string, number | null>();
       const writes: PendingWrite[] = [];
+      /** Whether each document the attempt wrote exists after its writes. */
+      const exists = new Map<string, boolean>();
       let failure: FirestoreError | null = null;
       const fail = (e: FirestoreError): never => {
         failure ??= e;
@@ -274,16 +276,19 @@ export class LocalFirestore implements FirestoreClient {
         },
         set: (ref, data, options) => {
           writes.push(setWrite(ref, data, options));
+          exists.set(ref.path, true);
           return tx;
         },
         update: (ref, data) => {
-          if (reads.has(ref.path) && reads.get(ref.path) === null)
-            fail(new FirestoreError('invalid-argument', `no document to update: ${ref.path}`));
+          // What the attempt wrote last decides, else what it read: an update applies to data just set.
+          const known = exists.get(ref.path) ?? (reads.has(ref.path) ? reads.get(ref.path) !== null : true);
+          if (!known) fail(new FirestoreError('invalid-argument', `no document to update: ${ref.path}`));
           writes.push(updateWrite(ref, data));
           return tx;
         },
         delete: (ref) => {
           writes.push({ op: 'delete', path: ref.path });
+          exists.set(ref.path, false);
           return tx;
         },
       };
