@@ -18,6 +18,11 @@ import { doc } from '../platform/firestore';
 import { FirestoreDB, NoCurrentUserError } from './FirestoreDB';
 import { documentToJson } from './snapshots';
 import { createTestPlatform, type TestPlatform } from '../test/testPlatform';
+import { chatStore } from '../features/chat/ChatFirestoreDB';
+import { commentsStore } from '../features/comments/CommentsFirestoreDB';
+import { expertSystemStore } from '../features/expert_system/ExpertSystemFirestoreDB';
+import { favoritesStore } from '../features/favorites/FavoritesFirestoreDB';
+import { lecturesStore } from '../features/lectures/LecturesFirestoreDB';
 
 let server: TestBackend;
 let platform: TestPlatform;
@@ -60,9 +65,11 @@ describe('documents as JSON maps', () => {
     await signInAs('reader');
     put('users/reader/favorites/f1', { id: 'a_12', title: 'Избранное' });
     const db = newDB();
-    const fav = await db.db.getDoc(doc(db.favoritesRef, 'f1'));
+    const fav = await db.db.getDoc(doc(favoritesStore(db).favoritesRef, 'f1'));
     expect(documentToJson(fav)).toEqual({ id: 'a_12', title: 'Избранное', firebase_id: 'f1' });
-    expect(documentToJson(await db.db.getDoc(doc(db.favoritesRef, 'none')))).toEqual({ id: 'none' });
+    expect(documentToJson(await db.db.getDoc(doc(favoritesStore(db).favoritesRef, 'none')))).toEqual({
+      id: 'none',
+    });
   });
 });
 
@@ -72,14 +79,14 @@ describe('with nobody signed in', () => {
     const db = newDB();
     const usersBefore = list('users').length;
     expect(() => db.userRef()).toThrow(NoCurrentUserError);
-    await expect(db.createSession(null, false)).rejects.toBeInstanceOf(NoCurrentUserError);
-    await expect(db.lectures.updateLectureProgress(new LecturesProgressInfo())).rejects.toBeInstanceOf(
+    await expect(chatStore(db).createSession(null, false)).rejects.toBeInstanceOf(NoCurrentUserError);
+    await expect(lecturesStore(db).updateLectureProgress(new LecturesProgressInfo())).rejects.toBeInstanceOf(
       NoCurrentUserError,
     );
     const like = doc('articles', '7');
-    expect(await db.isLiked(like)).toBe(false);
-    await db.switchLiked(like, true);
-    expect(await db.comments.createComment(article, 'текст')).toBeNull();
+    expect(await db.likes.isLiked(like)).toBe(false);
+    await db.likes.switchLiked(like, true);
+    expect(await commentsStore(db).createComment(article, 'текст')).toBeNull();
     expect(await db.fetchRecommendations('a_7')).toEqual([]);
     expect(list('users').length).toBe(usersBefore);
     expect(list('articles/7/likes')).toEqual([]);
@@ -92,13 +99,13 @@ describe('likes', () => {
     put('articles/7', { id: 'a_7', title: 'Статья', appViewCount: 0 });
     const db = newDB();
     const item = doc('articles', '7');
-    await db.switchLiked(item, true);
-    expect(await db.isLiked(item)).toBe(true);
-    await db.switchLiked(item, false);
-    expect(await db.isLiked(item)).toBe(false);
+    await db.likes.switchLiked(item, true);
+    expect(await db.likes.isLiked(item)).toBe(true);
+    await db.likes.switchLiked(item, false);
+    expect(await db.likes.isLiked(item)).toBe(false);
     expect(list('articles/7/likes')).toEqual([]);
 
-    await Promise.all([db.switchLiked(item, true), db.switchLiked(item, true)]);
+    await Promise.all([db.likes.switchLiked(item, true), db.likes.switchLiked(item, true)]);
     expect(list('articles/7/likes').map((d) => d.data.userId)).toEqual(['liker']);
   });
 
@@ -107,7 +114,7 @@ describe('likes', () => {
     put('articles/7/likes/old1', { userId: 'liker', date: wireTs(1000) });
     put('articles/7/likes/other', { userId: 'someone', date: wireTs(1000) });
     const db = newDB();
-    await db.switchLiked(doc('articles', '7'), false);
+    await db.likes.switchLiked(doc('articles', '7'), false);
     expect(list('articles/7/likes').map((d) => d.id)).toEqual(['other']);
   });
 });
@@ -137,7 +144,7 @@ describe('comments', () => {
   it('pages by 8, newest first, with the like flag of the current user', async () => {
     await signInAs('commenter');
     const db = newDB();
-    const first = await db.comments.getComments(item);
+    const first = await commentsStore(db).getComments(item);
     expect(first.items.map((c) => c.id)).toEqual(['c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4']);
     expect(first.items.map((c) => c.isLiked)).toEqual([
       false,
@@ -150,9 +157,9 @@ describe('comments', () => {
       false,
     ]);
     expect(first.items[0].commentCount).toBe(1);
-    const second = await db.comments.getComments(item, first);
+    const second = await commentsStore(db).getComments(item, first);
     expect(second.items.map((c) => c.id)).toEqual(['c3', 'c2', 'c1']);
-    const third = await db.comments.getComments(item, second);
+    const third = await commentsStore(db).getComments(item, second);
     expect(third.items).toEqual([]);
     expect(third.lastDocument).toBeNull();
   });
@@ -163,7 +170,7 @@ describe('comments', () => {
     const userCubit = { state: { profile: new Profile('Ольга', 'commenter', { lastName: 'Петрова' }) } };
     const db = newDB().boundTo(() => userCubit.state.profile);
     const before = Date.now();
-    const comment = await db.comments.createComment(item, 'Спасибо за статью');
+    const comment = await commentsStore(db).createComment(item, 'Спасибо за статью');
     expect(comment!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     const doc1 = stored(`articles/20/comments/${comment!.id}`)!;
     expect(doc1).toMatchObject({
@@ -172,15 +179,15 @@ describe('comments', () => {
     });
     expect(Object.keys(doc1).sort()).toEqual(['author', 'created_at', 'text']);
 
-    const reply = await db.comments.replyOnComment(item, 'И я согласна', 'c11', 'r1');
+    const reply = await commentsStore(db).replyOnComment(item, 'И я согласна', 'c11', 'r1');
     expect(stored(`articles/20/comments/c11/comments/${reply!.id}`)).toMatchObject({
       reply_to_comment_id: 'r1',
     });
-    const thread = await db.comments.getNestedComments(item, 'c11');
+    const thread = await commentsStore(db).getNestedComments(item, 'c11');
     expect(thread.map((r) => r.id)).toEqual([reply!.id, 'r1']);
 
-    await db.comments.switchLiked(item, thread[1], true, 'c11');
-    expect((await db.comments.getNestedComments(item, 'c11'))[1].isLiked).toBe(true);
+    await commentsStore(db).switchLiked(item, thread[1], true, 'c11');
+    expect((await commentsStore(db).getNestedComments(item, 'c11'))[1].isLiked).toBe(true);
   });
 
   it('leaves out, with a log line, a comment or reply that does not read', async () => {
@@ -198,16 +205,16 @@ describe('comments', () => {
     await signInAs('commenter');
     const db = newDB();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const page = await db.comments.getComments(other);
+    const page = await commentsStore(db).getComments(other);
     expect(page.items.map((c) => c.id)).toEqual(['good']);
     expect(page.lastDocument?.id).toBe('broken');
-    expect((await db.comments.getNestedComments(other, 'good')).map((r) => r.id)).toEqual(['r-good']);
+    expect((await commentsStore(db).getNestedComments(other, 'good')).map((r) => r.id)).toEqual(['r-good']);
     expect(errors).toHaveBeenCalledTimes(2);
   });
 
   it('addresses the top-level comments with an empty parent id', () => {
     const db = newDB();
-    expect(db.comments.commentsRef(item, '').path).toBe('articles/20/comments');
+    expect(commentsStore(db).commentsRef(item, '').path).toBe('articles/20/comments');
   });
 });
 
@@ -221,16 +228,16 @@ describe('chat storage', () => {
     put(`${sessions}/old`, { created_at: wireTs(now - 4 * 3600_000), active: true });
     put(`${sessions}/closed`, { created_at: wireTs(now - 600_000), active: false });
     const db = newDB();
-    expect(await db.getLastSession()).toBeNull();
+    expect(await chatStore(db).getLastSession()).toBeNull();
     put(`${sessions}/recent`, { created_at: wireTs(now - 3600_000), active: true, typing: true });
     put(`${sessions}/newer`, { created_at: wireTs(now - 1800_000), active: true });
-    expect((await db.getLastSession())?.id).toBe('newer');
+    expect((await chatStore(db).getLastSession())?.id).toBe('newer');
   });
 
   it('writes only what the chat changed, keeping what the responder wrote meanwhile', async () => {
     await signInAs(uid);
     const db = newDB();
-    const session = await db.createSession(null, false);
+    const session = await chatStore(db).createSession(null, false);
     const created = stored(`${sessions}/${session.id}`)!;
     expect(created.active).toBe(true);
     // The responder starts typing and adds a field of its own.
@@ -240,7 +247,7 @@ describe('chat storage', () => {
       ]),
       ADMIN,
     );
-    await db.updateSession(session.copyWith({ active: false }));
+    await chatStore(db).updateSession(session.copyWith({ active: false }));
     const after = stored(`${sessions}/${session.id}`)!;
     expect(after).toMatchObject({ active: false, typing: true, responder_note: 'x' });
     expect(after.created_at).toEqual(created.created_at);
@@ -269,7 +276,7 @@ describe('chat storage', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 
     const messages = await new Promise<Message[]>((resolve) => {
-      const stop = db.subscribeToMessages(
+      const stop = chatStore(db).subscribeToMessages(
         session,
         new Profile('Мария', uid, { lastName: 'Соколова' }),
         (list) => {
@@ -299,11 +306,11 @@ describe('chat storage', () => {
   it("keeps the stored text and the responder's changes when feedback is written", async () => {
     await signInAs(uid);
     const db = newDB();
-    const session = await db.createSession(null, false);
-    const question = await db.sendFeedbackMessage(session, 'NAME, помог ли вам разговор?');
+    const session = await chatStore(db).createSession(null, false);
+    const question = await chatStore(db).sendFeedbackMessage(session, 'NAME, помог ли вам разговор?');
     const path = `${sessions}/${session.id}/messages/${question.id}`;
     const read = await new Promise<Message[]>((resolve) => {
-      const stop = db.subscribeToMessages(session, new Profile('Мария', uid), (list) => {
+      const stop = chatStore(db).subscribeToMessages(session, new Profile('Мария', uid), (list) => {
         if (list.length) {
           stop();
           resolve(list);
@@ -312,7 +319,10 @@ describe('chat storage', () => {
     });
     const shown = read[0] as FeedbackMessage;
     expect(shown.text).toBe('Мария, помог ли вам разговор?');
-    await db.messageFeedback(session, shown.copyWith({ feedbackAnswerValue: true, completed: true }));
+    await chatStore(db).messageFeedback(
+      session,
+      shown.copyWith({ feedbackAnswerValue: true, completed: true }),
+    );
     expect(stored(path)).toMatchObject({
       text: 'NAME, помог ли вам разговор?',
       feedback_answer_value: true,
@@ -327,16 +337,16 @@ describe('chat storage', () => {
   it('greets with a stored greeting, or the built-in one without any', async () => {
     await signInAs(uid);
     const db = newDB();
-    expect((await db.getChatGreeting()).id).toBe('fallback');
+    expect((await chatStore(db).getChatGreeting()).id).toBe('fallback');
     put('chat_greeting/g1', { title: 'Привет, NAME', subtitle: 'Расскажите' });
-    expect((await db.getChatGreeting()).id).toBe('g1');
+    expect((await chatStore(db).getChatGreeting()).id).toBe('g1');
   });
 
   it("sends the user's text for the responder", async () => {
     await signInAs(uid);
     const db = newDB();
-    const session = await db.createSession(null, true);
-    const sent = await db.sendMessage(session, 'Мне тревожно');
+    const session = await chatStore(db).createSession(null, true);
+    const sent = await chatStore(db).sendMessage(session, 'Мне тревожно');
     const data = stored(`${sessions}/${session.id}/messages/${sent.id}`)!;
     expect(data).toMatchObject({
       author: MessageAuthor.me,
@@ -365,16 +375,16 @@ describe('lectures', () => {
     put('lectures/broken', { ...lecture(3), hint: null });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const db = newDB();
-    expect((await db.lectures.fetchVideoLecture()).map((l) => l.id)).toEqual(['l1', 'l2']);
+    expect((await lecturesStore(db).fetchVideoLecture()).map((l) => l.id)).toEqual(['l1', 'l2']);
     expect(errors.mock.calls[0][0]).toMatch(/^\[ERROR\] LecturesFirestoreDB fetchVideoLecture FromJson: /);
 
-    await expect(db.lectures.updateLectureProgress(new LecturesProgressInfo())).rejects.toThrow();
+    await expect(lecturesStore(db).updateLectureProgress(new LecturesProgressInfo())).rejects.toThrow();
     put('users/student', { first_name: 'Ученик' });
-    expect(await db.lectures.fetchLecturesProgress()).toEqual(new LecturesProgressInfo());
-    await db.lectures.updateLectureProgress(
+    expect(await lecturesStore(db).fetchLecturesProgress()).toEqual(new LecturesProgressInfo());
+    await lecturesStore(db).updateLectureProgress(
       new LecturesProgressInfo(new Set(['l1', 'l2']), new LectureProgress('l2', 5000)),
     );
-    await db.lectures.updateLectureProgress(new LecturesProgressInfo(new Set(['l2'])));
+    await lecturesStore(db).updateLectureProgress(new LecturesProgressInfo(new Set(['l2'])));
     expect(stored('users/student')).toMatchObject({
       first_name: 'Ученик',
       lectures_progress: { viewed_lectures: ['l2'], current_lecture: null },
@@ -402,7 +412,7 @@ describe('expert-system cards', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const db = newDB();
     const seen: string[][] = [];
-    const stop = db.expertSystem.subscribeToCards('s1', (list) => seen.push(list.map((c) => c.id)));
+    const stop = expertSystemStore(db).subscribeToCards('s1', (list) => seen.push(list.map((c) => c.id)));
     await vi.waitFor(() => expect(seen).toEqual([['a_101']]));
     put(`${cards}/c3`, { id: 'vb_401', title: 'Клип', type: 'video_blog' });
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a_101', 'vb_401']));
