@@ -1,3 +1,4 @@
+import { contentStore } from '../src/features/content';
 import '../src/styles/fonts.css';
 import '../src/styles/global.css';
 import { useState } from 'react';
@@ -32,7 +33,8 @@ function Home() {
   const open = useCardTap();
   const [id, setId] = useState('');
   const cards = useAsync(
-    async () => (await Promise.all(FEED.map((i) => db.content.getCardItem(i)))).filter((c) => c !== null),
+    async () =>
+      (await Promise.all(FEED.map((i) => contentStore(db).getCardItem(i)))).filter((c) => c !== null),
     [db],
   ).data;
   const button = { display: 'block', margin: '8px 16px', padding: '10px 16px', fontSize: 16 } as const;

@@ -1,20 +1,31 @@
 // The composition root: every service of the application, built once from the platform. The start-up
 // calls createServices(createPlatform()); tests and test pages call it with a test platform.
 //
-// A feature adds its service here as one field (built from the platform or from other services) and
-// its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
+// A feature adds its service here as one field (built from the platform or from other services), and
+// its state holders through the one factory its index.ts exports (`create…Holders`), spread in below;
+// MyApp places the app-wide ones in a CubitProvider.
 import type { ChatPorts } from '../features/chat/ChatCubit';
+import { chatStore } from '../features/chat/ChatFirestoreDB';
+import { chatEvents } from '../features/chat/events';
 import type { OperatorsChatPorts } from '../features/chat/operators/operatorsChatPorts';
 import { ExpertSystemCubit, type ExpertSystemPorts } from '../features/expert_system/ExpertSystemCubit';
-import { createFavoriteCubit } from '../features/favorites/createFavoriteCubit';
+import { expertSystemStore } from '../features/expert_system/ExpertSystemFirestoreDB';
+import { expertSystemEvents } from '../features/expert_system/events';
+import { createFavoritesHolders } from '../features/favorites';
 import type { FavoriteCubit } from '../features/favorites/FavoriteCubit';
-import { createNotificationsCubit } from '../features/notifications/createNotificationsCubit';
+import { createFeedHolders } from '../features/feed';
+import type { FeedCubit } from '../features/feed/FeedCubit';
+import { createNotificationsHolders } from '../features/notifications';
 import type { NotificationsCubit } from '../features/notifications/NotificationsCubit';
-import { createSearchCubit } from '../features/search/createSearchCubit';
+import { createProfileHolders } from '../features/profile';
+import { createSearchHolders } from '../features/search';
 import type { SearchCubit } from '../features/search/SearchCubit';
 import { TrainingCubit } from '../features/trainings/TrainingCubit';
-import { UserCubit } from '../data/user/UserCubit';
+import { userEvents } from '../data/user/events';
+import { createUserHolders } from '../data/user/holders';
+import type { UserCubit } from '../data/user/UserCubit';
 import type { UserPorts } from '../data/user/userPorts';
+import { lecturesStore } from '../features/lectures/LecturesFirestoreDB';
 import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
 import type { LiveStreamServices } from '../features/live_room/createLiveStreamCubit';
@@ -28,14 +39,14 @@ import type {
   UrlLauncher,
   Vibration,
 } from '../platform';
-import { AccountFaq } from '../features/profile/AccountFaq';
+import type { AccountFaq } from '../features/profile/AccountFaq';
 import { CardPictureResolver, fallbackPictureAddress } from '../data/CardPictureResolver';
 import { DeviceService } from '../shared/DeviceService';
 import { EsServerClient } from '../features/expert_system/ExpertSystemServer';
 import type { FireAuth } from '../data/FireAuth';
 import { FirestoreDB } from '../data/FirestoreDB';
 import { NotificationService } from './NotificationService';
-import { ProfileFunctions } from '../features/profile/ProfileFunctions';
+import type { ProfileFunctions } from '../features/profile/ProfileFunctions';
 import { noReviewPrompt, type ReviewPrompt } from '../shared/ReviewPrompt';
 import { TrainingAccessService } from '../features/trainings/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
@@ -87,6 +98,8 @@ export interface Services {
   createNotificationsCubit(): NotificationsCubit;
   /** Over the unbound access object: its user is the signed-in account. */
   createFavoriteCubit(): FavoriteCubit;
+  /** The home screen's, over the screen's access object. */
+  createFeedCubit(firestoreDB: FirestoreDB): FeedCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
   /**
    * What one chat's holder takes, over the unbound access object (its user is the signed-in
@@ -149,7 +162,7 @@ export async function createServices(
     createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
     createVideoLecturesCubit: (db, user) =>
       new VideoLecturesCubit(
-        { lectures: db.lectures, user, remoteConfig: platform.remoteConfig },
+        { lectures: lecturesStore(db), user, remoteConfig: platform.remoteConfig },
         hydratedStorage,
       ),
   };
@@ -172,9 +185,10 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     origin: () => settings.expertSystemHost,
     fetch: platform.authedFetch as typeof fetch,
   });
-  const profileFunctions = new ProfileFunctions({
+  const profile = createProfileHolders({
     callFunction: platform.callFunction,
     currentUid: () => auth.currentUser?.uid ?? null,
+    remoteConfig: platform.remoteConfig,
   });
   const userPorts: UserPorts = {
     auth,
@@ -200,13 +214,13 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     fetch: platform.authedFetch,
     schoolSite: (path) => `${settings.schoolSiteHost}${path}`,
     schoolApi: (path) => `${settings.schoolApiHost}${path}`,
-    events,
-    deleteAccount: () => profileFunctions.deleteAccount(),
+    events: userEvents(events),
+    deleteAccount: () => profile.profileFunctions.deleteAccount(),
   };
   const expertSystemPorts: ExpertSystemPorts = {
     server: expertSystemServer,
-    sessions: firestoreDB.expertSystem,
-    events,
+    sessions: expertSystemStore(firestoreDB),
+    events: expertSystemEvents(events),
   };
   const signIn = new SignInService({
     auth,
@@ -235,25 +249,28 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     userPorts,
     expertSystemPorts,
     authedFetch: platform.authedFetch,
-    profileFunctions,
-    accountFaq: new AccountFaq(platform.remoteConfig),
+    ...profile,
     liveStream: liveStreamServices(platform),
     trainingAccess: new TrainingAccessService({
       fetch: platform.authedFetch,
       schoolSiteHost: () => settings.schoolSiteHost,
       currentUid: () => auth.currentUser?.uid ?? null,
     }),
-    createUserCubit: () => new UserCubit(userPorts),
-    createSearchCubit: () =>
-      createSearchCubit({
-        firestoreDB,
-        callFunction: platform.callFunction,
-        currentUid: () => auth.currentUser?.uid ?? null,
-        events,
-      }),
-    createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
-    createFavoriteCubit: () => createFavoriteCubit(firestoreDB, events),
-    chatPorts: { store: firestoreDB, remoteConfig: platform.remoteConfig, events },
+    ...createUserHolders(userPorts),
+    ...createSearchHolders({
+      firestoreDB,
+      callFunction: platform.callFunction,
+      currentUid: () => auth.currentUser?.uid ?? null,
+      events,
+    }),
+    ...createNotificationsHolders({ firestoreDB }),
+    ...createFavoritesHolders({ firestoreDB, events }),
+    ...createFeedHolders(),
+    chatPorts: {
+      store: chatStore(firestoreDB),
+      remoteConfig: platform.remoteConfig,
+      events: chatEvents(events),
+    },
     operatorsChat: {
       chatPageUrl: `${settings.schoolSiteHost}/api/bitrix-chat.html`,
       geoUrl: `${settings.schoolSiteHost}/api/geo`,

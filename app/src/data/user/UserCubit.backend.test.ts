@@ -6,6 +6,7 @@ import { startTestBackend, type TestBackend } from '../../../../server/src/testi
 import type { AuthClient } from '../../platform';
 import type { DocumentReference, FirestoreClient } from '../../platform/firestore';
 import { EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import { userEvents } from './events';
 import { createServices } from '../../app/services';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { GEO_RESERVED_KEYS, timezoneOffsetText, UserCubit } from './UserCubit';
@@ -394,11 +395,12 @@ describe('analytics with the real sign-in', () => {
       postFunction: async () => {},
     });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    registry.signIn();
+    const events = userEvents(registry);
+    events.signIn();
     expect(reported).toEqual([]);
     expect(String(errors.mock.calls[0][0])).toMatch(/^SEND METRIC ERROR - Авторизация: /);
     await signInAs('metric-user');
-    registry.signIn();
+    events.signIn();
     expect(reported).toEqual(['Авторизация']);
   });
 });

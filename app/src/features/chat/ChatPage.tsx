@@ -1,4 +1,5 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { chatEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { Button } from '../../components/buttons/Button';
 import { BottomGradientButton } from '../../components/buttons/GradientButton';
@@ -144,7 +145,8 @@ function openHome(nav: NavigatorState) {
 function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null }) {
   const cubit = useCubit(ChatCubit);
   const state = useCubitState(ChatCubit);
-  const { events } = useServices();
+  const registry = useServices().events;
+  const events = useMemo(() => chatEvents(registry), [registry]);
   const nav = useNavigator();
   const logo = useIrvoLogoClient();
   const scroll = useChatScroll({ animateBottomChanges: true });

@@ -3,7 +3,7 @@
 //
 // [Note: chat writes]
 // A session or message that the chat changes is written as the fields that differ from the last
-// form of that document this FirestoreDB wrote or read, not as a whole document rebuilt from the
+// form of that document this ChatFirestoreDB wrote or read, not as a whole document rebuilt from the
 // chat's copy: a whole rewrite would undo what the responder wrote meanwhile (and put a client time
 // or a name-filled text where the database holds the server time or the "NAME" template). Without a
 // known form the whole record is written, as before; an unchanged record writes nothing.
@@ -36,7 +36,7 @@ import {
 } from '../../platform/firestore';
 import { logError } from '../../utils/log';
 import { fillName } from '../../utils/textFormatters';
-import type { FirestoreDB } from '../../data/FirestoreDB';
+import type { ChatFirestoreDB } from './ChatFirestoreDB';
 import { onRecordSnapshot, queryDocumentToJson } from '../../data/snapshots';
 
 const THREE_HOURS_MS = 10_800 * 1000;
@@ -80,7 +80,7 @@ function stored(json: JsonMap): JsonMap {
 
 /** See [Note: chat writes]. `whole` writes the record when no earlier form is known. */
 async function writeChanges(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   ref: DocumentReference,
   next: JsonMap,
   whole: (ref: DocumentReference, data: JsonMap) => Promise<void>,
@@ -105,18 +105,18 @@ async function writeChanges(
 }
 
 /** Creates the document with the server's time and remembers its stored form. */
-async function writeNew(db: FirestoreDB, ref: DocumentReference, toJson: () => JsonMap): Promise<void> {
+async function writeNew(db: ChatFirestoreDB, ref: DocumentReference, toJson: () => JsonMap): Promise<void> {
   // prepareToJsonData changes the map it is given, so the remembered form is a fresh one.
   await db.db.setDoc(ref, db.prepareToJsonData(toJson(), { withTimestamp: true }));
   db.knownChatDocs.set(ref.path, stored(toJson()));
 }
 
-function messagesRef(db: FirestoreDB, session: ChatSession) {
+function messagesRef(db: ChatFirestoreDB, session: ChatSession) {
   return collection(db.chatSessionRef(session), 'messages');
 }
 
 export async function createSession(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   bottomAction: ChatBottomAction | null,
   esFunnel: boolean,
 ): Promise<ChatSession> {
@@ -127,7 +127,7 @@ export async function createSession(
 }
 
 /** The newest session that is active and less than three hours old, or none. */
-export async function getLastSession(db: FirestoreDB): Promise<ChatSession | null> {
+export async function getLastSession(db: ChatFirestoreDB): Promise<ChatSession | null> {
   const since = Timestamp.fromMillis(Date.now() - THREE_HOURS_MS);
   const snap = await db.db.getDocs(
     query(
@@ -145,7 +145,7 @@ export async function getLastSession(db: FirestoreDB): Promise<ChatSession | nul
   return session;
 }
 
-export async function updateSession(db: FirestoreDB, session: ChatSession): Promise<ChatSession> {
+export async function updateSession(db: ChatFirestoreDB, session: ChatSession): Promise<ChatSession> {
   const ref = db.chatSessionRef(session);
   await writeChanges(db, ref, stored(session.toJson()), (r, data) => db.db.setDoc(r, data));
   return session;
@@ -165,7 +165,7 @@ export interface SessionChanges {
  * responder wrote since (its typing flag, bottom control, directions). Gives the copy with them.
  */
 export async function updateSessionFields(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   session: ChatSession,
   changes: SessionChanges,
 ): Promise<ChatSession> {
@@ -184,7 +184,7 @@ export async function updateSessionFields(
 }
 
 export function subscribeToSession(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   session: ChatSession,
   next: (s: ChatSession) => void,
   error?: (e: Error) => void,
@@ -209,7 +209,7 @@ function logMessageError(e: unknown) {
 }
 
 async function assembleMessages(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   docs: { ref: DocumentReference; json: JsonMap }[],
   profile: Profile | null,
 ) {
@@ -245,7 +245,7 @@ async function assembleMessages(
  * are built one after another, so they arrive in snapshot order.
  */
 export function subscribeToMessages(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   session: ChatSession,
   profile: Profile | null,
   next: (messages: Message[]) => void,
@@ -280,7 +280,7 @@ export interface SendMessageOptions {
 }
 
 export async function sendMessage(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   session: ChatSession,
   text: string,
   {
@@ -307,7 +307,7 @@ export async function sendMessage(
 }
 
 export async function sendFeedbackMessage(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   session: ChatSession,
   text: string,
 ): Promise<FeedbackMessage> {
@@ -319,7 +319,7 @@ export async function sendFeedbackMessage(
 
 /** Stores the user's feedback on the message and copies it to the session when it differs. */
 export async function messageFeedback(
-  db: FirestoreDB,
+  db: ChatFirestoreDB,
   session: ChatSession,
   message: FeedbackMessage,
 ): Promise<boolean> {
@@ -338,7 +338,7 @@ export async function messageFeedback(
 }
 
 /** One greeting chosen at random; the built-in one when there is none or anything fails. */
-export async function getChatGreeting(db: FirestoreDB): Promise<ChatGreeting> {
+export async function getChatGreeting(db: ChatFirestoreDB): Promise<ChatGreeting> {
   try {
     const snap = await db.db.getDocs(collection('chat_greeting'));
     if (snap.empty) return FALLBACK_GREETING;

@@ -3,7 +3,8 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { SvgPicture } from '../../components/SvgPicture';
-import type { ClipLikes } from './ClipsFirestoreDB';
+import type { DocumentLikes } from '../../data/likes';
+import { clipsStore } from './ClipsFirestoreDB';
 import type { VideoFeed } from './videoFeed';
 import { useNavContext } from '../../navigation';
 import { useAsync } from '../../shared/data/useAsync';
@@ -45,7 +46,7 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
   const [active, setActive] = useState(false);
   const [failed, setFailed] = useState(false);
   const [initialised, setInitialised] = useState(false);
-  const [likes, setLikes] = useState<ClipLikes | null>(null);
+  const [likes, setLikes] = useState<DocumentLikes | null>(null);
   const [events] = useState(() => new ClipPlaybackEvents(clip.id, services.events));
   const [guard] = useState(() => new PendingGuard());
   const mounted = useRef(true);
@@ -122,7 +123,7 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
 
   const loadLikes = useCallback(async () => {
     try {
-      const l = await db.clips.loadLikes(clip);
+      const l = await clipsStore(db).loadLikes(clip);
       if (mounted.current) setLikes(l);
     } catch (e) {
       console.warn('clip likes not loaded', e);
@@ -136,11 +137,7 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
     if (!likes) return;
     void guard
       .run(async () => {
-        if (likes.liked) {
-          if (!(await db.clips.removeLike(clip))) return;
-        } else {
-          await db.clips.addLike(clip);
-        }
+        await clipsStore(db).setLiked(clip, !likes.liked);
         await loadLikes();
       })
       .catch((e) => console.warn('like not written', e));

@@ -2,6 +2,7 @@
 // player goes on playing here.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
+import { clipsStore } from './ClipsFirestoreDB';
 import { ESAppBar } from '../../components/app_bars/ESAppBar';
 import { LightBackButton } from '../../components/buttons/Button';
 import { BackgroundLayout } from '../../components/layouts/BackgroundLayout';
@@ -48,9 +49,9 @@ export function VideoFeedDetailedPage({
 
   const loadData = useCallback(async () => {
     try {
-      const likes = await db.clips.loadLikes(clip);
+      const likes = await clipsStore(db).loadLikes(clip);
       const fav = favorites ? await favorites.isInFavorite(clip.id).catch(() => null) : null;
-      const content = await db.clips.readContent(clip);
+      const content = await clipsStore(db).readContent(clip);
       if (!open.current) return;
       setLiked(likes.liked);
       if (fav !== null) setFavorite(fav);
@@ -82,11 +83,7 @@ export function VideoFeedDetailedPage({
     if (liked === null) return;
     void guard
       .run(async () => {
-        if (liked) {
-          if (!(await db.clips.removeLike(clip))) return;
-        } else {
-          await db.clips.addLike(clip);
-        }
+        await clipsStore(db).setLiked(clip, !liked);
         await loadData();
       })
       .catch((e) => console.warn('like not written', e));

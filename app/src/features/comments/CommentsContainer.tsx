@@ -1,3 +1,5 @@
+import { commentsStore } from './CommentsFirestoreDB';
+import { contentStore } from '../content';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { showErrorAlert } from '../../components/common/shared';
@@ -47,9 +49,9 @@ export function CommentsContainer({
   const fromJson = useRef(itemFromJson);
   const cubit = useMemo(() => {
     const ports: CommentsPorts = {
-      store: db.comments,
+      store: commentsStore(db),
       readItem: async (it) => {
-        const map = await db.content.getItemDocument(it);
+        const map = await contentStore(db).getItemDocument(it);
         return map ? fromJson.current(map, it) : null;
       },
       user,

@@ -34,7 +34,7 @@ export class CommentsFirestoreDB {
     const maps: JsonMap[] = [];
     for (const d of docs) {
       const json = queryDocumentToJson(d);
-      json.is_liked = await this.firestoreDB.isLiked(d.ref);
+      json.is_liked = await this.firestoreDB.likes.isLiked(d.ref);
       maps.push(json);
     }
     return maps;
@@ -123,6 +123,9 @@ export class CommentsFirestoreDB {
     liked: boolean,
     parentId?: string | null,
   ): Promise<void> {
-    await this.firestoreDB.switchLiked(doc(this.commentsRef(item, parentId), comment.id), liked);
+    await this.firestoreDB.likes.switchLiked(doc(this.commentsRef(item, parentId), comment.id), liked);
   }
 }
+
+/** The comments over the given access object (one companion per access object). */
+export const commentsStore = (db: FirestoreDB): CommentsFirestoreDB => db.companion(CommentsFirestoreDB);

@@ -1,3 +1,4 @@
+import { contentStore } from './ContentFirestoreDB';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { MasonryGridCell } from '../../components/cards/MasonryGridCell';
@@ -131,11 +132,11 @@ export function ArticleScreen({ item }: { item: CardItem }) {
   const isTextReview = item.contentType === ContentType.textReview;
 
   const loadData = useCallback(async () => {
-    const uid = db.getProfile()?.id ?? null;
-    const [likes, bookmarked, document] = await Promise.all([
-      db.content.getLikes(item),
+    const content = contentStore(db);
+    const [{ likes, liked }, bookmarked, document] = await Promise.all([
+      content.getLikes(item),
       favorites.isInFavorite(item.id),
-      db.content.getItemDocument(item),
+      content.getItemDocument(item),
     ]);
     if (!mounted.current) return;
     if (!document) {
@@ -155,7 +156,7 @@ export function ArticleScreen({ item }: { item: CardItem }) {
     if (!mounted.current) return;
     setLoaded({
       document,
-      liked: uid !== null && likes.some((l) => l.userId === uid),
+      liked,
       bookmarked,
       likesCount: likes.length,
       likers,
@@ -197,7 +198,7 @@ export function ArticleScreen({ item }: { item: CardItem }) {
         busy.current[key] = false;
       });
   };
-  const onLike = () => guarded('like', () => db.content.setLiked(item, !loaded?.liked));
+  const onLike = () => guarded('like', () => contentStore(db).setLiked(item, !loaded?.liked));
   const onFavorite = () =>
     guarded('favorite', () =>
       loaded?.bookmarked ? favorites.removeFavorite(item.id) : favorites.addFavorite(item),
@@ -226,12 +227,12 @@ export function ArticleScreen({ item }: { item: CardItem }) {
     if (target.kind === 'payment') return holdLinks(nav.pushNamed('/payment_page/'));
     const open = async (): Promise<unknown> => {
       if (target.kind === 'article') {
-        const card = await db.content.getArticleByKey(target.key);
+        const card = await contentStore(db).getArticleByKey(target.key);
         if (!mounted.current) return;
         if (!card) return showErrorAlert(context);
         return nav.push(new Route({ kind: 'page', builder: () => <ArticleScreen item={card} /> }));
       }
-      const itemId = await db.content.reviewItemId(target.id);
+      const itemId = await contentStore(db).reviewItemId(target.id);
       if (!mounted.current) return;
       if (!itemId) return showErrorAlert(context);
       return showCardItemPage(context, itemId);

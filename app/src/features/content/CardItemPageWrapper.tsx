@@ -1,3 +1,4 @@
+import { contentStore } from './ContentFirestoreDB';
 import { useEffect, useState } from 'react';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import type { CardItem } from '../../data/cardItem';
@@ -20,7 +21,7 @@ export function CardItemPageWrapper({ args }: { args: CardItemPageWrapperArgs })
   const itemId = args.itemId ?? '';
   useEffect(() => {
     let live = true;
-    db.content
+    contentStore(db)
       .getCardItem(itemId)
       .then((item) => {
         // The view counts even when the page was closed during the read.

@@ -1,9 +1,10 @@
 // Content items read by id and by the school site's keys, and the likes of an item.
 import { CardItem, ContentType, contentTypeFromIdPrefix, contentTypeTypeText } from '../../data/cardItem';
 import type { JsonMap } from '../../data/json';
-import { collection, type DocumentReference, doc } from '../../platform/firestore';
+import { type DocumentReference, doc } from '../../platform/firestore';
 import type { FirestoreDB } from '../../data/FirestoreDB';
-import { documentToJson, queryDocumentToJson } from '../../data/snapshots';
+import type { DocumentLikes } from '../../data/likes';
+import { documentToJson } from '../../data/snapshots';
 
 /** An item id the app can open: a known kind's prefix, "_" and the document number. */
 const ITEM_ID = /^(a|tr|vr|vb)_(\d{1,12})$/;
@@ -55,15 +56,14 @@ export class ContentFirestoreDB {
     return this.firestoreDB.cardItemRef(item);
   }
 
-  /** Every like of the item, as stored (with "id"). */
-  async getLikes(item: CardItem): Promise<JsonMap[]> {
-    const snap = await this.db.getDocs(collection(this.itemRef(item), 'likes'));
-    return snap.docs.map(queryDocumentToJson);
+  /** Every like of the item, as stored (with "id"), and whether the current user's is among them. */
+  getLikes(item: CardItem): Promise<DocumentLikes> {
+    return this.firestoreDB.likes.list(this.itemRef(item));
   }
 
   /** Likes or unlikes the item in the current user's name. */
-  setLiked(item: CardItem, liked: boolean): Promise<void> {
-    return this.firestoreDB.switchLiked(this.itemRef(item), liked);
+  async setLiked(item: CardItem, liked: boolean): Promise<void> {
+    await this.firestoreDB.likes.switchLiked(this.itemRef(item), liked);
   }
 
   /**
@@ -95,3 +95,6 @@ export class ContentFirestoreDB {
     return `${prefix}_${reviewId}`;
   }
 }
+
+/** The content items over the given access object (one companion per access object). */
+export const contentStore = (db: FirestoreDB): ContentFirestoreDB => db.companion(ContentFirestoreDB);

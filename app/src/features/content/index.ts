@@ -1,3 +1,4 @@
 // What other features may use of this one.
 export { showCardItemPage } from './CardItemPageWrapperArgs';
 export { useCardTap } from './CardTapMixin';
+export { contentStore } from './ContentFirestoreDB';

@@ -61,3 +61,7 @@ export class ExpertSystemFirestoreDB {
     return snap.exists() ? documentToJson(snap) : null;
   }
 }
+
+/** The questionnaire's sessions over the given access object (one companion per access object). */
+export const expertSystemStore = (db: FirestoreDB): ExpertSystemFirestoreDB =>
+  db.companion(ExpertSystemFirestoreDB);

@@ -1,2 +1,3 @@
 // What other features may use of this one.
 export { FavoriteCubit } from './FavoriteCubit';
+export { createFavoritesHolders } from './holders';

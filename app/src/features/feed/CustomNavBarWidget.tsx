@@ -1,3 +1,4 @@
+import { lecturesStore } from '../lectures';
 import { type ReactNode, memo } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import type { PersistentBottomNavBarItem } from '../../local_packages/persistent_tab_view';
@@ -16,7 +17,7 @@ export interface CustomNavBarWidgetProps {
 function LecturesBadge({ selectedIndex }: { selectedIndex: number }) {
   const db = useFirestoreDB();
   // Read again whenever the bar changes tab, as the bar is rebuilt then.
-  const { data } = useAsync(() => db.lectures.fetchLecturesProgress(), [db, selectedIndex]);
+  const { data } = useAsync(() => lecturesStore(db).fetchLecturesProgress(), [db, selectedIndex]);
   if (!data || data.currentLecture) return null;
   return (
     <span className="home-bar__badge" data-testid="lectures-badge">

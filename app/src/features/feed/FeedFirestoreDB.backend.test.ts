@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, DocStore } from '../../../../server/src/docstore/store';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
+import { feedStore } from './FeedFirestoreDB';
 import { FirestoreDB } from '../../data/FirestoreDB';
 
 let server: TestBackend;
@@ -54,14 +55,19 @@ describe('FeedFirestoreDB', () => {
     [2, ['tr_1', 'vr_1']],
     [3, ['a_1', 'tr_1', 'vb_1', 'vr_1']],
   ])('the grid under filter %i; a card that does not read is left out', async (filter, ids) => {
-    const cards = await db.feed.mostInterested(filter);
+    const cards = await feedStore(db).mostInterested(filter);
     expect(cards.map((c) => c.id).sort()).toEqual(ids);
   });
 
   it('reads a theme sheet by the theme id, and the best video review by score', async () => {
-    const cards = await db.feed.sheetCards(db.feed.popularThemesRef, { id: 't1', title: 'Тревога' });
+    const cards = await feedStore(db).sheetCards(feedStore(db).popularThemesRef, {
+      id: 't1',
+      title: 'Тревога',
+    });
     expect(cards.map((c) => c.id)).toEqual(['a_1']);
-    await expect(db.feed.sheetCards(db.feed.popularThemesRef, { title: 'без id' })).rejects.toThrow();
-    expect((await db.feed.bestVideoReview())?.id).toBe('vr_7');
+    await expect(
+      feedStore(db).sheetCards(feedStore(db).popularThemesRef, { title: 'без id' }),
+    ).rejects.toThrow();
+    expect((await feedStore(db).bestVideoReview())?.id).toBe('vr_7');
   });
 });

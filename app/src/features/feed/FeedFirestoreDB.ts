@@ -71,7 +71,7 @@ export class FeedFirestoreDB {
   /** Highest score first. */
   async professionalReviews(): Promise<CardItem[]> {
     const snap = await this.firestoreDB.db.getDocs(
-      query(this.firestoreDB.professionalReviewRef, orderBy('score', 'desc')),
+      query(collection('professional_reviews'), orderBy('score', 'desc')),
     );
     return cardsOf(snap, 'FeedFirestoreDB professional reviews');
   }
@@ -123,3 +123,6 @@ export class FeedFirestoreDB {
     return cardsOf(snap, 'FeedFirestoreDB sheet');
   }
 }
+
+/** The home feed's queries over the given access object (one companion per access object). */
+export const feedStore = (db: FirestoreDB): FeedFirestoreDB => db.companion(FeedFirestoreDB);

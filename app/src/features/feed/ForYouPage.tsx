@@ -1,3 +1,4 @@
+import { feedStore } from './FeedFirestoreDB';
 import { lazy, memo, Suspense, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
@@ -135,7 +136,9 @@ function FeedBody({
       const root = Navigator.of(nav, { rootNavigator: true });
       try {
         const cards =
-          'cards' in source ? source.cards : await db.feed.sheetCards(source.parent(), data, source.child);
+          'cards' in source
+            ? source.cards
+            : await feedStore(db).sheetCards(source.parent(), data, source.child);
         await showContentSheet(root, data, cards);
       } catch (e) {
         logError(`[ERROR] HomeScreen sheet: ${e}`);
@@ -147,12 +150,13 @@ function FeedBody({
     [db, nav],
   );
   const openTheme = useCallback(
-    (theme: JsonMap) => void showSheet(theme, { parent: () => db.feed.popularThemesRef, child: 'content' }),
+    (theme: JsonMap) =>
+      void showSheet(theme, { parent: () => feedStore(db).popularThemesRef, child: 'content' }),
     [showSheet, db],
   );
   const openCategory = useCallback(
     (category: JsonMap) =>
-      void showSheet(category, { parent: () => db.feed.categoriesRef(), child: 'recomms' }),
+      void showSheet(category, { parent: () => feedStore(db).categoriesRef(), child: 'recomms' }),
     [showSheet, db],
   );
   const openCard = useCallback((c: CardItem) => void onCardTap(c), [onCardTap]);

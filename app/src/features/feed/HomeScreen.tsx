@@ -1,3 +1,4 @@
+import { feedEvents } from './events';
 import {
   lazy,
   type ReactNode,
@@ -73,8 +74,9 @@ const iconColor = (selected: boolean) => (selected ? 0xff59687a : 0xff98adbf);
 /** The screen of "/home/": five tabs with one navigator each under the custom bar. */
 export default function HomeScreen() {
   const db = useFirestoreDB();
+  const services = useServices();
   return (
-    <CubitProvider type={FeedCubit} create={() => new FeedCubit(db.feed)}>
+    <CubitProvider type={FeedCubit} create={() => services.createFeedCubit(db)}>
       <HomeScreenBody />
     </CubitProvider>
   );
@@ -127,7 +129,7 @@ function HomeScreenBody() {
     companions();
     trainingCubit.initialize().catch((e) => logError(`[ERROR] HomeScreen trainings: ${e}`));
     void endFunnelSession(db);
-    services.events.homePageViewEvent();
+    feedEvents(services.events).homePageViewEvent();
     const offFilter = filterIndex.addListener(() => void feed.setFilter(filterIndex.value));
     const offTab = controller.addListener(() => {
       const i = controller.index;

@@ -1,3 +1,4 @@
+import { chatStore } from '../chat';
 import type { FirestoreDB } from '../../data/FirestoreDB';
 import { logError } from '../../utils/log';
 
@@ -5,8 +6,9 @@ import { logError } from '../../utils/log';
 export async function endFunnelSession(db: FirestoreDB): Promise<void> {
   if (!db.getProfile()) return;
   try {
-    const session = await db.getLastSession();
-    if (session?.esFunnel) await db.updateSession(session.copyWith({ active: false }));
+    const chat = chatStore(db);
+    const session = await chat.getLastSession();
+    if (session?.esFunnel) await chat.updateSession(session.copyWith({ active: false }));
   } catch (e) {
     logError(`[ERROR] HomeScreen funnel session: ${e}`);
   }

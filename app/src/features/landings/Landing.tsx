@@ -1,7 +1,8 @@
 // The three landings: each reads its block list once per opening, reports its visit when the read
 // succeeds, and hands the blocks to the block page.
+import { landingsStore } from './LandingFirestoreDB';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
-import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import { landingEvents } from './events';
 import { useAsync } from '../../shared/data/useAsync';
 import { ArticlePage } from './ArticlePage';
 import type { LandingArgs } from './LandingArgs';
@@ -9,12 +10,12 @@ import type { LandingArgs } from './LandingArgs';
 type LandingProps = { args?: LandingArgs | null };
 
 /** A landing document's blocks; an empty page until they have arrived (or when the read fails). */
-function useLandingBlocks(name: string, visited: (events: EventsRegistry) => void) {
+function useLandingBlocks(name: string, visited: (events: ReturnType<typeof landingEvents>) => void) {
   const db = useFirestoreDB();
   const { events } = useServices();
   const { data } = useAsync(async () => {
-    const blocks = await db.landings.blocks(name);
-    visited(events);
+    const blocks = await landingsStore(db).blocks(name);
+    visited(landingEvents(events));
     return blocks;
     // Read once per opening.
   }, [db, name]);

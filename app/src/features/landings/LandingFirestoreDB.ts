@@ -28,3 +28,6 @@ export class LandingFirestoreDB {
     return blocksOf(snap.data());
   }
 }
+
+/** The landing pages over the given access object (one companion per access object). */
+export const landingsStore = (db: FirestoreDB): LandingFirestoreDB => db.companion(LandingFirestoreDB);

@@ -47,3 +47,6 @@ export class LecturesFirestoreDB {
     await this.db.updateDoc(this.firestoreDB.userRef(), { [this.progressField]: progress.toJson() });
   }
 }
+
+/** The lectures and their progress over the given access object (one companion per access object). */
+export const lecturesStore = (db: FirestoreDB): LecturesFirestoreDB => db.companion(LecturesFirestoreDB);

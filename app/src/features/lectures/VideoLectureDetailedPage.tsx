@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { lectureEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { createLiveStreamCubit } from '../live_room';
 import { VideoLecturesCubit } from './VideoLecturesCubit';
@@ -30,7 +31,7 @@ export function VideoLectureDetailedPage({ lecture, startAt = 0 }: VideoLectureD
   );
 
   useEffect(() => {
-    events.beginLectureView(lecture.id, lecture.connectionKey, lecture.title);
+    lectureEvents(events).beginLectureView(lecture.id, lecture.connectionKey, lecture.title);
     void streamCubit.connectWithLecture(lecture);
     return () => {
       follower.dispose();

@@ -4,3 +4,4 @@ export { VideoLecturesBottomSheet } from './VideoLecturesBottomSheet';
 export { VideoLecturesCubit } from './VideoLecturesCubit';
 export const loadVideoLecturesPage = () => import('./VideoLecturesPage');
 export { type VideoLecture } from './video_lectures';
+export { lecturesStore } from './LecturesFirestoreDB';

@@ -3,6 +3,8 @@
 import { readEach } from '../../data/json';
 import { Notification } from '../../data/profile';
 import {
+  type CollectionReference,
+  collection,
   doc,
   limit,
   orderBy,
@@ -19,10 +21,14 @@ export const NOTIFICATIONS_PAGE_SIZE = 30;
 export class NotificationsFirestoreDB {
   constructor(readonly firestoreDB: FirestoreDB) {}
 
+  get notificationsRef(): CollectionReference {
+    return collection(this.firestoreDB.userRef(), 'notifications');
+  }
+
   /** The next page after the given document (the first page without one); unreadable ones are left out. */
   async getNotifications(after: QueryDocumentSnapshot | null): Promise<FirebasePagination<Notification>> {
     const q = query(
-      this.firestoreDB.notificationsRef,
+      this.notificationsRef,
       orderBy('read', 'asc'),
       orderBy('created_at', 'desc'),
       ...(after ? [startAfter(after)] : []),
@@ -39,9 +45,7 @@ export class NotificationsFirestoreDB {
   }
 
   countUnread(): Promise<number> {
-    return this.firestoreDB.db.getCountFromServer(
-      query(this.firestoreDB.notificationsRef, where('read', '==', false)),
-    );
+    return this.firestoreDB.db.getCountFromServer(query(this.notificationsRef, where('read', '==', false)));
   }
 
   /**
@@ -49,7 +53,11 @@ export class NotificationsFirestoreDB {
    * its own is still found: the document it was read from names it.
    */
   markRead(notification: Notification): Promise<void> {
-    const ref = notification.document?.ref ?? doc(this.firestoreDB.notificationsRef, notification.id);
+    const ref = notification.document?.ref ?? doc(this.notificationsRef, notification.id);
     return this.firestoreDB.db.updateDoc(ref, { read: true });
   }
 }
+
+/** The in-app notifications over the given access object (one companion per access object). */
+export const notificationsStore = (db: FirestoreDB): NotificationsFirestoreDB =>
+  db.companion(NotificationsFirestoreDB);

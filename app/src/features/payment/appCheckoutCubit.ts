@@ -1,4 +1,5 @@
 // The payment page's state holder over the app's own services.
+import { checkoutEvents } from './events';
 import type { AuthedFetch, Settings } from '../../platform';
 import { CheckoutExchange } from './CheckoutExchange';
 import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
@@ -28,7 +29,7 @@ export function checkoutPorts(services: CheckoutServices, userCubit: UserCubit):
   return {
     offers: exchange,
     payments: exchange,
-    events: services.events,
+    events: checkoutEvents(services.events),
     logger: { log, error: logError },
     profile: () => userCubit.profile,
     onAccountChange(listener) {

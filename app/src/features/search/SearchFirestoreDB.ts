@@ -66,7 +66,7 @@ export class SearchFirestoreDB {
     after: QueryDocumentSnapshot | null,
   ): Promise<FirebasePagination<SearchResult>> {
     const q = query(
-      this.firestoreDB.reviewItemsRef,
+      collection('reviews'),
       where('categoryId', '==', categoryId),
       orderBy('dateInMillis', 'desc'),
       ...(after ? [startAfter(after)] : []),
@@ -82,3 +82,6 @@ export class SearchFirestoreDB {
     return new FirebasePagination(snap.docs.at(-1) ?? null, results);
   }
 }
+
+/** The search's queries over the given access object (one companion per access object). */
+export const searchStore = (db: FirestoreDB): SearchFirestoreDB => db.companion(SearchFirestoreDB);

@@ -4,3 +4,4 @@ export { QueryChip } from './PopularQueries';
 export const loadSearchBottomSheet = () => import('./SearchBottomSheet');
 export { SearchCubit } from './SearchCubit';
 export { createSearchSheetHandler, searchSheetChunk } from './searchSheetHandler';
+export { createSearchHolders } from './holders';

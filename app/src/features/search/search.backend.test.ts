@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN, DocStore } from '../../../../server/src/docstore/store';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
-import { createNotificationsCubit } from '../notifications/createNotificationsCubit';
-import { createSearchCubit } from './createSearchCubit';
+import { createNotificationsHolders } from '../notifications';
+import { createSearchHolders } from './holders';
+import { recordingEvents } from '../../test/recordingEvents';
 import { ReviewCategory } from './searchRecords';
 import { FirestoreDB, NoCurrentUserError } from '../../data/FirestoreDB';
 import { SearchFunctions } from './SearchFunctions';
@@ -44,12 +45,12 @@ describe('search', () => {
       { path: 'articles/1', data: { id: 'a_1', type: 'article', title: 'Основы психологии', score: 0.9 } },
       { path: 'popular_queries/q1', data: { query: 'психология', count: 3 } },
     ]);
-    const cubit = createSearchCubit({
+    const cubit = createSearchHolders({
       firestoreDB: newDB(),
       callFunction: platform.callFunction,
       currentUid,
-      events: { search() {} },
-    });
+      events: recordingEvents().registry,
+    }).createSearchCubit();
     await cubit.fetchFullTextSearchResults({ query: 'психология', clear: true });
     expect(cubit.state.searchResults?.map((r) => [r.id, r.title, r.score])).toEqual([
       ['a_1', 'Основы психологии', 0.9],
@@ -82,12 +83,12 @@ describe('search', () => {
       })),
       { path: 'reviews/999', data: { title: 'Другая', categoryId: 4, dateInMillis: 1 } },
     ]);
-    const cubit = createSearchCubit({
+    const cubit = createSearchHolders({
       firestoreDB: newDB(),
       callFunction: platform.callFunction,
       currentUid,
-      events: { search() {} },
-    });
+      events: recordingEvents().registry,
+    }).createSearchCubit();
     await cubit.fetchCategorySearchResults({
       category: new ReviewCategory('3', '12', '', 'Страхи'),
       clear: true,
@@ -132,7 +133,7 @@ describe('notifications', () => {
         },
       })),
     );
-    const cubit = createNotificationsCubit(newDB());
+    const cubit = createNotificationsHolders({ firestoreDB: newDB() }).createNotificationsCubit();
     await cubit.initialize();
     const list = cubit.state.notifications ?? [];
     expect(list).toHaveLength(30);

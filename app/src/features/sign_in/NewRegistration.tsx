@@ -1,6 +1,8 @@
 // The registration offer after the slide introduction: a picture, two texts, "Пропустить" and the
 // sheet with the phone form. It is left only through the next-page rule.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { userEvents } from '../../data/user/events';
+import { signInEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { Ink } from '../../components/Ink';
 import { CircularProgress } from '../../components/layouts/Loader';
@@ -27,7 +29,11 @@ const CONFIG_DEFAULTS = {
 
 export function NewRegistration() {
   const services = useServices();
-  const { events, signIn, settings } = services;
+  const { signIn, settings } = services;
+  const events = useMemo(
+    () => ({ ...signInEvents(services.events), ...userEvents(services.events) }),
+    [services.events],
+  );
   const user = useCubit(UserCubit);
   const nav = useNavigator();
   const ctx = useNavContext();

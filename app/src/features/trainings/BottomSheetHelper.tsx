@@ -1,5 +1,6 @@
 // The help sheet of the trainings and payment screens: a call-back request, the operators' chat and
 // the questions of "faq" shown on Android, followed live.
+import { trainingStore } from './TrainingFirestoreDB';
 import { assetUrl } from '../../resources/assetUrl';
 import { useEffect, useState } from 'react';
 import { ChatPortala } from '../chat';
@@ -74,7 +75,7 @@ function useAndroidFaq(): JsonMap[] | null {
   const [docs, setDocs] = useState<JsonMap[] | null>(null);
   useEffect(
     () =>
-      db.training.onAndroidFaq(setDocs, (e) => {
+      trainingStore(db).onAndroidFaq(setDocs, (e) => {
         logError(`[ERROR] help sheet faq: ${e}`);
         setDocs(null);
       }),

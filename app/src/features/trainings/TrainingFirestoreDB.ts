@@ -1,6 +1,14 @@
 // The trainings' documents: the help sheet's questions ("faq") and the landings ("landings_android").
 import type { JsonMap } from '../../data/json';
-import { doc, type FirestoreClient, orderBy, query, type Unsubscribe, where } from '../../platform/firestore';
+import {
+  collection,
+  doc,
+  type FirestoreClient,
+  orderBy,
+  query,
+  type Unsubscribe,
+  where,
+} from '../../platform/firestore';
 import type { FirestoreDB } from '../../data/FirestoreDB';
 import { queryDocumentToJson } from '../../data/snapshots';
 
@@ -14,7 +22,7 @@ export class TrainingFirestoreDB {
   /** The questions shown on Android, by "sort_order", live: every change delivers the whole list. */
   onAndroidFaq(next: (docs: JsonMap[]) => void, error: (e: Error) => void): Unsubscribe {
     const q = query(
-      this.firestoreDB.faqRef,
+      collection('faq'),
       where('platforms', 'array-contains', 'android'),
       orderBy('sort_order', 'asc'),
     );
@@ -29,3 +37,6 @@ export class TrainingFirestoreDB {
     return Array.isArray(blocks) ? blocks : [];
   }
 }
+
+/** The trainings' documents over the given access object (one companion per access object). */
+export const trainingStore = (db: FirestoreDB): TrainingFirestoreDB => db.companion(TrainingFirestoreDB);

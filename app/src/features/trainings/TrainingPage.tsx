@@ -1,6 +1,7 @@
 // The trainings tab (tab 3 of home): one card per training in a page-snapping strip under a filter
 // menu. Each card has a live-room holder; open rooms are joined, the selected card plays its room
 // muted behind its content, and a card action opens the live room screen over the card's holder.
+import { trainingEvents } from './events';
 import { assetUrl } from '../../resources/assetUrl';
 import {
   type ReactNode,
@@ -96,7 +97,7 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
       if (index < 0) return;
       const holder = holders.current.get(index);
       if (!holder) return;
-      services.events.enterTranslation();
+      trainingEvents(services.events).enterTranslation();
       let error = null;
       if (holder.state.unexpectedDisconnected || holder.state.loginData === null)
         error = await holder.connect(item);

@@ -1,5 +1,7 @@
-// The one place where the application reports what users do: named events with attributes for the
-// analytics service, and events posted to the school's cloud functions. Both are fire-and-forget.
+// How the application reports what users do: named events with attributes for the analytics
+// service, and events posted to the school's cloud functions. Both are fire-and-forget. Each feature
+// declares its own events in its folder (events.ts) over metric() and functionEvent(); the events of
+// the content items that several features show (views, impressions) and the push's are here.
 import { logError } from '../../utils/log';
 
 /** What the registry needs from outside (tests give their own). */
@@ -26,7 +28,7 @@ function signedInUid(ports: EventsPorts): string {
   return uid;
 }
 
-type Attributes = [key: string, value: string | null | undefined][];
+export type Attributes = [key: string, value: string | null | undefined][];
 
 function sendMetricEvent(ports: EventsPorts, name: string, attributes: Attributes): void {
   try {
@@ -43,7 +45,7 @@ function sendMetricEvent(ports: EventsPorts, name: string, attributes: Attribute
 }
 
 /** Every analytics event starts with "userId": the account signed in now, or no value. */
-function metric(ports: EventsPorts, name: string, ...own: Attributes): void {
+function metricEvent(ports: EventsPorts, name: string, ...own: Attributes): void {
   sendMetricEvent(ports, name, [['userId', ports.currentUid()], ...own]);
 }
 
@@ -62,138 +64,43 @@ function functionEvent(
   }
 }
 
-const FREE_LECTURES_EVENTS = new Map([
-  ['landing', 'Регистрация на бесплатные лекции'],
-  ['expert_system', 'Регистрация на бесплатные лекции после ЭС'],
-  ['onboarding', 'Регистрация после онбординга'],
-]);
-
 export class EventsRegistry {
   constructor(private readonly ports: EventsPorts) {}
 
-  // Cloud-function events.
+  /** Reports the analytics event `name` with "userId" and then the given attributes, in order. */
+  metric(name: string, ...attributes: Attributes): void {
+    metricEvent(this.ports, name, ...attributes);
+  }
+
+  /**
+   * Posts the event to the cloud function `fn`; `build` gives its data (and may throw, say without a
+   * signed-in account: then nothing is posted and `label` names the event in the log).
+   */
+  functionEvent(fn: string, label: string, build: () => Record<string, string>): void {
+    functionEvent(this.ports, fn, label, build);
+  }
+
+  /** Uid of the account signed in now; throws without one (for functionEvent's build). */
+  signedInUid(): string {
+    return signedInUid(this.ports);
+  }
+
   pushClick(pushId: string): void {
-    functionEvent(this.ports, 'pushClick', 'pushClick', () => ({ pushId }));
+    this.functionEvent('pushClick', 'pushClick', () => ({ pushId }));
   }
 
   viewEvent(id: string): void {
-    functionEvent(this.ports, 'appViewEvent', 'viewEvent', () => ({ id, uid: signedInUid(this.ports) }));
+    this.functionEvent('appViewEvent', 'viewEvent', () => ({ id, uid: this.signedInUid() }));
   }
 
   detailedViewEvent(id: string): void {
-    functionEvent(this.ports, 'appDetailedViewEvent', 'appDetailedViewEvent', () => ({
+    this.functionEvent('appDetailedViewEvent', 'appDetailedViewEvent', () => ({
       id,
-      uid: signedInUid(this.ports),
+      uid: this.signedInUid(),
     }));
   }
 
   impressionEvent(id: string): void {
-    functionEvent(this.ports, 'impressionEvent', 'impressionEvent', () => ({
-      id,
-      uid: signedInUid(this.ports),
-    }));
-  }
-
-  homePageViewEvent(): void {
-    functionEvent(this.ports, 'homePageViewEvent', 'homePageViewEvent', () => ({
-      uid: signedInUid(this.ports),
-    }));
-  }
-
-  visitPayFormEvent(): void {
-    functionEvent(this.ports, 'visitPayFormEvent', 'visitPayFormEvent', () => ({
-      uid: signedInUid(this.ports),
-    }));
-  }
-
-  // Analytics events.
-  landingThematic(): void {
-    metric(this.ports, 'Посещение лендинга тематические');
-  }
-
-  landingTraining(): void {
-    metric(this.ports, 'Посещение лендинга Тренинг');
-  }
-
-  landingFree(): void {
-    metric(this.ports, 'Посещение лендинга Бесплатных');
-  }
-
-  search(query: string | null | undefined): void {
-    metric(this.ports, 'Воспользовался поиском', ['query', query]);
-  }
-
-  startChat(): void {
-    metric(this.ports, 'Начал чат с Ирво');
-  }
-
-  finishChat(): void {
-    metric(this.ports, 'Получен психологический ответ в чате с Ирво');
-  }
-
-  startExpertSystem(): void {
-    metric(this.ports, 'Старт ЭС');
-  }
-
-  finishExpertSystem(): void {
-    metric(this.ports, 'Окончание ЭС');
-  }
-
-  likeES(): void {
-    metric(this.ports, 'Лайк ЭС');
-  }
-
-  dislikeES(): void {
-    metric(this.ports, 'Дизлайк ЭС');
-  }
-
-  signIn(): void {
-    metric(this.ports, 'Авторизация');
-  }
-
-  signUp(): void {
-    metric(this.ports, 'Регистрация');
-  }
-
-  freeLectionsRegister(source: string): void {
-    const name = FREE_LECTURES_EVENTS.get(source);
-    if (name) metric(this.ports, name);
-  }
-
-  skipRegistrationOnboarding(): void {
-    metric(this.ports, 'Пропустил регистрацию на онбординге');
-  }
-
-  viewRegistrationScreenAfterOnboarding(): void {
-    metric(this.ports, 'Просмотр экрана регистрации после онбординга');
-  }
-
-  paymentRequest(): void {
-    metric(this.ports, 'Оставление заявки');
-  }
-
-  checkoutFirst(): void {
-    this.visitPayFormEvent();
-    metric(this.ports, 'Открытие 1 экрана оплаты');
-  }
-
-  checkoutSecond(): void {
-    metric(this.ports, 'Открытие 2 экрана оплаты');
-  }
-
-  favorite(contentId: string): void {
-    metric(this.ports, 'Добавлен контент в закладки', ['contentId', contentId]);
-  }
-
-  enterTranslation(): void {
-    metric(this.ports, 'Заход на трансляцию');
-  }
-
-  beginLectureView(lectureId: string, room: string, title: string): void {
-    metric(this.ports, 'Начал смотреть серию', ['lectureId', lectureId], ['title', title], ['room', room]);
-  }
-
-  sendMetricFromFunnel(name: string | null | undefined): void {
-    if (name) metric(this.ports, name, ['source', 'expert_system_funnel']);
+    this.functionEvent('impressionEvent', 'impressionEvent', () => ({ id, uid: this.signedInUid() }));
   }
 }

@@ -1,3 +1,4 @@
+import { feedStore } from '../../feed';
 import { type ReactNode, useRef, useState } from 'react';
 import { ChatPortala } from '../../chat';
 import { useServices } from '../../../app/ServicesProvider';
@@ -206,7 +207,7 @@ export function ExpertReviewsBlock({ title, avatars }: { title: string; avatars:
   const list = (avatars ?? []).slice(0, 3);
   const open = async () => {
     try {
-      const card = await firestoreDB.feed.bestVideoReview();
+      const card = await feedStore(firestoreDB).bestVideoReview();
       if (card) await openCard(card);
     } catch (e) {
       logError(`[ERROR] ExpertReviewsBlock: ${e}`);

@@ -1,0 +1,12 @@
+import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import type { ChatEvents } from './ChatCubit';
+
+export function chatEvents(events: EventsRegistry): ChatEvents {
+  return {
+    startChat: () => events.metric('Начал чат с Ирво'),
+    finishChat: () => events.metric('Получен психологический ответ в чате с Ирво'),
+    sendMetricFromFunnel: (name) => {
+      if (name) events.metric(name, ['source', 'expert_system_funnel']);
+    },
+  };
+}
