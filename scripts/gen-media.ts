@@ -213,46 +213,48 @@ function makeLectures(): void {
     const number = m ? m[1] : l.title;
     const name = m ? m[2] : '';
     const third = Math.round(seconds / 3);
+    // The room lays its picker, timer and close button over y 70-150 of the picture: the slides keep
+    // their text above and below that band.
     const captions: Caption[] = [
-      { text: 'Школа психологии · курс лекций', x: '48', y: '40', size: 17, color: '0xBBB8F7' },
+      { text: 'Школа психологии · курс лекций', x: '48', y: '30', size: 17, color: '0xBBB8F7' },
       // slide 1: number and title
-      { text: number, x: '48', y: '104', size: 50, bold: true, from: 0, to: third },
-      { text: wrap(name, 30), x: '48', y: '178', size: 28, from: 0, to: third, lineSpacing: 10 },
+      { text: number, x: '48', y: '178', size: 40, bold: true, from: 0, to: third },
+      { text: wrap(name, 34), x: '48', y: '232', size: 26, from: 0, to: third, lineSpacing: 8 },
       // slide 2: what it is about
       {
         text: `${number} · о чём лекция`,
         x: '48',
-        y: '84',
-        size: 24,
+        y: '176',
+        size: 22,
         bold: true,
         from: third,
         to: 2 * third,
       },
       {
-        text: wrap(l.description, 46),
+        text: wrap(l.description, 50),
         x: '48',
-        y: '132',
-        size: 20,
+        y: '212',
+        size: 18,
         color: '0xE6E6F5',
         from: third,
         to: 2 * third,
-        lineSpacing: 10,
+        lineSpacing: 8,
       },
       // slide 3: the end
-      { text: 'Спасибо за внимание!', x: '48', y: '120', size: 38, bold: true, from: 2 * third },
+      { text: 'Спасибо за внимание!', x: '48', y: '186', size: 34, bold: true, from: 2 * third },
       {
         text: 'Вопросы задавайте в чате лекции',
         x: '48',
-        y: '184',
+        y: '238',
         size: 22,
         color: '0xE6E6F5',
         from: 2 * third,
       },
-      { text: clock(seconds), x: 'w-tw-24', y: 'h-40', size: 16, color: '0xBBB8F7', expand: true },
+      { text: clock(seconds), x: 'w-tw-24', y: 'h-36', size: 16, color: '0xBBB8F7', expand: true },
     ];
     // The progress line slides in from the left over the whole lecture.
     const filters = graph(
-      ['drawbox=x=48:y=76:w=64:h=5:color=0x7CAEF5:t=fill'],
+      ['drawbox=x=48:y=162:w=64:h=5:color=0x7CAEF5:t=fill'],
       { color: '0x7CAEF5', size: '640x6', x: `-w+W*t/${seconds}`, y: 'H-6', rate: 25 },
       captions.map(drawtext),
     );
@@ -282,20 +284,63 @@ function makeLectures(): void {
       ...BITEXACT,
       out,
     ]);
-    // The card picture: the title slide.
-    ffmpeg([
-      '-ss',
-      '1',
-      '-i',
-      out,
-      '-frames:v',
-      '1',
-      '-q:v',
-      '5',
-      ...BITEXACT,
-      path.join(dir, `${l.id}.jpg`),
-    ]);
+    poster(l.position, path.join(dir, `${l.id}.jpg`));
   }
+}
+
+// --- lecture posters ---
+
+/** Calm colours of the posters' shapes. */
+const POSTER_COLOURS = [0x7caef5, 0xbbb8f7, 0xe58fb0, 0x6fd3c1, 0xf2c27c];
+
+/** A number in [0, 1) from a lecture's position and a slot: the same on every run. */
+function unit(position: number, slot: number): number {
+  const x = Math.sin(position * 12.9898 + slot * 78.233) * 43758.5453;
+  return x - Math.floor(x);
+}
+
+/**
+ * The lecture card's picture: no text (the cards print the title over it), soft light shapes on the
+ * lectures' gradient, placed and coloured by the lecture's position so each card looks its own.
+ */
+function poster(position: number, out: string): void {
+  const [W, H] = [640, 360];
+  const c0 = [0x1b, 0x1f, 0x3a];
+  const c1 = [0x40, 0x30, 0x7e];
+  const shapes: { rgb: number[]; term: string }[] = [];
+  for (let k = 0; k < 3; k++) {
+    const colour = POSTER_COLOURS[(position * 2 + k) % POSTER_COLOURS.length];
+    const rgb = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
+    const x = Math.round(W * (0.12 + 0.76 * unit(position, k * 3)));
+    const y = Math.round(H * (0.15 + 0.7 * unit(position, k * 3 + 1)));
+    const r = Math.round(60 + 90 * unit(position, k * 3 + 2));
+    const d = `hypot(X-${x},Y-${y})`;
+    // Two soft glows and one thin ring.
+    const term =
+      k < 2
+        ? `${(0.42 - 0.1 * k).toFixed(2)}*exp(-pow(${d},2)/${2 * r * r})`
+        : `0.30*exp(-pow(${d}-${r},2)/18)`;
+    shapes.push({ rgb, term });
+  }
+  const channel = (i: number) => {
+    const base = `${c0[i]}+${c1[i] - c0[i]}*(X/W+Y/H)/2`;
+    const light = shapes.map((s) => `${s.rgb[i]}*${s.term}`).join('+');
+    return `clip(${base}+${light},0,255)`;
+  };
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=black:s=${W}x${H}:d=1,format=rgb24`,
+    '-vf',
+    `geq=r='${channel(0)}':g='${channel(1)}':b='${channel(2)}'`,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '5',
+    ...BITEXACT,
+    out,
+  ]);
 }
 
 // --- portrait clips ---
@@ -376,18 +421,19 @@ function makeLive(): void {
   const dir = path.join(MEDIA_DIR, 'live');
   const seconds = LIVE_SEGMENTS * SEGMENT_SECONDS;
   const bg = background('live_bg', '640x360', '0x161A30', '0x2E3F78');
-  // The block crosses the screen once per loop, so the loop point is seamless.
+  // The block crosses the screen once per loop, so the loop point is seamless. The room lays its
+  // picker, timer and close button over y 70-150: the badge stays above that band, the text below.
   const filters = graph(
-    ['drawbox=x=40:y=36:w=132:h=34:color=0xE5484D:t=fill'],
-    { color: '0x7CAEF5', size: '80x8', x: `(W-w)*t/${seconds}`, y: '250', rate: 25 },
+    ['drawbox=x=40:y=18:w=132:h=34:color=0xE5484D:t=fill'],
+    { color: '0x7CAEF5', size: '80x8', x: `(W-w)*t/${seconds}`, y: '264', rate: 25 },
     [
-      drawtext({ text: 'ЭФИР', x: '58', y: '42', size: 22, bold: true }),
-      drawtext({ text: 'Занятие школы психологии', x: '40', y: '130', size: 34, bold: true }),
-      drawtext({ text: 'Дыхание и внимание к себе', x: '40', y: '184', size: 24, color: '0xE6E6F5' }),
+      drawtext({ text: 'ЭФИР', x: '58', y: '24', size: 22, bold: true }),
+      drawtext({ text: 'Занятие школы психологии', x: '40', y: '172', size: 34, bold: true }),
+      drawtext({ text: 'Дыхание и внимание к себе', x: '40', y: '224', size: 24, color: '0xE6E6F5' }),
       drawtext({
         text: `фрагмент %{eif:trunc(t/${SEGMENT_SECONDS})+1:d} из ${LIVE_SEGMENTS}`,
         x: '40',
-        y: 'h-56',
+        y: 'h-48',
         size: 18,
         color: '0xBBB8F7',
         expand: true,
