@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CLIP_FILE_COUNT, type CameraManifest, type DubManifest } from '../protocol/media';
 import { LIVE_SEGMENTS, SEGMENT_SECONDS } from '../server/src/media/livePlaylist';
+import { CLIP_PICTURES } from '../server/src/seed/content/clips';
 import { LECTURES } from '../server/src/seed/content/lectures';
 
 const MEDIA_DIR = path.resolve(import.meta.dirname, '..', 'server', 'media');
@@ -345,23 +346,15 @@ function poster(position: number, out: string): void {
 
 // --- portrait clips ---
 
-const CLIPS = [
-  {
-    caption: 'Дыхание 4–7–8',
-    hint: 'Вдох на 4 счёта, пауза на 7, выдох на 8',
-    c0: '0x3A2F7A',
-    c1: '0x4F7FD0',
-  },
-  {
-    caption: 'Пауза перед ответом',
-    hint: 'Три секунды тишины меняют разговор',
-    c0: '0x1E4D5C',
-    c1: '0x2E9C86',
-  },
-  { caption: 'Назови эмоцию', hint: 'Что я чувствую прямо сейчас?', c0: '0x5C1E3F', c1: '0xC0603F' },
-  { caption: 'Минута тишины', hint: 'Просто посидите и послушайте', c0: '0x2B3A1E', c1: '0x7E8C2E' },
-  { caption: 'Спасибо себе', hint: 'За что я могу себя поблагодарить?', c0: '0x1E2B5C', c1: '0x7A5FD0' },
+// Background colours of clip_{i}.mp4; its texts are the seed's, so clip titles and pictures agree.
+const CLIP_COLOURS = [
+  { c0: '0x3A2F7A', c1: '0x4F7FD0' },
+  { c0: '0x1E4D5C', c1: '0x2E9C86' },
+  { c0: '0x5C1E3F', c1: '0xC0603F' },
+  { c0: '0x2B3A1E', c1: '0x7E8C2E' },
+  { c0: '0x1E2B5C', c1: '0x7A5FD0' },
 ];
+const CLIPS = CLIP_PICTURES.map((p, i) => ({ ...p, ...CLIP_COLOURS[i] }));
 
 function makeClips(): void {
   if (CLIPS.length !== CLIP_FILE_COUNT) throw new Error('one clip per clip file');
