@@ -10,6 +10,7 @@ import path from 'node:path';
 import { CLIP_FILE_COUNT, type CameraManifest, type DubManifest } from '../protocol/media';
 import { LIVE_SEGMENTS, SEGMENT_SECONDS } from '../server/src/media/livePlaylist';
 import { CLIP_PICTURES } from '../server/src/seed/content/clips';
+import { NAMES } from '../server/src/live_room/demo';
 import { LECTURES } from '../server/src/seed/content/lectures';
 
 const MEDIA_DIR = path.resolve(import.meta.dirname, '..', 'server', 'media');
@@ -585,23 +586,29 @@ function makeDub(): void {
 
 // --- camera pictures ---
 
-const CAMERAS = [
-  { name: 'Анна К.', initials: 'АК', color: '0x6B4FD8' },
-  { name: 'Михаил С.', initials: 'МС', color: '0x2E8C7A' },
-  { name: 'Ольга П.', initials: 'ОП', color: '0xC0533F' },
-  { name: 'Денис Р.', initials: 'ДР', color: '0x3B6FC4' },
-  { name: 'Елена В.', initials: 'ЕВ', color: '0x9C7A1E' },
-];
-const CAMERA_FRAMES = 4;
+const CAMERA_COLOURS = ['0x6B4FD8', '0x2E8C7A', '0xC0533F', '0x3B6FC4', '0x9C7A1E', '0x8C3F8C', '0x3F7F4F'];
+/** One camera per demo viewer of the live rooms ("Анна - Казань"), drawn with that viewer's initials. */
+const CAMERAS = NAMES.map((name, k) => ({
+  name,
+  initials: name
+    .split(' - ')[0]
+    .split(/\s+/)
+    .map((w) => w[0].toUpperCase())
+    .join(''),
+  color: CAMERA_COLOURS[k % CAMERA_COLOURS.length],
+}));
+const CAMERA_FRAMES = 3;
+
+// Two digits, so that the folder's name order is the viewers' order.
+const cameraFile = (k: number) => `camera_${String(k + 1).padStart(2, '0')}`;
 
 function makeCameras(): void {
   const dir = path.join(MEDIA_DIR, 'cameras');
   const manifest: CameraManifest = { cameras: [] };
   CAMERAS.forEach((cam, k) => {
-    // A light spot that moves across the picture from frame to frame.
-    const filters = graph([], { color: '0xD8D8F0', size: '30x30', x: '8+t*36', y: '70-t*12', rate: 1 }, [
-      drawtext({ text: cam.initials, x: '(w-tw)/2', y: '(h-th)/2-6', size: 42, bold: true }),
-      drawtext({ text: String(k + 1), x: 'w-tw-6', y: '4', size: 14, color: 'white@0.8' }),
+    // A light spot that moves along the bottom from frame to frame, clear of the initials.
+    const filters = graph([], { color: '0xD8D8F0', size: '24x24', x: '8+t*52', y: '92-t*4', rate: 1 }, [
+      drawtext({ text: cam.initials, x: '(w-tw)/2', y: '(h-th)/2-4', size: 52, bold: true }),
     ]);
     ffmpeg([
       '-f',
@@ -621,12 +628,12 @@ function makeCameras(): void {
       '-start_number',
       '0',
       ...BITEXACT,
-      path.join(dir, `camera_${k + 1}_%d.jpg`),
+      path.join(dir, `${cameraFile(k)}_%d.jpg`),
     ]);
     manifest.cameras.push({
       name: cam.name,
       initials: cam.initials,
-      frames: Array.from({ length: CAMERA_FRAMES }, (_, f) => `camera_${k + 1}_${f}.jpg`),
+      frames: Array.from({ length: CAMERA_FRAMES }, (_, f) => `${cameraFile(k)}_${f}.jpg`),
     });
   });
   fs.writeFileSync(path.join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
