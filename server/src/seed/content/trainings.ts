@@ -65,7 +65,8 @@ export function trainingDocuments(now: Date): { path: string; data: { [key: stri
     description: 'Двенадцать занятий с практикой в группе: от понимания себя к отношениям и делу жизни.',
     chips: [{ text: '12 занятий' }, { text: 'Практика в группе' }],
     actions: [
-      { text: 'Оплатить', type: 'button', alias: 'pay', filled: true, trailing: 'caret' },
+      // Not offered to an account that has already bought it (a school group of its own).
+      { text: 'Оплатить', type: 'button', alias: 'pay', filled: true, trailing: 'caret', buyers: false },
       { text: 'Расписание', type: 'button', alias: 'timetable', filled: true, leading: 'schedule' },
       { text: 'О тренинге', type: 'link', alias: 'about_pu_lectures', filled: false },
     ],
