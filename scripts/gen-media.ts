@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { CLIP_FILE_COUNT, type CameraManifest, type DubManifest } from '../protocol/media';
 import { LIVE_SEGMENTS, SEGMENT_SECONDS } from '../server/src/media/livePlaylist';
+import { CLIP_PICTURES } from '../server/src/seed/content/clips';
+import { NAMES } from '../server/src/live_room/demo';
 import { LECTURES } from '../server/src/seed/content/lectures';
 
 const MEDIA_DIR = path.resolve(import.meta.dirname, '..', 'server', 'media');
@@ -213,46 +215,48 @@ function makeLectures(): void {
     const number = m ? m[1] : l.title;
     const name = m ? m[2] : '';
     const third = Math.round(seconds / 3);
+    // The room lays its picker, timer and close button over y 70-150 of the picture: the slides keep
+    // their text above and below that band.
     const captions: Caption[] = [
-      { text: 'Школа психологии · курс лекций', x: '48', y: '40', size: 17, color: '0xBBB8F7' },
+      { text: 'Школа психологии · курс лекций', x: '48', y: '30', size: 17, color: '0xBBB8F7' },
       // slide 1: number and title
-      { text: number, x: '48', y: '104', size: 50, bold: true, from: 0, to: third },
-      { text: wrap(name, 30), x: '48', y: '178', size: 28, from: 0, to: third, lineSpacing: 10 },
+      { text: number, x: '48', y: '178', size: 40, bold: true, from: 0, to: third },
+      { text: wrap(name, 34), x: '48', y: '232', size: 26, from: 0, to: third, lineSpacing: 8 },
       // slide 2: what it is about
       {
         text: `${number} · о чём лекция`,
         x: '48',
-        y: '84',
-        size: 24,
+        y: '176',
+        size: 22,
         bold: true,
         from: third,
         to: 2 * third,
       },
       {
-        text: wrap(l.description, 46),
+        text: wrap(l.description, 50),
         x: '48',
-        y: '132',
-        size: 20,
+        y: '212',
+        size: 18,
         color: '0xE6E6F5',
         from: third,
         to: 2 * third,
-        lineSpacing: 10,
+        lineSpacing: 8,
       },
       // slide 3: the end
-      { text: 'Спасибо за внимание!', x: '48', y: '120', size: 38, bold: true, from: 2 * third },
+      { text: 'Спасибо за внимание!', x: '48', y: '186', size: 34, bold: true, from: 2 * third },
       {
         text: 'Вопросы задавайте в чате лекции',
         x: '48',
-        y: '184',
+        y: '238',
         size: 22,
         color: '0xE6E6F5',
         from: 2 * third,
       },
-      { text: clock(seconds), x: 'w-tw-24', y: 'h-40', size: 16, color: '0xBBB8F7', expand: true },
+      { text: clock(seconds), x: 'w-tw-24', y: 'h-36', size: 16, color: '0xBBB8F7', expand: true },
     ];
     // The progress line slides in from the left over the whole lecture.
     const filters = graph(
-      ['drawbox=x=48:y=76:w=64:h=5:color=0x7CAEF5:t=fill'],
+      ['drawbox=x=48:y=162:w=64:h=5:color=0x7CAEF5:t=fill'],
       { color: '0x7CAEF5', size: '640x6', x: `-w+W*t/${seconds}`, y: 'H-6', rate: 25 },
       captions.map(drawtext),
     );
@@ -282,41 +286,76 @@ function makeLectures(): void {
       ...BITEXACT,
       out,
     ]);
-    // The card picture: the title slide.
-    ffmpeg([
-      '-ss',
-      '1',
-      '-i',
-      out,
-      '-frames:v',
-      '1',
-      '-q:v',
-      '5',
-      ...BITEXACT,
-      path.join(dir, `${l.id}.jpg`),
-    ]);
+    poster(l.position, path.join(dir, `${l.id}.jpg`));
   }
+}
+
+// --- lecture posters ---
+
+/** Calm colours of the posters' shapes. */
+const POSTER_COLOURS = [0x7caef5, 0xbbb8f7, 0xe58fb0, 0x6fd3c1, 0xf2c27c];
+
+/** A number in [0, 1) from a lecture's position and a slot: the same on every run. */
+function unit(position: number, slot: number): number {
+  const x = Math.sin(position * 12.9898 + slot * 78.233) * 43758.5453;
+  return x - Math.floor(x);
+}
+
+/**
+ * The lecture card's picture: no text (the cards print the title over it), soft light shapes on the
+ * lectures' gradient, placed and coloured by the lecture's position so each card looks its own.
+ */
+function poster(position: number, out: string): void {
+  const [W, H] = [640, 360];
+  const c0 = [0x1b, 0x1f, 0x3a];
+  const c1 = [0x40, 0x30, 0x7e];
+  const shapes: { rgb: number[]; term: string }[] = [];
+  for (let k = 0; k < 3; k++) {
+    const colour = POSTER_COLOURS[(position * 2 + k) % POSTER_COLOURS.length];
+    const rgb = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
+    const x = Math.round(W * (0.12 + 0.76 * unit(position, k * 3)));
+    const y = Math.round(H * (0.15 + 0.7 * unit(position, k * 3 + 1)));
+    const r = Math.round(60 + 90 * unit(position, k * 3 + 2));
+    const d = `hypot(X-${x},Y-${y})`;
+    // Two soft glows and one thin ring.
+    const term =
+      k < 2
+        ? `${(0.42 - 0.1 * k).toFixed(2)}*exp(-pow(${d},2)/${2 * r * r})`
+        : `0.30*exp(-pow(${d}-${r},2)/18)`;
+    shapes.push({ rgb, term });
+  }
+  const channel = (i: number) => {
+    const base = `${c0[i]}+${c1[i] - c0[i]}*(X/W+Y/H)/2`;
+    const light = shapes.map((s) => `${s.rgb[i]}*${s.term}`).join('+');
+    return `clip(${base}+${light},0,255)`;
+  };
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=black:s=${W}x${H}:d=1,format=rgb24`,
+    '-vf',
+    `geq=r='${channel(0)}':g='${channel(1)}':b='${channel(2)}'`,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '5',
+    ...BITEXACT,
+    out,
+  ]);
 }
 
 // --- portrait clips ---
 
-const CLIPS = [
-  {
-    caption: 'Дыхание 4–7–8',
-    hint: 'Вдох на 4 счёта, пауза на 7, выдох на 8',
-    c0: '0x3A2F7A',
-    c1: '0x4F7FD0',
-  },
-  {
-    caption: 'Пауза перед ответом',
-    hint: 'Три секунды тишины меняют разговор',
-    c0: '0x1E4D5C',
-    c1: '0x2E9C86',
-  },
-  { caption: 'Назови эмоцию', hint: 'Что я чувствую прямо сейчас?', c0: '0x5C1E3F', c1: '0xC0603F' },
-  { caption: 'Минута тишины', hint: 'Просто посидите и послушайте', c0: '0x2B3A1E', c1: '0x7E8C2E' },
-  { caption: 'Спасибо себе', hint: 'За что я могу себя поблагодарить?', c0: '0x1E2B5C', c1: '0x7A5FD0' },
+// Background colours of clip_{i}.mp4; its texts are the seed's, so clip titles and pictures agree.
+const CLIP_COLOURS = [
+  { c0: '0x3A2F7A', c1: '0x4F7FD0' },
+  { c0: '0x1E4D5C', c1: '0x2E9C86' },
+  { c0: '0x5C1E3F', c1: '0xC0603F' },
+  { c0: '0x2B3A1E', c1: '0x7E8C2E' },
+  { c0: '0x1E2B5C', c1: '0x7A5FD0' },
 ];
+const CLIPS = CLIP_PICTURES.map((p, i) => ({ ...p, ...CLIP_COLOURS[i] }));
 
 function makeClips(): void {
   if (CLIPS.length !== CLIP_FILE_COUNT) throw new Error('one clip per clip file');
@@ -376,18 +415,19 @@ function makeLive(): void {
   const dir = path.join(MEDIA_DIR, 'live');
   const seconds = LIVE_SEGMENTS * SEGMENT_SECONDS;
   const bg = background('live_bg', '640x360', '0x161A30', '0x2E3F78');
-  // The block crosses the screen once per loop, so the loop point is seamless.
+  // The block crosses the screen once per loop, so the loop point is seamless. The room lays its
+  // picker, timer and close button over y 70-150: the badge stays above that band, the text below.
   const filters = graph(
-    ['drawbox=x=40:y=36:w=132:h=34:color=0xE5484D:t=fill'],
-    { color: '0x7CAEF5', size: '80x8', x: `(W-w)*t/${seconds}`, y: '250', rate: 25 },
+    ['drawbox=x=40:y=18:w=132:h=34:color=0xE5484D:t=fill'],
+    { color: '0x7CAEF5', size: '80x8', x: `(W-w)*t/${seconds}`, y: '264', rate: 25 },
     [
-      drawtext({ text: 'ЭФИР', x: '58', y: '42', size: 22, bold: true }),
-      drawtext({ text: 'Занятие школы психологии', x: '40', y: '130', size: 34, bold: true }),
-      drawtext({ text: 'Дыхание и внимание к себе', x: '40', y: '184', size: 24, color: '0xE6E6F5' }),
+      drawtext({ text: 'ЭФИР', x: '58', y: '24', size: 22, bold: true }),
+      drawtext({ text: 'Занятие школы психологии', x: '40', y: '172', size: 34, bold: true }),
+      drawtext({ text: 'Дыхание и внимание к себе', x: '40', y: '224', size: 24, color: '0xE6E6F5' }),
       drawtext({
         text: `фрагмент %{eif:trunc(t/${SEGMENT_SECONDS})+1:d} из ${LIVE_SEGMENTS}`,
         x: '40',
-        y: 'h-56',
+        y: 'h-48',
         size: 18,
         color: '0xBBB8F7',
         expand: true,
@@ -546,23 +586,29 @@ function makeDub(): void {
 
 // --- camera pictures ---
 
-const CAMERAS = [
-  { name: 'Анна К.', initials: 'АК', color: '0x6B4FD8' },
-  { name: 'Михаил С.', initials: 'МС', color: '0x2E8C7A' },
-  { name: 'Ольга П.', initials: 'ОП', color: '0xC0533F' },
-  { name: 'Денис Р.', initials: 'ДР', color: '0x3B6FC4' },
-  { name: 'Елена В.', initials: 'ЕВ', color: '0x9C7A1E' },
-];
-const CAMERA_FRAMES = 4;
+const CAMERA_COLOURS = ['0x6B4FD8', '0x2E8C7A', '0xC0533F', '0x3B6FC4', '0x9C7A1E', '0x8C3F8C', '0x3F7F4F'];
+/** One camera per demo viewer of the live rooms ("Анна - Казань"), drawn with that viewer's initials. */
+const CAMERAS = NAMES.map((name, k) => ({
+  name,
+  initials: name
+    .split(' - ')[0]
+    .split(/\s+/)
+    .map((w) => w[0].toUpperCase())
+    .join(''),
+  color: CAMERA_COLOURS[k % CAMERA_COLOURS.length],
+}));
+const CAMERA_FRAMES = 3;
+
+// Two digits, so that the folder's name order is the viewers' order.
+const cameraFile = (k: number) => `camera_${String(k + 1).padStart(2, '0')}`;
 
 function makeCameras(): void {
   const dir = path.join(MEDIA_DIR, 'cameras');
   const manifest: CameraManifest = { cameras: [] };
   CAMERAS.forEach((cam, k) => {
-    // A light spot that moves across the picture from frame to frame.
-    const filters = graph([], { color: '0xD8D8F0', size: '30x30', x: '8+t*36', y: '70-t*12', rate: 1 }, [
-      drawtext({ text: cam.initials, x: '(w-tw)/2', y: '(h-th)/2-6', size: 42, bold: true }),
-      drawtext({ text: String(k + 1), x: 'w-tw-6', y: '4', size: 14, color: 'white@0.8' }),
+    // A light spot that moves along the bottom from frame to frame, clear of the initials.
+    const filters = graph([], { color: '0xD8D8F0', size: '24x24', x: '8+t*52', y: '92-t*4', rate: 1 }, [
+      drawtext({ text: cam.initials, x: '(w-tw)/2', y: '(h-th)/2-4', size: 52, bold: true }),
     ]);
     ffmpeg([
       '-f',
@@ -582,12 +628,12 @@ function makeCameras(): void {
       '-start_number',
       '0',
       ...BITEXACT,
-      path.join(dir, `camera_${k + 1}_%d.jpg`),
+      path.join(dir, `${cameraFile(k)}_%d.jpg`),
     ]);
     manifest.cameras.push({
       name: cam.name,
       initials: cam.initials,
-      frames: Array.from({ length: CAMERA_FRAMES }, (_, f) => `camera_${k + 1}_${f}.jpg`),
+      frames: Array.from({ length: CAMERA_FRAMES }, (_, f) => `${cameraFile(k)}_${f}.jpg`),
     });
   });
   fs.writeFileSync(path.join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);

@@ -21,12 +21,21 @@ export interface CameraDeps {
   frameMs?: number;
 }
 
-/** One picture frame of a room: each camera that is on shows the next picture of the folder. */
-export function cameraFrame(room: Room, pictures: readonly string[], tick: number): Buffer | null {
+/**
+ * One picture frame of a room: each camera that is on shows the next of its viewer's own pictures
+ * (`feed`), else the next picture of the folder.
+ */
+export function cameraFrame(
+  room: Room,
+  pictures: readonly string[],
+  tick: number,
+  feed: (name: string) => readonly string[] | undefined = () => undefined,
+): Buffer | null {
   if (pictures.length === 0) return null;
   const map: Record<string, string> = {};
   for (const v of room.camerasOn().slice(0, MAX_PICTURES_PER_FRAME)) {
-    map[String(v.recid)] = pictures[(v.recid + tick) % pictures.length];
+    const own = feed(v.uN) ?? pictures;
+    map[String(v.recid)] = own[(v.recid + tick) % own.length];
   }
   // Keys are digits and values Base64, so the JSON is ASCII: one byte per character, as clients read it.
   return zlib.deflateSync(Buffer.from(JSON.stringify(map), 'latin1'));
@@ -82,7 +91,8 @@ export class CameraService {
   #start(room: Room): void {
     if (this.#timers.has(room)) return;
     const send = () => {
-      const data = cameraFrame(room, this.deps.media.pictures(), this.#tick++);
+      const media = this.deps.media;
+      const data = cameraFrame(room, media.pictures(), this.#tick++, (name) => media.feed(name));
       if (data) for (const p of room.cameraPeers) p.send(data);
     };
     send();

@@ -3,7 +3,8 @@
 import type { Room, RoomHub } from './rooms';
 import { Viewer } from './rooms';
 
-const NAMES = [
+/** Also the names of the demo camera pictures (scripts/gen-media.ts). */
+export const NAMES = [
   'Анна - Казань',
   'Дмитрий - Москва',
   'Елена - Новосибирск',

@@ -27,6 +27,7 @@ const LANG_CODE = /^[a-z]{2,8}$/;
 
 export class LiveMedia {
   #pictures: string[] = [];
+  #feeds = new Map<string, string[]>();
   #picturesAt = -Infinity;
   #dub: Map<string, DubClip[]> | null = null;
   #dubAt = -Infinity;
@@ -38,9 +39,17 @@ export class LiveMedia {
   pictures(now = Date.now()): string[] {
     if (this.#pictures.length === 0 && now - this.#picturesAt > RETRY_MS) {
       this.#picturesAt = now;
-      this.#pictures = readPictures(path.join(this.dir, 'cameras'));
+      const folder = path.join(this.dir, 'cameras');
+      const byName = readPictures(folder);
+      this.#pictures = [...byName.values()];
+      this.#feeds = readFeeds(path.join(folder, 'manifest.json'), byName);
     }
     return this.#pictures;
+  }
+
+  /** The pictures of the demo viewer of this name (the cameras manifest); none when it has no camera of its own. */
+  feed(name: string): string[] | undefined {
+    return this.#feeds.get(name);
   }
 
   /** The dub manifest's clips by language code; empty when there is none or it does not read. */
@@ -69,22 +78,41 @@ export class LiveMedia {
   }
 }
 
-function readPictures(folder: string): string[] {
+function readPictures(folder: string): Map<string, string> {
   let names: string[];
   try {
     names = fs.readdirSync(folder).filter((n) => /\.jpe?g$/i.test(n) && SAFE_NAME.test(n));
   } catch {
-    return [];
+    return new Map();
   }
-  const out: string[] = [];
+  const out = new Map<string, string>();
   for (const name of names.sort().slice(0, MAX_PICTURES)) {
     try {
       const full = path.join(folder, name);
       if (fs.statSync(full).size > MAX_PICTURE_BYTES) continue;
-      out.push(fs.readFileSync(full).toString('base64'));
+      out.set(name, fs.readFileSync(full).toString('base64'));
     } catch (e) {
       console.warn(`[live] camera picture ${name} skipped: ${(e as Error).message}`);
     }
+  }
+  return out;
+}
+
+/** Viewer name to its pictures, for the manifest's cameras whose frames were read. */
+function readFeeds(file: string, pictures: Map<string, string>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return out;
+  }
+  const cameras = (json as { cameras?: unknown } | null)?.cameras;
+  for (const c of Array.isArray(cameras) ? cameras.slice(0, MAX_PICTURES) : []) {
+    const { name, frames } = (c ?? {}) as Record<string, unknown>;
+    if (typeof name !== 'string' || !Array.isArray(frames)) continue;
+    const own = frames.map((f) => pictures.get(String(f))).filter((p) => p !== undefined);
+    if (own.length > 0) out.set(name, own);
   }
   return out;
 }

@@ -12,6 +12,7 @@ import {
   LIVE_PLAYLIST_PATH,
   RECORDED_PLAYLIST_PATH,
 } from '../../../protocol/media';
+import { NAMES as DEMO_VIEWERS } from '../live_room/demo';
 import { buildDemoContent } from '../seed/content';
 import { startTestBackend, type TestBackend } from '../testing';
 import { LIVE_SEGMENTS, segmentFile } from './livePlaylist';
@@ -87,7 +88,7 @@ describe('media files', () => {
     ['/media/live/seg_0.m4s', 'video/iso.segment'],
     ['/media/dub/en/phrase_1.m4a', 'audio/mp4'],
     ['/media/dub/manifest.json', 'application/json; charset=utf-8'],
-    ['/media/cameras/camera_1_0.jpg', 'image/jpeg'],
+    ['/media/cameras/camera_01_0.jpg', 'image/jpeg'],
   ])('%s is served as %s, cached for good', async (address, type) => {
     const res = await fetch(backend.url + address);
     expect(res.status).toBe(200);
@@ -231,7 +232,12 @@ describe('the media the seed and the other modules rely on', () => {
     const cams = JSON.parse(
       fs.readFileSync(path.join(MEDIA_ROOT, 'cameras', 'manifest.json'), 'utf8'),
     ) as CameraManifest;
-    expect(cams.cameras.length).toBeGreaterThanOrEqual(4);
+    // One camera per demo viewer, under the viewer's name, with the initials of that name.
+    expect(cams.cameras.map((c) => c.name).sort()).toEqual([...DEMO_VIEWERS].sort());
+    for (const c of cams.cameras) {
+      const words = c.name.split(' - ')[0].split(' ');
+      expect(c.initials, c.name).toBe(words.map((w) => w[0]).join(''));
+    }
     for (const c of cams.cameras) {
       expect(c.frames.length).toBeGreaterThan(1);
       for (const f of c.frames) {

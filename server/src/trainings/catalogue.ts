@@ -6,6 +6,7 @@ import { ADMIN, type DocStore } from '../docstore/store';
 import type { StoredDoc } from '../docstore/query';
 import type { FunctionHandler } from '../functions/registry';
 import { HttpError } from '../http';
+import { SCHOOL_ACCOUNTS } from '../school';
 import { LIVE_ROOMS_COLLECTION } from '../seed/content/live';
 import { TRAININGS_COLLECTION } from '../seed/content/trainings';
 
@@ -56,9 +57,11 @@ const textList = (v: unknown) =>
     .filter((c): c is Json => isObject(c) && isText(c.text))
     .map((c) => ({ text: c.text }));
 
-function actionsOf(v: unknown): Json[] {
+/** The card's buttons; one stored with `buyers: false` is left out for an account that bought a training. */
+function actionsOf(v: unknown, buyer: boolean): Json[] {
   return (Array.isArray(v) ? v : [])
     .filter((a): a is Json => isObject(a) && isText(a.text) && isText(a.alias))
+    .filter((a) => !(buyer && a.buyers === false))
     .map((a) => ({
       text: a.text,
       type: isText(a.type) ? a.type : 'button',
@@ -70,7 +73,7 @@ function actionsOf(v: unknown): Json[] {
 }
 
 /** One card; a stored training without its room key is skipped (and logged). */
-function itemOf(doc: StoredDoc, store: DocStore, wsOrigin: string, now: number): Json | null {
+function itemOf(doc: StoredDoc, store: DocStore, wsOrigin: string, now: number, buyer: boolean): Json | null {
   const t = doc.data as Json;
   if (!isText(t.room) || !t.room) {
     console.warn(`[trainings] ${doc.path} has no room; left out`);
@@ -89,7 +92,7 @@ function itemOf(doc: StoredDoc, store: DocStore, wsOrigin: string, now: number):
     description: isText(t.description) ? t.description : '',
     room_open: room?.open === true,
     chips: textList(t.chips),
-    actions: actionsOf(t.actions),
+    actions: actionsOf(t.actions, buyer),
     ...(schedule ? { schedule } : {}),
   };
 }
@@ -104,10 +107,13 @@ export function trainingFunctions(
       const wsOrigin = (origin ?? 'http://127.0.0.1').replace(/^http/, 'ws');
       const order = (d: StoredDoc) => (typeof d.data.order === 'number' ? d.data.order : Number.MAX_VALUE);
       const at = now();
+      // A member of a school group has bought a training (the school API's "group_numbers").
+      const groups = store.get(`${SCHOOL_ACCOUNTS}/${uid}`, ADMIN)?.data.group_numbers;
+      const buyer = Array.isArray(groups) && groups.length > 0;
       return store
         .list(TRAININGS_COLLECTION)
         .sort((a, b) => order(a) - order(b) || a.id.localeCompare(b.id))
-        .map((d) => itemOf(d, store, wsOrigin, at))
+        .map((d) => itemOf(d, store, wsOrigin, at, buyer))
         .filter((i) => i !== null);
     },
   };

@@ -18,6 +18,18 @@ const screenData = (token: string | null) =>
   });
 
 describe('trainingScreenData', () => {
+  it('offers "Оплатить" to an account without a school group, not to one that has bought the training', async () => {
+    const aliases = async (uid: string) =>
+      ((await (await screenData(backend.tokenFor(uid))).json()).result as any[]).map((i) =>
+        i.actions.map((a: any) => a.alias),
+      );
+    expect((await aliases('u1'))[1]).toEqual(['pay', 'timetable', 'about_pu_lectures']);
+    const paid = await aliases('demo-paid');
+    expect(paid[1]).toEqual(['timetable', 'about_pu_lectures']);
+    // The other cards and their buttons stay as they are.
+    expect(paid[2]).toEqual((await aliases('u1'))[2]);
+  });
+
   it('answers the stored trainings in order, with open rooms and dated lectures', async () => {
     const r = await screenData(backend.tokenFor('u1'));
     expect(r.status).toBe(200);

@@ -1,4 +1,21 @@
 // Short clips of the video blog ("video_blog").
+import { CLIP_FILE_COUNT, clipFileIndex } from '../../../../protocol/media';
+
+/**
+ * What the demo clip files show (scripts/gen-media.ts draws them): clip_{i}.mp4 is the practice i, its
+ * caption large and its hint under it. A clip's title names the practice its video plays.
+ */
+export const CLIP_PICTURES: { caption: string; hint: string }[] = [
+  { caption: 'Дыхание 4–7–8', hint: 'Вдох на 4 счёта, пауза на 7, выдох на 8' },
+  { caption: 'Пауза перед ответом', hint: 'Три секунды тишины меняют разговор' },
+  { caption: 'Назови эмоцию', hint: 'Что я чувствую прямо сейчас?' },
+  { caption: 'Минута тишины', hint: 'Просто посидите и послушайте' },
+  { caption: 'Спасибо себе', hint: 'За что я могу себя поблагодарить?' },
+];
+if (CLIP_PICTURES.length !== CLIP_FILE_COUNT) throw new Error('one picture text per clip file');
+
+/** The practice a clip's video shows. */
+export const clipPicture = (youtube: string) => CLIP_PICTURES[clipFileIndex(youtube)];
 
 export interface ClipSeed {
   id: number;
@@ -14,7 +31,7 @@ export interface ClipSeed {
 export const CLIPS: ClipSeed[] = [
   {
     id: 401,
-    title: 'Три вопроса, которые снижают тревогу',
+    title: 'Минута тишины, которая снижает тревогу',
     categoryId: 3,
     daysAgo: 1,
     viewCount: 5210,
@@ -23,7 +40,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 402,
-    title: 'Почему мы обижаемся на близких',
+    title: 'Спасибо себе вместо обиды на близких',
     categoryId: 1,
     daysAgo: 2,
     viewCount: 4380,
@@ -32,7 +49,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 403,
-    title: 'Как говорить с подростком',
+    title: 'Дыхание 4–7–8 перед разговором с подростком',
     categoryId: 2,
     daysAgo: 3,
     viewCount: 3975,
@@ -41,7 +58,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 404,
-    title: 'Упражнение на одну минуту перед сном',
+    title: 'Пауза перед ответом: как не сорваться вечером',
     categoryId: 6,
     daysAgo: 5,
     viewCount: 6120,
@@ -50,7 +67,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 405,
-    title: 'Выгорание: первый тревожный звоночек',
+    title: 'Выгорание: назови эмоцию, пока не поздно',
     categoryId: 5,
     daysAgo: 6,
     viewCount: 2890,
@@ -59,7 +76,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 406,
-    title: 'Ревность — это про нас, а не про партнёра',
+    title: 'Ревность: минута тишины вместо упрёка',
     categoryId: 1,
     daysAgo: 8,
     viewCount: 3340,
@@ -68,7 +85,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 407,
-    title: 'Что делать, если ничего не хочется',
+    title: 'Ничего не хочется? Скажите спасибо себе',
     categoryId: 4,
     daysAgo: 9,
     viewCount: 4785,
@@ -77,7 +94,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 408,
-    title: 'Страх сцены за 60 секунд',
+    title: 'Страх сцены: дыхание 4–7–8 перед выходом',
     categoryId: 3,
     daysAgo: 11,
     viewCount: 2150,
@@ -86,7 +103,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 409,
-    title: 'Истерика ребёнка: три спокойных шага',
+    title: 'Истерика ребёнка: пауза перед ответом',
     categoryId: 2,
     daysAgo: 14,
     viewCount: 3610,
@@ -95,7 +112,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 410,
-    title: 'Одиночество: как вернуть связь с людьми',
+    title: 'Одиночество: назови эмоцию и найди связь',
     categoryId: 4,
     daysAgo: 16,
     viewCount: 1980,
@@ -104,7 +121,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 411,
-    title: 'Как найти своё дело: первый шаг',
+    title: 'Минута тишины перед выбором своего дела',
     categoryId: 5,
     daysAgo: 20,
     viewCount: 5520,
@@ -113,7 +130,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 412,
-    title: 'Телесные зажимы и стресс',
+    title: 'Телесные зажимы: спасибо себе за отдых',
     categoryId: 6,
     daysAgo: 24,
     viewCount: 1745,
@@ -122,7 +139,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 413,
-    title: 'Старый выпуск: о границах в семье',
+    title: 'Старый выпуск: дыхание 4–7–8 в семье',
     categoryId: 1,
     daysAgo: 200,
     viewCount: 950,

@@ -144,7 +144,7 @@ export const COMMENTS: Record<string, CommentSeed[]> = {
         {
           id: 'r101_11b',
           author: vera,
-          text: 'Три вечера по два часа, можно смотреть с телефона.',
+          text: 'Пять вечеров по два часа, можно смотреть с телефона.',
           minutesAgo: 60 * 3,
           replyTo: 'r101_11a',
           likedBy: [pavel.id],

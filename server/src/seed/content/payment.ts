@@ -6,7 +6,7 @@ export const PAYMENT_CATALOGUE: Catalogue = {
   currency: 1,
   firstLevel: {
     text: 'Тренинг первого уровня',
-    subtitle: '8 занятий онлайн с куратором',
+    subtitle: '12 занятий онлайн с куратором',
     price: 24900,
     passedPrice: 14900,
     creditLength: 10,

@@ -65,15 +65,30 @@ export function trainingDocuments(now: Date): { path: string; data: { [key: stri
     description: 'Двенадцать занятий с практикой в группе: от понимания себя к отношениям и делу жизни.',
     chips: [{ text: '12 занятий' }, { text: 'Практика в группе' }],
     actions: [
-      { text: 'Оплатить', type: 'button', alias: 'pay', filled: true, trailing: 'caret' },
+      // Not offered to an account that has already bought it (a school group of its own).
+      { text: 'Оплатить', type: 'button', alias: 'pay', filled: true, trailing: 'caret', buyers: false },
       { text: 'Расписание', type: 'button', alias: 'timetable', filled: true, leading: 'schedule' },
       { text: 'О тренинге', type: 'link', alias: 'about_pu_lectures', filled: false },
     ],
     schedule: {
       items: lectures(
         now,
-        ['Вводное занятие', 'Восемь мерок', 'Пары и союзы', 'Итоги потока'],
-        [7, 9, 11, 14],
+        [
+          'Вводное занятие',
+          'Восемь мерок',
+          'Природа желаний',
+          'Характеры и поступки',
+          'Пары и союзы',
+          'Ссоры и примирение',
+          'Дети и родители',
+          'Семья и границы',
+          'Призвание и дело',
+          'Деньги и реализация',
+          'Смыслы и здоровье',
+          'Итоги потока',
+        ],
+        // Weekly over three months, as the training's landing says.
+        Array.from({ length: 12 }, (_, i) => 7 * (i + 1)),
       ),
     },
   };
