@@ -51,15 +51,20 @@ export function NotificationSettings() {
         <div className="acc-sheet-card__title">Настройка уведомлений</div>
         <div className="acc-divider" />
         {NOTIFICATION_KINDS.map(({ key, label }) => (
-          // A label: a tap on the row's text toggles its switch, as in any settings list.
-          <label key={key} className="ns-row">
-            <span className="ns-row__label">{label}</span>
+          <div key={key} className="ns-row">
+            {/* A tap on the row's text toggles its switch, as in any settings list. */}
+            <span
+              className="ns-row__label"
+              onClick={() => setSelection((s) => toggled(s, key, !s.includes(key)))}
+            >
+              {label}
+            </span>
             <AccountSwitchWidget
               label={label}
               value={selection.includes(key)}
               onChanged={(on) => setSelection((s) => toggled(s, key, on))}
             />
-          </label>
+          </div>
         ))}
       </div>
       <button
