@@ -2,6 +2,6 @@
 export { ConnectPage } from './ConnectPage';
 export { LiveStreamCubit } from './LiveStreamCubit';
 export { LiveStreamPage } from './LiveStreamPage';
-export { type LiveStreamState } from './LiveStreamState';
+export type { LiveStreamState } from './LiveStreamState';
 export { LiveVideoPlayerScreen } from './LiveVideoPlayerScreen';
 export { createLiveStreamCubit } from './createLiveStreamCubit';
