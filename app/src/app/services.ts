@@ -17,7 +17,7 @@ import { UserCubit } from '../data/user/UserCubit';
 import type { UserPorts } from '../data/user/userPorts';
 import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
-import type { LiveStreamServices } from '../features/live_room/createLiveStreamCubit';
+import type { LiveRoomHolders } from '../features/live_room';
 import type {
   AuthedFetch,
   Box,
@@ -76,8 +76,11 @@ export interface Services {
   readonly accountFaq: AccountFaq;
   /** The call-back request and the account's deletion. */
   readonly profileFunctions: ProfileFunctions;
-  /** What a live room's holder takes (createLiveStreamCubit). */
-  readonly liveStream: LiveStreamServices;
+  /**
+   * The live rooms' holder factory, loaded with the first room so that the start-up carries none of
+   * it (a screen's holder comes through LiveRoomProvider).
+   */
+  loadLiveRooms(): Promise<LiveRoomHolders>;
   /** The school site's training-access request. */
   readonly trainingAccess: TrainingAccessService;
   createUserCubit(): UserCubit;
@@ -216,6 +219,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     firestoreDB,
     deviceId: platform.deviceId,
   });
+  let liveRooms: Promise<LiveRoomHolders> | undefined;
+  const loadLiveRooms = () => (liveRooms ??= import('./liveRooms').then((m) => m.liveRoomHolders(platform)));
   return {
     platform,
     settings,
@@ -237,7 +242,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     authedFetch: platform.authedFetch,
     profileFunctions,
     accountFaq: new AccountFaq(platform.remoteConfig),
-    liveStream: liveStreamServices(platform),
+    loadLiveRooms,
     trainingAccess: new TrainingAccessService({
       fetch: platform.authedFetch,
       schoolSiteHost: () => settings.schoolSiteHost,
@@ -273,28 +278,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
           return auth.currentUser?.uid ?? null;
         },
         callFunction: (name, data) => platform.callFunction(name, data),
+        loadRooms: loadLiveRooms,
       }),
-  };
-}
-
-/** A live room's inputs from the platform: its sign-in and its settings. */
-export function liveStreamServices(platform: Platform): LiveStreamServices {
-  const { auth, settings: s } = platform;
-  return {
-    authedFetch: platform.authedFetch as LiveStreamServices['authedFetch'],
-    idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
-    currentUserId: async () => {
-      await auth.authStateReady();
-      return auth.currentUser?.uid ?? null;
-    },
-    settings: {
-      chatSocketHost: s.liveRoomSocketHost,
-      cameraSocketHost: s.liveRoomSocketHost,
-      schoolSiteHost: s.schoolSiteHost,
-      schoolApiHost: s.schoolApiHost,
-      translatorHost: s.translatorHost,
-      translatorSocketHost: s.translatorSocketHost,
-      descramblerKey: s.liveDescramblerKey,
-    },
   };
 }

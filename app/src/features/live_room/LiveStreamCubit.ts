@@ -78,6 +78,11 @@ export class LiveStreamCubit extends Cubit<LiveStreamState> {
 
   // ---- session -------------------------------------------------------------------------------------
 
+  /** The signed-in account, whose comments the chat marks as one's own. */
+  currentUserId(): Promise<string | null> {
+    return this.#session.currentUserId();
+  }
+
   /** Joins a training's room: chat, camera pictures and translation. */
   connect(item: TrainingItem): Promise<LiveStreamError | null> {
     return this.#session.connect(item);

@@ -84,6 +84,11 @@ export class RoomSession {
     this.#links = links;
   }
 
+  /** The signed-in account, or null. */
+  currentUserId(): Promise<string | null> {
+    return this.#ports.currentUserId();
+  }
+
   get isConnecting(): boolean {
     return this.#pending !== null;
   }
