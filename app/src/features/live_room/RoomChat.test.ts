@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_COMMENTS } from './RoomChat';
-import { comment, entered, harness, KEY, useFakeTimers, viewer } from './roomHarness';
+import { EventFactory } from './EventFactory';
+import { MAX_COMMENTS, RoomChat } from './RoomChat';
+import { bareStore, comment, entered, harness, KEY, useFakeTimers, viewer } from './roomHarness';
 
 useFakeTimers();
 
@@ -50,5 +51,35 @@ describe('chat frames', () => {
     h.chat().receive({ type: 34 });
     expect(h.cubit.state.loginData).toBeNull();
     expect(h.cubit.state.unexpectedDisconnected).toBe(false);
+  });
+});
+
+describe('the chat on its own ports', () => {
+  const frame = (f: object) => EventFactory.eventFrom(JSON.stringify(f))!;
+
+  it('hands camera events and the end to the other parts, and starts the cameras before it shows the room', () => {
+    const { store } = bareStore();
+    const calls: string[] = [];
+    const chat = new RoomChat({ hosts: { descramblerKey: () => KEY } }, store, {
+      send: (e) => calls.push(`send ${e.type}`),
+      leave: () => calls.push('leave'),
+      entered: (recid) => calls.push(`entered ${recid} with ${store.state.comments.length} comments`),
+      cameraChanged: (u) => calls.push(`camera ${u.recid} ${u.ce}`),
+      camerasListed: (list) => calls.push(`cameras ${list.map((u) => u.recid)}`),
+    });
+    chat.handle(frame({ type: 26, source: { recid: 7, mL: [comment(1)] } }));
+    chat.handle(frame({ type: 53, source: viewer(3, 5, 'Анна', false) }));
+    chat.handle(frame({ type: 54, source: { uiL: [viewer(2, 1)] } }));
+    chat.sendMessage('привет');
+    chat.handle(frame({ type: 12 }));
+    expect(calls).toEqual([
+      'send 72',
+      'entered 7 with 0 comments',
+      'camera 3 false',
+      'cameras 2',
+      `send ${EventFactory.chatMessageEvent('x').type}`,
+      'leave',
+    ]);
+    expect(store.state.comments.map((c) => c.recid)).toEqual([1]);
   });
 });

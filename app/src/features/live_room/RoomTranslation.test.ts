@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TranslationLanguage } from './live_stream';
-import { entered, harness, json, useFakeTimers } from './roomHarness';
+import { LoginData, TranslationLanguage } from './live_stream';
+import { LiveStreamState } from './LiveStreamState';
+import { RoomTranslation } from './RoomTranslation';
+import { bareStore, entered, harness, json, useFakeTimers } from './roomHarness';
 
 useFakeTimers();
 
@@ -58,5 +60,37 @@ describe('translation', () => {
     void h.cubit.connectToSubsWs(ru);
     await vi.waitFor(() => expect(h.sockets.some((s) => s.url === 'wss://tr.test/translator/ru')).toBe(true));
     expect(h.cubit.state.selectedLanguage).toBeNull();
+  });
+});
+
+describe('the translation on its own ports', () => {
+  const login = new LoginData({
+    connectionKey: 'ESTraining1',
+    deviceId: null,
+    isMobile: true,
+    chatSocketUrl: 'ws://c',
+  });
+
+  it('drops the languages of a room that was left while they were on their way', async () => {
+    let answer!: (r: Response) => void;
+    const { store, emitted } = bareStore(new LiveStreamState(login));
+    const translation = new RoomTranslation(
+      {
+        openSocket: () => {
+          throw new Error('no socket expected');
+        },
+        fetch: () => new Promise((r) => (answer = r)),
+        hosts: { translatorHost: () => 'http://tr.test', translatorSocketHost: () => 'wss://tr.test' },
+        createAudioPlayer: () => ({ play() {}, stop() {}, dispose() {} }),
+        pageOrigin: () => null,
+        logger: { log() {}, error() {} },
+      },
+      store,
+    );
+    const asking = translation.fetchTranslationLanguages();
+    store.state = new LiveStreamState(login.copyWith(3));
+    answer(json([{ code: 'en', flag: 'EN', name: 'English', path: '/translator/en' }]));
+    await asking;
+    expect(emitted).toEqual([]);
   });
 });

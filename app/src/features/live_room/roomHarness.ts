@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { TrainingItem } from '../trainings/training';
 import type { LiveSocket, LiveSocketHandlers, LiveStreamPorts } from './liveStreamPorts';
 import { LiveStreamCubit } from './LiveStreamCubit';
+import { LiveStreamState } from './LiveStreamState';
 
 export const KEY = '31415926535897932384626433832795028841971693993751058209749445923078164062862';
 
@@ -115,4 +116,18 @@ export function useFakeTimers(): void {
   afterEach(() => {
     vi.useRealTimers();
   });
+}
+
+/** A bare room state for testing one part of the holder on its own ports. */
+export function bareStore(state: LiveStreamState = new LiveStreamState()) {
+  const emitted: LiveStreamState[] = [];
+  const store = {
+    state,
+    emit(s: LiveStreamState) {
+      emitted.push(s);
+      store.state = s;
+    },
+    isClosed: false,
+  };
+  return { store, emitted };
 }
