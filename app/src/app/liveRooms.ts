@@ -8,7 +8,7 @@ import { createLiveRoomHolders, type LiveRoomHolders, type LiveRoomServices } fr
 import type { Platform } from '../platform';
 
 /** A live room's inputs from the platform: its sign-in, its settings and the browser's adapters. */
-export function liveStreamServices(platform: Platform): LiveRoomServices {
+function liveStreamServices(platform: Platform): LiveRoomServices {
   const { auth, settings: s } = platform;
   return {
     authedFetch: platform.authedFetch as LiveRoomServices['authedFetch'],

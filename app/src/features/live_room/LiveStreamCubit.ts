@@ -14,9 +14,6 @@ import { RoomSession } from './RoomSession';
 import { defaultLogger, type RoomStore } from './roomStore';
 import { RoomTranslation } from './RoomTranslation';
 
-export { MAX_COMMENTS } from './RoomChat';
-export { CLOSE_NORMAL } from './roomStore';
-
 export class LiveStreamCubit extends Cubit<LiveStreamState> {
   readonly #session: RoomSession;
   readonly #chat: RoomChat;

@@ -13,7 +13,7 @@ export interface RoomChatPorts {
 }
 
 /** What the chat needs of the other parts of the room. */
-export interface RoomChatLinks {
+interface RoomChatLinks {
   /** Sends one event on the chat socket. */
   send(event: Event): void;
   /** The server ended the room. */

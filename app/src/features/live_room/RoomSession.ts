@@ -45,7 +45,7 @@ export interface RoomSessionPorts {
 }
 
 /** What the session tells the other parts of the room. */
-export interface RoomSessionLinks {
+interface RoomSessionLinks {
   /** One event of the chat socket. */
   onEvent(event: Event<Message>): void;
   /** A room was joined and its fresh state published. */

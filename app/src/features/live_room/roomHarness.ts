@@ -8,7 +8,7 @@ import { LiveStreamState } from './LiveStreamState';
 
 export const KEY = '31415926535897932384626433832795028841971693993751058209749445923078164062862';
 
-export class FakeSocket implements LiveSocket {
+class FakeSocket implements LiveSocket {
   sent: string[] = [];
   closedWith: number | null = null;
   ready: Promise<void>;
@@ -42,7 +42,7 @@ export class FakeSocket implements LiveSocket {
 export const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
-export type Route = (url: string, init?: RequestInit) => Response | Promise<Response>;
+type Route = (url: string, init?: RequestInit) => Response | Promise<Response>;
 
 export function harness(route: Route = () => json([])) {
   const sockets: FakeSocket[] = [];

@@ -4,7 +4,7 @@
 import type { LiveRoomHolders, LiveStreamCubit } from '../live_room';
 import type { TrainingItem } from './training';
 
-export interface TrainingRoomsLinks {
+interface TrainingRoomsLinks {
   /** Asks for one automatic reconnect; false when none is left. */
   takeReconnect(): boolean;
   log(line: string): void;
