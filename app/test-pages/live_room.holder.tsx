@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { liveStreamServices } from '../src/app/services';
-import { createLiveStreamCubit } from '../src/features/live_room/createLiveStreamCubit';
+import { liveRoomHolders } from '../src/app/liveRooms';
 import type { LiveStreamState } from '../src/features/live_room/LiveStreamState';
 import { TranslationLanguage } from '../src/features/live_room/live_stream';
 import { createPlatform } from '../src/platform';
@@ -10,7 +9,7 @@ import { createPlatform } from '../src/platform';
 // its operations on window.__live.
 const platform = createPlatform();
 const { auth } = platform;
-const cubit = createLiveStreamCubit(liveStreamServices(platform));
+const cubit = liveRoomHolders(platform).createRoom();
 
 const errors: string[] = [];
 window.addEventListener('error', (e) => errors.push(String(e.message)));

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createServices } from '../src/app/services';
 import { ServicesProvider, useServices } from '../src/app/ServicesProvider';
-import { createLiveStreamCubit } from '../src/features/live_room/createLiveStreamCubit';
 import type { LiveStreamCubit } from '../src/features/live_room/LiveStreamCubit';
+import { LiveRoomProvider } from '../src/features/live_room/LiveRoomProvider';
 import { VideoLecture } from '../src/features/lectures/video_lectures';
 import { Navigator, type NavigatorState, Route, useNavContext } from '../src/navigation';
 import { ConnectPage } from '../src/features/live_room/ConnectPage';
@@ -31,10 +31,17 @@ function Home() {
   const [password, setPassword] = useState('lesson2024');
   const openPrivate = () =>
     void Navigator.of(ctx).push(
-      new Route({ kind: 'page', builder: () => <ConnectPage login={login} password={password} /> }),
+      new Route({
+        kind: 'page',
+        builder: () => (
+          <LiveRoomProvider>
+            <ConnectPage login={login} password={password} />
+          </LiveRoomProvider>
+        ),
+      }),
     );
   const openLecture = async () => {
-    const cubit = createLiveStreamCubit(services.liveStream);
+    const cubit = (await services.loadLiveRooms()).createRoom();
     hooks.__room.cubit = cubit;
     const lecture = VideoLecture.fromJson({
       id: 'lecture_1',

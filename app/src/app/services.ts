@@ -28,7 +28,7 @@ import type { UserPorts } from '../data/user/userPorts';
 import { lecturesStore } from '../features/lectures/LecturesFirestoreDB';
 import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
-import type { LiveStreamServices } from '../features/live_room/createLiveStreamCubit';
+import type { LiveRoomHolders } from '../features/live_room';
 import type {
   AuthedFetch,
   Box,
@@ -87,8 +87,11 @@ export interface Services {
   readonly accountFaq: AccountFaq;
   /** The call-back request and the account's deletion. */
   readonly profileFunctions: ProfileFunctions;
-  /** What a live room's holder takes (createLiveStreamCubit). */
-  readonly liveStream: LiveStreamServices;
+  /**
+   * The live rooms' holder factory, loaded with the first room so that the start-up carries none of
+   * it (a screen's holder comes through LiveRoomProvider).
+   */
+  loadLiveRooms(): Promise<LiveRoomHolders>;
   /** The school site's training-access request. */
   readonly trainingAccess: TrainingAccessService;
   createUserCubit(): UserCubit;
@@ -230,6 +233,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     firestoreDB,
     deviceId: platform.deviceId,
   });
+  let liveRooms: Promise<LiveRoomHolders> | undefined;
+  const loadLiveRooms = () => (liveRooms ??= import('./liveRooms').then((m) => m.liveRoomHolders(platform)));
   return {
     platform,
     settings,
@@ -250,7 +255,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     expertSystemPorts,
     authedFetch: platform.authedFetch,
     ...profile,
-    liveStream: liveStreamServices(platform),
+    loadLiveRooms,
     trainingAccess: new TrainingAccessService({
       fetch: platform.authedFetch,
       schoolSiteHost: () => settings.schoolSiteHost,
@@ -290,28 +295,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
           return auth.currentUser?.uid ?? null;
         },
         callFunction: (name, data) => platform.callFunction(name, data),
+        loadRooms: loadLiveRooms,
       }),
-  };
-}
-
-/** A live room's inputs from the platform: its sign-in and its settings. */
-export function liveStreamServices(platform: Platform): LiveStreamServices {
-  const { auth, settings: s } = platform;
-  return {
-    authedFetch: platform.authedFetch as LiveStreamServices['authedFetch'],
-    idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
-    currentUserId: async () => {
-      await auth.authStateReady();
-      return auth.currentUser?.uid ?? null;
-    },
-    settings: {
-      chatSocketHost: s.liveRoomSocketHost,
-      cameraSocketHost: s.liveRoomSocketHost,
-      schoolSiteHost: s.schoolSiteHost,
-      schoolApiHost: s.schoolApiHost,
-      translatorHost: s.translatorHost,
-      translatorSocketHost: s.translatorSocketHost,
-      descramblerKey: s.liveDescramblerKey,
-    },
   };
 }

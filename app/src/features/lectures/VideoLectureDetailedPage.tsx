@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { lectureEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
-import { createLiveStreamCubit } from '../live_room';
+import { LiveRoomProvider, LiveStreamCubit } from '../live_room';
 import { VideoLecturesCubit } from './VideoLecturesCubit';
 import type { VideoLecture } from './video_lectures';
 import { type NavContext, Navigator, type NavigatorState, Route } from '../../navigation';
@@ -20,9 +20,9 @@ export interface VideoLectureDetailedPageProps {
  * furthest one seen on this page goes to the course holder.
  */
 export function VideoLectureDetailedPage({ lecture, startAt = 0 }: VideoLectureDetailedPageProps) {
-  const { liveStream, events } = useServices();
+  const { events } = useServices();
   const lectures = useCubit(VideoLecturesCubit);
-  const [streamCubit] = useState(() => createLiveStreamCubit(liveStream));
+  const streamCubit = useCubit(LiveStreamCubit);
   const [follower] = useState(
     () =>
       new LectureVideoFollower(startAt, (position, duration) => {
@@ -33,11 +33,7 @@ export function VideoLectureDetailedPage({ lecture, startAt = 0 }: VideoLectureD
   useEffect(() => {
     lectureEvents(events).beginLectureView(lecture.id, lecture.connectionKey, lecture.title);
     void streamCubit.connectWithLecture(lecture);
-    return () => {
-      follower.dispose();
-      // After the room screen's own clean-up (its disconnect).
-      queueMicrotask(() => void streamCubit.close());
-    };
+    return () => follower.dispose();
   }, [events, lecture, streamCubit, follower]);
 
   const handleVideoInited = useCallback((video: HTMLVideoElement) => follower.follow(video), [follower]);
@@ -52,7 +48,7 @@ export function VideoLectureDetailedPage({ lecture, startAt = 0 }: VideoLectureD
   );
 }
 
-/** Opens the lecture above the tab bar with the course holder of the opener. */
+/** Opens the lecture above the tab bar with the course holder of the opener and a room holder of its own. */
 VideoLectureDetailedPage.showPage = (
   nav: NavContext | NavigatorState,
   cubit: VideoLecturesCubit,
@@ -64,7 +60,9 @@ VideoLectureDetailedPage.showPage = (
       kind: 'page',
       builder: () => (
         <CubitProvider type={VideoLecturesCubit} value={cubit}>
-          <VideoLectureDetailedPage lecture={lecture} startAt={startAt} />
+          <LiveRoomProvider>
+            <VideoLectureDetailedPage lecture={lecture} startAt={startAt} />
+          </LiveRoomProvider>
         </CubitProvider>
       ),
     }),

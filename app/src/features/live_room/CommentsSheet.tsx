@@ -1,10 +1,9 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { useServices } from '../../app/ServicesProvider';
 import { BottomSheetTitledContent } from '../../components/sheets/BottomSheetTitledContent';
 import { LiveStreamCubit } from './LiveStreamCubit';
 import type { Animation } from '../../gestures';
 import { useAsync } from '../../shared/data/useAsync';
-import { useCubitSelector } from '../../shared/cubit/CubitProvider';
+import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { CommentCard } from './CommentCard';
 import { type CommentTextController, useCommentText } from './CommentTextController';
 import { useKeyboardOpen } from './keyboard';
@@ -41,8 +40,8 @@ export interface CommentsSheetProps {
 /** The room's whole chat in a sheet, with the input shared with the room screen. */
 export function CommentsSheet({ animation, scroller, syncScroller, controller, onSend }: CommentsSheetProps) {
   const comments = useCubitSelector(LiveStreamCubit, (s) => s.comments);
-  const { liveStream } = useServices();
-  const uid = useAsync(() => liveStream.currentUserId(), [liveStream]).data ?? null;
+  const cubit = useCubit(LiveStreamCubit);
+  const uid = useAsync(() => cubit.currentUserId(), [cubit]).data ?? null;
   const text = useCommentText(controller);
   const keyboard = useKeyboardOpen();
   const body = useRef<HTMLDivElement>(null);

@@ -1,31 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/ServicesProvider';
 import { GradientButton } from '../../components/buttons/GradientButton';
 import { AlertDialog } from '../../components/dialogs/AlertDialog';
 import { GradientBackgroundLayout } from '../../components/layouts/BackgroundLayout';
-import { createLiveStreamCubit } from './createLiveStreamCubit';
-import type { LiveStreamCubit } from './LiveStreamCubit';
+import { LiveStreamCubit } from './LiveStreamCubit';
 import { Navigator, Route, showDialog, useNavContext } from '../../navigation';
+import { useCubit } from '../../shared/cubit/CubitProvider';
 import { LiveStreamPage } from './LiveStreamPage';
 import './liveStream.css';
 
 export interface ConnectPageProps {
   login?: string | null;
   password?: string | null;
-  /** Makes the page's own room holder (the app's by default). */
-  createCubit?: () => LiveStreamCubit;
 }
 
 /**
  * Joins a school group's private room with the school site's login and password: it connects at
  * once, opens the room screen as soon as the room is open, and closes when that screen closes or the
  * joining fails (the failure then shows over the screen below). While it connects only its close
- * button shows.
+ * button shows. Its room holder comes from the LiveRoomProvider its route places.
  */
-export function ConnectPage({ login, password, createCubit }: ConnectPageProps) {
-  const services = useServices();
+export function ConnectPage({ login, password }: ConnectPageProps) {
   const ctx = useNavContext();
-  const [cubit] = useState(() => (createCubit ? createCubit() : createLiveStreamCubit(services.liveStream)));
+  const cubit = useCubit(LiveStreamCubit);
   const [loginText, setLoginText] = useState(login ?? '');
   const [passwordText, setPasswordText] = useState(password ?? '');
   const [message, setMessage] = useState<string | null>(null);
@@ -80,8 +76,6 @@ export function ConnectPage({ login, password, createCubit }: ConnectPageProps) 
     return () => {
       alive.current = false;
       off();
-      // Also answers a connect still on its way, without an alert.
-      void cubit.close();
     };
   }, [cubit, ctx, closePage, handleConnect]);
 

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
-import { browserLiveSockets } from './browserLiveSocket';
-import { LiveStreamCubit } from './LiveStreamCubit';
-import { liveStreamPorts } from './createLiveStreamCubit';
+import { browserBuildData } from './adapters/browserBuildData';
+import { browserLiveSockets } from './adapters/browserLiveSocket';
+import { createLiveRoomHolders } from './liveRoomHolders';
 
 let server: TestBackend;
 const UID = 'demo-paid';
@@ -19,13 +19,12 @@ afterAll(async () => {
 
 function holder() {
   const token = async () => server.tokenFor(UID);
-  const ports = liveStreamPorts({
+  return createLiveRoomHolders({
     authedFetch: async (url, init = {}) => {
       const headers = new Headers(init.headers);
       headers.set('authorization', `Bearer ${await token()}`);
       return fetch(url, { ...init, headers });
     },
-    idToken: token,
     currentUserId: async () => UID,
     settings: {
       chatSocketHost: server.url.replace('http', 'ws'),
@@ -36,14 +35,12 @@ function holder() {
       translatorSocketHost: server.url.replace('http', 'ws'),
       descramblerKey: '31415926535897932384626433832795028841971693993751058209749445923078164062862',
     },
-  });
-  return new LiveStreamCubit({
-    ...ports,
     openSocket: browserLiveSockets(token, WebSocket as unknown as typeof globalThis.WebSocket),
     createAudioPlayer: () => ({ play() {}, stop() {}, dispose() {} }),
+    readBuildData: browserBuildData,
     pageOrigin: () => server.url,
     logger: { log() {}, error() {} },
-  });
+  }).createRoom();
 }
 
 it('signs in on the site, enters the private room, talks, survives a drop and leaves', async () => {

@@ -2,6 +2,7 @@
 export { ConnectPage } from './ConnectPage';
 export { LiveStreamCubit } from './LiveStreamCubit';
 export { LiveStreamPage } from './LiveStreamPage';
-export { type LiveStreamState } from './LiveStreamState';
+export type { LiveStreamState } from './LiveStreamState';
 export { LiveVideoPlayerScreen } from './LiveVideoPlayerScreen';
-export { createLiveStreamCubit } from './createLiveStreamCubit';
+export { createLiveRoomHolders, type LiveRoomHolders, type LiveRoomServices } from './liveRoomHolders';
+export { LiveRoomProvider } from './LiveRoomProvider';

@@ -1,5 +1,9 @@
 // What a live-room holder needs from outside, as one object of ports, so that tests and the app each
 // hand it their own.
+import type { RoomCameraPorts } from './RoomCameras';
+import type { RoomChatPorts } from './RoomChat';
+import type { RoomSessionPorts } from './RoomSession';
+import type { RoomTranslationPorts } from './RoomTranslation';
 
 /** Where one socket's traffic goes. Binary frames arrive as bytes. */
 export interface LiveSocketHandlers {
@@ -54,23 +58,18 @@ export interface LiveLogger {
   error(line: string): void;
 }
 
-export interface LiveStreamPorts {
-  openSocket: LiveSocketFactory;
-  /** fetch that sends the signed-in user's ID token along. */
-  fetch: FetchLike;
-  /** The uid of the signed-in account, or null. */
-  currentUserId(): Promise<string | null>;
+/**
+ * Everything a live-room holder takes: the ports of its session, chat, cameras and translation
+ * together, with a default for the timers and the log.
+ */
+export type LiveStreamPorts = Omit<
+  RoomSessionPorts & RoomChatPorts & RoomCameraPorts & RoomTranslationPorts,
+  'timers' | 'logger'
+> & {
   hosts: LiveHosts;
-  /** Made once per holder. */
-  createAudioPlayer(): LiveAudioPlayer;
-  readBuildData: BuildDataReader;
-  /** The origin that served the app ("http://127.0.0.1:8080"), for telling a local socket root. */
-  pageOrigin(): string | null;
   timers?: LiveTimers;
   logger?: LiveLogger;
-  /** Fills the bytes with cryptographic randomness (session ids). */
-  randomBytes?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
-}
+};
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 

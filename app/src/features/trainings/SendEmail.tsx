@@ -9,7 +9,7 @@ import { useCloseRoute } from '../../components/routeHelpers';
 import { CustomBottomSheet } from '../../components/sheets/CustomBottomSheet';
 import { Route, useNavigator } from '../../navigation';
 import { brandGradient } from '../../resources/gradients';
-import { ConnectPage } from '../live_room';
+import { ConnectPage, LiveRoomProvider } from '../live_room';
 import './training.css';
 
 export enum ConnectionType {
@@ -62,7 +62,14 @@ export function SendEmail({ isSheet }: { isSheet: boolean }) {
     if (way === ConnectionType.login) {
       if (!login || !password) return;
       void nav.push(
-        new Route({ kind: 'page', builder: () => <ConnectPage login={login} password={password} /> }),
+        new Route({
+          kind: 'page',
+          builder: () => (
+            <LiveRoomProvider>
+              <ConnectPage login={login} password={password} />
+            </LiveRoomProvider>
+          ),
+        }),
       );
       return;
     }

@@ -1,6 +1,7 @@
 // The trainings tab (tab 3 of home): one card per training in a page-snapping strip under a filter
-// menu. Each card has a live-room holder; open rooms are joined, the selected card plays its room
-// muted behind its content, and a card action opens the live room screen over the card's holder.
+// menu. Each card has a live-room holder (the trainings holder keeps them while the tab is shown);
+// the selected card plays its room muted behind its content, and a card action opens the live room
+// screen over the card's holder.
 import { trainingEvents } from './events';
 import { assetUrl } from '../../resources/assetUrl';
 import {
@@ -8,7 +9,6 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -25,7 +25,6 @@ import {
 import { FractionalPageListView } from '../../components/paging/FractionalPageListView';
 import { BouncingScrollPhysics } from '../../components/paging/scrollPhysics';
 import { CustomBottomSheet } from '../../components/sheets/CustomBottomSheet';
-import { createLiveStreamCubit } from '../live_room';
 import { LiveStreamCubit } from '../live_room';
 import type { LiveStreamState } from '../live_room';
 import { TrainingCubit } from './TrainingCubit';
@@ -47,9 +46,6 @@ import { showScheduleSheet } from './ScheduleSheet';
 import { SendEmail } from './SendEmail';
 import { TrainingButton } from './TrainingButton';
 import './trainingPage.css';
-
-/** Automatic reconnects of lost rooms in the life of the page, all cards together. */
-export const MAX_RECONNECTS = 3;
 
 export interface TrainingPageProps {
   onProfileTap: () => void;
@@ -75,27 +71,16 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
   const [selected, setSelected] = useState(() =>
     homeArgs && homeArgs.initialTab > 0 ? homeArgs.initialTab : 0,
   );
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const holders = useRef(new Map<number, LiveStreamCubit>());
   const active = useRef(false);
-  const reconnects = useRef(0);
   const pending = useRef<HomeScreenArgs | null>(homeArgs?.action != null ? homeArgs : null);
   const alive = useRef(true);
-
-  const closeHolders = useCallback(() => {
-    for (const h of holders.current.values()) {
-      if (h.connectionOpened) h.disconnect();
-      void h.close();
-    }
-    holders.current = new Map();
-  }, []);
 
   const join = useCallback(
     async (item: TrainingItem) => {
       const index = cubit.state.items.findIndex((t) => valueEquals(t, item));
       if (index < 0) return;
-      const holder = holders.current.get(index);
+      const holder = cubit.state.rooms[index];
       if (!holder) return;
       trainingEvents(services.events).enterTranslation();
       let error = null;
@@ -143,20 +128,14 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
 
   const buildHolders = useCallback(
     (items: readonly TrainingItem[]) => {
-      closeHolders();
-      items.forEach((item, i) => {
-        const holder = createLiveStreamCubit(services.liveStream);
-        holders.current.set(i, holder);
-        if (item.roomOpen && !holder.isConnecting && !holder.state.isOpen) {
-          void holder.connect(item).then(() => {
-            if (alive.current) rebuild();
-          });
-        }
-      });
-      rebuild();
-      void handlePending();
+      cubit.openRooms(items).then(
+        () => {
+          if (alive.current) void handlePending();
+        },
+        (e) => logError(`[ERROR] TrainingPage rooms: ${e}`),
+      );
     },
-    [closeHolders, handlePending, services.liveStream],
+    [cubit, handlePending],
   );
 
   // The latest callbacks, so that the page's set-up runs once however the host re-renders it.
@@ -166,7 +145,6 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
   // Start: build the holders once the catalogue is first initialised.
   useEffect(() => {
     alive.current = true;
-    reconnects.current = 0;
     let off = () => {};
     if (cubit.state.initialized) build.current(cubit.state.items);
     else {
@@ -179,9 +157,9 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
     return () => {
       off();
       alive.current = false;
-      closeHolders();
+      cubit.endRooms();
     };
-  }, [cubit, closeHolders]);
+  }, [cubit]);
 
   // The home screen's tab operations.
   useEffect(() => {
@@ -200,14 +178,13 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
       },
       deactivatePage() {
         if (!active.current) return;
-        closeHolders();
-        rebuild();
+        cubit.closeRooms();
         active.current = false;
       },
     };
     tabRef(tab);
     return () => tabRef(null);
-  }, [tabRef, cubit, closeHolders]);
+  }, [tabRef, cubit]);
 
   // Back in the foreground: fresh data.
   useEffect(() => {
@@ -218,18 +195,6 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [cubit]);
-
-  const onRoomEnded = useCallback((holder: LiveStreamCubit) => {
-    if (!holder.state.unexpectedDisconnected) {
-      log('LIVESTREAM FINISHED');
-      return;
-    }
-    if (reconnects.current < MAX_RECONNECTS) {
-      reconnects.current += 1;
-      rebuild();
-      void holder.reconnect();
-    }
-  }, []);
 
   const runAction = useCallback(
     async (item: TrainingItem, action: TrainingItemAction) => {
@@ -358,10 +323,9 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
                   index={i}
                   item={item}
                   width={0.86 * w}
-                  holder={holders.current.get(i)}
+                  holder={state.rooms[i]}
                   selected={i === selected}
                   onAction={(a) => void runAction(item, a)}
-                  onRoomEnded={onRoomEnded}
                 />
               ))}
             </FractionalPageListView>
@@ -376,7 +340,7 @@ export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPagePro
       className="qt-page"
       data-testid="training-page"
       data-selected={selected}
-      data-reconnects={reconnects.current}
+      data-reconnects={state.reconnects}
     >
       <img className="qt-page__bg" src={assetUrl('assets/training_bg.png')} alt="" />
       <div className="qt-page__column">
@@ -419,7 +383,6 @@ function TrainingCardView({
   holder,
   selected,
   onAction,
-  onRoomEnded,
 }: {
   index: number;
   item: TrainingItem;
@@ -427,15 +390,9 @@ function TrainingCardView({
   holder: LiveStreamCubit | undefined;
   selected: boolean;
   onAction: (a: TrainingItemAction) => void;
-  onRoomEnded: (holder: LiveStreamCubit) => void;
 }) {
   const live = useHolderState(holder);
   const connected = live?.isOpen ?? false;
-  const wasConnected = useRef(false);
-  useEffect(() => {
-    if (wasConnected.current && !connected && holder) onRoomEnded(holder);
-    wasConnected.current = connected;
-  }, [connected, holder, onRoomEnded]);
 
   const preview = item.roomOpen && holder !== undefined && connected && selected;
   const picture =

@@ -1,17 +1,20 @@
-// Builds a live-room holder from the app's services: the one line a screen's opener needs.
+// The one factory of the live room's holders: the composition root gives it the services, the
+// settings and the adapters it chose; screens get their holder from it through LiveRoomProvider.
 import { PRIVATE_ROOM_NAME } from '../../resources/schoolUrls';
-import { BlobAudioPlayer } from './blobAudioPlayer';
-import { browserBuildData } from './browserBuildData';
-import { browserLiveSockets } from './browserLiveSocket';
 import { LiveStreamCubit } from './LiveStreamCubit';
-import type { FetchLike, LiveStreamPorts } from './liveStreamPorts';
+import type {
+  BuildDataReader,
+  FetchLike,
+  LiveAudioPlayer,
+  LiveLogger,
+  LiveSocketFactory,
+  LiveStreamPorts,
+} from './liveStreamPorts';
 
-/** The app's services and settings a live room uses. */
-export interface LiveStreamServices {
+/** The app's services, settings and adapters a live room uses. */
+export interface LiveRoomServices {
   /** fetch with the signed-in user's ID token. */
   authedFetch: FetchLike;
-  /** The signed-in user's ID token, or null. */
-  idToken(): Promise<string | null>;
   /** The signed-in account's uid, or null. */
   currentUserId(): Promise<string | null>;
   settings: {
@@ -26,14 +29,25 @@ export interface LiveStreamServices {
     /** The 77-digit key of the broadcast address. */
     descramblerKey: string;
   };
+  openSocket: LiveSocketFactory;
+  createAudioPlayer(): LiveAudioPlayer;
+  readBuildData: BuildDataReader;
+  /** The origin that served the app, or null outside a page. */
+  pageOrigin(): string | null;
+  logger?: LiveLogger;
+}
+
+export interface LiveRoomHolders {
+  /** A fresh holder of one room; whoever asked for it closes it. */
+  createRoom(): LiveStreamCubit;
 }
 
 const trim = (s: string) => s.replace(/\/+$/, '');
 
-export function liveStreamPorts(app: LiveStreamServices): LiveStreamPorts {
+function liveStreamPorts(app: LiveRoomServices): LiveStreamPorts {
   const s = app.settings;
   return {
-    openSocket: browserLiveSockets(() => app.idToken()),
+    openSocket: app.openSocket,
     fetch: app.authedFetch,
     currentUserId: () => app.currentUserId(),
     hosts: {
@@ -46,10 +60,13 @@ export function liveStreamPorts(app: LiveStreamServices): LiveStreamPorts {
       privateRoomName: PRIVATE_ROOM_NAME,
       descramblerKey: () => s.descramblerKey,
     },
-    createAudioPlayer: () => new BlobAudioPlayer(),
-    readBuildData: browserBuildData,
-    pageOrigin: () => (typeof location === 'undefined' ? null : location.origin),
+    createAudioPlayer: () => app.createAudioPlayer(),
+    readBuildData: app.readBuildData,
+    pageOrigin: () => app.pageOrigin(),
+    logger: app.logger,
   };
 }
 
-export const createLiveStreamCubit = (app: LiveStreamServices) => new LiveStreamCubit(liveStreamPorts(app));
+export function createLiveRoomHolders(services: LiveRoomServices): LiveRoomHolders {
+  return { createRoom: () => new LiveStreamCubit(liveStreamPorts(services)) };
+}

@@ -1,8 +1,8 @@
 // The live rooms' sockets over the browser's WebSocket. The signed-in user's ID token travels as the
 // "auth" query parameter (a page cannot set headers on a WebSocket), so that the server knows the
 // sender without trusting what the frames claim.
-import { LIVE_AUTH_PARAM } from '../../../../protocol/live_room';
-import type { LiveSocket, LiveSocketFactory, LiveSocketHandlers } from './liveStreamPorts';
+import { LIVE_AUTH_PARAM } from '../../../../../protocol/live_room';
+import type { LiveSocket, LiveSocketFactory, LiveSocketHandlers } from '../liveStreamPorts';
 
 /** Frames written before the socket opens wait here; a page that writes more is not a live room. */
 const MAX_QUEUED = 64;
