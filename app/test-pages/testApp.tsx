@@ -35,9 +35,14 @@ export interface TestApp extends TestServices {
   nav(): NavigatorState | null;
 }
 
+type TestRoutes = Readonly<Record<string, RouteBuilder>>;
+
 export interface TestAppOptions {
-  /** Routes over the app's table; "/" is the screen the page shows first. */
-  routes: Readonly<Record<string, RouteBuilder>>;
+  /**
+   * Routes over the app's table; "/" is the screen the page shows first. A function is called once
+   * signed in, for pages that read what they show first.
+   */
+  routes: TestRoutes | ((app: TestServices) => Promise<TestRoutes>);
   /** Stand-ins of the outside world, set on the services before anything uses them. */
   adjust?(services: Services): void;
 }
@@ -51,6 +56,7 @@ export async function mountTestApp({ routes, adjust }: TestAppOptions): Promise<
   const { auth, analytics, remoteConfig, settings } = platform;
   if (!auth.currentUser) await auth.signInAnonymously();
   adjust?.(services);
+  const pageRoutes = typeof routes === 'function' ? await routes({ platform, services }) : routes;
   analytics.activate(settings.analyticsApiKey);
   // As the splash screen does at every start.
   await remoteConfig.fetchAndActivate().catch(() => false);
@@ -64,7 +70,7 @@ export async function mountTestApp({ routes, adjust }: TestAppOptions): Promise<
   root.beginSession();
   await started;
   createRoot(document.getElementById('root')!).render(
-    <MyApp services={services} root={root} routes={{ ...routesBuilder, ...routes }} />,
+    <MyApp services={services} root={root} routes={{ ...routesBuilder, ...pageRoutes }} />,
   );
   return { platform, services, root, nav: () => root.navigatorRef.current };
 }
