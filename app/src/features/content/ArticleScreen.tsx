@@ -8,7 +8,7 @@ import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { ItemBottomPageMenu } from '../../components/menus/ItemBottomPageMenu';
 import { SvgPicture } from '../../components/SvgPicture';
 import { FavoriteCubit } from '../favorites';
-import { useKeyboardInset } from '../../local_packages/persistent_tab_view/keyboardInset';
+import { useKeyboardInset } from '../../shared/keyboard';
 import { CardItem, ContentType } from '../../data/cardItem';
 import { type JsonMap, readEach } from '../../data/json';
 import { Navigator, Route, useNavContext } from '../../navigation';

@@ -7,7 +7,7 @@ import { useAsync } from '../../shared/data/useAsync';
 import { useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { CommentCard } from './CommentCard';
 import { type CommentTextController, useCommentText } from './CommentTextController';
-import { useKeyboardOpen } from './keyboard';
+import { useKeyboardInset } from '../../shared/keyboard';
 import { TypeArea } from './TypeArea';
 import { UserAvatar } from './UserAvatar';
 import { HANDLE_COLOR, SheetFrame, useSheetGrowth } from './UsersSheet';
@@ -44,7 +44,7 @@ export function CommentsSheet({ animation, scroller, syncScroller, controller, o
   const { liveStream } = useServices();
   const uid = useAsync(() => liveStream.currentUserId(), [liveStream]).data ?? null;
   const text = useCommentText(controller);
-  const keyboard = useKeyboardOpen();
+  const keyboard = useKeyboardInset() > 0;
   const body = useRef<HTMLDivElement>(null);
   useSheetGrowth(animation, body);
 
