@@ -29,7 +29,7 @@ import type {
   Vibration,
 } from '../platform';
 import { AccountFaq } from '../features/profile/AccountFaq';
-import { CardPictureResolver, fallbackPictureAddress } from '../data/CardPictureResolver';
+import { CardPictureResolver } from '../data/CardPictureResolver';
 import { DeviceService } from '../shared/DeviceService';
 import { EsServerClient } from '../features/expert_system/ExpertSystemServer';
 import type { FireAuth } from '../data/FireAuth';
@@ -42,6 +42,7 @@ import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
 import { SignInService } from '../features/sign_in/SignInService';
 import { registrationPageBuilder } from './registrationPage';
+import { apiUrl, siteUrl, storageFileUrl } from '../resources/schoolUrls';
 
 export interface Services {
   readonly platform: Platform;
@@ -138,9 +139,10 @@ export async function createServices(
       box: imageCacheBox,
       getDownloadURL: (bucket, name) => platform.storage.getDownloadURL(bucket, name),
       reportImpression: (id) => events.impressionEvent(id),
-      fallbackUrl: fallbackPictureAddress(
-        settings.storageHost,
+      fallbackUrl: storageFileUrl(
+        settings,
         settings.storageDefaultBucket,
+        'logo_mock.png',
         settings.cardFallbackToken,
       ),
     }),
@@ -198,8 +200,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
       buildNumber: settings.buildNumber,
     }),
     fetch: platform.authedFetch,
-    schoolSite: (path) => `${settings.schoolSiteHost}${path}`,
-    schoolApi: (path) => `${settings.schoolApiHost}${path}`,
+    schoolSite: (path) => siteUrl(settings, path),
+    schoolApi: (path) => apiUrl(settings, path),
     events,
     deleteAccount: () => profileFunctions.deleteAccount(),
   };
@@ -240,7 +242,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     liveStream: liveStreamServices(platform),
     trainingAccess: new TrainingAccessService({
       fetch: platform.authedFetch,
-      schoolSiteHost: () => settings.schoolSiteHost,
+      siteUrl: (path) => siteUrl(settings, path),
       currentUid: () => auth.currentUser?.uid ?? null,
     }),
     createUserCubit: () => new UserCubit(userPorts),
@@ -255,8 +257,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     createFavoriteCubit: () => createFavoriteCubit(firestoreDB, events),
     chatPorts: { store: firestoreDB, remoteConfig: platform.remoteConfig, events },
     operatorsChat: {
-      chatPageUrl: `${settings.schoolSiteHost}/api/bitrix-chat.html`,
-      geoUrl: `${settings.schoolSiteHost}/api/geo`,
+      chatPageUrl: siteUrl(settings, '/api/bitrix-chat.html'),
+      geoUrl: siteUrl(settings, '/api/geo'),
       fetch: (url) => platform.authedFetch(url),
       // Written by no part of the app; a shell that signs in by e-mail may keep it there.
       userEmail: async () => globalThis.localStorage?.getItem('USER_EMAIL') ?? '',

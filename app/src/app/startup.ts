@@ -3,6 +3,7 @@
 // the local stores, the sign-in restore) run side by side. Loaded beside the entry so that the entry
 // itself stays small.
 import { createPlatform } from '../platform';
+import { siteUrl } from '../resources/schoolUrls';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
 import { Completer } from './completer';
@@ -57,7 +58,7 @@ export function rootDeps(
   remoteConfig: StartRemoteConfig = services.platform.remoteConfig,
 ): RootDeps {
   const { platform, settings, urlLauncher } = services;
-  const schoolSite = () => settings.schoolSiteHost;
+  const schoolSite = () => siteUrl(settings, '');
   return {
     createUserCubit: services.createUserCubit,
     messaging: platform.messaging,
@@ -69,7 +70,7 @@ export function rootDeps(
     // connection), false when the user state became initialised first.
     completer: new Completer<boolean>(),
     pushClick: (id) => services.events.pushClick(id),
-    fetchSchoolSite: (path) => fetch(`${schoolSite()}${path}`),
+    fetchSchoolSite: (path) => fetch(siteUrl(settings, path)),
     launchUrl: (url) => urlLauncher.launchUrl(url),
     schoolSite,
     openSearch: (nav) =>

@@ -1,5 +1,5 @@
 // Builds a live-room holder from the app's services: the one line a screen's opener needs.
-import { PRIVATE_ROOM_NAME } from '../../resources/schoolUrls';
+import { apiUrl, hostUrl, LiveStreamConnection, PRIVATE_ROOM_NAME } from '../../resources/schoolUrls';
 import { BlobAudioPlayer } from './blobAudioPlayer';
 import { browserBuildData } from './browserBuildData';
 import { browserLiveSockets } from './browserLiveSocket';
@@ -28,23 +28,22 @@ export interface LiveStreamServices {
   };
 }
 
-const trim = (s: string) => s.replace(/\/+$/, '');
-
 export function liveStreamPorts(app: LiveStreamServices): LiveStreamPorts {
   const s = app.settings;
+  const connection = new LiveStreamConnection(s);
   return {
     openSocket: browserLiveSockets(() => app.idToken()),
     fetch: app.authedFetch,
     currentUserId: () => app.currentUserId(),
     hosts: {
-      authUrl: () => `${trim(s.schoolSiteHost)}/cdn/api_auth.php`,
-      schoolLoginUrl: () => `${trim(s.schoolApiHost)}/v2/auth/byLogin`,
-      chatSocketUrl: () => `${trim(s.chatSocketHost)}/qjchat`,
-      cameraSocketUrl: () => `${trim(s.cameraSocketHost)}/peephole`,
-      translatorHost: () => trim(s.translatorHost),
-      translatorSocketHost: () => trim(s.translatorSocketHost),
+      authUrl: () => connection.authScript,
+      schoolLoginUrl: () => apiUrl(s, '/v2/auth/byLogin'),
+      chatSocketUrl: () => connection.chatSocket,
+      cameraSocketUrl: () => connection.cameraSocket,
+      translatorHost: () => hostUrl(s.translatorHost, ''),
+      translatorSocketHost: () => hostUrl(s.translatorSocketHost, ''),
       privateRoomName: PRIVATE_ROOM_NAME,
-      descramblerKey: () => s.descramblerKey,
+      descramblerKey: () => connection.descramblerKey,
     },
     createAudioPlayer: () => new BlobAudioPlayer(),
     readBuildData: browserBuildData,
