@@ -2,7 +2,7 @@
 // before the next one starts, and steps that need nothing of each other (the remote-config fetch,
 // the local stores, the sign-in restore) run side by side. Loaded beside the entry so that the entry
 // itself stays small.
-import { createPlatform } from '../platform';
+import { createPlatform, type PlatformOptions } from '../platform';
 import { siteUrl } from '../resources/schoolUrls';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
@@ -83,8 +83,10 @@ export function rootDeps(
 }
 
 /** Steps 2 to 9 of the start; gives the services and the root state the application runs with. */
-export async function prepare(): Promise<{ services: Services; root: RootState }> {
-  const platform = createPlatform();
+export async function prepare(
+  platformOptions: PlatformOptions = {},
+): Promise<{ services: Services; root: RootState }> {
+  const platform = createPlatform(platformOptions);
   const { auth, analytics, settings } = platform;
   // Needs no other step's answer: it runs beside the sign-in restore and the rest of the start.
   const startRemoteConfig = fetchRemoteConfigEarly(platform.remoteConfig, {
