@@ -29,7 +29,7 @@ export async function createTestServices(): Promise<TestServices> {
   return { platform, services };
 }
 
-export interface TestApp extends TestServices {
+interface TestApp extends TestServices {
   root: RootState;
   /** The root navigator once mounted. */
   nav(): NavigatorState | null;
@@ -37,7 +37,7 @@ export interface TestApp extends TestServices {
 
 type TestRoutes = Readonly<Record<string, RouteBuilder>>;
 
-export interface TestAppOptions {
+interface TestAppOptions {
   /**
    * Routes over the app's table; "/" is the screen the page shows first. A function is called once
    * signed in, for pages that read what they show first.

@@ -2,7 +2,7 @@
 // address of these hosts is built here, from the host read at the call (a host may end in "/").
 
 /** The hosts (the build's settings object has them all). */
-export interface HostSettings {
+interface HostSettings {
   readonly schoolApiHost: string;
   readonly schoolSiteHost: string;
   readonly storageHost: string;
@@ -42,7 +42,7 @@ export function avatarUrl(hosts: Pick<HostSettings, 'storageHost'>, uid: string)
 export const PRIVATE_ROOM_NAME = 'QJRoom';
 
 /** The hosts and key of the live rooms (the live room's services carry them). */
-export interface LiveRoomHosts {
+interface LiveRoomHosts {
   readonly schoolSiteHost: string;
   readonly chatSocketHost: string;
   readonly cameraSocketHost: string;

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
  * Below this a shrinking viewport is the browser's own bars coming and going, not a keyboard
  * (on-screen keyboards are well over 150 px high).
  */
-export const MIN_KEYBOARD_HEIGHT = 120;
+const MIN_KEYBOARD_HEIGHT = 120;
 
 /** What the watch reads of a window. */
 export interface ViewportSource {
@@ -21,7 +21,7 @@ export interface ViewportSource {
   removeEventListener(type: 'resize', cb: () => void): void;
 }
 
-export interface KeyboardReading {
+interface KeyboardReading {
   /** The keyboard's height in CSS px, 0 while none shows. */
   readonly inset: number;
   /** How far the keyboard covers the bottom of the page's layout, in CSS px (0 without one). */
