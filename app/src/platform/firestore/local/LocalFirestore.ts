@@ -137,7 +137,7 @@ export class LocalFirestore implements FirestoreClient {
     const url = `${this.base}/${op}`;
     try {
       const token = await this.options.tokens.getIdToken();
-      const early = earlyPath === undefined ? null : (this.options.earlyRead?.take(earlyPath, token) ?? null);
+      const early = earlyPath === undefined ? null : (this.options.earlyRead?.(earlyPath, token) ?? null);
       if (early) {
         try {
           return await readReply<T>(() => early);

@@ -9,25 +9,11 @@ export const SESSION_KEY = 'qmt.auth.session';
 /** A token this close to its end is refreshed first: the adapter would not send it. */
 export const TOKEN_REFRESH_MARGIN_MS = 5 * 60_000;
 
-/** A read sent ahead of the adapter, taken by its first read of the same document. */
-export class EarlyUserRead {
-  #reply: Promise<Response> | null;
-
-  constructor(
-    private readonly path: string,
-    private readonly token: string,
-    reply: Promise<Response>,
-  ) {
-    this.#reply = reply;
-  }
-
-  /** The reply for a read of `path` sent with `token`, once; null when there is none for it. */
-  take(path: string, token: string | null): Promise<Response> | null {
-    const reply = this.#reply;
-    this.#reply = null;
-    return reply && path === this.path && token === this.token ? reply : null;
-  }
-}
+/**
+ * A read sent ahead of the adapter: the reply for a read of `path` sent with `token`, once; null when
+ * there is none for it.
+ */
+export type EarlyUserRead = (path: string, token: string | null) => Promise<Response> | null;
 
 /** Asks for the stored user's own document; null when there is no session fit to send. */
 export function startEarlyUserRead(
@@ -55,5 +41,10 @@ export function startEarlyUserRead(
   });
   // Whoever takes it sees its failure; nobody may.
   reply.catch(() => {});
-  return new EarlyUserRead(path, token, reply);
+  let left: Promise<Response> | null = reply;
+  return (p, t) => {
+    const r = left;
+    left = null;
+    return r && p === path && t === token ? r : null;
+  };
 }
