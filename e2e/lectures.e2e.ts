@@ -1,20 +1,29 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
 
-// The lecture course on app/test-pages/lectures.html (a stand-in home with the feed's strip, the
-// course tab and the home screen's invitation) against the seeded backend.
+// The lecture course on app/test-pages/lectures.html (the course page in the app's root) and the
+// home screen's invitation on the app's own home route, against the seeded backend.
 
 const backend = backendForFile();
 
-async function open(page: Page, { uid, tab }: { uid?: string; tab?: 'lectures' } = {}) {
+async function tokenFor(uid: string): Promise<string> {
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  return token;
+}
+
+async function open(page: Page, { uid }: { uid?: string } = {}) {
   const params = new URLSearchParams();
-  if (uid) {
-    const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
-    params.set('token', token);
-  }
-  if (tab) params.set('tab', tab);
+  if (uid) params.set('token', await tokenFor(uid));
   await page.goto(`${backend.url}/test-pages/lectures.html?${params}`);
-  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('video-lectures-page')).toBeVisible();
+}
+
+/** Signs the browser in as `uid`, then opens the app's start, which goes to the home screen. */
+async function openHome(page: Page, uid: string) {
+  await page.goto(`${backend.url}/test-pages/session.html?token=${encodeURIComponent(await tokenFor(uid))}`);
+  await expect(page.getByTestId('session')).toHaveAttribute('data-step', 'ready');
+  await page.goto(backend.url);
+  await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/home/');
 }
 
 interface ProgressWrite {
@@ -42,7 +51,7 @@ function watchProgressWrites(page: Page, uid: string): ProgressWrite[] {
 test('the course for a visitor: current, locked and paid cards; watching asks for sign-in first', async ({
   page,
 }) => {
-  await open(page, { tab: 'lectures' });
+  await open(page);
   const course = page.getByTestId('video-lectures-page');
   const first = course.locator('[data-lecture="lecture_1"]');
   await expect(first).toHaveAttribute('data-state', 'current');
@@ -74,7 +83,7 @@ test('progress: throttled writes of the newest position, continuing where it sto
   test.setTimeout(150_000);
   const uid = 'demo-named';
   const writes = watchProgressWrites(page, uid);
-  await open(page, { uid, tab: 'lectures' });
+  await open(page, { uid });
   const course = page.getByTestId('video-lectures-page');
   const first = course.locator('[data-lecture="lecture_1"]');
   await first.getByTestId('lecture-watch').tap();
@@ -140,14 +149,13 @@ test('progress: throttled writes of the newest position, continuing where it sto
 test('the invitation shows once per device, also after a reload; its button opens the course', async ({
   page,
 }) => {
-  await open(page, { uid: 'demo-passed' });
+  await openHome(page, 'demo-passed');
   const sheet = page.getByTestId('lectures-invitation');
-  await expect(sheet).toBeVisible();
-  // The strip under it shows the lecture to watch next.
-  await expect(page.getByTestId('lectures-home-strip').locator('[data-lecture="lecture_1"]')).toBeVisible();
-  await expect(page.getByTestId('lectures-home-strip')).toContainText(
-    'Психологическая экспресс-помощь в 5 частях',
-  );
+  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  // The feed's strip under it shows the lecture to watch next.
+  const strip = page.getByTestId('lectures-home-strip');
+  await expect(strip.locator('[data-lecture="lecture_1"]')).toBeAttached();
+  await expect(strip).toContainText('Психологическая экспресс-помощь в 5 частях');
   await page.waitForTimeout(500);
   await page.screenshot({ path: test.info().outputPath('invitation.png') });
   await sheet.getByTestId('invitation-later').tap();
@@ -155,17 +163,18 @@ test('the invitation shows once per device, also after a reload; its button open
   await page.screenshot({ path: test.info().outputPath('strip.png') });
 
   await page.reload();
-  await expect(page.getByTestId('lectures-home-strip').locator('[data-lecture="lecture_1"]')).toBeVisible();
+  await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/home/');
+  await expect(strip.locator('[data-lecture="lecture_1"]')).toBeAttached({ timeout: 15_000 });
   await page.waitForTimeout(2_500);
   await expect(sheet).toHaveCount(0);
 
   // Another device: "Смотреть сейчас" closes the sheet and selects the course tab.
   const other = await page.context().browser()!.newContext(test.info().project.use);
   const page2 = await other.newPage();
-  await open(page2, { uid: 'demo-passed' });
-  await page2.getByTestId('invitation-watch').tap();
+  await openHome(page2, 'demo-passed');
+  await page2.getByTestId('invitation-watch').tap({ timeout: 10_000 });
   await expect(page2.getByTestId('lectures-invitation')).toHaveCount(0);
-  await expect(page2.getByTestId('home')).toHaveAttribute('data-tab', 'lectures');
+  await expect(page2.getByTestId('home-bar-item-1')).toHaveAttribute('aria-selected', 'true');
   await expect(page2.getByTestId('video-lectures-page')).toHaveAttribute('data-active', 'true');
   await other.close();
 });

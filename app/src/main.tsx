@@ -8,9 +8,10 @@ import { settings } from './platform/settings';
 // state. The start-up code is its own chunk so that this entry stays small.
 async function main(): Promise<void> {
   // A returning user's document is on its way while the start-up code loads.
-  if (import.meta.env.VITE_BACKEND !== 'firebase') startEarlyUserRead(settings.backendHost);
+  const earlyRead =
+    import.meta.env.VITE_BACKEND !== 'firebase' ? startEarlyUserRead(settings.backendHost) : null;
   const startup = await import('./app/startup');
-  const { services, root } = await startup.prepare();
+  const { services, root } = await startup.prepare({ earlyRead });
   createRoot(document.getElementById('root')!, startup.uiErrorOptions).render(
     <startup.MyApp services={services} root={root} />,
   );

@@ -1,28 +1,16 @@
 import { contentStore } from '../src/features/content';
-import '../src/styles/fonts.css';
-import '../src/styles/global.css';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { FirestoreDBProvider, useFirestoreDB } from '../src/app/FirestoreDBProvider';
-import { onGenerateRoute, routesBuilder } from '../src/app/routes';
-import { createServices } from '../src/app/services';
-import { ServicesProvider } from '../src/app/ServicesProvider';
-import { FavoriteCubit } from '../src/features/favorites/FavoriteCubit';
-import { UserCubit } from '../src/data/user/UserCubit';
+import { useFirestoreDB } from '../src/app/FirestoreDBProvider';
 import { CardItem } from '../src/data/cardItem';
-import { Navigator, type NavigatorState, SnackBarHost, useNavContext } from '../src/navigation';
-import { useCardTap } from '../src/features/content/CardTapMixin';
 import { showCardItemPage } from '../src/features/content/CardItemPageWrapperArgs';
-import { createPlatform } from '../src/platform';
-import { TrainingCubit } from '../src/features/trainings/TrainingCubit';
-import { CubitProvider } from '../src/shared/cubit/CubitProvider';
+import { useCardTap } from '../src/features/content/CardTapMixin';
+import { Navigator, type NavigatorState, useNavContext } from '../src/navigation';
 import { useAsync } from '../src/shared/data/useAsync';
-import { registerRussianTimeago } from '../src/utils/timeago';
-import { signInWithPageToken } from './pageToken';
+import { mountTestApp } from './testApp';
 
-// The content screens over a stand-in feed, with the holders the root places, for e2e/content.e2e.ts.
+// The content screens over a list of cards in the app's root, for e2e/content.e2e.ts.
 // "?token=…" signs in with that custom token first, else anonymously.
-const hooks = window as unknown as { __content?: { nav?: NavigatorState; uid?: string } };
+const hooks = window as unknown as { __content?: { nav?: NavigatorState | null; uid?: string } };
 hooks.__content = {};
 
 const FEED = ['a_101', 'tr_201', 'vb_401', 'a_114'];
@@ -84,39 +72,7 @@ function Home() {
   );
 }
 
-async function start() {
-  registerRussianTimeago();
-  const platform = createPlatform();
-  const { auth } = platform;
-  platform.analytics.activate(platform.settings.analyticsApiKey);
-  const services = await createServices(platform);
-  await signInWithPageToken(auth);
-  const userCubit = services.createUserCubit();
-  await userCubit.initialize();
-  hooks.__content!.uid = auth.currentUser?.uid;
-  createRoot(document.getElementById('root')!).render(
-    <ServicesProvider services={services}>
-      <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => userCubit.profile)}>
-        <CubitProvider type={UserCubit} value={userCubit}>
-          <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
-            <CubitProvider type={TrainingCubit} create={services.createTrainingCubit}>
-              <div className="qmt-app">
-                <Navigator
-                  routes={{ ...routesBuilder, '/': () => <Home /> }}
-                  onGenerateRoute={onGenerateRoute}
-                  initialRoute="/"
-                  navigatorRef={(nav) => {
-                    if (nav) hooks.__content!.nav = nav;
-                  }}
-                />
-                <SnackBarHost />
-              </div>
-            </CubitProvider>
-          </CubitProvider>
-        </CubitProvider>
-      </FirestoreDBProvider>
-    </ServicesProvider>,
-  );
-}
-
-void start();
+void mountTestApp({ routes: { '/': () => <Home /> } }).then((app) => {
+  Object.defineProperty(hooks.__content, 'nav', { get: app.nav });
+  hooks.__content!.uid = app.platform.auth.currentUser?.uid;
+});

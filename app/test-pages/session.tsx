@@ -1,21 +1,16 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createServices } from '../src/app/services';
 import type { UserState } from '../src/data/user/UserState';
-import { createPlatform } from '../src/platform';
-import { signInWithPageToken } from './pageToken';
+import { createTestServices } from './testApp';
 
 // The user session as the root starts it, shown as data- attributes for e2e/session.e2e.ts.
 // "?token=…" signs in with that custom token first; "#paid" also asks the school API.
-const platform = createPlatform();
-const { auth } = platform;
-const services = await createServices(platform);
+const { services } = await createTestServices();
 const cubit = services.createUserCubit();
 const hooks = window as unknown as { __qmtSession?: { created?: boolean; paid?: boolean; error?: string } };
 hooks.__qmtSession = {};
 
 async function start() {
-  await signInWithPageToken(auth);
   hooks.__qmtSession!.created = await cubit.initialize();
   if (location.hash === '#paid') hooks.__qmtSession!.paid = await cubit.isPaidAccount();
 }

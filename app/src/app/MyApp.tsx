@@ -8,7 +8,7 @@ import { TrainingCubit } from '../features/trainings/TrainingCubit';
 import { UserCubit } from '../data/user/UserCubit';
 import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import { CubitProvider } from '../shared/cubit/CubitProvider';
-import { App } from './App';
+import { App, type AppProps } from './App';
 import { FirestoreDBProvider, useFirestoreDBLookup } from './FirestoreDBProvider';
 import type { RootState } from './RootState';
 import { RootContext } from './rootContext';
@@ -20,7 +20,16 @@ import { ServicesProvider } from './ServicesProvider';
  * questionnaire's made at once so that it restores its flags, the others on first use), the assistant
  * logo and the shell with the root navigator.
  */
-export function MyApp({ services, root }: { services: Services; root: RootState }) {
+export function MyApp({
+  services,
+  root,
+  routes,
+}: {
+  services: Services;
+  root: RootState;
+  /** The application's route table unless a test page adds its screen. */
+  routes?: AppProps['routes'];
+}) {
   useEffect(() => {
     root.start();
     return () => root.dispose();
@@ -41,7 +50,7 @@ export function MyApp({ services, root }: { services: Services; root: RootState 
                     <CubitProvider type={TrainingCubit} create={services.createTrainingCubit}>
                       <VideoLecturesScope services={services} userCubit={root.userCubit}>
                         <IrvoLogoProvider>
-                          <App navigatorRef={root.navigatorRef} observers={root.observers} />
+                          <App navigatorRef={root.navigatorRef} observers={root.observers} routes={routes} />
                         </IrvoLogoProvider>
                       </VideoLecturesScope>
                     </CubitProvider>

@@ -40,7 +40,7 @@ import type {
   Vibration,
 } from '../platform';
 import type { AccountFaq } from '../features/profile/AccountFaq';
-import { CardPictureResolver, fallbackPictureAddress } from '../data/CardPictureResolver';
+import { CardPictureResolver } from '../data/CardPictureResolver';
 import { DeviceService } from '../shared/DeviceService';
 import { EsServerClient } from '../features/expert_system/ExpertSystemServer';
 import type { FireAuth } from '../data/FireAuth';
@@ -53,6 +53,7 @@ import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
 import { SignInService } from '../features/sign_in/SignInService';
 import { registrationPageBuilder } from './registrationPage';
+import { apiUrl, siteUrl, storageFileUrl } from '../resources/schoolUrls';
 
 export interface Services {
   readonly platform: Platform;
@@ -154,9 +155,10 @@ export async function createServices(
       box: imageCacheBox,
       getDownloadURL: (bucket, name) => platform.storage.getDownloadURL(bucket, name),
       reportImpression: (id) => events.impressionEvent(id),
-      fallbackUrl: fallbackPictureAddress(
-        settings.storageHost,
+      fallbackUrl: storageFileUrl(
+        settings,
         settings.storageDefaultBucket,
+        'logo_mock.png',
         settings.cardFallbackToken,
       ),
     }),
@@ -215,8 +217,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
       buildNumber: settings.buildNumber,
     }),
     fetch: platform.authedFetch,
-    schoolSite: (path) => `${settings.schoolSiteHost}${path}`,
-    schoolApi: (path) => `${settings.schoolApiHost}${path}`,
+    schoolSite: (path) => siteUrl(settings, path),
+    schoolApi: (path) => apiUrl(settings, path),
     events: userEvents(events),
     deleteAccount: () => profile.profileFunctions.deleteAccount(),
   };
@@ -258,7 +260,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     loadLiveRooms,
     trainingAccess: new TrainingAccessService({
       fetch: platform.authedFetch,
-      schoolSiteHost: () => settings.schoolSiteHost,
+      siteUrl: (path) => siteUrl(settings, path),
       currentUid: () => auth.currentUser?.uid ?? null,
     }),
     ...createUserHolders(userPorts),
@@ -277,8 +279,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
       events: chatEvents(events),
     },
     operatorsChat: {
-      chatPageUrl: `${settings.schoolSiteHost}/api/bitrix-chat.html`,
-      geoUrl: `${settings.schoolSiteHost}/api/geo`,
+      chatPageUrl: siteUrl(settings, '/api/bitrix-chat.html'),
+      geoUrl: siteUrl(settings, '/api/geo'),
       fetch: (url) => platform.authedFetch(url),
       // Written by no part of the app; a shell that signs in by e-mail may keep it there.
       userEmail: async () => globalThis.localStorage?.getItem('USER_EMAIL') ?? '',

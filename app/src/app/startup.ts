@@ -2,7 +2,8 @@
 // before the next one starts, and steps that need nothing of each other (the remote-config fetch,
 // the local stores, the sign-in restore) run side by side. Loaded beside the entry so that the entry
 // itself stays small.
-import { createPlatform } from '../platform';
+import { createPlatform, type PlatformOptions } from '../platform';
+import { siteUrl } from '../resources/schoolUrls';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
 import { Completer } from './completer';
@@ -57,7 +58,7 @@ export function rootDeps(
   remoteConfig: StartRemoteConfig = services.platform.remoteConfig,
 ): RootDeps {
   const { platform, settings, urlLauncher } = services;
-  const schoolSite = () => settings.schoolSiteHost;
+  const schoolSite = () => siteUrl(settings, '');
   return {
     createUserCubit: services.createUserCubit,
     messaging: platform.messaging,
@@ -69,7 +70,7 @@ export function rootDeps(
     // connection), false when the user state became initialised first.
     completer: new Completer<boolean>(),
     pushClick: (id) => services.events.pushClick(id),
-    fetchSchoolSite: (path) => fetch(`${schoolSite()}${path}`),
+    fetchSchoolSite: (path) => fetch(siteUrl(settings, path)),
     launchUrl: (url) => urlLauncher.launchUrl(url),
     schoolSite,
     openSearch: (nav) =>
@@ -82,8 +83,10 @@ export function rootDeps(
 }
 
 /** Steps 2 to 9 of the start; gives the services and the root state the application runs with. */
-export async function prepare(): Promise<{ services: Services; root: RootState }> {
-  const platform = createPlatform();
+export async function prepare(
+  platformOptions: PlatformOptions = {},
+): Promise<{ services: Services; root: RootState }> {
+  const platform = createPlatform(platformOptions);
   const { auth, analytics, settings } = platform;
   // Needs no other step's answer: it runs beside the sign-in restore and the rest of the start.
   const startRemoteConfig = fetchRemoteConfigEarly(platform.remoteConfig, {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { CardItem } from './cardItem';
 import { VideoFeed } from '../features/clips/videoFeed';
 import type { Box } from '../platform';
-import { CardPictureResolver, type CardPictureSources, fallbackPictureAddress } from './CardPictureResolver';
+import { CardPictureResolver, type CardPictureSources } from './CardPictureResolver';
 
 const FALLBACK = 'https://storage.test/v0/b/default/o/logo_mock.png?alt=media&token=t';
 
@@ -152,9 +152,4 @@ describe('clip pictures', () => {
     getDownloadURL.mockRejectedValueOnce(new Error('denied'));
     await expect(pictures.clipUrl(VideoFeed.fromJson(clip))).rejects.toThrow('denied');
   });
-});
-it('the fallback address names logo_mock.png in the default bucket', () => {
-  expect(fallbackPictureAddress('https://h/', 'b', 't')).toBe(
-    'https://h/v0/b/b/o/logo_mock.png?alt=media&token=t',
-  );
 });

@@ -11,13 +11,8 @@ export interface CardPictureSources {
   getDownloadURL(bucket: string | null, objectName: string): Promise<string>;
   /** The impression event of an item (fire-and-forget). */
   reportImpression(itemId: string): void;
-  /** The address shown when a picture cannot be resolved (see fallbackPictureAddress). */
+  /** The address shown when a picture cannot be resolved ("logo_mock.png" in the default bucket). */
   fallbackUrl: string;
-}
-
-/** The fallback picture: "logo_mock.png" in the default bucket, with its download token. */
-export function fallbackPictureAddress(downloadHost: string, defaultBucket: string, token: string): string {
-  return `${downloadHost.replace(/\/+$/, '')}/v0/b/${defaultBucket}/o/logo_mock.png?alt=media&token=${token}`;
 }
 
 export class CardPictureResolver {

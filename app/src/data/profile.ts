@@ -14,6 +14,7 @@ import {
 } from './fields';
 import { asBool, asInt, asList, asString, type JsonMap } from './json';
 import { dateTimeToTimestamp } from './modelsHelpers';
+import { avatarUrl } from '../resources/schoolUrls';
 
 /** null gives null, else the timestamp of the date-time. */
 export function dateTimeToTimestampNullable(date: Date | null | undefined): Timestamp | null {
@@ -133,6 +134,6 @@ export class FirebaseUser {
    * empty means the origin that served the app).
    */
   static getAvatarLink(uid: string, downloadHost = ''): string {
-    return `${downloadHost.replace(/\/+$/, '')}/v0/b/userpic/o/${encodeURIComponent(`${uid}_60`)}.jpeg?alt=media&token=token`;
+    return avatarUrl({ storageHost: downloadHost }, uid);
   }
 }

@@ -45,6 +45,7 @@ import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
 import { LocalAuth } from './auth/LocalAuth';
 import { LocalClipStreamResolver } from './clips/ClipStreamResolver';
 import type { AuthClient } from './auth/types';
+import type { EarlyUserRead } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
 import { makeAuthedFetch, makeCallFunction } from './functions';
@@ -105,14 +106,19 @@ const browserVibration: Vibration = {
 // local build contains no cloud client at all.
 const useFirebase = import.meta.env.VITE_BACKEND === 'firebase';
 
-function localPlatform() {
+function localPlatform(earlyRead: EarlyUserRead | null = null) {
   const localAuth = new LocalAuth({ baseUrl: settings.backendHost });
   const tokens = localAuth.tokens;
   const channel = new Channel(toSocketOrigin(settings.backendHost) + CHANNEL_PATH, tokens);
   return {
     auth: localAuth as AuthClient,
     tokens,
-    firestore: new LocalFirestore({ baseUrl: settings.backendHost, tokens, channel }) as FirestoreClient,
+    firestore: new LocalFirestore({
+      baseUrl: settings.backendHost,
+      tokens,
+      channel,
+      earlyRead,
+    }) as FirestoreClient,
     storage: new LocalStorage({
       baseUrl: settings.backendHost,
       downloadHost: () => settings.storageHost,
@@ -145,9 +151,14 @@ function firebasePlatform(): ReturnType<typeof localPlatform> {
   };
 }
 
+export interface PlatformOptions {
+  /** The user's document the entry asked for before the start-up code loaded (local backend). */
+  earlyRead?: EarlyUserRead | null;
+}
+
 /** The browser's platform; made once by the start-up. */
-export function createPlatform(): Platform {
-  const platform = useFirebase ? firebasePlatform() : localPlatform();
+export function createPlatform(options: PlatformOptions = {}): Platform {
+  const platform = useFirebase ? firebasePlatform() : localPlatform(options.earlyRead);
   const tokens: TokenSource = platform.tokens;
   const authedFetch = makeAuthedFetch(tokens);
   const { callFunction } = makeCallFunction(() => settings.functionsHost, authedFetch);

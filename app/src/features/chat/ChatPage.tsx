@@ -37,7 +37,7 @@ import { brandGradient } from '../../resources/gradients';
 import { IrvoAction, IrvoState } from '../../shared/irvo_logo/irvoLogoCommands';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { ChatPortala } from './operators/ChatPortala';
-import { useKeyboardInset } from '../../local_packages/persistent_tab_view';
+import { useKeyboardInset } from '../../shared/keyboard';
 import { useCardTap } from '../content';
 import { LandingArgs } from '../landings';
 import type { ChatArgs } from './ChatArgs';

@@ -13,6 +13,7 @@ import { VideoFeed } from './videoFeed';
 import { pushNewScreen } from '../../local_packages/persistent_tab_view/pushNewScreen';
 import { type NavContext, useNavContext } from '../../navigation';
 import { useMaybeCubit } from '../../shared/cubit/CubitProvider';
+import { useKeyboardInset } from '../../shared/keyboard';
 import { AppSearchButton } from '../search';
 import { CommentsContainer } from '../comments';
 import { PendingGuard } from './clipFeed';
@@ -42,7 +43,7 @@ export function VideoFeedDetailedPage({
   const [item, setItem] = useState<VideoFeed>(clip);
   const [liked, setLiked] = useState<boolean | null>(null);
   const [favorite, setFavorite] = useState<boolean | null>(null);
-  const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const keyboardOpen = useKeyboardInset() > 0;
   const [guard] = useState(() => new PendingGuard());
   const player = useRef<VideoPlayerController | null>(null);
   const open = useRef(true);
@@ -68,16 +69,6 @@ export function VideoFeedDetailedPage({
       open.current = false;
     };
   }, [loadData]);
-
-  // The keyboard counts as open while a text field has the focus on a phone.
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const full = window.innerHeight;
-    const onResize = () => setKeyboardOpen(vv.height < full - 120);
-    vv.addEventListener('resize', onResize);
-    return () => vv.removeEventListener('resize', onResize);
-  }, []);
 
   const onLike = () => {
     if (liked === null) return;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
-import { FirebaseUser } from '../../data/profile';
 import { assetUrl } from '../../resources/assetUrl';
+import { avatarUrl } from '../../resources/schoolUrls';
 
 export function EmptyAvatar({ size }: { size: number }) {
   return (
@@ -17,7 +17,7 @@ export function EmptyAvatar({ size }: { size: number }) {
 /** A user's small round picture; the logo while it loads and when there is none. */
 export function UserAvatar({ userId, size }: { userId: string; size: number }) {
   const { settings } = useServices();
-  const url = userId ? FirebaseUser.getAvatarLink(userId, settings.storageHost) : '';
+  const url = userId ? avatarUrl(settings, userId) : '';
   const [state, setState] = useState<{ url: string; ok: boolean | null }>({ url, ok: null });
   const ok = state.url === url ? state.ok : null;
   return (

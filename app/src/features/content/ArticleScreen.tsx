@@ -9,11 +9,12 @@ import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { ItemBottomPageMenu } from '../../components/menus/ItemBottomPageMenu';
 import { SvgPicture } from '../../components/SvgPicture';
 import { FavoriteCubit } from '../favorites';
-import { useKeyboardInset } from '../../local_packages/persistent_tab_view/keyboardInset';
+import { useKeyboardInset } from '../../shared/keyboard';
 import { CardItem, ContentType } from '../../data/cardItem';
 import { type JsonMap, readEach } from '../../data/json';
 import { Navigator, Route, useNavContext } from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';
+import { siteUrl } from '../../resources/schoolUrls';
 import { useCubit } from '../../shared/cubit/CubitProvider';
 import { useAsync } from '../../shared/data/useAsync';
 import { getReadDurationInMinutes } from '../../utils/durations';
@@ -249,10 +250,10 @@ export function ArticleScreen({ item }: { item: CardItem }) {
     () => ({
       contentId: item.contentId,
       isTextReview,
-      siteHost: services.settings.schoolSiteHost,
+      siteHost: siteUrl(services.settings, ''),
       origin: window.location.origin,
     }),
-    [item.contentId, isTextReview, services.settings.schoolSiteHost],
+    [item.contentId, isTextReview, services.settings],
   );
 
   const panelOpen = keyboard > 0;

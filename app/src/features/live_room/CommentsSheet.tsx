@@ -6,7 +6,7 @@ import { useAsync } from '../../shared/data/useAsync';
 import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { CommentCard } from './CommentCard';
 import { type CommentTextController, useCommentText } from './CommentTextController';
-import { useKeyboardOpen } from './keyboard';
+import { useKeyboardInset } from '../../shared/keyboard';
 import { TypeArea } from './TypeArea';
 import { UserAvatar } from './UserAvatar';
 import { HANDLE_COLOR, SheetFrame, useSheetGrowth } from './UsersSheet';
@@ -43,7 +43,7 @@ export function CommentsSheet({ animation, scroller, syncScroller, controller, o
   const cubit = useCubit(LiveStreamCubit);
   const uid = useAsync(() => cubit.currentUserId(), [cubit]).data ?? null;
   const text = useCommentText(controller);
-  const keyboard = useKeyboardOpen();
+  const keyboard = useKeyboardInset() > 0;
   const body = useRef<HTMLDivElement>(null);
   useSheetGrowth(animation, body);
 

@@ -23,7 +23,8 @@ import { formatDuration, simpleFormatDuration } from '../../utils/durations';
 import { CommentCard } from './CommentCard';
 import { CommentsSheet, FOLLOW_EXTENT, offsetFromEnd } from './CommentsSheet';
 import { CommentTextController } from './CommentTextController';
-import { useKeepScreenOn, useKeyboardOpen } from './keyboard';
+import { useKeyboardInset } from '../../shared/keyboard';
+import { useKeepScreenOn } from './keyboard';
 import { LiveChip } from './LiveChip';
 import { LSBottomSheet, SHEET_SIZE } from './LSBottomSheet';
 import { formatCount } from './liveFormat';
@@ -85,11 +86,9 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
   const video = useRef<HTMLVideoElement | null>(null);
   const [position, setPosition] = useState<number | null>(null);
   const [videoLength, setVideoLength] = useState<number | null>(null);
-  const keyboard = useKeyboardOpen();
+  const keyboardInset = useKeyboardInset();
+  const keyboard = keyboardInset > 0;
   const [screen, setScreen] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
-  const keyboardInset = keyboard
-    ? window.innerHeight - (window.visualViewport?.height ?? window.innerHeight)
-    : 0;
   const blockHeight = bottomHeight(screen.h, keyboardInset);
   useKeepScreenOn();
 

@@ -2,12 +2,8 @@ import { useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { BadgeWrapper, UserRankIcon } from '../../components/UserRankIcon';
 import { LiveStreamCubit } from './LiveStreamCubit';
-import { FirebaseUser } from '../../data/profile';
+import { avatarUrl } from '../../resources/schoolUrls';
 import { useCubitSelector } from '../../shared/cubit/CubitProvider';
-
-/** The download address of a user's small stored picture ("<uid>_60.jpeg" in the bucket "userpic"). */
-export const avatarAddress = (storageHost: string, uid: string): string =>
-  FirebaseUser.getAvatarLink(uid, storageHost);
 
 export interface UserAvatarProps {
   /** The viewer's number in the room: its camera picture, when the camera is on. */
@@ -29,7 +25,7 @@ export function UserAvatar({ recid, userId, rank, size, radius, badge = false }:
     recid === null || recid === undefined ? null : s.getUserBase64Avatar(recid),
   );
   const { settings } = useServices();
-  const stored = userId ? avatarAddress(settings.storageHost, userId) : null;
+  const stored = userId ? avatarUrl(settings, userId) : null;
   const [failed, setFailed] = useState<string | null>(null);
   const src = camera
     ? `data:image/jpeg;base64,${camera}`

@@ -1,18 +1,4 @@
-import { useEffect, useState } from 'react';
-
-/** Whether the on-screen keyboard covers part of the page (the visual viewport is shorter). */
-export function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setOpen(window.innerHeight - vv.height > 80);
-    update();
-    vv.addEventListener('resize', update);
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return open;
-}
+import { useEffect } from 'react';
 
 /** Keeps the device screen on while mounted, where the browser offers a wake lock. */
 export function useKeepScreenOn(): void {

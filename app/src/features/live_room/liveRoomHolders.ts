@@ -1,6 +1,6 @@
 // The one factory of the live room's holders: the composition root gives it the services, the
 // settings and the adapters it chose; screens get their holder from it through LiveRoomProvider.
-import { PRIVATE_ROOM_NAME } from '../../resources/schoolUrls';
+import { apiUrl, hostUrl, LiveStreamConnection, PRIVATE_ROOM_NAME } from '../../resources/schoolUrls';
 import { LiveStreamCubit } from './LiveStreamCubit';
 import type {
   BuildDataReader,
@@ -42,23 +42,22 @@ export interface LiveRoomHolders {
   createRoom(): LiveStreamCubit;
 }
 
-const trim = (s: string) => s.replace(/\/+$/, '');
-
 function liveStreamPorts(app: LiveRoomServices): LiveStreamPorts {
   const s = app.settings;
+  const connection = new LiveStreamConnection(s);
   return {
     openSocket: app.openSocket,
     fetch: app.authedFetch,
     currentUserId: () => app.currentUserId(),
     hosts: {
-      authUrl: () => `${trim(s.schoolSiteHost)}/cdn/api_auth.php`,
-      schoolLoginUrl: () => `${trim(s.schoolApiHost)}/v2/auth/byLogin`,
-      chatSocketUrl: () => `${trim(s.chatSocketHost)}/qjchat`,
-      cameraSocketUrl: () => `${trim(s.cameraSocketHost)}/peephole`,
-      translatorHost: () => trim(s.translatorHost),
-      translatorSocketHost: () => trim(s.translatorSocketHost),
+      authUrl: () => connection.authScript,
+      schoolLoginUrl: () => apiUrl(s, '/v2/auth/byLogin'),
+      chatSocketUrl: () => connection.chatSocket,
+      cameraSocketUrl: () => connection.cameraSocket,
+      translatorHost: () => hostUrl(s.translatorHost, ''),
+      translatorSocketHost: () => hostUrl(s.translatorSocketHost, ''),
       privateRoomName: PRIVATE_ROOM_NAME,
-      descramblerKey: () => s.descramblerKey,
+      descramblerKey: () => connection.descramblerKey,
     },
     createAudioPlayer: () => app.createAudioPlayer(),
     readBuildData: app.readBuildData,

@@ -5,8 +5,8 @@ import { CheckoutExchange } from './CheckoutExchange';
 function exchange(reply: () => Response | Promise<Response>) {
   const fetch = vi.fn(async (_url: string, _init?: RequestInit) => reply());
   const ex = new CheckoutExchange({
-    schoolApi: () => 'https://api.test',
-    schoolSite: () => 'https://site.test/ru',
+    schoolApi: (path) => `https://api.test${path}`,
+    schoolSite: (path) => `https://site.test/ru${path}`,
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
   return { ex, fetch };

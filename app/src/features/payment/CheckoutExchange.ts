@@ -24,8 +24,10 @@ export interface PaymentRequests {
 }
 
 export interface CheckoutExchangeOptions {
-  schoolApi: () => string;
-  schoolSite: () => string;
+  /** An address of the school API by its path. */
+  schoolApi: (path: string) => string;
+  /** An address of the school site by its path. */
+  schoolSite: (path: string) => string;
   /** fetch that adds the signed-in user's ID token. */
   fetch: typeof fetch;
   timeoutMs?: number;
@@ -52,7 +54,7 @@ export class CheckoutExchange implements OfferExchange, PaymentRequests {
     let text: string;
     try {
       // The same JSON as the request body of a GET would carry; browsers send bodies only by POST.
-      ({ res, text } = await this.send(`${this.options.schoolApi()}/v2/payment/products`, {
+      ({ res, text } = await this.send(this.options.schoolApi('/v2/payment/products'), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
@@ -72,7 +74,7 @@ export class CheckoutExchange implements OfferExchange, PaymentRequests {
   }
 
   async sendPayment(fields: readonly (readonly [string, string])[]): Promise<PaymentForm | null> {
-    const url = `${this.options.schoolSite()}/oplata.php`;
+    const url = this.options.schoolSite('/oplata.php');
     const { res, text } = await this.send(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },

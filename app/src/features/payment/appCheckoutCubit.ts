@@ -3,6 +3,7 @@ import { checkoutEvents } from './events';
 import type { AuthedFetch, Settings } from '../../platform';
 import { CheckoutExchange } from './CheckoutExchange';
 import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
+import { apiUrl, siteUrl } from '../../resources/schoolUrls';
 import { log, logError } from '../../utils/log';
 import type { UserCubit } from '../../data/user/UserCubit';
 import { CheckoutCubit, type CheckoutPorts } from './CheckoutCubit';
@@ -22,8 +23,8 @@ export interface CheckoutServices {
 export function checkoutPorts(services: CheckoutServices, userCubit: UserCubit): CheckoutPorts {
   const { settings } = services;
   const exchange = new CheckoutExchange({
-    schoolApi: () => settings.schoolApiHost,
-    schoolSite: () => settings.schoolSiteHost,
+    schoolApi: (path) => apiUrl(settings, path),
+    schoolSite: (path) => siteUrl(settings, path),
     fetch: services.authedFetch as typeof fetch,
   });
   return {

@@ -16,6 +16,7 @@ import { showCardItemPage } from '../content';
 import { ChatPortala } from '../chat';
 import { brandGradient } from '../../resources/gradients';
 import { R } from '../../resources/R';
+import { siteUrl } from '../../resources/schoolUrls';
 import { useAsync } from '../../shared/data/useAsync';
 import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { logError } from '../../utils/log';
@@ -272,7 +273,6 @@ function InfoBlock() {
       logError(`[ERROR] ProfilePage launch ${url}: ${e}`);
     }
   };
-  const site = services.settings.schoolSiteHost;
   return (
     <div className="prof-info" data-testid="profile-footer">
       <div className="acc-muted">Наши социальные сети</div>
@@ -291,8 +291,12 @@ function InfoBlock() {
           </PanelButton>
         ))}
       </div>
-      <TextButton onTap={() => void open(`${site}/ru/oferta`)}>Политика конфиденциальности</TextButton>
-      <TextButton onTap={() => void open(`${site}/copyright`)}>Условия использования</TextButton>
+      <TextButton onTap={() => void open(siteUrl(services.settings, '/ru/oferta'))}>
+        Политика конфиденциальности
+      </TextButton>
+      <TextButton onTap={() => void open(siteUrl(services.settings, '/copyright'))}>
+        Условия использования
+      </TextButton>
       {version.data ? (
         <div className="prof-version" data-testid="app-version">
           Версия {version.data}

@@ -11,6 +11,7 @@ import { UserCubit } from '../../data/user/UserCubit';
 import { type NavContext, Navigator, Route, showSnackBar, useNavigator } from '../../navigation';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit';
 import { useAsync } from '../../shared/data/useAsync';
+import { useKeyboard } from '../../shared/keyboard';
 import { possibleE164 } from '../../utils/phone';
 import { HomeScreenArgs } from '../feed';
 import {
@@ -24,7 +25,6 @@ import {
   FormTexts,
   PhoneField,
   ResendBar,
-  useKeypadOverlap,
   useWebOtp,
 } from './registrationForm';
 import './registration.css';
@@ -101,7 +101,7 @@ function RegistrationPage({ onSignedIn, popOnSuccess }: RegistrationProps) {
   const [error, setError] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const codeRef = useRef<HTMLInputElement>(null);
-  const overlap = useKeypadOverlap();
+  const overlap = useKeyboard().overlap;
   const margin = overlap > 220 ? overlap + 20 : 220;
   const config = useAsync(() => services.signIn.readConfig(CONFIG_DEFAULTS), [services]);
 

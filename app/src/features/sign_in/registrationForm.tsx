@@ -1,5 +1,5 @@
 // The phone-and-code form shared by the sign-in page and the onboarding sheet.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { brandGradient, gradientCss } from '../../resources/gradients';
 import { isValidEmail } from '../../utils/email';
 import { formatPhoneEntry, possibleE164 } from '../../utils/phone';
@@ -174,23 +174,6 @@ export function ConsentLine() {
       {FormTexts.consentAfter}
     </p>
   );
-}
-
-/** How far the on-screen keypad covers the page, in CSS px (0 without one). */
-export function useKeypadOverlap(): number {
-  const [overlap, setOverlap] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setOverlap(Math.max(0, Math.round(window.innerHeight - (vv.height + vv.offsetTop))));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return overlap;
 }
 
 export const blurFields = () => (document.activeElement as HTMLElement | null)?.blur?.();

@@ -8,7 +8,7 @@ function service(reply: () => Promise<Response>, uid: string | null = 'u1') {
       sent.push({ url, body: String(init?.body) });
       return reply();
     },
-    schoolSiteHost: () => 'https://site.test/site',
+    siteUrl: (path) => `https://site.test/site${path}`,
     currentUid: () => uid,
   });
   return { s, sent };

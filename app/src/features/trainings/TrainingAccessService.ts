@@ -5,7 +5,8 @@ export type AccessReply = { ok: true } | { ok: false; text: string };
 
 export interface TrainingAccessDeps {
   fetch: (input: string, init?: RequestInit) => Promise<Response>;
-  schoolSiteHost: () => string;
+  /** An address of the school site by its path. */
+  siteUrl: (path: string) => string;
   currentUid: () => string | null;
 }
 
@@ -22,7 +23,7 @@ export class TrainingAccessService {
     let res: Response;
     let body: string;
     try {
-      res = await this.deps.fetch(`${this.deps.schoolSiteHost()}${SITE_CONNECT_PATH}`, {
+      res = await this.deps.fetch(this.deps.siteUrl(SITE_CONNECT_PATH), {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ email, firebase_user_id: uid }).toString(),

@@ -4,7 +4,6 @@ import { AnimationController } from '../../navigation/AnimationController';
 import { Navigator } from '../../navigation/Navigator';
 import type { NavigatorState } from '../../navigation/NavigatorState';
 import { Route } from '../../navigation/Route';
-import { measureKeyboardInset } from './keyboardInset';
 import { PersistentTabController } from './PersistentTabController';
 import { PersistentTabView } from './PersistentTabView';
 
@@ -99,27 +98,5 @@ describe('PersistentTabView', () => {
       handled = await root().handleBack();
     });
     expect([handled, controller.index]).toEqual([consumed, after]);
-  });
-});
-
-describe('keyboard inset', () => {
-  function viewport(width: number, height: number) {
-    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-    Object.defineProperty(window, 'visualViewport', { value: { height, scale: 1 }, configurable: true });
-  }
-
-  it('is the drop below the tallest viewport seen at this width, ignoring small drops', () => {
-    viewport(412, 915);
-    expect(measureKeyboardInset()).toBe(0);
-    // The browser's address bar coming back: no keyboard.
-    viewport(412, 859);
-    expect(measureKeyboardInset()).toBe(0);
-    viewport(412, 520);
-    expect(measureKeyboardInset()).toBe(395);
-    viewport(412, 915);
-    expect(measureKeyboardInset()).toBe(0);
-    // A new width is a new window, measured afresh.
-    viewport(360, 700);
-    expect(measureKeyboardInset()).toBe(0);
   });
 });

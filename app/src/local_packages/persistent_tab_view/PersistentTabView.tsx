@@ -14,7 +14,7 @@ import { type Curve, Curves } from '../../navigation/curves';
 import { type NavContext, Navigator, useBackHandler } from '../../navigation/Navigator';
 import type { NavigatorObserver, NavigatorState } from '../../navigation/NavigatorState';
 import { Route } from '../../navigation/Route';
-import { useKeyboardInset } from './keyboardInset';
+import { useKeyboardInset } from '../../shared/keyboard';
 import { type PersistentTabController, usePersistentTabIndex } from './PersistentTabController';
 import './persistentTabView.css';
 

@@ -8,7 +8,6 @@
  *
  * The view must be rendered inside a route of a navigator (the home route): it takes back presses there.
  */
-export { measureKeyboardInset, useKeyboardInset } from './keyboardInset';
 export { PersistentTabController, usePersistentTabIndex } from './PersistentTabController';
 export {
   CutsomWidgetRouteAndNavigatorSettings,

@@ -1,5 +1,6 @@
 import { useServices } from '../../../app/ServicesProvider';
 import { assetUrl } from '../../../resources/assetUrl';
+import { apiUrl } from '../../../resources/schoolUrls';
 
 /** A landing's picture: a path of the school's files ("/files/…"), an app asset ("assets/…") or an address. */
 export function useLandingPicture(): (path: string) => string {
@@ -7,6 +8,6 @@ export function useLandingPicture(): (path: string) => string {
   return (path) => {
     if (/^https?:\/\//.test(path)) return path;
     if (path.startsWith('assets/')) return assetUrl(path);
-    return `${settings.schoolApiHost.replace(/\/+$/, '')}${path.startsWith('/') ? '' : '/'}${path}`;
+    return apiUrl(settings, path);
   };
 }

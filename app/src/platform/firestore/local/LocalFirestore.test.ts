@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../../../../server/src/testing';
 import { clientOf, startBackend, until } from '../../../test/localClients';
+import { LocalFirestore } from './LocalFirestore';
 import { collection, doc, limit, orderBy, query, startAfter, where } from '../refs';
 import { SESSION_KEY, startEarlyUserRead } from './earlyRead';
 import {
@@ -309,23 +310,27 @@ describe("the start's early read of the user's document", () => {
     const token = await c.auth.tokens.getIdToken();
     const session = { user: { uid }, idToken: token, expiresAt: Date.now() + 3_600_000 };
     const ahead = vi.fn((...a: Parameters<typeof fetch>) => fetch(...a));
-    startEarlyUserRead(backend.url, storageWith(session), Date.now, ahead);
+    const adapter = (earlyRead: ReturnType<typeof startEarlyUserRead>) =>
+      new LocalFirestore({ baseUrl: backend.url, tokens: c.auth.tokens, channel: c.channel, earlyRead });
+    const firestore = adapter(startEarlyUserRead(backend.url, storageWith(session), Date.now, ahead));
     expect(ahead).toHaveBeenCalledTimes(1);
     await adminSet(`users/${uid}`, { first_name: 'Мария' });
 
     const spy = vi.spyOn(globalThis, 'fetch');
     try {
-      const first = (await c.firestore.getDoc(doc('users', uid))).data();
+      const first = (await firestore.getDoc(doc('users', uid))).data();
       expect(gets(spy)).toBe(0);
       // What the server held when the reply went out.
       expect(first?.first_name).toBe('Анна');
-      expect((await c.firestore.getDoc(doc('users', uid))).data()?.first_name).toBe('Мария');
+      expect((await firestore.getDoc(doc('users', uid))).data()?.first_name).toBe('Мария');
       expect(gets(spy)).toBe(1);
 
-      startEarlyUserRead(backend.url, storageWith(session), Date.now, () =>
-        Promise.reject(new TypeError('offline')),
+      const offline = adapter(
+        startEarlyUserRead(backend.url, storageWith(session), Date.now, () =>
+          Promise.reject(new TypeError('offline')),
+        ),
       );
-      expect((await c.firestore.getDoc(doc('users', uid))).data()?.first_name).toBe('Мария');
+      expect((await offline.getDoc(doc('users', uid))).data()?.first_name).toBe('Мария');
       expect(gets(spy)).toBe(2);
     } finally {
       spy.mockRestore();
@@ -338,7 +343,7 @@ describe("the start's early read of the user's document", () => {
     ['a session without a token', { user: { uid: 'u' } }],
   ])('sends nothing for %s', (_name, session) => {
     const send = vi.fn();
-    startEarlyUserRead('http://127.0.0.1:1', storageWith(session), Date.now, send);
+    expect(startEarlyUserRead('http://127.0.0.1:1', storageWith(session), Date.now, send)).toBeNull();
     expect(send).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,7 @@ import type { WireMap } from '../../../../../protocol/values';
 import { AuthError } from '../../auth/types';
 import type { Channel } from '../../channel';
 import { HttpFailure, postJson, readReply } from '../../http';
-import { takeEarlyRead } from './earlyRead';
+import type { EarlyUserRead } from './earlyRead';
 import type { TokenSource } from '../../tokens';
 import { autoId, doc as docRef } from '../refs';
 import {
@@ -111,6 +111,8 @@ export interface LocalFirestoreOptions {
   channel: Channel;
   /** How long one attempt of a transaction's callback may take (default a minute). */
   transactionAttemptMs?: number;
+  /** The user's document asked for by the entry before this adapter was made. */
+  earlyRead?: EarlyUserRead | null;
 }
 
 type PendingWrite = WireWrite;
@@ -135,7 +137,7 @@ export class LocalFirestore implements FirestoreClient {
     const url = `${this.base}/${op}`;
     try {
       const token = await this.options.tokens.getIdToken();
-      const early = earlyPath === undefined ? null : takeEarlyRead(earlyPath, token);
+      const early = earlyPath === undefined ? null : (this.options.earlyRead?.(earlyPath, token) ?? null);
       if (early) {
         try {
           return await readReply<T>(() => early);

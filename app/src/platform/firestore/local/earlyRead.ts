@@ -1,7 +1,7 @@
 // The returning user's own document, asked for by the entry before the start-up code has loaded:
 // the start's first read of it then takes this reply instead of sending the same request a few
 // hundred milliseconds later. Only with a stored ID token that is still good (the adapter would send
-// the same one), and only once.
+// the same one), and only once. The entry hands the read to the start, which gives it to the adapter.
 import { DOCSTORE_PREFIX } from '../../../../../protocol/docstore';
 
 /** Where the signed-in session is kept (LocalAuth's store). */
@@ -9,32 +9,30 @@ export const SESSION_KEY = 'qmt.auth.session';
 /** A token this close to its end is refreshed first: the adapter would not send it. */
 export const TOKEN_REFRESH_MARGIN_MS = 5 * 60_000;
 
-interface EarlyRead {
-  path: string;
-  token: string;
-  reply: Promise<Response>;
-}
+/**
+ * A read sent ahead of the adapter: the reply for a read of `path` sent with `token`, once; null when
+ * there is none for it.
+ */
+export type EarlyUserRead = (path: string, token: string | null) => Promise<Response> | null;
 
-let early: EarlyRead | null = null;
-
+/** Asks for the stored user's own document; null when there is no session fit to send. */
 export function startEarlyUserRead(
   backendHost: string,
   storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null,
   now: () => number = Date.now,
   send: typeof fetch = (...a) => fetch(...a),
-): void {
-  early = null;
+): EarlyUserRead | null {
   let session: { user?: { uid?: unknown }; idToken?: unknown; expiresAt?: unknown } | null;
   try {
     session = JSON.parse(storage?.getItem(SESSION_KEY) ?? 'null');
   } catch {
-    return;
+    return null;
   }
   const uid = session?.user?.uid;
   const token = session?.idToken;
   const expiresAt = session?.expiresAt;
-  if (typeof uid !== 'string' || typeof token !== 'string' || typeof expiresAt !== 'number') return;
-  if (expiresAt - TOKEN_REFRESH_MARGIN_MS <= now()) return;
+  if (typeof uid !== 'string' || typeof token !== 'string' || typeof expiresAt !== 'number') return null;
+  if (expiresAt - TOKEN_REFRESH_MARGIN_MS <= now()) return null;
   const path = `users/${uid}`;
   const reply = send(`${backendHost.replace(/\/$/, '')}${DOCSTORE_PREFIX}/get`, {
     method: 'POST',
@@ -43,12 +41,10 @@ export function startEarlyUserRead(
   });
   // Whoever takes it sees its failure; nobody may.
   reply.catch(() => {});
-  early = { path, token, reply };
-}
-
-/** The early reply for a read of `path` sent with `token`, once; null when there is none for it. */
-export function takeEarlyRead(path: string, token: string | null): Promise<Response> | null {
-  const e = early;
-  early = null;
-  return e && e.path === path && e.token === token ? e.reply : null;
+  let left: Promise<Response> | null = reply;
+  return (p, t) => {
+    const r = left;
+    left = null;
+    return r && p === path && t === token ? r : null;
+  };
 }
