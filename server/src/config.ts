@@ -20,6 +20,8 @@ export interface ServerConfig {
    * loss; NORMAL is faster but may lose the last ones.
    */
   synchronous?: SyncMode;
+  /** The responder writes users' recommendations (off only when false). */
+  recommendations?: boolean;
 }
 
 export type SyncMode = 'FULL' | 'NORMAL';
@@ -37,6 +39,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     idTokenTtl: positiveInt(env.QMT_ID_TOKEN_TTL, 3600, 'QMT_ID_TOKEN_TTL'),
     seed: env.QMT_SEED !== '0',
     synchronous: syncMode(env.QMT_SQLITE_SYNCHRONOUS),
+    recommendations: env.QMT_RECOMMENDATIONS !== '0',
   };
 }
 

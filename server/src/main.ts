@@ -40,6 +40,8 @@ export interface Backend {
   functions: FunctionRegistry;
   /** The admin API's token (from DATA_DIR). */
   adminToken: string;
+  /** True while the seed writes: services that answer writes leave its documents alone. */
+  seeding: boolean;
 }
 
 export interface RunningServer {
@@ -79,6 +81,7 @@ export function createBackend(config: ServerConfig, deps: BackendDeps = {}): Bac
     sinks: new SinksService(db, auth, process.env.QMT_ANALYTICS_API_KEY || 'local-analytics-key'),
     functions: new FunctionRegistry(),
     adminToken: loadOrCreateSecret(config.dataDir, ADMIN_TOKEN_FILE),
+    seeding: false,
   };
 }
 
