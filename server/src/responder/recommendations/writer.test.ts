@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cardFields, contentOf } from '../../content';
 import { ADMIN, type Change, DocStore } from '../../docstore/store';
 import type { Ts, ValueMap } from '../../docstore/values';
+import { mergeUserData } from '../../sign_in/merge';
 import { startTestBackend, type TestBackend } from '../../testing';
 import { readCatalogue, themesOf } from './choose';
 import { FEED_COLLECTIONS, RecommendationWriter } from './writer';
@@ -99,7 +100,7 @@ describe('the recommendation writer', () => {
     const uid = await newUser();
     const docs = feed(uid);
     expect(docs.size).toBeGreaterThan(40);
-    expect(docs.size).toBeLessThanOrEqual(300);
+    expect(docs.size).toBeLessThanOrEqual(80);
     expect(updatedAt(uid)).toBeGreaterThan(0);
 
     const daily = ids(`users/${uid}/daily_recommendations`);
@@ -197,6 +198,16 @@ describe('the recommendation writer', () => {
     expect(gone.length).toBeGreaterThan(0);
     for (const p of gone) expect(only.find((c) => c.path === `users/${uid}/${p}`)?.doc, p).toBeNull();
     expect(updatedAt(uid)).toBeGreaterThan(stamp);
+  });
+
+  it('gives an account that an anonymous one merged into the feed of the merged answers', async () => {
+    const [anonymous, account] = [await newUser(), await newUser()];
+    finishQuestionnaire(anonymous, 's1', WORKER);
+    await settle();
+    // The account's starter feed and the copied one meet; the copied session's cards ask for a rewrite.
+    mergeUserData(backend.backend.db, store, anonymous, account);
+    await settle();
+    expect(feed(account)).toEqual(feed(anonymous));
   });
 
   it('takes the chat cards as the assistant’s recommendations and the chat’s intents as themes', async () => {
