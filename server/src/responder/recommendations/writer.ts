@@ -7,7 +7,14 @@
 import type { StoredDoc } from '../../docstore/query';
 import { ADMIN, type Change, DocStore, type ParsedWrite } from '../../docstore/store';
 import { cmpStr, isMap, type Value, type ValueMap, valuesEqual } from '../../docstore/values';
-import { type Answers, type Catalogue, chooseFeed, type FeedSet, readCatalogue } from './choose';
+import {
+  type Answers,
+  type Catalogue,
+  chooseFeed,
+  type FeedSet,
+  readCatalogue,
+  THEMES_COLLECTION,
+} from './choose';
 
 export const FEED_COLLECTIONS = [
   'daily_recommendations',
@@ -19,12 +26,17 @@ export const FEED_COLLECTIONS = [
 const PROFILE = /^users\/([^/]+)$/;
 const ES_CARD = /^users\/([^/]+)\/expert_chat_sessions\/([^/]+)\/cards\/[^/]+$/;
 const ES_SESSION = /^users\/([^/]+)\/expert_chat_sessions\/([^/]+)$/;
+/** Collections whose documents make up the catalogue. */
+const CATALOGUE = new Set(['articles', 'reviews', 'video_blog', THEMES_COLLECTION]);
 const CHAT_CARD = /^users\/([^/]+)\/chat_sessions\/[^/]+\/messages\/[^/]+\/cards\/[^/]+$/;
 
 /** Users waiting for a rewrite at most; more are logged and left as they are. */
 const MAX_WAITING = 10_000;
-/** Rewrites per turn of the event loop, so a burst of users does not hold up requests. */
-const PER_TURN = 16;
+/**
+ * Rewrites per turn of the event loop: each is a commit that waits for the disk (a few ms with FULL
+ * sync), so a burst of users does not hold up requests for long.
+ */
+const PER_TURN = 2;
 /** Sessions of each kind whose answers count, newest first. */
 const SESSIONS_READ = 10;
 /** Stale documents one rewrite removes at most (only a client writing its own feed makes more). */
@@ -45,6 +57,8 @@ export class RecommendationWriter {
   private timer: NodeJS.Immediate | null = null;
   private readonly stop: () => void;
   private closed = false;
+  /** The catalogue as last read; a write to it drops it. */
+  private catalogue: Catalogue | null = null;
 
   constructor(
     private readonly store: DocStore,
@@ -66,8 +80,11 @@ export class RecommendationWriter {
   }
 
   private onCommit(changes: Change[]) {
-    if (this.closed || this.options.paused?.()) return;
+    if (this.closed) return;
+    const paused = this.options.paused?.() === true;
     for (const c of changes) {
+      if (CATALOGUE.has(c.collection)) this.catalogue = null;
+      if (paused) continue;
       const trigger = c.doc ? triggerOf(c.path, c.doc, this.store) : null;
       if (trigger) this.ask(trigger.uid, trigger.reason);
     }
@@ -85,9 +102,10 @@ export class RecommendationWriter {
   private drain() {
     this.timer = null;
     if (this.closed) return;
-    // One catalogue read serves the whole turn.
-    const catalogue = readCatalogue(this.store);
-    for (const [uid, reason] of [...this.waiting].slice(0, PER_TURN)) {
+    this.catalogue ??= readCatalogue(this.store);
+    const catalogue = this.catalogue;
+    for (let n = 0; n < PER_TURN && this.waiting.size > 0; n++) {
+      const [uid, reason] = this.waiting.entries().next().value as [string, Reason];
       this.waiting.delete(uid);
       try {
         const result = this.rewrite(uid, reason, catalogue);
