@@ -71,7 +71,8 @@ export interface FeedSet {
 }
 
 const num = (v: Value | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const strings = (v: Value | undefined) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
+const strings = (v: Value | undefined) =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 const ints = (v: Value | undefined) =>
   Array.isArray(v) ? v.filter((x): x is number => Number.isInteger(x)) : [];
 
@@ -87,7 +88,7 @@ function itemOf(doc: StoredDoc): Item | null {
     id: d.id,
     kind,
     card: { ...cardFields(d), type: kind },
-    themes: strings(d.themes) as string[],
+    themes: strings(d.themes),
     vectors: ints(d.vectors),
     likes: num(d.likes ?? d.likedCount),
     date: typeof d.dateInMillis === 'number' ? d.dateInMillis : doc.createTime / 1000,
@@ -108,7 +109,9 @@ export function readCatalogue(store: DocStore): Catalogue {
     .map((d) => ({
       id: d.id,
       title: d.data.title as string,
-      intents: (strings(d.data.intents) as string[]).map((s) => s.toLowerCase()).filter((s) => s !== ''),
+      intents: strings(d.data.intents)
+        .map((s) => s.toLowerCase())
+        .filter((s) => s !== ''),
       order: num(d.data.order),
     }))
     .sort((a, b) => a.order - b.order || cmpStr(a.id, b.id));
