@@ -12,16 +12,25 @@ let backend: TestBackend;
 let store: DocStore;
 let users = 0;
 
+// Seeding draws the demo pictures: slow on a busy machine.
 beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
   store = backend.backend.store;
-});
+  store.onCommit(() => commits++);
+}, 30_000);
 afterAll(() => backend.close());
 
 const commit = (writes: { op: 'set' | 'update' | 'delete'; path: string; data?: unknown }[]) =>
   store.commit(DocStore.parseWrites(writes), ADMIN);
-/** Lets the writer's deferred rewrites run. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
+let commits = 0;
+/** Lets the writer's deferred rewrites run: until 50 ms pass without a commit. */
+async function settle() {
+  let seen = -1;
+  while (seen !== commits) {
+    seen = commits;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 const ids = (path: string) => store.list(path).map((d) => d.data.id as string);
 const updatedAt = (uid: string) =>
   (store.peek(`users/${uid}`)!.data.recommendations_updated_at as Ts)?.toMicros();
@@ -167,8 +176,8 @@ describe('the recommendation writer', () => {
     const before = feed(uid);
     const stamp = updatedAt(uid);
 
-    const commits: Change[][] = [];
-    const stop = store.onCommit((changes) => commits.push(changes));
+    const seen: Change[][] = [];
+    const stop = store.onCommit((changes) => seen.push(changes));
     try {
       // The app writes the result's intents and characters again: the same answers, nothing written.
       commit([
@@ -179,16 +188,16 @@ describe('the recommendation writer', () => {
         },
       ]);
       await settle();
-      expect(commits).toHaveLength(1);
+      expect(seen).toHaveLength(1);
       expect(updatedAt(uid)).toBe(stamp);
 
-      commits.length = 0;
+      seen.length = 0;
       finishQuestionnaire(uid, 's2', WORKER);
       await settle();
     } finally {
       stop();
     }
-    const feedCommits = commits.filter((cs) => cs.some((c) => /_recommendations|recommend/.test(c.path)));
+    const feedCommits = seen.filter((cs) => cs.some((c) => /_recommendations|recommend/.test(c.path)));
     expect(feedCommits).toHaveLength(1);
     const [only] = feedCommits;
     expect(only.some((c) => c.path === `users/${uid}`)).toBe(true);
