@@ -26,6 +26,8 @@ export interface ServerConfig {
   addressWriteBytesPerHour?: number;
   /** Analytics events and function events kept, each: the newest. */
   eventsKept?: number;
+  /** The responder writes users' recommendations (off only when false). */
+  recommendations?: boolean;
 }
 
 export const DEFAULT_LIMITS = {
@@ -60,6 +62,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'QMT_ADDRESS_WRITE_BYTES_PER_HOUR',
     ),
     eventsKept: positiveInt(env.QMT_EVENTS_KEPT, DEFAULT_LIMITS.eventsKept, 'QMT_EVENTS_KEPT'),
+    recommendations: env.QMT_RECOMMENDATIONS !== '0',
   };
 }
 

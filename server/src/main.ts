@@ -40,6 +40,8 @@ export interface Backend {
   functions: FunctionRegistry;
   /** The admin API's token (from DATA_DIR). */
   adminToken: string;
+  /** True while the seed writes: services that answer writes leave its documents alone. */
+  seeding: boolean;
 }
 
 export interface RunningServer {
@@ -102,6 +104,7 @@ function openBackend(config: ServerConfig, deps: BackendDeps): Backend {
     ),
     functions: new FunctionRegistry(),
     adminToken: loadOrCreateSecret(config.dataDir, ADMIN_TOKEN_FILE),
+    seeding: false,
   };
 }
 

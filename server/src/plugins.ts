@@ -11,6 +11,7 @@ import { paymentPlugin } from './payment/plugin';
 import { profilePlugin } from './profile/plugin';
 import { schoolPlugin } from './school/plugin';
 import { responderPlugin } from './responder/plugin';
+import { recommendationsPlugin } from './responder/recommendations/plugin';
 import { searchPlugin } from './search/plugin';
 import { commentsPlugin } from './comments/plugin';
 import { trainingPlugin } from './trainings/plugin';
@@ -29,6 +30,7 @@ export const PLUGINS: BackendPlugin[] = [
   paymentPlugin,
   searchPlugin,
   responderPlugin,
+  recommendationsPlugin,
   profilePlugin,
   commentsPlugin,
   clipsPlugin,

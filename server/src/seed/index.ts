@@ -75,7 +75,23 @@ export interface SeedResult {
 /** Loads every module. With reset, documents, files and config (overrides included) are removed first. */
 export function runSeed(
   backend: Backend,
-  { reset = false, modules = SEED_MODULES, now = new Date() } = {},
+  options: { reset?: boolean; modules?: SeedModule[]; now?: Date } = {},
+): SeedResult {
+  backend.seeding = true;
+  try {
+    return seed(backend, options);
+  } finally {
+    backend.seeding = false;
+  }
+}
+
+function seed(
+  backend: Backend,
+  {
+    reset = false,
+    modules = SEED_MODULES,
+    now = new Date(),
+  }: { reset?: boolean; modules?: SeedModule[]; now?: Date },
 ): SeedResult {
   if (reset) {
     backend.store.clear();

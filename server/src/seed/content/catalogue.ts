@@ -5,6 +5,7 @@ import { ARTICLES, bodyOf } from './articles';
 import { CLIPS } from './clips';
 import { COMMENTS, CONTENT_LIKES } from './comments';
 import { reviewHtml } from './html';
+import { ITEM_TAGS } from './recommendations';
 import { REVIEWS, reviewPrefix, reviewType } from './reviews';
 import type { Clock, SeedData } from './types';
 
@@ -36,6 +37,13 @@ function counters(id: string) {
   };
 }
 
+/** The item's themes and vectors, which the responder's recommendation writer matches answers against. */
+function tags(id: string): SeedData {
+  const t = ITEM_TAGS[id];
+  if (!t) throw new Error(`demo content: no themes and vectors for ${id}`);
+  return { themes: t.themes, vectors: t.vectors };
+}
+
 export function contentItems(clock: Clock): ContentItem[] {
   const items: ContentItem[] = [];
   for (const a of ARTICLES) {
@@ -62,6 +70,7 @@ export function contentItems(clock: Clock): ContentItem[] {
         comment_count: c.comment_count,
         total_comment_count: c.total_comment_count,
         articleHtml: bodyOf(a),
+        ...tags(id),
       },
     });
   }
@@ -94,6 +103,7 @@ export function contentItems(clock: Clock): ContentItem[] {
         categoryId: r.categoryId,
         dateInMillis: date.getTime(),
         ...(r.text ? { reviewText: reviewHtml(r.text) } : {}),
+        ...tags(id),
       },
     });
   }
@@ -123,6 +133,7 @@ export function contentItems(clock: Clock): ContentItem[] {
         comment_count: c.comment_count,
         total_comment_count: c.total_comment_count,
         youtube: v.youtube,
+        ...tags(id),
       },
     });
   }

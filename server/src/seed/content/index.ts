@@ -1,5 +1,6 @@
 // The Russian demo content as one list of documents and pictures (see README.md beside this file).
 import { lecturePosterPath, lectureVideoPath } from '../../../../protocol/media';
+import { THEMES_COLLECTION } from '../../responder/recommendations/choose';
 import type { SeedFile, SeedModule } from '../index';
 import { ARTICLES } from './articles';
 import { BUCKETS, type ContentItem, cardOf, contentItems } from './catalogue';
@@ -8,6 +9,7 @@ import { COMMENTS, CONTENT_LIKES, READERS } from './comments';
 import { LANDINGS } from './landings';
 import { LECTURES, LECTURES_CONFIG } from './lectures';
 import { placeholderPicture } from './pictures';
+import { RECOMMENDATION_THEMES } from './recommendations';
 import { CATEGORIES, REVIEWS } from './reviews';
 import { FAQ, GREETINGS, POPULAR_QUERIES, POPULAR_THEMES } from './shared';
 import { type Clock, clockAt, type SeedData, type SeedDocument, type SeedPicture } from './types';
@@ -135,6 +137,12 @@ function sharedDocuments(items: ContentItem[]): SeedDocument[] {
     });
   }
   for (const a of ARTICLES) docs.push({ path: `article_id_by_key/${a.key}`, data: { id: String(a.id) } });
+  for (const t of RECOMMENDATION_THEMES) {
+    docs.push({
+      path: `${THEMES_COLLECTION}/${t.id}`,
+      data: { title: t.title, intents: t.intents, order: t.order },
+    });
+  }
   return docs;
 }
 
