@@ -139,7 +139,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 414,
-    title: 'Почему так трудно просить о помощи',
+    title: 'Пауза перед ответом, когда трудно просить о помощи',
     categoryId: 4,
     daysAgo: 4,
     viewCount: 2410,
@@ -148,7 +148,7 @@ export const CLIPS: ClipSeed[] = [
   },
   {
     id: 415,
-    title: 'Перестаньте сравнивать себя с другими',
+    title: 'Назови эмоцию, когда сравниваешь себя с другими',
     categoryId: 5,
     daysAgo: 7,
     viewCount: 3025,
