@@ -3,7 +3,7 @@
 //
 // A feature adds its service here as one field (built from the platform or from other services) and
 // its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
-import type { ChatPorts } from '../features/chat/ChatCubit';
+import { type ChatHolders, createChatHolders } from '../features/chat';
 import type { OperatorsChatPorts } from '../features/chat/operators/operatorsChatPorts';
 import { ExpertSystemCubit, type ExpertSystemPorts } from '../features/expert_system/ExpertSystemCubit';
 import { createFavoriteCubit } from '../features/favorites/createFavoriteCubit';
@@ -88,11 +88,8 @@ export interface Services {
   /** Over the unbound access object: its user is the signed-in account. */
   createFavoriteCubit(): FavoriteCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
-  /**
-   * What one chat's holder takes, over the unbound access object (its user is the signed-in
-   * account). The chat screen makes its holder, so that the holder loads with the screen.
-   */
-  readonly chatPorts: ChatPorts;
+  /** The assistant chat's holders (createChatHolders); each loads with its screen. */
+  readonly chat: ChatHolders;
   /** What the operators' web chat reads: the visitor's facts. */
   readonly operatorsChat: OperatorsChatPorts;
   createTrainingCubit(): TrainingCubit;
@@ -253,7 +250,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
     createFavoriteCubit: () => createFavoriteCubit(firestoreDB, events),
-    chatPorts: { store: firestoreDB, remoteConfig: platform.remoteConfig, events },
+    chat: createChatHolders({ store: firestoreDB, remoteConfig: platform.remoteConfig, events }),
     operatorsChat: {
       chatPageUrl: `${settings.schoolSiteHost}/api/bitrix-chat.html`,
       geoUrl: `${settings.schoolSiteHost}/api/geo`,

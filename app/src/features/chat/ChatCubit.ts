@@ -19,6 +19,7 @@ import { ChatFeedback } from './chatFeedback';
 import { ChatLive } from './chatLive';
 import { ChatScript } from './chatScript';
 import { ChatState } from './ChatState';
+import type { ChatServices, MakeChat } from './chatHolders';
 
 export type { ChatOptions, ChatPorts, ChatStore } from './chatPorts';
 
@@ -237,3 +238,12 @@ export class ChatCubit extends Cubit<ChatState> {
     await super.close();
   }
 }
+
+/** The maker of a chat screen's holder over the chat's services; createChatHolders loads it. */
+export const chatMaker =
+  (services: ChatServices): MakeChat =>
+  (user, args) =>
+    new ChatCubit(user, services, {
+      initialMessage: args?.initialMessage ?? null,
+      expertSystemCharacters: args?.characters ?? null,
+    });
