@@ -5,7 +5,7 @@
 // its state holder with a `create…Cubit` factory below, which MyApp places in a CubitProvider.
 import { type ChatHolders, createChatHolders } from '../features/chat';
 import type { OperatorsChatPorts } from '../features/chat/operators/operatorsChatPorts';
-import { ExpertSystemCubit, type ExpertSystemPorts } from '../features/expert_system/ExpertSystemCubit';
+import { createExpertSystemHolders, type ExpertSystemHolders } from '../features/expert_system';
 import { createFavoriteCubit } from '../features/favorites/createFavoriteCubit';
 import type { FavoriteCubit } from '../features/favorites/FavoriteCubit';
 import { createNotificationsCubit } from '../features/notifications/createNotificationsCubit';
@@ -41,7 +41,10 @@ import { TrainingAccessService } from '../features/trainings/TrainingAccessServi
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
 import { SignInService } from '../features/sign_in/SignInService';
+import { createSignInHolders, type SignInHolders } from '../features/sign_in';
 import { registrationPageBuilder } from './registrationPage';
+import { createPaymentHolders, type PaymentHolders } from '../features/payment';
+import { type CommentsHolders, createCommentsHolders } from '../features/comments';
 
 export interface Services {
   readonly platform: Platform;
@@ -66,10 +69,11 @@ export interface Services {
   readonly reviewPrompt: ReviewPrompt;
   /** Sign-in by phone code, VK ID and Google; the account merge. */
   readonly signIn: SignInService;
+  /** The sign-in flow's holders (createSignInHolders); each loads with its page or sheet. */
+  readonly signInHolders: SignInHolders;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
   readonly userPorts: UserPorts;
-  readonly expertSystemPorts: ExpertSystemPorts;
   /** fetch with the signed-in user's ID token: the school API and site. */
   readonly authedFetch: AuthedFetch;
   /** The profile's FAQ from remote config. */
@@ -80,8 +84,12 @@ export interface Services {
   readonly liveStream: LiveStreamServices;
   /** The school site's training-access request. */
   readonly trainingAccess: TrainingAccessService;
+  /** The comments' holders (createCommentsHolders); each loads with its screen. */
+  readonly commentsHolders: CommentsHolders;
+  /** The payment page's holders (createPaymentHolders); each loads with its page. */
+  readonly paymentHolders: PaymentHolders;
   createUserCubit(): UserCubit;
-  createExpertSystemCubit(): ExpertSystemCubit;
+  createExpertSystemCubit: ExpertSystemHolders['createExpertSystemCubit'];
   /** Over the unbound access object: its user is the signed-in account. */
   createSearchCubit(): SearchCubit;
   createNotificationsCubit(): NotificationsCubit;
@@ -89,7 +97,7 @@ export interface Services {
   createFavoriteCubit(): FavoriteCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
   /** The assistant chat's holders (createChatHolders); each loads with its screen. */
-  readonly chat: ChatHolders;
+  readonly chatHolders: ChatHolders;
   /** What the operators' web chat reads: the visitor's facts. */
   readonly operatorsChat: OperatorsChatPorts;
   createTrainingCubit(): TrainingCubit;
@@ -128,7 +136,7 @@ export async function createServices(
     platform.openBox<string>('imageCacheBox'),
     platform.openBox(HydratedStorage.boxName).then((box) => HydratedStorage.build(box)),
   ]);
-  const { events, expertSystemPorts } = core;
+  const { events } = core;
   return {
     ...core,
     cardPictures: new CardPictureResolver({
@@ -143,7 +151,12 @@ export async function createServices(
     }),
     imageCacheBox,
     hydratedStorage,
-    createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
+    ...createExpertSystemHolders({
+      server: core.expertSystemServer,
+      sessions: core.firestoreDB.expertSystem,
+      events,
+      hydratedStorage,
+    }),
     createVideoLecturesCubit: (db, user) =>
       new VideoLecturesCubit(
         { lectures: db.lectures, user, remoteConfig: platform.remoteConfig },
@@ -200,11 +213,6 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     events,
     deleteAccount: () => profileFunctions.deleteAccount(),
   };
-  const expertSystemPorts: ExpertSystemPorts = {
-    server: expertSystemServer,
-    sessions: firestoreDB.expertSystem,
-    events,
-  };
   const signIn = new SignInService({
     auth,
     callFunction: platform.callFunction,
@@ -217,6 +225,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     platform,
     settings,
     signIn,
+    signInHolders: createSignInHolders({ signIn }),
     firestoreDB,
     fireAuth: firestoreDB.fireAuth,
     events,
@@ -230,7 +239,6 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
     registrationPage: options.registrationPage ?? registrationPageBuilder,
     userPorts,
-    expertSystemPorts,
     authedFetch: platform.authedFetch,
     profileFunctions,
     accountFaq: new AccountFaq(platform.remoteConfig),
@@ -250,7 +258,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
       }),
     createNotificationsCubit: () => createNotificationsCubit(firestoreDB),
     createFavoriteCubit: () => createFavoriteCubit(firestoreDB, events),
-    chat: createChatHolders({ store: firestoreDB, remoteConfig: platform.remoteConfig, events }),
+    chatHolders: createChatHolders({ store: firestoreDB, remoteConfig: platform.remoteConfig, events }),
     operatorsChat: {
       chatPageUrl: `${settings.schoolSiteHost}/api/bitrix-chat.html`,
       geoUrl: `${settings.schoolSiteHost}/api/geo`,
@@ -262,6 +270,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
         buildNumber: settings.buildNumber,
       }),
     },
+    commentsHolders: createCommentsHolders(),
+    paymentHolders: createPaymentHolders({ settings, authedFetch: platform.authedFetch, events }),
     createTrainingCubit: () =>
       new TrainingCubit({
         packageVersion: async () => settings.appVersion ?? platform.packageVersion,

@@ -4,6 +4,7 @@ import type { ChatArgs } from './ChatArgs';
 import type { ChatRemoteConfig } from './chatConfig';
 import type { ChatCubit } from './ChatCubit';
 import type { ChatEvents, ChatStore, ChatUser } from './chatPorts';
+import { type LazyMaker, lazyMaker } from '../../shared/cubit/lazyMaker';
 
 /** What the chat's holders take from the app's services. */
 export interface ChatServices {
@@ -17,11 +18,10 @@ export interface ChatServices {
 export type MakeChat = (user: ChatUser, args: ChatArgs | null) => ChatCubit;
 
 export interface ChatHolders {
-  /** The maker of a chat screen's holder, once its code is loaded (the same promise every time). */
-  loadChat(): Promise<MakeChat>;
+  /** The maker of a chat screen's holder (ChatScope places it). */
+  readonly chat: LazyMaker<MakeChat>;
 }
 
 export function createChatHolders(services: ChatServices): ChatHolders {
-  let loading: Promise<MakeChat> | null = null;
-  return { loadChat: () => (loading ??= import('./ChatCubit').then((m) => m.chatMaker(services))) };
+  return { chat: lazyMaker(() => import('./ChatCubit').then((m) => m.chatMaker(services))) };
 }

@@ -9,4 +9,4 @@ export type { ChatScroll } from './layout/ChatScroll';
 export { SliverChatLayout, useChatScroll } from './layout/SliverChatLayout';
 export { useScreenHeight } from './layout/useScreenHeight';
 export { ChatPortala } from './operators/ChatPortala';
-export { createChatHolders, type ChatHolders, type ChatServices } from './chatHolders';
+export { createChatHolders, type ChatHolders } from './chatHolders';
