@@ -265,10 +265,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
       fetch: (url) => platform.authedFetch(url),
       // Written by no part of the app; a shell that signs in by e-mail may keep it there.
       userEmail: async () => globalThis.localStorage?.getItem('USER_EMAIL') ?? '',
-      packageInfo: async () => ({
-        version: settings.appVersion ?? platform.packageVersion,
-        buildNumber: settings.buildNumber,
-      }),
+      packageInfo: userPorts.packageInfo,
     },
     commentsHolders: createCommentsHolders(),
     paymentHolders: createPaymentHolders({ settings, authedFetch: platform.authedFetch, events }),

@@ -14,8 +14,5 @@ export interface ExpertSystemHolders {
 }
 
 export function createExpertSystemHolders(services: ExpertSystemServices): ExpertSystemHolders {
-  const { server, sessions, events, hydratedStorage } = services;
-  return {
-    createExpertSystemCubit: () => new ExpertSystemCubit({ server, sessions, events }, hydratedStorage),
-  };
+  return { createExpertSystemCubit: () => new ExpertSystemCubit(services, services.hydratedStorage) };
 }
