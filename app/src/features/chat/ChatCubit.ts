@@ -8,8 +8,9 @@ import {
   type ChatGreeting,
   type ChatSession,
   type FeedbackMessage,
+  MessageAuthor,
+  TextMessage,
 } from './chat';
-import { MessageAuthor, TextMessage } from './chat';
 import type { SessionChanges } from './chatStorage';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { logError } from '../../utils/log';
@@ -20,8 +21,6 @@ import { ChatLive } from './chatLive';
 import { ChatScript } from './chatScript';
 import { ChatState } from './ChatState';
 import type { ChatServices, MakeChat } from './chatHolders';
-
-export type { ChatOptions, ChatPorts, ChatStore } from './chatPorts';
 
 const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

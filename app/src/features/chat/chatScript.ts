@@ -4,15 +4,16 @@ import {
   ChatAnswer,
   ChatBottomAction,
   ChatDirection,
+  type ChatGreeting,
   type ChatSession,
   chatBottomActionFromJson,
+  MessageAuthor,
 } from './chat';
-import { MessageAuthor } from './chat';
 import { isJsonMap } from '../../data/json';
 import { logError } from '../../utils/log';
 import type { ChatConfig } from './chatConfig';
-import type { ChatGreeting } from './chat';
 import type { ChatStore } from './chatPorts';
+import type { SessionChanges } from './chatStorage';
 
 const INVITATION = 'Приглашаю вас на специальный онлайн-тренинг по кольцево-тоновой психологии';
 
@@ -37,7 +38,7 @@ export class ChatScript {
   constructor(private readonly d: ChatScriptDeps) {}
 
   /** Writes only the given fields. */
-  #write(session: ChatSession, changes: Parameters<ChatStore['updateSessionFields']>[1]) {
+  #write(session: ChatSession, changes: SessionChanges) {
     return this.d.store.updateSessionFields(session, changes);
   }
 
