@@ -19,12 +19,10 @@ const LandingThematic = startScreens.landing.component((m) => m.Landing.thematic
 const PaymentPage = lazy(() =>
   Promise.all([
     import('../features/payment/PaymentPage'),
-    import('../features/payment/appCheckoutCubit'),
     import('../features/trainings/BottomSheetHelper'),
-  ]).then(([page, checkout, help]) => ({
+  ]).then(([page, help]) => ({
     default: ({ nav }: { nav: () => NavigatorState | null }) => (
       <page.default
-        createCubit={checkout.createCheckoutCubit}
         showHelp={() => {
           const n = nav();
           if (n) help.BottomSheetHelper.showHelp(n);

@@ -4,11 +4,10 @@
 // A feature adds its service here as one field (built from the platform or from other services), and
 // its state holders through the one factory its index.ts exports (`create…Holders`), spread in below;
 // MyApp places the app-wide ones in a CubitProvider.
-import type { ChatPorts } from '../features/chat/ChatCubit';
-import { chatStore } from '../features/chat/ChatFirestoreDB';
+import { type ChatHolders, chatStore, createChatHolders } from '../features/chat';
 import { chatEvents } from '../features/chat/events';
 import type { OperatorsChatPorts } from '../features/chat/operators/operatorsChatPorts';
-import { ExpertSystemCubit, type ExpertSystemPorts } from '../features/expert_system/ExpertSystemCubit';
+import { createExpertSystemHolders, type ExpertSystemHolders } from '../features/expert_system';
 import { expertSystemStore } from '../features/expert_system/ExpertSystemFirestoreDB';
 import { expertSystemEvents } from '../features/expert_system/events';
 import { createFavoritesHolders } from '../features/favorites';
@@ -52,8 +51,11 @@ import { TrainingAccessService } from '../features/trainings/TrainingAccessServi
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
 import { SignInService } from '../features/sign_in/SignInService';
+import { createSignInHolders, type SignInHolders } from '../features/sign_in';
 import { registrationPageBuilder } from './registrationPage';
 import { apiUrl, siteUrl, storageFileUrl } from '../resources/schoolUrls';
+import { createPaymentHolders, type PaymentHolders } from '../features/payment';
+import { type CommentsHolders, createCommentsHolders } from '../features/comments';
 
 export interface Services {
   readonly platform: Platform;
@@ -78,10 +80,11 @@ export interface Services {
   readonly reviewPrompt: ReviewPrompt;
   /** Sign-in by phone code, VK ID and Google; the account merge. */
   readonly signIn: SignInService;
+  /** The sign-in flow's holders (createSignInHolders); each loads with its page or sheet. */
+  readonly signInHolders: SignInHolders;
   /** The sign-in page the questionnaire's registration offer opens. */
   readonly registrationPage: RegistrationPageBuilder;
   readonly userPorts: UserPorts;
-  readonly expertSystemPorts: ExpertSystemPorts;
   /** fetch with the signed-in user's ID token: the school API and site. */
   readonly authedFetch: AuthedFetch;
   /** The profile's FAQ from remote config. */
@@ -95,8 +98,12 @@ export interface Services {
   loadLiveRooms(): Promise<LiveRoomHolders>;
   /** The school site's training-access request. */
   readonly trainingAccess: TrainingAccessService;
+  /** The comments' holders (createCommentsHolders); each loads with its screen. */
+  readonly commentsHolders: CommentsHolders;
+  /** The payment page's holders (createPaymentHolders); each loads with its page. */
+  readonly paymentHolders: PaymentHolders;
   createUserCubit(): UserCubit;
-  createExpertSystemCubit(): ExpertSystemCubit;
+  createExpertSystemCubit: ExpertSystemHolders['createExpertSystemCubit'];
   /** Over the unbound access object: its user is the signed-in account. */
   createSearchCubit(): SearchCubit;
   createNotificationsCubit(): NotificationsCubit;
@@ -105,11 +112,8 @@ export interface Services {
   /** The home screen's, over the screen's access object. */
   createFeedCubit(firestoreDB: FirestoreDB): FeedCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
-  /**
-   * What one chat's holder takes, over the unbound access object (its user is the signed-in
-   * account). The chat screen makes its holder, so that the holder loads with the screen.
-   */
-  readonly chatPorts: ChatPorts;
+  /** The assistant chat's holders (createChatHolders); each loads with its screen. */
+  readonly chatHolders: ChatHolders;
   /** What the operators' web chat reads: the visitor's facts. */
   readonly operatorsChat: OperatorsChatPorts;
   createTrainingCubit(): TrainingCubit;
@@ -148,7 +152,7 @@ export async function createServices(
     platform.openBox<string>('imageCacheBox'),
     platform.openBox(HydratedStorage.boxName).then((box) => HydratedStorage.build(box)),
   ]);
-  const { events, expertSystemPorts } = core;
+  const { events } = core;
   return {
     ...core,
     cardPictures: new CardPictureResolver({
@@ -164,7 +168,12 @@ export async function createServices(
     }),
     imageCacheBox,
     hydratedStorage,
-    createExpertSystemCubit: () => new ExpertSystemCubit(expertSystemPorts, hydratedStorage),
+    ...createExpertSystemHolders({
+      server: core.expertSystemServer,
+      sessions: expertSystemStore(core.firestoreDB),
+      events: expertSystemEvents(events),
+      hydratedStorage,
+    }),
     createVideoLecturesCubit: (db, user) =>
       new VideoLecturesCubit(
         { lectures: lecturesStore(db), user, remoteConfig: platform.remoteConfig },
@@ -222,11 +231,6 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     events: userEvents(events),
     deleteAccount: () => profile.profileFunctions.deleteAccount(),
   };
-  const expertSystemPorts: ExpertSystemPorts = {
-    server: expertSystemServer,
-    sessions: expertSystemStore(firestoreDB),
-    events: expertSystemEvents(events),
-  };
   const signIn = new SignInService({
     auth,
     callFunction: platform.callFunction,
@@ -241,6 +245,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     platform,
     settings,
     signIn,
+    signInHolders: createSignInHolders({ signIn }),
     firestoreDB,
     fireAuth: firestoreDB.fireAuth,
     events,
@@ -254,7 +259,6 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
     registrationPage: options.registrationPage ?? registrationPageBuilder,
     userPorts,
-    expertSystemPorts,
     authedFetch: platform.authedFetch,
     ...profile,
     loadLiveRooms,
@@ -273,22 +277,21 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     ...createNotificationsHolders({ firestoreDB }),
     ...createFavoritesHolders({ firestoreDB, events }),
     ...createFeedHolders(),
-    chatPorts: {
+    chatHolders: createChatHolders({
       store: chatStore(firestoreDB),
       remoteConfig: platform.remoteConfig,
       events: chatEvents(events),
-    },
+    }),
     operatorsChat: {
       chatPageUrl: siteUrl(settings, '/api/bitrix-chat.html'),
       geoUrl: siteUrl(settings, '/api/geo'),
       fetch: (url) => platform.authedFetch(url),
       // Written by no part of the app; a shell that signs in by e-mail may keep it there.
       userEmail: async () => globalThis.localStorage?.getItem('USER_EMAIL') ?? '',
-      packageInfo: async () => ({
-        version: settings.appVersion ?? platform.packageVersion,
-        buildNumber: settings.buildNumber,
-      }),
+      packageInfo: userPorts.packageInfo,
     },
+    commentsHolders: createCommentsHolders(),
+    paymentHolders: createPaymentHolders({ settings, authedFetch: platform.authedFetch, events }),
     createTrainingCubit: () =>
       new TrainingCubit({
         packageVersion: async () => settings.appVersion ?? platform.packageVersion,

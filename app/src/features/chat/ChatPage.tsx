@@ -6,7 +6,7 @@ import { BottomGradientButton } from '../../components/buttons/GradientButton';
 import { ESBackButton } from '../../components/buttons/ESBackButton';
 import { ESAppBar } from '../../components/app_bars/ESAppBar';
 import { CardsMessageCard } from './cards/CardsMessageCard';
-import { FeedbackFollowUpsContext, FeedbackMessageCard } from './cards/FeedbackMessageCard';
+import { FeedbackMessageCard } from './cards/FeedbackMessageCard';
 import { MessageCard } from './cards/MessageCard';
 import { OperatorsCard, OperatorsChatContext } from './cards/OperatorsCard';
 import { TypingMessage } from './cards/TypingMessage';
@@ -18,7 +18,6 @@ import { useIrvoLogoClient } from '../../components/irvo_logo/IrvoLogoProvider';
 import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { ChatCubit } from './ChatCubit';
 import type { ChatState } from './ChatState';
-import { UserCubit } from '../../data/user/UserCubit';
 import type { CardItem } from '../../data/cardItem';
 import {
   ChatAnswer,
@@ -35,12 +34,13 @@ import { type NavigatorState, useNavigator } from '../../navigation';
 import { Curves } from '../../navigation/curves';
 import { brandGradient } from '../../resources/gradients';
 import { IrvoAction, IrvoState } from '../../shared/irvo_logo/irvoLogoCommands';
-import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
+import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { ChatPortala } from './operators/ChatPortala';
 import { useKeyboardInset } from '../../shared/keyboard';
 import { useCardTap } from '../content';
 import { LandingArgs } from '../landings';
 import type { ChatArgs } from './ChatArgs';
+import { ChatScope } from './ChatScope';
 import { TypeArea } from './TypeArea';
 import './chatPage.css';
 
@@ -51,29 +51,17 @@ const NEAR_TOP_PX = 1200;
 
 /** The assistant chat, the route "/irvo_chat/": it owns its chat holder for as long as it is shown. */
 export function ChatPage({ args }: { args: ChatArgs | null }) {
-  const services = useServices();
-  const userCubit = useCubit(UserCubit);
   const nav = useNavigator();
-  const [cubit] = useState(
-    () =>
-      new ChatCubit(userCubit, services.chatPorts, {
-        initialMessage: args?.initialMessage ?? null,
-        expertSystemCharacters: args?.characters ?? null,
-      }),
-  );
-  useEffect(() => () => void cubit.close(), [cubit]);
   const openOperators = useCallback(() => void ChatPortala.show(nav), [nav]);
   const back = args?.initialMessage == null ? () => void nav.maybePop() : null;
   return (
-    <CubitProvider type={ChatCubit} value={cubit}>
-      <FeedbackFollowUpsContext.Provider value={cubit}>
-        <OperatorsChatContext.Provider value={openOperators}>
-          <UnfocusBackground>
-            <Chat back={back} args={args} />
-          </UnfocusBackground>
-        </OperatorsChatContext.Provider>
-      </FeedbackFollowUpsContext.Provider>
-    </CubitProvider>
+    <ChatScope args={args}>
+      <OperatorsChatContext.Provider value={openOperators}>
+        <UnfocusBackground>
+          <Chat back={back} args={args} />
+        </UnfocusBackground>
+      </OperatorsChatContext.Provider>
+    </ChatScope>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingEvents } from '../../test/recordingEvents';
-import type { ChatEvents } from './ChatCubit';
+import type { ChatEvents } from './chatPorts';
 import { chatEvents } from './events';
 
 describe('the chat events', () => {

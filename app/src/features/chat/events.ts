@@ -1,5 +1,5 @@
 import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
-import type { ChatEvents } from './ChatCubit';
+import type { ChatEvents } from './chatPorts';
 
 export function chatEvents(events: EventsRegistry): ChatEvents {
   return {

@@ -1,16 +1,15 @@
-import { commentsStore } from './CommentsFirestoreDB';
-import { contentStore } from '../content';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { useFirestoreDB } from '../../app/ServicesProvider';
+import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { showErrorAlert } from '../../components/common/shared';
 import { CustomBottomSheet } from '../../components/sheets/CustomBottomSheet';
-import { CommentsCubit, type CommentsPorts } from './CommentsCubit';
 import { UserCubit } from '../../data/user/UserCubit';
 import { CardItem } from '../../data/cardItem';
 import type { BaseComment, Comment } from './comment';
 import type { JsonMap } from '../../data/json';
 import { showModalBottomSheet, useNavContext } from '../../navigation';
 import { useCubit } from '../../shared/cubit/CubitProvider';
+import { useLazyMaker } from '../../shared/cubit/useLazyMaker';
+import type { MakeComments } from './commentsHolders';
 import { logError } from '../../utils/log';
 import { type CommentHandlers, CommentCard } from './CommentCard';
 import { CommentsContextMenu, type ComplaintChoice } from './CommentsContextMenu';
@@ -29,12 +28,13 @@ const readCard = (map: JsonMap, item: CardItem): CardItem =>
  * The comments of an item screen: header with the main input, the loaded comments with their replies,
  * and "Показать ещё" while more are counted than loaded.
  */
-export function CommentsContainer({
-  item,
-  onItemChange,
-  inputRef,
-  itemFromJson = readCard,
-}: {
+export function CommentsContainer(props: CommentsProps) {
+  // The holder comes from the comments' factory (services.commentsHolders), one for each item.
+  const makeComments = useLazyMaker(useServices().commentsHolders.comments);
+  return makeComments ? <Comments {...props} makeComments={makeComments} /> : null;
+}
+
+interface CommentsProps {
   item: CardItem;
   /** Told the item whenever its counters change (read from the document, or a comment sent). */
   onItemChange?: (item: CardItem) => void;
@@ -42,22 +42,23 @@ export function CommentsContainer({
   inputRef?: Ref<HTMLTextAreaElement | null>;
   /** The item of the host's kind read from its content document. */
   itemFromJson?: (map: JsonMap, item: CardItem) => CardItem;
-}) {
+}
+
+function Comments({
+  item,
+  onItemChange,
+  inputRef,
+  itemFromJson = readCard,
+  makeComments,
+}: CommentsProps & { makeComments: MakeComments }) {
   const db = useFirestoreDB();
   const user = useCubit(UserCubit);
   const context = useNavContext();
   const fromJson = useRef(itemFromJson);
-  const cubit = useMemo(() => {
-    const ports: CommentsPorts = {
-      store: commentsStore(db),
-      readItem: async (it) => {
-        const map = await contentStore(db).getItemDocument(it);
-        return map ? fromJson.current(map, it) : null;
-      },
-      user,
-    };
-    return new CommentsCubit(item, ports);
-  }, [db, user, item]);
+  const cubit = useMemo(
+    () => makeComments(item, { db, user, itemFromJson: (map, it) => fromJson.current(map, it) }),
+    [makeComments, db, user, item],
+  );
   const [state, setState] = useState(cubit.state);
   useEffect(() => {
     setState(cubit.state);

@@ -7,6 +7,9 @@ import type { Profile } from '../../data/profile';
 import type { FirebasePagination } from '../../data/snapshots';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { StateValue } from '../../shared/cubit/equality';
+import type { MakeComments } from './commentsHolders';
+import { commentsStore } from './CommentsFirestoreDB';
+import { contentStore } from '../content';
 
 /**
  * Records compare by id (two copies of one comment are equal), so a state tells its changes by a
@@ -285,3 +288,14 @@ export class CommentsCubit extends Cubit<CommentsState> {
     await this.fetchComments();
   }
 }
+
+/** The maker of an item's comments holder; createCommentsHolders loads it. */
+export const commentsMaker: MakeComments = (item, { db, user, itemFromJson }) =>
+  new CommentsCubit(item, {
+    store: commentsStore(db),
+    readItem: async (it) => {
+      const map = await contentStore(db).getItemDocument(it);
+      return map ? itemFromJson(map, it) : null;
+    },
+    user,
+  });

@@ -1,6 +1,6 @@
 // The payment page of "/payment_page/": the user assembles a paid-training offer from its cards; the
 // checkout panel at the bottom takes the payment request.
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/buttons/Button';
 import { ESBackButton } from '../../components/buttons/ESBackButton';
 import { CircularProgress } from '../../components/layouts/Loader';
@@ -12,8 +12,8 @@ import { useNavContext, useNavigator, useRouteSettings } from '../../navigation'
 import { assetUrl } from '../../resources/assetUrl';
 import { R } from '../../resources/R';
 import { useServices } from '../../app/ServicesProvider';
-import type { CheckoutServices } from './appCheckoutCubit';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
+import { useLazyMaker } from '../../shared/cubit/useLazyMaker';
 import { useScreenHeight } from '../chat';
 import { CheckoutPanel, COLLAPSED_HEIGHT } from './CheckoutPanel';
 import { showCreditTerms } from './creditTerms';
@@ -23,18 +23,29 @@ import { PaymentPageArgs } from './PaymentPageArgs';
 import './paymentPage.css';
 
 export interface PaymentPageProps {
-  /** Makes the page's own state holder from the signed-in user's. */
-  createCubit: (services: CheckoutServices, user: UserCubit) => CheckoutCubit;
   /** Opens the help sheet; without it the page offers no help buttons. */
   showHelp?: () => void;
 }
 
-export default function PaymentPage({ createCubit, showHelp }: PaymentPageProps) {
-  const user = useCubit(UserCubit);
-  const services = useServices();
+export default function PaymentPage({ showHelp }: PaymentPageProps) {
   return (
-    <CubitProvider type={CheckoutCubit} create={() => createCubit(services, user)} lazy={false}>
+    <CheckoutScope>
       <PaymentBody showHelp={showHelp} />
+    </CheckoutScope>
+  );
+}
+
+/**
+ * Gives the page a holder of its own, made by the payment factory (services.paymentHolders) over the
+ * signed-in user's and closed with the page.
+ */
+function CheckoutScope({ children }: { children: ReactNode }) {
+  const makeCheckout = useLazyMaker(useServices().paymentHolders.checkout);
+  const user = useCubit(UserCubit);
+  if (!makeCheckout) return null;
+  return (
+    <CubitProvider type={CheckoutCubit} create={() => makeCheckout(user)} lazy={false}>
+      {children}
     </CubitProvider>
   );
 }

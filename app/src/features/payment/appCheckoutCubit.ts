@@ -1,26 +1,18 @@
-// The payment page's state holder over the app's own services.
+// The payment page's state holder over the app's own services: its ports and its maker.
 import { checkoutEvents } from './events';
-import type { AuthedFetch, Settings } from '../../platform';
 import { CheckoutExchange } from './CheckoutExchange';
-import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
 import { apiUrl, siteUrl } from '../../resources/schoolUrls';
 import { log, logError } from '../../utils/log';
 import type { UserCubit } from '../../data/user/UserCubit';
 import { CheckoutCubit, type CheckoutPorts } from './CheckoutCubit';
+import type { MakeCheckout, PaymentServices } from './paymentHolders';
 
 /** "ru-RU" as "ru_RU". */
 export function deviceLocale(tag: string | undefined = globalThis.navigator?.language): string {
   return (tag || 'ru-RU').replace(/-/g, '_');
 }
 
-/** What the payment page's holder takes from the app's services. */
-export interface CheckoutServices {
-  readonly settings: Settings;
-  readonly authedFetch: AuthedFetch;
-  readonly events: EventsRegistry;
-}
-
-export function checkoutPorts(services: CheckoutServices, userCubit: UserCubit): CheckoutPorts {
+function checkoutPorts(services: PaymentServices, userCubit: UserCubit): CheckoutPorts {
   const { settings } = services;
   const exchange = new CheckoutExchange({
     schoolApi: (path) => apiUrl(settings, path),
@@ -45,6 +37,8 @@ export function checkoutPorts(services: CheckoutServices, userCubit: UserCubit):
   };
 }
 
-export function createCheckoutCubit(services: CheckoutServices, userCubit: UserCubit): CheckoutCubit {
-  return new CheckoutCubit(checkoutPorts(services, userCubit));
-}
+/** The maker of a payment page's holder over the payment services; createPaymentHolders loads it. */
+export const checkoutMaker =
+  (services: PaymentServices): MakeCheckout =>
+  (user) =>
+    new CheckoutCubit(checkoutPorts(services, user));

@@ -10,6 +10,7 @@ import { RegistrationCubit, type SignInResult } from './RegistrationCubit';
 import { UserCubit } from '../../data/user/UserCubit';
 import { type NavContext, Navigator, Route, showSnackBar, useNavigator } from '../../navigation';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit';
+import { useLazyMaker } from '../../shared/cubit/useLazyMaker';
 import { useAsync } from '../../shared/data/useAsync';
 import { useKeyboard } from '../../shared/keyboard';
 import { possibleE164 } from '../../utils/phone';
@@ -52,16 +53,17 @@ function useSnack() {
   }, []);
 }
 
-/** Gives a sign-in page or sheet a sign-in flow holder of its own, closed with it. */
+/**
+ * Gives a sign-in page or sheet a sign-in flow holder of its own, made by the sign-in factory
+ * (services.signInHolders) and closed with it.
+ */
 export function RegistrationScope({ children }: { children: ReactNode }) {
-  const services = useServices();
+  const makeRegistration = useLazyMaker(useServices().signInHolders.registration);
   const user = useCubit(UserCubit);
   const snack = useSnack();
+  if (!makeRegistration) return null;
   return (
-    <CubitProvider
-      type={RegistrationCubit}
-      create={() => new RegistrationCubit({ signIn: services.signIn, user, snack })}
-    >
+    <CubitProvider type={RegistrationCubit} create={() => makeRegistration(user, snack)}>
       {children}
     </CubitProvider>
   );

@@ -3,6 +3,7 @@
 // operation runs at a time; every failure takes the busy flag down and leaves the step as it was.
 import { AuthError, type GoogleAccount, GoogleSignInError } from '../../platform';
 import type { SignInService } from './SignInService';
+import type { MakeRegistration, SignInServices } from './signInHolders';
 import { Cubit } from '../../shared/cubit';
 import { log, logError } from '../../utils/log';
 
@@ -252,3 +253,9 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
     await super.close();
   }
 }
+
+/** The maker of a sign-in flow's holder over the sign-in services; createSignInHolders loads it. */
+export const registrationMaker =
+  (services: SignInServices): MakeRegistration =>
+  (user, snack) =>
+    new RegistrationCubit({ signIn: services.signIn, user, snack });
