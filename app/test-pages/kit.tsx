@@ -27,7 +27,6 @@ import {
   LightBackButton,
   ListFractionalPageScrollPhysics,
   Loader,
-  MultipleSelectionView,
   PageIndicators,
   RectIconButton,
   RetryButton,
@@ -57,6 +56,7 @@ import {
 import { brandGradient } from '../src/resources/gradients';
 import { categoryPainterFor } from '../src/resources/categoryIcons';
 import { R } from '../src/resources/R';
+import { MultipleSelectionView } from '../src/features/payment/selection/MultipleSelectionView';
 
 // Single controls of the kit for e2e/kit.e2e.ts. `?scene=` picks one: controls, sheets, pager,
 // menu, frames, layouts. What the controls report lands in window.__kit.log.

@@ -17,7 +17,6 @@
  *   showErrorAlert(ctx), showConfirmDialog(ctx) → Promise<boolean | undefined>; tabMenuItems,
  *   mainBackGradient, UIHelper, SeparateTitleWidget, HorizontalWordSuggestList, CustomTextField,
  *   DarkCircleButton, AppBackButton, SmallGradientButton.
- *   MultipleSelectionView (a sheet body that closes its route with the chosen entries).
  *   <AssertFrameImageAnimation prefix frameCount fps driver loop playing onEnd/>, defaultFrameLoader().
  *   `ctx` is what useNavContext() gives (or a NavigatorState).
  */
@@ -100,7 +99,6 @@ export {
 export { BouncingScrollPhysics, ScrollPhysics } from './paging/scrollPhysics';
 export { type BorderRadius, radiusCss } from './radius';
 export { closeRoute, useCloseRoute } from './routeHelpers';
-export { MultipleSelectionView, type MultipleSelectionViewProps } from './selection/MultipleSelectionView';
 export { type BoxShadow, boxShadowCss } from './shadow';
 export {
   CustomBottomSheet,

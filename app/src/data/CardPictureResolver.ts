@@ -1,7 +1,7 @@
 // Download addresses of card pictures: the box "imageCacheBox" (card id → address) in front of
 // storage, the impression event of a card seen for the first time, and the fallback picture.
 import { type CardItem, contentTypeBucket, contentTypeFromTypeText } from './cardItem';
-import type { Box } from '../platform';
+import type { Box } from '../platform/boxes/Box';
 import { logError } from '../utils/log';
 
 export interface CardPictureSources {

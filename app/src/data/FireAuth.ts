@@ -1,5 +1,5 @@
 import { Profile } from './profile';
-import type { AuthClient } from '../platform';
+import type { AuthClient } from '../platform/auth/types';
 
 export class FireAuth {
   constructor(private readonly auth: AuthClient) {}

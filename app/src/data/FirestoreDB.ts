@@ -6,7 +6,9 @@ import type { CardItem } from './cardItem';
 import { isJsonMap, type JsonMap } from './json';
 import { Likes } from './likes';
 import { Profile } from './profile';
-import type { AuthClient, CallFunction, FirestoreClient } from '../platform';
+import type { AuthClient } from '../platform/auth/types';
+import type { FirestoreClient } from '../platform/firestore/types';
+import type { CallFunction } from '../platform/Platform';
 import {
   type CollectionReference,
   collection,

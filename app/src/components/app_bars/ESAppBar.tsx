@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import '../../features/chat/layout/chatLayout.css';
+import './esAppBar.css';
 
 /** The top bar of the assistant screens: a leading control, a gap, then the action controls. */
 export function ESAppBar({ leading, actions }: { leading?: ReactNode; actions?: ReactNode[] }) {

@@ -1,7 +1,8 @@
 // What the user state holder needs beyond the document database: sign-in, the user's picture in
 // storage, the push token, the installed package's version, the school's hosts and the analytics
 // events. The composition root builds them (app/services.ts); tests may replace single ones.
-import type { AuthClient, AuthedFetch } from '../../platform';
+import type { AuthClient } from '../../platform/auth/types';
+import type { AuthedFetch } from '../../platform/Platform';
 import type { FirestoreDB } from '../FirestoreDB';
 
 export const AVATAR_BUCKET = 'userpic';

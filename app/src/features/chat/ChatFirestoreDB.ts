@@ -11,7 +11,7 @@ import type {
 import type { JsonMap } from '../../data/json';
 import type { Profile } from '../../data/profile';
 import type { FirestoreDB } from '../../data/FirestoreDB';
-import type { FirestoreClient } from '../../platform';
+import type { FirestoreClient } from '../../platform/firestore/types';
 import { collection, type DocumentReference, doc, type Unsubscribe } from '../../platform/firestore';
 import type * as ChatStorage from './chatStorage';
 

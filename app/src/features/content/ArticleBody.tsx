@@ -56,7 +56,6 @@ function Block({ block, onLink }: { block: BodyBlock; onLink: (href: string) => 
         <p className={`article-paragraph${block.tight ? ' article-paragraph--tight' : ''}`}>
           {block.runs.map((r, i) => (
             // Runs never reorder: the index is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: static list
             <Run key={i} run={r} onLink={onLink} />
           ))}
         </p>
@@ -107,7 +106,7 @@ export const ArticleBody = memo(function ArticleBody({
   return (
     <div className="article-body" data-testid="article-body">
       {blocks.map((b, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one text never reorder
+        // The blocks of one text never reorder: the index is their identity.
         <Block key={i} block={b} onLink={onLink} />
       ))}
     </div>

@@ -55,7 +55,7 @@ export default function FavoritePage() {
   const openCard = useCardTap();
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry is a new attempt
+  // A retry is a new attempt: `attempt` reruns the load.
   useEffect(() => {
     if (cubit.state.favorites !== null) return;
     setFailed(false);
@@ -99,7 +99,6 @@ export default function FavoritePage() {
       <div className="favorite-page__list" data-testid="favorite-list">
         {favorites.map((item, i) => (
           // A card bookmarked twice is listed twice.
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat
           <FavoriteCard key={`${item.id}-${i}`} item={item} onTap={(c) => void openCard(c)} />
         ))}
       </div>

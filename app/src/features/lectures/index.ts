@@ -3,5 +3,5 @@ export { LecturesHomeStrip } from './LecturesHomeStrip';
 export { VideoLecturesBottomSheet } from './VideoLecturesBottomSheet';
 export { VideoLecturesCubit } from './VideoLecturesCubit';
 export const loadVideoLecturesPage = () => import('./VideoLecturesPage');
-export { type VideoLecture } from './video_lectures';
+export type { VideoLecture } from './video_lectures';
 export { lecturesStore } from './LecturesFirestoreDB';

@@ -1,7 +1,7 @@
 // The offer cards of the payment page: each shows one entry of the held offer and turns a tap into a
 // selection of the page's state holder.
 import { SvgPicture } from '../../components/SvgPicture';
-import { MultipleSelectionView } from '../../components/selection/MultipleSelectionView';
+import { MultipleSelectionView } from './selection/MultipleSelectionView';
 import { CheckoutCubit } from './CheckoutCubit';
 import {
   type BundleData,

@@ -1,7 +1,8 @@
 // The sign-in flow of the sign-in page and the onboarding sheet: the SMS code with its countdown, the
 // code check, VK ID and Google, the account merge and the ending that refreshes the user state. One
 // operation runs at a time; every failure takes the busy flag down and leaves the step as it was.
-import { AuthError, type GoogleAccount, GoogleSignInError } from '../../platform';
+import { AuthError } from '../../platform/auth/types';
+import { type GoogleAccount, GoogleSignInError } from '../../platform/sign_in_providers/types';
 import type { SignInService } from './SignInService';
 import type { MakeRegistration, SignInServices } from './signInHolders';
 import { Cubit } from '../../shared/cubit';

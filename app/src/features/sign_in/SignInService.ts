@@ -1,13 +1,10 @@
 // The sign-in exchanges with the backend's functions and the sign-in itself: an SMS code, its
 // exchange for a custom token, the VK ID token exchange, Google credentials and the account merge.
 import { type CustomTokenResult, SIGN_IN_FUNCTIONS } from '../../../../protocol/sign_in';
-import {
-  type AuthClient,
-  type CallFunction,
-  GoogleAuthProvider,
-  type RemoteConfigClient,
-  type SignInProviders,
-} from '../../platform';
+import { type AuthClient, GoogleAuthProvider } from '../../platform/auth/types';
+import type { CallFunction } from '../../platform/Platform';
+import type { RemoteConfigClient } from '../../platform/remoteConfig/types';
+import type { SignInProviders } from '../../platform/sign_in_providers/types';
 import { serverTimestamp } from '../../platform/firestore';
 import { log, logError } from '../../utils/log';
 import type { FirestoreDB } from '../../data/FirestoreDB';

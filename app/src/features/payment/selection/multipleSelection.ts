@@ -1,4 +1,4 @@
-import { ThematicTrainingData } from '../../features/payment/checkout';
+import { ThematicTrainingData } from '../checkout';
 
 /** The pick-later choice, stored as the id -1. */
 export const LATER_ID = -1;

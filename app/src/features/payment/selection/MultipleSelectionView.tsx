@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import type { ThematicTrainingData } from '../../features/payment/checkout';
-import { argb } from '../../resources/color';
-import { gradientCss, selectionGradient } from '../../resources/gradients';
-import { R } from '../../resources/R';
-import { Button } from '../buttons/Button';
-import { GradientButton } from '../buttons/GradientButton';
-import { Glyph } from '../icons';
-import { useCloseRoute } from '../routeHelpers';
-import { SvgPicture } from '../SvgPicture';
+import type { ThematicTrainingData } from '../checkout';
+import { argb } from '../../../resources/color';
+import { gradientCss, selectionGradient } from '../../../resources/gradients';
+import { R } from '../../../resources/R';
+import { Button } from '../../../components/buttons/Button';
+import { GradientButton } from '../../../components/buttons/GradientButton';
+import { Glyph } from '../../../components/icons';
+import { useCloseRoute } from '../../../components/routeHelpers';
+import { SvgPicture } from '../../../components/SvgPicture';
 import {
   includesChoice,
   initialSelection,
