@@ -28,19 +28,23 @@ export interface TokenReply {
   expiresIn: number;
 }
 
+/** @public */
 export interface CustomTokenRequest {
   token: string;
 }
+/** @public */
 export interface CredentialRequest {
   providerId: 'google.com';
   idToken: string | null;
   accessToken: string | null;
 }
+/** @public */
 export interface RefreshRequest {
   refreshToken: string;
 }
 
 /** Errors of the auth endpoints: {"error": {"code": "invalid-custom-token", "message": …}}. */
+/** @public */
 export interface AuthErrorReply {
   error: { code: string; message: string };
 }

@@ -29,6 +29,7 @@ export const STATUS_OF_CODE: Record<ErrorCode, number> = {
 };
 
 /** The body of every failed reply of the store. */
+/** @public */
 export interface ErrorReply {
   error: { code: ErrorCode; message: string };
 }
@@ -75,12 +76,14 @@ export interface WirePrecondition {
   version: number | null;
 }
 
+/** @public */
 export interface GetRequest {
   paths: string[];
 }
 export interface GetReply {
   docs: WireDoc[];
 }
+/** @public */
 export interface QueryRequest {
   query: WireQuery;
 }

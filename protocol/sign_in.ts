@@ -7,6 +7,7 @@ export const SIGN_IN_FUNCTIONS = {
   mergeUserAccounts: 'mergeUserAccounts',
 } as const;
 
+/** @public */
 export interface SendSmsCodeData {
   /** "+" and digits. */
   msid: string;
@@ -14,6 +15,7 @@ export interface SendSmsCodeData {
   uid: string;
 }
 
+/** @public */
 export interface PhoneTokenData {
   code: string;
   uid: string;
@@ -21,10 +23,12 @@ export interface PhoneTokenData {
   msid: string;
 }
 
+/** @public */
 export interface VkTokenData {
   token: string;
 }
 
+/** @public */
 export interface MergeAccountsData {
   anonymId: string;
   email: string | null;
@@ -45,6 +49,7 @@ export const VK_CHOOSER_PATH = '/sign_in/vk/authorize';
 export const VK_MESSAGE_TYPE = 'vk-id-login';
 export const GOOGLE_MESSAGE_TYPE = 'google-credential';
 
+/** @public */
 export interface VkLoginMessage {
   type: typeof VK_MESSAGE_TYPE;
   accessToken: string;

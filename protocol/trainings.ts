@@ -7,6 +7,7 @@ export const TRAINING_SCREEN_FUNCTION = 'trainingScreenData';
 export const SITE_CONNECT_PATH = '/firebase/connect/';
 
 /** What the app sends to "trainingScreenData". */
+/** @public */
 export interface TrainingScreenRequest {
   version: string;
   platform: string;

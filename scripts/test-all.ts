@@ -65,7 +65,9 @@ const only = process.argv[2]; // "unit" or "e2e" to run one part
 
 if (!only) {
   step('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-  step('lint', bin('biome'), ['check', '.']);
+  // Warnings fail too: an unused suppression comment is one.
+  step('lint', bin('biome'), ['check', '--error-on-warnings', '.']);
+  step('unused exports and files', bin('knip'), []);
 }
 if (!only || only === 'unit') {
   const unitReport = path.join(reportDir, 'vitest.json');

@@ -10,10 +10,10 @@ async function main(): Promise<void> {
   // A returning user's document is on its way while the start-up code loads.
   const earlyRead =
     import.meta.env.VITE_BACKEND !== 'firebase' ? startEarlyUserRead(settings.backendHost) : null;
-  const startup = await import('./app/startup');
-  const { services, root } = await startup.prepare({ earlyRead });
-  createRoot(document.getElementById('root')!, startup.uiErrorOptions).render(
-    <startup.MyApp services={services} root={root} />,
+  const { prepare, uiErrorOptions, MyApp } = await import('./app/startup');
+  const { services, root } = await prepare({ earlyRead });
+  createRoot(document.getElementById('root')!, uiErrorOptions).render(
+    <MyApp services={services} root={root} />,
   );
 }
 

@@ -1,6 +1,6 @@
 // The content card that every list of content carries.
 
-import { type ConstructorArgs, optional, record, required, withDefault } from './fields';
+import { optional, record, required, withDefault } from './fields';
 import { asInt, asNumber, asString, type JsonMap } from './json';
 
 export enum ContentType {
@@ -97,9 +97,6 @@ const CARD = {
   ...CARD_DETAILS,
   ...CARD_COUNTERS,
 };
-
-/** The card fields after id, title and type. */
-export type CardItemFields = ConstructorArgs<typeof CARD, ['id', 'title', 'type']>[3];
 
 /** Given values replace the card's; absent or null ones keep them. */
 export interface CardItemCopy {

@@ -1,6 +1,6 @@
 // The user document users/{uid}, the in-app notification and the address of any user's small picture.
 
-import type { QueryDocumentSnapshot, Timestamp } from '../platform/firestore/types';
+import type { QueryDocumentSnapshot } from '../platform/firestore/types';
 import {
   type ConstructorArgs,
   date,
@@ -13,18 +13,7 @@ import {
   withDefault,
 } from './fields';
 import { asBool, asInt, asList, asString, type JsonMap } from './json';
-import { dateTimeToTimestamp } from './modelsHelpers';
 import { avatarUrl } from '../resources/schoolUrls';
-
-/** null gives null, else the timestamp of the date-time. */
-export function dateTimeToTimestampNullable(date: Date | null | undefined): Timestamp | null {
-  return date ? dateTimeToTimestamp(date) : null;
-}
-
-/** null gives null, else the date-time of the timestamp. */
-export function dateTimeFromTimestampNullable(ts: Timestamp | null | undefined): Date | null {
-  return ts ? ts.toDate() : null;
-}
 
 const STATUS_NAMES: ReadonlyMap<number, string> = new Map([
   [0, 'Ардий'],

@@ -2,13 +2,5 @@
 export {
   type Animation,
   AnimationController,
-  type AnimationControllerOptions,
   type AnimationStatus,
 } from '../navigation/AnimationController';
-export {
-  flingSpring,
-  type Simulation,
-  type SpringDescription,
-  SpringSimulation,
-  springWithDampingRatio,
-} from '../navigation/simulation';

@@ -22,60 +22,20 @@
 export {
   type Animation,
   AnimationController,
-  type AnimationStatus,
-  SpringSimulation,
 } from './AnimationController';
-export { cancelActivePointers } from './arena';
 export {
-  AnyTapHandlerDelegate,
-  GestureHandler,
   GestureHandlerComposer,
-  type RecognizerFactory,
-  type RecognizerMap,
-  type RecognizerType,
-  RouteHorizontalDragGestureRecognizer,
-  RouteVerticalDragGestureRecognizer,
-  TapHandler,
   TapHandlerDelegate,
 } from './GestureHandler';
-export { GestureListener, type GestureListenerProps, type HitTestBehavior } from './GestureListener';
+export { GestureListener } from './GestureListener';
 export {
   createBottomUpSheetHandler,
   createGestureBottomUpModalDelegate,
-  GestureModalBottomSheetRoute,
-  ModalBottomSheet,
-  type SheetContentBuilder,
 } from './GestureBottomUpModal';
 export {
-  gestureRouteOptions,
-  kBottomTopTween,
-  type OffsetTween,
-  SwipeGestureTransition,
-} from './GestureRoute';
-export {
-  AnyTapGestureRecognizer,
-  type DragEndDetails,
-  type DragStartDetails,
-  type DragUpdateDetails,
-  HorizontalDragGestureRecognizer,
-  TapGestureRecognizer,
-  VerticalDragGestureRecognizer,
-} from './recognizers';
-export { frameScheduler, setFrameScheduler } from './scheduler';
-export {
   AnimationControllerSwipeHandler,
-  AnimationSwipeHandler,
   CascadeSwipeHandler,
-  ControllerSwipeHandler,
   DragDirection,
-  DragHandler,
-  SwipeHandler,
 } from './swipe';
-export {
-  type GestureRouteDelegate,
-  type GestureRouteDriver,
-  isUserGestureEnabled,
-  type RouteOpener,
-  SwipeRouteHandler,
-} from './SwipeRouteHandler';
+export { SwipeRouteHandler } from './SwipeRouteHandler';
 export { useAnimatedStyle } from './useAnimatedStyle';

@@ -233,19 +233,6 @@ export function useRouteSettings<A = unknown>(): RouteSettings<A> {
   return (route?.settings ?? { name: null }) as RouteSettings<A>;
 }
 
-/** Whether this component's route is the top route of its navigator; re-renders when that changes. */
-export function useIsCurrentRoute(): boolean {
-  const route = useContext(RouteContext);
-  const nav = useContext(NavigatorContext);
-  return useSyncExternalStore(
-    nav?.subscribe ?? noopSubscribe,
-    () => route?.isCurrent ?? true,
-    () => route?.isCurrent ?? true,
-  );
-}
-
-const noopSubscribe = () => () => {};
-
 /** A guard asked before this component's route is popped by back or `maybePop`; false keeps it. */
 export function useWillPop(callback: WillPopCallback, enabled = true): void {
   const route = useContext(RouteContext);

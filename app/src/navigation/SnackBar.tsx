@@ -53,10 +53,6 @@ function closeIf(entry: Current, reason: SnackBarClosedReason) {
   changed();
 }
 
-export function hideCurrentSnackBar(): void {
-  if (current) closeIf(current, 'hide');
-}
-
 const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => listeners.delete(l);

@@ -10,7 +10,6 @@ type BackHandler = () => Promise<boolean>;
 const GUARD_KEY = '__qmtBackGuard';
 
 let handler: BackHandler | null = null;
-let exitHandler: (() => void) | null = null;
 let guarded = false;
 let leaving = false;
 let installed = false;
@@ -57,10 +56,6 @@ export async function dispatchBack(): Promise<boolean> {
 }
 
 function leaveApp() {
-  if (exitHandler) {
-    exitHandler();
-    return;
-  }
   if (typeof history === 'undefined') return;
   leaving = true;
   if (isGuardState(history.state)) history.go(-2);
@@ -74,11 +69,6 @@ function leaveApp() {
 /** Something was pushed: make sure the next back press is caught. */
 export function backGuardNeeded(): void {
   if (installed) pushGuard();
-}
-
-/** Used by the Android shell: what to do when back leaves the app (instead of history.back()). */
-export function setBackExitHandler(fn: (() => void) | null): void {
-  exitHandler = fn;
 }
 
 /** Routes browser back presses to `fn` until the returned function is called. */

@@ -63,15 +63,11 @@
  * Android shell) go to the root navigator: the top route's active nested navigators first, then its
  * back handlers, then its will-pop guards and a pop; at the bottom route the app is left.
  */
-export { AnimationController, type AnimationStatus } from './AnimationController';
-export { dispatchBack, setBackExitHandler } from './browserBack';
-export { type Curve, Curves, cubicBezier } from './curves';
+export { AnimationController } from './AnimationController';
+export { type Curve, Curves } from './curves';
 export {
   type NavContext,
   Navigator,
-  type NavigatorProps,
-  useBackHandler,
-  useIsCurrentRoute,
   useMaybeNavigator,
   useModalRoute,
   useNavContext,
@@ -80,36 +76,20 @@ export {
   useWillPop,
 } from './Navigator';
 export {
-  type NavigatorConfig,
   type NavigatorObserver,
   NavigatorState,
   type RouteBuilder,
   type RouteFactory,
-  type RoutePredicate,
 } from './NavigatorState';
 export {
-  type DialogOptions,
-  defaultBarrierColor,
-  type ModalBottomSheetOptions,
   showDialog,
   showModalBottomSheet,
 } from './overlays';
 export {
-  type ApplyTransition,
-  type BackHandler,
   Route,
-  type RouteKind,
-  type RouteOptions,
   type RouteSettings,
-  type TransitionLayers,
-  type WillPopCallback,
-  withName,
 } from './Route';
 export {
-  hideCurrentSnackBar,
-  type SnackBarClosedReason,
-  type SnackBarHandle,
-  type SnackBarOptions,
   SnackBarHost,
   showSnackBar,
 } from './SnackBar';

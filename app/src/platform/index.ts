@@ -68,29 +68,18 @@ import type { Platform, Vibration } from './Platform';
 import { version as packageVersion } from '../../../package.json';
 
 export type { Settings } from './settings';
-export type { AuthedFetch, CallFunction, Platform, Vibration } from './Platform';
+export type { AuthedFetch, Platform, Vibration } from './Platform';
 export type { Box } from './boxes/Box';
-export type { FirestoreClient } from './firestore/types';
 export { FunctionsError } from './functions';
-export type { AuthClient, AuthUser, UserCredential, AuthCredential } from './auth/types';
-export { AuthError, GoogleAuthProvider } from './auth/types';
+export type { AuthClient } from './auth/types';
+export { AuthError } from './auth/types';
 export type { AnalyticsClient, CrashlyticsClient } from './analytics/types';
 export type { MessagingClient, RemoteMessage } from './messaging/types';
 export type { RemoteConfigClient } from './remoteConfig/types';
-export type { StorageClient, UploadResult } from './storage/types';
-export { StorageError } from './storage/types';
 export type { AppLinkSource } from './appLinks';
 export type { LocalNotifications, NotificationDetails } from './notifications/types';
 export type { UrlLauncher } from './urlLauncher';
 export type { ClipStreamResolver } from './clips/ClipStreamResolver';
-export type {
-  GoogleAccount,
-  GoogleSignInClient,
-  SignInProviders,
-  VkIdClient,
-  VkLoginResult,
-} from './sign_in_providers/types';
-export { GoogleSignInError } from './sign_in_providers/types';
 
 const browserVibration: Vibration = {
   vibrate(pattern) {

@@ -14,14 +14,3 @@ export const backgroundDecoration = Object.freeze({
     end: [0.5, -0.5],
   }),
 });
-
-/** The top shade of the chat layout: a vertical fade with rounded bottom corners. */
-export const backgroundTopDecoration = Object.freeze({
-  gradient: linearGradient({
-    colors: [0xff141628, 0xee141628, 0x00141628],
-    stops: [0, 0.7, 1],
-    begin: [0.5, 0],
-    end: [0.5, 1],
-  }),
-  borderRadius: '0 0 24px 24px',
-});

@@ -66,11 +66,6 @@ export function applySet(data: ValueMap, now: Ts): ValueMap {
   return resolve(data, now) as ValueMap;
 }
 
-/** set with merge: maps merge deeply, everything else replaces; deleteField() removes. */
-export function applyMerge(old: ValueMap | null, data: ValueMap, now: Ts): ValueMap {
-  return mergeInPlace(old ? cloneValue(old) : Object.create(null), data, now);
-}
-
 /** set with merge into data the caller owns (changed where it is). */
 export function mergeInPlace(target: ValueMap, data: ValueMap, now: Ts): ValueMap {
   mergeInto(target, data, now);
@@ -93,11 +88,6 @@ function mergeInto(target: ValueMap, src: ValueMap, now: Ts) {
       target[k] = resolve(v, now);
     }
   }
-}
-
-/** update: keys are dotted field paths into the existing document. */
-export function applyUpdate(old: ValueMap, data: ValueMap, now: Ts): ValueMap {
-  return updateInPlace(cloneValue(old), data, now);
 }
 
 /** update of data the caller owns (changed where it is). */

@@ -1,2 +1,2 @@
-export { type AppBarUser, CustomAppBar, type CustomAppBarProps } from './CustomAppBar';
-export { FloatingAppBar, type FloatingAppBarProps, floatingAppBarMaxExtent } from './FloatingAppBar';
+export { type AppBarUser, CustomAppBar } from './CustomAppBar';
+export { FloatingAppBar } from './FloatingAppBar';

@@ -1,5 +1,4 @@
 import { type NavContext, type NavigatorState, showDialog } from '../../navigation';
-import { linearGradient } from '../../resources/gradients';
 import { AlertDialog } from '../dialogs/AlertDialog';
 import { closeRoute } from '../routeHelpers';
 
@@ -43,10 +42,3 @@ export function showConfirmDialog(context: Ctx): Promise<boolean | undefined> {
 
 /** The content-type filter labels of the home screen and the content sheet. */
 export const tabMenuItems: readonly string[] = Object.freeze(['Статьи', 'Видео', 'Отзывы']);
-
-/** The background of the content sheet. */
-export const mainBackGradient = linearGradient({
-  colors: [0xffede4eb, 0xffdfe7f0, 0xffede4eb],
-  begin: [0, 1],
-  end: [1, 0],
-});

@@ -7,10 +7,7 @@ import { IrvoAction, type IrvoLogoCommands, IrvoState } from '../../shared/irvo_
 
 export {
   IrvoAction,
-  type IrvoLogoCommands,
   IrvoState,
-  irvoActionText,
-  irvoStateText,
 } from '../../shared/irvo_logo/irvoLogoCommands';
 
 export const LOGO_FRAME_RATE = 30;

@@ -73,11 +73,6 @@ export function IrvoLogoProvider({
   return <InheritedIrvoLogo.Provider value={own}>{children}</InheritedIrvoLogo.Provider>;
 }
 
-/** The provider state above, or none. */
-export function useMaybeIrvoLogoProvider(): IrvoLogoProviderState | null {
-  return useContext(InheritedIrvoLogo);
-}
-
 /** The provider state above; throws without one. */
 export function useIrvoLogoProvider(): IrvoLogoProviderState {
   const state = useContext(InheritedIrvoLogo);

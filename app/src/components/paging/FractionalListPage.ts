@@ -1,6 +1,5 @@
 import { type Curve, Curves } from '../../navigation';
 import {
-  BouncingScrollPhysics,
   outOfRange,
   type ScrollMetrics,
   ScrollPhysics,
@@ -305,5 +304,3 @@ export class FractionalListPageController extends FractionalListPageMixin {
     for (const l of [...this.#listeners]) l();
   }
 }
-
-export { BouncingScrollPhysics };

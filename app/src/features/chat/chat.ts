@@ -6,7 +6,6 @@ import { CardItem } from '../../data/cardItem';
 import {
   asJson,
   asJsonList,
-  type ConstructorArgs,
   custom,
   date,
   inOrder,
@@ -98,16 +97,10 @@ export class ChatSession extends record({
   }
 }
 
-/** The fields a session's constructor takes. */
-export type ChatSessionFields = ConstructorArgs<typeof ChatSession.fields.spec, []>[0];
-
 export enum MessageAuthor {
   irvo = 'irvo',
   me = 'me',
 }
-
-/** The stored value of an author. */
-export const messageAuthorString = (a: MessageAuthor): string => a;
 
 /** The kind of a stored message; the values are the texts under "type". */
 export enum MessageType {
@@ -116,8 +109,6 @@ export enum MessageType {
   operators = 'operators',
   feedback = 'feedback',
 }
-
-export const messageTypeString = (t: MessageType): string => t;
 
 function readAuthor(v: unknown): MessageAuthor {
   if (v === undefined || v === null) return MessageAuthor.irvo;
@@ -215,8 +206,6 @@ export class TextMessage extends plainRecord(
     return new TextMessage(...TextMessage.readArgs(json));
   }
 }
-
-export type TextMessageFields = ConstructorArgs<typeof TextMessage.fields.spec, []>[0];
 
 const cardList = asList(asRecord(CardItem.fromJson));
 

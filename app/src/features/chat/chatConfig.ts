@@ -9,13 +9,6 @@ export interface ChatRemoteConfig {
   getString(key: string): string;
 }
 
-export const CONFIG_KEYS = [
-  'chatbot_config',
-  'placeholders_es_characters',
-  'placeholders_chat_directions',
-  'irvo_chat_feedback',
-] as const;
-
 /** The JSON value of a config key; a missing key reads as "", which is not JSON. */
 function readJson(config: ChatRemoteConfig, key: string): unknown {
   const raw = config.getString(key);

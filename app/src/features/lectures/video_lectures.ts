@@ -2,15 +2,7 @@
 // Durations are whole milliseconds.
 
 import type { Nullable } from '../../utils/nullable';
-import {
-  asJson,
-  type ConstructorArgs,
-  optional,
-  record,
-  required,
-  withDefault,
-  inOrder,
-} from '../../data/fields';
+import { asJson, optional, record, required, withDefault, inOrder } from '../../data/fields';
 import {
   asBool,
   asInt,
@@ -46,8 +38,6 @@ export class VideoLecture extends record({
     return new VideoLecture(...VideoLecture.readArgs(json));
   }
 }
-
-export type VideoLectureFields = ConstructorArgs<typeof VideoLecture.fields.spec, []>[0];
 
 /** How far the user has watched one lecture. */
 export class LectureProgress extends record(

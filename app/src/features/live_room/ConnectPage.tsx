@@ -121,5 +121,3 @@ export function ConnectPage({ login, password }: ConnectPageProps) {
     </div>
   );
 }
-
-export default ConnectPage;

@@ -66,8 +66,6 @@ export function LiveStreamPage(props: LiveStreamPageProps) {
   );
 }
 
-export default LiveStreamPage;
-
 interface Handlers {
   composer: GestureHandlerComposer;
   chatSheet: SwipeRouteHandler;

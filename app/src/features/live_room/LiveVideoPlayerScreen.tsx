@@ -122,5 +122,3 @@ export function LiveVideoPlayerScreen({ url, muted = false, onInit }: LiveVideoP
     </div>
   );
 }
-
-export default LiveVideoPlayerScreen;

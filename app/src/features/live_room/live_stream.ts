@@ -4,7 +4,6 @@
 import { StateValue } from '../../shared/cubit/equality';
 import {
   asJsonList,
-  type ConstructorArgs,
   constant,
   inOrder,
   optional,
@@ -94,8 +93,6 @@ export class UserInfo extends record(
   }
 }
 
-export type UserInfoFields = ConstructorArgs<typeof UserInfo.fields.spec, []>[0];
-
 /** The body ("source") of a chat-server event; every field is optional. Compares by identity. */
 export class Message extends plainRecord({
   sId: optional('sId', asString),
@@ -120,8 +117,6 @@ export class Message extends plainRecord({
     return new Message(...Message.readArgs(json));
   }
 }
-
-export type MessageFields = NonNullable<ConstructorArgs<typeof Message.fields.spec, []>[0]>;
 
 function toJsonValue(v: unknown): unknown {
   if (v === undefined || v === null) return null;
@@ -189,8 +184,6 @@ export class LoginData extends plainRecord({
     });
   }
 }
-
-export type LoginDataFields = ConstructorArgs<typeof LoginData.fields.spec, []>[0];
 
 /** One language of the live translation. Compares by identity. */
 export class TranslationLanguage extends plainRecord(

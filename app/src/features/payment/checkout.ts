@@ -6,7 +6,6 @@ import { asBool, asInt, asList, asRecord, asString, type JsonMap } from '../../d
 import {
   asJson,
   asJsonList,
-  type ConstructorArgs,
   inOrder,
   optional,
   record,
@@ -293,5 +292,3 @@ export class Checkout extends record({
     return new Checkout(withChanges<Checkout>(this, c));
   }
 }
-
-export type CheckoutParts = ConstructorArgs<typeof Checkout.fields.spec, []>[0];

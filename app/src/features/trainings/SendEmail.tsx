@@ -17,8 +17,6 @@ export enum ConnectionType {
   login = 'login',
 }
 
-export const connectionTypeText = (t: ConnectionType) => `ConnectionType.${t}`;
-
 export const THANKS_TITLE = 'Спасибо!';
 export const THANKS_SUBTITLE =
   'Ваша электронная почта отправлена на проверку. Наши специалисты проверят ее в течение 1 рабочего дня  и откроют вам доступ к тренингу';

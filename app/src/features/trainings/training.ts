@@ -1,15 +1,6 @@
 // The trainings catalogue: one item per training card, with chips, action buttons and the schedule.
 
-import {
-  asJson,
-  asJsonList,
-  type ConstructorArgs,
-  optional,
-  record,
-  required,
-  withDefault,
-  inOrder,
-} from '../../data/fields';
+import { asJson, asJsonList, optional, record, required, withDefault, inOrder } from '../../data/fields';
 import {
   asBool,
   asInt,
@@ -80,8 +71,6 @@ export class ScheduleItem extends record({
   }
 }
 
-export type ScheduleItemFields = ConstructorArgs<typeof ScheduleItem.fields.spec, []>[0];
-
 /** The lecture schedule of a training; the same title is the same schedule. */
 export class TrainingSchedule extends record({
   title: text('title'),
@@ -98,8 +87,6 @@ export class TrainingSchedule extends record({
     return new TrainingSchedule(...TrainingSchedule.readArgs(json));
   }
 }
-
-export type TrainingScheduleFields = NonNullable<ConstructorArgs<typeof TrainingSchedule.fields.spec, []>[0]>;
 
 /** One training of the catalogue. Chips, actions and schedule take no part in equality. */
 export class TrainingItem extends record({
@@ -128,5 +115,3 @@ export class TrainingItem extends record({
     return new TrainingItem(...TrainingItem.readArgs(json));
   }
 }
-
-export type TrainingItemFields = ConstructorArgs<typeof TrainingItem.fields.spec, []>[0];

@@ -2,7 +2,6 @@ import {
   createContext,
   memo,
   type ReactNode,
-  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -46,13 +45,6 @@ export interface PersistentBottomNavBarItem {
   onPressed?: (context: NavContext) => void;
 }
 
-/** What the bar host needs from the view. */
-export interface NavBarEssentials {
-  selectedIndex: number;
-  backgroundColor: string;
-  navBarHeight: number;
-}
-
 /** Per-tab navigator settings. */
 export interface RouteAndNavigatorSettings {
   readonly navigatorObservers: readonly NavigatorObserver[];
@@ -65,10 +57,6 @@ export const CutsomWidgetRouteAndNavigatorSettings: RouteAndNavigatorSettings = 
 
 /** False inside a hidden tab: animations there may pause. */
 const TickerModeContext = createContext(true);
-
-export function useTickerMode(): boolean {
-  return useContext(TickerModeContext);
-}
 
 export interface PersistentTabViewProps {
   controller: PersistentTabController;

@@ -10,16 +10,7 @@
  */
 export { PersistentTabController, usePersistentTabIndex } from './PersistentTabController';
 export {
-  CutsomWidgetRouteAndNavigatorSettings,
-  defaultScreenTransitionAnimation,
-  type NavBarEssentials,
   type PersistentBottomNavBarItem,
   PersistentTabView,
-  type PersistentTabViewProps,
-  type RouteAndNavigatorSettings,
-  type ScreenTransitionAnimation,
-  TAB_COUNT,
-  TAB_ROOT_ROUTE_NAME,
-  useTickerMode,
 } from './PersistentTabView';
-export { getPageRoute, pushNewScreen, pushNewScreenWithRouteSettings } from './pushNewScreen';
+export { pushNewScreen } from './pushNewScreen';

@@ -3,8 +3,6 @@ import { IdbBox } from './IdbBox';
 import { MemoryBox } from './MemoryBox';
 
 export type { Box } from './Box';
-export { IdbBox } from './IdbBox';
-export { MemoryBox } from './MemoryBox';
 
 const opened = new Map<string, Promise<Box<any>>>();
 

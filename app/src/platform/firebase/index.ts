@@ -25,5 +25,3 @@ export function createFirebasePlatform(options: { config: string; defaultBucket:
     messaging: createFirebaseMessaging(app, options.vapidKey),
   };
 }
-
-export type FirebasePlatform = ReturnType<typeof createFirebasePlatform>;

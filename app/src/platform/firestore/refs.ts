@@ -42,6 +42,7 @@ export function collection(base: DocumentReference | string, ...segments: string
   return { type: 'collection', path: parts.join('/'), id: parts[parts.length - 1] };
 }
 
+/** @public */
 export function parentOf(ref: DocumentReference): CollectionReference {
   const parts = ref.path.split('/');
   return collection(parts.slice(0, -1).join('/'));
@@ -75,5 +76,7 @@ const isSnapshot = (v: unknown): v is DocumentSnapshot =>
   typeof v === 'object' && v !== null && 'ref' in v && typeof (v as DocumentSnapshot).exists === 'function';
 
 export const startAfter = (...snapOrValues: unknown[]) => cursor('startAfter', snapOrValues);
+/** @public */
 export const startAt = (...snapOrValues: unknown[]) => cursor('startAt', snapOrValues);
+/** @public */
 export const endBefore = (...snapOrValues: unknown[]) => cursor('endBefore', snapOrValues);

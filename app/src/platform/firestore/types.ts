@@ -73,9 +73,11 @@ export type FieldValue =
   | { readonly __fieldValue: 'arrayRemove'; readonly elements: unknown[] };
 
 export const serverTimestamp = (): FieldValue => ({ __fieldValue: 'serverTimestamp' });
+/** @public */
 export const deleteField = (): FieldValue => ({ __fieldValue: 'delete' });
 export const increment = (by: number): FieldValue => ({ __fieldValue: 'increment', by });
 export const arrayUnion = (...elements: unknown[]): FieldValue => ({ __fieldValue: 'arrayUnion', elements });
+/** @public */
 export const arrayRemove = (...elements: unknown[]): FieldValue => ({
   __fieldValue: 'arrayRemove',
   elements,

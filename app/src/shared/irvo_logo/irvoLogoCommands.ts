@@ -10,9 +10,6 @@ export enum IrvoAction {
   long = 'long',
 }
 
-export const irvoStateText = (s: IrvoState) => `IrvoState.${s}`;
-export const irvoActionText = (a: IrvoAction) => `IrvoAction.${a}`;
-
 /** What the logo's users call; the questionnaire state holder takes no more than this. */
 export interface IrvoLogoCommands {
   readonly state: IrvoState;

@@ -16,7 +16,7 @@ import { type Clock, clockAt, type SeedData, type SeedDocument, type SeedPicture
 import { DEMO_UIDS, DEMO_USERS } from './users';
 
 export { DEMO_UIDS } from './users';
-export type { SeedDocument, SeedPicture, SeedValue } from './types';
+export type { SeedDocument, SeedPicture } from './types';
 
 export interface DemoContent {
   documents: SeedDocument[];
