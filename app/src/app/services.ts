@@ -19,13 +19,12 @@ import type { NotificationsCubit } from '../features/notifications/Notifications
 import { createProfileHolders } from '../features/profile';
 import { createSearchHolders } from '../features/search';
 import type { SearchCubit } from '../features/search/SearchCubit';
-import { TrainingCubit } from '../features/trainings/TrainingCubit';
+import type { TrainingCubit } from '../features/trainings/TrainingCubit';
 import { userEvents } from '../data/user/events';
 import { createUserHolders } from '../data/user/holders';
 import type { UserCubit } from '../data/user/UserCubit';
 import type { UserPorts } from '../data/user/userPorts';
-import { lecturesStore } from '../features/lectures/LecturesFirestoreDB';
-import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
+import type { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
 import type { LiveRoomHolders } from '../features/live_room';
 import type {
@@ -56,6 +55,8 @@ import { registrationPageBuilder } from './registrationPage';
 import { apiUrl, siteUrl, storageFileUrl } from '../resources/schoolUrls';
 import { createPaymentHolders, type PaymentHolders } from '../features/payment';
 import { type CommentsHolders, createCommentsHolders } from '../features/comments';
+import { createLecturesHolders } from '../features/lectures';
+import { createTrainingsHolders } from '../features/trainings';
 
 export interface Services {
   readonly platform: Platform;
@@ -174,11 +175,7 @@ export async function createServices(
       events: expertSystemEvents(events),
       hydratedStorage,
     }),
-    createVideoLecturesCubit: (db, user) =>
-      new VideoLecturesCubit(
-        { lectures: lecturesStore(db), user, remoteConfig: platform.remoteConfig },
-        hydratedStorage,
-      ),
+    ...createLecturesHolders({ remoteConfig: platform.remoteConfig, hydratedStorage }),
   };
 }
 
@@ -292,15 +289,14 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     },
     commentsHolders: createCommentsHolders(),
     paymentHolders: createPaymentHolders({ settings, authedFetch: platform.authedFetch, events }),
-    createTrainingCubit: () =>
-      new TrainingCubit({
-        packageVersion: async () => settings.appVersion ?? platform.packageVersion,
-        currentUid: async () => {
-          await auth.authStateReady();
-          return auth.currentUser?.uid ?? null;
-        },
-        callFunction: (name, data) => platform.callFunction(name, data),
-        loadRooms: loadLiveRooms,
-      }),
+    ...createTrainingsHolders({
+      packageVersion: async () => settings.appVersion ?? platform.packageVersion,
+      currentUid: async () => {
+        await auth.authStateReady();
+        return auth.currentUser?.uid ?? null;
+      },
+      callFunction: (name, data) => platform.callFunction(name, data),
+      loadRooms: loadLiveRooms,
+    }),
   };
 }

@@ -20,7 +20,7 @@ import { ChatFeedback } from './chatFeedback';
 import { ChatLive } from './chatLive';
 import { ChatScript } from './chatScript';
 import { ChatState } from './ChatState';
-import type { ChatServices, MakeChat } from './chatHolders';
+import type { ChatServices, MakeChat } from './holders';
 
 const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

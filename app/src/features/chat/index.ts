@@ -10,4 +10,4 @@ export { SliverChatLayout, useChatScroll } from './layout/SliverChatLayout';
 export { useScreenHeight } from './layout/useScreenHeight';
 export { ChatPortala } from './operators/ChatPortala';
 export { chatStore } from './ChatFirestoreDB';
-export { createChatHolders, type ChatHolders } from './chatHolders';
+export { createChatHolders, type ChatHolders } from './holders';

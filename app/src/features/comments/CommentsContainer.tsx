@@ -9,7 +9,7 @@ import type { JsonMap } from '../../data/json';
 import { showModalBottomSheet, useNavContext } from '../../navigation';
 import { useCubit } from '../../shared/cubit/CubitProvider';
 import { useLazyMaker } from '../../shared/cubit/useLazyMaker';
-import type { MakeComments } from './commentsHolders';
+import type { MakeComments } from './holders';
 import { logError } from '../../utils/log';
 import { type CommentHandlers, CommentCard } from './CommentCard';
 import { CommentsContextMenu, type ComplaintChoice } from './CommentsContextMenu';

@@ -7,7 +7,7 @@ import type { Profile } from '../../data/profile';
 import type { FirebasePagination } from '../../data/snapshots';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { StateValue } from '../../shared/cubit/equality';
-import type { MakeComments } from './commentsHolders';
+import type { MakeComments } from './holders';
 import { commentsStore } from './CommentsFirestoreDB';
 import { contentStore } from '../content';
 

@@ -1,4 +1,4 @@
 // What other features may use of this one.
 export { ExpertSystemCubit } from './ExpertSystemCubit';
 export { QmtVector, vectorName } from './qmtVector';
-export { createExpertSystemHolders, type ExpertSystemHolders } from './expertSystemHolders';
+export { createExpertSystemHolders, type ExpertSystemHolders } from './holders';

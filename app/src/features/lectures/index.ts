@@ -5,3 +5,4 @@ export { VideoLecturesCubit } from './VideoLecturesCubit';
 export const loadVideoLecturesPage = () => import('./VideoLecturesPage');
 export type { VideoLecture } from './video_lectures';
 export { lecturesStore } from './LecturesFirestoreDB';
+export { createLecturesHolders } from './holders';

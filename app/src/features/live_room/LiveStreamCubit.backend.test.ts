@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
 import { browserBuildData } from './adapters/browserBuildData';
 import { browserLiveSockets } from './adapters/browserLiveSocket';
-import { createLiveRoomHolders } from './liveRoomHolders';
+import { createLiveRoomHolders } from './holders';
 
 let server: TestBackend;
 const UID = 'demo-paid';

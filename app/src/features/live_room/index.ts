@@ -4,5 +4,5 @@ export { LiveStreamCubit } from './LiveStreamCubit';
 export { LiveStreamPage } from './LiveStreamPage';
 export type { LiveStreamState } from './LiveStreamState';
 export { LiveVideoPlayerScreen } from './LiveVideoPlayerScreen';
-export { createLiveRoomHolders, type LiveRoomHolders, type LiveRoomServices } from './liveRoomHolders';
+export { createLiveRoomHolders, type LiveRoomHolders, type LiveRoomServices } from './holders';
 export { LiveRoomProvider } from './LiveRoomProvider';

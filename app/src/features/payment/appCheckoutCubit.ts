@@ -5,7 +5,7 @@ import { apiUrl, siteUrl } from '../../resources/schoolUrls';
 import { log, logError } from '../../utils/log';
 import type { UserCubit } from '../../data/user/UserCubit';
 import { CheckoutCubit, type CheckoutPorts } from './CheckoutCubit';
-import type { MakeCheckout, PaymentServices } from './paymentHolders';
+import type { MakeCheckout, PaymentServices } from './holders';
 
 /** "ru-RU" as "ru_RU". */
 export function deviceLocale(tag: string | undefined = globalThis.navigator?.language): string {

@@ -1,2 +1,2 @@
 // What other features may use of this one.
-export { createPaymentHolders, type PaymentHolders } from './paymentHolders';
+export { createPaymentHolders, type PaymentHolders } from './holders';

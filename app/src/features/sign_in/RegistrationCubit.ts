@@ -4,7 +4,7 @@
 import { AuthError } from '../../platform/auth/types';
 import { type GoogleAccount, GoogleSignInError } from '../../platform/sign_in_providers/types';
 import type { SignInService } from './SignInService';
-import type { MakeRegistration, SignInServices } from './signInHolders';
+import type { MakeRegistration, SignInServices } from './holders';
 import { Cubit } from '../../shared/cubit';
 import { log, logError } from '../../utils/log';
 

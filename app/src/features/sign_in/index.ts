@@ -3,4 +3,4 @@ export { Registration } from './Registration';
 export const loadRegistration = () => import('./Registration');
 export { GetName } from './onboarding/GetName';
 export { withAuth } from './withAuth';
-export { createSignInHolders, type SignInHolders } from './signInHolders';
+export { createSignInHolders, type SignInHolders } from './holders';

@@ -4,3 +4,4 @@ export { TrainingCubit } from './TrainingCubit';
 export const loadTrainingPage = () => import('./TrainingPage');
 export { WhatTheTrainingGives } from './WhatTheTrainingGives';
 export type { TrainingItem } from './training';
+export { createTrainingsHolders } from './holders';
