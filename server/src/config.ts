@@ -20,6 +20,80 @@ export interface ServerConfig {
    * loss; NORMAL is faster but may lose the last ones.
    */
   synchronous?: SyncMode;
+  /** Caps per client address and on the whole process; each has a default (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
+}
+
+/**
+ * What one client address (or the whole process) may use. Per-account caps sit beside these in the
+ * modules; these exist because fresh accounts are cheap, an address less so.
+ */
+export interface Limits {
+  /** Anonymous accounts made from one address in an hour. */
+  anonymousSignUpsPerHour: number;
+  /** Sockets of the app's channel open from one address at once. */
+  socketsPerAddress: number;
+  /** Document listeners over all the channel sockets of one address. */
+  listenersPerAddress: number;
+  /** Bytes waiting to go out to slow readers over all sockets of the process. */
+  slowReaderBytes: number;
+  /** Sign-in codes sent for callers of one address in an hour. */
+  smsPerAddressPerHour: number;
+  /** Error records taken from one address in a minute. */
+  crashesPerAddressPerMinute: number;
+  /** Call-back requests made from one address in an hour. */
+  callBacksPerAddressPerHour: number;
+  /** Views of one item counted from one address per view window (30 minutes). */
+  viewsPerAddressPerItem: number;
+  /** Site registrations and payment orders made from one address in an hour (each). */
+  siteFormsPerAddressPerHour: number;
+  /** Password checks of the site sign-in from one address in a minute. */
+  siteLoginsPerAddressPerMinute: number;
+  /** Placeholder pictures drawn for one address in a minute. */
+  picturesPerAddressPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  anonymousSignUpsPerHour: 100,
+  socketsPerAddress: 128,
+  listenersPerAddress: 20_000,
+  slowReaderBytes: 256 * 1024 * 1024,
+  smsPerAddressPerHour: 20,
+  crashesPerAddressPerMinute: 120,
+  callBacksPerAddressPerHour: 20,
+  viewsPerAddressPerItem: 10,
+  siteFormsPerAddressPerHour: 30,
+  siteLoginsPerAddressPerMinute: 20,
+  picturesPerAddressPerMinute: 60,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  anonymousSignUpsPerHour: 'QMT_ANON_SIGNUPS_PER_HOUR',
+  socketsPerAddress: 'QMT_SOCKETS_PER_ADDRESS',
+  listenersPerAddress: 'QMT_LISTENERS_PER_ADDRESS',
+  slowReaderBytes: 'QMT_SLOW_READER_BYTES',
+  smsPerAddressPerHour: 'QMT_SMS_PER_ADDRESS_PER_HOUR',
+  crashesPerAddressPerMinute: 'QMT_CRASHES_PER_ADDRESS_PER_MINUTE',
+  callBacksPerAddressPerHour: 'QMT_CALL_BACKS_PER_ADDRESS_PER_HOUR',
+  viewsPerAddressPerItem: 'QMT_VIEWS_PER_ADDRESS_PER_ITEM',
+  siteFormsPerAddressPerHour: 'QMT_SITE_FORMS_PER_ADDRESS_PER_HOUR',
+  siteLoginsPerAddressPerMinute: 'QMT_SITE_LOGINS_PER_ADDRESS_PER_MINUTE',
+  picturesPerAddressPerMinute: 'QMT_PICTURES_PER_ADDRESS_PER_MINUTE',
+};
+
+/** The limits of a config, defaults filled in. */
+export function limitsOf(config: Pick<ServerConfig, 'limits'>): Limits {
+  return { ...DEFAULT_LIMITS, ...config.limits };
+}
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
+    const name = LIMIT_VARIABLES[key];
+    out[key] = positiveInt(env[name], DEFAULT_LIMITS[key], name);
+  }
+  return out;
 }
 
 export type SyncMode = 'FULL' | 'NORMAL';
@@ -37,6 +111,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     idTokenTtl: positiveInt(env.QMT_ID_TOKEN_TTL, 3600, 'QMT_ID_TOKEN_TTL'),
     seed: env.QMT_SEED !== '0',
     synchronous: syncMode(env.QMT_SQLITE_SYNCHRONOUS),
+    limits: limitsFromEnv(env),
   };
 }
 

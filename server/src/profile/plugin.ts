@@ -6,6 +6,7 @@ import { CONTENT_COLLECTIONS } from '../docstore/rules';
 import { Ts } from '../docstore/values';
 import type { FunctionCall } from '../functions/registry';
 import { HttpError } from '../http';
+import { RateLimit } from '../lib/rateLimit';
 import type { Backend } from '../main';
 import type { BackendPlugin } from '../plugins';
 import { AVATAR_BUCKET } from '../storage/routes';
@@ -22,7 +23,9 @@ function signedIn(call: FunctionCall): string {
   return call.uid;
 }
 
-export function callBackFunction(backend: Pick<Backend, 'store'>) {
+export function callBackFunction(backend: Pick<Backend, 'store' | 'limits'>) {
+  // Besides the cap per account: accounts are cheap, so the requests of one address are capped too.
+  const perAddress = new RateLimit(backend.limits.callBacksPerAddressPerHour, 3600_000);
   return (call: FunctionCall) => {
     const uid = signedIn(call);
     const data = call.data as { phone?: unknown; uid?: unknown } | null;
@@ -37,7 +40,7 @@ export function callBackFunction(backend: Pick<Backend, 'store'>) {
     const mine = backend.store
       .idsWithPrefix(CALL_BACK_COLLECTION, `${uid}_`)
       .filter((id) => requester(id) === uid);
-    if (mine.length >= MAX_CALL_BACK_REQUESTS)
+    if (mine.length >= MAX_CALL_BACK_REQUESTS || !perAddress.tryTake(call.address ?? ''))
       throw new HttpError(429, 'resource-exhausted', 'Слишком много заявок, мы уже скоро позвоним');
     const now = Date.now();
     const id = requestId(uid, now);
