@@ -141,8 +141,8 @@ export class ChannelHub {
   register(app: FastifyInstance) {
     app.get(CHANNEL_PATH, { websocket: true }, (socket, req) => {
       const address = req.ip;
-      let fromAddress = this.byAddress.get(address);
-      if ((fromAddress?.size ?? 0) >= this.limits.socketsPerAddress) {
+      const fromAddress = this.byAddress.get(address) ?? new Set<ChannelConn>();
+      if (fromAddress.size >= this.limits.socketsPerAddress) {
         socket.send(
           JSON.stringify({
             t: 'error',
@@ -155,7 +155,7 @@ export class ChannelHub {
       }
       const conn = new ChannelConn(this.nextId++, socket, address, this.outbound);
       this.conns.add(conn);
-      if (!fromAddress) this.byAddress.set(address, (fromAddress = new Set()));
+      this.byAddress.set(address, fromAddress);
       fromAddress.add(conn);
       this.outbound.add(socket);
       for (const fn of this.openHooks) fn(conn);
