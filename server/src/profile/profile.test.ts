@@ -18,7 +18,8 @@ const set = (path: string, data: Record<string, unknown>) =>
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 beforeAll(async () => {
-  b = await startTestBackend();
+  // Every request here comes from one address: its own cap is tested in abuse.test.ts.
+  b = await startTestBackend({ limits: { callBacksPerAddressPerHour: 1000 } });
 });
 afterAll(async () => {
   await b.close();
