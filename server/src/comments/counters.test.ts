@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, DocStore } from '../docstore/store';
 import { Ts, type ValueMap } from '../docstore/values';
 import { startTestBackend, type TestBackend } from '../testing';
-import { affected } from './counters';
+import { countedBy } from './counters';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -23,20 +23,27 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('comment counters', () => {
   it.each([
-    ['articles/1/comments/c', { item: 'articles/1', comment: null, reply: null }],
+    [
+      'articles/1/comments/c',
+      [
+        ['articles/1', 'comment_count'],
+        ['articles/1', 'total_comment_count'],
+      ],
+    ],
     [
       'articles/1/comments/c/comments/r',
-      { item: 'articles/1', comment: 'articles/1/comments/c', reply: null },
+      [
+        ['articles/1/comments/c', 'comment_count'],
+        ['articles/1', 'total_comment_count'],
+      ],
     ],
-    ['reviews/2/comments/c/likes/u', { item: 'reviews/2', comment: 'reviews/2/comments/c', reply: null }],
-    [
-      'video_blog/3/comments/c/comments/r/likes/u',
-      { item: 'video_blog/3', comment: null, reply: 'video_blog/3/comments/c/comments/r' },
-    ],
-    ['articles/1/likes/u', { item: null, comment: null, reply: null }],
-    ['users/u/favorites/f', { item: null, comment: null, reply: null }],
+    ['reviews/2/comments/c/likes/u', [['reviews/2/comments/c', 'liked_count']]],
+    ['video_blog/3/comments/c/comments/r/likes/u', [['video_blog/3/comments/c/comments/r', 'liked_count']]],
+    ['articles/1/likes/u', []],
+    ['articles/1/comments/c/comments/r/comments/x', []],
+    ['users/u/favorites/f', []],
   ])('%s', (path, expected) => {
-    expect(affected(path)).toEqual(expected);
+    expect(countedBy(path)).toEqual(expected);
   });
 
   it('follows comments, replies and likes as they are written and removed', async () => {
