@@ -55,6 +55,7 @@ export const liveModule: BackendPlugin = {
       sessions,
       verifyIdToken,
       loginsPerAddressPerMinute: backend.limits.siteLoginsPerAddressPerMinute,
+      now: () => backend.auth.clock.now(),
     });
 
     // Test controls: end a room, cut its sockets, or send it any frame.

@@ -51,6 +51,8 @@ export interface SiteDeps {
   verifyIdToken(token: string): string | null;
   /** Password checks one address may ask for in a minute. */
   loginsPerAddressPerMinute?: number;
+  /** The time the caps count by. */
+  now?: () => number;
 }
 
 type Check = { ok: true; state: SiteLoginState } | { ok: false };
@@ -60,17 +62,17 @@ const tooMany = () => new HttpError(429, 'resource-exhausted', 'too many sign-in
 /** Password checks with caps per address and per login, taking turns on the thread pool. */
 export class LoginChecks {
   readonly #perAddress: RateLimit;
-  readonly #failures = new RateLimit(FAILURES_PER_LOGIN, FAILURE_WINDOW_MS);
+  readonly #failures: RateLimit;
   #running = 0;
   readonly #waiting: (() => void)[] = [];
-  /** Hashes computed so far, for tests. */
-  hashed = 0;
 
   constructor(
     private readonly store: DocStore,
     perAddressPerMinute: number,
+    now: () => number = Date.now,
   ) {
-    this.#perAddress = new RateLimit(perAddressPerMinute, 60_000);
+    this.#perAddress = new RateLimit(perAddressPerMinute, 60_000, now);
+    this.#failures = new RateLimit(FAILURES_PER_LOGIN, FAILURE_WINDOW_MS, now);
   }
 
   async check(req: FastifyRequest, login: unknown, password: unknown): Promise<Check> {
@@ -94,7 +96,6 @@ export class LoginChecks {
   }
 
   #scrypt(password: string, salt: string, length: number): Promise<Buffer> {
-    this.hashed++;
     return new Promise((resolve, reject) =>
       crypto.scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))),
     );
@@ -117,7 +118,7 @@ export class LoginChecks {
 }
 
 export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promise<LoginChecks> {
-  const logins = new LoginChecks(deps.store, deps.loginsPerAddressPerMinute ?? 20);
+  const logins = new LoginChecks(deps.store, deps.loginsPerAddressPerMinute ?? 20, deps.now);
   await app.register(
     async (site) => {
       site.addContentTypeParser(
