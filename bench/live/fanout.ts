@@ -39,7 +39,10 @@ function lineOf(child: ChildProcess, match: RegExp, what: string): Promise<strin
   });
 }
 
-async function startBackend(): Promise<{ url: string; adminToken: string; stop(): Promise<void> }> {
+/** The backend as a process of its own on a free port with a fresh data folder. */
+export async function startBackend(
+  env: Record<string, string> = {},
+): Promise<{ url: string; adminToken: string; pid: number; stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-fanout-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -50,6 +53,7 @@ async function startBackend(): Promise<{ url: string; adminToken: string; stop()
       DATA_DIR: dataDir,
       QMT_LIVE_DEMO: '0',
       DIST_DIR: '/nonexistent',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -58,6 +62,7 @@ async function startBackend(): Promise<{ url: string; adminToken: string; stop()
   return {
     url,
     adminToken,
+    pid: child.pid!,
     async stop() {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

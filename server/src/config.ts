@@ -56,7 +56,7 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   anonymousSignUpsPerHour: 100,
   socketsPerAddress: 128,
-  listenersPerAddress: 20_000,
+  listenersPerAddress: 5_000,
   slowReaderBytes: 256 * 1024 * 1024,
   smsPerAddressPerHour: 20,
   crashesPerAddressPerMinute: 120,

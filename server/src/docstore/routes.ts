@@ -95,6 +95,8 @@ export function registerDocstoreRoutes(
   channel.onAuth((conn) => liveOf(conn).setUser(conn.uid));
   channel.onClose((conn) => liveOf(conn).close());
   channel.handle('listen', (conn, frame) => {
+    // A socket on its way out for reading too slowly would get nothing of the listener.
+    if (conn.overflowed) return;
     // Fresh accounts are cheap: the listeners of one address are capped over all its sockets.
     let fromAddress = 0;
     for (const c of channel.connectionsFrom(conn.address)) fromAddress += liveOf(c).size;
