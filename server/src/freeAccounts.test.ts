@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { CHANNEL_PATH, CLOSE_TOO_MANY_SOCKETS } from '../../protocol/channel';
-import type { Limits } from './config';
+import { configFromEnv, DEFAULT_LIMITS, type Limits } from './config';
 import { ADMIN, DocStore } from './docstore/store';
 import { CRASH_LIMITS } from './sinks/service';
 import { startTestBackend, type TestBackend } from './testing';
@@ -204,5 +204,16 @@ describe('slow readers', () => {
     expect(last).toBeLessThanOrEqual(ceiling + 512 * 1024);
     for (const sock of socks) sock.ws.terminate();
     await Promise.all(socks.map((x) => x.closed));
+  });
+});
+
+describe('settings of the caps', () => {
+  it('come from the environment, with the defaults for what it leaves out', () => {
+    const { limits } = configFromEnv({ QMT_ANON_SIGNUPS_PER_HOUR: '7', QMT_SLOW_READER_BYTES: '1048576' });
+    expect(limits).toEqual({ ...DEFAULT_LIMITS, anonymousSignUpsPerHour: 7, slowReaderBytes: 1048576 });
+  });
+
+  it.each(['0', '-3', '1.5', 'many'])('refuse %s with the name of the setting', (value) => {
+    expect(() => configFromEnv({ QMT_SOCKETS_PER_ADDRESS: value })).toThrow(/QMT_SOCKETS_PER_ADDRESS/);
   });
 });
