@@ -307,7 +307,19 @@ describe('a large room', () => {
     room.broadcast(JSON.stringify({ type: 61, source: { uCnt: 1 } }));
     room.say(speaker, 'второй');
     room.say(speaker, 'третий');
+    // One who comes in meanwhile finds them in the entry frame, and gets them only there.
+    const late: string[] = [];
+    const peer = {
+      send: (f: string) => late.push(f),
+      sendText: (b: Buffer) => late.push(b.toString()),
+      end() {},
+      drop() {},
+    };
+    room.join(new Viewer(9_999_999, 'late', 'late', 6, false, peer), null);
     for (let i = 0; i < 10; i++) await turn();
+    const entry = JSON.parse(late[0]);
+    expect(entry.source.mL.map((m: any) => m.msg)).toEqual(['первый', 'второй', 'третий']);
+    expect(late.map((f) => JSON.parse(f).type)).not.toContain(40);
     const texts = (got: string[]) =>
       got
         .map((f) => JSON.parse(f))

@@ -74,9 +74,10 @@ interface Outgoing {
   /** The frame's text, or the comments one frame will carry (later ones join while it waits). */
   data: string | RoomComment[];
   except?: RoomPeer;
-  /** Once it has begun: its bytes, the sockets it goes to and how many have it. */
+  /** Who was in the room when it was said: one who comes later has it in the entry frame. */
+  peers: RoomPeer[];
+  /** Once it has begun: its bytes, and how many sockets have it. */
   bytes?: Buffer;
-  peers?: RoomPeer[];
   at: number;
 }
 
@@ -123,7 +124,7 @@ export class Room {
 
   /** A frame to every person in the room, after the frames before it. */
   broadcast(data: string, except?: RoomPeer): void {
-    this.#send({ data, except, at: 0 });
+    this.#send({ data, except, peers: [...this.#peers], at: 0 });
   }
 
   #send(item: Outgoing): void {
@@ -133,7 +134,7 @@ export class Room {
 
   /**
    * Writes the waiting frames, SEND_SLICE sockets a turn: the frame's bytes are made once and shared
-   * by every socket. A socket that joined after a frame began has what it said in its entry frame.
+   * by every socket.
    */
   #flush = (): void => {
     this.#sending = true;
@@ -143,9 +144,8 @@ export class Room {
       if (!item.bytes) {
         const text = typeof item.data === 'string' ? item.data : frame(T.newComments, { mL: item.data });
         item.bytes = Buffer.from(text);
-        item.peers = [...this.#peers];
       }
-      const peers = item.peers!;
+      const peers = item.peers;
       while (item.at < peers.length && budget > 0) {
         const p = peers[item.at++];
         if (p !== item.except) p.sendText(item.bytes);
@@ -219,7 +219,7 @@ export class Room {
     // Comments that come while the room is still being sent earlier frames go out together.
     const last = this.#outgoing[this.#outgoing.length - 1];
     if (last && !last.bytes && typeof last.data !== 'string') last.data.push(comment);
-    else this.#send({ data: [comment], at: 0 });
+    else this.#send({ data: [comment], peers: [...this.#peers], at: 0 });
     return comment;
   }
 
