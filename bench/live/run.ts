@@ -1,4 +1,6 @@
-// One live room under load: 500 viewers' sockets held open and 20 comments a second for 15 s, watched
+// First the backend's share, for a small and a large room side by side (./fanout.ts: comment →
+// delivered and /healthz meanwhile, the viewers in a process of their own); `--backend` stops there.
+// Then one live room under load: 500 viewers' sockets held open and 20 comments a second for 15 s, watched
 // twice from Chromium: first by a bare socket in a page, then by the real room screen (the live_room
 // test page, chat in view). Prints how long a comment takes from its sender to the bare socket and
 // until it is painted on the room screen (median, p95), how busy each page's main thread is
@@ -17,6 +19,7 @@ import type { LiveSocketHandlers } from '../../app/src/features/live_room/liveSt
 import { TrainingItem } from '../../app/src/features/trainings/training';
 import { chromiumPath } from '../../e2e/chromium';
 import { startTestBackend } from '../../server/src/testing';
+import { fanOutFigures } from './fanout';
 
 const VIEWERS = 500;
 const RATE = 20;
@@ -210,6 +213,8 @@ async function watchRoomScreen(browser: Browser, httpUrl: string, sockets: WebSo
 }
 
 async function main() {
+  await fanOutFigures([500, 2000]);
+  if (process.argv.includes('--backend')) return;
   process.env.QMT_LIVE_DEMO = '0';
   const built = DIST !== null && fs.existsSync(path.join(DIST, 'test-pages', 'live_room.html'));
   const server = await startTestBackend({ seed: true, distDir: built ? DIST : null });

@@ -9,6 +9,8 @@ import {
   CLOSE_TOO_MANY_SOCKETS,
 } from '../../protocol/channel';
 import type { AuthService } from './auth/service';
+import type { Limits } from './config';
+import { OutboundBudget } from './lib/outbound';
 
 export const MAX_FRAME_BYTES = 1024 * 1024;
 /** Sockets one user may hold open at once: the app opens one per browser tab. */
@@ -31,12 +33,17 @@ export class ChannelConn {
   constructor(
     readonly id: number,
     private readonly socket: WebSocket,
+    /** The client's address. */
+    readonly address: string,
+    private readonly outbound: OutboundBudget,
   ) {}
 
   send(frame: object | string) {
     if (this.socket.readyState !== this.socket.OPEN || this.overflowed) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) return this.overflow();
-    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    if (!this.outbound.admits(this.socket, text.length)) return this.overflow();
+    this.socket.send(text);
   }
 
   get bufferedAmount(): number {
@@ -69,9 +76,21 @@ export class ChannelHub {
   private readonly authHooks: ((c: ChannelConn) => void)[] = [];
   private readonly closeHooks: ((c: ChannelConn) => void)[] = [];
   readonly conns = new Set<ChannelConn>();
+  private readonly byAddress = new Map<string, Set<ChannelConn>>();
   private nextId = 1;
+  /** What every socket of the process (these and the live rooms') holds for slow readers. */
+  readonly outbound: OutboundBudget;
 
-  constructor(private readonly auth: AuthService) {}
+  constructor(
+    private readonly auth: AuthService,
+    readonly limits: Pick<Limits, 'socketsPerAddress' | 'slowReaderBytes' | 'listenersPerAddress'>,
+  ) {
+    this.outbound = new OutboundBudget(limits.slowReaderBytes);
+    // A deleted account's sockets are signed in no longer: they reconnect and find the token refused.
+    auth.onUserDeleted((uid) => {
+      for (const c of this.connectionsOf(uid)) c.close(CLOSE_TOKEN_EXPIRED, 'account deleted');
+    });
+  }
 
   handle(type: string, fn: Handler) {
     if (this.handlers.has(type)) throw new Error(`frame type ${type} already handled`);
@@ -89,6 +108,11 @@ export class ChannelHub {
 
   connectionsOf(uid: string): ChannelConn[] {
     return [...this.conns].filter((c) => c.uid === uid);
+  }
+
+  /** The open sockets of one client address. */
+  connectionsFrom(address: string): ReadonlySet<ChannelConn> {
+    return this.byAddress.get(address) ?? new Set();
   }
 
   private setAuth(conn: ChannelConn, token: unknown) {
@@ -115,9 +139,25 @@ export class ChannelHub {
   }
 
   register(app: FastifyInstance) {
-    app.get(CHANNEL_PATH, { websocket: true }, (socket) => {
-      const conn = new ChannelConn(this.nextId++, socket);
+    app.get(CHANNEL_PATH, { websocket: true }, (socket, req) => {
+      const address = req.ip;
+      const fromAddress = this.byAddress.get(address) ?? new Set<ChannelConn>();
+      if (fromAddress.size >= this.limits.socketsPerAddress) {
+        socket.send(
+          JSON.stringify({
+            t: 'error',
+            code: 'resource-exhausted',
+            message: 'too many sockets from this address',
+          }),
+        );
+        socket.close(CLOSE_TOO_MANY_SOCKETS, 'too many sockets');
+        return;
+      }
+      const conn = new ChannelConn(this.nextId++, socket, address, this.outbound);
       this.conns.add(conn);
+      this.byAddress.set(address, fromAddress);
+      fromAddress.add(conn);
+      this.outbound.add(socket);
       for (const fn of this.openHooks) fn(conn);
       socket.on('message', (raw, isBinary) => {
         let frame: any;
@@ -152,6 +192,9 @@ export class ChannelHub {
       socket.on('close', () => {
         if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
         this.conns.delete(conn);
+        this.outbound.delete(socket);
+        fromAddress.delete(conn);
+        if (fromAddress.size === 0) this.byAddress.delete(address);
         for (const fn of this.closeHooks) fn(conn);
       });
     });

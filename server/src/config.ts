@@ -28,9 +28,83 @@ export interface ServerConfig {
   eventsKept?: number;
   /** The responder writes users' recommendations (off only when false). */
   recommendations?: boolean;
+  /** Caps per client address and on the whole process; each has a default (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
 }
 
-export const DEFAULT_LIMITS = {
+/**
+ * What one client address (or the whole process) may use. Per-account caps sit beside these in the
+ * modules; these exist because fresh accounts are cheap, an address less so.
+ */
+export interface Limits {
+  /** Anonymous accounts made from one address in an hour. */
+  anonymousSignUpsPerHour: number;
+  /** Sockets of the app's channel open from one address at once. */
+  socketsPerAddress: number;
+  /** Document listeners over all the channel sockets of one address. */
+  listenersPerAddress: number;
+  /** Bytes waiting to go out to slow readers over all sockets of the process. */
+  slowReaderBytes: number;
+  /** Sign-in codes sent for callers of one address in an hour. */
+  smsPerAddressPerHour: number;
+  /** Error records taken from one address in a minute. */
+  crashesPerAddressPerMinute: number;
+  /** Call-back requests made from one address in an hour. */
+  callBacksPerAddressPerHour: number;
+  /** Views of one item counted from one address per view window (30 minutes). */
+  viewsPerAddressPerItem: number;
+  /** Site registrations and payment orders made from one address in an hour (each). */
+  siteFormsPerAddressPerHour: number;
+  /** Password checks of the site sign-in from one address in a minute. */
+  siteLoginsPerAddressPerMinute: number;
+  /** Placeholder pictures drawn for one address in a minute. */
+  picturesPerAddressPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  anonymousSignUpsPerHour: 100,
+  socketsPerAddress: 128,
+  listenersPerAddress: 5_000,
+  slowReaderBytes: 256 * 1024 * 1024,
+  smsPerAddressPerHour: 20,
+  crashesPerAddressPerMinute: 120,
+  callBacksPerAddressPerHour: 20,
+  viewsPerAddressPerItem: 10,
+  siteFormsPerAddressPerHour: 30,
+  siteLoginsPerAddressPerMinute: 20,
+  picturesPerAddressPerMinute: 60,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  anonymousSignUpsPerHour: 'QMT_ANON_SIGNUPS_PER_HOUR',
+  socketsPerAddress: 'QMT_SOCKETS_PER_ADDRESS',
+  listenersPerAddress: 'QMT_LISTENERS_PER_ADDRESS',
+  slowReaderBytes: 'QMT_SLOW_READER_BYTES',
+  smsPerAddressPerHour: 'QMT_SMS_PER_ADDRESS_PER_HOUR',
+  crashesPerAddressPerMinute: 'QMT_CRASHES_PER_ADDRESS_PER_MINUTE',
+  callBacksPerAddressPerHour: 'QMT_CALL_BACKS_PER_ADDRESS_PER_HOUR',
+  viewsPerAddressPerItem: 'QMT_VIEWS_PER_ADDRESS_PER_ITEM',
+  siteFormsPerAddressPerHour: 'QMT_SITE_FORMS_PER_ADDRESS_PER_HOUR',
+  siteLoginsPerAddressPerMinute: 'QMT_SITE_LOGINS_PER_ADDRESS_PER_MINUTE',
+  picturesPerAddressPerMinute: 'QMT_PICTURES_PER_ADDRESS_PER_MINUTE',
+};
+
+/** The limits of a config, defaults filled in. */
+export function limitsOf(config: Pick<ServerConfig, 'limits'>): Limits {
+  return { ...DEFAULT_LIMITS, ...config.limits };
+}
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
+    const name = LIMIT_VARIABLES[key];
+    out[key] = positiveInt(env[name], DEFAULT_LIMITS[key], name);
+  }
+  return out;
+}
+
+export const STORAGE_DEFAULTS = {
   userQuotaBytes: 16 * 1024 * 1024,
   addressWriteBytesPerHour: 128 * 1024 * 1024,
   eventsKept: 100_000,
@@ -53,16 +127,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     synchronous: syncMode(env.QMT_SQLITE_SYNCHRONOUS),
     userQuotaBytes: positiveInt(
       env.QMT_USER_QUOTA_BYTES,
-      DEFAULT_LIMITS.userQuotaBytes,
+      STORAGE_DEFAULTS.userQuotaBytes,
       'QMT_USER_QUOTA_BYTES',
     ),
     addressWriteBytesPerHour: positiveInt(
       env.QMT_ADDRESS_WRITE_BYTES_PER_HOUR,
-      DEFAULT_LIMITS.addressWriteBytesPerHour,
+      STORAGE_DEFAULTS.addressWriteBytesPerHour,
       'QMT_ADDRESS_WRITE_BYTES_PER_HOUR',
     ),
-    eventsKept: positiveInt(env.QMT_EVENTS_KEPT, DEFAULT_LIMITS.eventsKept, 'QMT_EVENTS_KEPT'),
+    eventsKept: positiveInt(env.QMT_EVENTS_KEPT, STORAGE_DEFAULTS.eventsKept, 'QMT_EVENTS_KEPT'),
     recommendations: env.QMT_RECOMMENDATIONS !== '0',
+    limits: limitsFromEnv(env),
   };
 }
 

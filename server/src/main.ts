@@ -7,7 +7,7 @@ import { registerAuthRoutes } from './auth/routes';
 import { AuthService } from './auth/service';
 import { ChannelHub, MAX_FRAME_BYTES } from './channel';
 import type { Clock } from './clock';
-import { configFromEnv, type ServerConfig } from './config';
+import { configFromEnv, type Limits, limitsOf, type ServerConfig } from './config';
 import { describeStorageFailure, openDatabase, StartupError } from './db';
 import { LiveHub } from './docstore/live';
 import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
@@ -27,6 +27,8 @@ import { MAX_OBJECT_BYTES, StorageService } from './storage/service';
 /** The services of one backend process; later modules reach each other through it. */
 export interface Backend {
   config: ServerConfig;
+  /** The per-address and process-wide caps, defaults filled in. */
+  limits: Limits;
   db: Database.Database;
   store: DocStore;
   live: LiveHub;
@@ -81,13 +83,16 @@ function openBackend(config: ServerConfig, deps: BackendDeps): Backend {
     addressWriteBytesPerHour: config.addressWriteBytesPerHour,
   });
   const live = new LiveHub(store);
+  const limits = limitsOf(config);
   const auth = new AuthService(db, loadOrCreateSecret(config.dataDir, AUTH_SECRET_FILE), {
     idTokenTtl: config.idTokenTtl,
     clock: deps.clock,
+    anonymousSignUpsPerHour: limits.anonymousSignUpsPerHour,
   });
-  const channel = new ChannelHub(auth);
+  const channel = new ChannelHub(auth, limits);
   return {
     config,
+    limits,
     db,
     store,
     live,
@@ -100,6 +105,7 @@ function openBackend(config: ServerConfig, deps: BackendDeps): Backend {
       db,
       auth,
       process.env.QMT_ANALYTICS_API_KEY || 'local-analytics-key',
+      limits,
       config.eventsKept,
     ),
     functions: new FunctionRegistry(),

@@ -11,7 +11,7 @@ function body(b: unknown): Record<string, unknown> {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, auth: AuthService) {
-  app.post(`${AUTH_PREFIX}/signInAnonymously`, async () => auth.signInAnonymously());
+  app.post(`${AUTH_PREFIX}/signInAnonymously`, async (req) => auth.signInAnonymously(req.ip));
   app.post(`${AUTH_PREFIX}/signInWithCustomToken`, async (req) =>
     auth.signInWithCustomToken(body(req.body).token),
   );
@@ -48,9 +48,16 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService) {
     return auth.mintGoogleCredential(email);
   });
   app.get(`${AUTH_PREFIX}/testProvider/google`, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(chooserPage(auth.googleTestAccounts())),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', CHOOSER_CSP)
+      .header('x-frame-options', 'DENY')
+      .send(chooserPage(auth.googleTestAccounts())),
   );
 }
+
+/** Account choosers are never shown inside another page, where a click could be stolen. */
+export const CHOOSER_CSP = "frame-ancestors 'none'";
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

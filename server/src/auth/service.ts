@@ -6,6 +6,7 @@ import type { SignInReply, TokenReply, WireUser } from '../../../protocol/auth';
 import { segmentProblem } from '../../../protocol/paths';
 import { HttpError } from '../http';
 import { type Clock, systemClock } from '../clock';
+import { RateLimit } from '../lib/rateLimit';
 import { TokenSigner } from './tokens';
 
 export interface AuthOptions {
@@ -13,6 +14,8 @@ export interface AuthOptions {
   idTokenTtl: number;
   /** The time tokens are issued and checked at. */
   clock?: Clock;
+  /** Anonymous accounts one client address may make in an hour. */
+  anonymousSignUpsPerHour?: number;
 }
 
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -50,6 +53,8 @@ export class AuthService {
   readonly clock: Clock;
   private readonly stmt;
   private readonly userListeners = new Set<(uid: string) => void>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
+  private readonly anonymousSignUps: RateLimit;
 
   constructor(
     private readonly db: Database.Database,
@@ -58,6 +63,9 @@ export class AuthService {
   ) {
     this.clock = options.clock ?? systemClock;
     this.signer = new TokenSigner(secret, this.clock);
+    this.anonymousSignUps = new RateLimit(options.anonymousSignUpsPerHour ?? 100, 3600_000, () =>
+      this.clock.now(),
+    );
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -87,9 +95,10 @@ export class AuthService {
     `);
     this.stmt = {
       user: db.prepare('SELECT uid, anonymous, display_name, email, phone FROM auth_users WHERE uid = ?'),
+      lastSignIn: db.prepare('SELECT last_sign_in_ms FROM auth_users WHERE uid = ?'),
       insertUser: db.prepare(
         `INSERT INTO auth_users (uid, anonymous, display_name, email, phone, created_ms, last_sign_in_ms)
-         VALUES (@uid, @anonymous, @display_name, @email, @phone, @now, @now)`,
+         VALUES (@uid, @anonymous, @display_name, @email, @phone, @now, @signed_in)`,
       ),
       touch: db.prepare('UPDATE auth_users SET last_sign_in_ms = ?, anonymous = ? WHERE uid = ?'),
       providers: db.prepare('SELECT provider FROM auth_identities WHERE uid = ? ORDER BY provider'),
@@ -129,21 +138,34 @@ export class AuthService {
     };
   }
 
-  /** Creates the account when missing (the backend's functions may also set names and contacts). */
+  /** Called with the uid when an account is deleted. */
+  onUserDeleted(fn: (uid: string) => void): () => void {
+    this.deletedListeners.add(fn);
+    return () => this.deletedListeners.delete(fn);
+  }
+
+  /**
+   * Creates the account when missing (the backend's functions may also set names and contacts).
+   * An account made for a sign-in still to come (`awaitingSignIn`) counts as new at that sign-in.
+   */
   ensureUser(
     uid: string,
     init: Partial<Pick<WireUser, 'displayName' | 'email' | 'phoneNumber'>> = {},
     anonymous = false,
+    awaitingSignIn = false,
   ) {
     if (!validUid(uid)) throw new AuthError('invalid-uid', 'uid must be 1 to 128 characters without "/"');
     if (this.stmt.user.get(uid)) return false;
+    const now = Date.now();
     this.stmt.insertUser.run({
       uid,
       anonymous: anonymous ? 1 : 0,
       display_name: init.displayName ?? null,
       email: init.email ?? null,
       phone: init.phoneNumber ?? null,
-      now: Date.now(),
+      now,
+      // 0: never signed in yet.
+      signed_in: awaitingSignIn ? 0 : now,
     });
     return true;
   }
@@ -175,7 +197,14 @@ export class AuthService {
     return { user, idToken: this.signer.sign('id', uid, ttl, { anon: user.isAnonymous }), expiresIn: ttl };
   }
 
-  signInAnonymously(): SignInReply {
+  /** A new anonymous account; `address` is the client's, whose sign-ups are limited per hour. */
+  signInAnonymously(address = ''): SignInReply {
+    if (!this.anonymousSignUps.tryTake(address))
+      throw new AuthError(
+        'too-many-requests',
+        'too many new accounts from this address; try again later',
+        429,
+      );
     const uid = newUid();
     this.ensureUser(uid, {}, true);
     return this.session(uid, true);
@@ -187,8 +216,13 @@ export class AuthService {
     if (!claims || !validUid(claims.sub))
       throw new AuthError('invalid-custom-token', 'the custom token is invalid or expired');
     const created = this.ensureUser(claims.sub);
+    // An account a sign-in function made for this sign-in (a new phone number) is new here too.
+    const firstSignIn =
+      created ||
+      (this.stmt.lastSignIn.get(claims.sub) as { last_sign_in_ms: number } | undefined)?.last_sign_in_ms ===
+        0;
     if (!created) this.stmt.touch.run(Date.now(), 0, claims.sub);
-    return this.session(claims.sub, created);
+    return this.session(claims.sub, firstSignIn);
   }
 
   /** A Google credential; locally only those the test provider minted are accepted. */
@@ -223,17 +257,21 @@ export class AuthService {
     return (this.stmt.identity.get(provider, subject) as { uid: string } | undefined)?.uid ?? null;
   }
 
-  /** Binds an outside identity to an account, creating the account when missing; a bound one stays. */
+  /**
+   * Binds an outside identity to an account, creating the account when missing; a bound one stays.
+   * `awaitingSignIn`: the account is made for a sign-in that follows (its first counts as new).
+   */
   linkIdentity(
     provider: string,
     subject: string,
     uid: string,
     init: Partial<Pick<WireUser, 'displayName' | 'email' | 'phoneNumber'>> = {},
+    awaitingSignIn = false,
   ): string {
     const run = this.db.transaction(() => {
       const existing = this.uidForIdentity(provider, subject);
       if (existing) return existing;
-      this.ensureUser(uid, init);
+      this.ensureUser(uid, init, false, awaitingSignIn);
       this.stmt.addIdentity.run(provider, subject, uid);
       return uid;
     });
@@ -279,7 +317,10 @@ export class AuthService {
       return this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid).changes > 0;
     });
     const deleted = run();
-    if (deleted) for (const fn of this.userListeners) fn(uid);
+    if (deleted) {
+      for (const fn of this.userListeners) fn(uid);
+      for (const fn of this.deletedListeners) fn(uid);
+    }
     return deleted;
   }
 

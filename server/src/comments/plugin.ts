@@ -5,7 +5,7 @@ import { keepCommentCounters } from './counters';
 export const commentsPlugin: BackendPlugin = {
   name: 'comments',
   register(app, backend) {
-    const stop = keepCommentCounters(backend.store);
+    const stop = keepCommentCounters(backend.store, backend.db);
     app.addHook('onClose', async () => stop());
   },
 };

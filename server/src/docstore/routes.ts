@@ -95,7 +95,23 @@ export function registerDocstoreRoutes(
   const liveOf = (conn: { state: Map<string, unknown> }) => conn.state.get('docstore') as LiveConnection;
   channel.onAuth((conn) => liveOf(conn).setUser(conn.uid));
   channel.onClose((conn) => liveOf(conn).close());
-  channel.handle('listen', (conn, frame) => liveOf(conn).listen(frame.id, frame));
+  channel.handle('listen', (conn, frame) => {
+    // A socket on its way out for reading too slowly would get nothing of the listener.
+    if (conn.overflowed) return;
+    // Fresh accounts are cheap: the listeners of one address are capped over all its sockets.
+    let fromAddress = 0;
+    for (const c of channel.connectionsFrom(conn.address)) fromAddress += liveOf(c).size;
+    if (fromAddress >= channel.limits.listenersPerAddress) {
+      conn.send({
+        t: 'error',
+        id: frame.id,
+        code: 'resource-exhausted',
+        message: 'too many listeners from this address',
+      });
+      return;
+    }
+    liveOf(conn).listen(frame.id, frame);
+  });
   channel.handle('unlisten', (conn, frame) => {
     if (Number.isSafeInteger(frame.id)) liveOf(conn).unlisten(frame.id);
   });

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { MAX_BATCH_WRITES, type WirePrecondition, type WireWrite } from '../../../protocol/docstore';
 import { parsePath } from '../../../protocol/paths';
-import { DEFAULT_LIMITS } from '../config';
+import { STORAGE_DEFAULTS } from '../config';
 import { HttpError } from '../http';
 import { LruCache } from '../lib/lruCache';
 import { invalid, StoreError } from './errors';
@@ -160,8 +160,8 @@ export class DocStore {
     limits: Partial<StoreLimits> = {},
   ) {
     this.limits = {
-      userQuotaBytes: limits.userQuotaBytes ?? DEFAULT_LIMITS.userQuotaBytes,
-      addressWriteBytesPerHour: limits.addressWriteBytesPerHour ?? DEFAULT_LIMITS.addressWriteBytesPerHour,
+      userQuotaBytes: limits.userQuotaBytes ?? STORAGE_DEFAULTS.userQuotaBytes,
+      addressWriteBytesPerHour: limits.addressWriteBytesPerHour ?? STORAGE_DEFAULTS.addressWriteBytesPerHour,
     };
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs (

@@ -1,11 +1,12 @@
 // The analytics functions the app posts to (fire-and-forget): each event is recorded; a view also
 // counts towards the item's "appViewCount", which the item screens show.
 import type Database from 'better-sqlite3';
-import { DEFAULT_LIMITS } from '../config';
+import { STORAGE_DEFAULTS } from '../config';
 import { contentOf } from '../content';
 import { ADMIN, DocStore } from '../docstore/store';
 import { HttpError } from '../http';
 import { LruCache } from '../lib/lruCache';
+import { RateLimit } from '../lib/rateLimit';
 import { requireSameAccount, signedIn } from '../school';
 import type { FunctionHandler } from './registry';
 
@@ -63,7 +64,7 @@ export class EventLog {
   /** Keeps the newest `kept` events. */
   constructor(
     db: Database.Database,
-    private readonly kept: number = DEFAULT_LIMITS.eventsKept,
+    private readonly kept: number = STORAGE_DEFAULTS.eventsKept,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS function_events (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -101,13 +102,23 @@ export const VIEW_WINDOW_MS = 30 * 60 * 1000;
 /** (user, item) pairs remembered for the window; the oldest are forgotten first. */
 const MAX_REMEMBERED_VIEWS = 100_000;
 
-function countView(store: DocStore, recent: LruCache<string, number>, uid: string, itemId: string): void {
+function countView(
+  store: DocStore,
+  recent: LruCache<string, number>,
+  perAddress: RateLimit,
+  uid: string,
+  address: string,
+  itemId: string,
+): void {
   const path = contentPath(itemId);
   if (!path || !store.get(path, ADMIN)) return;
   const key = `${uid}\u0000${itemId}`;
   const now = Date.now();
   const last = recent.get(key);
   if (last !== undefined && now - last < VIEW_WINDOW_MS) return;
+  // Fresh accounts are cheap: one address counts a few views of an item per window, however many
+  // accounts it has.
+  if (!perAddress.tryTake(`${address}\u0000${itemId}`)) return;
   recent.set(key, now);
   store.commit(
     DocStore.parseWrites([{ op: 'update', path, data: { appViewCount: { __fv: 'increment', by: 1 } } }]),
@@ -115,16 +126,21 @@ function countView(store: DocStore, recent: LruCache<string, number>, uid: strin
   );
 }
 
-export function eventFunctions(store: DocStore, log: EventLog): Record<string, FunctionHandler> {
+export function eventFunctions(
+  store: DocStore,
+  log: EventLog,
+  viewsPerAddressPerItem = 10,
+): Record<string, FunctionHandler> {
   const handlers: Record<string, FunctionHandler> = {};
   const recentViews = new LruCache<string, number>(MAX_REMEMBERED_VIEWS);
+  const viewsPerAddress = new RateLimit(viewsPerAddressPerItem, VIEW_WINDOW_MS);
   for (const [name, keys] of Object.entries(EVENT_KEYS)) {
-    handlers[name] = ({ uid, data }) => {
+    handlers[name] = ({ uid, data, address = '' }) => {
       const caller = signedIn(uid);
       const args = textArgs(data, keys);
       if ('uid' in args) sameAccount(caller, args.uid);
       log.record(name, caller, args);
-      if (name === 'appViewEvent') countView(store, recentViews, caller, args.id);
+      if (name === 'appViewEvent') countView(store, recentViews, viewsPerAddress, caller, address, args.id);
       return true;
     };
   }

@@ -15,6 +15,8 @@ export interface FunctionCall {
   data: unknown;
   /** "http(s)://host[:port]" the request came to, for addresses on this backend. */
   origin?: string;
+  /** The client's network address, for caps per address. */
+  address?: string;
 }
 export type FunctionHandler = (call: FunctionCall) => unknown | Promise<unknown>;
 
@@ -67,6 +69,7 @@ export class FunctionRegistry {
           token,
           data: body.data,
           origin: `${req.protocol}://${req.host}`,
+          address: req.ip,
         });
         return reply.send({ result: result === undefined ? null : result });
       } catch (e) {

@@ -4,7 +4,9 @@ import zlib from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LIVE_CAMERA_ROOM, LiveEventType as T } from '../../../protocol/live_room';
-import { socketUid } from './chat';
+import type { OutboundBudget } from '../lib/outbound';
+import type { AccountSockets } from './accounts';
+import { CLOSE_TOO_MANY_SOCKETS, socketUid } from './chat';
 import type { LiveMedia } from './media';
 import { parseObject, skipLogger, wsPeer } from './peers';
 import type { Room, RoomHub } from './rooms';
@@ -19,6 +21,9 @@ export interface CameraDeps {
   media: LiveMedia;
   verifyIdToken(token: string): string | null;
   frameMs?: number;
+  /** The camera sockets of each account. */
+  accounts: AccountSockets;
+  outbound?: OutboundBudget;
 }
 
 /**
@@ -53,7 +58,12 @@ export class CameraService {
       socket.close(4401, 'a valid ID token is required');
       return;
     }
-    const peer = wsPeer(socket);
+    if (!this.deps.accounts.add(uid, socket)) {
+      socket.close(CLOSE_TOO_MANY_SOCKETS, 'too many sockets for this account');
+      return;
+    }
+    socket.once('close', () => this.deps.accounts.delete(uid, socket));
+    const peer = wsPeer(socket, this.deps.outbound);
     const skipped = skipLogger('camera');
     let room: Room | null = null;
     const loginTimer = setTimeout(() => socket.close(1008, 'login first'), LOGIN_TIMEOUT_MS);

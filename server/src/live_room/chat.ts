@@ -5,18 +5,22 @@ import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LIVE_AUTH_PARAM, LiveEventType as T } from '../../../protocol/live_room';
 import type { DocStore } from '../docstore/store';
+import type { OutboundBudget } from '../lib/outbound';
+import { SCHOOL_ACCOUNTS } from '../school/index';
+import type { AccountSockets } from './accounts';
 import { parseObject, skipLogger, wsPeer } from './peers';
-import { frame, MAX_VIEWERS, type Room, type RoomHub, USERS_PAGE, Viewer } from './rooms';
+import { frame, type Room, type RoomHub, USERS_PAGE, Viewer } from './rooms';
 import type { SiteSessions } from './site';
 import { scramble } from './scramble';
 
 const MAX_CHAT_FRAME = 8 * 1024;
 const MAX_MESSAGE = 1000;
 const LOGIN_TIMEOUT_MS = 10_000;
-/** Comments per socket: a burst of 10, then one a second. */
-const BURST = 10;
-const REFILL_MS = 1000;
 const RANKS = new Set([0, 6, 7, 8, 9]);
+/** The rank of everyone the school gave no other. */
+const LISTENER_RANK = 6;
+/** Close code of a socket beyond its account's share. */
+export const CLOSE_TOO_MANY_SOCKETS = 4429;
 
 export interface ChatDeps {
   hub: RoomHub;
@@ -24,6 +28,9 @@ export interface ChatDeps {
   sessions: SiteSessions;
   verifyIdToken(token: string): string | null;
   descramblerKey: string;
+  /** The chat sockets and comment allowance of each account. */
+  accounts: AccountSockets;
+  outbound?: OutboundBudget;
 }
 
 /** The ID token of a live-room socket, from its address. */
@@ -38,16 +45,23 @@ export function requestOrigin(req: FastifyRequest): string {
   return `http://${/^[\w.-]+(:\d+)?$|^\[[\d:a-f.]+\](:\d+)?$/i.test(host) ? host : '127.0.0.1'}`;
 }
 
-/** "Name - City" and the rank of an account, from its user document. */
-function personOf(store: DocStore, uid: string): { uN: string; r: number } {
+/**
+ * "Name - City" and the rank of an account. The rank is the status in the school's own record of
+ * the account, which only the backend writes; the user's document, which its user may write at
+ * will, gives only the name and city, and a name the school's record holds wins over it.
+ */
+export function personOf(store: DocStore, uid: string): { uN: string; r: number } {
+  const school = (store.peek(`${SCHOOL_ACCOUNTS}/${uid}`)?.data ?? {}) as Record<string, unknown>;
   const data = (store.peek(`users/${uid}`)?.data ?? {}) as Record<string, unknown>;
-  const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string).trim() : '');
-  const name = [text('first_name'), text('last_name')].filter(Boolean).join(' ') || 'Гость';
-  const city = text('city');
-  const status = data.status;
+  const text = (from: Record<string, unknown>, k: string) =>
+    typeof from[k] === 'string' ? (from[k] as string).trim().slice(0, 100) : '';
+  const own = [text(data, 'first_name'), text(data, 'last_name')].filter(Boolean).join(' ');
+  const name = text(school, 'name') || own || 'Гость';
+  const city = text(school, 'name') ? text(school, 'city') : text(data, 'city');
+  const status = school.status;
   return {
     uN: city ? `${name} - ${city}` : name,
-    r: typeof status === 'number' && RANKS.has(status) ? status : 6,
+    r: typeof status === 'number' && RANKS.has(status) ? status : LISTENER_RANK,
   };
 }
 
@@ -57,13 +71,16 @@ export function acceptChat(socket: WebSocket, req: FastifyRequest, deps: ChatDep
     socket.close(4401, 'a valid ID token is required');
     return;
   }
-  const peer = wsPeer(socket);
+  if (!deps.accounts.add(uid, socket)) {
+    socket.close(CLOSE_TOO_MANY_SOCKETS, 'too many sockets for this account');
+    return;
+  }
+  socket.once('close', () => deps.accounts.delete(uid, socket));
+  const peer = wsPeer(socket, deps.outbound);
   const skipped = skipLogger('chat');
   let room: Room | null = null;
   let viewer: Viewer | null = null;
   let pageAt = 0;
-  let tokens = BURST;
-  let refilledAt = Date.now();
   const loginTimer = setTimeout(() => socket.close(1008, 'login first'), LOGIN_TIMEOUT_MS);
 
   const refuse = () => {
@@ -75,7 +92,7 @@ export function acceptChat(socket: WebSocket, req: FastifyRequest, deps: ChatDep
   const login = (source: unknown) => {
     const s = (typeof source === 'object' && source !== null ? source : {}) as Record<string, unknown>;
     const r = deps.hub.room(s.connectionKey);
-    if (!r?.config.open || r.viewers.size >= MAX_VIEWERS) return refuse();
+    if (!r?.config.open || !r.admits(uid)) return refuse();
     if (r.config.private && !deps.sessions.admits(s.sessionID, uid)) return refuse();
     const person = personOf(deps.store, uid);
     viewer = new Viewer(deps.hub.nextId(), uid, person.uN, person.r, false, peer);
@@ -94,11 +111,8 @@ export function acceptChat(socket: WebSocket, req: FastifyRequest, deps: ChatDep
     if (typeof msg !== 'string') return skipped('a comment has a text "msg"');
     const text = msg.trim().slice(0, MAX_MESSAGE);
     if (!text) return;
-    const now = Date.now();
-    tokens = Math.min(BURST, tokens + (now - refilledAt) / REFILL_MS);
-    refilledAt = now;
-    if (tokens < 1) return skipped('too many comments');
-    tokens -= 1;
+    // One allowance per account, whichever of its sockets the comment comes from.
+    if (!deps.accounts.takeComment(uid)) return skipped('too many comments');
     room!.say(viewer!, text);
   };
 

@@ -7,7 +7,11 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../testing';
+import { SOCKETS_PER_ACCOUNT } from './accounts';
+import { CLOSE_TOO_MANY_SOCKETS } from './chat';
+import { MAX_VIEWERS, Room, RoomHub, SEND_SLICE, Viewer } from './rooms';
 import { DEFAULT_DESCRAMBLER_KEY, scramble } from './scramble';
+import { FAILURES_PER_LOGIN } from './site';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 let server: TestBackend;
@@ -197,6 +201,182 @@ describe('chat socket', () => {
     await server.admin('POST', '/admin/live/rooms/ESTraining1/drop');
     expect((await b.c.ended()).code).toBe(1006);
     expect(b.c.frames.slice(count).some((f) => f.type === 34)).toBe(false);
+  });
+});
+
+describe('accounts in the chat', () => {
+  it('gives an account a few sockets, with one comment allowance over all of them', async () => {
+    const uid = 'many-sockets';
+    const mine = [];
+    for (let i = 0; i < SOCKETS_PER_ACCOUNT; i++) mine.push((await enter(uid)).c);
+    const extra = await Client.open('/qjchat', uid);
+    expect((await extra.ended()).code).toBe(CLOSE_TOO_MANY_SOCKETS);
+    const watcher = (await enter('watcher')).c;
+    for (let i = 0; i < 8; i++) for (const c of mine) c.send({ type: 29, source: { msg: `many ${i}` } });
+    watcher.send({ type: 72 });
+    await watcher.next((f) => f.type === 54);
+    // Once every socket had its say the allowance is spent, whichever socket spoke.
+    for (const c of mine) {
+      c.send({ type: 72 });
+      await c.next((f) => f.type === 54);
+    }
+    watcher.send({ type: 72 });
+    await expect.poll(() => watcher.frames.filter((f) => f.type === 54).length).toBe(2);
+    const said = watcher.frames
+      .filter((f) => f.type === 40)
+      .flatMap((f) => f.source.mL)
+      .filter((m: any) => m.sid === uid);
+    expect(said).toHaveLength(10);
+    // A socket that closes gives its place back.
+    mine[0].ws.close();
+    await mine[0].ended();
+    expect((await enter(uid)).recid).toBeGreaterThan(0);
+  });
+
+  it('shows the rank the school gave, not one the user wrote into their own document', async () => {
+    const uid = 'self-made-admin';
+    const write = await fetch(`${server.url}/docstore/v1/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${server.tokenFor(uid)}` },
+      body: JSON.stringify({
+        writes: [{ op: 'set', path: `users/${uid}`, data: { first_name: 'Ира', city: 'Омск', status: 0 } }],
+      }),
+    });
+    expect(write.status).toBe(200);
+    const person = (entry: any, recid: number) => entry.source.uiL.find((v: any) => v.recid === recid);
+    const first = await enter(uid);
+    expect(person(first.entry, first.recid)).toMatchObject({ uN: 'Ира - Омск', r: 6 });
+    await server.admin('PUT', `/admin/docs?path=${encodeURIComponent(`school_accounts/${uid}`)}`, {
+      status: 0,
+      name: 'Ирина Петровна',
+      city: 'Москва',
+    });
+    const second = await enter(uid);
+    expect(person(second.entry, second.recid)).toMatchObject({ uN: 'Ирина Петровна - Москва', r: 0 });
+  });
+
+  it('closes the live sockets of an account that is deleted', async () => {
+    const uid = 'leaving-viewer';
+    const { c, recid } = await enter(uid);
+    const cam = await Client.open('/peephole', uid);
+    cam.send({ type: 8, source: { connectionKey: 'PeepHoleRoom', userId: recid, isMobile: false } });
+    await expect.poll(() => cam.binary.length, { timeout: 3000 }).toBeGreaterThan(0);
+    const res = await fetch(`${server.url}/functions/europe-west3/qmtvel/deleteUserAccount`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${server.tokenFor(uid)}` },
+      body: JSON.stringify({ data: {} }),
+    });
+    expect(res.status).toBe(200);
+    expect((await c.ended()).code).toBe(4401);
+    expect((await cam.ended()).code).toBe(4401);
+  });
+});
+
+describe('a large room', () => {
+  /** A room of fake sockets that record what they are sent. */
+  function roomOf(people: number) {
+    const hub = new RoomHub({} as never);
+    const config = {
+      key: 'big',
+      title: 'big',
+      open: true,
+      private: false,
+      stream: 'live',
+      cameras: false,
+      translated: false,
+      elapsedMinutes: 0,
+    } as const;
+    const room = new Room(config, hub);
+    const seen: string[][] = [];
+    for (let i = 0; i < people; i++) {
+      const got: string[] = [];
+      seen.push(got);
+      const peer = { send() {}, sendText: (b: Buffer) => got.push(b.toString()), end() {}, drop() {} };
+      room.join(new Viewer(hub.nextId(), `u${i}`, `u${i}`, 6, false, peer), null);
+    }
+    for (const got of seen) got.length = 0;
+    return { room, seen, speaker: [...room.viewers.values()][0] };
+  }
+  const turn = () => new Promise((r) => setImmediate(r));
+
+  it('sends a comment to a slice of the room per turn of the loop, every socket in the same order', async () => {
+    const { room, seen, speaker } = roomOf(SEND_SLICE * 3 + 7);
+    room.say(speaker, 'первый');
+    // The rest of the room gets it on later turns: the loop is free in between.
+    expect(seen.filter((g) => g.length > 0)).toHaveLength(SEND_SLICE);
+    room.broadcast(JSON.stringify({ type: 61, source: { uCnt: 1 } }));
+    room.say(speaker, 'второй');
+    room.say(speaker, 'третий');
+    // One who comes in meanwhile finds them in the entry frame, and gets them only there.
+    const late: string[] = [];
+    const peer = {
+      send: (f: string) => late.push(f),
+      sendText: (b: Buffer) => late.push(b.toString()),
+      end() {},
+      drop() {},
+    };
+    room.join(new Viewer(9_999_999, 'late', 'late', 6, false, peer), null);
+    for (let i = 0; i < 10; i++) await turn();
+    const entry = JSON.parse(late[0]);
+    expect(entry.source.mL.map((m: any) => m.msg)).toEqual(['первый', 'второй', 'третий']);
+    expect(late.map((f) => JSON.parse(f).type)).not.toContain(40);
+    const texts = (got: string[]) =>
+      got
+        .map((f) => JSON.parse(f))
+        .map((f) => (f.type === 40 ? f.source.mL.map((m: any) => m.msg).join('+') : f.type));
+    // The comments that came while the room was being sent go out together, after the frame before them.
+    for (const got of seen) expect(texts(got)).toEqual(['первый', 61, 'второй+третий']);
+    room.stop();
+  });
+
+  it('turns away a new account once full, but not another socket of an account inside', () => {
+    const { room, speaker } = roomOf(MAX_VIEWERS);
+    expect(room.admits('newcomer')).toBe(false);
+    expect(room.admits(speaker.uid!)).toBe(true);
+    room.leave(speaker.recid);
+    expect(room.admits('newcomer')).toBe(true);
+    room.stop();
+  });
+});
+
+describe('site sign-in', () => {
+  it('refuses a login after ten wrong passwords, until a quarter of an hour has passed', async () => {
+    for (let i = 0; i < FAILURES_PER_LOGIN; i++)
+      expect(await siteAuth('weekend', `guess${i}`, 'abcdefghijklmnopqrstuvwxy2')).toBe(1);
+    const res = await fetch(`${server.url}/site/cdn/api_auth.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        login: 'weekend',
+        password: 'lesson2024',
+        sessionId: 'abcdefghijklmnopqrstuvwxy2',
+      }),
+    });
+    expect(res.status).toBe(429);
+    server.clock.advance(15 * 60_000);
+    expect(await siteAuth('weekend', 'lesson2024', 'abcdefghijklmnopqrstuvwxy2')).toBe(2);
+  });
+
+  it('takes a burst of checks one at a time and caps the checks of one address', async () => {
+    const attempt = (login: string) =>
+      fetch(`${server.url}/site/cdn/api_auth.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ login, password: 'lesson2024', sessionId: 'abcdefghijklmnopqrstuvwxy3' }),
+      }).then((r) => r.status);
+    // At the start of a minute of the caps' clock, so that all of it counts in one.
+    const nextMinute = () => server.clock.advance(60_000 - (server.clock.now() % 60_000));
+    nextMinute();
+    const burst = await Promise.all(Array.from({ length: 20 }, () => attempt('student')));
+    expect(burst.filter((s) => s === 200).length).toBeGreaterThan(0);
+    // What would wait behind too many others is turned away at once.
+    expect(burst.filter((s) => s === 429).length).toBeGreaterThan(0);
+    nextMinute();
+    const statuses = [];
+    for (let i = 0; i < 21; i++) statuses.push(await attempt('nobody'));
+    expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
+    expect(statuses[20]).toBe(429);
+    nextMinute();
   });
 });
 

@@ -6,6 +6,7 @@ import { projectRoot } from '../config';
 import { HttpError } from '../http';
 import type { BackendPlugin } from '../plugins';
 import { isAdminAuthorization } from '../secrets';
+import { AccountSockets } from './accounts';
 import { CameraService } from './cameras';
 import { acceptChat } from './chat';
 import { DemoCrowd } from './demo';
@@ -23,17 +24,39 @@ export const liveModule: BackendPlugin = {
     const media = new LiveMedia(path.resolve(env.QMT_MEDIA_DIR || path.join(projectRoot, 'server', 'media')));
     const hub = new RoomHub(backend.store);
     const sessions = new SiteSessions();
-    const cameras = new CameraService({ hub, media, verifyIdToken });
+    const outbound = backend.channel.outbound;
+    const chatAccounts = new AccountSockets();
+    const cameraAccounts = new AccountSockets();
+    // A deleted account is signed in nowhere any more.
+    backend.auth.onUserDeleted((uid) => {
+      chatAccounts.closeAll(uid, 4401, 'account deleted');
+      cameraAccounts.closeAll(uid, 4401, 'account deleted');
+    });
+    const cameras = new CameraService({ hub, media, verifyIdToken, accounts: cameraAccounts, outbound });
     const demo = env.QMT_LIVE_DEMO === '0' ? null : new DemoCrowd(hub);
     if (demo) hub.onRoom = (room) => demo.attach(room);
     const descramblerKey = descramblerKeyFromEnv(env);
 
     app.get(LIVE_CHAT_PATH, { websocket: true }, (socket, req) =>
-      acceptChat(socket, req, { hub, store: backend.store, sessions, verifyIdToken, descramblerKey }),
+      acceptChat(socket, req, {
+        hub,
+        store: backend.store,
+        sessions,
+        verifyIdToken,
+        descramblerKey,
+        accounts: chatAccounts,
+        outbound,
+      }),
     );
     app.get(LIVE_CAMERA_PATH, { websocket: true }, (socket, req) => cameras.accept(socket, req));
     registerTranslator(app, { hub, media });
-    await registerSite(app, { store: backend.store, sessions, verifyIdToken });
+    await registerSite(app, {
+      store: backend.store,
+      sessions,
+      verifyIdToken,
+      loginsPerAddressPerMinute: backend.limits.siteLoginsPerAddressPerMinute,
+      now: () => backend.auth.clock.now(),
+    });
 
     // Test controls: end a room, cut its sockets, or send it any frame.
     app.register(

@@ -5,7 +5,10 @@ import { LIVE_ROOMS_COLLECTION, type RoomStream } from '../seed/content/live';
 
 /** A socket the room writes frames to. */
 export interface RoomPeer {
+  /** A text frame, or a binary one for a Buffer. */
   send(frame: string | Buffer): void;
+  /** A text frame of UTF-8 bytes made once for many sockets. */
+  sendText(bytes: Buffer): void;
   /** Closes normally (after an end frame). */
   end(): void;
   /** Cuts the socket without a word. */
@@ -25,8 +28,13 @@ export interface RoomConfig {
 
 export const MAX_COMMENTS = 200;
 export const USERS_PAGE = 20;
-/** More viewers than this in one room are turned away. */
+/** More viewers than this in one room are turned away: accounts (each with a few sockets) and the demo crowd. */
 export const MAX_VIEWERS = 3000;
+/**
+ * Sockets a frame for the whole room is written to in one turn of the event loop; a larger room
+ * gets it over several turns, so that the backend keeps answering everyone else meanwhile.
+ */
+export const SEND_SLICE = 200;
 const COUNT_EVERY_MS = 500;
 const ROOM_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -61,6 +69,18 @@ export interface RoomComment {
 
 const byRank = (a: Viewer, b: Viewer) => a.r - b.r || a.recid - b.recid;
 
+/** A frame on its way to the room's sockets. */
+interface Outgoing {
+  /** The frame's text, or the comments one frame will carry (later ones join while it waits). */
+  data: string | RoomComment[];
+  except?: RoomPeer;
+  /** Who was in the room when it was said: one who comes later has it in the entry frame. */
+  peers: RoomPeer[];
+  /** Once it has begun: its bytes, and how many sockets have it. */
+  bytes?: Buffer;
+  at: number;
+}
+
 export class Room {
   readonly viewers = new Map<number, Viewer>();
   readonly comments: RoomComment[] = [];
@@ -68,6 +88,12 @@ export class Room {
   readonly startedAt: number;
   #countTimer: NodeJS.Timeout | null = null;
   #sorted: Viewer[] | null = null;
+  /** The sockets of people (not the demo crowd), and how many viewers each account is. */
+  readonly #peers = new Set<RoomPeer>();
+  readonly #accounts = new Map<string, number>();
+  /** Frames for the whole room, in order: each reaches every socket before the next begins. */
+  readonly #outgoing: Outgoing[] = [];
+  #sending = false;
   /** Runs when the first person joins and when the last one leaves. */
   onPeopleChanged: ((present: boolean) => void) | null = null;
 
@@ -80,9 +106,14 @@ export class Room {
   }
 
   get people(): number {
-    let n = 0;
-    for (const v of this.viewers.values()) if (v.peer) n++;
-    return n;
+    return this.#peers.size;
+  }
+
+  /** Whether the account may come in: it is here already, or the room has a place for one more. */
+  admits(uid: string): boolean {
+    if (this.#accounts.has(uid)) return true;
+    const crowd = this.viewers.size - this.#peers.size;
+    return this.#accounts.size + crowd < MAX_VIEWERS;
   }
 
   /** Viewers by rank, then by arrival. */
@@ -91,9 +122,43 @@ export class Room {
     return this.#sorted;
   }
 
+  /** A frame to every person in the room, after the frames before it. */
   broadcast(data: string, except?: RoomPeer): void {
-    for (const v of this.viewers.values()) if (v.peer && v.peer !== except) v.peer.send(data);
+    this.#send({ data, except, peers: [...this.#peers], at: 0 });
   }
+
+  #send(item: Outgoing): void {
+    this.#outgoing.push(item);
+    if (!this.#sending) this.#flush();
+  }
+
+  /**
+   * Writes the waiting frames, SEND_SLICE sockets a turn: the frame's bytes are made once and shared
+   * by every socket.
+   */
+  #flush = (): void => {
+    this.#sending = true;
+    let budget = SEND_SLICE;
+    while (this.#outgoing.length > 0) {
+      const item = this.#outgoing[0];
+      if (!item.bytes) {
+        const text = typeof item.data === 'string' ? item.data : frame(T.newComments, { mL: item.data });
+        item.bytes = Buffer.from(text);
+      }
+      const peers = item.peers;
+      while (item.at < peers.length && budget > 0) {
+        const p = peers[item.at++];
+        if (p !== item.except) p.sendText(item.bytes);
+        budget--;
+      }
+      if (item.at < peers.length) {
+        setImmediate(this.#flush);
+        return;
+      }
+      this.#outgoing.shift();
+    }
+    this.#sending = false;
+  };
 
   /** A viewer comes in; a person gets the room's entry frames. */
   join(viewer: Viewer, hlsAddress: { uN: string; style: string } | null): void {
@@ -102,6 +167,8 @@ export class Room {
     this.#sorted = null;
     const peer = viewer.peer;
     if (peer) {
+      this.#peers.add(peer);
+      if (viewer.uid) this.#accounts.set(viewer.uid, (this.#accounts.get(viewer.uid) ?? 0) + 1);
       peer.send(
         frame(T.roomEntered, {
           recid: viewer.recid,
@@ -125,6 +192,12 @@ export class Room {
     if (!viewer) return;
     this.viewers.delete(recid);
     this.#sorted = null;
+    if (viewer.peer) {
+      this.#peers.delete(viewer.peer);
+      const n = viewer.uid ? (this.#accounts.get(viewer.uid) ?? 0) : 0;
+      if (viewer.uid && n <= 1) this.#accounts.delete(viewer.uid);
+      else if (viewer.uid) this.#accounts.set(viewer.uid, n - 1);
+    }
     this.broadcast(frame(T.userLeft, { recid }));
     if (viewer.ce) this.broadcast(frame(T.cameraChanged, { ...viewer.toJson(), ce: false }));
     this.#countChanged();
@@ -143,7 +216,10 @@ export class Room {
     };
     this.comments.push(comment);
     if (this.comments.length > MAX_COMMENTS) this.comments.splice(0, this.comments.length - MAX_COMMENTS);
-    this.broadcast(frame(T.newComments, { mL: [comment] }));
+    // Comments that come while the room is still being sent earlier frames go out together.
+    const last = this.#outgoing[this.#outgoing.length - 1];
+    if (last && !last.bytes && typeof last.data !== 'string') last.data.push(comment);
+    else this.#send({ data: [comment], peers: [...this.#peers], at: 0 });
     return comment;
   }
 

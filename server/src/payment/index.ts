@@ -3,12 +3,13 @@
 // "/oplata.php", which records an order and answers with the address of our own payment page
 // ("/site/pay/{order}") that shows the order with a pay and a cancel button.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isValidPhoneNumber } from 'libphonenumber-js';
 import { ADMIN, DocStore } from '../docstore/store';
 import { Ts } from '../docstore/values';
-import { HttpError } from '../http';
-import { callerUid, SITE_PREFIX, type SchoolDeps } from '../school/index';
+import { bearerToken, HttpError } from '../http';
+import { sameSecret } from '../secrets';
+import { callerUid, SITE_PREFIX, type SchoolDeps, siteFormLimit } from '../school/index';
 import { CATALOGUE_PATH, type Catalogue, readCatalogue } from './catalogue';
 import { PAYMENT_ICONS } from './icons';
 import { computeOffer, readSelection, SelectionError } from './pricing';
@@ -88,6 +89,24 @@ interface SplitPart extends OrderLine {
   date: string;
 }
 
+/**
+ * Who may pay or cancel an order: its owner (by ID token), or the order's own page, whose forms
+ * carry the order's form token and come from this origin. A page of another site cannot read the
+ * token, and its form posts name their own origin.
+ */
+function mayAct(req: FastifyRequest, deps: PaymentDeps, order: Record<string, unknown>): boolean {
+  const token = bearerToken(req);
+  if (token) return deps.verifyIdToken(token) === order.uid;
+  const given = (req.body as Record<string, unknown> | null)?.token;
+  if (typeof given !== 'string' || typeof order.form_token !== 'string') return false;
+  if (!sameSecret(given, order.form_token)) return false;
+  const origin = req.headers.origin;
+  const site = req.headers['sec-fetch-site'];
+  if (origin === undefined && site === undefined) return false;
+  if (site !== undefined && site !== 'same-origin') return false;
+  return origin === undefined || origin === `${req.protocol}://${req.host}`;
+}
+
 function orderPage(id: string, order: Record<string, unknown>): string {
   const lines = (Array.isArray(order.items) ? order.items : []) as OrderLine[];
   const sign = order.currency === 1 ? '₽' : '$';
@@ -102,10 +121,11 @@ function orderPage(id: string, order: Record<string, unknown>): string {
         `<div class="part"><span>${escapeHtml(`${p.name} (${p.date})`)}</span><span>${Number(p.price)} ${sign}</span></div>`,
     )
     .join('');
+  const token = `<input type="hidden" name="token" value="${escapeHtml(String(order.form_token ?? ''))}">`;
   const actions =
     status === 'new'
-      ? `<form method="post" action="${id}/pay"><button class="pay" type="submit">Оплатить</button></form>` +
-        `<form method="post" action="${id}/cancel"><button class="cancel" type="submit">Отменить</button></form>`
+      ? `<form method="post" action="${id}/pay">${token}<button class="pay" type="submit">Оплатить</button></form>` +
+        `<form method="post" action="${id}/cancel">${token}<button class="cancel" type="submit">Отменить</button></form>`
       : `<p class="status" data-status="${escapeHtml(String(status))}">${status === 'paid' ? 'Оплата прошла успешно' : 'Заказ отменён'}</p>`;
   return `<!doctype html><html lang="ru"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Оплата заказа</title>
@@ -152,10 +172,12 @@ export async function registerPayment(app: FastifyInstance, deps: PaymentDeps): 
         },
       );
 
+      const orders = siteFormLimit(deps, 'orders');
       site.post('/oplata.php', async (req) => {
         const uid = callerUid(req, deps);
         const form = (req.body ?? {}) as Record<string, unknown>;
         const contacts = contactsOf(form);
+        orders(uid, req.ip);
         let state: unknown;
         try {
           state = JSON.parse(typeof form.state === 'string' ? form.state : '');
@@ -185,6 +207,7 @@ export async function registerPayment(app: FastifyInstance, deps: PaymentDeps): 
                 price: p.price,
               })),
               status: 'new',
+              form_token: randomBytes(24).toString('base64url'),
               created_at: Ts.fromMicros(now.getTime() * 1000),
             }),
           ],
@@ -217,6 +240,8 @@ export async function registerPayment(app: FastifyInstance, deps: PaymentDeps): 
         site.post<{ Params: { id: string } }>(`/pay/:id/${action}`, async (req, reply) => {
           const { id } = req.params;
           const order = orderOf(id);
+          if (!mayAct(req, deps, order))
+            throw new HttpError(403, 'permission-denied', 'only the order page or its owner may do this');
           if (order.status === 'new') {
             deps.store.commit(
               [DocStore.write('set', `${SCHOOL_ORDERS}/${id}`, { ...order, status } as never)],

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, DocStore } from '../docstore/store';
+import { SITE_FORMS_PER_ACCOUNT_PER_HOUR } from '../school/index';
 import { PAYMENT_CATALOGUE as CAT } from '../seed/content/payment';
 import { startTestBackend, type TestBackend } from '../testing';
 import { CATALOGUE_PATH } from './catalogue';
@@ -149,6 +150,24 @@ describe('the offer and payment endpoints', () => {
       },
       body: new URLSearchParams(fields).toString(),
     });
+  const formToken = (html: string) => /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+  /** A pay or cancel of an order page, as its form, another site or the owner's app sends it. */
+  const act = (
+    page: string,
+    action: 'pay' | 'cancel',
+    how: { token?: string; origin?: string; site?: string; uid?: string },
+  ) =>
+    fetch(`${page}/${action}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(how.origin ? { origin: how.origin } : {}),
+        ...(how.site ? { 'sec-fetch-site': how.site } : {}),
+        ...(how.uid ? { authorization: `Bearer ${backend.tokenFor(how.uid)}` } : {}),
+      },
+      body: how.token ? new URLSearchParams({ token: how.token }).toString() : '',
+    });
   const chosen = {
     fl: true,
     passed: false,
@@ -185,11 +204,44 @@ describe('the offer and payment endpoints', () => {
     expect(html).toContain('27800 ₽');
     expect(html).toContain('Участник: Анна Петрова');
 
-    const paid = await fetch(`${page}/pay`, { method: 'POST', redirect: 'manual' });
+    const paid = await act(page, 'pay', { token: formToken(html), origin: backend.url });
     expect(paid.status).toBe(303);
     expect(await (await fetch(page)).text()).toContain('Оплата прошла успешно');
-    await fetch(`${page}/cancel`, { method: 'POST' });
+    await act(page, 'cancel', { token: formToken(html), origin: backend.url });
     expect(await (await fetch(page)).text()).toContain('data-status="paid"');
+  });
+
+  it('lets only the owner or the order page itself pay or cancel', async () => {
+    const res = await oplata({ ...contacts, state: JSON.stringify(request(chosen)) });
+    const page = new URL(((await res.json()) as { url: string }).url, `${backend.url}/site/`).href;
+    const token = formToken(await (await fetch(page)).text());
+    const status = () => backend.backend.store.peek(`school_orders/${page.split('/').pop()}`)?.data.status;
+    for (const [what, how] of [
+      ['a link alone', {}],
+      ['a form of another site', { token, origin: 'https://evil.example' }],
+      ['a form of another site by fetch metadata', { token, site: 'cross-site' }],
+      ['a form without the token', { origin: backend.url }],
+      ['a form with a wrong token', { token: `${token}x`, origin: backend.url }],
+      ['the token without any origin', { token }],
+      ['another account', { uid: 'stranger' }],
+    ] as const) {
+      const r = await act(page, 'cancel', how);
+      expect(r.status, what).toBe(403);
+      expect(status(), what).toBe('new');
+    }
+    expect((await act(page, 'cancel', { uid: 'buyer' })).status).toBe(303);
+    expect(status()).toBe('cancelled');
+  });
+
+  it('caps the orders of one account', async () => {
+    const state = JSON.stringify(request(chosen));
+    const statuses: number[] = [];
+    for (let i = 0; i <= SITE_FORMS_PER_ACCOUNT_PER_HOUR; i++)
+      statuses.push((await oplata({ ...contacts, state }, 'hoarder')).status);
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    // Another account is not held back by it.
+    expect((await oplata({ ...contacts, state }, 'other-buyer')).status).toBe(200);
   });
 
   it.each([

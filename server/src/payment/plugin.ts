@@ -7,5 +7,6 @@ export const paymentPlugin: BackendPlugin = {
     registerPayment(app, {
       store: backend.store,
       verifyIdToken: (token) => backend.auth.verifyIdToken(token)?.uid ?? null,
+      limits: backend.limits,
     }),
 };

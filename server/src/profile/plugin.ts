@@ -1,4 +1,5 @@
 // The profile's backend functions: call-back requests, and deleting an account with everything of it.
+import type Database from 'better-sqlite3';
 import { isValidPhoneNumber } from 'libphonenumber-js';
 import { DELETE_USER_ACCOUNT, GET_CALL_BACK, MAX_CALL_BACK_REQUESTS } from '../../../protocol/profile';
 import { ADMIN, DocStore } from '../docstore/store';
@@ -6,6 +7,7 @@ import { CONTENT_COLLECTIONS } from '../docstore/rules';
 import { Ts } from '../docstore/values';
 import type { FunctionCall } from '../functions/registry';
 import { HttpError } from '../http';
+import { RateLimit } from '../lib/rateLimit';
 import type { Backend } from '../main';
 import type { BackendPlugin } from '../plugins';
 import { AVATAR_BUCKET } from '../storage/routes';
@@ -22,7 +24,9 @@ function signedIn(call: FunctionCall): string {
   return call.uid;
 }
 
-export function callBackFunction(backend: Pick<Backend, 'store'>) {
+export function callBackFunction(backend: Pick<Backend, 'store' | 'limits'>) {
+  // Besides the cap per account: accounts are cheap, so the requests of one address are capped too.
+  const perAddress = new RateLimit(backend.limits.callBacksPerAddressPerHour, 3600_000);
   return (call: FunctionCall) => {
     const uid = signedIn(call);
     const data = call.data as { phone?: unknown; uid?: unknown } | null;
@@ -37,7 +41,7 @@ export function callBackFunction(backend: Pick<Backend, 'store'>) {
     const mine = backend.store
       .idsWithPrefix(CALL_BACK_COLLECTION, `${uid}_`)
       .filter((id) => requester(id) === uid);
-    if (mine.length >= MAX_CALL_BACK_REQUESTS)
+    if (mine.length >= MAX_CALL_BACK_REQUESTS || !perAddress.tryTake(call.address ?? ''))
       throw new HttpError(429, 'resource-exhausted', 'Слишком много заявок, мы уже скоро позвоним');
     const now = Date.now();
     const id = requestId(uid, now);
@@ -72,27 +76,39 @@ export function accountPaths(store: DocStore, uid: string): string[] {
 
 /**
  * The comments and replies the account wrote under content, with everything beneath them: their likes
- * and the replies to them, which no screen can reach once their comment is gone.
+ * and the replies to them, which no screen can reach once their comment is gone. The authors are read
+ * in the database itself: decoding every comment of a much-commented site would hold up the backend.
  */
-export function accountCommentPaths(store: DocStore, uid: string): string[] {
-  const isComments = (collection: string) =>
-    collection.endsWith('/comments') && CONTENT_COLLECTIONS.has(collection.slice(0, collection.indexOf('/')));
-  const mine = store.findPaths(isComments).filter((p) => {
-    const author = store.get(p, ADMIN)?.data.author;
-    return typeof author === 'object' && author !== null && (author as { id?: unknown }).id === uid;
-  });
+export function accountCommentPaths(db: Database.Database, store: DocStore, uid: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT parent, id FROM docs WHERE parent GLOB '*/comments' AND json_extract(data, '$.author.id') = ?`,
+    )
+    .all(uid) as { parent: string; id: string }[];
+  const mine = rows
+    .filter((r) => CONTENT_COLLECTIONS.has(r.parent.slice(0, r.parent.indexOf('/'))))
+    .map((r) => `${r.parent}/${r.id}`);
   if (mine.length === 0) return [];
-  const under = mine.map((p) => `${p}/`);
-  const beneath = store.findPaths((collection) => under.some((u) => `${collection}/`.startsWith(u)));
+  const gone = new Set(mine);
+  // A collection lies beneath one of them when one of its ancestor documents is one of them.
+  const beneath = store.findPaths((collection) => {
+    const segments = collection.split('/');
+    for (let n = segments.length - 1; n >= 2; n -= 2)
+      if (gone.has(segments.slice(0, n).join('/'))) return true;
+    return false;
+  });
   return [...new Set([...mine, ...beneath])];
 }
 
 /** Deletes the caller's documents, pictures and sign-in account, in that order. */
-export function deleteAccountFunction(backend: Pick<Backend, 'store' | 'storage' | 'auth'>) {
+export function deleteAccountFunction(backend: Pick<Backend, 'db' | 'store' | 'storage' | 'auth'>) {
   return (call: FunctionCall) => {
     const uid = signedIn(call);
     const paths = [
-      ...new Set([...accountPaths(backend.store, uid), ...accountCommentPaths(backend.store, uid)]),
+      ...new Set([
+        ...accountPaths(backend.store, uid),
+        ...accountCommentPaths(backend.db, backend.store, uid),
+      ]),
     ];
     if (paths.length > 0)
       backend.store.commit(

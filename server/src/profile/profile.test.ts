@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CHANNEL_PATH, CLOSE_TOKEN_EXPIRED } from '../../../protocol/channel';
 import { ADMIN, DocStore } from '../docstore/store';
 import { startTestBackend, type TestBackend } from '../testing';
 import { CALL_BACK_COLLECTION } from './plugin';
@@ -18,7 +20,8 @@ const set = (path: string, data: Record<string, unknown>) =>
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 beforeAll(async () => {
-  b = await startTestBackend();
+  // Every request here comes from one address: its own cap is tested in abuse.test.ts.
+  b = await startTestBackend({ limits: { callBacksPerAddressPerHour: 1000 } });
 });
 afterAll(async () => {
   await b.close();
@@ -119,5 +122,19 @@ describe('deleteUserAccount', () => {
     });
     expect(write.status).toBe(401);
     expect(b.backend.store.peek('users/leaver')).toBeNull();
+  });
+
+  it("closes the account's open sockets at once", async () => {
+    const token = b.tokenFor('socket-leaver');
+    const ws = new WebSocket(b.url.replace(/^http/, 'ws') + CHANNEL_PATH);
+    const frames: any[] = [];
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.on('open', r));
+    ws.send(JSON.stringify({ t: 'auth', token }));
+    await expect.poll(() => frames.some((f) => f.t === 'auth' && f.uid === 'socket-leaver')).toBe(true);
+    expect((await fn('deleteUserAccount', {}, token)).status).toBe(200);
+    expect(await closed).toBe(CLOSE_TOKEN_EXPIRED);
+    await expect.poll(() => b.backend.channel.connectionsOf('socket-leaver').length).toBe(0);
   });
 });

@@ -7,10 +7,13 @@
 // carries (a form field, the "Firebase-User-ID" header) is kept because the real services read it,
 // but it must name the same account, or the request is refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEFAULT_LIMITS, type Limits } from '../config';
 import { DocStore } from '../docstore/store';
 import { ADMIN } from '../docstore/store';
 import { bearerToken, HttpError } from '../http';
 import { LruCache } from '../lib/lruCache';
+import { RateLimit } from '../lib/rateLimit';
+import { buildDemoContent } from '../seed/content/index';
 import { placeholderPicture } from '../seed/content/pictures';
 import { registerSitePages } from './sitePages';
 
@@ -20,6 +23,24 @@ export interface SchoolDeps {
   verifyIdToken(token: string): string | null;
   /** The drawn pictures kept; a bounded cache of its own when not given. */
   pictures?: LruCache<string, Buffer>;
+  /** The per-address caps; the defaults when not given. */
+  limits?: Pick<Limits, 'siteFormsPerAddressPerHour' | 'picturesPerAddressPerMinute'>;
+}
+
+/** Site forms one account may send in an hour (registrations, orders: each on its own). */
+export const SITE_FORMS_PER_ACCOUNT_PER_HOUR = 10;
+
+/** A cap of a site form: per account and per client address, in an hour. */
+export function siteFormLimit(deps: SchoolDeps, what: string) {
+  const perAccount = new RateLimit(SITE_FORMS_PER_ACCOUNT_PER_HOUR, 3600_000);
+  const perAddress = new RateLimit((deps.limits ?? DEFAULT_LIMITS).siteFormsPerAddressPerHour, 3600_000);
+  return (uid: string, address: string) => {
+    const message = `too many ${what}; try again later`;
+    if (!perAccount.allows(uid) || !perAddress.allows(address))
+      throw new HttpError(429, 'resource-exhausted', message);
+    perAccount.take(uid, message);
+    perAddress.take(address, message);
+  };
 }
 
 /** Server-only collections: the school's own records, never readable by the app. */
@@ -82,7 +103,14 @@ const PICTURE_SIZES: Record<string, { width: number; height: number; round?: boo
 };
 /** About 40 kB each: a few MB, more than the demo content names. */
 export const MAX_CACHED_PICTURES = 128;
-const PICTURE_FOLDERS = new Set(['articles', 'notifications', 'lectures', 'avatars', 'landings']);
+
+/** "folder/name" of every picture the demo content names by its site path ("/files/…/name.png"). */
+export function seedPictureNames(): Set<string> {
+  const json = JSON.stringify(buildDemoContent(new Date(0)).documents);
+  const names = new Set<string>();
+  for (const m of json.matchAll(/\/files\/([a-z]+)\/([a-z0-9_-]{1,64})\.png/g)) names.add(`${m[1]}/${m[2]}`);
+  return names;
+}
 
 const HOME_PAGE = `<!doctype html>
 <html lang="ru">
@@ -121,20 +149,25 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       return { firebase_user_id: uid, group_numbers: Array.isArray(groups) ? groups : [] };
     });
 
-    // Pictures of article bodies, notifications and lecture cards: drawn on request, the most recently
-    // asked kept (any name is drawn, so an unbounded cache would grow with every new name).
+    // Pictures of article bodies, notifications and landings: drawn on the event loop, so only the
+    // names the demo content uses, each once while it stays in the cache, and the drawings one
+    // address may ask for are capped.
+    const known = seedPictureNames();
     const pictures = deps.pictures ?? new LruCache<string, Buffer>(MAX_CACHED_PICTURES);
+    const draws = new RateLimit((deps.limits ?? DEFAULT_LIMITS).picturesPerAddressPerMinute, 60_000);
     // Article bodies name them by a path on the school site, which is served under SITE_PREFIX here;
     // older documents name them at the root.
-    const picture = async (req: { params: { folder: string; name: string } }, reply: FastifyReply) => {
+    const picture = async (
+      req: { params: { folder: string; name: string }; ip: string },
+      reply: FastifyReply,
+    ) => {
       const { folder, name } = req.params;
       const m = /^(.+)\.png$/.exec(name);
-      if (!PICTURE_FOLDERS.has(folder) || !m || !PICTURE_NAME.test(m[1])) {
-        throw new HttpError(404, 'not-found', 'no such file');
-      }
-      const key = `${folder}/${m[1]}`;
+      const key = m && PICTURE_NAME.test(m[1]) ? `${folder}/${m[1]}` : null;
+      if (!key || !known.has(key)) throw new HttpError(404, 'not-found', 'no such file');
       let png = pictures.get(key);
       if (!png) {
+        if (!draws.tryTake(req.ip)) throw new HttpError(429, 'resource-exhausted', 'too many pictures');
         png = placeholderPicture(key, PICTURE_SIZES[folder] ?? { width: 640, height: 360 });
         pictures.set(key, png);
       }
@@ -162,10 +195,12 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       site.get('/api/geo', async (req) => geoOf(req));
       registerSitePages(site);
 
+      const registrations = siteFormLimit(deps, 'registrations');
       site.post('/register.php', async (req, reply) => {
         const uid = callerUid(req, deps);
         const form = formFields(req.body);
         requireSameAccount(uid, form.firebase_user_id, 'firebase_user_id');
+        registrations(uid, req.ip);
         const { FIO = '', email = '', telephon = '', landing_page = '' } = form;
         const id = `${uid}_${Date.now()}`;
         setDoc(deps.store, `${SCHOOL_REGISTRATIONS}/${id}`, {

@@ -11,11 +11,14 @@ export const schoolPlugin: BackendPlugin = {
   name: 'school',
   async register(app, backend) {
     const events = new EventLog(backend.db, backend.config.eventsKept);
-    backend.functions.registerAll(eventFunctions(backend.store, events));
+    backend.functions.registerAll(
+      eventFunctions(backend.store, events, backend.limits.viewsPerAddressPerItem),
+    );
     backend.functions.registerAll(recommendationFunctions(backend.store));
     await registerSchool(app, {
       store: backend.store,
       verifyIdToken: (token) => backend.auth.verifyIdToken(token)?.uid ?? null,
+      limits: backend.limits,
     });
     // The recorded function events, for the CLI and tests.
     app.get<{ Querystring: { name?: string } }>('/admin/functionEvents', async (req) => {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, DocStore } from '../docstore/store';
 import { startTestBackend, type TestBackend } from '../testing';
+import { SITE_FORMS_PER_ACCOUNT_PER_HOUR } from './index';
 
 let backend: TestBackend;
 const PAID = 'paid-user';
@@ -151,12 +152,49 @@ describe('school site', () => {
     expect(res.status).toBe(403);
   });
 
-  it('serves article pictures and refuses other names', async () => {
+  it('caps the registrations of one account', async () => {
+    const register = (uid: string) =>
+      fetch(`${backend.url}/site/register.php`, {
+        method: 'POST',
+        headers: formHeaders(uid),
+        body: form({ FIO: 'Анна', firebase_user_id: uid }),
+      }).then((r) => r.status);
+    const statuses = [];
+    for (let i = 0; i <= SITE_FORMS_PER_ACCOUNT_PER_HOUR; i++) statuses.push(await register('keen'));
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    expect(
+      backend.backend.store.list('school_registrations').filter((d) => d.data.firebase_user_id === 'keen'),
+    ).toHaveLength(SITE_FORMS_PER_ACCOUNT_PER_HOUR);
+  });
+
+  it('serves the pictures the demo content names and refuses other names', async () => {
     const ok = await fetch(`${backend.url}/files/articles/anxiety.png`);
     expect(ok.headers.get('content-type')).toBe('image/png');
     expect((await ok.arrayBuffer()).byteLength).toBeGreaterThan(100);
-    for (const bad of ['/files/articles/..%2Fsecret.png', '/files/other/x.png', '/files/articles/x.svg']) {
-      expect((await fetch(backend.url + bad)).status).toBe(404);
+    for (const bad of [
+      '/files/articles/..%2Fsecret.png',
+      '/files/other/x.png',
+      '/files/articles/x.svg',
+      // A name no document uses is not drawn: any name would cost the event loop a drawing.
+      '/files/articles/anything_at_all.png',
+      '/site/files/notifications/unknown.png',
+    ]) {
+      expect((await fetch(backend.url + bad)).status, bad).toBe(404);
+    }
+  });
+
+  it('draws a bounded number of pictures a minute for one address', async () => {
+    const small = await startTestBackend({ limits: { picturesPerAddressPerMinute: 2 } });
+    try {
+      const get = (name: string) => fetch(`${small.url}/files/${name}.png`).then((r) => r.status);
+      expect(await get('articles/anxiety')).toBe(200);
+      expect(await get('articles/emotions')).toBe(200);
+      expect(await get('notifications/like')).toBe(429);
+      // A drawn picture is served again without drawing.
+      expect(await get('articles/anxiety')).toBe(200);
+    } finally {
+      await small.close();
     }
   });
 

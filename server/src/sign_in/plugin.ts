@@ -7,6 +7,7 @@ import {
   VK_CHOOSER_PATH,
   VK_MESSAGE_TYPE,
 } from '../../../protocol/sign_in';
+import { CHOOSER_CSP } from '../auth/routes';
 import type { FunctionCall } from '../functions/registry';
 import { HttpError } from '../http';
 import type { Backend } from '../main';
@@ -46,7 +47,7 @@ export function signInFunctions(backend: Backend, sms: SmsCodes, vk: VkTokens) {
     [SIGN_IN_FUNCTIONS.sendSMSCode]: (call: FunctionCall) => {
       const caller = callerOf(call);
       const phone = phoneOf(dataOf(call).msid);
-      const sent = sms.send(phone, caller);
+      const sent = sms.send(phone, caller, call.address);
       // Plays the SMS gateway: the message is "delivered" to the console.
       console.log(`[sms] ${phone}: Ваш код для входа: ${sent.code}`);
       return { sent: true };
@@ -62,7 +63,7 @@ export function signInFunctions(backend: Backend, sms: SmsCodes, vk: VkTokens) {
       if (result === 'missing')
         throw new HttpError(400, 'failed-precondition', 'no valid code for this number; request a new one');
       if (result === 'wrong') throw new HttpError(400, 'invalid-argument', 'the code is wrong');
-      const uid = auth.linkIdentity('phone', phone, auth.newUid(), { phoneNumber: phone });
+      const uid = auth.linkIdentity('phone', phone, auth.newUid(), { phoneNumber: phone }, true);
       return customToken(uid);
     },
     [SIGN_IN_FUNCTIONS.createCustomToken]: (call: FunctionCall) => {
@@ -76,10 +77,13 @@ export function signInFunctions(backend: Backend, sms: SmsCodes, vk: VkTokens) {
             'email-already-in-use',
             'this e-mail belongs to an account of another sign-in',
           );
-        uid = auth.linkIdentity('vk.com', account.id, auth.newUid(), {
-          displayName: account.name,
-          email: account.email,
-        });
+        uid = auth.linkIdentity(
+          'vk.com',
+          account.id,
+          auth.newUid(),
+          { displayName: account.name, email: account.email },
+          true,
+        );
       }
       return customToken(uid);
     },
@@ -104,12 +108,21 @@ export const signInPlugin: BackendPlugin = {
   name: 'sign_in',
   register(app, backend) {
     const { dataDir } = backend.config;
-    const sms = new SmsCodes(backend.db, loadOrCreateSecret(dataDir, SMS_SECRET_FILE), backend.auth.clock);
+    const sms = new SmsCodes(
+      backend.db,
+      loadOrCreateSecret(dataDir, SMS_SECRET_FILE),
+      backend.auth.clock,
+      backend.limits.smsPerAddressPerHour,
+    );
     const vk = new VkTokens(loadOrCreateSecret(dataDir, VK_SECRET_FILE), backend.auth.clock);
     backend.functions.registerAll(signInFunctions(backend, sms, vk));
 
     app.get(VK_CHOOSER_PATH, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(vkChooserPage(VK_MESSAGE_TYPE)),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', CHOOSER_CSP)
+        .header('x-frame-options', 'DENY')
+        .send(vkChooserPage(VK_MESSAGE_TYPE)),
     );
     app.post(VK_CHOOSER_PATH, async (req) => {
       const id = (req.body as { account?: unknown } | null)?.account;

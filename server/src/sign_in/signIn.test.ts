@@ -9,7 +9,8 @@ let b: TestBackend;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  b = await startTestBackend();
+  // Many codes go out from this one address: its own cap is tested in freeAccounts.test.ts.
+  b = await startTestBackend({ limits: { smsPerAddressPerHour: 1000 } });
 });
 afterAll(async () => {
   await b.close();
@@ -94,6 +95,50 @@ describe('phone codes', () => {
     expect(refused).toBeGreaterThan(0);
   });
 
+  it('keeps a pending code for its caller whatever others ask for the same number', async () => {
+    const owner = await anonymous();
+    const phone = '+79005550140';
+    const send = (who: { uid: string; token: string }) =>
+      call('sendSMSCode', { msid: phone, deviceId: 'd', uid: who.uid }, who.token);
+    expect((await send(owner)).status).toBe(200);
+    const code = await lastCode(phone);
+    // Someone else asks for codes to the same number, as often as a caller may.
+    const other = await anonymous();
+    for (let i = 0; i < SMS_LIMITS.sendsPerNumber; i++) {
+      expect((await send(other)).status).toBe(200);
+      b.clock.advance(SMS_LIMITS.resendIntervalMs);
+    }
+    expect((await send(other)).status).toBe(429);
+    const ok = await call(
+      'createCustomTokenForPhoneAuth',
+      { code, uid: owner.uid, msid: phone },
+      owner.token,
+    );
+    expect(ok.status).toBe(200);
+    // Nor did the other caller's codes use the owner's allowance for the number.
+    expect((await send(owner)).status).toBe(200);
+  });
+
+  it('says a sign-in with a new number is a new account, and the next one is not', async () => {
+    const phone = '+79005550150';
+    const signInByCode = async () => {
+      const anon = await anonymous();
+      await call('sendSMSCode', { msid: phone, deviceId: 'd', uid: anon.uid }, anon.token);
+      const code = await lastCode(phone);
+      const ok = await call(
+        'createCustomTokenForPhoneAuth',
+        { code, uid: anon.uid, msid: phone },
+        anon.token,
+      );
+      return signInWith(ok.json.result.customToken);
+    };
+    const first = await signInByCode();
+    expect(first).toMatchObject({ isNewUser: true, user: { phoneNumber: phone } });
+    b.clock.advance(SMS_LIMITS.resendIntervalMs);
+    const second = await signInByCode();
+    expect(second).toMatchObject({ isNewUser: false, user: { uid: first.user.uid } });
+  });
+
   it.each([
     ['no token', { msid: '+79005550130' }, false, 401],
     ['an impossible number', { msid: '+7123' }, true, 400],
@@ -110,9 +155,9 @@ describe('VK ID stand-in', () => {
     expect(await page.text()).toContain('Ольга Смирнова');
     const picked = (await post(VK_CHOOSER_PATH, { account: '100001' })).json;
     const ok = await call('createCustomToken', { token: picked.accessToken });
-    expect((await signInWith(ok.json.result.customToken)).user).toMatchObject({
-      isAnonymous: false,
-      email: 'olga.smirnova@example.ru',
+    expect(await signInWith(ok.json.result.customToken)).toMatchObject({
+      isNewUser: true,
+      user: { isAnonymous: false, email: 'olga.smirnova@example.ru' },
     });
     // The same VK account signs in to the same account again.
     const again = await call('createCustomToken', { token: picked.accessToken });
@@ -204,6 +249,17 @@ describe('account merge', () => {
       p.token,
     );
     expect(res.status).toBe(403);
+  });
+});
+
+describe('account choosers', () => {
+  it.each([
+    ['Google', '/auth/v1/testProvider/google'],
+    ['VK ID', VK_CHOOSER_PATH],
+  ])('%s is never shown inside another page', async (_name, path) => {
+    const res = await fetch(b.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 });
 

@@ -4,8 +4,9 @@ import { sameSecret } from '../secrets';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service';
-import { DEFAULT_LIMITS } from '../config';
+import { type Limits, STORAGE_DEFAULTS } from '../config';
 import { bearerToken, HttpError } from '../http';
+import { RateLimit } from '../lib/rateLimit';
 
 export const SINKS_PREFIX = '/sinks/v1';
 const MAX_BATCH = 100;
@@ -52,14 +53,20 @@ function list(v: unknown, what: string): unknown[] {
 
 export class SinksService {
   private readonly stmt;
+  /** Error records per client address and minute, over all its accounts. */
+  private readonly crashesPerAddress: RateLimit;
 
   constructor(
     db: Database.Database,
     private readonly auth: AuthService,
     private readonly apiKey: string,
+    limits: Pick<Limits, 'crashesPerAddressPerMinute'>,
     /** Analytics events kept: the newest. */
-    private readonly eventsKept: number = DEFAULT_LIMITS.eventsKept,
+    private readonly eventsKept: number = STORAGE_DEFAULTS.eventsKept,
   ) {
+    this.crashesPerAddress = new RateLimit(limits.crashesPerAddressPerMinute, 60_000, () =>
+      this.auth.clock.now(),
+    );
     db.exec(`
       CREATE TABLE IF NOT EXISTS analytics_events (
         seq INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, attributes TEXT NOT NULL, uid TEXT, at INTEGER NOT NULL
@@ -92,11 +99,11 @@ export class SinksService {
   /** Error records taken per sender (uid, or address without sign-in) in the current minute. */
   private crashWindow = { minute: 0, counts: new Map<string, number>() };
 
-  private takeCrashAllowance(sender: string, n: number) {
+  private takeCrashAllowance(sender: string, address: string, n: number) {
     const minute = Math.floor(this.auth.clock.now() / 60_000);
     if (minute !== this.crashWindow.minute) this.crashWindow = { minute, counts: new Map() };
     const used = this.crashWindow.counts.get(sender) ?? 0;
-    if (used + n > CRASH_LIMITS.perMinute)
+    if (used + n > CRASH_LIMITS.perMinute || !this.crashesPerAddress.tryTake(address, n))
       throw new HttpError(429, 'resource-exhausted', 'too many error records; try again in a minute');
     this.crashWindow.counts.set(sender, used + n);
   }
@@ -171,7 +178,7 @@ export class SinksService {
           information: cappedJson(Array.isArray(r?.information) ? r.information : []),
         };
       });
-      this.takeCrashAllowance(uid ?? `ip:${req.ip}`, records.length);
+      this.takeCrashAllowance(uid ?? `ip:${req.ip}`, req.ip, records.length);
       for (const r of records)
         this.stmt.crash.run(r.message, r.stack, r.reason, r.fatal ? 1 : 0, r.information, uid, Date.now());
       this.stmt.trimCrashes.run(CRASH_LIMITS.kept);

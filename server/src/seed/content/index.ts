@@ -22,7 +22,8 @@ export interface DemoContent {
   documents: SeedDocument[];
   pictures: SeedPicture[];
   /** The school's own records of the demo users: groups of the paid courses (school API "/v2/user/me"). */
-  schoolAccounts: { uid: string; group_numbers: number[] }[];
+  /** The school's records of the demo users: paid groups and the status (rank) the school gave. */
+  schoolAccounts: { uid: string; group_numbers: number[]; status?: number }[];
 }
 
 /** The project's default bucket and the fixed download tokens of its objects (the app has them as settings). */
@@ -236,7 +237,11 @@ export function buildDemoContent(now: Date = new Date()): DemoContent {
   return {
     documents: [...contentDocuments(items, clock), ...sharedDocuments(items), ...userDocuments(items, clock)],
     pictures: [...pictures(items), ...defaultBucketPictures()],
-    schoolAccounts: DEMO_USERS.map((u) => ({ uid: u.uid, group_numbers: u.groupNumbers })),
+    schoolAccounts: DEMO_USERS.map((u) => ({
+      uid: u.uid,
+      group_numbers: u.groupNumbers,
+      ...(typeof u.profile?.status === 'number' ? { status: u.profile.status } : {}),
+    })),
   };
 }
 
@@ -267,7 +272,10 @@ export const demoSeed: SeedModule = {
       ...content.documents,
       ...content.schoolAccounts.map((a) => ({
         path: `${SCHOOL_ACCOUNTS_COLLECTION}/${a.uid}`,
-        data: { group_numbers: a.group_numbers },
+        data: {
+          group_numbers: a.group_numbers,
+          ...(a.status === undefined ? {} : { status: a.status }),
+        } as Record<string, number[] | number>,
       })),
     ];
   },

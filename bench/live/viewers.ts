@@ -1,0 +1,48 @@
+// The load of the fan-out bench, in a process of its own so that its sockets' reading does not share
+// the backend's event loop: N viewers of one room, each its own account, reading and dropping what they
+// are sent. Prints "ready" once all are in; exits when its parent closes stdin.
+//   node --import tsx bench/live/viewers.ts <backend url> <admin token> <room> <count>
+import WebSocket from 'ws';
+import { adminRequest } from '../../server/src/adminClient';
+
+const [url, adminToken, room, countText] = process.argv.slice(2);
+const count = Number(countText);
+const wsUrl = url.replace(/^http/, 'ws');
+const sockets: WebSocket[] = [];
+
+async function viewer(i: number): Promise<void> {
+  const { idToken } = await adminRequest<{ idToken: string }>(
+    url,
+    adminToken,
+    'POST',
+    '/admin/auth/idToken',
+    {
+      uid: `load-${i}`,
+    },
+  );
+  const ws = new WebSocket(`${wsUrl}/qjchat?auth=${idToken}`);
+  sockets.push(ws);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('error', reject);
+    ws.once('open', () =>
+      ws.send(JSON.stringify({ type: 8, source: { connectionKey: room, isMobile: true } })),
+    );
+    ws.on('message', function first(d) {
+      if (JSON.parse(d.toString()).type === 26) {
+        ws.off('message', first);
+        resolve();
+      }
+    });
+  });
+  // Reads and drops, as a phone would (without parsing: only the backend is measured).
+  ws.on('message', () => {});
+}
+
+for (let i = 0; i < count; i += 50)
+  await Promise.all(Array.from({ length: Math.min(50, count - i) }, (_, j) => viewer(i + j)));
+console.log('ready');
+process.stdin.resume();
+process.stdin.on('end', () => {
+  for (const s of sockets) s.terminate();
+  process.exit(0);
+});
