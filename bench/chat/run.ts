@@ -146,8 +146,7 @@ async function main() {
   if (!fs.existsSync(path.join(dist, 'test-pages/chat.html'))) {
     throw new Error('build the test pages first: QMT_TEST_PAGES=1 npx vite build');
   }
-  process.env.QMT_RESPONDER_DELAY_MS = '0';
-  const server = await startTestBackend({ seed: true, distDir: dist });
+  const server = await startTestBackend({ seed: true, distDir: dist, responderDelayMs: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],

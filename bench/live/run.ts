@@ -215,9 +215,8 @@ async function watchRoomScreen(browser: Browser, httpUrl: string, sockets: WebSo
 async function main() {
   await fanOutFigures([500, 2000]);
   if (process.argv.includes('--backend')) return;
-  process.env.QMT_LIVE_DEMO = '0';
   const built = DIST !== null && fs.existsSync(path.join(DIST, 'test-pages', 'live_room.html'));
-  const server = await startTestBackend({ seed: true, distDir: built ? DIST : null });
+  const server = await startTestBackend({ seed: true, distDir: built ? DIST : null, liveDemo: false });
   const wsUrl = server.url.replace('http', 'ws');
   const sockets: WebSocket[] = [];
   const browser = await chromium.launch({

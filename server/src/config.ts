@@ -28,6 +28,20 @@ export interface ServerConfig {
   eventsKept?: number;
   /** The responder writes users' recommendations (off only when false). */
   recommendations?: boolean;
+  /** The analytics key the backend accepts. */
+  analyticsApiKey?: string;
+  /** The fixed download token of the small user pictures. */
+  smallAvatarToken?: string;
+  /** The https address of the current live broadcast the school site names; none when absent. */
+  streamUrl?: string | null;
+  /** The assistant's typing pause before each answer, in ms. */
+  responderDelayMs?: number;
+  /** The demo media the live rooms read. */
+  mediaDir?: string;
+  /** The live rooms' demo crowd that comes, talks and goes. */
+  liveDemo?: boolean;
+  /** The 77-digit key of the live rooms' broadcast address. */
+  liveDescramblerKey?: string;
   /** Caps per client address and on the whole process; each has a default (DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
 }
@@ -137,8 +151,40 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ),
     eventsKept: positiveInt(env.QMT_EVENTS_KEPT, STORAGE_DEFAULTS.eventsKept, 'QMT_EVENTS_KEPT'),
     recommendations: env.QMT_RECOMMENDATIONS !== '0',
+    analyticsApiKey: env.QMT_ANALYTICS_API_KEY || DEFAULT_ANALYTICS_API_KEY,
+    smallAvatarToken: env.QMT_SMALL_AVATAR_TOKEN || DEFAULT_SMALL_AVATAR_TOKEN,
+    streamUrl: env.QMT_STREAM_URL?.trim() || null,
+    responderDelayMs: responderDelay(env.QMT_RESPONDER_DELAY_MS),
+    mediaDir: path.resolve(env.QMT_MEDIA_DIR || path.join(projectRoot, 'server', 'media')),
+    liveDemo: env.QMT_LIVE_DEMO !== '0',
+    liveDescramblerKey: descramblerKey(env.QMT_LIVE_DESCRAMBLER_KEY),
     limits: limitsFromEnv(env),
   };
+}
+
+export const DEFAULT_ANALYTICS_API_KEY = 'local-analytics-key';
+export const DEFAULT_SMALL_AVATAR_TOKEN = 'token';
+export const DEFAULT_RESPONDER_DELAY_MS = 1200;
+/** The key every client of this server descrambles with: 77 decimal digits, a setting. */
+export const DEFAULT_DESCRAMBLER_KEY =
+  '31415926535897932384626433832795028841971693993751058209749445923078164062862';
+
+function responderDelay(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_RESPONDER_DELAY_MS;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0 || n > 60_000) {
+    console.warn(
+      `[responder] QMT_RESPONDER_DELAY_MS=${raw} is not 0 to 60000; using ${DEFAULT_RESPONDER_DELAY_MS}`,
+    );
+    return DEFAULT_RESPONDER_DELAY_MS;
+  }
+  return n;
+}
+
+function descramblerKey(raw: string | undefined): string {
+  const key = raw?.trim() || DEFAULT_DESCRAMBLER_KEY;
+  if (!/^\d{77}$/.test(key)) throw new Error('QMT_LIVE_DESCRAMBLER_KEY must be 77 decimal digits');
+  return key;
 }
 
 function positiveInt(v: string | undefined, fallback: number, name: string): number {

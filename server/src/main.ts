@@ -7,7 +7,14 @@ import { registerAuthRoutes } from './auth/routes';
 import { AuthService } from './auth/service';
 import { ChannelHub, MAX_FRAME_BYTES } from './channel';
 import type { Clock } from './clock';
-import { configFromEnv, type Limits, limitsOf, type ServerConfig } from './config';
+import {
+  configFromEnv,
+  DEFAULT_ANALYTICS_API_KEY,
+  DEFAULT_SMALL_AVATAR_TOKEN,
+  type Limits,
+  limitsOf,
+  type ServerConfig,
+} from './config';
 import { describeStorageFailure, openDatabase, StartupError } from './db';
 import { LiveHub } from './docstore/live';
 import { registerDocstoreAdmin, registerDocstoreRoutes } from './docstore/routes';
@@ -104,7 +111,7 @@ function openBackend(config: ServerConfig, deps: BackendDeps): Backend {
     sinks: new SinksService(
       db,
       auth,
-      process.env.QMT_ANALYTICS_API_KEY || 'local-analytics-key',
+      config.analyticsApiKey ?? DEFAULT_ANALYTICS_API_KEY,
       limits,
       config.eventsKept,
     ),
@@ -135,7 +142,7 @@ export async function startServer(config: ServerConfig, deps: BackendDeps = {}):
   registerDocstoreRoutes(app, backend.store, backend.live, backend.auth, backend.channel);
   backend.channel.register(app);
   registerStorageRoutes(app, backend.storage, backend.auth, {
-    smallAvatarToken: process.env.QMT_SMALL_AVATAR_TOKEN || 'token',
+    smallAvatarToken: backend.config.smallAvatarToken ?? DEFAULT_SMALL_AVATAR_TOKEN,
   });
   backend.remoteConfig.routes(app);
   backend.push.routes(app);

@@ -84,14 +84,12 @@ beforeAll(async () => {
       en: [{ file: 'en1.ogg', text: 'Hello', duration: 0.1 }],
     }),
   );
-  process.env.QMT_MEDIA_DIR = mediaDir;
-  server = await startTestBackend({ seed: true });
+  server = await startTestBackend({ seed: true, mediaDir });
 });
 
 afterAll(async () => {
   for (const s of sockets) s.terminate();
   await server?.close();
-  delete process.env.QMT_MEDIA_DIR;
   fs.rmSync(mediaDir, { recursive: true, force: true });
 });
 

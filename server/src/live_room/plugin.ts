@@ -12,16 +12,15 @@ import { acceptChat } from './chat';
 import { DemoCrowd } from './demo';
 import { LiveMedia } from './media';
 import { frame, RoomHub } from './rooms';
-import { descramblerKeyFromEnv } from './scramble';
+import { DEFAULT_DESCRAMBLER_KEY } from './scramble';
 import { registerSite, SiteSessions } from './site';
 import { registerTranslator } from './translator';
 
 export const liveModule: BackendPlugin = {
   name: 'live_room',
   async register(app, backend) {
-    const env = process.env;
     const verifyIdToken = (token: string) => backend.auth.verifyIdToken(token)?.uid ?? null;
-    const media = new LiveMedia(path.resolve(env.QMT_MEDIA_DIR || path.join(projectRoot, 'server', 'media')));
+    const media = new LiveMedia(backend.config.mediaDir ?? path.join(projectRoot, 'server', 'media'));
     const hub = new RoomHub(backend.store);
     const sessions = new SiteSessions();
     const outbound = backend.channel.outbound;
@@ -33,9 +32,9 @@ export const liveModule: BackendPlugin = {
       cameraAccounts.closeAll(uid, 4401, 'account deleted');
     });
     const cameras = new CameraService({ hub, media, verifyIdToken, accounts: cameraAccounts, outbound });
-    const demo = env.QMT_LIVE_DEMO === '0' ? null : new DemoCrowd(hub);
+    const demo = backend.config.liveDemo === false ? null : new DemoCrowd(hub);
     if (demo) hub.onRoom = (room) => demo.attach(room);
-    const descramblerKey = descramblerKeyFromEnv(env);
+    const descramblerKey = backend.config.liveDescramblerKey ?? DEFAULT_DESCRAMBLER_KEY;
 
     app.get(LIVE_CHAT_PATH, { websocket: true }, (socket, req) =>
       acceptChat(socket, req, {

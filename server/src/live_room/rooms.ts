@@ -1,7 +1,7 @@
 // The rooms of the chat server: who watches, what was said, and the frames each change sends out.
 import { LiveEventType as T } from '../../../protocol/live_room';
 import type { DocStore } from '../docstore/store';
-import { LIVE_ROOMS_COLLECTION, type RoomStream } from '../seed/content/live';
+import { LIVE_ROOMS_COLLECTION, type RoomStream } from './collections';
 
 /** A socket the room writes frames to. */
 export interface RoomPeer {

@@ -6,7 +6,7 @@ import type { DocStore } from '../docstore/store';
 import { HttpError } from '../http';
 import { RateLimit } from '../lib/rateLimit';
 import { callerUid, requireSameAccount, SITE_PREFIX } from '../school/index';
-import { SITE_LOGINS_COLLECTION, type SiteLoginState } from '../seed/content/live';
+import { SITE_LOGINS_COLLECTION, type SiteLoginState } from './collections';
 
 const SESSION_ID = /^[a-z1-9]{26}$/;
 const SESSION_TTL_MS = 12 * 3600_000;

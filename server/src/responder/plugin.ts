@@ -6,26 +6,16 @@ import { isAdminAuthorization } from '../secrets';
 import { SITE_PREFIX } from '../school/index';
 import { OPERATORS_CHAT_PAGE } from './operatorsChatPage';
 import { Responder } from './Responder';
+import { DEFAULT_RESPONDER_DELAY_MS } from '../config';
 
 /** Close code of a socket cut on the admin's request; the app reconnects. */
 export const CLOSE_CUT_BY_ADMIN = 4000;
-const DEFAULT_DELAY_MS = 1200;
-
-function typingDelay(): number {
-  const raw = process.env.QMT_RESPONDER_DELAY_MS;
-  if (raw === undefined || raw === '') return DEFAULT_DELAY_MS;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0 || n > 60_000) {
-    console.warn(`[responder] QMT_RESPONDER_DELAY_MS=${raw} is not 0 to 60000; using ${DEFAULT_DELAY_MS}`);
-    return DEFAULT_DELAY_MS;
-  }
-  return n;
-}
-
 export const responderPlugin: BackendPlugin = {
   name: 'responder',
   register(app, backend) {
-    const responder = new Responder(backend.store, { typingDelayMs: typingDelay() });
+    const responder = new Responder(backend.store, {
+      typingDelayMs: backend.config.responderDelayMs ?? DEFAULT_RESPONDER_DELAY_MS,
+    });
     app.addHook('onClose', async () => responder.close());
     app.get(`${SITE_PREFIX}/api/bitrix-chat.html`, async (_req, reply) =>
       reply

@@ -13,8 +13,7 @@ import { ADMIN } from '../docstore/store';
 import { bearerToken, HttpError } from '../http';
 import { LruCache } from '../lib/lruCache';
 import { RateLimit } from '../lib/rateLimit';
-import { buildDemoContent } from '../seed/content/index';
-import { placeholderPicture } from '../seed/content/pictures';
+import { placeholderPicture } from '../lib/pictures';
 import { registerSitePages } from './sitePages';
 
 export interface SchoolDeps {
@@ -23,6 +22,8 @@ export interface SchoolDeps {
   verifyIdToken(token: string): string | null;
   /** The drawn pictures kept; a bounded cache of its own when not given. */
   pictures?: LruCache<string, Buffer>;
+  /** The https address of the current live broadcast; none when absent. */
+  streamUrl?: string | null;
   /** The per-address caps; the defaults when not given. */
   limits?: Pick<Limits, 'siteFormsPerAddressPerHour' | 'picturesPerAddressPerMinute'>;
 }
@@ -104,13 +105,8 @@ const PICTURE_SIZES: Record<string, { width: number; height: number; round?: boo
 /** About 40 kB each: a few MB, more than the demo content names. */
 export const MAX_CACHED_PICTURES = 128;
 
-/** "folder/name" of every picture the demo content names by its site path ("/files/…/name.png"). */
-export function seedPictureNames(): Set<string> {
-  const json = JSON.stringify(buildDemoContent(new Date(0)).documents);
-  const names = new Set<string>();
-  for (const m of json.matchAll(/\/files\/([a-z]+)\/([a-z0-9_-]{1,64})\.png/g)) names.add(`${m[1]}/${m[2]}`);
-  return names;
-}
+/** Server-only records of the pictures the stand-in draws: "{folder}__{name}" (the seed writes them). */
+export const SITE_PICTURES_COLLECTION = 'site_pictures';
 
 const HOME_PAGE = `<!doctype html>
 <html lang="ru">
@@ -152,7 +148,6 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
     // Pictures of article bodies, notifications and landings: drawn on the event loop, so only the
     // names the demo content uses, each once while it stays in the cache, and the drawings one
     // address may ask for are capped.
-    const known = seedPictureNames();
     const pictures = deps.pictures ?? new LruCache<string, Buffer>(MAX_CACHED_PICTURES);
     const draws = new RateLimit((deps.limits ?? DEFAULT_LIMITS).picturesPerAddressPerMinute, 60_000);
     // Article bodies name them by a path on the school site, which is served under SITE_PREFIX here;
@@ -163,8 +158,9 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
     ) => {
       const { folder, name } = req.params;
       const m = /^(.+)\.png$/.exec(name);
-      const key = m && PICTURE_NAME.test(m[1]) ? `${folder}/${m[1]}` : null;
-      if (!key || !known.has(key)) throw new HttpError(404, 'not-found', 'no such file');
+      const key = m && /^[a-z]{1,32}$/.test(folder) && PICTURE_NAME.test(m[1]) ? `${folder}/${m[1]}` : null;
+      if (!key || !deps.store.get(`${SITE_PICTURES_COLLECTION}/${folder}__${m![1]}`, ADMIN))
+        throw new HttpError(404, 'not-found', 'no such file');
       let png = pictures.get(key);
       if (!png) {
         if (!draws.tryTake(req.ip)) throw new HttpError(429, 'resource-exhausted', 'too many pictures');
@@ -215,9 +211,9 @@ export async function registerSchool(app: FastifyInstance, deps: SchoolDeps): Pr
       });
 
       // The address of the current live broadcast, which the app opens when it cannot start; none is
-      // configured locally unless QMT_STREAM_URL names one.
+      // configured locally unless the settings name one.
       site.get('/training/stream.txt', async (_req, reply) => {
-        const url = process.env.QMT_STREAM_URL?.trim();
+        const url = deps.streamUrl;
         if (!url) throw new HttpError(404, 'not-found', 'no broadcast now');
         return reply.type('text/plain; charset=utf-8').send(url);
       });

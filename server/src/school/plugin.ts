@@ -19,6 +19,7 @@ export const schoolPlugin: BackendPlugin = {
       store: backend.store,
       verifyIdToken: (token) => backend.auth.verifyIdToken(token)?.uid ?? null,
       limits: backend.limits,
+      streamUrl: backend.config.streamUrl ?? null,
     });
     // The recorded function events, for the CLI and tests.
     app.get<{ Querystring: { name?: string } }>('/admin/functionEvents', async (req) => {

@@ -8,8 +8,22 @@ let backend: TestBackend;
 const PAID = 'paid-user';
 const FREE = 'free-user';
 
+/** The pictures the seed records as named by the demo content. */
+const knownPictures = (store: DocStore) =>
+  store.commit(
+    DocStore.parseWrites(
+      ['articles__anxiety', 'articles__emotions', 'notifications__like'].map((id) => ({
+        op: 'set' as const,
+        path: `site_pictures/${id}`,
+        data: { folder: id.split('__')[0], name: id.split('__')[1] },
+      })),
+    ),
+    ADMIN,
+  );
+
 beforeAll(async () => {
   backend = await startTestBackend();
+  knownPictures(backend.backend.store);
   backend.backend.store.commit(
     DocStore.parseWrites([
       { op: 'set', path: `school_accounts/${PAID}`, data: { group_numbers: [1] } },
@@ -186,6 +200,7 @@ describe('school site', () => {
 
   it('draws a bounded number of pictures a minute for one address', async () => {
     const small = await startTestBackend({ limits: { picturesPerAddressPerMinute: 2 } });
+    knownPictures(small.backend.store);
     try {
       const get = (name: string) => fetch(`${small.url}/files/${name}.png`).then((r) => r.status);
       expect(await get('articles/anxiety')).toBe(200);

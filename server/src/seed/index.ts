@@ -13,6 +13,8 @@ import { profileSeed } from './content/profile';
 import { trainingsSeed } from './content/trainings';
 import { searchTextsSeed } from './searchTexts';
 import { signInSeed } from '../sign_in/seed';
+import { sitePicturesSeed } from './sitePictures';
+import { DEFAULT_SMALL_AVATAR_TOKEN } from '../config';
 
 /** A field value; a Date is stored as a timestamp. */
 export type SeedValue = string | number | boolean | null | Date | SeedValue[] | { [key: string]: SeedValue };
@@ -31,11 +33,17 @@ export interface SeedFile {
   downloadToken?: string;
 }
 
+/** What the seed takes from the backend's settings. */
+export interface SeedSettings {
+  /** The fixed download token of the small user pictures. */
+  smallAvatarToken: string;
+}
+
 export interface SeedModule {
   name: string;
   /** `now` is the moment of seeding, so relative dates ("2 hours ago") stay true. */
   documents?(now: Date): SeedDoc[];
-  files?(now: Date): SeedFile[];
+  files?(now: Date, settings: SeedSettings): SeedFile[];
   config?(): Record<string, string>;
   /** Accounts of the local Google provider, each signing in as the given user. */
   googleAccounts?(): { email: string; name: string; uid: string }[];
@@ -53,6 +61,7 @@ export const SEED_MODULES: SeedModule[] = [
   profileSeed,
   trainingsSeed,
   signInSeed,
+  sitePicturesSeed,
 ];
 
 function toValue(v: SeedValue): Value {
@@ -99,6 +108,9 @@ function seed(
     backend.remoteConfig.clear(true);
   }
   const result: SeedResult = { documents: 0, files: 0, config: 0 };
+  const settings: SeedSettings = {
+    smallAvatarToken: backend.config.smallAvatarToken ?? DEFAULT_SMALL_AVATAR_TOKEN,
+  };
   for (const m of modules) {
     const docs = m.documents?.(now) ?? [];
     for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
@@ -109,7 +121,7 @@ function seed(
       );
     }
     result.documents += docs.length;
-    for (const f of m.files?.(now) ?? []) {
+    for (const f of m.files?.(now, settings) ?? []) {
       backend.storage.put(f.bucket, f.name, f.bytes, f.contentType, f.downloadToken);
       result.files++;
     }

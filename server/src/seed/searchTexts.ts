@@ -1,7 +1,7 @@
 // Articles whose words come in many forms, so that searches of the demo content find different
 // things: a query in one form ("психология") finds a text in another ("психологии").
 import { articleHtml } from './content/html';
-import { placeholderPicture } from './content/pictures';
+import { placeholderPicture } from '../lib/pictures';
 import type { SeedModule } from './index';
 
 interface Text {

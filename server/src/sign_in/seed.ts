@@ -1,7 +1,7 @@
 // The introductions' pictures and the sign-in screens' remote-config values.
 import { SLIDES_DOWNLOAD_TOKEN } from '../../../protocol/sign_in';
 import { DEFAULT_BUCKET } from '../seed/content';
-import { placeholderPicture } from '../seed/content/pictures';
+import { placeholderPicture } from '../lib/pictures';
 import type { SeedModule } from '../seed/index';
 
 export const signInSeed: SeedModule = {

@@ -7,8 +7,10 @@ import type { StoredDoc } from '../docstore/query';
 import type { FunctionHandler } from '../functions/registry';
 import { HttpError } from '../http';
 import { SCHOOL_ACCOUNTS } from '../school';
-import { LIVE_ROOMS_COLLECTION } from '../seed/content/live';
-import { TRAININGS_COLLECTION } from '../seed/content/trainings';
+import { LIVE_ROOMS_COLLECTION } from '../live_room/collections';
+
+/** The school's trainings, one card each: the server's own collection. */
+export const TRAININGS_COLLECTION = 'school_trainings';
 
 const ZONE = 'Europe/Moscow';
 const dayMonth = new Intl.DateTimeFormat('ru-RU', { timeZone: ZONE, day: 'numeric', month: 'long' });

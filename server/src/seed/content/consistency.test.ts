@@ -7,6 +7,7 @@ import { LANDINGS } from './landings';
 import { LECTURES_CONFIG } from './lectures';
 import { PAYMENT_CATALOGUE } from './payment';
 import { trainingDocuments } from './trainings';
+import { sitePictureNames } from '../sitePictures';
 
 const trainings = trainingDocuments(new Date('2025-03-01T12:00:00Z')).map((d) => d.data);
 const byRoom = (room: string) => trainings.find((t) => t.room === room) as Record<string, unknown>;
@@ -61,5 +62,11 @@ describe('demo content agrees with itself', () => {
       const { caption } = clipPicture(c.youtube);
       expect(c.title.toLowerCase(), `${c.id} plays "${caption}"`).toContain(caption.toLowerCase());
     }
+  });
+
+  it('records every site picture the demo content names, once', () => {
+    const names = sitePictureNames(new Date(0)).map((p) => `${p.folder}/${p.name}`);
+    expect(names).toEqual(expect.arrayContaining(['notifications/welcome', 'articles/anxiety']));
+    expect(new Set(names).size).toBe(names.length);
   });
 });

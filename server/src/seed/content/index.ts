@@ -8,7 +8,7 @@ import { chatHistory } from './chat';
 import { COMMENTS, CONTENT_LIKES, READERS } from './comments';
 import { LANDINGS } from './landings';
 import { LECTURES, LECTURES_CONFIG } from './lectures';
-import { placeholderPicture } from './pictures';
+import { placeholderPicture } from '../../lib/pictures';
 import { RECOMMENDATION_THEMES } from './recommendations';
 import { CATEGORIES, REVIEWS } from './reviews';
 import { FAQ, GREETINGS, POPULAR_QUERIES, POPULAR_THEMES } from './shared';
@@ -248,11 +248,9 @@ export function buildDemoContent(now: Date = new Date()): DemoContent {
 /** The school's own records: server-only documents that the school API reads. */
 export const SCHOOL_ACCOUNTS_COLLECTION = 'school_accounts';
 
-/** The fixed token of the small user pictures, which every client names without asking (as the backend's). */
-const smallAvatarToken = () => process.env.QMT_SMALL_AVATAR_TOKEN || 'token';
-
-function tokenOf(p: SeedPicture): string | undefined {
-  if (p.bucket === BUCKETS.userpic && p.name.endsWith('_60.jpeg')) return smallAvatarToken();
+/** `smallAvatarToken` is the fixed token of the small user pictures, which every client names without asking. */
+function tokenOf(p: SeedPicture, smallAvatarToken: string): string | undefined {
+  if (p.bucket === BUCKETS.userpic && p.name.endsWith('_60.jpeg')) return smallAvatarToken;
   if (p.bucket !== DEFAULT_BUCKET) return undefined;
   return p.name === 'logo_mock.png' ? FALLBACK_PICTURE_TOKEN : SLIDES_TOKEN;
 }
@@ -280,12 +278,12 @@ export const demoSeed: SeedModule = {
     ];
   },
   config: () => ({ lectures_config: JSON.stringify(LECTURES_CONFIG) }),
-  files: (now): SeedFile[] =>
+  files: (now, settings): SeedFile[] =>
     buildDemoContent(now).pictures.map((p) => ({
       bucket: p.bucket,
       name: p.name,
       contentType: 'image/png',
       bytes: placeholderPicture(p.name, p),
-      downloadToken: tokenOf(p),
+      downloadToken: tokenOf(p, settings.smallAvatarToken),
     })),
 };

@@ -4,11 +4,12 @@ import crypto from 'node:crypto';
 import type { SeedModule } from '../index';
 import { LECTURES } from './lectures';
 
-export const LIVE_ROOMS_COLLECTION = 'live_rooms';
-export const SITE_LOGINS_COLLECTION = 'school_site_logins';
-
-/** How a room's broadcast plays: a looping live stream or a finished recording. */
-export type RoomStream = 'live' | 'recorded';
+import {
+  LIVE_ROOMS_COLLECTION,
+  type RoomStream,
+  SITE_LOGINS_COLLECTION,
+  type SiteLoginState,
+} from '../../live_room/collections';
 
 export interface LiveRoomSeed {
   key: string;
@@ -69,9 +70,6 @@ export const LIVE_ROOMS: LiveRoomSeed[] = [
     elapsedMinutes: 0,
   })),
 ];
-
-/** What the school site answers for a login: "open" signs in, the others are the site's refusals. */
-export type SiteLoginState = 'open' | 'no_lessons' | 'closed';
 
 /** Demo logins of the private groups; the passwords are public (see README.md here). */
 export const SITE_LOGINS: { login: string; password: string; state: SiteLoginState }[] = [

@@ -1,9 +1,8 @@
 // The school's trainings as the trainings tab shows them, one card each, in "order". The collection is
 // the server's own: the app gets it through the function "trainingScreenData", which adds whether
 // the room is open and the user's progress through the schedule.
+import { TRAININGS_COLLECTION } from '../../trainings/catalogue';
 import type { SeedModule, SeedValue } from '../index';
-
-export const TRAININGS_COLLECTION = 'school_trainings';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 // Placeholder pictures for the demo content, drawn here as PNG so that nothing is downloaded: a soft
 // two-colour gradient with a few translucent discs, the same bytes for the same name on every run.
-import { encodePng } from '../../lib/png';
+import { encodePng } from './png';
 
 type Rgb = [number, number, number];
 
