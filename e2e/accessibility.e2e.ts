@@ -1,0 +1,177 @@
+import { createRequire } from 'node:module';
+import type { Locator, Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
+
+// Every main screen of the app, reached as a user reaches it, checked by axe-core against the WCAG
+// 2.0, 2.1 and 2.2 A and AA rules.
+const backend = backendForFile();
+const axePath = createRequire(import.meta.url).resolve('axe-core');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+const top = (page: Page) => page.locator('[data-route][data-top]');
+
+async function signIn(page: Page, uid: string) {
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  await page.goto(`${backend.url}/test-pages/session.html?token=${encodeURIComponent(token)}`);
+  await expect(page.getByTestId('session')).toHaveAttribute('data-step', 'ready');
+  return token;
+}
+
+/** The home screen of a returning user, its invitation put away. */
+async function home(page: Page) {
+  await signIn(page, 'demo-passed');
+  await page.goto(backend.url);
+  await expect(top(page)).toHaveAttribute('data-route', '/home/');
+  await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
+  await closeLectureInvitation(page);
+}
+
+/** A push of the given landing, tapped by the signed-in demo user. */
+async function landing(page: Page, data: Record<string, string>, route: string) {
+  await signIn(page, 'demo-passed');
+  const sent = await backend.admin<{ openUrl: string }>('POST', '/admin/push', { uid: 'demo-passed', data });
+  await page.goto(sent.openUrl);
+  await expect(top(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
+}
+
+async function tab(page: Page, index: number, shown: Locator) {
+  await home(page);
+  await page.getByTestId(`home-bar-item-${index}`).tap();
+  await expect(shown).toBeVisible({ timeout: 15_000 });
+}
+
+/** The violations, one line per element: rule, impact, where, and what axe says is wrong. */
+function describe(results: AxeResults): string[] {
+  return results.violations.flatMap((v) =>
+    v.nodes.map(
+      (n) =>
+        `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${(n.failureSummary ?? v.help).replace(/\s+/g, ' ')}`,
+    ),
+  );
+}
+
+async function violations(page: Page): Promise<string[]> {
+  // Let entering transitions end: a half-faded label has no contrast to speak of.
+  await page.waitForTimeout(700);
+  await page.addScriptTag({ path: axePath });
+  const results = await page.evaluate(
+    (values) =>
+      (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
+        runOnly: { type: 'tag', values },
+        resultTypes: ['violations'],
+      }),
+    TAGS,
+  );
+  return describe(results as AxeResults);
+}
+
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'introduction',
+    async (page) => {
+      await page.goto(backend.url);
+      await expect(top(page)).toHaveAttribute('data-route', '/on_boarding/');
+    },
+  ],
+  [
+    'questionnaire',
+    async (page) => {
+      await landing(page, { landing: 'expert_system_chat' }, '/expert_system_chat/');
+      await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 15_000 });
+    },
+  ],
+  ['home', home],
+  [
+    'article with comments',
+    async (page) => {
+      await landing(page, { landing: 'content', contentId: 'a_101' }, '/card_item_page/');
+      const comments = top(page).getByTestId('comments');
+      await comments.first().scrollIntoViewIfNeeded();
+      await expect(comments.first()).toBeVisible();
+    },
+  ],
+  [
+    'search',
+    async (page) => {
+      await landing(page, { landing: 'search_screen' }, '/search_screen/');
+      await expect(page.getByText('Самые популярные запросы')).toBeVisible();
+    },
+  ],
+  [
+    'favourites',
+    async (page) => {
+      await home(page);
+      await page.getByTestId('favorites-button').tap();
+      await expect(page.getByTestId('favorite-page')).toBeVisible();
+    },
+  ],
+  [
+    'notifications',
+    async (page) => {
+      await backend.admin('POST', '/admin/push', {
+        uid: 'demo-passed',
+        notification: { title: 'Новая лекция уже доступна' },
+        data: { landing: 'lectures' },
+      });
+      const token = await signIn(page, 'demo-passed');
+      await page.goto(`${backend.url}/test-pages/search.html?token=${encodeURIComponent(token)}`);
+      await page.getByTestId('open-notifications').click();
+      await expect(page.getByTestId('notifications-sheet').getByText('Новая лекция')).toBeVisible();
+    },
+  ],
+  ['course', (page) => tab(page, 1, page.getByTestId('video-lectures-page'))],
+  [
+    'lecture',
+    async (page) => {
+      await tab(page, 1, page.getByTestId('video-lectures-page'));
+      await page.getByTestId('lecture-watch').first().tap();
+      await expect(page.getByTestId('live-room')).toBeVisible();
+    },
+  ],
+  ['clips', (page) => tab(page, 2, page.getByTestId('video-blog'))],
+  ['trainings', (page) => tab(page, 3, page.getByTestId('training-card-0'))],
+  [
+    'live room',
+    async (page) => {
+      await page.goto(`${backend.url}/test-pages/live_room.html`);
+      await page.getByTestId('password').fill('lesson2024');
+      await page.getByTestId('open-private').tap();
+      await expect(page.getByTestId('live-room')).toBeVisible();
+    },
+  ],
+  [
+    'payment',
+    async (page) => {
+      await landing(page, { landing: 'pay_form_first' }, '/payment_page/');
+      await expect(page.getByTestId('first-level-card')).toBeVisible();
+    },
+  ],
+  ['profile', (page) => tab(page, 4, page.getByTestId('profile-page'))],
+  [
+    'editors',
+    async (page) => {
+      await tab(page, 4, page.getByTestId('profile-page'));
+      await page.getByRole('button', { name: 'Редактировать профиль' }).tap();
+      await expect(page.getByTestId('profile-edit-page')).toBeVisible();
+    },
+  ],
+  [
+    'chat',
+    async (page) => {
+      await landing(page, { landing: 'irvo_chat' }, '/irvo_chat/');
+      await expect(page.getByTestId('chat-page')).toBeVisible();
+    },
+  ],
+  ['paid landing', (page) => landing(page, { landing: 'landing_first_level' }, '/landing_first_level/')],
+  ['free landing', (page) => landing(page, { landing: 'landing_free_lectures' }, '/landing_free_lectures/')],
+];
+
+for (const [name, open] of SCREENS) {
+  test(`${name}: no axe-core violation`, async ({ page }) => {
+    await open(page);
+    const found = await violations(page);
+    await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+    expect(found, `axe-core on ${name}:\n${found.join('\n')}`).toEqual([]);
+  });
+}
