@@ -44,10 +44,10 @@ export const MasonryGridCell = memo(function MasonryGridCell({
       <div className="qc-cell__title">{item.title}</div>
       <div className="qc-cell__row">
         <span className="qc-cell__caption">{item.typeCaption}</span>
-        <button
-          type="button"
+        {/* A pointer target only: a control inside the card's own button would be lost to assistive technology. */}
+        <span
           className="qc-cell__more"
-          aria-label="Ещё"
+          aria-hidden="true"
           data-testid="cell-more"
           onClick={(e) => {
             e.stopPropagation();
@@ -55,7 +55,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
           }}
         >
           <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} color={0xff000000} />
-        </button>
+        </span>
       </div>
     </div>
   );

@@ -58,7 +58,8 @@ export function BulletsBlock({ title, bullets }: { title: string; bullets: reado
   return (
     <section className="lb lb-bullets" data-block="bullets">
       <Title title={title} />
-      <div className="lb-bullets__row">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the row only once it can focus it */}
+      <div className="lb-bullets__row" role="region" aria-label={title} tabIndex={0}>
         {bullets.map((b, i) => (
           <div key={i} className="lb-bullets__card">
             <span className="lb-bullets__number">{i + 1}</span>
@@ -127,7 +128,8 @@ export function ReviewsBlock({ title, reviews }: { title: string; reviews: reado
   return (
     <section className="lb lb-reviews" data-block="reviews">
       <Title title={title} />
-      <div className="lb-reviews__row">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the row only once it can focus it */}
+      <div className="lb-reviews__row" role="region" aria-label={title} tabIndex={0}>
         {reviews.map((r, i) => (
           <div key={i} className="lb-reviews__card">
             <div className="lb-reviews__head">
