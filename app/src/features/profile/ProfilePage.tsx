@@ -172,11 +172,11 @@ export function ProfilePage({ onLogout }: { onLogout: () => void }) {
             </ExpandedPanelButton>
             <div className="prof-gap" />
             <TextButton onTap={() => void handleLogout()} testId="logout">
-              <SvgPicture src="assets/logout_icon.svg" width={20} height={20} color={0xffd13b3b} />
-              <span style={{ color: '#d13b3b' }}>Выйти из аккаунта</span>
+              <SvgPicture src="assets/logout_icon.svg" width={20} height={20} color={0xffc0322f} />
+              <span style={{ color: '#c0322f' }}>Выйти из аккаунта</span>
             </TextButton>
             <TextButton onTap={() => void handleDelete()} testId="delete-account">
-              <SvgPicture src={R.svgIcons.trashCan} width={20} height={20} color={0xff8a93a6} />
+              <SvgPicture src={R.svgIcons.trashCan} width={20} height={20} color={0xff5f6778} />
               <span className="acc-muted">Удалить аккаунт</span>
             </TextButton>
             <InfoBlock />
