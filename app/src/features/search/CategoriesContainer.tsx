@@ -124,6 +124,7 @@ export function CategoriesContainer({ onTap }: { onTap: (category: ReviewCategor
               itemBuilder={(i, v) => (
                 <IndicatorGradientLine
                   value={v}
+                  label={`Страница ${i + 1} из ${pages}`}
                   onTap={() => void controller.animateToPage(i, { curve: Curves.easeOut, duration: 300 })}
                 />
               )}
