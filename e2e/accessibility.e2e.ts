@@ -27,9 +27,29 @@ async function home(page: Page) {
   await closeLectureInvitation(page);
 }
 
+/** Marks the lecture invitation as shown on this device, so that it does not cover a pushed screen. */
+const invitationShown = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('hydrated_box');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put({ lecturesBottomSheetStartedOnDevice: true }, 'VideoLecturesCubit');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+
 /** A push of the given landing, tapped by the signed-in demo user. */
 async function landing(page: Page, data: Record<string, string>, route: string) {
   await signIn(page, 'demo-passed');
+  await invitationShown(page);
   const sent = await backend.admin<{ openUrl: string }>('POST', '/admin/push', { uid: 'demo-passed', data });
   await page.goto(sent.openUrl);
   await expect(top(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
@@ -85,10 +105,11 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'article with comments',
     async (page) => {
-      await landing(page, { landing: 'content', contentId: 'a_101' }, '/card_item_page/');
-      const comments = top(page).getByTestId('comments');
+      await home(page);
+      await page.locator('[data-card-id="a_101"]').first().tap();
+      const comments = top(page).getByTestId('comment');
+      await expect(comments.first()).toBeVisible({ timeout: 15_000 });
       await comments.first().scrollIntoViewIfNeeded();
-      await expect(comments.first()).toBeVisible();
     },
   ],
   [
@@ -96,6 +117,17 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await landing(page, { landing: 'search_screen' }, '/search_screen/');
       await expect(page.getByText('Самые популярные запросы')).toBeVisible();
+      await expect(page.getByTestId('categories-page').first()).toBeVisible();
+    },
+  ],
+  [
+    'search results',
+    async (page) => {
+      await landing(page, { landing: 'search_screen' }, '/search_screen/');
+      const input = page.getByTestId('search-input');
+      await input.fill('тревога');
+      await input.press('Enter');
+      await expect(page.getByTestId('search-result').first()).toBeVisible();
     },
   ],
   [
@@ -117,7 +149,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       const token = await signIn(page, 'demo-passed');
       await page.goto(`${backend.url}/test-pages/search.html?token=${encodeURIComponent(token)}`);
       await page.getByTestId('open-notifications').click();
-      await expect(page.getByTestId('notifications-sheet').getByText('Новая лекция')).toBeVisible();
+      await expect(page.getByTestId('notifications-sheet').getByText('Новая лекция').first()).toBeVisible();
     },
   ],
   ['course', (page) => tab(page, 1, page.getByTestId('video-lectures-page'))],
@@ -129,7 +161,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('live-room')).toBeVisible();
     },
   ],
-  ['clips', (page) => tab(page, 2, page.getByTestId('video-blog'))],
+  [
+    'clips',
+    async (page) => {
+      await home(page);
+      await page.locator('[data-card-id^="vb_"]').first().tap();
+      await expect(top(page).getByTestId('video-blog')).toBeVisible();
+    },
+  ],
   ['trainings', (page) => tab(page, 3, page.getByTestId('training-card-0'))],
   [
     'live room',
@@ -159,7 +198,8 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'chat',
     async (page) => {
-      await landing(page, { landing: 'irvo_chat' }, '/irvo_chat/');
+      await home(page);
+      await page.getByTestId('home-bar-item-2').tap();
       await expect(page.getByTestId('chat-page')).toBeVisible();
     },
   ],
@@ -167,11 +207,17 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['free landing', (page) => landing(page, { landing: 'landing_free_lectures' }, '/landing_free_lectures/')],
 ];
 
-for (const [name, open] of SCREENS) {
-  test(`${name}: no axe-core violation`, async ({ page }) => {
-    await open(page);
-    const found = await violations(page);
-    await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-    expect(found, `axe-core on ${name}:\n${found.join('\n')}`).toEqual([]);
+// The widest and the narrowest phone: rows that fit at one width scroll at the other.
+for (const width of [412, 360]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+    for (const [name, open] of SCREENS) {
+      test(`${name}: no axe-core violation`, async ({ page }) => {
+        await open(page);
+        const found = await violations(page);
+        await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+        expect(found, `axe-core on ${name} at ${width} px:\n${found.join('\n')}`).toEqual([]);
+      });
+    }
   });
 }

@@ -32,6 +32,9 @@ export const MasonryGridCell = memo(function MasonryGridCell({
       role="button"
       tabIndex={0}
       onClick={() => onTap?.(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap?.(item);
+      }}
     >
       <div className="qc-cell__picture">
         <CardPicture url={imageUrl} height={imageHeight} radius={25} />

@@ -288,6 +288,10 @@ export function SliderBlock({
       {title !== '' ? <Title title={title} /> : null}
       <div
         className="lb-slider__pager"
+        role="region"
+        aria-label={title !== '' ? title : 'Слайды'}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the pages only once it can focus them
+        tabIndex={0}
         ref={pager}
         onScroll={() => {
           const el = pager.current;
