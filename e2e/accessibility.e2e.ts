@@ -101,6 +101,20 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 15_000 });
     },
   ],
+  [
+    'questionnaire, a question with chips',
+    async (page) => {
+      // A new user on the questionnaire's own page: the home screen's come-back sheet stays away.
+      await backend.admin('PUT', '/admin/docs?path=users/a11y-questionnaire', { first_name: 'Марина' });
+      const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', {
+        uid: 'a11y-questionnaire',
+      });
+      await page.goto(`${backend.url}/test-pages/expert_system.html?token=${encodeURIComponent(token)}`);
+      await page.getByTestId('start-button').tap({ timeout: 15_000 });
+      await page.getByTestId('answer-1011').tap({ timeout: 15_000 });
+      await expect(page.getByTestId('bottom-scrollable')).toBeVisible({ timeout: 15_000 });
+    },
+  ],
   ['home', home],
   [
     'article with comments',
