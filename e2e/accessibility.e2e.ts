@@ -117,6 +117,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
   ['home', home],
   [
+    'home, a filter chosen',
+    async (page) => {
+      await home(page);
+      await page.getByTestId('filter-tab-1').tap();
+      await expect(page.getByTestId('filter-close')).toBeVisible();
+    },
+  ],
+  [
     'article with comments',
     async (page) => {
       await home(page);
