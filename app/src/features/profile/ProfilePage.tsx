@@ -2,7 +2,7 @@
 // deletion and the footer. Everything it opens goes on the root navigator, above the bottom bar.
 import { type ReactNode, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
-import { GradientText } from '../../components/GradientText';
+import { GradientText, ON_LIGHT_TINT } from '../../components/GradientText';
 import { Loader } from '../../components/layouts/Loader';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { SvgPicture } from '../../components/SvgPicture';
@@ -207,7 +207,12 @@ function ProfileCardBody({ profile, onVector }: { profile: Profile; onVector: (n
           <div className="prof-vectors">
             {vectors.map((n, i) => (
               <button key={i} type="button" className="prof-vector" onClick={() => onVector(n)}>
-                <GradientText text={vectorName(n)} gradient={brandGradient} textStyle={{ fontWeight: 600 }} />
+                <GradientText
+                  text={vectorName(n)}
+                  gradient={brandGradient}
+                  color={ON_LIGHT_TINT}
+                  textStyle={{ fontWeight: 600 }}
+                />
               </button>
             ))}
           </div>
