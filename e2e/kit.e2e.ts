@@ -489,7 +489,8 @@ test.describe('buttons and small layouts', () => {
 
   test('the light back button pops a pushed page and does nothing on the only one', async ({ page }) => {
     await open(page, 'controls');
-    await page.getByRole('button', { name: 'Назад' }).click();
+    // The light one comes first of the page's back buttons, all named "Назад".
+    await page.getByRole('button', { name: 'Назад' }).first().click();
     await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
     await page.getByTestId('push-page').click();
     await expect(page.locator('[data-route="/pushed"][data-top]')).toBeVisible();
