@@ -129,7 +129,7 @@ test('plays the tapped clip at once, grows with recommendations, swipes, advance
   await page.screenshot({ path: 'e2e-artifacts/clips-detail.png' });
 
   // Back in the feed the same clip goes on.
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('clip-detail')).toHaveCount(0);
   await expect
     .poll(async () => (await videos(page)).map((v) => `${v.mark}:${v.inDetail}`))

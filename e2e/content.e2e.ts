@@ -368,7 +368,7 @@ test('"/favorite/" shows the empty text or the bookmarks newest first, and opens
   await expect(top(page).getByText('Избранное')).toBeVisible();
   await page.screenshot({ path: `${shots}/favorites.png` });
   // The "more" icon does nothing; the card opens its item.
-  await cards.nth(2).getByRole('button', { name: 'Ещё' }).click();
+  await cards.nth(2).getByTestId('favorite-card-more').click();
   await expect(top(page).getByTestId('favorite-page')).toBeVisible();
   await cards.nth(2).click();
   const screen = top(page).getByTestId('article-screen');

@@ -225,8 +225,8 @@ test('an answer taken back is asked again; the end of the questions offers cards
   const finish = page.locator('[data-testid$="_finish"]');
   await expect(finish).toHaveText('Кончились вопросы', { timeout: 10_000 });
   await expect(page.getByTestId('expert-system-page')).toHaveAttribute('data-finished', 'true');
-  await expect(page.getByLabel('retry')).toHaveCount(0);
-  await expect(page.getByLabel('skip')).toHaveCount(0);
+  await expect(page.getByLabel('Повторить')).toHaveCount(0);
+  await expect(page.getByLabel('Пропустить')).toHaveCount(0);
   const carousel = page.getByTestId('cards-finish_recommendations');
   await expect(carousel).toBeVisible();
   expect(await carousel.locator('[data-testid^="card-"]').count()).toBeGreaterThan(1);
@@ -320,7 +320,7 @@ test('the logo analyses while the server thinks', async ({ page }) => {
 test('skipping asks first, then leaves for the home screen', async ({ page }) => {
   await open(page);
   await expect(page.getByTestId('start-button')).toBeVisible({ timeout: 10_000 });
-  await page.getByLabel('skip').tap();
+  await page.getByLabel('Пропустить').tap();
   await expect(page.getByText('Вы уверены, что хотите закончить тестирование?')).toBeVisible();
   await look(page, 'skip-sheet');
   await page.getByText('Да, хочу закончить').tap();

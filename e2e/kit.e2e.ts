@@ -489,11 +489,12 @@ test.describe('buttons and small layouts', () => {
 
   test('the light back button pops a pushed page and does nothing on the only one', async ({ page }) => {
     await open(page, 'controls');
-    await page.getByRole('button', { name: 'back' }).click();
+    // The light one comes first of the page's back buttons, all named "Назад".
+    await page.getByRole('button', { name: 'Назад' }).first().click();
     await expect(page.locator('[data-route="/"][data-top]')).toBeVisible();
     await page.getByTestId('push-page').click();
     await expect(page.locator('[data-route="/pushed"][data-top]')).toBeVisible();
-    await page.locator('[data-route="/pushed"]').getByRole('button', { name: 'back' }).click();
+    await page.locator('[data-route="/pushed"]').getByRole('button', { name: 'Назад' }).click();
     await expect(page.locator('[data-route="/pushed"]')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('controls.png'), fullPage: true });
   });

@@ -156,7 +156,7 @@ test('a category opens its reviews ten at a time and closes back to the offer', 
     .toBe('14');
   await scrollToEnd(page, 'search-results');
   await expect(cards.last()).toHaveAttribute('data-id', 'tr_600');
-  await result.getByRole('button', { name: 'back' }).click();
+  await result.getByRole('button', { name: 'Назад' }).click();
   await expect(result).toHaveCount(0);
   await expect(page.getByTestId('popular-queries')).toBeVisible();
 });

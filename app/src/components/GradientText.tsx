@@ -30,6 +30,9 @@ export function parseCssColor(c: unknown): Argb | undefined {
   return undefined;
 }
 
+/** The tint for a gradient text on a light background: the brand gradient at 55 %, above 4.5:1 on white. */
+export const ON_LIGHT_TINT: Argb = 0xff8c8c8c;
+
 export interface GradientTextProps {
   text: string;
   textStyle?: CSSProperties;

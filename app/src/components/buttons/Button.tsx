@@ -67,7 +67,7 @@ export function HomeButton({ onTap }: { onTap?: (() => void) | null }) {
       color={DARK_FILL}
       borderRadius={18}
       padding={15}
-      ariaLabel="home"
+      ariaLabel="На главную"
     />
   );
 }
@@ -80,7 +80,7 @@ export function RetryButton({ onTap }: { onTap?: (() => void) | null }) {
       color={DARK_FILL}
       borderRadius={18}
       padding={15}
-      ariaLabel="retry"
+      ariaLabel="Повторить"
     />
   );
 }
@@ -93,7 +93,7 @@ export function SkipButton({ onTap }: { onTap?: (() => void) | null }) {
       color={DARK_FILL}
       borderRadius={18}
       padding={18}
-      ariaLabel="skip"
+      ariaLabel="Пропустить"
     />
   );
 }
@@ -126,7 +126,7 @@ export function LightBackButton({ onTap, color }: { onTap?: (() => void) | null;
       content={<Glyph name="chevronLeft" color={0xff15243c} />}
       onTap={onTap ?? (() => void nav?.maybePop())}
       color={color}
-      ariaLabel="back"
+      ariaLabel="Назад"
     />
   );
 }

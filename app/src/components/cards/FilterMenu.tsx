@@ -51,19 +51,26 @@ export const FilterMenu = memo(function FilterMenu({
             className={`qc-filter__tab${on ? (dark ? ' qc-filter__tab--on-dark' : ' qc-filter__tab--on') : ''}`}
             style={{ width: w / 3 + 9 }}
             data-testid={`filter-tab-${i}`}
+            aria-keyshortcuts={on && !hideClose ? 'Delete' : undefined}
             onClick={() => {
               selectedIndex.value = i;
               onTap?.(i);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                selectedIndex.value = i;
+                onTap?.(i);
+              } else if (on && !hideClose && e.key === 'Delete') selectedIndex.value = NO_FILTER;
             }}
           >
             <span className="qc-filter__label" style={{ color: dark ? '#E2E8F1' : '#000', ...tabsTextStyle }}>
               {label}
             </span>
             {on && !hideClose ? (
-              <button
-                type="button"
+              // A control inside a tab is lost to assistive technology: the tab's Delete key clears it.
+              <span
                 className="qc-filter__close"
-                aria-label="Сбросить"
+                aria-hidden="true"
                 data-testid="filter-close"
                 onClick={(e) => {
                   e.stopPropagation();
@@ -78,7 +85,7 @@ export const FilterMenu = memo(function FilterMenu({
                     strokeLinecap="round"
                   />
                 </svg>
-              </button>
+              </span>
             ) : null}
           </div>
         );

@@ -32,6 +32,9 @@ export const MasonryGridCell = memo(function MasonryGridCell({
       role="button"
       tabIndex={0}
       onClick={() => onTap?.(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap?.(item);
+      }}
     >
       <div className="qc-cell__picture">
         <CardPicture url={imageUrl} height={imageHeight} radius={25} />
@@ -44,10 +47,10 @@ export const MasonryGridCell = memo(function MasonryGridCell({
       <div className="qc-cell__title">{item.title}</div>
       <div className="qc-cell__row">
         <span className="qc-cell__caption">{item.typeCaption}</span>
-        <button
-          type="button"
+        {/* A pointer target only: a control inside the card's own button would be lost to assistive technology. */}
+        <span
           className="qc-cell__more"
-          aria-label="Ещё"
+          aria-hidden="true"
           data-testid="cell-more"
           onClick={(e) => {
             e.stopPropagation();
@@ -55,7 +58,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
           }}
         >
           <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} color={0xff000000} />
-        </button>
+        </span>
       </div>
     </div>
   );

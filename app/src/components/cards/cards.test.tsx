@@ -50,6 +50,18 @@ describe('FilterMenu', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  it('keys: Enter selects a tab, Delete on the selected one clears it as the cross does', () => {
+    const value = new ValueNotifier(NO_FILTER);
+    render(<FilterMenu selectedIndex={value} screenWidth={412} tabs={TABS} />);
+    fireEvent.keyDown(screen.getByTestId('filter-tab-0'), { key: 'Delete' });
+    expect(value.value).toBe(NO_FILTER);
+    fireEvent.keyDown(screen.getByTestId('filter-tab-2'), { key: 'Enter' });
+    expect(value.value).toBe(2);
+    expect(screen.getByTestId('filter-tab-2').getAttribute('aria-keyshortcuts')).toBe('Delete');
+    fireEvent.keyDown(screen.getByTestId('filter-tab-2'), { key: 'Delete' });
+    expect(value.value).toBe(NO_FILTER);
+  });
+
   it('follows the value from outside, hides the cross when asked, and sizes tabs from the screen', () => {
     const value = new ValueNotifier(NO_FILTER);
     render(<FilterMenu selectedIndex={value} screenWidth={412} tabs={TABS} hideClose />);

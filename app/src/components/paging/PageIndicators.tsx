@@ -48,7 +48,16 @@ export function indicatorWidth(value: number): number {
 }
 
 /** A grey dot that stretches into a brand-gradient bar as its value goes from 0 to 1. */
-export function IndicatorGradientLine({ value, onTap }: { value: number; onTap?: (() => void) | null }) {
+export function IndicatorGradientLine({
+  value,
+  onTap,
+  label,
+}: {
+  value: number;
+  onTap?: (() => void) | null;
+  /** The name a screen reader gives the indicator's tap target. */
+  label?: string;
+}) {
   const width = indicatorWidth(value);
   const g = lerpGradient(greyGradient, brandGradient, value);
   return (
@@ -57,7 +66,13 @@ export function IndicatorGradientLine({ value, onTap }: { value: number; onTap?:
       style={{ width, background: gradientCss(g, width, 7) }}
       data-value={value.toFixed(3)}
     >
-      <Ink onTap={onTap} radius="12px" splashColor={0x1759687a} style={{ width: '100%', height: '100%' }}>
+      <Ink
+        onTap={onTap}
+        label={label}
+        radius="12px"
+        splashColor={0x1759687a}
+        style={{ width: '100%', height: '100%' }}
+      >
         {null}
       </Ink>
     </div>

@@ -400,9 +400,8 @@ function RecommendationTile({ card, onTap }: { card: CardItem; onTap: (c: CardIt
   const { cardPictures } = useServices();
   const url = useAsync(() => cardPictures.imageUrl(card), [cardPictures, card]).data ?? '';
   return (
+    // The cell inside is the button; its clicks and keys come up here.
     <div
-      role="button"
-      tabIndex={0}
       className="article-recommendation"
       data-testid="recommendation"
       data-id={card.id}

@@ -30,14 +30,15 @@ function FavoriteCard({ item, onTap }: { item: CardItem; onTap: (item: CardItem)
       <div className="favorite-card__picture">{url ? <img src={url} alt="" loading="lazy" /> : null}</div>
       <div className="favorite-card__row">
         <span className="favorite-card__caption">{item.typeCaption}</span>
-        <button
-          type="button"
+        {/* A pointer target only: a control inside the card's own button would be lost to assistive technology. */}
+        <span
           className="favorite-card__more"
-          aria-label="Ещё"
+          aria-hidden="true"
+          data-testid="favorite-card-more"
           onClick={(e) => e.stopPropagation()}
         >
           <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} />
-        </button>
+        </span>
       </div>
       <div className="favorite-card__title">{item.title}</div>
     </div>

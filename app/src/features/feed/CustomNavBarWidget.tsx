@@ -20,7 +20,7 @@ function LecturesBadge({ selectedIndex }: { selectedIndex: number }) {
   const { data } = useAsync(() => lecturesStore(db).fetchLecturesProgress(), [db, selectedIndex]);
   if (!data || data.currentLecture) return null;
   return (
-    <span className="home-bar__badge" data-testid="lectures-badge">
+    <span className="home-bar__badge" data-testid="lectures-badge" aria-hidden="true">
       1
     </span>
   );
@@ -36,7 +36,12 @@ export const CustomNavBarWidget = memo(function CustomNavBarWidget({
   const context = useNavContext();
   const dark = colorScheme === AppColorScheme.dark;
   return (
-    <nav className={`home-bar${dark ? ' home-bar--dark' : ''}`} data-testid="home-bar">
+    <div
+      className={`home-bar${dark ? ' home-bar--dark' : ''}`}
+      data-testid="home-bar"
+      role="tablist"
+      aria-label="Разделы"
+    >
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         let title: ReactNode = null;
@@ -57,7 +62,8 @@ export const CustomNavBarWidget = memo(function CustomNavBarWidget({
             role="tab"
             tabIndex={0}
             aria-selected={selected}
-            aria-label={item.title ?? 'Ирво'}
+            // A titled item is named by its title; the badge beside it is not part of the name.
+            aria-label={item.title ? undefined : 'Ирво'}
             data-testid={`home-bar-item-${index}`}
             onClick={() => (item.onPressed ? item.onPressed(context) : onItemSelected(index))}
           >
@@ -67,6 +73,6 @@ export const CustomNavBarWidget = memo(function CustomNavBarWidget({
           </div>
         );
       })}
-    </nav>
+    </div>
   );
 });

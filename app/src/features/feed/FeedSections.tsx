@@ -21,7 +21,16 @@ export function SectionTitle({ title, top = 40 }: { title: string; top?: number 
 const DailyCard = memo(function DailyCard({ item, onTap }: { item: CardItem; onTap: (c: CardItem) => void }) {
   const url = useCardImageUrl(item);
   return (
-    <div className="feed-daily__card" data-testid="daily-card" onClick={() => onTap(item)}>
+    <div
+      className="feed-daily__card"
+      data-testid="daily-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => onTap(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(item);
+      }}
+    >
       <CardPicture url={url} height={217} />
       <div className="feed-daily__row">
         <span className="feed-daily__caption">{item.typeCaption}</span>

@@ -94,6 +94,7 @@ export function ForYouPage({
               <button
                 type="button"
                 className="feed-fav"
+                aria-label="Избранное"
                 data-testid="favorites-button"
                 onClick={() => void Navigator.of(nav, { rootNavigator: true }).pushNamed('/favorite/')}
               >

@@ -285,6 +285,7 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
             <select
               className="live-room__languages"
               data-testid="live-languages"
+              aria-label="Язык перевода"
               value={state.selectedLanguage?.code ?? ''}
               onChange={(e) => {
                 const l = state.translationLanguages.find((x) => x.code === e.target.value);

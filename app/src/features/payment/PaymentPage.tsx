@@ -185,7 +185,8 @@ function OfferList({ offer, loading }: { offer: Checkout; loading: boolean }) {
             <span className="qp-marks__dot" />
           </div>
           <div className="qp-sheet__heading">Абонементы</div>
-          <div className="qp-hscroll">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the row only once it can focus it */}
+          <div className="qp-hscroll" role="region" aria-label="Абонементы" tabIndex={0}>
             {offer.bundle.data.map((b, i) => (
               <SubscriptionCard key={`${b.bundleId}-${i}`} entry={b} themes={themes} />
             ))}

@@ -2,7 +2,7 @@
 // deletion and the footer. Everything it opens goes on the root navigator, above the bottom bar.
 import { type ReactNode, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
-import { GradientText } from '../../components/GradientText';
+import { GradientText, ON_LIGHT_TINT } from '../../components/GradientText';
 import { Loader } from '../../components/layouts/Loader';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { SvgPicture } from '../../components/SvgPicture';
@@ -173,11 +173,11 @@ export function ProfilePage({ onLogout }: { onLogout: () => void }) {
             </ExpandedPanelButton>
             <div className="prof-gap" />
             <TextButton onTap={() => void handleLogout()} testId="logout">
-              <SvgPicture src="assets/logout_icon.svg" width={20} height={20} color={0xffd13b3b} />
-              <span style={{ color: '#d13b3b' }}>Выйти из аккаунта</span>
+              <SvgPicture src="assets/logout_icon.svg" width={20} height={20} color={0xffc0322f} />
+              <span style={{ color: '#c0322f' }}>Выйти из аккаунта</span>
             </TextButton>
             <TextButton onTap={() => void handleDelete()} testId="delete-account">
-              <SvgPicture src={R.svgIcons.trashCan} width={20} height={20} color={0xff8a93a6} />
+              <SvgPicture src={R.svgIcons.trashCan} width={20} height={20} color={0xff5f6778} />
               <span className="acc-muted">Удалить аккаунт</span>
             </TextButton>
             <InfoBlock />
@@ -208,7 +208,12 @@ function ProfileCardBody({ profile, onVector }: { profile: Profile; onVector: (n
           <div className="prof-vectors">
             {vectors.map((n, i) => (
               <button key={i} type="button" className="prof-vector" onClick={() => onVector(n)}>
-                <GradientText text={vectorName(n)} gradient={brandGradient} textStyle={{ fontWeight: 600 }} />
+                <GradientText
+                  text={vectorName(n)}
+                  gradient={brandGradient}
+                  color={ON_LIGHT_TINT}
+                  textStyle={{ fontWeight: 600 }}
+                />
               </button>
             ))}
           </div>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { GradientText } from '../../components/GradientText';
+import { GradientText, ON_LIGHT_TINT } from '../../components/GradientText';
 import { Ink } from '../../components/Ink';
 import {
   FractionalListPageController,
@@ -86,6 +86,7 @@ export function CategoriesContainer({ onTap }: { onTap: (category: ReviewCategor
           <GradientText
             text={expanded ? 'Свернуть' : 'Развернуть'}
             gradient={brandGradient}
+            color={ON_LIGHT_TINT}
             textStyle={{ fontSize: 15, fontWeight: 500 }}
           />
         </button>
@@ -124,6 +125,7 @@ export function CategoriesContainer({ onTap }: { onTap: (category: ReviewCategor
               itemBuilder={(i, v) => (
                 <IndicatorGradientLine
                   value={v}
+                  label={`Страница ${i + 1} из ${pages}`}
                   onTap={() => void controller.animateToPage(i, { curve: Curves.easeOut, duration: 300 })}
                 />
               )}

@@ -5,6 +5,9 @@ import { GradientText } from '../../components/GradientText';
 import { brandGradient } from '../../resources/gradients';
 
 const font = { fontFamily: 'RFDewiExtended, sans-serif', fontSize: 16, fontWeight: 600 };
+// White on the light gradient is under 2.3:1; the navy of the other gradient buttons' labels reads at 6:1.
+const filledLabel = '#07122F';
+const darkIcon = { filter: 'brightness(0.1)' };
 
 /** A card's action: a gradient button (with the schedule icon and the caret when asked), or a link. */
 export function TrainingButton({
@@ -27,13 +30,34 @@ export function TrainingButton({
         onTap={onTap}
         style={{ width: '100%', minHeight: 52, boxSizing: 'border-box' }}
         label={
-          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, ...font }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              color: filledLabel,
+              ...font,
+            }}
+          >
             {leading !== null ? (
-              <img src={assetUrl('assets/svg/ic_schedule.svg')} alt="" width={20} height={20} />
+              <img
+                src={assetUrl('assets/svg/ic_schedule.svg')}
+                alt=""
+                width={20}
+                height={20}
+                style={darkIcon}
+              />
             ) : null}
             <span>{text}</span>
             {trailing !== null ? (
-              <img src={assetUrl('assets/svg/ic_caret_right.svg')} alt="" width={16} height={16} />
+              <img
+                src={assetUrl('assets/svg/ic_caret_right.svg')}
+                alt=""
+                width={16}
+                height={16}
+                style={darkIcon}
+              />
             ) : null}
           </span>
         }

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 // The home feed's last block: the promo card of the training, leading to the free landing.
 import { assetUrl } from '../../resources/assetUrl';
-import { GradientText } from '../../components/GradientText';
+import { GradientText, ON_LIGHT_TINT } from '../../components/GradientText';
 import { pushNewScreenWithRouteSettings } from '../../local_packages/persistent_tab_view/pushNewScreen';
 import { useNavContext } from '../../navigation';
 import { brandGradient } from '../../resources/gradients';
@@ -34,7 +34,7 @@ export function WhatTheTrainingGives() {
           <GradientText
             text="Подробнее"
             gradient={brandGradient}
-            color={0xffffffff}
+            color={ON_LIGHT_TINT}
             textStyle={{ fontFamily: 'RFDewiExtended, sans-serif', fontSize: 16, fontWeight: 600 }}
           />
         </button>

@@ -106,7 +106,7 @@ export function PlayPauseButton({ playing, onTap }: { playing: boolean; onTap: (
     <button
       type="button"
       className="clip-controls__play"
-      aria-label={playing ? 'pause' : 'play'}
+      aria-label={playing ? 'Пауза' : 'Воспроизвести'}
       data-testid="controls-play"
       data-playing={String(playing)}
       onClick={(e) => {
@@ -189,7 +189,7 @@ function VideoProgressIndicator({
         type="range"
         className="clip-progress__slider"
         data-testid="controls-slider"
-        aria-label="position"
+        aria-label="Позиция"
         min={0}
         max={1}
         step={0.001}
@@ -241,7 +241,7 @@ export function VideoControls({
       <>
         <span className="clip-controls__title">{title ?? ''}</span>
         {onClose ? (
-          <IconButton icon="assets/svg/ic_close.svg" size={24} label="close" onTap={onClose} />
+          <IconButton icon="assets/svg/ic_close.svg" size={24} label="Закрыть" onTap={onClose} />
         ) : null}
       </>
     );
@@ -250,7 +250,7 @@ export function VideoControls({
       <IconButton
         icon={muted ? 'assets/svg/ic_sound_off.svg' : 'assets/svg/ic_sound_on.svg'}
         size={24}
-        label={muted ? 'sound-off' : 'sound-on'}
+        label={muted ? 'Включить звук' : 'Выключить звук'}
         onTap={() => {
           void controller.setIsMuted(muted);
           preventFade();
@@ -289,7 +289,7 @@ export function VideoControls({
           <IconButton
             icon={fullscreen ? 'assets/svg/ic_close_fullscreen.svg' : 'assets/svg/ic_open_fullscreen.svg'}
             size={20}
-            label="fullscreen"
+            label={fullscreen ? 'Выйти из полноэкранного режима' : 'Во весь экран'}
             onTap={() => {
               void onFullscreen().then(() => {
                 visibility.switchVisibility(true);

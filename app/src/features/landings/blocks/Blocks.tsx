@@ -59,7 +59,8 @@ export function BulletsBlock({ title, bullets }: { title: string; bullets: reado
   return (
     <section className="lb lb-bullets" data-block="bullets">
       <Title title={title} />
-      <div className="lb-bullets__row">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the row only once it can focus it */}
+      <div className="lb-bullets__row" role="region" aria-label={title} tabIndex={0}>
         {bullets.map((b, i) => (
           <div key={i} className="lb-bullets__card">
             <span className="lb-bullets__number">{i + 1}</span>
@@ -128,7 +129,8 @@ export function ReviewsBlock({ title, reviews }: { title: string; reviews: reado
   return (
     <section className="lb lb-reviews" data-block="reviews">
       <Title title={title} />
-      <div className="lb-reviews__row">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the row only once it can focus it */}
+      <div className="lb-reviews__row" role="region" aria-label={title} tabIndex={0}>
         {reviews.map((r, i) => (
           <div key={i} className="lb-reviews__card">
             <div className="lb-reviews__head">
@@ -287,6 +289,10 @@ export function SliderBlock({
       {title !== '' ? <Title title={title} /> : null}
       <div
         className="lb-slider__pager"
+        role="region"
+        aria-label={title !== '' ? title : 'Слайды'}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the pages only once it can focus them
+        tabIndex={0}
         ref={pager}
         onScroll={() => {
           const el = pager.current;
