@@ -44,6 +44,8 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   page,
 }) => {
   const sent = sentTypes(page);
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(new URL(ws.url()).pathname + new URL(ws.url()).search));
   await openPrivateRoom(page);
   const room = page.getByTestId('live-room');
   await expect(room).toHaveAttribute('data-open', 'true');
@@ -204,6 +206,9 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await expect(page.getByTestId('connect-page')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__room.errors)).toEqual([]);
+  // The ID token never rides in a socket's address.
+  expect(sockets).toEqual(expect.arrayContaining(['/qjchat', '/peephole', '/translator/en']));
+  expect(sockets.filter((s) => s.includes('?'))).toEqual([]);
 });
 
 test('a lecture plays its recording beside the room chat', async ({ page }) => {
