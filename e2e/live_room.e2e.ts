@@ -187,6 +187,8 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(0.1);
   await page.getByTestId('live-languages').selectOption('ru');
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
+  await page.getByTestId('live-languages').selectOption('en');
+  await expect(page.getByTestId('live-languages')).toHaveValue('en');
 
   // A dropped socket offers to reconnect, and the room comes back with its comments.
   await backend.admin('POST', `/admin/live/rooms/${ROOM}/drop`);
@@ -197,6 +199,12 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await expect(room).toHaveAttribute('data-open', 'true');
   await expect(page.getByTestId('live-comments').getByText('Привет из комнаты')).toBeAttached();
   await expect(page.getByTestId('live-video')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  // The translation socket went with the loss: the picker asks again, and the same language reconnects.
+  await expect(page.getByTestId('live-languages')).toHaveValue('');
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
+  await page.getByTestId('live-languages').selectOption('en');
+  await expect(page.getByTestId('live-sub')).not.toBeEmpty({ timeout: 15_000 });
+  await expect(page.getByTestId('live-languages')).toHaveValue('en');
 
   // The end closes the room screen and the connection page with it.
   await backend.admin('POST', `/admin/live/rooms/${ROOM}/end`);
