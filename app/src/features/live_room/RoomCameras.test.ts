@@ -50,10 +50,17 @@ describe('camera pictures', () => {
     expect(h.cubit.state.loginData).not.toBeNull();
   });
 
-  it('opens a new socket on the next entry once the server closed the last', async () => {
+  it('logs every frame, and opens a new socket on the next entry once the server closed the last', async () => {
     const h = await entered();
     const first = h.camera()!;
     first.receive(picturesFrame({ 12: 'AAAA' }));
+    first.receive({ type: 26 });
+    expect(
+      h.logs.filter((l) => l.startsWith('LiveStreamCubit _wsPeepholeStreamMessageTransformer: ')),
+    ).toEqual([
+      expect.stringMatching(/: <binary \d+ bytes>$/),
+      'LiveStreamCubit _wsPeepholeStreamMessageTransformer: {"type":26}',
+    ]);
     h.chat().receive({ type: 26, source: { recid: 7 } });
     expect(h.camera()).toBe(first);
     first.end();

@@ -83,6 +83,9 @@ export class RoomCameras {
 
   #onFrame(socket: LiveSocket, data: string | Uint8Array): void {
     if (this.#store.isClosed || socket !== this.#socket) return;
+    this.#ports.logger.log(
+      `LiveStreamCubit _wsPeepholeStreamMessageTransformer: ${typeof data === 'string' ? data : `<binary ${data.length} bytes>`}`,
+    );
     let event: Event<Record<string, string>>;
     try {
       event = decodePeepholeFrame(data);
