@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
-import { afterFrames, Finger } from './touch';
+import { afterFrames, center, Finger } from './touch';
 
 // The live room screens against a fresh backend's rooms: the private room through the connection
 // page, its chat, sheets, cameras, translation, loss and end; and a lecture's recording.
@@ -232,4 +232,59 @@ test('a lecture plays its recording beside the room chat', async ({ page }) => {
   await expect(page.getByTestId('home')).toBeVisible();
   await afterFrames(page, 20);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('drags that start on the short chat list or its input move the screen, not the list', async ({
+  page,
+}) => {
+  await openPrivateRoom(page);
+  const room = page.getByTestId('live-room');
+  await expect(room).toHaveAttribute('data-open', 'true');
+  // A list long enough to scroll of its own.
+  await frame(40, {
+    mL: Array.from({ length: 40 }, (_, i) => ({
+      recid: 700000 + i,
+      sid: null,
+      uN: 'Гость - Омск',
+      ucnt: 1,
+      msg: `Строка ${i}`,
+    })),
+  });
+  const list = page.getByTestId('live-comments');
+  await expect(list.getByText('Строка 39')).toBeInViewport();
+  const box = (await list.boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const finger = await Finger.of(page);
+  const drag = async (from: { x: number; y: number }, dx: number, dy: number) => {
+    await finger.down(from.x, from.y);
+    await finger.move(dx, dy, 12);
+    await finger.up();
+  };
+  const hidden = () =>
+    page.locator('.live-room__column').evaluate((el) => (el as HTMLElement).style.transform !== '');
+
+  // Sideways: the cameras page.
+  await drag(mid, -260, 0);
+  await expect(room).toHaveAttribute('data-page', '1');
+  await afterFrames(page, 30);
+  await page.getByTestId('live-switch').tap();
+  await expect(room).toHaveAttribute('data-page', '0');
+
+  // Down: the bottom block goes; a tap on the video brings it back.
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  await drag(mid, 0, 200);
+  await expect.poll(hidden).toBe(true);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await page.screenshot({ path: 'e2e-artifacts/live-block-hidden.png' });
+  await finger.tap(box.x + box.width / 2, 150);
+  await expect.poll(hidden).toBe(false);
+
+  // Up, from the list and from the input: the chat sheet.
+  const sheet = page.getByTestId('comments-sheet');
+  for (const start of [mid, await center(page, 'live-input')]) {
+    await drag(start, 0, -320);
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(206, 40); // the barrier
+    await expect(sheet).toHaveCount(0);
+  }
 });
