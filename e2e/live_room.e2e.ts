@@ -288,3 +288,40 @@ test('drags that start on the short chat list or its input move the screen, not 
     await expect(sheet).toHaveCount(0);
   }
 });
+
+test('the chat sheet is dragged between 0.45 and 0.88 of the height, and closed past the least', async ({
+  page,
+}) => {
+  await openPrivateRoom(page);
+  await expect(page.getByTestId('live-room')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId('live-sheet-up').tap();
+  const sheet = page.getByTestId('comments-sheet');
+  await expect(sheet).toBeVisible();
+  const host = page.getByTestId('live-ls-sheet');
+  const h = page.viewportSize()!.height;
+  const height = async () => ((await host.boundingBox())?.height ?? 0) / h;
+  await expect.poll(height).toBeCloseTo(0.88, 2);
+  await afterFrames(page, 30);
+  const finger = await Finger.of(page);
+  const dragTitle = async (dy: number) => {
+    const title = (await sheet.getByText('Комментарии').boundingBox())!;
+    await finger.down(title.x + title.width / 2, title.y + title.height / 2);
+    await finger.move(0, dy, 12, 30);
+    await finger.up();
+    await afterFrames(page, 20);
+  };
+  // Down a little: the sheet is smaller and stays so.
+  await dragTitle(0.2 * h);
+  expect(await height()).toBeCloseTo(0.68, 1);
+  await page.screenshot({ path: 'e2e-artifacts/live-chat-sheet-smaller.png' });
+  // Further down stops at the least size; up brings it back to the most.
+  await dragTitle(0.4 * h);
+  expect(await height()).toBeCloseTo(0.45, 2);
+  await expect(sheet).toBeVisible();
+  await dragTitle(-0.6 * h);
+  expect(await height()).toBeCloseTo(0.88, 2);
+  // From the least size, a drag down closes it.
+  await dragTitle(0.5 * h);
+  await dragTitle(0.4 * h);
+  await expect(sheet).toHaveCount(0);
+});

@@ -405,6 +405,7 @@ function makeHandlers(
         () => (
           <CubitProvider type={LiveStreamCubit} value={cubit}>
             <LSBottomSheet
+              route={chatSheet}
               builder={(scroller) => (
                 <CommentsSheet
                   animation={chatSheet.controller}
@@ -430,6 +431,7 @@ function makeHandlers(
         () => (
           <CubitProvider type={LiveStreamCubit} value={cubit}>
             <LSBottomSheet
+              route={usersSheet}
               builder={(scroller) => <UsersSheet animation={usersSheet.controller} scroller={scroller} />}
             />
           </CubitProvider>
