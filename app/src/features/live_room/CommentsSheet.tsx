@@ -2,6 +2,8 @@ import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { BottomSheetTitledContent } from '../../components/sheets/BottomSheetTitledContent';
 import { LiveStreamCubit } from './LiveStreamCubit';
 import type { Animation } from '../../gestures';
+import { Curves } from '../../navigation';
+import { animateScrollTop } from '../../shared/scrollAnimation';
 import { useAsync } from '../../shared/data/useAsync';
 import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { CommentCard } from './CommentCard';
@@ -24,7 +26,8 @@ function scrollToEnd(el: HTMLElement | null, animated: boolean): void {
     if (!el?.isConnected) return;
     const top = el.scrollHeight - el.clientHeight;
     if (Math.abs(top - el.scrollTop) < 1) return;
-    el.scrollTo({ top, behavior: animated ? 'smooth' : 'instant' });
+    if (animated) animateScrollTop(el, top, 300, Curves.easeOut);
+    else el.scrollTop = top;
   });
 }
 
