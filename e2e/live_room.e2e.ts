@@ -27,6 +27,12 @@ function sentTypes(page: Page): number[] {
   return types;
 }
 
+/** In the room: the chat server has named the broadcast, which it does once it let the viewer in. */
+async function joined(page: Page) {
+  await expect(page.getByTestId('live-room')).toHaveAttribute('data-open', 'true');
+  await expect(page.getByText('Подключаемся...')).toHaveCount(0, { timeout: 10_000 });
+}
+
 const frame = (type: number, source: unknown) =>
   backend.admin('POST', `/admin/live/rooms/${ROOM}/frame`, { type, source });
 
@@ -239,7 +245,7 @@ test('drags that start on the short chat list or its input move the screen, not 
 }) => {
   await openPrivateRoom(page);
   const room = page.getByTestId('live-room');
-  await expect(room).toHaveAttribute('data-open', 'true');
+  await joined(page);
   // A list long enough to scroll of its own.
   await frame(40, {
     mL: Array.from({ length: 40 }, (_, i) => ({
@@ -324,4 +330,69 @@ test('the chat sheet is dragged between 0.45 and 0.88 of the height, and closed 
   await dragTitle(0.5 * h);
   await dragTitle(0.4 * h);
   await expect(sheet).toHaveCount(0);
+});
+
+test('the chat sheet opens over a copy of the short list, and the avatar fades in with it', async ({
+  page,
+}) => {
+  await openPrivateRoom(page);
+  await joined(page);
+  await frame(40, {
+    mL: Array.from({ length: 12 }, (_, i) => ({
+      recid: 600000 + i,
+      sid: null,
+      uN: 'Гость - Омск',
+      ucnt: 1,
+      msg: `Реплика ${i}`,
+    })),
+  });
+  await expect(page.getByTestId('live-comments').getByText('Реплика 11')).toBeInViewport();
+
+  // Each frame of the opening: how far the sheet still is from open, whether the copy shows the
+  // newest comment and the sheet's own list is hidden, and the avatar's opacity.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.opening = [];
+    const started = performance.now();
+    const step = () => {
+      const moving = document.querySelector('.qmt-swipe-transition') as HTMLElement | null;
+      const me = document.querySelector('[data-testid="comments-me"]');
+      if (moving && me) {
+        const mirror = document.querySelector('[data-testid="comments-mirror"]');
+        const own = document.querySelector('[data-testid="comments-list"]') as HTMLElement;
+        w.opening.push({
+          left: Number(/,\s*([\d.]+)%/.exec(moving.style.transform)?.[1] ?? 0),
+          mirror:
+            !!mirror?.textContent?.includes('Реплика 11') && getComputedStyle(own).visibility === 'hidden',
+          opacity: Number(getComputedStyle(me).opacity),
+        });
+      }
+      if (performance.now() - started < 1500) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await page.getByTestId('live-sheet-up').tap();
+  const sheet = page.getByTestId('comments-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as any).opening.at(-1)?.left)).toBe(0);
+  const frames: { left: number; mirror: boolean; opacity: number }[] = await page.evaluate(
+    () => (window as any).opening,
+  );
+  // Early on (more than 60 % still to go) the copy stands in and the avatar is only fading in.
+  const early = frames.filter((f) => f.left > 70);
+  expect(early.length).toBeGreaterThan(0);
+  expect(early.every((f) => f.mirror && f.opacity < 0.4)).toBe(true);
+  expect(frames.at(-1)).toMatchObject({ mirror: false, opacity: 1 });
+  await expect(page.getByTestId('comments-mirror')).toHaveCount(0);
+  await expect(page.getByTestId('comments-list').getByText('Реплика 11')).toBeInViewport();
+
+  // Text hides the avatar; clearing it brings it back.
+  const opacity = () =>
+    page.getByTestId('comments-me').evaluate((el) => Number(getComputedStyle(el).opacity));
+  const input = sheet.getByTestId('live-input');
+  await input.fill('П');
+  await expect.poll(opacity).toBe(0);
+  await input.fill('');
+  await expect.poll(opacity).toBe(1);
+  await page.screenshot({ path: 'e2e-artifacts/live-chat-sheet-open.png' });
 });
