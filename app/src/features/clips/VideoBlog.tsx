@@ -8,7 +8,7 @@ import type { CardItem } from '../../data/cardItem';
 import { VideoFeed } from './videoFeed';
 import { Curves, useNavigator } from '../../navigation';
 import { animateScrollTop } from '../../shared/scrollAnimation';
-import { appendRecommendations, Debouncer } from './clipFeed';
+import { appendRecommendations, type ClipPlaybackEvents, Debouncer } from './clipFeed';
 import { VideoBlogClip } from './VideoBlogClip';
 
 /** Pages mounted on either side of the current one; farther ones are spacers. */
@@ -66,6 +66,8 @@ export function VideoBlogClips({ clips }: { clips: readonly VideoFeed[] }) {
   const [current, setCurrent] = useState(0);
   const [announce, setAnnounce] = useState(0);
   const [streams] = useState(() => new Map<string, string>());
+  // The view events a clip has sent, for the life of the feed: a page mounted again sends none anew.
+  const [played] = useState(() => new Map<string, ClipPlaybackEvents>());
   const [debouncer] = useState(() => new Debouncer());
   const currentRef = useRef(0);
   const countRef = useRef(clips.length);
@@ -130,6 +132,7 @@ export function VideoBlogClips({ clips }: { clips: readonly VideoFeed[] }) {
                   clipWidth={clipWidth}
                   clipHeight={clipHeight}
                   streams={streams}
+                  played={played}
                   debouncer={debouncer}
                   onSelect={animateTo}
                   onNext={onNext}

@@ -30,6 +30,8 @@ export interface VideoBlogClipProps {
   clipHeight: number;
   /** Resolved stream addresses by video id, for the life of the feed. */
   streams: Map<string, string>;
+  /** The sent view events of each clip by video id, for the life of the feed. */
+  played: Map<string, ClipPlaybackEvents>;
   debouncer: Debouncer;
   onSelect(index: number): void;
   onNext(index: number): void;
@@ -47,14 +49,21 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
   const [failed, setFailed] = useState(false);
   const [initialised, setInitialised] = useState(false);
   const [likes, setLikes] = useState<DocumentLikes | null>(null);
-  const [events] = useState(() => new ClipPlaybackEvents(clip.id, services.events));
+  const [events] = useState(() => {
+    const known = p.played.get(videoId);
+    if (known) return known;
+    const made = new ClipPlaybackEvents(clip.id, services.events);
+    p.played.set(videoId, made);
+    return made;
+  });
   const [guard] = useState(() => new PendingGuard());
   const mounted = useRef(true);
   const detailOpen = useRef(false);
   const controller = useRef<VideoPlayerController | null>(null);
   const frame = useRef<HTMLDivElement>(null);
   const isSelected = index === current;
-  const picture = useAsync(() => services.cardPictures.imageUrl(clip), [clip]);
+  // Straight from storage: a clip's picture has no cached address and reports no impression.
+  const picture = useAsync(() => services.cardPictures.clipUrl(clip), [clip]);
 
   useEffect(() => {
     mounted.current = true;
