@@ -219,3 +219,27 @@ test('clip pictures come from storage without impressions, and a page mounted ag
   expect(new Set(ids).size).toBe(ids.length);
   expect(impressions).toEqual([]);
 });
+
+test('a clip without its picture shows the logo on its background', async ({ page }) => {
+  // Pictures from storage fail; the app's own assets load.
+  await page.route(
+    (url) => url.pathname.includes('/o/') || /\.(jpe?g|webp)$/.test(url.pathname),
+    (route) => (route.request().resourceType() === 'image' ? route.abort() : route.continue()),
+  );
+  await page.goto(`${backend.url}/test-pages/clips.html?card=402`);
+  const feed = page.getByTestId('video-blog');
+  await expect.poll(async () => Number(await feed.getAttribute('data-count'))).toBeGreaterThan(2);
+  const placeholder = page.getByTestId('clip-1').getByTestId('clip-placeholder');
+  await expect(placeholder).toBeVisible();
+  expect(await placeholder.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+    'assets/logo_bg.png',
+  );
+  const logo = placeholder.locator('img');
+  await expect(logo).toHaveAttribute('src', /assets\/svg\/logo\.png$/);
+  const box = await logo.evaluate((img) => {
+    const b = getComputedStyle(img.parentElement!);
+    return { height: b.height, padding: b.paddingTop, loaded: (img as HTMLImageElement).naturalWidth > 0 };
+  });
+  expect(box).toEqual({ height: '300px', padding: '35px', loaded: true });
+  await page.screenshot({ path: 'e2e-artifacts/clips-placeholder.png' });
+});

@@ -3,6 +3,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { SvgPicture } from '../../components/SvgPicture';
+import { assetUrl } from '../../resources/assetUrl';
 import type { DocumentLikes } from '../../data/likes';
 import { clipsStore } from './ClipsFirestoreDB';
 import type { VideoFeed } from './videoFeed';
@@ -204,12 +205,7 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
           />
         ) : (
           <div className="clip-thumb" style={{ opacity: isSelected ? 1 : 0.2 }}>
-            {picture.data ? <img className="clip-thumb__img" src={picture.data} alt="" /> : null}
-            {!picture.data ? (
-              <div className="clip-thumb__placeholder">
-                <SvgPicture src="assets/svg/logo.png" height={120} />
-              </div>
-            ) : null}
+            <ClipPicture url={picture.data ?? ''} />
             {loading ? <div className="clip-spinner" data-testid="clip-loading" /> : null}
             {failed && isSelected ? (
               <div className="clip-error" data-testid="clip-error">
@@ -270,6 +266,42 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+const placeholderBack = {
+  background: `url("${assetUrl('assets/logo_bg.png')}") center / cover no-repeat, #1c2434`,
+};
+
+/** The clip's picture fading in; the logo on its background while there is none, it loads or it failed. */
+function ClipPicture({ url }: { url: string }) {
+  const [shown, setShown] = useState<{ url: string; loaded: boolean; failed: boolean }>({
+    url,
+    loaded: false,
+    failed: false,
+  });
+  const now = shown.url === url ? shown : { url, loaded: false, failed: false };
+  if (now !== shown) setShown(now);
+  return (
+    <>
+      {url === '' || !now.loaded || now.failed ? (
+        <div className="clip-thumb__placeholder" style={placeholderBack} data-testid="clip-placeholder">
+          <div className="clip-thumb__logo">
+            <img src={assetUrl('assets/svg/logo.png')} alt="" draggable={false} />
+          </div>
+        </div>
+      ) : null}
+      {url !== '' && !now.failed ? (
+        <img
+          className="clip-thumb__img"
+          src={url}
+          alt=""
+          style={now.loaded ? undefined : { opacity: 0 }}
+          onLoad={() => setShown({ url, loaded: true, failed: false })}
+          onError={() => setShown({ url, loaded: false, failed: true })}
+        />
+      ) : null}
+    </>
   );
 }
 
