@@ -184,3 +184,62 @@ test('only the current clip has a video, and far pages are not mounted, through 
   }
   await expect.poll(async () => (await videos(page)).filter((v) => !v.paused).length).toBe(1);
 });
+
+test('clip pictures come from storage without impressions, and a page mounted again sends no second view', async ({
+  page,
+}) => {
+  const impressions: string[] = [];
+  const views: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/impressionEvent')) impressions.push(r.postData() ?? '');
+    if (r.url().endsWith('/appViewEvent')) views.push(r.postData() ?? '');
+  });
+  await page.goto(`${backend.url}/test-pages/clips.html?card=402`);
+  const feed = page.getByTestId('video-blog');
+  await expect.poll(async () => Number(await feed.getAttribute('data-count'))).toBeGreaterThan(5);
+  await expect(page.getByTestId('clip-0')).toHaveAttribute('data-active', 'true');
+  const picture = page.getByTestId('clip-1').locator('img.clip-thumb__img');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  // Out to the fifth clip, so that the first page is unmounted, and back.
+  const pageH = await feed.evaluate(
+    (el) => (el.querySelector('.video-blog__page') as HTMLElement).offsetHeight,
+  );
+  for (const i of [1, 2, 3, 4, 3, 2, 1, 0]) {
+    await feed.evaluate((el, top) => el.querySelector('.video-blog__pager')!.scrollTo({ top }), i * pageH);
+    await expect(feed).toHaveAttribute('data-current', String(i));
+    await expect(page.getByTestId(`clip-${i}`)).toHaveAttribute('data-active', 'true');
+    await expect.poll(async () => (await videos(page))[0]?.time ?? 0).toBeGreaterThan(0.1);
+    if (i === 4)
+      await expect(page.locator('[data-video-id]').first()).not.toHaveAttribute('data-testid', 'clip-0');
+  }
+  const ids = views.map((v) => JSON.parse(v).id ?? JSON.parse(v).data?.id);
+  expect(ids.filter((id) => id === 'vb_402')).toHaveLength(1);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(impressions).toEqual([]);
+});
+
+test('a clip without its picture shows the logo on its background', async ({ page }) => {
+  // Pictures from storage fail; the app's own assets load.
+  await page.route(
+    (url) => url.pathname.includes('/o/') || /\.(jpe?g|webp)$/.test(url.pathname),
+    (route) => (route.request().resourceType() === 'image' ? route.abort() : route.continue()),
+  );
+  await page.goto(`${backend.url}/test-pages/clips.html?card=402`);
+  const feed = page.getByTestId('video-blog');
+  await expect.poll(async () => Number(await feed.getAttribute('data-count'))).toBeGreaterThan(2);
+  const placeholder = page.getByTestId('clip-1').getByTestId('clip-placeholder');
+  await expect(placeholder).toBeVisible();
+  expect(await placeholder.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+    'assets/logo_bg.png',
+  );
+  const logo = placeholder.locator('img');
+  await expect(logo).toHaveAttribute('src', /assets\/svg\/logo\.png$/);
+  const box = await logo.evaluate((img) => {
+    const b = getComputedStyle(img.parentElement!);
+    return { height: b.height, padding: b.paddingTop, loaded: (img as HTMLImageElement).naturalWidth > 0 };
+  });
+  expect(box).toEqual({ height: '300px', padding: '35px', loaded: true });
+  await page.screenshot({ path: 'e2e-artifacts/clips-placeholder.png' });
+});

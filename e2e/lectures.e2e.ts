@@ -178,3 +178,25 @@ test('the invitation shows once per device, also after a reload; its button open
   await expect(page2.getByTestId('video-lectures-page')).toHaveAttribute('data-active', 'true');
   await other.close();
 });
+
+test('the home strip card of a lecture under way reads its position without a progress line', async ({
+  page,
+}) => {
+  await backend.admin('POST', '/admin/commit', {
+    writes: [
+      {
+        op: 'update',
+        path: 'users/demo-paid',
+        data: {
+          lectures_progress: { viewed_lectures: [], current_lecture: { id: 'lecture_1', progress: 65_000 } },
+        },
+      },
+    ],
+  });
+  await openHome(page, 'demo-paid');
+  const card = page.getByTestId('lectures-home-strip').locator('[data-lecture="lecture_1"]');
+  await expect(card).toBeAttached({ timeout: 15_000 });
+  await expect(card).toContainText('Продолжить просмотр');
+  await expect(card.getByTestId('lecture-time')).toHaveText('01:05');
+  await expect(card.getByTestId('lecture-progress')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
-import { afterFrames, Finger } from './touch';
+import { afterFrames, center, Finger } from './touch';
 
 // The live room screens against a fresh backend's rooms: the private room through the connection
 // page, its chat, sheets, cameras, translation, loss and end; and a lecture's recording.
@@ -27,6 +27,12 @@ function sentTypes(page: Page): number[] {
   return types;
 }
 
+/** In the room: the chat server has named the broadcast, which it does once it let the viewer in. */
+async function joined(page: Page) {
+  await expect(page.getByTestId('live-room')).toHaveAttribute('data-open', 'true');
+  await expect(page.getByText('Подключаемся...')).toHaveCount(0, { timeout: 10_000 });
+}
+
 const frame = (type: number, source: unknown) =>
   backend.admin('POST', `/admin/live/rooms/${ROOM}/frame`, { type, source });
 
@@ -44,6 +50,8 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   page,
 }) => {
   const sent = sentTypes(page);
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(new URL(ws.url()).pathname + new URL(ws.url()).search));
   await openPrivateRoom(page);
   const room = page.getByTestId('live-room');
   await expect(room).toHaveAttribute('data-open', 'true');
@@ -185,6 +193,8 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(0.1);
   await page.getByTestId('live-languages').selectOption('ru');
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
+  await page.getByTestId('live-languages').selectOption('en');
+  await expect(page.getByTestId('live-languages')).toHaveValue('en');
 
   // A dropped socket offers to reconnect, and the room comes back with its comments.
   await backend.admin('POST', `/admin/live/rooms/${ROOM}/drop`);
@@ -195,6 +205,12 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await expect(room).toHaveAttribute('data-open', 'true');
   await expect(page.getByTestId('live-comments').getByText('Привет из комнаты')).toBeAttached();
   await expect(page.getByTestId('live-video')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  // The translation socket went with the loss: the picker asks again, and the same language reconnects.
+  await expect(page.getByTestId('live-languages')).toHaveValue('');
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
+  await page.getByTestId('live-languages').selectOption('en');
+  await expect(page.getByTestId('live-sub')).not.toBeEmpty({ timeout: 15_000 });
+  await expect(page.getByTestId('live-languages')).toHaveValue('en');
 
   // The end closes the room screen and the connection page with it.
   await backend.admin('POST', `/admin/live/rooms/${ROOM}/end`);
@@ -204,6 +220,9 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await expect(page.getByTestId('connect-page')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__room.errors)).toEqual([]);
+  // The ID token never rides in a socket's address.
+  expect(sockets).toEqual(expect.arrayContaining(['/qjchat', '/peephole', '/translator/en']));
+  expect(sockets.filter((s) => s.includes('?'))).toEqual([]);
 });
 
 test('a lecture plays its recording beside the room chat', async ({ page }) => {
@@ -219,4 +238,161 @@ test('a lecture plays its recording beside the room chat', async ({ page }) => {
   await expect(page.getByTestId('home')).toBeVisible();
   await afterFrames(page, 20);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('drags that start on the short chat list or its input move the screen, not the list', async ({
+  page,
+}) => {
+  await openPrivateRoom(page);
+  const room = page.getByTestId('live-room');
+  await joined(page);
+  // A list long enough to scroll of its own.
+  await frame(40, {
+    mL: Array.from({ length: 40 }, (_, i) => ({
+      recid: 700000 + i,
+      sid: null,
+      uN: 'Гость - Омск',
+      ucnt: 1,
+      msg: `Строка ${i}`,
+    })),
+  });
+  const list = page.getByTestId('live-comments');
+  await expect(list.getByText('Строка 39')).toBeInViewport();
+  const box = (await list.boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const finger = await Finger.of(page);
+  const drag = async (from: { x: number; y: number }, dx: number, dy: number) => {
+    await finger.down(from.x, from.y);
+    await finger.move(dx, dy, 12);
+    await finger.up();
+  };
+  const hidden = () =>
+    page.locator('.live-room__column').evaluate((el) => (el as HTMLElement).style.transform !== '');
+
+  // Sideways: the cameras page.
+  await drag(mid, -260, 0);
+  await expect(room).toHaveAttribute('data-page', '1');
+  await afterFrames(page, 30);
+  await page.getByTestId('live-switch').tap();
+  await expect(room).toHaveAttribute('data-page', '0');
+
+  // Down: the bottom block goes; a tap on the video brings it back.
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  await drag(mid, 0, 200);
+  await expect.poll(hidden).toBe(true);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await page.screenshot({ path: 'e2e-artifacts/live-block-hidden.png' });
+  await finger.tap(box.x + box.width / 2, 150);
+  await expect.poll(hidden).toBe(false);
+
+  // Up, from the list and from the input: the chat sheet.
+  const sheet = page.getByTestId('comments-sheet');
+  for (const start of [mid, await center(page, 'live-input')]) {
+    await drag(start, 0, -320);
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(206, 40); // the barrier
+    await expect(sheet).toHaveCount(0);
+  }
+});
+
+test('the chat sheet is dragged between 0.45 and 0.88 of the height, and closed past the least', async ({
+  page,
+}) => {
+  await openPrivateRoom(page);
+  await expect(page.getByTestId('live-room')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId('live-sheet-up').tap();
+  const sheet = page.getByTestId('comments-sheet');
+  await expect(sheet).toBeVisible();
+  const host = page.getByTestId('live-ls-sheet');
+  const h = page.viewportSize()!.height;
+  const height = async () => ((await host.boundingBox())?.height ?? 0) / h;
+  await expect.poll(height).toBeCloseTo(0.88, 2);
+  await afterFrames(page, 30);
+  const finger = await Finger.of(page);
+  const dragTitle = async (dy: number) => {
+    const title = (await sheet.getByText('Комментарии').boundingBox())!;
+    await finger.down(title.x + title.width / 2, title.y + title.height / 2);
+    await finger.move(0, dy, 12, 30);
+    await finger.up();
+    await afterFrames(page, 20);
+  };
+  // Down a little: the sheet is smaller and stays so.
+  await dragTitle(0.2 * h);
+  expect(await height()).toBeCloseTo(0.68, 1);
+  await page.screenshot({ path: 'e2e-artifacts/live-chat-sheet-smaller.png' });
+  // Further down stops at the least size; up brings it back to the most.
+  await dragTitle(0.4 * h);
+  expect(await height()).toBeCloseTo(0.45, 2);
+  await expect(sheet).toBeVisible();
+  await dragTitle(-0.6 * h);
+  expect(await height()).toBeCloseTo(0.88, 2);
+  // From the least size, a drag down closes it.
+  await dragTitle(0.5 * h);
+  await dragTitle(0.4 * h);
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the chat sheet opens over a copy of the short list, and the avatar fades in with it', async ({
+  page,
+}) => {
+  await openPrivateRoom(page);
+  await joined(page);
+  await frame(40, {
+    mL: Array.from({ length: 12 }, (_, i) => ({
+      recid: 600000 + i,
+      sid: null,
+      uN: 'Гость - Омск',
+      ucnt: 1,
+      msg: `Реплика ${i}`,
+    })),
+  });
+  await expect(page.getByTestId('live-comments').getByText('Реплика 11')).toBeInViewport();
+
+  // Each frame of the opening: how far the sheet still is from open, whether the copy shows the
+  // newest comment and the sheet's own list is hidden, and the avatar's opacity.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.opening = [];
+    const started = performance.now();
+    const step = () => {
+      const moving = document.querySelector('.qmt-swipe-transition') as HTMLElement | null;
+      const me = document.querySelector('[data-testid="comments-me"]');
+      if (moving && me) {
+        const mirror = document.querySelector('[data-testid="comments-mirror"]');
+        const own = document.querySelector('[data-testid="comments-list"]') as HTMLElement;
+        w.opening.push({
+          left: Number(/,\s*([\d.]+)%/.exec(moving.style.transform)?.[1] ?? 0),
+          mirror:
+            !!mirror?.textContent?.includes('Реплика 11') && getComputedStyle(own).visibility === 'hidden',
+          opacity: Number(getComputedStyle(me).opacity),
+        });
+      }
+      if (performance.now() - started < 1500) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await page.getByTestId('live-sheet-up').tap();
+  const sheet = page.getByTestId('comments-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as any).opening.at(-1)?.left)).toBe(0);
+  const frames: { left: number; mirror: boolean; opacity: number }[] = await page.evaluate(
+    () => (window as any).opening,
+  );
+  // Early on (more than 60 % still to go) the copy stands in and the avatar is only fading in.
+  const early = frames.filter((f) => f.left > 70);
+  expect(early.length).toBeGreaterThan(0);
+  expect(early.every((f) => f.mirror && f.opacity < 0.4)).toBe(true);
+  expect(frames.at(-1)).toMatchObject({ mirror: false, opacity: 1 });
+  await expect(page.getByTestId('comments-mirror')).toHaveCount(0);
+  await expect(page.getByTestId('comments-list').getByText('Реплика 11')).toBeInViewport();
+
+  // Text hides the avatar; clearing it brings it back.
+  const opacity = () =>
+    page.getByTestId('comments-me').evaluate((el) => Number(getComputedStyle(el).opacity));
+  const input = sheet.getByTestId('live-input');
+  await input.fill('П');
+  await expect.poll(opacity).toBe(0);
+  await input.fill('');
+  await expect.poll(opacity).toBe(1);
+  await page.screenshot({ path: 'e2e-artifacts/live-chat-sheet-open.png' });
 });

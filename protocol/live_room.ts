@@ -24,7 +24,12 @@ export const LIVE_CHAT_PATH = '/qjchat';
 export const LIVE_CAMERA_PATH = '/peephole';
 /** The camera socket's room. */
 export const LIVE_CAMERA_ROOM = 'PeepHoleRoom';
-/** Query parameter that carries the ID token of a live-room socket. */
-export const LIVE_AUTH_PARAM = 'auth';
+/**
+ * The subprotocol a room socket asks for; the ID token rides beside it as a second offered
+ * subprotocol `auth.<token>` (a page cannot set headers on a WebSocket, and an address gets logged).
+ * The server answers with the first only.
+ */
+export const LIVE_SOCKET_PROTOCOL = 'qmt-live';
+export const LIVE_AUTH_PROTOCOL_PREFIX = 'auth.';
 /** The translator's language sockets live under this path, one per language code. */
 export const TRANSLATOR_SOCKET_PREFIX = '/translator/';

@@ -70,7 +70,7 @@ async function taskSeconds(page: Page): Promise<(name?: string) => Promise<numbe
 }
 
 async function viewer(wsUrl: string, token: string): Promise<WebSocket> {
-  const ws = new WebSocket(`${wsUrl}/qjchat?auth=${token}`);
+  const ws = new WebSocket(`${wsUrl}/qjchat`, ['qmt-live', `auth.${token}`]);
   await new Promise<void>((resolve, reject) => {
     ws.once('error', reject);
     ws.once('open', () => {
@@ -243,11 +243,11 @@ async function main() {
     const page = await browser.newPage();
     await page.goto(`${server.url}/healthz`);
     await page.evaluate(
-      ({ url, room, session }) =>
+      ({ url, token, room, session }) =>
         new Promise<void>((resolve) => {
           const w = window as any;
           w.latencies = [];
-          const ws = new window.WebSocket(url);
+          const ws = new window.WebSocket(url, ['qmt-live', `auth.${token}`]);
           w.benchSocket = ws;
           ws.onopen = () =>
             ws.send(
@@ -266,7 +266,7 @@ async function main() {
             }
           };
         }),
-      { url: `${wsUrl}/qjchat?auth=${server.tokenFor('bench-watcher')}`, room: ROOM, session: SESSION },
+      { url: `${wsUrl}/qjchat`, token: server.tokenFor('bench-watcher'), room: ROOM, session: SESSION },
     );
     const metric = await taskSeconds(page);
 

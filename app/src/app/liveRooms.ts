@@ -25,7 +25,10 @@ function liveStreamServices(platform: Platform): LiveRoomServices {
       translatorSocketHost: s.translatorSocketHost,
       descramblerKey: s.liveDescramblerKey,
     },
-    openSocket: browserLiveSockets(async () => (await auth.currentUser?.getIdToken()) ?? null),
+    openSocket: browserLiveSockets(
+      async () => (await auth.currentUser?.getIdToken()) ?? null,
+      [s.liveRoomSocketHost],
+    ),
     createAudioPlayer: () => new BlobAudioPlayer(),
     readBuildData: browserBuildData,
     pageOrigin: () => (typeof location === 'undefined' ? null : location.origin),

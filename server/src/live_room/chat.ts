@@ -3,7 +3,7 @@
 // login is not believed.
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { LIVE_AUTH_PARAM, LiveEventType as T } from '../../../protocol/live_room';
+import { LIVE_AUTH_PROTOCOL_PREFIX, LiveEventType as T } from '../../../protocol/live_room';
 import type { DocStore } from '../docstore/store';
 import type { OutboundBudget } from '../lib/outbound';
 import { SCHOOL_ACCOUNTS } from '../school/index';
@@ -33,10 +33,15 @@ export interface ChatDeps {
   outbound?: OutboundBudget;
 }
 
-/** The ID token of a live-room socket, from its address. */
+/** The ID token of a live-room socket, offered as its `auth.<token>` subprotocol (never in the address). */
 export function socketUid(req: FastifyRequest, verify: (token: string) => string | null): string | null {
-  const token = (req.query as Record<string, unknown> | undefined)?.[LIVE_AUTH_PARAM];
-  return typeof token === 'string' && token.length < 4096 ? verify(token) : null;
+  const offered = req.headers['sec-websocket-protocol'];
+  if (typeof offered !== 'string' || offered.length > 8192) return null;
+  const entry = offered
+    .split(',')
+    .map((p) => p.trim())
+    .find((p) => p.startsWith(LIVE_AUTH_PROTOCOL_PREFIX));
+  return entry ? verify(entry.slice(LIVE_AUTH_PROTOCOL_PREFIX.length)) : null;
 }
 
 /** "http://host" of the request, for addresses the client opens on this server. */

@@ -31,9 +31,9 @@ class Client {
       this.closed = { code };
     });
   }
-  static async open(pathname: string, uid: string | null) {
-    const q = uid ? `?auth=${server.tokenFor(uid)}` : '';
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}${pathname}${q}`);
+  static async open(pathname: string, uid: string | null, token = uid && server.tokenFor(uid)) {
+    const protocols = token ? ['qmt-live', `auth.${token}`] : [];
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}${pathname}`, protocols);
     sockets.push(ws);
     const c = new Client(ws);
     await new Promise((resolve) => ws.once('open', resolve).once('close', resolve));
@@ -141,6 +141,12 @@ describe('chat socket', () => {
 
   it('refuses a socket without a valid ID token and ends an unknown or closed room', async () => {
     expect((await (await Client.open('/qjchat', null)).ended()).code).toBe(4401);
+    expect((await (await Client.open('/qjchat', null, 'forged')).ended()).code).toBe(4401);
+    // The token is read from the offered subprotocol only, never from the address.
+    const inUrl = await Client.open(`/qjchat?auth=${server.tokenFor('demo-named')}`, null);
+    expect((await inUrl.ended()).code).toBe(4401);
+    const signed = await Client.open('/qjchat', 'demo-named');
+    expect(signed.ws.protocol).toBe('qmt-live');
     for (const connectionKey of ['NoSuchRoom', 'ESTraining2']) {
       const c = await Client.open('/qjchat', 'demo-named');
       c.send({ type: 8, source: { connectionKey } });

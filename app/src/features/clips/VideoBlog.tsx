@@ -6,13 +6,16 @@ import { useFirestoreDB } from '../../app/ServicesProvider';
 import { SvgPicture } from '../../components/SvgPicture';
 import type { CardItem } from '../../data/cardItem';
 import { VideoFeed } from './videoFeed';
-import { useNavigator } from '../../navigation';
-import { appendRecommendations, Debouncer } from './clipFeed';
+import { Curves, useNavigator } from '../../navigation';
+import { animateScrollTop } from '../../shared/scrollAnimation';
+import { appendRecommendations, type ClipPlaybackEvents, Debouncer } from './clipFeed';
 import { VideoBlogClip } from './VideoBlogClip';
 
 /** Pages mounted on either side of the current one; farther ones are spacers. */
 const MOUNTED_BEHIND = 2;
 const MOUNTED_AHEAD = 3;
+/** A tapped page and the next one after a clip's end come in this time. */
+const PAGE_MS = 300;
 
 /** Keeps the screen on while the feed is open, where the browser allows it. */
 function useWakeLock() {
@@ -63,6 +66,8 @@ export function VideoBlogClips({ clips }: { clips: readonly VideoFeed[] }) {
   const [current, setCurrent] = useState(0);
   const [announce, setAnnounce] = useState(0);
   const [streams] = useState(() => new Map<string, string>());
+  // The view events a clip has sent, for the life of the feed: a page mounted again sends none anew.
+  const [played] = useState(() => new Map<string, ClipPlaybackEvents>());
   const [debouncer] = useState(() => new Debouncer());
   const currentRef = useRef(0);
   const countRef = useRef(clips.length);
@@ -80,7 +85,8 @@ export function VideoBlogClips({ clips }: { clips: readonly VideoFeed[] }) {
 
   const animateTo = useCallback(
     (i: number) => {
-      scroller.current?.scrollTo({ top: i * pageH, behavior: 'smooth' });
+      const el = scroller.current;
+      if (el) animateScrollTop(el, i * pageH, PAGE_MS, Curves.easeIn);
     },
     [pageH],
   );
@@ -126,6 +132,7 @@ export function VideoBlogClips({ clips }: { clips: readonly VideoFeed[] }) {
                   clipWidth={clipWidth}
                   clipHeight={clipHeight}
                   streams={streams}
+                  played={played}
                   debouncer={debouncer}
                   onSelect={animateTo}
                   onNext={onNext}

@@ -3,6 +3,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { SvgPicture } from '../../components/SvgPicture';
+import { assetUrl } from '../../resources/assetUrl';
 import type { DocumentLikes } from '../../data/likes';
 import { clipsStore } from './ClipsFirestoreDB';
 import type { VideoFeed } from './videoFeed';
@@ -30,6 +31,8 @@ export interface VideoBlogClipProps {
   clipHeight: number;
   /** Resolved stream addresses by video id, for the life of the feed. */
   streams: Map<string, string>;
+  /** The sent view events of each clip by video id, for the life of the feed. */
+  played: Map<string, ClipPlaybackEvents>;
   debouncer: Debouncer;
   onSelect(index: number): void;
   onNext(index: number): void;
@@ -47,14 +50,21 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
   const [failed, setFailed] = useState(false);
   const [initialised, setInitialised] = useState(false);
   const [likes, setLikes] = useState<DocumentLikes | null>(null);
-  const [events] = useState(() => new ClipPlaybackEvents(clip.id, services.events));
+  const [events] = useState(() => {
+    const known = p.played.get(videoId);
+    if (known) return known;
+    const made = new ClipPlaybackEvents(clip.id, services.events);
+    p.played.set(videoId, made);
+    return made;
+  });
   const [guard] = useState(() => new PendingGuard());
   const mounted = useRef(true);
   const detailOpen = useRef(false);
   const controller = useRef<VideoPlayerController | null>(null);
   const frame = useRef<HTMLDivElement>(null);
   const isSelected = index === current;
-  const picture = useAsync(() => services.cardPictures.imageUrl(clip), [clip]);
+  // Straight from storage: a clip's picture has no cached address and reports no impression.
+  const picture = useAsync(() => services.cardPictures.clipUrl(clip), [clip]);
 
   useEffect(() => {
     mounted.current = true;
@@ -195,12 +205,7 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
           />
         ) : (
           <div className="clip-thumb" style={{ opacity: isSelected ? 1 : 0.2 }}>
-            {picture.data ? <img className="clip-thumb__img" src={picture.data} alt="" /> : null}
-            {!picture.data ? (
-              <div className="clip-thumb__placeholder">
-                <SvgPicture src="assets/svg/logo.png" height={120} />
-              </div>
-            ) : null}
+            <ClipPicture url={picture.data ?? ''} />
             {loading ? <div className="clip-spinner" data-testid="clip-loading" /> : null}
             {failed && isSelected ? (
               <div className="clip-error" data-testid="clip-error">
@@ -261,6 +266,42 @@ export function VideoBlogClip(p: VideoBlogClipProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+const placeholderBack = {
+  background: `url("${assetUrl('assets/logo_bg.png')}") center / cover no-repeat, #1c2434`,
+};
+
+/** The clip's picture fading in; the logo on its background while there is none, it loads or it failed. */
+function ClipPicture({ url }: { url: string }) {
+  const [shown, setShown] = useState<{ url: string; loaded: boolean; failed: boolean }>({
+    url,
+    loaded: false,
+    failed: false,
+  });
+  const now = shown.url === url ? shown : { url, loaded: false, failed: false };
+  if (now !== shown) setShown(now);
+  return (
+    <>
+      {url === '' || !now.loaded || now.failed ? (
+        <div className="clip-thumb__placeholder" style={placeholderBack} data-testid="clip-placeholder">
+          <div className="clip-thumb__logo">
+            <img src={assetUrl('assets/svg/logo.png')} alt="" draggable={false} />
+          </div>
+        </div>
+      ) : null}
+      {url !== '' && !now.failed ? (
+        <img
+          className="clip-thumb__img"
+          src={url}
+          alt=""
+          style={now.loaded ? undefined : { opacity: 0 }}
+          onLoad={() => setShown({ url, loaded: true, failed: false })}
+          onError={() => setShown({ url, loaded: false, failed: true })}
+        />
+      ) : null}
+    </>
   );
 }
 

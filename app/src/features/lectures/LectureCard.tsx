@@ -125,7 +125,6 @@ export function LectureCard({ lecture, pageActive, homeVariant = false }: Lectur
             <span className="vl-card__time" data-testid="lecture-time">
               {timeText}
             </span>
-            {line}
           </div>
           <div className="vl-card__home-bottom">
             <div className="vl-card__title">{lecture.title}</div>

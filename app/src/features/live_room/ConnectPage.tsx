@@ -40,6 +40,8 @@ export function ConnectPage({ login, password }: ConnectPageProps) {
   const handleConnect = useRef(async () => {
     setMessage(null);
     const { login: l, password: p } = fields.current;
+    // The school API's answer is only told: whatever it is (not JSON, no network, nobody signed in),
+    // the site's sign-in decides, so the page ends in the room or in an alert, never stuck.
     const refused = await cubit.loginBySchoolApi(l, p);
     if (!alive.current) return;
     setMessage(refused);

@@ -35,7 +35,11 @@ function holder() {
       translatorSocketHost: server.url.replace('http', 'ws'),
       descramblerKey: '31415926535897932384626433832795028841971693993751058209749445923078164062862',
     },
-    openSocket: browserLiveSockets(token, WebSocket as unknown as typeof globalThis.WebSocket),
+    openSocket: browserLiveSockets(
+      token,
+      [server.url.replace('http', 'ws')],
+      WebSocket as unknown as typeof globalThis.WebSocket,
+    ),
     createAudioPlayer: () => ({ play() {}, stop() {}, dispose() {} }),
     readBuildData: browserBuildData,
     pageOrigin: () => server.url,

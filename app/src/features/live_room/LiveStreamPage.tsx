@@ -184,7 +184,8 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
   }, [cubit, ctx, closeScreen]);
 
   // The dubbed sound of a translation plays over a quiet broadcast.
-  const quiet = state.selectedLanguage !== null && state.selectedLanguage.code !== 'ru';
+  // Quiet under a dubbed language while its socket is there, not after the socket ended.
+  const quiet = state.translating && state.selectedLanguage !== null && state.selectedLanguage.code !== 'ru';
   useEffect(() => {
     if (video.current) video.current.volume = quiet ? 0.1 : 1;
   }, [quiet]);
@@ -286,7 +287,8 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
               className="live-room__languages"
               data-testid="live-languages"
               aria-label="Язык перевода"
-              value={state.selectedLanguage?.code ?? ''}
+              // Without a socket the picker asks again, so that the same language can be chosen anew.
+              value={(state.translating && state.selectedLanguage?.code) || ''}
               onChange={(e) => {
                 const l = state.translationLanguages.find((x) => x.code === e.target.value);
                 if (l) void cubit.connectToSubsWs(l);
@@ -404,6 +406,7 @@ function makeHandlers(
         () => (
           <CubitProvider type={LiveStreamCubit} value={cubit}>
             <LSBottomSheet
+              route={chatSheet}
               builder={(scroller) => (
                 <CommentsSheet
                   animation={chatSheet.controller}
@@ -429,6 +432,7 @@ function makeHandlers(
         () => (
           <CubitProvider type={LiveStreamCubit} value={cubit}>
             <LSBottomSheet
+              route={usersSheet}
               builder={(scroller) => <UsersSheet animation={usersSheet.controller} scroller={scroller} />}
             />
           </CubitProvider>

@@ -38,6 +38,8 @@ export interface LiveStreamStateFields {
   peepholeMessage?: Readonly<Record<string, string>>;
   enabledPeepholeUsers?: ReadonlyMap<number, UserInfo>;
   translationLanguages?: readonly TranslationLanguage[];
+  /** A translation socket is opening or open for the chosen language. */
+  translating?: boolean;
 }
 
 export interface LiveStreamCopy extends LiveStreamStateFields {
@@ -62,6 +64,8 @@ export class LiveStreamState extends StateValue {
   /** Viewers whose camera is on, by viewer id, in insertion order. */
   readonly enabledPeepholeUsers: ReadonlyMap<number, UserInfo>;
   readonly translationLanguages: readonly TranslationLanguage[];
+  /** A translation socket is opening or open; the choice stays after it ends, the socket does not. */
+  readonly translating: boolean;
   readonly sub: string | null;
   /** Null is the untranslated sound. */
   readonly selectedLanguage: TranslationLanguage | null;
@@ -85,6 +89,7 @@ export class LiveStreamState extends StateValue {
     this.peepholeMessage = f.peepholeMessage ?? {};
     this.enabledPeepholeUsers = f.enabledPeepholeUsers ?? EMPTY_MAP;
     this.translationLanguages = f.translationLanguages ?? [];
+    this.translating = f.translating ?? false;
     this.sub = f.sub ?? null;
     this.selectedLanguage = f.selectedLanguage ?? null;
   }
@@ -102,6 +107,7 @@ export class LiveStreamState extends StateValue {
       Object.entries(this.peepholeMessage).flat(),
       [...this.enabledPeepholeUsers].map(([k, u]) => [k, u.uN, u.r, u.ce]),
       this.translationLanguages,
+      this.translating,
       this.sub,
       this.selectedLanguage,
     ];
@@ -135,6 +141,7 @@ export class LiveStreamState extends StateValue {
       peepholeMessage: c.peepholeMessage ?? this.peepholeMessage,
       enabledPeepholeUsers: c.enabledPeepholeUsers ?? this.enabledPeepholeUsers,
       translationLanguages: c.translationLanguages ?? this.translationLanguages,
+      translating: c.translating ?? this.translating,
       sub: optionalOr(c.sub, this.sub),
       selectedLanguage: optionalOr(c.selectedLanguage, this.selectedLanguage),
     });

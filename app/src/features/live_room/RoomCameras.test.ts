@@ -50,6 +50,30 @@ describe('camera pictures', () => {
     expect(h.cubit.state.loginData).not.toBeNull();
   });
 
+  it('logs every frame, and opens a new socket on the next entry once the server closed the last', async () => {
+    const h = await entered();
+    const first = h.camera()!;
+    first.receive(picturesFrame({ 12: 'AAAA' }));
+    first.receive({ type: 26 });
+    expect(
+      h.logs.filter((l) => l.startsWith('LiveStreamCubit _wsPeepholeStreamMessageTransformer: ')),
+    ).toEqual([
+      expect.stringMatching(/: <binary \d+ bytes>$/),
+      'LiveStreamCubit _wsPeepholeStreamMessageTransformer: {"type":26}',
+    ]);
+    h.chat().receive({ type: 26, source: { recid: 7 } });
+    expect(h.camera()).toBe(first);
+    first.end();
+    h.chat().receive({ type: 26, source: { recid: 7 } });
+    const second = h.camera()!;
+    expect(second).not.toBe(first);
+    expect(second.frames[0]).toMatchObject({ type: 8, source: { connectionKey: 'PeepHoleRoom', userId: 7 } });
+    // The old socket's late frames are not this room's pictures any more.
+    first.receive(picturesFrame({ 12: 'OLD' }));
+    second.receive(picturesFrame({ 12: 'NEW' }));
+    expect(h.cubit.state.peepholeMessage).toEqual({ 12: 'NEW' });
+  });
+
   it('opens no camera socket for a room without a camera server', async () => {
     const h = harness();
     const result = h.cubit.connect(training(null));

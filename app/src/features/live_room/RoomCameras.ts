@@ -36,8 +36,10 @@ export class RoomCameras {
     try {
       const socket: LiveSocket = this.#ports.openSocket(url, {
         onMessage: (data) => this.#onFrame(socket, data),
-        // The camera socket's own end is not watched: it counts as open until the room clears it.
-        onEnd: () => {},
+        // Closed by the camera server: forgotten, so that the next entry frame opens another.
+        onEnd: () => {
+          if (socket === this.#socket) this.#socket = null;
+        },
       });
       this.#socket = socket;
       socket.send(encodeEvent(EventFactory.loginEvent(login)));
@@ -81,6 +83,9 @@ export class RoomCameras {
 
   #onFrame(socket: LiveSocket, data: string | Uint8Array): void {
     if (this.#store.isClosed || socket !== this.#socket) return;
+    this.#ports.logger.log(
+      `LiveStreamCubit _wsPeepholeStreamMessageTransformer: ${typeof data === 'string' ? data : `<binary ${data.length} bytes>`}`,
+    );
     let event: Event<Record<string, string>>;
     try {
       event = decodePeepholeFrame(data);

@@ -47,6 +47,39 @@ describe('translation', () => {
     expect(h.cubit.state.selectedLanguage).toBe(en);
   });
 
+  it('a socket that ends drops its subtitle, and choosing the same language again reconnects', async () => {
+    const h = await entered(withTranslator({ ESTraining1: 'wss://tr.test' }));
+    const subsSockets = () => h.sockets.filter((s) => s.url === 'wss://tr.test/translator/en');
+    const choose = async () => {
+      const n = subsSockets().length;
+      const choosing = h.cubit.connectToSubsWs(en);
+      await vi.waitFor(() => expect(subsSockets()).toHaveLength(n + 1));
+      subsSockets().at(-1)!.open();
+      await choosing;
+      return subsSockets().at(-1)!;
+    };
+    const first = await choose();
+    expect(h.cubit.state.translating).toBe(true);
+    first.receive({ text: 'Привет' });
+    first.end();
+    expect(h.cubit.state).toMatchObject({ sub: null, translating: false, selectedLanguage: en });
+    expect(h.audio.stop).toHaveBeenCalled();
+    const second = await choose();
+    expect(second.frames[0]).toMatchObject({ connectionKey: 'ESTraining1' });
+    second.receive({ text: 'Снова' });
+    expect(h.cubit.state).toMatchObject({ sub: 'Снова', translating: true });
+    // Choosing it while its socket is open reconnects too.
+    const third = await choose();
+    expect(second.closedWith).toBe(1000);
+    expect(third).not.toBe(second);
+  });
+
+  it('is not translating when the translator names no socket', async () => {
+    const h = await entered(withTranslator({}));
+    await h.cubit.connectToSubsWs(en);
+    expect(h.cubit.state).toMatchObject({ translating: false, selectedLanguage: en });
+  });
+
   it('refuses a socket root that is neither wss nor this page’s host', async () => {
     const h = await entered(withTranslator({ ESTraining1: 'ws://elsewhere.test' }));
     await h.cubit.connectToSubsWs(en);

@@ -128,17 +128,23 @@ export class RoomTranslation {
         selectedLanguage: new Optional(language.code === 'ru' ? null : language),
       }),
     );
+    // Also when the socket of this very language is open: choosing it again reconnects it.
     if (this.#socket) this.disconnectSubsWs();
     const run = ++this.#run;
+    store.emit(store.state.copyWith({ translating: true }));
+    const gaveUp = () => {
+      if (run === this.#run && !store.isClosed) store.emit(store.state.copyWith({ translating: false }));
+    };
     const rooms = await this.fetchRooms();
-    if (!rooms || run !== this.#run || store.isClosed) return;
+    if (!rooms) return gaveUp();
+    if (run !== this.#run || store.isClosed) return;
     const key = store.state.loginData?.connectionKey;
     const named = key !== undefined ? rooms[key] : undefined;
     const root =
       typeof named === 'string' ? this.#acceptedRoot(named) : this.#ports.hosts.translatorSocketHost();
     if (root === null) {
       this.#ports.logger.error(`[ERROR] LiveStreamCubitSubs error: socket root refused: ${String(named)}`);
-      return;
+      return gaveUp();
     }
     try {
       if (!language.path.startsWith('/'))
@@ -146,7 +152,10 @@ export class RoomTranslation {
       const url = root.replace(/\/+$/, '') + language.path;
       const socket: LiveSocket = this.#ports.openSocket(url, {
         onMessage: (data) => this.handleSubsStreamEventMessage(socket, data),
-        onEnd: () => {},
+        // Ended by the translator or the network: the choice stays, and choosing again reconnects.
+        onEnd: () => {
+          if (socket === this.#socket && !store.isClosed) this.disconnectSubsWs();
+        },
       });
       this.#socket = socket;
       await socket.ready;
@@ -154,12 +163,13 @@ export class RoomTranslation {
       socket.send(JSON.stringify(this.#identity()));
     } catch (e) {
       this.#ports.logger.error(`[ERROR] LiveStreamCubitSubs error: ${e}`);
+      if (this.#socket === null) gaveUp();
     }
   }
 
   disconnectSubsWs(): void {
     this.#run++;
-    this.#store.emit(this.#store.state.copyWith({ sub: new Optional<string>(null) }));
+    this.#store.emit(this.#store.state.copyWith({ sub: new Optional<string>(null), translating: false }));
     this.#audio.stop();
     const socket = this.#socket;
     this.#socket = null;

@@ -47,6 +47,7 @@ type Route = (url: string, init?: RequestInit) => Response | Promise<Response>;
 export function harness(route: Route = () => json([])) {
   const sockets: FakeSocket[] = [];
   const errors: string[] = [];
+  const logs: string[] = [];
   const audio = { play: vi.fn(), stop: vi.fn(), dispose: vi.fn() };
   const fetch = vi.fn(async (url: string, init?: RequestInit) => route(url, init));
   const ports: LiveStreamPorts = {
@@ -70,12 +71,12 @@ export function harness(route: Route = () => json([])) {
     createAudioPlayer: () => audio,
     readBuildData: async () => ({ id: 'TQ3A', model: 'Pixel 7' }),
     pageOrigin: () => 'http://127.0.0.1:8080',
-    logger: { log: () => {}, error: (e) => errors.push(e) },
+    logger: { log: (l) => logs.push(l), error: (e) => errors.push(e) },
   };
   const cubit = new LiveStreamCubit(ports);
   const chat = () => sockets.filter((s) => s.url.endsWith('/qjchat')).at(-1)!;
-  const camera = () => sockets.find((s) => s.url.endsWith('/peephole'));
-  return { cubit, sockets, errors, audio, fetch, chat, camera };
+  const camera = () => sockets.filter((s) => s.url.endsWith('/peephole')).at(-1);
+  return { cubit, sockets, errors, logs, audio, fetch, chat, camera };
 }
 
 export const training = (peephole: string | null = 'ws://cam.test/peephole') =>

@@ -1,7 +1,13 @@
-// The live rooms' sockets over the browser's WebSocket. The signed-in user's ID token travels as the
-// "auth" query parameter (a page cannot set headers on a WebSocket), so that the server knows the
-// sender without trusting what the frames claim.
-import { LIVE_AUTH_PARAM } from '../../../../../protocol/live_room';
+// The live rooms' sockets over the browser's WebSocket. The signed-in user's ID token travels as an
+// offered subprotocol (a page cannot set headers on a WebSocket, and an address ends up in logs), so
+// that the room server knows the sender without trusting what the frames claim. Only the chat and
+// camera sockets of the room hosts in the settings get it: never a translator root a reply named.
+import {
+  LIVE_AUTH_PROTOCOL_PREFIX,
+  LIVE_CAMERA_PATH,
+  LIVE_CHAT_PATH,
+  LIVE_SOCKET_PROTOCOL,
+} from '../../../../../protocol/live_room';
 import type { LiveSocket, LiveSocketFactory, LiveSocketHandlers } from '../liveStreamPorts';
 
 /** Frames written before the socket opens wait here; a page that writes more is not a live room. */
@@ -19,7 +25,7 @@ class BrowserLiveSocket implements LiveSocket {
   constructor(
     url: string,
     private readonly handlers: LiveSocketHandlers,
-    idToken: () => Promise<string | null>,
+    idToken: (() => Promise<string | null>) | null,
     private readonly WS: typeof WebSocket,
   ) {
     const address = new URL(url);
@@ -31,26 +37,25 @@ class BrowserLiveSocket implements LiveSocket {
       this.#failed = reject;
     });
     this.ready.catch(() => {});
-    idToken()
-      .catch(() => null)
-      .then((token) => {
-        if (this.#closing) return this.#end();
-        if (token) address.searchParams.set(LIVE_AUTH_PARAM, token);
-        const ws = new this.WS(address.toString());
-        ws.binaryType = 'arraybuffer';
-        ws.onopen = () => {
-          for (const frame of this.#queue.splice(0)) ws.send(frame);
-          this.#opened();
-        };
-        ws.onmessage = (e: MessageEvent) => {
-          const data = e.data;
-          this.handlers.onMessage(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
-        };
-        ws.onclose = () => this.#end();
-        // The close that follows an error is what counts.
-        ws.onerror = () => {};
-        this.#ws = ws;
-      });
+    (idToken ? idToken().catch(() => null) : Promise.resolve(null)).then((token) => {
+      if (this.#closing) return this.#end();
+      const ws = token
+        ? new this.WS(url, [LIVE_SOCKET_PROTOCOL, LIVE_AUTH_PROTOCOL_PREFIX + token])
+        : new this.WS(url);
+      ws.binaryType = 'arraybuffer';
+      ws.onopen = () => {
+        for (const frame of this.#queue.splice(0)) ws.send(frame);
+        this.#opened();
+      };
+      ws.onmessage = (e: MessageEvent) => {
+        const data = e.data;
+        this.handlers.onMessage(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
+      };
+      ws.onclose = () => this.#end();
+      // The close that follows an error is what counts.
+      ws.onerror = () => {};
+      this.#ws = ws;
+    });
   }
 
   send(data: string): void {
@@ -79,10 +84,33 @@ class BrowserLiveSocket implements LiveSocket {
   }
 }
 
-/** Sockets that carry the ID token of `idToken()` at the moment each one opens. */
+/** A chat or camera socket of one of the room hosts ("ws(s)://host[:port]"). */
+function isRoomSocket(url: string, roomHosts: readonly string[]): boolean {
+  const address = new URL(url);
+  if (address.pathname !== LIVE_CHAT_PATH && address.pathname !== LIVE_CAMERA_PATH) return false;
+  return roomHosts.some((h) => {
+    try {
+      return new URL(h).origin === address.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * Sockets; those of `roomHosts` carry the ID token of `idToken()` at the moment each one opens, the
+ * rest none.
+ */
 export function browserLiveSockets(
   idToken: () => Promise<string | null>,
+  roomHosts: readonly string[],
   WS?: typeof WebSocket,
 ): LiveSocketFactory {
-  return (url, handlers) => new BrowserLiveSocket(url, handlers, idToken, WS ?? globalThis.WebSocket);
+  return (url, handlers) =>
+    new BrowserLiveSocket(
+      url,
+      handlers,
+      isRoomSocket(url, roomHosts) ? idToken : null,
+      WS ?? globalThis.WebSocket,
+    );
 }
