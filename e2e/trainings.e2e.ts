@@ -312,3 +312,19 @@ test('a long schedule opens at its current lecture, as far down as the list of t
     await backend.admin('PUT', path, saved);
   }
 });
+
+test('an image name the app does not know, even an inherited one like "constructor", shows no picture', async ({
+  page,
+}) => {
+  const path = `/admin/docs?path=${encodeURIComponent('school_trainings/training_3')}`;
+  const saved = await backend.admin<Record<string, unknown>>('GET', path);
+  await backend.admin('PUT', path, { ...saved, image: 'constructor' });
+  try {
+    await openTab(page);
+    await expect(page.getByTestId('training-card-0').getByTestId('training-picture')).toHaveCount(1);
+    await expect(page.getByTestId('training-card-2')).toContainText('Тематические тренинги');
+    await expect(page.getByTestId('training-card-2').getByTestId('training-picture')).toHaveCount(0);
+  } finally {
+    await backend.admin('PUT', path, saved);
+  }
+});
