@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { center, Finger } from './touch';
 
 // The profile tab, its editors, sheets and the call-back page on app/test-pages/profile.html, against
 // the seeded backend.
@@ -288,4 +289,32 @@ test('the call-back page: dark without arguments, light from the profile; only a
   await expect(cb.getByTestId('callback-error')).toContainText('Слишком много заявок');
   await expect(cb.getByTestId('callback-thanks')).toHaveCount(0);
   await expect(cb.getByTestId('callback-phone')).toHaveValue('+7 916 123 45 67');
+});
+
+test('a finger that drags from "Изменить фото" or "Сохранить" runs the button when it is lifted', async ({
+  page,
+}) => {
+  await setDoc('users/dragger-1', { first_name: 'Ольга', city: 'Тула' });
+  await open(page, 'dragger-1');
+  await page.getByRole('button', { name: 'Редактировать профиль' }).tap();
+  await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+  await page.waitForTimeout(450);
+
+  const finger = await Finger.of(page);
+  const drag = async (testId: string, dy: number) => {
+    const at = await center(page, testId);
+    await finger.down(at.x, at.y);
+    await finger.move(0, dy);
+    await finger.up();
+  };
+  await drag('change-photo', -120);
+  await expect(topRoute(page).getByTestId('pick-gallery')).toBeVisible();
+  await pop(page);
+  await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+
+  await page.getByTestId('row-city').tap();
+  await topRoute(page).getByTestId('edit-field').fill('Казань');
+  await drag('save-button', 80);
+  await expect(page.getByTestId('row-city')).toContainText('Казань');
+  expect((await getDoc('users/dragger-1'))?.city).toBe('Казань');
 });

@@ -270,7 +270,9 @@ BottomSheetLayout.showModalBottomSheet = <T,>(
 
 /**
  * The gradient buttons react to the finger itself: pressed colours while it is down, the action when
- * it is lifted (also after a drag). Keyboard activation runs the action too.
+ * it is lifted, also after the finger scrolled the page. A scroll cancels the touch's pointer, so a
+ * finger is followed by its touch events, which go on to the lift; a mouse or pen by its pointer.
+ * Keyboard activation runs the action too.
  */
 function PressButton({
   onTap,
@@ -286,6 +288,11 @@ function PressButton({
   disabled?: boolean;
 }) {
   const [pressed, setPressed] = useState(false);
+  const lift = () => {
+    if (!pressed) return;
+    setPressed(false);
+    if (!disabled) onTap?.();
+  };
   return (
     <button
       type="button"
@@ -293,19 +300,26 @@ function PressButton({
       data-testid={testId}
       aria-disabled={disabled || !onTap}
       onPointerDown={(e) => {
-        if (e.button !== 0) return;
+        if (e.pointerType === 'touch' || e.button !== 0) return;
         (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         setPressed(true);
       }}
-      onPointerUp={() => {
-        if (!pressed) return;
-        setPressed(false);
-        if (!disabled) onTap?.();
+      onPointerUp={(e) => {
+        if (e.pointerType !== 'touch') lift();
       }}
-      onPointerCancel={() => setPressed(false)}
-      // The action ran on the lift: the click the browser makes of it would land on whatever the
-      // action opened there (a sheet's barrier) and close it again.
-      onTouchEnd={(e) => e.preventDefault()}
+      onPointerCancel={(e) => {
+        if (e.pointerType !== 'touch') setPressed(false);
+      }}
+      onTouchStart={(e) => {
+        if (e.touches.length === 1) setPressed(true);
+      }}
+      onTouchEnd={(e) => {
+        // The action ran on the lift: the click the browser makes of it would land on whatever the
+        // action opened there (a sheet's barrier) and close it again.
+        if (e.cancelable) e.preventDefault();
+        if (e.touches.length === 0) lift();
+      }}
+      onTouchCancel={() => setPressed(false)}
       onKeyDown={(e) => {
         if ((e.key === 'Enter' || e.key === ' ') && !disabled) {
           e.preventDefault();
