@@ -318,3 +318,41 @@ test('a finger that drags from "Изменить фото" or "Сохранит�
   await expect(page.getByTestId('row-city')).toContainText('Казань');
   expect((await getDoc('users/dragger-1'))?.city).toBe('Казань');
 });
+
+test('the e-mail is stored as typed, blanks and all; a long name or address wraps onto more lines', async ({
+  page,
+}) => {
+  await setDoc('users/typist-1', { first_name: 'Ольга' });
+  await open(page, 'typist-1');
+  await page.getByRole('button', { name: 'Редактировать профиль' }).tap();
+  await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+
+  const lines = (field: ReturnType<Page['locator']>) =>
+    field.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const line = Number.parseFloat(s.lineHeight) || Number.parseFloat(s.fontSize) * 1.2;
+      return {
+        lines: Math.round(
+          (el.clientHeight - Number.parseFloat(s.paddingTop) - Number.parseFloat(s.paddingBottom)) / line,
+        ),
+        hidden: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      };
+    });
+  for (const [row, text] of [
+    ['row-first-name', 'Александра-Виктория-Анастасия Константинопольская'],
+    ['row-email', ' a.very.long.address.of.someone@a-long-domain-name.example.org '],
+  ] as const) {
+    await page.getByTestId(row).tap();
+    const field = topRoute(page).getByTestId('edit-field');
+    await field.fill(text);
+    const shown = await lines(field);
+    expect(shown.hidden).toBe(false);
+    expect(shown.lines).toBeGreaterThan(1);
+    await shot(page, `wrap-${row}`);
+    await topRoute(page).getByTestId('save-button').tap();
+    await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+  }
+  const stored = await getDoc('users/typist-1');
+  expect(stored?.first_name).toBe('Александра-Виктория-Анастасия Константинопольская');
+  expect(stored?.email).toBe(' a.very.long.address.of.someone@a-long-domain-name.example.org ');
+});
