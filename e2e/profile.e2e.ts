@@ -356,3 +356,56 @@ test('the e-mail is stored as typed, blanks and all; a long name or address wrap
   expect(stored?.first_name).toBe('Александра-Виктория-Анастасия Константинопольская');
   expect(stored?.email).toBe(' a.very.long.address.of.someone@a-long-domain-name.example.org ');
 });
+
+test('account sheets blur what is behind and close from their free area; a closing tile keeps its body until it has shrunk', async ({
+  page,
+}) => {
+  await setDoc('users/sheet-1', { first_name: 'Ольга' });
+  await open(page, 'sheet-1');
+  const feedback = page.getByTestId('feedback-panel');
+  await feedback.getByRole('button', { name: 'Обратная связь' }).tap();
+  await expect(page.getByTestId('open-faq')).toBeVisible();
+
+  // Collapsing: the rows stay while the body shrinks, and go once it has.
+  const collapse = (tile: string, body: string, content: string) =>
+    page.evaluate(
+      async ({ tile, body, content }) => {
+        const t = document.querySelector(tile)!;
+        const full = t.querySelector(body)!.getBoundingClientRect().height;
+        t.querySelector('button')!.click();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { full, kept: t.querySelector(content) !== null };
+      },
+      { tile, body, content },
+    );
+  const panel = await collapse(
+    '[data-testid="feedback-panel"]',
+    '.acc-tile__body',
+    '[data-testid="open-faq"]',
+  );
+  expect(panel.full).toBeGreaterThan(0);
+  expect(panel.kept).toBe(true);
+  await expect(page.getByTestId('open-faq')).toHaveCount(0);
+
+  await feedback.getByRole('button', { name: 'Обратная связь' }).tap();
+  await page.getByTestId('open-faq').tap();
+  const sheet = page.getByTestId('faq-sheet');
+  const tiles = sheet.getByTestId('faq-tile');
+  await expect(tiles.first()).toBeVisible();
+  await expect(page.locator('.acc-sheet')).toHaveCSS('backdrop-filter', 'blur(6px)');
+  await tiles.first().getByRole('button').tap();
+  await expect(tiles.first().locator('.faq-tile__answer')).toBeVisible();
+  await page.waitForTimeout(300);
+  const answer = await collapse('[data-testid="faq-tile"]', '.faq-tile__body', '.faq-tile__answer');
+  expect(answer.kept).toBe(true);
+  await expect(tiles.first().locator('.faq-tile__answer')).toHaveCount(0);
+
+  // A tap beside the card, inside the sheet, closes it; one on the card does not.
+  await sheet.getByText('Часто задаваемые вопросы').tap();
+  await expect(sheet).toBeVisible();
+  const frame = (await page.locator('.acc-sheet').boundingBox())!;
+  const card = (await sheet.boundingBox())!;
+  expect(card.y - frame.y).toBeGreaterThan(4);
+  await page.touchscreen.tap(frame.x + frame.width / 2, frame.y + 3);
+  await expect(sheet).toHaveCount(0);
+});
