@@ -131,3 +131,22 @@ test('an anonymous "register_free" goes through sign-in first and registers noth
   // The footer's "Может быть позже" closes the landing when it is the only route: it stays.
   await expect(top(page).getByTestId('landing-later')).toBeVisible();
 });
+
+test('a landing that cannot be read says so and reads again on "Повторить"', async ({ page }) => {
+  await signIn(page, 'demo-passed');
+  // The connection drops every read of a landing until the test lets them through.
+  let drop = true;
+  await page.route('**/docstore/v1/**', (r) =>
+    drop && (r.request().postData() ?? '').includes('landings_android')
+      ? r.abort('internetdisconnected')
+      : r.continue(),
+  );
+  await page.goto(`${backend.url}/landing_free`);
+  await expect(top(page).getByTestId('landing-load-error')).toBeVisible();
+  await expect(top(page).getByTestId('landing-help')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('landing-error.png') });
+  drop = false;
+  await top(page).getByRole('button', { name: 'Повторить' }).tap();
+  await expect.poll(async () => (await kindsOn(page)).length).toBeGreaterThan(3);
+  await expect(top(page).getByTestId('landing-load-error')).toHaveCount(0);
+});

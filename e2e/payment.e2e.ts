@@ -169,3 +169,33 @@ test('a first offer that fails shows back and retry instead of a spinner', async
   await page.getByTestId('es-back').tap();
   await expect(page.locator('[data-route][data-top]')).not.toHaveAttribute('data-route', '/payment_page/');
 });
+
+test('prices of an earlier choice are marked as such and not ordered until the current choice is priced', async ({
+  page,
+}) => {
+  await openPaymentPage(page, 'demo-stale');
+  await page.getByTestId('first-level-card').getByText('Тренинг первого уровня').tap();
+  await expect(total(page)).toHaveText('24900 ₽');
+  await settled(page);
+
+  const path = `?path=${encodeURIComponent('school_products/catalogue')}`;
+  await backend.admin('DELETE', `/admin/docs${path}`);
+  try {
+    await page.getByTestId('pass-select').tap();
+    await settled(page);
+    await expect(page.getByTestId('payment-stale-page')).toContainText('Цены не пересчитаны');
+    await page.screenshot({ path: 'e2e-artifacts/payment-stale.png' });
+    await page.getByTestId('checkout-next').tap();
+    await expect(page.getByTestId('checkout-panel')).toHaveAttribute('data-open', 'true');
+    await expect(page.getByTestId('payment-request')).toBeDisabled();
+    await expect(page.getByTestId('checkout-summary').getByTestId('payment-stale')).toBeVisible();
+  } finally {
+    await backend.admin('PUT', `/admin/docs${path}`, PAYMENT_CATALOGUE);
+  }
+  await page.getByTestId('checkout-summary').getByRole('button', { name: 'Повторить' }).tap();
+  await settled(page);
+  await expect(page.getByTestId('payment-stale')).toHaveCount(0);
+  await expect(page.getByTestId('payment-stale-page')).toHaveCount(0);
+  await expect(page.getByTestId('checkout-summary')).toContainText('34900 ₽');
+  await expect(page.getByTestId('payment-request')).toBeEnabled();
+});

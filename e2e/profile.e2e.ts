@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { center, Finger } from './touch';
 
 // The profile tab, its editors, sheets and the call-back page on app/test-pages/profile.html, against
 // the seeded backend.
@@ -288,4 +289,123 @@ test('the call-back page: dark without arguments, light from the profile; only a
   await expect(cb.getByTestId('callback-error')).toContainText('Слишком много заявок');
   await expect(cb.getByTestId('callback-thanks')).toHaveCount(0);
   await expect(cb.getByTestId('callback-phone')).toHaveValue('+7 916 123 45 67');
+});
+
+test('a finger that drags from "Изменить фото" or "Сохранить" runs the button when it is lifted', async ({
+  page,
+}) => {
+  await setDoc('users/dragger-1', { first_name: 'Ольга', city: 'Тула' });
+  await open(page, 'dragger-1');
+  await page.getByRole('button', { name: 'Редактировать профиль' }).tap();
+  await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+  await page.waitForTimeout(450);
+
+  const finger = await Finger.of(page);
+  const drag = async (testId: string, dy: number) => {
+    const at = await center(page, testId);
+    await finger.down(at.x, at.y);
+    await finger.move(0, dy);
+    await finger.up();
+  };
+  await drag('change-photo', -120);
+  await expect(topRoute(page).getByTestId('pick-gallery')).toBeVisible();
+  await pop(page);
+  await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+
+  await page.getByTestId('row-city').tap();
+  await topRoute(page).getByTestId('edit-field').fill('Казань');
+  await drag('save-button', 80);
+  await expect(page.getByTestId('row-city')).toContainText('Казань');
+  expect((await getDoc('users/dragger-1'))?.city).toBe('Казань');
+});
+
+test('the e-mail is stored as typed, blanks and all; a long name or address wraps onto more lines', async ({
+  page,
+}) => {
+  await setDoc('users/typist-1', { first_name: 'Ольга' });
+  await open(page, 'typist-1');
+  await page.getByRole('button', { name: 'Редактировать профиль' }).tap();
+  await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+
+  const lines = (field: ReturnType<Page['locator']>) =>
+    field.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const line = Number.parseFloat(s.lineHeight) || Number.parseFloat(s.fontSize) * 1.2;
+      return {
+        lines: Math.round(
+          (el.clientHeight - Number.parseFloat(s.paddingTop) - Number.parseFloat(s.paddingBottom)) / line,
+        ),
+        hidden: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      };
+    });
+  for (const [row, text] of [
+    ['row-first-name', 'Александра-Виктория-Анастасия Константинопольская'],
+    ['row-email', ' a.very.long.address.of.someone@a-long-domain-name.example.org '],
+  ] as const) {
+    await page.getByTestId(row).tap();
+    const field = topRoute(page).getByTestId('edit-field');
+    await field.fill(text);
+    const shown = await lines(field);
+    expect(shown.hidden).toBe(false);
+    expect(shown.lines).toBeGreaterThan(1);
+    await shot(page, `wrap-${row}`);
+    await topRoute(page).getByTestId('save-button').tap();
+    await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+  }
+  const stored = await getDoc('users/typist-1');
+  expect(stored?.first_name).toBe('Александра-Виктория-Анастасия Константинопольская');
+  expect(stored?.email).toBe(' a.very.long.address.of.someone@a-long-domain-name.example.org ');
+});
+
+test('account sheets blur what is behind and close from their free area; a closing tile keeps its body until it has shrunk', async ({
+  page,
+}) => {
+  await setDoc('users/sheet-1', { first_name: 'Ольга' });
+  await open(page, 'sheet-1');
+  const feedback = page.getByTestId('feedback-panel');
+  await feedback.getByRole('button', { name: 'Обратная связь' }).tap();
+  await expect(page.getByTestId('open-faq')).toBeVisible();
+
+  // Collapsing: the rows stay while the body shrinks, and go once it has.
+  const collapse = (tile: string, body: string, content: string) =>
+    page.evaluate(
+      async ({ tile, body, content }) => {
+        const t = document.querySelector(tile)!;
+        const full = t.querySelector(body)!.getBoundingClientRect().height;
+        t.querySelector('button')!.click();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { full, kept: t.querySelector(content) !== null };
+      },
+      { tile, body, content },
+    );
+  const panel = await collapse(
+    '[data-testid="feedback-panel"]',
+    '.acc-tile__body',
+    '[data-testid="open-faq"]',
+  );
+  expect(panel.full).toBeGreaterThan(0);
+  expect(panel.kept).toBe(true);
+  await expect(page.getByTestId('open-faq')).toHaveCount(0);
+
+  await feedback.getByRole('button', { name: 'Обратная связь' }).tap();
+  await page.getByTestId('open-faq').tap();
+  const sheet = page.getByTestId('faq-sheet');
+  const tiles = sheet.getByTestId('faq-tile');
+  await expect(tiles.first()).toBeVisible();
+  await expect(page.locator('.acc-sheet')).toHaveCSS('backdrop-filter', 'blur(6px)');
+  await tiles.first().getByRole('button').tap();
+  await expect(tiles.first().locator('.faq-tile__answer')).toBeVisible();
+  await page.waitForTimeout(300);
+  const answer = await collapse('[data-testid="faq-tile"]', '.faq-tile__body', '.faq-tile__answer');
+  expect(answer.kept).toBe(true);
+  await expect(tiles.first().locator('.faq-tile__answer')).toHaveCount(0);
+
+  // A tap beside the card, inside the sheet, closes it; one on the card does not.
+  await sheet.getByText('Часто задаваемые вопросы').tap();
+  await expect(sheet).toBeVisible();
+  const frame = (await page.locator('.acc-sheet').boundingBox())!;
+  const card = (await sheet.boundingBox())!;
+  expect(card.y - frame.y).toBeGreaterThan(4);
+  await page.touchscreen.tap(frame.x + frame.width / 2, frame.y + 3);
+  await expect(sheet).toHaveCount(0);
 });

@@ -67,6 +67,12 @@ test('the schedule lists its lectures by date and opens at the first one not don
   const lectures = sheet.getByTestId('lecture');
   await expect(lectures.nth(2)).toHaveAttribute('data-marked', 'true');
   await expect(sheet.locator('[data-marked="true"]')).toHaveCount(1);
+  // It opened at the marked lecture: the largest offset × 2 ÷ 5, plus 200, as far as it goes.
+  const scroll = await sheet
+    .locator('.qt-dark-sheet__scroll')
+    .evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+  expect(scroll.max).toBeGreaterThan(0);
+  expect(scroll.top).toBeCloseTo(Math.min(scroll.max, (scroll.max * 2) / 5 + 200), -1);
   await expect(sheet.getByTestId('schedule-progress')).toContainText('Пройдено лекций: 2 из 5');
   const track = await sheet.locator('.qt-progress__track').boundingBox();
   const fill = await sheet.getByTestId('schedule-progress-fill').boundingBox();
@@ -277,4 +283,48 @@ test('a first load that cannot reach the backend shows an error and a retry, the
   await page.getByTestId('training-retry').tap();
   await expect(page.getByTestId('training-card-0')).toBeVisible();
   await expect(page.getByTestId('training-load-error')).toHaveCount(0);
+});
+
+test('a long schedule opens at its current lecture, as far down as the list of the past ones', async ({
+  page,
+}) => {
+  const path = `/admin/docs?path=${encodeURIComponent('school_trainings/training_2')}`;
+  const saved = await backend.admin<{ schedule: { items: { date: number }[] } }>('GET', path);
+  const DAY = 24 * 60 * 60 * 1000;
+  const start = Date.now() - 11 * DAY + DAY / 2;
+  const items = Array.from({ length: 20 }, (_, i) => ({ date: start + i * DAY, title: `Занятие ${i + 1}` }));
+  await backend.admin('PUT', path, { ...saved, schedule: { items } });
+  try {
+    await openTab(page);
+    await page.waitForTimeout(400);
+    await page.getByTestId('training-filter').getByRole('button', { name: 'Первый уровень' }).tap();
+    await page.waitForTimeout(600);
+    await page.getByTestId('training-card-1').getByText('Расписание').tap();
+    const sheet = page.getByTestId('schedule-sheet');
+    await expect(sheet.getByTestId('lecture').nth(11)).toHaveAttribute('data-marked', 'true');
+    const scroll = await sheet
+      .locator('.qt-dark-sheet__scroll')
+      .evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    expect(scroll.top).toBeCloseTo((scroll.max * 11) / 20 + 200, -1);
+    await expect(sheet.getByTestId('lecture').nth(11)).toBeInViewport();
+    await page.screenshot({ path: 'e2e-artifacts/training-schedule-long.png' });
+  } finally {
+    await backend.admin('PUT', path, saved);
+  }
+});
+
+test('an image name the app does not know, even an inherited one like "constructor", shows no picture', async ({
+  page,
+}) => {
+  const path = `/admin/docs?path=${encodeURIComponent('school_trainings/training_3')}`;
+  const saved = await backend.admin<Record<string, unknown>>('GET', path);
+  await backend.admin('PUT', path, { ...saved, image: 'constructor' });
+  try {
+    await openTab(page);
+    await expect(page.getByTestId('training-card-0').getByTestId('training-picture')).toHaveCount(1);
+    await expect(page.getByTestId('training-card-2')).toContainText('Тематические тренинги');
+    await expect(page.getByTestId('training-card-2').getByTestId('training-picture')).toHaveCount(0);
+  } finally {
+    await backend.admin('PUT', path, saved);
+  }
 });

@@ -57,6 +57,8 @@ export interface ArticlePageProps {
   articles: readonly (Article | null)[];
   arguments?: LandingArgs | null;
   isFreeLanding?: boolean;
+  /** Given when the blocks could not be read: the page says so and offers to read them again. */
+  onRetry?: () => void;
 }
 
 /** Whether a button block's action is left out: the free lectures are already booked. */
@@ -65,7 +67,12 @@ export function hideSignupButton(profile: Profile | null, record: ButtonArticle)
 }
 
 /** A landing: its blocks in one column under a floating bar, and on the free landing a sign-up footer. */
-export function ArticlePage({ articles, arguments: args = null, isFreeLanding = false }: ArticlePageProps) {
+export function ArticlePage({
+  articles,
+  arguments: args = null,
+  isFreeLanding = false,
+  onRetry,
+}: ArticlePageProps) {
   const nav = useNavContext();
   const profile = useCubitSelector(UserCubit, (s) => s.profile);
   const signup = useSignup();
@@ -89,10 +96,24 @@ export function ArticlePage({ articles, arguments: args = null, isFreeLanding = 
       data-leading={showHome ? 'home' : 'back'}
     >
       <div className="landing__scroll" data-testid="landing-scroll">
+        {onRetry ? (
+          <div className="landing__error" data-testid="landing-load-error">
+            <div>Не удалось загрузить страницу. Проверьте подключение к интернету.</div>
+            <Button
+              label="Повторить"
+              onTap={onRetry}
+              color={0xff2b3157}
+              minSize={46}
+              padding={12}
+              testId="landing-retry"
+              style={{ marginTop: 16, color: '#fff' }}
+            />
+          </div>
+        ) : null}
         {articles.map((a, i) => (
           <BlockView key={i} article={a} profile={profile} onSignup={(r) => void signup(nav, r)} />
         ))}
-        {isFreeLanding ? (
+        {isFreeLanding && !onRetry ? (
           <div className="landing__footer">
             {firstButton && !hideSignupButton(profile, firstButton) ? (
               <div style={{ marginBottom: 10 }}>

@@ -151,7 +151,7 @@ describe('VideoLecturesCubit', () => {
     expect(current(cubit)?.id).toBe('l2');
   });
 
-  it('keeps a progress whose write failed and writes the newest at the next report', async () => {
+  it('keeps a progress whose write failed and writes the newest through the next window', async () => {
     const { cubit, store } = setup();
     await cubit.init();
     const l1 = store.lectures[0];
@@ -165,16 +165,30 @@ describe('VideoLecturesCubit', () => {
 
     store.failWrites = false;
     cubit.updateVideoProgress(l1, 6_000);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(written(store)).toEqual([
-      ['l1', 5_000],
-      ['l1', 6_000],
-    ]);
-    expect(store.stored.currentLecture?.lastPosition).toBe(6_000);
-    // Back to the window once written.
     cubit.updateVideoProgress(l1, 7_000);
     await vi.advanceTimersByTimeAsync(0);
-    expect(store.writes).toHaveLength(2);
+    expect(store.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PROGRESS_WRITE_WINDOW_MS);
+    expect(written(store)).toEqual([
+      ['l1', 5_000],
+      ['l1', 7_000],
+    ]);
+    expect(store.stored.currentLecture?.lastPosition).toBe(7_000);
+  });
+
+  it('while writes fail, still writes at most once per window, each time the newest position', async () => {
+    const { cubit, store } = setup();
+    await cubit.init();
+    const l1 = store.lectures[0];
+    store.failWrites = true;
+    for (let t = 0; t < 20_000; t += 200) {
+      cubit.updateVideoProgress(l1, 60_000 + t);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(written(store)).toEqual([
+      ['l1', 69_800],
+      ['l1', 79_800],
+    ]);
   });
 
   it('writes one at a time, the newest last', async () => {

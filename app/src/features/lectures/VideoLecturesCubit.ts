@@ -124,7 +124,8 @@ export class VideoLecturesCubit extends HydratedCubit<VideoLecturesState> {
       completion = !info.viewedLectures.has(lecture.id) || next !== null;
       info = new LecturesProgressInfo(viewed, next ?? record);
     }
-    if (completion || this.#unsaved) {
+    // After a failed write the next ones still keep to the window: the newest position is retried.
+    if (completion) {
       this.#pending = null;
       this.#write(info);
     } else {

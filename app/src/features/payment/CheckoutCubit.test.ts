@@ -135,6 +135,30 @@ describe('CheckoutCubit offer exchange', () => {
     expect(t.ports.logger.error).toHaveBeenCalledWith('ERROR fetchState\nInternal Server Error');
   });
 
+  it('orders nothing from an edit until a reply for that choice has come', async () => {
+    const t = setUp();
+    void t.cubit.fetchState();
+    await t.answer(0, { ok: true, offer: offer(24900) });
+    for (const [field, value] of [
+      ['firstName', 'Анна'],
+      ['surname', 'Петрова'],
+      ['phone', '89161234567'],
+      ['email', 'anna@example.org'],
+    ] as const)
+      t.cubit.setContact(field, value);
+    t.cubit.handleFullPassSelect(true);
+    expect(t.cubit.state.stale).toBe(true);
+    await t.answer(1, { ok: false, status: 500, reason: 'Internal Server Error' });
+    expect(t.cubit.state).toMatchObject({ isLoading: false, stale: true });
+    expect(await t.cubit.requestPayment()).toEqual({ kind: 'refused', message: '' });
+    t.cubit.retry();
+    expect(t.cubit.state.isLoading).toBe(true);
+    await t.answer(2, { ok: true, offer: offer(34900) });
+    expect(t.cubit.state.stale).toBe(false);
+    void t.cubit.requestPayment();
+    expect(Object.fromEntries(t.sent[0]).total).toBe('34900');
+  });
+
   it('edits every matching entry: themes by id, bundle picks in order with the pick-later mark', async () => {
     const four = new BundleData({
       bundleId: 2,

@@ -101,22 +101,22 @@ export class CheckoutCubit extends Cubit<CheckoutState> {
     const reply = await this.#ports.offers.fetchOffer(body);
     if (request !== this.#request || this.isClosed) return;
     if (reply.ok) {
-      this.emit(this.state.copyWith({ isLoading: false, data: reply.offer, failed: false }));
+      this.emit(this.state.copyWith({ isLoading: false, data: reply.offer, failed: false, stale: false }));
       return;
     }
     this.#ports.logger.error(`ERROR fetchState\n${reply.reason}`);
     this.emit(this.state.copyWith({ isLoading: false, failed: this.state.data === null }));
   }
 
-  /** After a failed first exchange: try again. */
+  /** After a failed exchange: try again. */
   retry(): void {
-    this.emit(this.state.copyWith({ isLoading: false, failed: false }));
+    this.emit(this.state.copyWith({ isLoading: this.state.data !== null, failed: false }));
     void this.fetchState();
   }
 
   #updateState(edit: (offer: Checkout) => Checkout): void {
     const held = this.state.data;
-    this.emit(this.state.copyWith({ isLoading: true, data: held ? edit(held) : null }));
+    this.emit(this.state.copyWith({ isLoading: true, data: held ? edit(held) : null, stale: held !== null }));
     void this.fetchState();
   }
 
@@ -203,7 +203,8 @@ export class CheckoutCubit extends Cubit<CheckoutState> {
    * it runs, and until `paymentClosed` after a form, the page is loading and the button disabled.
    */
   async requestPayment(): Promise<PaymentOutcome> {
-    if (this.state.paying) return { kind: 'refused', message: '' };
+    // The prices shown are not those of the current choice: the page says so and offers a retry.
+    if (this.state.paying || this.state.stale) return { kind: 'refused', message: '' };
     const problem = contactsProblem(this.#contacts);
     if (problem) return { kind: 'refused', message: problem };
     this.emit(this.state.copyWith({ isLoading: true, paying: true }));

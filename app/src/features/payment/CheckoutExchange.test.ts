@@ -4,12 +4,14 @@ import { CheckoutExchange } from './CheckoutExchange';
 
 function exchange(reply: () => Response | Promise<Response>) {
   const fetch = vi.fn(async (_url: string, _init?: RequestInit) => reply());
+  const log = vi.fn();
   const ex = new CheckoutExchange({
     schoolApi: (path) => `https://api.test${path}`,
     schoolSite: (path) => `https://site.test/ru${path}`,
     fetch: fetch as unknown as typeof globalThis.fetch,
+    log,
   });
-  return { ex, fetch };
+  return { ex, fetch, log };
 }
 
 const json = (body: unknown, status = 200, statusText = '') =>
@@ -18,9 +20,11 @@ const json = (body: unknown, status = 200, statusText = '') =>
 describe('CheckoutExchange', () => {
   it('posts the offer as JSON and reads the reply; other statuses and unreadable bodies are failures', async () => {
     const good = Checkout.initial().toJson();
-    const { ex, fetch } = exchange(() => json(good));
+    const { ex, fetch, log } = exchange(() => json(good));
     const reply = await ex.fetchOffer({ ...good, locale: 'ru_RU' });
     expect(reply).toEqual({ ok: true, offer: Checkout.initial() });
+    // The reply's body goes to the developer log as it came.
+    expect(log).toHaveBeenCalledWith(JSON.stringify(good));
     const [url, init] = fetch.mock.calls[0];
     expect([url, init?.method, (init!.headers as Record<string, string>)['Content-Type']]).toEqual([
       'https://api.test/v2/payment/products',

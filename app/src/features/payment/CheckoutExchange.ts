@@ -30,6 +30,8 @@ export interface CheckoutExchangeOptions {
   schoolSite: (path: string) => string;
   /** fetch that adds the signed-in user's ID token. */
   fetch: typeof fetch;
+  /** The developer log: each offer reply's body goes there as it came. */
+  log?: (line: string) => void;
   timeoutMs?: number;
 }
 
@@ -64,6 +66,7 @@ export class CheckoutExchange implements OfferExchange, PaymentRequests {
     }
     if (res.status !== 200)
       return { ok: false, status: res.status, reason: res.statusText || `HTTP ${res.status}` };
+    this.options.log?.(text);
     try {
       const json: unknown = JSON.parse(text);
       if (!isJsonMap(json)) throw new Error('not a JSON object');

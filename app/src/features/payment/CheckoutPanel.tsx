@@ -205,7 +205,7 @@ function useContactsGeneration(cubit: CheckoutCubit): number {
 
 export function PaymentCheckout({ offer, showHelp }: { offer: Checkout; showHelp?: () => void }) {
   const cubit = useCubit(CheckoutCubit);
-  const { paying } = useCubitState(CheckoutCubit);
+  const { paying, stale } = useCubitState(CheckoutCubit);
   const nav = useNavigator({ rootNavigator: true });
   const generation = useContactsGeneration(cubit);
   const data = offer.checkoutData;
@@ -302,10 +302,11 @@ export function PaymentCheckout({ offer, showHelp }: { offer: Checkout; showHelp
         ) : (
           <Row name="К оплате" value={amount(data.total, data.currency)} strong />
         )}
+        <StalePricesNotice />
         <button
           type="button"
           className="qp-request"
-          disabled={paying}
+          disabled={paying || stale}
           data-testid="payment-request"
           onClick={() => void send()}
         >
@@ -322,6 +323,25 @@ export function PaymentCheckout({ offer, showHelp }: { offer: Checkout; showHelp
         <br />
         <u onClick={() => log('user agreement tapped')}>пользовательского соглашения</u>
       </div>
+    </div>
+  );
+}
+
+/** After a reload that failed: the prices shown are those of the earlier choice, with a retry. */
+export function StalePricesNotice({ onPage }: { onPage?: boolean }) {
+  const cubit = useCubit(CheckoutCubit);
+  const { stale, isLoading } = useCubitState(CheckoutCubit);
+  if (!stale || isLoading) return null;
+  return (
+    <div
+      className={`qp-stale${onPage ? ' qp-stale--page' : ''}`}
+      data-testid={onPage ? 'payment-stale-page' : 'payment-stale'}
+      role="alert"
+    >
+      <span>Цены не пересчитаны для нового выбора: показаны прежние</span>
+      <button type="button" className="qp-stale__retry" onClick={() => cubit.retry()}>
+        Повторить
+      </button>
     </div>
   );
 }

@@ -16,12 +16,17 @@ export class CheckoutState extends StateValue {
      * selection would otherwise look equal to the held offer and be dropped unpublished.
      */
     readonly revision: number = 0,
+    /**
+     * The offer is the user's edit and its prices are those of the earlier choice: no reply for the
+     * current choice has come yet, so nothing may be ordered from it.
+     */
+    readonly stale: boolean = false,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.revision, this.data, this.isLoading, this.failed, this.paying];
+    return [this.revision, this.data, this.isLoading, this.failed, this.paying, this.stale];
   }
 
   /** `data` stays when not given, so nothing sets the offer back to none. */
@@ -30,6 +35,7 @@ export class CheckoutState extends StateValue {
     data?: Checkout | null;
     failed?: boolean;
     paying?: boolean;
+    stale?: boolean;
   }): CheckoutState {
     return new CheckoutState(
       c.data ?? this.data,
@@ -37,6 +43,7 @@ export class CheckoutState extends StateValue {
       c.failed ?? this.failed,
       c.paying ?? this.paying,
       c.data ? this.revision + 1 : this.revision,
+      c.stale ?? this.stale,
     );
   }
 }

@@ -15,7 +15,7 @@ import { useServices } from '../../app/ServicesProvider';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { useLazyMaker } from '../../shared/cubit/useLazyMaker';
 import { useScreenHeight } from '../chat';
-import { CheckoutPanel, COLLAPSED_HEIGHT } from './CheckoutPanel';
+import { CheckoutPanel, COLLAPSED_HEIGHT, StalePricesNotice } from './CheckoutPanel';
 import { showCreditTerms } from './creditTerms';
 import { AllTrainingsCard, FirstLevelCard, LessonCard, SubscriptionCard } from './OfferCards';
 import { PanelController } from './PanelController';
@@ -121,6 +121,7 @@ function PaymentBody({ showHelp }: { showHelp?: () => void }) {
           />
         ) : null}
       </div>
+      <StalePricesNotice onPage />
       <CheckoutPanel
         offer={offer}
         controller={panel}

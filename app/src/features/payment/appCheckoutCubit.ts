@@ -18,6 +18,7 @@ function checkoutPorts(services: PaymentServices, userCubit: UserCubit): Checkou
     schoolApi: (path) => apiUrl(settings, path),
     schoolSite: (path) => siteUrl(settings, path),
     fetch: services.authedFetch as typeof fetch,
+    log,
   });
   return {
     offers: exchange,

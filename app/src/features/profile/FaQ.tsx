@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { useAsync } from '../../shared/data/useAsync';
+import { useBodyShown } from './components';
 
 export function FaQ() {
   const { accountFaq } = useServices();
@@ -26,6 +27,7 @@ export function FaQ() {
 
 export function FaQExpansionTile({ question, answer }: { question: string; answer: string }) {
   const [expanded, setExpanded] = useState(false);
+  const shown = useBodyShown(expanded, 100);
   return (
     <div className={`faq-tile ${expanded ? 'faq-tile--open' : ''}`} data-testid="faq-tile">
       <button
@@ -42,7 +44,7 @@ export function FaQExpansionTile({ question, answer }: { question: string; answe
       </button>
       <div className="faq-tile__body">
         <div className="faq-tile__inner">
-          {expanded ? <div className="faq-tile__answer">{answer}</div> : null}
+          {shown ? <div className="faq-tile__answer">{answer}</div> : null}
         </div>
       </div>
       <div className="acc-divider" />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserCubit } from '../../data/user/UserCubit';
 import type { UserPorts } from '../../data/user/userPorts';
@@ -14,6 +14,7 @@ import { Nullable } from '../../utils/nullable';
 import { clipVisible, visibleLength } from './editors';
 import { toggled } from './NotificationSettings';
 import { ProfilePage } from './ProfilePage';
+import { ExpandedPanelButton } from './components';
 import { SexEdit, toggledVector } from './sheets';
 import { QmtVector, vectorName } from '../expert_system/qmtVector';
 
@@ -83,6 +84,34 @@ describe('the profile tab', () => {
     expect(screen.getByText(/Не удалось удалить аккаунт/)).toBeTruthy();
     expect(screen.queryByTestId('loader-veil')).toBeNull();
     expect(logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('account tiles', () => {
+  it('keep their open flag in the page: a tile built again in the same page opens as it was left', () => {
+    function Page() {
+      const [built, setBuilt] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setBuilt((b) => !b)}>
+            rebuild
+          </button>
+          {built ? (
+            <ExpandedPanelButton title="Настройки" icon="assets/gear.svg" testId="tile">
+              <span data-testid="tile-row">row</span>
+            </ExpandedPanelButton>
+          ) : null}
+        </>
+      );
+    }
+    mount(holder(new Profile('Анна', 'u1')), () => <Page />);
+    const header = () => screen.getByTestId('tile').querySelector('button')!;
+    fireEvent.click(header());
+    expect(header().getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(screen.getByText('rebuild'));
+    fireEvent.click(screen.getByText('rebuild'));
+    expect(header().getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByTestId('tile-row')).toBeTruthy();
   });
 });
 

@@ -1,12 +1,18 @@
 // The shared frame, panels, card, switch, sheet opener and buttons of the account screens.
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { LightBackButton } from '../../components/buttons/Button';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { SvgPicture } from '../../components/SvgPicture';
 import { UserRankIcon } from '../../components/UserRankIcon';
 import type { Profile } from '../../data/profile';
-import { type NavContext, type NavigatorState, type Route, showModalBottomSheet } from '../../navigation';
+import {
+  type NavContext,
+  type NavigatorState,
+  type Route,
+  showModalBottomSheet,
+  useModalRoute,
+} from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';
 import { R } from '../../resources/R';
 import './account.css';
@@ -102,33 +108,77 @@ export function PanelChildButton({
   );
 }
 
-/** An expandable tile: a header row with an arrow that turns, and its children under a thin border. */
+/**
+ * Whether a tile's body is built: while it is expanded and, after a collapse, until its `ms` of
+ * shrinking have passed, so the body goes down with the tile instead of vanishing first.
+ */
+export function useBodyShown(expanded: boolean, ms: number): boolean {
+  const [shown, setShown] = useState(expanded);
+  useEffect(() => {
+    if (expanded) {
+      setShown(true);
+      return;
+    }
+    const timer = setTimeout(() => setShown(false), ms);
+    return () => clearTimeout(timer);
+  }, [expanded, ms]);
+  return expanded || shown;
+}
+
+/** Values kept per page (route) by key, so a widget rebuilt in the same page finds its state again. */
+const pageStorage = new WeakMap<object, Map<string, unknown>>();
+
+function usePageStoredFlag(key: string | undefined): [boolean, (value: boolean) => void] {
+  const route = useModalRoute();
+  const store = route && key !== undefined ? pageStorage.get(route) : undefined;
+  const [value, setValue] = useState(() => store?.get(key!) === true);
+  return [
+    value,
+    (next) => {
+      setValue(next);
+      if (!route || key === undefined) return;
+      const map = pageStorage.get(route) ?? new Map<string, unknown>();
+      map.set(key, next);
+      pageStorage.set(route, map);
+    },
+  ];
+}
+
+const TILE_MS = 200;
+
+/**
+ * An expandable tile: a header row with an arrow that turns, and its children under a thin border.
+ * Its open flag is kept in the page's storage under `storageKey`.
+ */
 export function QMTExpansionTile({
   leading,
   title,
   children,
   testId,
+  storageKey,
 }: {
   leading?: ReactNode;
   title: ReactNode;
   children?: ReactNode;
   testId?: string;
+  storageKey?: string;
 }) {
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = usePageStoredFlag(storageKey);
+  const shown = useBodyShown(expanded, TILE_MS);
   return (
     <div className={`acc-tile ${expanded ? 'acc-tile--open' : ''}`} data-testid={testId}>
       <button
         type="button"
         className="acc-tile__header"
         aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
+        onClick={() => setExpanded(!expanded)}
       >
         {leading}
         <span className="acc-tile__title">{title}</span>
         <img className="acc-tile__arrow" src={assetUrl('assets/expand_more.svg')} alt="" draggable={false} />
       </button>
       <div className="acc-tile__body" aria-hidden={!expanded}>
-        <div className="acc-tile__inner">{expanded ? children : null}</div>
+        <div className="acc-tile__inner">{shown ? children : null}</div>
       </div>
     </div>
   );
@@ -149,6 +199,7 @@ export function ExpandedPanelButton({
     <Panel className="acc-clip">
       <QMTExpansionTile
         testId={testId}
+        storageKey={`expansion-tile:${title}`}
         leading={<SvgPicture src={icon} width={22} height={22} color={0xff6b7a99} />}
         title={<span className="acc-item-text">{title}</span>}
       >
@@ -252,9 +303,23 @@ export function AccountSwitchWidget({
   );
 }
 
-/** The frame of the account sheets: the cards stand at the bottom; the barrier above closes the sheet. */
+/**
+ * The frame of the account sheets over a blurred backdrop: the cards stand at the bottom, and a tap
+ * on the free area around them closes the sheet like one on the barrier above.
+ */
 export function BottomSheetLayout({ children }: { children?: ReactNode }) {
-  return <div className="acc-sheet">{children}</div>;
+  const route = useModalRoute();
+  return (
+    <div
+      className="acc-sheet"
+      data-testid="account-sheet"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && route?.isCurrent) void route.navigator?.maybePop();
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 BottomSheetLayout.showModalBottomSheet = <T,>(
@@ -270,7 +335,9 @@ BottomSheetLayout.showModalBottomSheet = <T,>(
 
 /**
  * The gradient buttons react to the finger itself: pressed colours while it is down, the action when
- * it is lifted (also after a drag). Keyboard activation runs the action too.
+ * it is lifted, also after the finger scrolled the page. A scroll cancels the touch's pointer, so a
+ * finger is followed by its touch events, which go on to the lift; a mouse or pen by its pointer.
+ * Keyboard activation runs the action too.
  */
 function PressButton({
   onTap,
@@ -286,6 +353,11 @@ function PressButton({
   disabled?: boolean;
 }) {
   const [pressed, setPressed] = useState(false);
+  const lift = () => {
+    if (!pressed) return;
+    setPressed(false);
+    if (!disabled) onTap?.();
+  };
   return (
     <button
       type="button"
@@ -293,19 +365,26 @@ function PressButton({
       data-testid={testId}
       aria-disabled={disabled || !onTap}
       onPointerDown={(e) => {
-        if (e.button !== 0) return;
+        if (e.pointerType === 'touch' || e.button !== 0) return;
         (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         setPressed(true);
       }}
-      onPointerUp={() => {
-        if (!pressed) return;
-        setPressed(false);
-        if (!disabled) onTap?.();
+      onPointerUp={(e) => {
+        if (e.pointerType !== 'touch') lift();
       }}
-      onPointerCancel={() => setPressed(false)}
-      // The action ran on the lift: the click the browser makes of it would land on whatever the
-      // action opened there (a sheet's barrier) and close it again.
-      onTouchEnd={(e) => e.preventDefault()}
+      onPointerCancel={(e) => {
+        if (e.pointerType !== 'touch') setPressed(false);
+      }}
+      onTouchStart={(e) => {
+        if (e.touches.length === 1) setPressed(true);
+      }}
+      onTouchEnd={(e) => {
+        // The action ran on the lift: the click the browser makes of it would land on whatever the
+        // action opened there (a sheet's barrier) and close it again.
+        if (e.cancelable) e.preventDefault();
+        if (e.touches.length === 0) lift();
+      }}
+      onTouchCancel={() => setPressed(false)}
       onKeyDown={(e) => {
         if ((e.key === 'Enter' || e.key === ' ') && !disabled) {
           e.preventDefault();

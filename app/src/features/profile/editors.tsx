@@ -1,6 +1,6 @@
 // The editors of single profile fields. Each writes exactly its one key through the user holder and
 // closes when the write is done; a failed write leaves it open. One save runs at a time.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useCloseRoute } from '../../components/routeHelpers';
 import { UserCubit } from '../../data/user/UserCubit';
 import { dateTimeToTimestamp } from '../../data/modelsHelpers';
@@ -106,6 +106,14 @@ export function TextEditLayout({
     ...(settings.multiline ? longTextStyle : headingStyle),
     textAlign: settings.align === 'center' ? 'center' : 'start',
   };
+  const short = useRef<HTMLTextAreaElement>(null);
+  // A one-line field is a text area that grows with its text, so a long value wraps into view.
+  useLayoutEffect(() => {
+    const el = short.current;
+    if (!el || settings.multiline) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [value, settings.multiline]);
   const common = {
     className: 'edit-field acc-heading',
     style,
@@ -114,12 +122,15 @@ export function TextEditLayout({
     readOnly,
     autoFocus: !readOnly,
     autoCapitalize: 'off',
+    autoCorrect: 'off',
+    spellCheck: false,
+    inputMode: settings.inputMode,
     'data-testid': testId,
     onClick: onFieldTap,
     onChange: (e: { target: { value: string } }) => {
-      const v =
-        settings.maxLength === null ? e.target.value : clipVisible(e.target.value, settings.maxLength);
-      onChange?.(v);
+      // One-line values take no line breaks: a pasted one becomes a blank.
+      const typed = settings.multiline ? e.target.value : e.target.value.replace(/\r\n|\r|\n/g, ' ');
+      onChange?.(settings.maxLength === null ? typed : clipVisible(typed, settings.maxLength));
     },
   };
   return (
@@ -128,10 +139,15 @@ export function TextEditLayout({
         {settings.multiline ? (
           <textarea {...common} rows={settings.maxLines ?? 3} />
         ) : (
-          <input
+          <textarea
             {...common}
-            type={settings.inputMode === 'email' ? 'email' : 'text'}
-            inputMode={settings.inputMode}
+            ref={short}
+            rows={1}
+            className={`${common.className} edit-field--short`}
+            // Enter does not break the line; the text is kept exactly as typed otherwise.
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.preventDefault();
+            }}
           />
         )}
       </div>

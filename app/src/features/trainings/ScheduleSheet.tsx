@@ -1,7 +1,7 @@
 // The schedule of a training: its lectures as a timeline, earliest first, with the user's progress;
 // it opens scrolled to the first lecture not yet done, which it marks.
 import { assetUrl } from '../../resources/assetUrl';
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useState } from 'react';
 import type { ScheduleItem, TrainingItem } from './training';
 import type { NavContext, NavigatorState } from '../../navigation';
 import { BottomSheetAppBar, showDarkSheet } from './DarkSheet';
@@ -29,8 +29,9 @@ export function Schedule({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const [marked, setMarked] = useState(-1);
-  // After the first frame: jump to the first lecture not done.
-  useLayoutEffect(() => {
+  // After the first frame: jump to the first lecture not done. A passive effect, because the sheet's
+  // scroller around the timeline gets its ref only after the timeline's layout effects have run.
+  useEffect(() => {
     const index = items.findIndex((l) => !l.completed);
     if (index < 0) return;
     setMarked(index);

@@ -396,7 +396,10 @@ function TrainingCardView({
 
   const preview = item.roomOpen && holder !== undefined && connected && selected;
   const picture =
-    item.image in R.images.trainingImages ? R.images.trainingImages[item.image as TrainingKind] : null;
+    // Own names only: "constructor" and the like are not pictures.
+    Object.hasOwn(R.images.trainingImages, item.image)
+      ? R.images.trainingImages[item.image as TrainingKind]
+      : null;
   const hls = live?.hlsEndpoint ?? null;
   return (
     <div
