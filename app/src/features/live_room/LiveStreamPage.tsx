@@ -516,7 +516,14 @@ const ChatPage = memo(function ChatPage({
   return (
     <div className="live-chat-page" style={{ paddingBottom: keyboard ? 20 : 34 }}>
       <div className="live-chat-page__fade">
-        <div className="live-chat-page__list" ref={list} data-testid="live-comments">
+        <div
+          className="live-chat-page__list"
+          ref={list}
+          data-testid="live-comments"
+          role="region"
+          aria-label="Комментарии"
+          tabIndex={0}
+        >
           {shown.map((c) => (
             <CommentCard key={c.recid} comment={c} />
           ))}
