@@ -127,6 +127,15 @@ test('"/card_item_page/" opens an item by its id; unknown, malformed and missing
   await page.goBack();
   await expect(top(page).getByTestId('home')).toBeVisible();
 
+  // The number is a decimal integer: leading zeros name the same article, under its plain id.
+  await openItem(page, 'a_0101');
+  await expect(screen).toHaveAttribute('data-item', 'a_101');
+  await expect(screen.getByTestId('article-title')).toHaveText(
+    'Как справиться с тревогой, когда всё валится из рук',
+  );
+  await page.goBack();
+  await expect(top(page).getByTestId('home')).toBeVisible();
+
   const viewsBefore = (await functionEvents('appViewEvent')).length;
   for (const id of ['r_9', 'a_abc', 'a_999']) {
     await openItem(page, id);
