@@ -111,7 +111,7 @@ test('"/card_item_page/" opens an item by its id; unknown, malformed and missing
         author: 'Алина',
         profession: 'бухгалтер',
         appViewCount: 3,
-        reviewText: 'Первое.<br><br>Второе <b>важное</b>.',
+        reviewText: 'Первое.<br><br>Второе <b>важное</b>, <i>курсивом</i>.',
       },
     },
   ]);
@@ -121,7 +121,7 @@ test('"/card_item_page/" opens an item by its id; unknown, malformed and missing
   await expect(screen).toHaveAttribute('data-item', 'tr_45');
   await expect(screen.getByTestId('article-title')).toHaveText('Я перестала бояться звонков');
   await expect(screen.getByTestId('article-author').first()).toHaveText('Алина, бухгалтер');
-  await expect(screen.locator('.article-plain')).toHaveText('Первое.\n\nВторое важное.');
+  await expect(screen.locator('.article-plain')).toHaveText('Первое.\n\nВторое важное, курсивом.');
   await expect(screen.locator('.article-quote-mark')).toBeVisible();
   await page.screenshot({ path: `${shots}/review.png` });
   await page.goBack();
