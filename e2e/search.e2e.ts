@@ -23,7 +23,7 @@ const ts = (ms: number) => ({ __ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] }
 const scrollToEnd = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
-test('suggestions after a pause, results paged on scrolling, and another form of a word', async ({
+test('suggestions for every typed letter, results paged on scrolling, and another form of a word', async ({
   page,
 }) => {
   // 24 more texts that mention self-esteem, so that its results take two pages.
@@ -50,12 +50,12 @@ test('suggestions after a pause, results paged on scrolling, and another form of
   await expect(page.getByTestId('popular-queries')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offer.png') });
 
+  // Every changed text asks at once: three letters, three requests.
   await input.pressSequentially('сам', { delay: 60 });
   const suggestions = page.getByTestId('suggestions');
   await expect(suggestions).toBeVisible();
   await expect(suggestions.getByText('Возможные варианты')).toBeVisible();
-  expect(suggests).toHaveLength(1);
-  expect(JSON.parse(suggests[0]).data.q).toBe('сам');
+  await expect.poll(() => suggests.map((b) => JSON.parse(b).data.q)).toEqual(['с', 'са', 'сам']);
   await page.screenshot({ path: test.info().outputPath('suggestions.png') });
 
   await suggestions.getByRole('button', { name: 'самооценка', exact: true }).click();
@@ -66,7 +66,7 @@ test('suggestions after a pause, results paged on scrolling, and another form of
   await expect(list).toHaveAttribute('data-count', '20');
   await expect(cards.first()).toBeVisible();
   await expect(suggestions).toHaveCount(0);
-  expect(suggests).toHaveLength(1);
+  expect(suggests).toHaveLength(3);
   await page.screenshot({ path: test.info().outputPath('results.png') });
   await expect
     .poll(async () => {
