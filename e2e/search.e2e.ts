@@ -88,8 +88,10 @@ test('suggestions for every typed letter, results paged on scrolling, and anothe
   expect(await firstFor('психология')).toBe('a_131');
   expect(await firstFor('психологии')).toBe('a_131');
 
-  // A tap on a card opens it.
-  await cards.first().click();
+  // A result is the grid card: its "more" icon does nothing, a tap elsewhere opens it.
+  await cards.first().getByTestId('cell-more').click();
+  await expect(page.locator('[data-route][data-top]').getByTestId('article-screen')).toHaveCount(0);
+  await cards.first().getByTestId('grid-cell').click();
   await expect(page.locator('[data-route][data-top]').getByTestId('article-screen')).toHaveAttribute(
     'data-item',
     'a_131',
@@ -139,6 +141,14 @@ test('a category opens its reviews ten at a time and closes back to the offer', 
   await expect(page.getByTestId('categories-page').first().getByTestId('category-card')).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('categories.png') });
   await categories.getByText('Развернуть').click();
+  // A category shows the asset its icon name names, and the logo when there is no such file.
+  const card = (title: string) => categories.getByTestId('category-card').filter({ hasText: title });
+  const icon = card('Отношения в паре').getByTestId('category-icon');
+  await expect(icon).toHaveAttribute('src', /\/assets\/category_icons\/relationships\.png$/);
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(card('Новые отзывы').getByTestId('category-icon')).toHaveCount(0);
+  await expect(card('Новые отзывы').locator('img[src$="assets/svg/logo.png"]')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('categories-expanded.png') });
   await categories.getByText('Новые отзывы').click();
 
   const result = page.getByTestId('category-result');
