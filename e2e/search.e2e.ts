@@ -195,6 +195,12 @@ test('notifications: counted, grouped, marked read, paged by 30, opened by a dra
   const list = sheet.getByTestId('notifications-list');
   await expect(list).toHaveAttribute('data-count', '30');
   await expect(sheet.locator('[data-read="false"]')).toHaveCount(3);
+  // Once the sheet has come up, the page above it is blurred, all across the screen.
+  const behind = sheet.getByTestId('notifications-behind');
+  await expect(behind).toHaveCSS('backdrop-filter', 'blur(12px)');
+  const above = (await behind.boundingBox())!;
+  expect(above.y + above.height).toBeCloseTo((await sheet.boundingBox())!.y, 0);
+  expect(above.y).toBeLessThanOrEqual(0);
   await page.screenshot({ path: test.info().outputPath('notifications.png') });
   await expect
     .poll(async () => {
