@@ -136,6 +136,26 @@ test('a theme of 30 cards shows 12, then 24, then 30 as the sheet scrolls', asyn
   await expect(sheet.getByTestId('filter-tab-0')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('the bar stands 68 above the bottom safe-area inset, and the tab pages keep clear of both', async ({
+  page,
+}) => {
+  // A phone whose system navigation area is 34 px high.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } });
+  await openHome(page);
+  const screenHeight = page.viewportSize()!.height;
+  const bar = (await page.getByTestId('ptv-bar').boundingBox())!;
+  expect(bar.height).toBe(68 + 34);
+  expect(bar.y + bar.height).toBe(screenHeight);
+  // The titles sit in the bar's upper 68, clear of the system area.
+  const title = (await page.getByTestId('home-bar-item-0').getByText('Для вас').boundingBox())!;
+  expect(title.y + title.height).toBeLessThanOrEqual(screenHeight - 34);
+  await page.screenshot({ path: test.info().outputPath('bar-inset.png') });
+  // The lecture page's list ends above the whole bar.
+  await page.getByTestId('home-bar-item-1').tap();
+  await expect(page.locator('.vl-page__list')).toHaveCSS('padding-bottom', `${68 + 34 + 136}px`);
+});
+
 test('each tab keeps its scroll and stack; the bar turns dark on "Тренинги"', async ({ page }) => {
   await openHome(page);
   const feed = page.getByTestId('feed-scroll');
