@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendForFile, expect, test } from './fixtures';
+import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
 import { Finger } from './touch';
 
 // The search and notifications sheets on app/test-pages/search.html, against the seeded backend.
@@ -269,6 +269,9 @@ test('the app opens the search sheet for a "search_screen" push, with its own ho
   });
   await page.goto(sent.openUrl);
   const sheet = page.getByTestId('search-sheet');
+  await expect(sheet.getByText('Самые популярные запросы')).toBeVisible();
+  // The lecture invitation comes up over the sheet 1.3 s after the home screen; out of the way first.
+  await closeLectureInvitation(page);
   await expect(sheet.getByText('Самые популярные запросы')).toBeVisible();
   const input = page.getByTestId('search-input');
   await input.fill('тревога');
