@@ -111,7 +111,7 @@ test('"/card_item_page/" opens an item by its id; unknown, malformed and missing
         author: 'Алина',
         profession: 'бухгалтер',
         appViewCount: 3,
-        reviewText: 'Первое.<br><br>Второе <b>важное</b>.',
+        reviewText: 'Первое.<br><br>Второе <b>важное</b>, <i>курсивом</i>.',
       },
     },
   ]);
@@ -121,9 +121,18 @@ test('"/card_item_page/" opens an item by its id; unknown, malformed and missing
   await expect(screen).toHaveAttribute('data-item', 'tr_45');
   await expect(screen.getByTestId('article-title')).toHaveText('Я перестала бояться звонков');
   await expect(screen.getByTestId('article-author').first()).toHaveText('Алина, бухгалтер');
-  await expect(screen.locator('.article-plain')).toHaveText('Первое.\n\nВторое важное.');
+  await expect(screen.locator('.article-plain')).toHaveText('Первое.\n\nВторое важное, курсивом.');
   await expect(screen.locator('.article-quote-mark')).toBeVisible();
   await page.screenshot({ path: `${shots}/review.png` });
+  await page.goBack();
+  await expect(top(page).getByTestId('home')).toBeVisible();
+
+  // The number is a decimal integer: leading zeros name the same article, under its plain id.
+  await openItem(page, 'a_0101');
+  await expect(screen).toHaveAttribute('data-item', 'a_101');
+  await expect(screen.getByTestId('article-title')).toHaveText(
+    'Как справиться с тревогой, когда всё валится из рук',
+  );
   await page.goBack();
   await expect(top(page).getByTestId('home')).toBeVisible();
 
@@ -210,6 +219,42 @@ test('comments: pages of 8, a reply to a reply, a like, a complaint, a new comme
   expect(
     (await list<{ text: string }>('articles/101/comments')).some((c) => c.text === 'Спасибо, очень вовремя'),
   ).toBe(true);
+
+  // The field grows with wrapped lines up to five, then scrolls.
+  const box = async () =>
+    input.evaluate((el: HTMLTextAreaElement) => ({ height: el.clientHeight, scroll: el.scrollHeight }));
+  const lineHeight = await input.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+  const one = (await box()).height;
+  const sentence = 'Очень длинная мысль без переносов строки, которая не помещается в одну строку. ';
+  await input.fill(sentence.repeat(2));
+  const grown = (await box()).height;
+  expect(grown).toBeGreaterThan(one + lineHeight / 2);
+  await input.fill(sentence.repeat(12));
+  const full = await box();
+  expect(full.height).toBeCloseTo(one + 4 * lineHeight, 0);
+  expect(full.scroll).toBeGreaterThan(full.height);
+  await page.screenshot({ path: `${shots}/comment-input-5-lines.png` });
+
+  // A long comment is cut to five lines; "Развернуть" and "Свернуть" animate its height over 300 ms.
+  await comments.getByTestId('comment-input-send').click();
+  await expect(input).toHaveValue('');
+  const long = cards.first().getByTestId('comment-text').first();
+  await expect(long).toHaveText(sentence.repeat(12).trim());
+  const collapsed = (await long.boundingBox())!.height;
+  const resize = () =>
+    long.evaluate((el) =>
+      el.getAnimations().map((a) => {
+        const t = (a.effect as KeyframeEffect).getTiming();
+        return { duration: t.duration, easing: t.easing };
+      }),
+    );
+  await cards.first().getByText('Развернуть').click();
+  expect(await resize()).toEqual([{ duration: 300, easing: 'cubic-bezier(0.645, 0.045, 0.355, 1)' }]);
+  await expect.poll(async () => (await resize()).length).toBe(0);
+  expect((await long.boundingBox())!.height).toBeGreaterThan(collapsed);
+  await cards.first().getByText('Свернуть').click();
+  expect(await resize()).toEqual([{ duration: 300, easing: 'cubic-bezier(0.645, 0.045, 0.355, 1)' }]);
+  await expect.poll(async () => (await long.boundingBox())!.height).toBe(collapsed);
 
   // A write the backend refuses keeps the text and says so.
   const tooLong = 'я'.repeat(5001);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
+import { Finger } from './touch';
 
 // The home screen against a fresh, seeded backend: the feed of a returning user, its filter and
 // sheets, the tabs.
@@ -86,6 +87,7 @@ test('a theme of 30 cards shows 12, then 24, then 30 as the sheet scrolls', asyn
   await expect(grid).toHaveAttribute('data-shown', '12');
   await expect(page.getByTestId('content-sheet-title')).toHaveText('Всё о себе');
   await page.screenshot({ path: test.info().outputPath('theme-sheet.png') });
+
   const scroll = page.getByTestId('content-sheet-scroll');
   const toEnd = () => scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await toEnd();
@@ -100,6 +102,58 @@ test('a theme of 30 cards shows 12, then 24, then 30 as the sheet scrolls', asyn
   await expect(top(page).getByTestId(/^(article-screen|video-blog)$/)).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('content-sheet')).toBeVisible();
+
+  // The sheet opens at 0.8 of the screen and its header drags it taller or shorter, down to a quarter;
+  // each drag holds still before the finger lifts, so that it ends without a fling.
+  const sheet = page.getByTestId('content-sheet');
+  const screenHeight = page.viewportSize()!.height;
+  const height = async () => (await sheet.boundingBox())!.height;
+  await expect.poll(height).toBeCloseTo(0.8 * screenHeight, 0);
+  const handle = sheet.getByTestId('content-sheet-header').locator('img[src$="assets/svg/ic_line.svg"]');
+  await expect(handle).toBeVisible();
+  const grip = (await handle.boundingBox())!;
+  const finger = await Finger.of(page);
+  await finger.down(grip.x + grip.width / 2, grip.y + 2);
+  await finger.move(0, -100);
+  await finger.move(0, 0, 5);
+  await finger.up();
+  await expect.poll(height).toBeCloseTo(0.8 * screenHeight + 100, 0);
+  const moved = (await handle.boundingBox())!;
+  await finger.down(moved.x + moved.width / 2, moved.y + 2);
+  await finger.move(0, screenHeight);
+  await finger.move(0, 0, 5);
+  await finger.up();
+  await expect.poll(height).toBeCloseTo(0.25 * screenHeight, 0);
+  await page.screenshot({ path: test.info().outputPath('theme-sheet-dragged.png') });
+  const low = (await handle.boundingBox())!;
+  await finger.down(low.x + low.width / 2, low.y + 2);
+  await finger.move(0, -screenHeight);
+  await finger.move(0, 0, 5);
+  await finger.up();
+  await expect.poll(height).toBeCloseTo(screenHeight, 0);
+  // A tap on the header's filter is still a tap.
+  await sheet.getByTestId('filter-tab-0').tap();
+  await expect(sheet.getByTestId('filter-tab-0')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the bar stands 68 above the bottom safe-area inset, and the tab pages keep clear of both', async ({
+  page,
+}) => {
+  // A phone whose system navigation area is 34 px high.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } });
+  await openHome(page);
+  const screenHeight = page.viewportSize()!.height;
+  const bar = (await page.getByTestId('ptv-bar').boundingBox())!;
+  expect(bar.height).toBe(68 + 34);
+  expect(bar.y + bar.height).toBe(screenHeight);
+  // The titles sit in the bar's upper 68, clear of the system area.
+  const title = (await page.getByTestId('home-bar-item-0').getByText('Для вас').boundingBox())!;
+  expect(title.y + title.height).toBeLessThanOrEqual(screenHeight - 34);
+  await page.screenshot({ path: test.info().outputPath('bar-inset.png') });
+  // The lecture page's list ends above the whole bar.
+  await page.getByTestId('home-bar-item-1').tap();
+  await expect(page.locator('.vl-page__list')).toHaveCSS('padding-bottom', `${68 + 34 + 136}px`);
 });
 
 test('each tab keeps its scroll and stack; the bar turns dark on "Тренинги"', async ({ page }) => {

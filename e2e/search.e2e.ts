@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendForFile, expect, test } from './fixtures';
+import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
 import { Finger } from './touch';
 
 // The search and notifications sheets on app/test-pages/search.html, against the seeded backend.
@@ -23,7 +23,7 @@ const ts = (ms: number) => ({ __ts: [Math.floor(ms / 1000), (ms % 1000) * 1e6] }
 const scrollToEnd = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
-test('suggestions after a pause, results paged on scrolling, and another form of a word', async ({
+test('suggestions for every typed letter, results paged on scrolling, and another form of a word', async ({
   page,
 }) => {
   // 24 more texts that mention self-esteem, so that its results take two pages.
@@ -50,12 +50,12 @@ test('suggestions after a pause, results paged on scrolling, and another form of
   await expect(page.getByTestId('popular-queries')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offer.png') });
 
+  // Every changed text asks at once: three letters, three requests.
   await input.pressSequentially('сам', { delay: 60 });
   const suggestions = page.getByTestId('suggestions');
   await expect(suggestions).toBeVisible();
   await expect(suggestions.getByText('Возможные варианты')).toBeVisible();
-  expect(suggests).toHaveLength(1);
-  expect(JSON.parse(suggests[0]).data.q).toBe('сам');
+  await expect.poll(() => suggests.map((b) => JSON.parse(b).data.q)).toEqual(['с', 'са', 'сам']);
   await page.screenshot({ path: test.info().outputPath('suggestions.png') });
 
   await suggestions.getByRole('button', { name: 'самооценка', exact: true }).click();
@@ -66,7 +66,7 @@ test('suggestions after a pause, results paged on scrolling, and another form of
   await expect(list).toHaveAttribute('data-count', '20');
   await expect(cards.first()).toBeVisible();
   await expect(suggestions).toHaveCount(0);
-  expect(suggests).toHaveLength(1);
+  expect(suggests).toHaveLength(3);
   await page.screenshot({ path: test.info().outputPath('results.png') });
   await expect
     .poll(async () => {
@@ -88,8 +88,10 @@ test('suggestions after a pause, results paged on scrolling, and another form of
   expect(await firstFor('психология')).toBe('a_131');
   expect(await firstFor('психологии')).toBe('a_131');
 
-  // A tap on a card opens it.
-  await cards.first().click();
+  // A result is the grid card: its "more" icon does nothing, a tap elsewhere opens it.
+  await cards.first().getByTestId('cell-more').click();
+  await expect(page.locator('[data-route][data-top]').getByTestId('article-screen')).toHaveCount(0);
+  await cards.first().getByTestId('grid-cell').click();
   await expect(page.locator('[data-route][data-top]').getByTestId('article-screen')).toHaveAttribute(
     'data-item',
     'a_131',
@@ -139,6 +141,14 @@ test('a category opens its reviews ten at a time and closes back to the offer', 
   await expect(page.getByTestId('categories-page').first().getByTestId('category-card')).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('categories.png') });
   await categories.getByText('Развернуть').click();
+  // A category shows the asset its icon name names, and the logo when there is no such file.
+  const card = (title: string) => categories.getByTestId('category-card').filter({ hasText: title });
+  const icon = card('Отношения в паре').getByTestId('category-icon');
+  await expect(icon).toHaveAttribute('src', /\/assets\/category_icons\/relationships\.png$/);
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(card('Новые отзывы').getByTestId('category-icon')).toHaveCount(0);
+  await expect(card('Новые отзывы').locator('img[src$="assets/svg/logo.png"]')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('categories-expanded.png') });
   await categories.getByText('Новые отзывы').click();
 
   const result = page.getByTestId('category-result');
@@ -185,6 +195,12 @@ test('notifications: counted, grouped, marked read, paged by 30, opened by a dra
   const list = sheet.getByTestId('notifications-list');
   await expect(list).toHaveAttribute('data-count', '30');
   await expect(sheet.locator('[data-read="false"]')).toHaveCount(3);
+  // Once the sheet has come up, the page above it is blurred, all across the screen.
+  const behind = sheet.getByTestId('notifications-behind');
+  await expect(behind).toHaveCSS('backdrop-filter', 'blur(12px)');
+  const above = (await behind.boundingBox())!;
+  expect(above.y + above.height).toBeCloseTo((await sheet.boundingBox())!.y, 0);
+  expect(above.y).toBeLessThanOrEqual(0);
   await page.screenshot({ path: test.info().outputPath('notifications.png') });
   await expect
     .poll(async () => {
@@ -253,6 +269,9 @@ test('the app opens the search sheet for a "search_screen" push, with its own ho
   });
   await page.goto(sent.openUrl);
   const sheet = page.getByTestId('search-sheet');
+  await expect(sheet.getByText('Самые популярные запросы')).toBeVisible();
+  // The lecture invitation comes up over the sheet 1.3 s after the home screen; out of the way first.
+  await closeLectureInvitation(page);
   await expect(sheet.getByText('Самые популярные запросы')).toBeVisible();
   const input = page.getByTestId('search-input');
   await input.fill('тревога');

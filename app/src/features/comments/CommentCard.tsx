@@ -13,15 +13,37 @@ export interface CommentHandlers {
   onRepliesTap: (comment: Comment) => void;
 }
 
-/** The text cut to 5 lines, with "Развернуть"/"Свернуть" when it needs more. */
+/** How the text's height changes when it is expanded or collapsed. */
+const RESIZE_MS = 300;
+const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
+
+/** The text cut to 5 lines, with "Развернуть"/"Свернуть" when it needs more; the height change animates. */
 function CollapsibleText({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
+  /** The height before the last switch, to animate from. */
+  const from = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el && !expanded) setOverflows(el.scrollHeight > el.clientHeight + 1);
   }, [text, expanded]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const start = from.current;
+    from.current = null;
+    if (!el || start === null) return;
+    const end = el.getBoundingClientRect().height;
+    if (start === end) return;
+    el.animate([{ height: `${start}px` }, { height: `${end}px` }], {
+      duration: RESIZE_MS,
+      easing: EASE_IN_OUT_CUBIC,
+    });
+  }, [expanded]);
+  const toggle = () => {
+    from.current = ref.current?.getBoundingClientRect().height ?? null;
+    setExpanded((e) => !e);
+  };
   return (
     <>
       <div
@@ -32,7 +54,7 @@ function CollapsibleText({ text }: { text: string }) {
         {text}
       </div>
       {overflows ? (
-        <button type="button" className="comment-row__toggle" onClick={() => setExpanded((e) => !e)}>
+        <button type="button" className="comment-row__toggle" onClick={toggle}>
           {expanded ? 'Свернуть' : 'Развернуть'}
         </button>
       ) : null}

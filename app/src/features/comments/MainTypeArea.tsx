@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
 import { useServices } from '../../app/ServicesProvider';
 import { GradientButton, insetsAll } from '../../components/buttons/GradientButton';
 import { SvgPicture } from '../../components/SvgPicture';
@@ -13,17 +13,46 @@ export interface TypeAreaProps {
   testId: string;
 }
 
+/** The most lines the comment field shows before it scrolls. */
+const MAX_LINES = 5;
+
 /** The text field with its send button, shown while there is any text. */
 export function TypeArea({ value, onChange, onSend, onBlur, inputRef, testId }: TypeAreaProps) {
   const hasText = value !== '';
-  const lines = Math.min(5, Math.max(1, value.split('\n').length));
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const setField = useCallback(
+    (el: HTMLTextAreaElement | null) => {
+      field.current = el;
+      if (typeof inputRef === 'function') inputRef(el);
+      else if (inputRef) inputRef.current = el;
+    },
+    [inputRef],
+  );
+  // The field grows with its text, wrapped lines included, up to five lines; then it scrolls.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.height = 'auto';
+      const css = getComputedStyle(el);
+      const most =
+        MAX_LINES * Number.parseFloat(css.lineHeight) +
+        Number.parseFloat(css.paddingTop) +
+        Number.parseFloat(css.paddingBottom);
+      el.style.height = `${Math.min(el.scrollHeight, most)}px`;
+      el.style.overflowY = el.scrollHeight > most + 1 ? 'auto' : 'hidden';
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
+  }, [value, hasText]);
   return (
     <div className="comment-type-area">
       <textarea
-        ref={inputRef}
+        ref={setField}
         className="comment-type-area__field"
         placeholder="Напишите комментарий..."
-        rows={lines}
+        rows={1}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onBlur={onBlur}

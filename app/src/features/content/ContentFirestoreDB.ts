@@ -28,21 +28,27 @@ export class ContentFirestoreDB {
   }
 
   /**
-   * The card of an item id, read from its content document: its id stays the given one, its type is
-   * the prefix's, and a "youtube" field gives the video id. Null for an id of no known kind or
-   * number and for a document that does not exist.
+   * The card of an item id, read from its content document: the number is read as a decimal integer
+   * ("a_0101" is article 101) and the card's id is written that way, so views, likes and bookmarks of
+   * one item always name it alike; its type is the prefix's, and a "youtube" field gives the video id.
+   * Null for an id of no known kind or number and for a document that does not exist.
    */
   async getCardItem(itemId: string): Promise<CardItem | null> {
     const m = ITEM_ID.exec(itemId);
     if (!m) return null;
     const kind = contentTypeFromIdPrefix(itemId);
+    const number = String(Number.parseInt(m[2], 10));
     const bare = CardItem.fromId(itemId);
-    const snap = await this.db.getDoc(doc(bare.firebaseCollection, m[2]));
+    const snap = await this.db.getDoc(doc(bare.firebaseCollection, number));
     if (!snap.exists()) return null;
     const json = documentToJson(snap);
     const youtube = typeof json.youtube === 'string' ? json.youtube : null;
     const card = CardItem.fromJson(json);
-    return card.copyWith({ id: itemId, type: contentTypeTypeText(kind), videoId: youtube ?? card.videoId });
+    return card.copyWith({
+      id: `${m[1]}_${number}`,
+      type: contentTypeTypeText(kind),
+      videoId: youtube ?? card.videoId,
+    });
   }
 
   /** The item's content document as JSON, or null when it does not exist. */

@@ -55,6 +55,34 @@ describe('parseArticleBody', () => {
     ).toEqual([{ kind: 'plain', text: 'Раз.\n\nДва два.' }]);
   });
 
+  it('shows no markup anywhere: a tag it does not draw gives its text', () => {
+    const review = parseArticleBody(
+      'Второе <i>курсивом</i>,<br><span class="x">в <u>строке</u></span> &amp; всё',
+      {
+        ...ctx,
+        isTextReview: true,
+      },
+    );
+    expect(review).toEqual([{ kind: 'plain', text: 'Второе курсивом,\n\nв строке & всё' }]);
+    const blocks = parseArticleBody(
+      holder(
+        '<h2>Про <i>тревогу</i></h2><table><tr><td><span>Ключ</span></td><td>з<sup>2</sup></td></tr></table>' +
+          '<p>Текст <i>курсивом</i> и <span>ещё</span></p><div class="quote">Цитата <i>дня</i></div>',
+      ),
+      ctx,
+    );
+    const texts = blocks.map((b) =>
+      b.kind === 'paragraph'
+        ? b.runs.map((r) => r.text).join('')
+        : b.kind === 'row'
+          ? `${b.key} — ${b.value}`
+          : 'text' in b
+            ? b.text
+            : b.kind,
+    );
+    expect(texts).toEqual(['Про тревогу', 'Ключ — з2', 'gap', 'Текст курсивом и ещё', 'Цитата дня']);
+  });
+
   it('gives link runs their href and a nested element among siblings the default style', () => {
     const [p] = parseArticleBody(holder('<p><a href="/live">смотреть <b>жирно</b></a></p>'), ctx);
     expect(p).toMatchObject({

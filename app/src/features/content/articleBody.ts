@@ -1,6 +1,8 @@
 // The HTML body of an article or text review as a list of blocks the screen draws itself. The HTML
 // comes from documents: it is sanitised, parsed inertly and only read; nothing of it is ever inserted
-// as markup, and no attribute of it reaches the page except checked picture addresses.
+// as markup, and no attribute of it reaches the page except checked picture addresses. A tag the body
+// does not draw (a span, "i", "u", a heading's or a cell's markup) gives its text: the reader never
+// sees markup.
 import DOMPurify from 'dompurify';
 
 export interface InlineRun {
@@ -116,14 +118,13 @@ export function parseArticleBody(html: string, ctx: BodyContext): BodyBlock[] {
     document.querySelector('.content-holder') ??
     (ctx.contentId === null ? null : document.getElementById(`node-${ctx.contentId}`));
   if (!root) {
+    // A review's line breaks stay; every other tag gives its text, as everywhere in the body.
     if (ctx.isTextReview) {
       const text = safe
         .replace(/<img[^>]*>/g, '')
         .replace(/<br><br>/g, '\n\n')
-        .replace(/<\/b>/g, '')
-        .replace(/<b>/g, '')
         .replace(/<br>/g, '\n\n');
-      return [{ kind: 'plain', text: decodeEntities(text) }];
+      return [{ kind: 'plain', text: stripTags(text) }];
     }
     return [{ kind: 'quote', text: stripTags(safe) }];
   }

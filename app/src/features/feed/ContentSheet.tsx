@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from
 import { CardGridCell } from '../../components/cards/CardGridCell';
 import { FilterMenu, NO_FILTER } from '../../components/cards/FilterMenu';
 import { AppBackButton } from '../../components/common/AppBackButton';
+import { SvgPicture } from '../../components/SvgPicture';
 import { tabMenuItems } from '../../components/common/shared';
 import { type CardItem, ContentType } from '../../data/cardItem';
 import type { JsonMap } from '../../data/json';
@@ -12,6 +13,12 @@ import { useCardTap } from '../content';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
+/** The sheet's share of the screen height: where it opens and how far a drag may take it. */
+const SHEET_INITIAL = 0.8;
+const SHEET_MIN = 0.25;
+const SHEET_MAX = 1;
+/** Movement before a press on the header becomes a drag (a shorter one stays a tap of its controls). */
+const DRAG_SLOP = 6;
 /** Share of the scroll range past which the next page is shown. */
 const NEXT_PAGE_AT = 0.84;
 
@@ -56,6 +63,28 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   const [shrink, setShrink] = useState(0);
   const shrinkRef = useRef(0);
   const onCardTap = useCardTap();
+  const [fraction, setFraction] = useState(SHEET_INITIAL);
+  const drag = useRef<{ id: number; y: number; from: number; dragging: boolean } | null>(null);
+
+  // Dragging the header resizes the sheet between its limits; it stays where the finger leaves it.
+  const onHeaderDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (drag.current || e.button !== 0) return;
+    drag.current = { id: e.pointerId, y: e.clientY, from: fraction, dragging: false };
+  };
+  const onHeaderMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.y;
+    if (!d.dragging) {
+      if (Math.abs(dy) < DRAG_SLOP) return;
+      d.dragging = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    setFraction(Math.min(SHEET_MAX, Math.max(SHEET_MIN, d.from - dy / window.innerHeight)));
+  };
+  const onHeaderUp = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id === e.pointerId) drag.current = null;
+  };
 
   const filtered = useMemo(() => filterCards(items, selected), [items, selected]);
   const shown = useMemo(() => filtered.slice(0, (page + 1) * SHEET_PAGE_SIZE), [filtered, page]);
@@ -86,16 +115,25 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   const d = Math.min(Math.max((width - 30) * c, width - 100), width - 30);
   const title = typeof data.title === 'string' ? data.title : '';
   return (
-    <div className="content-sheet" data-testid="content-sheet">
+    <div className="content-sheet" data-testid="content-sheet" style={{ height: `${fraction * 100}dvh` }}>
       <div
         className="content-sheet__scroll"
         ref={scroller}
         onScroll={onScroll}
         data-testid="content-sheet-scroll"
       >
-        <div className="content-sheet__header" style={{ opacity: 1 }}>
+        <div
+          className="content-sheet__header"
+          data-testid="content-sheet-header"
+          onPointerDown={onHeaderDown}
+          onPointerMove={onHeaderMove}
+          onPointerUp={onHeaderUp}
+          onPointerCancel={onHeaderUp}
+        >
           <div className="content-sheet__header-back" style={{ opacity: c }} />
-          <div className="content-sheet__handle" />
+          <div className="content-sheet__handle">
+            <SvgPicture src="assets/svg/ic_line.svg" height={4} />
+          </div>
           <div className="content-sheet__bar">
             {k > 0.2 ? (
               <div style={{ opacity: k }}>

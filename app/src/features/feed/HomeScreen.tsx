@@ -63,8 +63,29 @@ const ProfilePage = lazy(tabChunks.profile.screen((m) => m.ProfilePage));
 /** Pause after the first frame before the other tabs' chunks are loaded. */
 const TAB_PREFETCH_DELAY_MS = 500;
 
-/** The bar's height; the device's bottom inset is added by the bar's own padding. */
+/** The bar's height above the device's bottom safe-area inset, which is added to it. */
 export const bottomNavigationBarHeight = 68;
+
+/** The device's bottom safe-area inset (the system navigation area) in CSS pixels, kept current. */
+function useBottomInset(): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;' +
+      'height:env(safe-area-inset-bottom,0px)';
+    document.body.appendChild(probe);
+    const measure = () => setInset(probe.getBoundingClientRect().height);
+    measure();
+    // Turning the device changes the inset.
+    window.addEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      probe.remove();
+    };
+  }, []);
+  return inset;
+}
 
 /** Delay after the first frame before the come-back sheet is offered. */
 export const COME_BACK_DELAY_MS = 1300;
@@ -99,6 +120,7 @@ function HomeScreenBody() {
   const trainingCubit = useCubit(TrainingCubit);
   const lecturesCubit = useCubit(VideoLecturesCubit);
 
+  const barHeight = bottomNavigationBarHeight + useBottomInset();
   const [controller] = useState(() => new PersistentTabController());
   const [filterIndex] = useState(() => new ValueNotifier(3));
   const trainingTab = useRef<HomeTab | null>(null);
@@ -210,19 +232,19 @@ function HomeScreenBody() {
     () => [
       <ForYouPage key="0" filterIndex={filterIndex} sheets={sheets} onProfileTap={profileTap} />,
       <Suspense key="1" fallback={null}>
-        <VideoLecturesPage bottomSpace={bottomNavigationBarHeight} tabRef={lecturesRef} />
+        <VideoLecturesPage bottomSpace={barHeight} tabRef={lecturesRef} />
       </Suspense>,
       <div key="2" />,
       <Suspense key="3" fallback={null}>
         <TrainingPage onProfileTap={profileTap} tabRef={trainingRef} homeArgs={args} />
       </Suspense>,
-      <NavigatorContentWrapper key="4" bottomBarHeight={bottomNavigationBarHeight}>
+      <NavigatorContentWrapper key="4" bottomBarHeight={barHeight}>
         <Suspense fallback={null}>
           <ProfilePage onLogout={logout} />
         </Suspense>
       </NavigatorContentWrapper>,
     ],
-    [filterIndex, sheets, profileTap, logout, lecturesRef, trainingRef],
+    [filterIndex, sheets, profileTap, logout, lecturesRef, trainingRef, barHeight],
   );
 
   return (
@@ -230,7 +252,7 @@ function HomeScreenBody() {
       <PersistentTabView
         controller={controller}
         screens={screens}
-        navBarHeight={bottomNavigationBarHeight}
+        navBarHeight={barHeight}
         customWidget={<HomeBar controller={controller} />}
       />
     </div>

@@ -33,7 +33,7 @@ export const unreadLine = (n: number) =>
  * The in-app notifications: unread ones under "Новое", read ones under "Ранее", 30 at a time. Opening
  * the sheet reads the first page again and marks the unread ones read.
  */
-export function NotificationsBottomSheet(_props: { animationController: Animation | null }) {
+export function NotificationsBottomSheet({ animationController }: { animationController: Animation | null }) {
   const cubit = useCubit(NotificationsCubit);
   const state = useCubitState(NotificationsCubit);
   const [failed, setFailed] = useState(false);
@@ -72,6 +72,7 @@ export function NotificationsBottomSheet(_props: { animationController: Animatio
 
   return (
     <div className="notifications-sheet" data-testid="notifications-sheet">
+      <BlurBehind animation={animationController} />
       <UnfocusBackground>
         <BottomSheetContainer color={SHEET_COLOR} sigma={51}>
           <BottomSheetTitledContent title="Уведомления" handleColor={HANDLE_COLOR} content={content} />
@@ -79,6 +80,29 @@ export function NotificationsBottomSheet(_props: { animationController: Animatio
       </UnfocusBackground>
     </div>
   );
+}
+
+/** The strongest blur of the page behind the sheet, reached as the sheet's route finishes opening. */
+const BEHIND_SIGMA = 12;
+/** Share of the route's animation after which the page behind starts to blur. */
+const BLUR_FROM = 0.96;
+
+/** Blurs the page above the sheet in step with the route's animation (set per frame, no re-render). */
+function BlurBehind({ animation }: { animation: Animation | null }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const paint = (v: number) => {
+      const sigma = BEHIND_SIGMA * Math.min(1, Math.max(0, (v - BLUR_FROM) / (1 - BLUR_FROM)));
+      const blur = sigma > 0 ? `blur(${sigma}px)` : 'none';
+      const el = layer.current;
+      if (!el) return;
+      el.style.backdropFilter = blur;
+      el.style.setProperty('-webkit-backdrop-filter', blur);
+    };
+    paint(animation?.value ?? 1);
+    return animation?.addListener(paint);
+  }, [animation]);
+  return <div ref={layer} className="notifications-sheet__behind" data-testid="notifications-behind" />;
 }
 
 type Entry =

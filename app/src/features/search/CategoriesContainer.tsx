@@ -12,7 +12,7 @@ import { SvgPicture } from '../../components/SvgPicture';
 import { SearchCubit } from './SearchCubit';
 import type { ReviewCategory } from './searchRecords';
 import { Curves } from '../../navigation';
-import { categoryPainterFor } from '../../resources/categoryIcons';
+import { assetUrl } from '../../resources/assetUrl';
 import { brandGradient } from '../../resources/gradients';
 import { useCubitSelector } from '../../shared/cubit/CubitProvider';
 
@@ -29,26 +29,34 @@ function useScreenWidth(): number {
   return w;
 }
 
+/** The category's icon, the asset its stored icon name names; the logo without a name or a loadable file. */
+function CategoryIcon({ category }: { category: ReviewCategory }) {
+  const [broken, setBroken] = useState<string | null>(null);
+  const src = category.imageUrl;
+  if (src === '' || broken === src) return <SvgPicture src="assets/svg/logo.png" width={14} height={14} />;
+  return (
+    <img
+      className="search-category-card__picture"
+      src={assetUrl(src)}
+      alt=""
+      data-testid="category-icon"
+      onError={() => setBroken(src)}
+    />
+  );
+}
+
 /** One category: its icon, title, stored count and a chevron. */
 export function CategoryCard({
   category,
-  position,
   onTap,
 }: {
   category: ReviewCategory;
-  /** Place in the list, which picks the drawn icon. */
-  position: number;
   onTap: (category: ReviewCategory) => void;
 }) {
-  const Icon = categoryPainterFor(position);
   return (
     <Ink onTap={() => onTap(category)} radius="22px" className="search-category-card" testId="category-card">
       <div className="search-category-card__icon">
-        {category.iconUrl === '' ? (
-          <SvgPicture src="assets/svg/logo.png" width={14} height={14} />
-        ) : (
-          <Icon size={44} />
-        )}
+        <CategoryIcon category={category} />
       </div>
       <div className="search-category-card__title">{category.title}</div>
       <div className="search-category-card__count">{category.count}</div>
@@ -93,8 +101,8 @@ export function CategoriesContainer({ onTap }: { onTap: (category: ReviewCategor
       </div>
       {expanded ? (
         <div className="search-categories__expanded">
-          {categories.map((c, i) => (
-            <CategoryCard key={c.title} category={c} position={i} onTap={onTap} />
+          {categories.map((c) => (
+            <CategoryCard key={c.title} category={c} onTap={onTap} />
           ))}
         </div>
       ) : (
@@ -111,8 +119,8 @@ export function CategoriesContainer({ onTap }: { onTap: (category: ReviewCategor
                   marginRight: p === pages - 1 ? 15 : 5,
                 }}
               >
-                {categories.slice(p * CARDS_PER_PAGE, (p + 1) * CARDS_PER_PAGE).map((c, i) => (
-                  <CategoryCard key={c.title} category={c} position={p * CARDS_PER_PAGE + i} onTap={onTap} />
+                {categories.slice(p * CARDS_PER_PAGE, (p + 1) * CARDS_PER_PAGE).map((c) => (
+                  <CategoryCard key={c.title} category={c} onTap={onTap} />
                 ))}
               </div>
             ))}

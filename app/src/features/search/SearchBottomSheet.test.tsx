@@ -25,7 +25,7 @@ function mount() {
     getReviewCategories: vi.fn(async () => []),
     getCategoryReviews: vi.fn(),
   };
-  const cubit = new SearchCubit(store, calls, { search() {} }, { suggestDelayMs: 250 });
+  const cubit = new SearchCubit(store, calls, { search() {} });
   renderWithServices(
     <CubitProvider type={SearchCubit} value={cubit}>
       <Navigator routes={{ '/': () => <SearchBottomSheet animationController={null} /> }} />
@@ -55,7 +55,7 @@ describe('SearchBottomSheet', () => {
   it('a tapped suggestion searches its text without asking for completions of it', async () => {
     const { cubit, calls } = mount();
     fireEvent.change(input(), { target: { value: 'тр' } });
-    await act(() => vi.advanceTimersByTimeAsync(250));
+    await act(async () => {});
     fireEvent.click(screen.getByText('тра'));
     await act(async () => {});
     expect(calls.getSuggest.mock.calls).toEqual([['тр']]);

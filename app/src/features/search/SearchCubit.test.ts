@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReviewCategory, SearchResult, Suggestion } from './searchRecords';
 import type { QueryDocumentSnapshot } from '../../platform/firestore';
 import type { FullTextPage } from './SearchFunctions';
@@ -153,24 +153,12 @@ describe('category search', () => {
 });
 
 describe('suggestions', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('asks once typing pauses, for the last text only', async () => {
+  it('asks once for every changed text, at once, and shows the newest reply', async () => {
     const { cubit, calls } = setup();
-    calls.getSuggest.mockResolvedValue([new Suggestion('тревога')]);
-    void cubit.fetchSuggestions('т');
-    await vi.advanceTimersByTimeAsync(100);
-    void cubit.fetchSuggestions('тр');
-    await vi.advanceTimersByTimeAsync(100);
-    const last = cubit.fetchSuggestions('тре');
-    await vi.advanceTimersByTimeAsync(250);
-    await last;
-    expect(calls.getSuggest.mock.calls).toEqual([['тре']]);
+    calls.getSuggest.mockImplementation(async (q) => [new Suggestion(`${q}вога`)]);
+    const typed = ['т', 'тр', 'тре'].map((q) => cubit.fetchSuggestions(q));
+    expect(calls.getSuggest.mock.calls).toEqual([['т'], ['тр'], ['тре']]);
+    await Promise.all(typed);
     expect(cubit.state.suggestions?.map((s) => s.suggest)).toEqual(['тревога']);
   });
 
@@ -181,27 +169,21 @@ describe('suggestions', () => {
       .mockReturnValueOnce(older.promise)
       .mockResolvedValueOnce([new Suggestion('страх')])
       .mockResolvedValueOnce([]);
-    void cubit.fetchSuggestions('с');
-    await vi.advanceTimersByTimeAsync(250);
-    const newer = cubit.fetchSuggestions('ст');
-    await vi.advanceTimersByTimeAsync(250);
-    await newer;
+    const first = cubit.fetchSuggestions('с');
+    await cubit.fetchSuggestions('ст');
     older.resolve([new Suggestion('сон')]);
-    await vi.advanceTimersByTimeAsync(0);
+    await first;
     expect(cubit.state.suggestions?.map((s) => s.suggest)).toEqual(['страх']);
 
-    const empty = cubit.fetchSuggestions('стх');
-    await vi.advanceTimersByTimeAsync(250);
-    await empty;
+    await cubit.fetchSuggestions('стх');
     expect(cubit.state.suggestions?.map((s) => s.suggest)).toEqual(['страх']);
 
     const inFlight = deferred<Suggestion[]>();
     calls.getSuggest.mockReturnValueOnce(inFlight.promise);
-    void cubit.fetchSuggestions('стр');
-    await vi.advanceTimersByTimeAsync(250);
+    const pending = cubit.fetchSuggestions('стр');
     cubit.clearSuggestions();
     inFlight.resolve([new Suggestion('страхи')]);
-    await vi.advanceTimersByTimeAsync(0);
+    await pending;
     expect(cubit.state.suggestions).toBeNull();
   });
 });

@@ -35,13 +35,6 @@ export interface SearchEvents {
   search(query: string | null | undefined): void;
 }
 
-export interface SearchCubitOptions {
-  /** Quiet typing before completions are asked for. */
-  suggestDelayMs?: number;
-}
-
-export const SUGGEST_DELAY_MS = 250;
-
 /** A category id that is not a whole number. */
 export class BadCategoryError extends Error {
   constructor(id: string) {
@@ -54,11 +47,9 @@ export class SearchCubit extends Cubit<SearchState> {
   readonly #store: SearchStore;
   readonly #calls: SearchCalls;
   readonly #events: SearchEvents;
-  readonly #suggestDelayMs: number;
   /** See [Note: newest request wins]. */
   #search = 0;
   #suggest = 0;
-  #suggestTimer: ReturnType<typeof setTimeout> | null = null;
   /** Where the shown category's next page starts; null before its first page. */
   #cursor: QueryDocumentSnapshot | null = null;
   /** The shown search has nothing further to load. */
@@ -67,17 +58,11 @@ export class SearchCubit extends Cubit<SearchState> {
   #paging: Promise<void> | null = null;
   readonly #failureListeners = new Set<(error: unknown) => void>();
 
-  constructor(
-    store: SearchStore,
-    calls: SearchCalls,
-    events: SearchEvents,
-    options: SearchCubitOptions = {},
-  ) {
+  constructor(store: SearchStore, calls: SearchCalls, events: SearchEvents) {
     super(new SearchState());
     this.#store = store;
     this.#calls = calls;
     this.#events = events;
-    this.#suggestDelayMs = options.suggestDelayMs ?? SUGGEST_DELAY_MS;
   }
 
   /** Failed new searches: the sheet tells the user. */
@@ -207,23 +192,19 @@ export class SearchCubit extends Cubit<SearchState> {
     }
   }
 
-  /** Asks for completions of the text once typing has paused. */
-  fetchSuggestions(text: string): Promise<void> {
+  /**
+   * Asks for completions of the text at once: every changed text sends its own request, and only the
+   * newest reply is shown (see [Note: newest request wins]).
+   */
+  async fetchSuggestions(text: string): Promise<void> {
     const run = ++this.#suggest;
-    if (this.#suggestTimer) clearTimeout(this.#suggestTimer);
-    return new Promise<void>((resolve) => {
-      this.#suggestTimer = setTimeout(() => {
-        this.#suggestTimer = null;
-        this.#calls
-          .getSuggest(text)
-          .then((suggestions) => {
-            if (run !== this.#suggest || suggestions.length === 0) return;
-            this.#set({ suggestions: new Nullable(suggestions) });
-          })
-          .catch((e) => logError(`[ERROR] SearchCubit suggestions: ${e}`))
-          .finally(resolve);
-      }, this.#suggestDelayMs);
-    });
+    try {
+      const suggestions = await this.#calls.getSuggest(text);
+      if (run !== this.#suggest || suggestions.length === 0) return;
+      this.#set({ suggestions: new Nullable(suggestions) });
+    } catch (e) {
+      logError(`[ERROR] SearchCubit suggestions: ${e}`);
+    }
   }
 
   clearSearchResults(): void {
@@ -259,8 +240,6 @@ export class SearchCubit extends Cubit<SearchState> {
 
   #cancelSuggestions(): void {
     this.#suggest++;
-    if (this.#suggestTimer) clearTimeout(this.#suggestTimer);
-    this.#suggestTimer = null;
   }
 
   #startSearch(): number {

@@ -4,7 +4,10 @@ import { useNextPageListener } from '../../components/paging/useNextPageListener
 import { SearchCubit } from './SearchCubit';
 import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { useCardTap } from '../content';
-import { SearchResultCard } from './SearchResultCard';
+import { CardGridCell } from '../../components/cards/CardGridCell';
+
+/** The results' "more" icon does nothing. */
+const ignoreMore = () => {};
 
 /** A first guess of a row's height (picture, two lines of title, caption); rows are measured once shown. */
 const ROW_ESTIMATE = 320;
@@ -49,8 +52,18 @@ export function SearchResultList({ title }: { title: string }) {
             ) : (
               <div className="search-grid">
                 {results.slice((row.index - 1) * 2, row.index * 2).map((item) => (
-                  <div key={item.id} className="search-grid__column">
-                    <SearchResultCard item={item} onTap={(c) => void cardTap(c)} />
+                  <div
+                    key={item.id}
+                    className="search-grid__column"
+                    data-testid="search-result"
+                    data-id={item.id}
+                  >
+                    <CardGridCell
+                      item={item}
+                      imageHeight={220}
+                      onTap={(c) => void cardTap(c)}
+                      onMoreTap={ignoreMore}
+                    />
                   </div>
                 ))}
                 {results.length < row.index * 2 ? <div className="search-grid__column" /> : null}
