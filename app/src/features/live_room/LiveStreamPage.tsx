@@ -516,6 +516,7 @@ const ChatPage = memo(function ChatPage({
   return (
     <div className="live-chat-page" style={{ paddingBottom: keyboard ? 20 : 34 }}>
       <div className="live-chat-page__fade">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the list only once it can focus it */}
         <div
           className="live-chat-page__list"
           ref={list}
