@@ -516,13 +516,13 @@ const ChatPage = memo(function ChatPage({
   return (
     <div className="live-chat-page" style={{ paddingBottom: keyboard ? 20 : 34 }}>
       <div className="live-chat-page__fade">
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the list only once it can focus it */}
         <div
           className="live-chat-page__list"
           ref={list}
           data-testid="live-comments"
           role="region"
           aria-label="Комментарии"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the list only once it can focus it
           tabIndex={0}
         >
           {shown.map((c) => (
