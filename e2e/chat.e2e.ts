@@ -71,6 +71,26 @@ test('a chat from the bar: greeting, a typed question, the answer with its linke
   await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/card_item_page/');
 });
 
+test('a message typed without a connection stays in the input, the failure is told, and it goes once back online', async ({
+  page,
+}) => {
+  const uid = await open(page);
+  await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
+  await page.context().setOffline(true);
+  await input(page).fill('Текст без связи');
+  await page.getByTestId('send-button').tap();
+  await expect(page.getByText('Не удалось отправить сообщение')).toBeVisible();
+  await expect(input(page)).toHaveValue('Текст без связи');
+  await look(page, 'send-failed', 600);
+  await page.context().setOffline(false);
+  await page.getByTestId('send-button').tap();
+  await expect(input(page)).toHaveCount(0, { timeout: 15_000 });
+  const [session] = await sessions(uid);
+  const mine = (await messages(uid, session.id)).filter((m) => m.author === 'me');
+  expect(mine.map((m) => m.text)).toEqual(['Текст без связи']);
+  await expect(page.getByTestId('chat-messages')).toContainText('Текст без связи');
+});
+
 test('the final message: cards after it is read, then the feedback; "Нет" and a comment complete it', async ({
   page,
 }) => {
