@@ -91,6 +91,28 @@ test('a message typed without a connection stays in the input, the failure is to
   await expect(page.getByTestId('chat-messages')).toContainText('Текст без связи');
 });
 
+test('the input: 15 px of padding on the left, 10 on the others; one line centred, growing to 174', async ({
+  page,
+}) => {
+  await open(page);
+  await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
+  await input(page).fill('Одна строка');
+  const padding = await input(page).evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.paddingTop, s.paddingRight, s.paddingBottom, s.paddingLeft];
+  });
+  expect(padding).toEqual(['10px', '10px', '10px', '15px']);
+  const box = (await page.getByTestId('chat-type-area').boundingBox())!;
+  const field = (await input(page).boundingBox())!;
+  expect(box.height).toBe(60);
+  // The line sits in the middle of the box, level with the send button.
+  expect(Math.abs(field.y + field.height / 2 - (box.y + box.height / 2))).toBeLessThan(1);
+  await look(page, 'input-one-line', 500);
+  await input(page).fill(Array.from({ length: 12 }, (_, i) => `Строка ${i + 1}`).join('\n'));
+  await expect.poll(async () => (await page.getByTestId('chat-type-area').boundingBox())!.height).toBe(174);
+  expect(await input(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});
+
 test('the final message: cards after it is read, then the feedback; "Нет" and a comment complete it', async ({
   page,
 }) => {
