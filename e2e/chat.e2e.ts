@@ -151,6 +151,11 @@ test('the operators page opens from "чат портал" with the visitor facts
 }) => {
   const email = `"x</script><b>y"@example.ru`;
   await page.addInitScript((e) => localStorage.setItem('USER_EMAIL', e), email);
+  // What the page sends the school site: its geo answer is asked for without the sign-in token.
+  const geo: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/site/api/geo') geo.push(r.headers());
+  });
   await open(page);
   await ask(page, 'Дайте чат портал');
   await page.getByTestId('operators-link').tap();
@@ -163,6 +168,8 @@ test('the operators page opens from "чат портал" with the visitor facts
   await expect(facts.locator('tr').nth(2)).toHaveText('ip127.0.0.1');
   await expect(facts.locator('tr').nth(4)).toHaveText(`Email${email}`);
   await expect(facts.locator('b')).toHaveCount(0);
+  expect(geo.length).toBeGreaterThan(0);
+  expect(geo.filter((h) => 'authorization' in h)).toEqual([]);
   await site.locator('#text').fill('Здравствуйте, есть вопрос');
   await site.getByRole('button', { name: 'Отправить' }).tap();
   await expect(site.getByTestId('operator-log')).toContainText(
