@@ -156,9 +156,10 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         this.ports.snack(SignInTexts.phoneExchange, LONG_SNACK_MS, true);
         return null;
       }
-      await this.ports.signIn.signInWithCustomToken(token);
+      const { isNewUser } = await this.ports.signIn.signInWithCustomToken(token);
+      const isNew = await this.ports.signIn.isNewAccount(isNewUser);
       await this.ports.signIn.mergeAccounts(before, email, msid);
-      return this.finish(email, SignInMethod.phone, null);
+      return this.finish(email, SignInMethod.phone, null, isNew);
     });
   }
 
@@ -194,10 +195,11 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         log('NULL CUSTOM TOKEN');
         return null;
       }
-      await this.ports.signIn.signInWithCustomToken(token);
+      const { isNewUser } = await this.ports.signIn.signInWithCustomToken(token);
+      const isNew = await this.ports.signIn.isNewAccount(isNewUser);
       await vk.logOut();
       await this.ports.signIn.mergeAccounts(before, email, null);
-      return this.finish(email, SignInMethod.vk, null);
+      return this.finish(email, SignInMethod.vk, null, isNew);
     });
   }
 
@@ -223,9 +225,13 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       }
       try {
         const before = await this.ports.signIn.currentProof();
-        const { user } = await this.ports.signIn.signInWithGoogle(account.idToken, account.accessToken);
+        const { user, isNewUser } = await this.ports.signIn.signInWithGoogle(
+          account.idToken,
+          account.accessToken,
+        );
+        const isNew = await this.ports.signIn.isNewAccount(isNewUser);
         await this.ports.signIn.mergeAccounts(before, user.email, user.phoneNumber);
-        return await this.finish(user.email, SignInMethod.google, user.phoneNumber);
+        return await this.finish(user.email, SignInMethod.google, user.phoneNumber, isNew);
       } catch (e) {
         logError(`ERROR LOGIN ${e} ${(e as Error).stack ?? ''}`);
         if (isCode(e, 'email-already-in-use', 'account-exists-with-different-credential'))
@@ -237,13 +243,17 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
     });
   }
 
-  /** The ending: the user state anew, then the contacts the sign-in brought. */
+  /**
+   * The ending: the user state anew, then the contacts the sign-in brought. Whether the account is
+   * new was decided before the merge, which writes the anonymous profile into its document.
+   */
   private async finish(
     email: string | null,
     method: SignInMethod,
     phone: string | null,
+    isNew: boolean,
   ): Promise<SignInResult> {
-    const isNew = await this.ports.user.initialize();
+    await this.ports.user.initialize();
     if (email) await this.ports.user.updateUser({ email });
     if (phone) await this.ports.user.updateUser({ user_phone: phone });
     return { email, method, isNew };

@@ -70,3 +70,18 @@ describe('mergeAccounts', () => {
     expect(server.backend.store.list('users/merge-target/favorites').map((d) => d.data.id)).toEqual(['a_1']);
   });
 });
+
+describe('isNewAccount', () => {
+  it('an account made for the sign-in is new until it has a document, whatever the sign-in said', async () => {
+    await platform.auth.signOut();
+    // The functions make an account before its first sign-in, as for a new phone number.
+    server.backend.auth.ensureUser('made-before');
+    const { isNewUser } = await service.signInWithCustomToken(
+      server.backend.auth.mintCustomToken('made-before'),
+    );
+    expect(await service.isNewAccount(isNewUser)).toBe(true);
+    expect(await service.isNewAccount(true)).toBe(true);
+    server.backend.store.commit([DocStore.write('set', 'users/made-before', { first_name: 'Ия' })], ADMIN);
+    expect(await service.isNewAccount(false)).toBe(false);
+  });
+});

@@ -134,6 +134,21 @@ export class SignInService {
     return token;
   }
 
+  /**
+   * Whether the account just signed in to is new: the sign-in says so, or the account has no
+   * document yet (read before the merge writes one). A failed read leaves the sign-in's word.
+   */
+  async isNewAccount(isNewUser: boolean): Promise<boolean> {
+    if (isNewUser) return true;
+    try {
+      const { db } = this.ports.firestoreDB;
+      return !(await db.getDoc(this.ports.firestoreDB.userRef())).exists();
+    } catch (e) {
+      logError(`[ERROR] reading the signed-in account's document: ${e}`);
+      return false;
+    }
+  }
+
   signInWithCustomToken(token: string) {
     return this.ports.auth.signInWithCustomToken(token);
   }
