@@ -69,6 +69,37 @@ test('a phone sign-in moves the anonymous data over and leaves only "/home/"', a
   expect(profile.email).toBe('anna.petrova@example.ru');
 });
 
+test('a touch anywhere on the page that no control takes closes the keypad', async ({ page }) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  // As on phones whose browser keeps the keypad when plain content is touched: only the page may
+  // take the focus away (a touch on a field still focuses it).
+  await page.evaluate(() =>
+    document.addEventListener(
+      'mousedown',
+      (e) => (e.target as Element).closest('input') || e.preventDefault(),
+      true,
+    ),
+  );
+  const phone = page.getByTestId('phone-field');
+  const focused = () => phone.evaluate((el) => el === document.activeElement);
+  for (const spot of [
+    page.getByText('Зарегистрируйтесь или войдите, через СМС'),
+    page.getByText('Мы заботимся о конфиденциальности ваших данных'),
+    page.getByText('Или авторизуйтесь с помощью:'),
+    page.locator('.reg-top__title'),
+  ]) {
+    await phone.tap();
+    expect(await focused()).toBe(true);
+    await spot.tap();
+    expect(await focused()).toBe(false);
+  }
+  // A field takes its own touch.
+  await phone.tap();
+  await page.getByTestId('email-field').tap();
+  expect(await page.getByTestId('email-field').evaluate((el) => el === document.activeElement)).toBe(true);
+});
+
 test('a wrong code shows its error once and the fourth try is refused', async ({ page }) => {
   await openers(page);
   await page.getByTestId('open-page').tap();

@@ -18,6 +18,7 @@ import { HomeScreenArgs } from '../feed';
 import {
   ActionBar,
   blurFields,
+  blurOnTouch,
   CodeField,
   canSend,
   ConsentLine,
@@ -142,11 +143,7 @@ function RegistrationPage({ onSignedIn, popOnSuccess }: RegistrationProps) {
   useWebOtp(state.codeStep, onCode);
 
   return (
-    <div
-      className="reg-page"
-      data-testid="registration"
-      onPointerDown={(e) => e.target === e.currentTarget && blurFields()}
-    >
+    <div className="reg-page" data-testid="registration" onPointerDown={blurOnTouch}>
       <div className="reg-top">
         <ESBackButton color={0xff212e4c} />
         <h1 className="reg-top__title">Авторизация</h1>
