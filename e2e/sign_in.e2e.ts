@@ -26,7 +26,10 @@ async function typePhone(page: Page, text: string) {
   await page.keyboard.type(text);
 }
 
-test('a phone sign-in moves the anonymous data over and leaves only "/home/"', async ({ page }) => {
+test('a phone sign-in moves the anonymous data over and leaves only "/home/"', async ({
+  page,
+  consoleLog,
+}) => {
   const anon = await openers(page);
   await backend.admin('PUT', `/admin/docs?path=users/${anon}/favorites/f1`, { id: 'a_101', title: 'Статья' });
   await backend.admin('PUT', `/admin/docs?path=users/${anon}/chat_sessions/s1`, { title: 'Разговор' });
@@ -67,6 +70,8 @@ test('a phone sign-in moves the anonymous data over and leaves only "/home/"', a
   expect(await docs(`users/${uid}/expert_chat_sessions`)).toHaveLength(1);
   const profile = await backend.admin<Record<string, unknown>>('GET', `/admin/docs?path=users/${uid}`);
   expect(profile.email).toBe('anna.petrova@example.ru');
+  // Who is signed in goes to the log of development builds only.
+  expect(consoleLog.filter((l) => l.includes('REGISTRATION.'))).toEqual([]);
 });
 
 test('a touch anywhere on the page that no control takes closes the keypad', async ({ page }) => {

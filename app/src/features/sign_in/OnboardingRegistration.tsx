@@ -64,6 +64,7 @@ function SheetForm({ isEmailRequired, onSignedIn }: OnboardingRegistrationProps)
 
   useEffect(() => {
     signIn.ensureSignedIn();
+    return signIn.followSignInState();
   }, [signIn]);
 
   const send = () => {

@@ -110,6 +110,7 @@ function RegistrationPage({ onSignedIn, popOnSuccess }: RegistrationProps) {
 
   useEffect(() => {
     services.signIn.ensureSignedIn();
+    return services.signIn.followSignInState();
   }, [services]);
 
   const ending = (result: SignInResult | null) => {
