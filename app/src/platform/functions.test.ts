@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAuthedFetch, tokenAddresses } from './functions';
+import { FunctionsError, makeAuthedFetch, makeCallFunction, tokenAddresses } from './functions';
 import { readSettings } from './settings';
 
 describe('the authorised fetch', () => {
@@ -46,5 +46,39 @@ describe('the authorised fetch', () => {
     await authed(url, { headers: { 'x-kept': '1' } });
     expect(seen[0].get('authorization')).toBe(expected ? 'Bearer id-token' : null);
     expect(seen[0].get('x-kept')).toBe('1');
+  });
+});
+
+describe('a function call', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const call = (reply: () => Response) => {
+    vi.stubGlobal('fetch', async () => reply());
+    const { callFunction } = makeCallFunction(
+      () => 'http://127.0.0.1:9000',
+      (input, init) => fetch(input, init),
+    );
+    return callFunction('createCustomTokenForPhoneAuth', { code: '123456' });
+  };
+
+  it('takes the "result" of the body whatever the status', async () => {
+    const token = { customToken: 't' };
+    expect(await call(() => Response.json({ result: token }, { status: 500 }))).toEqual(token);
+    expect(await call(() => Response.json({ result: null }, { status: 404 }))).toBeNull();
+  });
+
+  it.each([
+    [
+      'an error body',
+      () => Response.json({ error: { status: 'INVALID_ARGUMENT', message: 'x' } }, { status: 400 }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    ['a body without "result" at 200', () => Response.json({ ok: true }), 200, 'internal'],
+    ['a body that is not JSON', () => new Response('<html>', { status: 502 }), 502, 'internal'],
+  ])('rejects %s', async (_n, reply, status, code) => {
+    const e = await call(reply).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FunctionsError);
+    expect(e).toMatchObject({ status, code });
   });
 });

@@ -73,7 +73,7 @@ export function makeAuthedFetch(tokens: TokenSource, addresses: () => readonly s
 
 export function makeCallFunction(host: () => string, authedFetch: ReturnType<typeof makeAuthedFetch>) {
   const url = (name: string) => `${host()}${FUNCTIONS_PATH}${encodeURIComponent(name)}`;
-  /** Calls a function and gives its "result"; any failure rejects with FunctionsError. */
+  /** Calls a function and gives its "result"; a reply without one, or no reply, rejects with FunctionsError. */
   async function callFunction<T = unknown>(name: string, data: unknown = {}): Promise<T> {
     let res: Response;
     try {
@@ -91,7 +91,8 @@ export function makeCallFunction(host: () => string, authedFetch: ReturnType<typ
     } catch {
       throw new FunctionsError(res.status, 'internal', `reply of ${name} is not JSON (status ${res.status})`);
     }
-    if (!res.ok || !body || typeof body !== 'object' || !('result' in body)) {
+    // The body alone decides, whatever the status: a reply with "result" is an answer.
+    if (!body || typeof body !== 'object' || !('result' in body)) {
       const err = body?.error;
       throw new FunctionsError(
         res.status,
