@@ -105,6 +105,25 @@ test('a touch anywhere on the page that no control takes closes the keypad', asy
   expect(await page.getByTestId('email-field').evaluate((el) => el === document.activeElement)).toBe(true);
 });
 
+test('the arrow back to the phone step sends nothing: the touch that taps it acts once', async ({ page }) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  let sends = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/sendSMSCode')) sends++;
+  });
+  await typePhone(page, '+79005551260');
+  await page.getByTestId('email-field').fill('olga@example.ru');
+  await page.getByTestId('send-code').tap();
+  await expect(page.getByTestId('countdown')).toHaveText('00:59');
+  await page.getByTestId('back-to-phone').tap();
+  // The send button that takes the arrow's place is not tapped by the same touch.
+  await expect(page.getByTestId('send-code')).toBeVisible();
+  await expect(page.getByTestId('phone-field')).toHaveValue('+7 900 555 12 60');
+  await page.waitForLoadState('networkidle');
+  expect(sends).toBe(1);
+});
+
 test('a wrong code shows its error once and the fourth try is refused', async ({ page }) => {
   await openers(page);
   await page.getByTestId('open-page').tap();
