@@ -124,6 +124,30 @@ test('the arrow back to the phone step sends nothing: the touch that taps it act
   expect(sends).toBe(1);
 });
 
+test('sending again at once is refused by the SMS service: the countdown goes on and the first code works', async ({
+  page,
+}) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  await typePhone(page, '+79005551250');
+  await page.getByTestId('email-field').fill('petr@example.ru');
+  await page.getByTestId('send-code').tap();
+  await expect(page.getByTestId('countdown')).toHaveText('00:59');
+  const code = await lastCode('+79005551250');
+  await page.getByTestId('back-to-phone').tap();
+  await page.getByTestId('send-code').tap();
+  await expect(
+    page.getByText('Код уже отправлен. Новый можно запросить, когда закончится отсчёт'),
+  ).toBeVisible();
+  // No "00:00" that would offer a resend the service refuses as well.
+  await expect(page.getByTestId('countdown')).toHaveText(/00:5\d/);
+  await expect(page.getByTestId('resend')).toHaveAttribute('aria-disabled', 'true');
+  await look(page, 'resend-refused');
+  expect(await lastCode('+79005551250')).toBe(code);
+  await page.getByTestId('code-field').fill(code);
+  await expect(page.getByTestId('said')).toHaveText('page true', { timeout: 15_000 });
+});
+
 test('a wrong code shows its error once and the fourth try is refused', async ({ page }) => {
   await openers(page);
   await page.getByTestId('open-page').tap();

@@ -79,6 +79,37 @@ describe('RegistrationCubit', () => {
     await cubit.close();
   });
 
+  it('a send the service refuses for now keeps the countdown, so that 00:00 offers a resend it takes', async () => {
+    const { cubit, signIn, snacks } = setUp();
+    await cubit.sendCode('+79161234567');
+    await vi.advanceTimersByTimeAsync(10_000);
+    signIn.sendSmsCode.mockRejectedValueOnce(new FunctionsError(429, 'RESOURCE_EXHAUSTED', 'a moment ago'));
+    // Back to the phone step and sent again.
+    await cubit.sendCode('+79161234567');
+    expect(snacks).toEqual([SignInTexts.sendRefused]);
+    expect(cubit.state.secondsLeft).toBe(59);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await cubit.resend('+79161234567');
+    expect(signIn.sendSmsCode).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(cubit.state.secondsLeft).toBe(0);
+    await cubit.resend('+79161234567');
+    expect(signIn.sendSmsCode).toHaveBeenCalledTimes(3);
+    expect(cubit.state.secondsLeft).toBe(59);
+    await cubit.close();
+  });
+
+  it('a send that went nowhere can be tried again at once', async () => {
+    const { cubit, signIn, snacks } = setUp();
+    signIn.sendSmsCode.mockRejectedValueOnce(new FunctionsError(0, 'unavailable', 'network error'));
+    await cubit.sendCode('+79161234567');
+    expect(snacks).toEqual([SignInTexts.sendFailed]);
+    expect(cubit.state.secondsLeft).toBe(0);
+    await cubit.resend('+79161234567');
+    expect(signIn.sendSmsCode).toHaveBeenCalledTimes(2);
+    await cubit.close();
+  });
+
   it('signs in by code, merges with the proof taken before and writes the e-mail', async () => {
     const { cubit, signIn, user } = setUp();
     const result = await cubit.verifySmsCode('123456', '+79161234567', 'anna@example.ru');

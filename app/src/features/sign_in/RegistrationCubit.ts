@@ -27,6 +27,7 @@ export const SignInTexts = {
   emailInUse: 'Данный email уже используется. Попробуйте другой способ авторизации',
   wrongCode: 'Неверный код',
   sendFailed: 'Не удалось отправить СМС-код. Попробуйте ещё раз',
+  sendRefused: 'Код уже отправлен. Новый можно запросить, когда закончится отсчёт',
 } as const;
 
 export class RegistrationState {
@@ -71,6 +72,9 @@ export interface SignInResult {
 
 const isCode = (e: unknown, ...codes: string[]) => e instanceof AuthError && codes.includes(e.code);
 
+/** The SMS service's "not now": a code went to the number a moment ago, or too many did. */
+const isRefusedForNow = (e: unknown) => (e as { status?: unknown } | null)?.status === 429;
+
 export class RegistrationCubit extends Cubit<RegistrationState> {
   private countdown: ReturnType<typeof setInterval> | null = null;
   private busy = false;
@@ -94,8 +98,14 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       await this.ports.signIn.sendSmsCode(msid);
     } catch (e) {
       logError(`[ERROR] sendSMSCode: ${e}`);
+      if (isRefusedForNow(e)) {
+        // Too soon after the last code (which still works): the countdown goes on, and the
+        // service takes a new request by the time it ends.
+        this.ports.snack(SignInTexts.sendRefused, SHORT_SNACK_MS, false);
+        return;
+      }
       this.ports.snack(SignInTexts.sendFailed, SHORT_SNACK_MS, false);
-      // A refused send can be tried again at once.
+      // Nothing was sent: it can be tried again at once.
       this.stopCountdown();
       this.emit(this.state.copyWith({ secondsLeft: 0 }));
     } finally {
