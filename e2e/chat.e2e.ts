@@ -71,6 +71,48 @@ test('a chat from the bar: greeting, a typed question, the answer with its linke
   await expect(page.locator('[data-route][data-top]')).toHaveAttribute('data-route', '/card_item_page/');
 });
 
+test('a message typed without a connection stays in the input, the failure is told, and it goes once back online', async ({
+  page,
+}) => {
+  const uid = await open(page);
+  await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
+  await page.context().setOffline(true);
+  await input(page).fill('Текст без связи');
+  await page.getByTestId('send-button').tap();
+  await expect(page.getByText('Не удалось отправить сообщение')).toBeVisible();
+  await expect(input(page)).toHaveValue('Текст без связи');
+  await look(page, 'send-failed', 600);
+  await page.context().setOffline(false);
+  await page.getByTestId('send-button').tap();
+  await expect(input(page)).toHaveCount(0, { timeout: 15_000 });
+  const [session] = await sessions(uid);
+  const mine = (await messages(uid, session.id)).filter((m) => m.author === 'me');
+  expect(mine.map((m) => m.text)).toEqual(['Текст без связи']);
+  await expect(page.getByTestId('chat-messages')).toContainText('Текст без связи');
+});
+
+test('the input: 15 px of padding on the left, 10 on the others; one line centred, growing to 174', async ({
+  page,
+}) => {
+  await open(page);
+  await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
+  await input(page).fill('Одна строка');
+  const padding = await input(page).evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.paddingTop, s.paddingRight, s.paddingBottom, s.paddingLeft];
+  });
+  expect(padding).toEqual(['10px', '10px', '10px', '15px']);
+  const box = (await page.getByTestId('chat-type-area').boundingBox())!;
+  const field = (await input(page).boundingBox())!;
+  expect(box.height).toBe(60);
+  // The line sits in the middle of the box, level with the send button.
+  expect(Math.abs(field.y + field.height / 2 - (box.y + box.height / 2))).toBeLessThan(1);
+  await look(page, 'input-one-line', 500);
+  await input(page).fill(Array.from({ length: 12 }, (_, i) => `Строка ${i + 1}`).join('\n'));
+  await expect.poll(async () => (await page.getByTestId('chat-type-area').boundingBox())!.height).toBe(174);
+  expect(await input(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});
+
 test('the final message: cards after it is read, then the feedback; "Нет" and a comment complete it', async ({
   page,
 }) => {
@@ -109,6 +151,11 @@ test('the operators page opens from "чат портал" with the visitor facts
 }) => {
   const email = `"x</script><b>y"@example.ru`;
   await page.addInitScript((e) => localStorage.setItem('USER_EMAIL', e), email);
+  // What the page sends the school site: its geo answer is asked for without the sign-in token.
+  const geo: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/site/api/geo') geo.push(r.headers());
+  });
   await open(page);
   await ask(page, 'Дайте чат портал');
   await page.getByTestId('operators-link').tap();
@@ -121,6 +168,8 @@ test('the operators page opens from "чат портал" with the visitor facts
   await expect(facts.locator('tr').nth(2)).toHaveText('ip127.0.0.1');
   await expect(facts.locator('tr').nth(4)).toHaveText(`Email${email}`);
   await expect(facts.locator('b')).toHaveCount(0);
+  expect(geo.length).toBeGreaterThan(0);
+  expect(geo.filter((h) => 'authorization' in h)).toEqual([]);
   await site.locator('#text').fill('Здравствуйте, есть вопрос');
   await site.getByRole('button', { name: 'Отправить' }).tap();
   await expect(site.getByTestId('operator-log')).toContainText(

@@ -26,7 +26,10 @@ async function typePhone(page: Page, text: string) {
   await page.keyboard.type(text);
 }
 
-test('a phone sign-in moves the anonymous data over and leaves only "/home/"', async ({ page }) => {
+test('a phone sign-in moves the anonymous data over and leaves only "/home/"', async ({
+  page,
+  consoleLog,
+}) => {
   const anon = await openers(page);
   await backend.admin('PUT', `/admin/docs?path=users/${anon}/favorites/f1`, { id: 'a_101', title: 'Статья' });
   await backend.admin('PUT', `/admin/docs?path=users/${anon}/chat_sessions/s1`, { title: 'Разговор' });
@@ -67,6 +70,82 @@ test('a phone sign-in moves the anonymous data over and leaves only "/home/"', a
   expect(await docs(`users/${uid}/expert_chat_sessions`)).toHaveLength(1);
   const profile = await backend.admin<Record<string, unknown>>('GET', `/admin/docs?path=users/${uid}`);
   expect(profile.email).toBe('anna.petrova@example.ru');
+  // Who is signed in goes to the log of development builds only.
+  expect(consoleLog.filter((l) => l.includes('REGISTRATION.'))).toEqual([]);
+});
+
+test('a touch anywhere on the page that no control takes closes the keypad', async ({ page }) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  // As on phones whose browser keeps the keypad when plain content is touched: only the page may
+  // take the focus away (a touch on a field still focuses it).
+  await page.evaluate(() =>
+    document.addEventListener(
+      'mousedown',
+      (e) => (e.target as Element).closest('input') || e.preventDefault(),
+      true,
+    ),
+  );
+  const phone = page.getByTestId('phone-field');
+  const focused = () => phone.evaluate((el) => el === document.activeElement);
+  for (const spot of [
+    page.getByText('Зарегистрируйтесь или войдите, через СМС'),
+    page.getByText('Мы заботимся о конфиденциальности ваших данных'),
+    page.getByText('Или авторизуйтесь с помощью:'),
+    page.locator('.reg-top__title'),
+  ]) {
+    await phone.tap();
+    expect(await focused()).toBe(true);
+    await spot.tap();
+    expect(await focused()).toBe(false);
+  }
+  // A field takes its own touch.
+  await phone.tap();
+  await page.getByTestId('email-field').tap();
+  expect(await page.getByTestId('email-field').evaluate((el) => el === document.activeElement)).toBe(true);
+});
+
+test('the arrow back to the phone step sends nothing: the touch that taps it acts once', async ({ page }) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  let sends = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/sendSMSCode')) sends++;
+  });
+  await typePhone(page, '+79005551260');
+  await page.getByTestId('email-field').fill('olga@example.ru');
+  await page.getByTestId('send-code').tap();
+  await expect(page.getByTestId('countdown')).toHaveText('00:59');
+  await page.getByTestId('back-to-phone').tap();
+  // The send button that takes the arrow's place is not tapped by the same touch.
+  await expect(page.getByTestId('send-code')).toBeVisible();
+  await expect(page.getByTestId('phone-field')).toHaveValue('+7 900 555 12 60');
+  await page.waitForLoadState('networkidle');
+  expect(sends).toBe(1);
+});
+
+test('sending again at once is refused by the SMS service: the countdown goes on and the first code works', async ({
+  page,
+}) => {
+  await openers(page);
+  await page.getByTestId('open-page').tap();
+  await typePhone(page, '+79005551250');
+  await page.getByTestId('email-field').fill('petr@example.ru');
+  await page.getByTestId('send-code').tap();
+  await expect(page.getByTestId('countdown')).toHaveText('00:59');
+  const code = await lastCode('+79005551250');
+  await page.getByTestId('back-to-phone').tap();
+  await page.getByTestId('send-code').tap();
+  await expect(
+    page.getByText('Код уже отправлен. Новый можно запросить, когда закончится отсчёт'),
+  ).toBeVisible();
+  // No "00:00" that would offer a resend the service refuses as well.
+  await expect(page.getByTestId('countdown')).toHaveText(/00:5\d/);
+  await expect(page.getByTestId('resend')).toHaveAttribute('aria-disabled', 'true');
+  await look(page, 'resend-refused');
+  expect(await lastCode('+79005551250')).toBe(code);
+  await page.getByTestId('code-field').fill(code);
+  await expect(page.getByTestId('said')).toHaveText('page true', { timeout: 15_000 });
 });
 
 test('a wrong code shows its error once and the fourth try is refused', async ({ page }) => {

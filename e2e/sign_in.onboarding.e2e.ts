@@ -16,6 +16,15 @@ const top = (page: Page) => page.locator('[data-route][data-top]');
 const uidOf = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session') ?? 'null')?.user?.uid as string);
 
+/** How many events of the name the account sent. */
+const eventsOf = async (name: string, uid: string) =>
+  (
+    await backend.admin<{ attributes: Record<string, string> }[]>(
+      'GET',
+      `/admin/events?name=${encodeURIComponent(name)}`,
+    )
+  ).filter((e) => e.attributes.userId === uid).length;
+
 /** "Дальше" on each slide, waiting for the page to settle in between. */
 async function throughSlides(page: Page) {
   const pages = page.getByTestId('intro-pages');
@@ -114,6 +123,84 @@ test('a phone sign-in in the onboarding sheet goes on to the questionnaire of a 
     await expect(top(page)).toHaveAttribute('data-route', '/expert_system_chat/', { timeout: 15_000 });
     expect(await uidOf(page)).toBe('demo-named');
     await expect(page.getByTestId('get-name')).toHaveCount(0);
+    await expect.poll(() => eventsOf('Авторизация', 'demo-named')).toBe(1);
+    expect(await eventsOf('Регистрация', 'demo-named')).toBe(0);
+  } finally {
+    await backend.admin('DELETE', '/admin/config?key=new_onboarding_enabled');
+  }
+});
+
+test('a new number signed in through the sheet is reported as a registration, not a sign-in', async ({
+  page,
+}) => {
+  await backend.admin('PUT', '/admin/config', { key: 'new_onboarding_enabled', value: 'true' });
+  try {
+    await page.goto(backend.url);
+    await throughSlides(page);
+    await page.getByTestId('register').tap();
+    await page.getByTestId('email-field').fill('new@example.ru');
+    await page.getByTestId('phone-field').fill('+79005550101');
+    await page.getByTestId('send-code').tap();
+    await expect(page.getByTestId('countdown')).toHaveText('00:59');
+    const { code } = await backend.admin<{ code: string }>('GET', '/admin/sms/%2B79005550101');
+    await page.getByTestId('code-field').fill(code);
+    await expect(page.getByTestId('get-name')).toBeVisible({ timeout: 15_000 });
+    const uid = await uidOf(page);
+    await expect.poll(() => eventsOf('Регистрация', uid)).toBe(1);
+    expect(await eventsOf('Авторизация', uid)).toBe(0);
+  } finally {
+    await backend.admin('DELETE', '/admin/config?key=new_onboarding_enabled');
+  }
+});
+
+test('the sheet stands clear of the keypad by its margins and gives the code field the focus', async ({
+  page,
+}) => {
+  // Headless Chromium has no on-screen keypad: one that covers the bottom of the page is played
+  // by the visual viewport, which is what the page measures.
+  await page.addInitScript(() => {
+    const vv = new EventTarget() as EventTarget & Record<string, unknown>;
+    let covered = 0;
+    Object.defineProperties(vv, {
+      height: { get: () => window.innerHeight - covered },
+      width: { get: () => window.innerWidth },
+      scale: { value: 1 },
+      offsetTop: { value: 0 },
+    });
+    Object.defineProperty(window, 'visualViewport', { get: () => vv });
+    (window as unknown as { keypad(px: number): void }).keypad = (px) => {
+      covered = px;
+      vv.dispatchEvent(new Event('resize'));
+    };
+  });
+  const keypad = (px: number) => page.evaluate((n) => (window as any).keypad(n), px);
+  const bottomOf = async (testId: string) => {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    return box.y + box.height;
+  };
+  await backend.admin('PUT', '/admin/config', { key: 'new_onboarding_enabled', value: 'true' });
+  try {
+    await page.goto(backend.url);
+    await throughSlides(page);
+    await page.getByTestId('register').tap();
+    const sheet = page.getByTestId('onboarding-registration');
+    await expect(sheet).toHaveCSS('padding-bottom', '20px');
+    await page.getByTestId('email-field').fill('keys@example.ru');
+    await page.getByTestId('phone-field').fill('+79005550102');
+    // 300 px covered: the phone step stands 280 above the sheet's bottom, its button above the keys.
+    await keypad(300);
+    await expect(sheet).toHaveCSS('padding-bottom', '280px');
+    expect(await bottomOf('send-code')).toBeLessThanOrEqual(915 - 300);
+    await look(page, 'sheet-keypad-phone');
+    await page.getByTestId('send-code').tap();
+    await expect(page.getByTestId('countdown')).toHaveText('00:59');
+    await expect(page.getByTestId('code-field')).toBeFocused();
+    await expect(sheet).toHaveCSS('padding-bottom', '350px');
+    expect(await bottomOf('resend')).toBeLessThanOrEqual(915 - 300);
+    await look(page, 'sheet-keypad-code');
+    // A keypad of at most 160 px leaves the form 20 above the bottom.
+    await keypad(150);
+    await expect(sheet).toHaveCSS('padding-bottom', '20px');
   } finally {
     await backend.admin('DELETE', '/admin/config?key=new_onboarding_enabled');
   }

@@ -282,7 +282,8 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     operatorsChat: {
       chatPageUrl: siteUrl(settings, '/api/bitrix-chat.html'),
       geoUrl: siteUrl(settings, '/api/geo'),
-      fetch: (url) => platform.authedFetch(url),
+      // The site's geo answer is public: it never gets the sign-in token.
+      fetch: (url) => fetch(url),
       // Written by no part of the app; a shell that signs in by e-mail may keep it there.
       userEmail: async () => globalThis.localStorage?.getItem('USER_EMAIL') ?? '',
       packageInfo: userPorts.packageInfo,

@@ -37,7 +37,7 @@ export interface Platform {
   readonly vibration: Vibration;
   /** Playable addresses of the short clips. */
   readonly clipStreams: ClipStreamResolver;
-  /** fetch that adds the signed-in user's ID token (school API and site calls). */
+  /** fetch that adds the signed-in user's ID token for the addresses that act for the account. */
   readonly authedFetch: AuthedFetch;
   readonly callFunction: CallFunction;
   /** The VK ID and Google account choosers. */

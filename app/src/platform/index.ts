@@ -48,7 +48,7 @@ import type { AuthClient } from './auth/types';
 import type { EarlyUserRead } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
-import { makeAuthedFetch, makeCallFunction } from './functions';
+import { makeAuthedFetch, makeCallFunction, tokenAddresses } from './functions';
 import { BrowserAppLinks } from './appLinks';
 import { LocalMessaging } from './messaging/LocalMessaging';
 import type { MessagingClient } from './messaging/types';
@@ -149,7 +149,7 @@ export interface PlatformOptions {
 export function createPlatform(options: PlatformOptions = {}): Platform {
   const platform = useFirebase ? firebasePlatform() : localPlatform(options.earlyRead);
   const tokens: TokenSource = platform.tokens;
-  const authedFetch = makeAuthedFetch(tokens);
+  const authedFetch = makeAuthedFetch(tokens, () => tokenAddresses(settings));
   const { callFunction } = makeCallFunction(() => settings.functionsHost, authedFetch);
   return {
     settings,

@@ -11,7 +11,7 @@ import { LocalAuth } from '../platform/auth/LocalAuth';
 import { MemoryBox } from '../platform/boxes/MemoryBox';
 import { Channel } from '../platform/channel';
 import { LocalFirestore } from '../platform/firestore/local/LocalFirestore';
-import { makeAuthedFetch, makeCallFunction } from '../platform/functions';
+import { makeAuthedFetch, makeCallFunction, tokenAddresses } from '../platform/functions';
 import { LocalMessaging } from '../platform/messaging/LocalMessaging';
 import { LocalRemoteConfig } from '../platform/remoteConfig/LocalRemoteConfig';
 import { readSettings } from '../platform/settings';
@@ -31,7 +31,7 @@ export function createTestPlatform(url: string): TestPlatform {
   const channel = new Channel(url.replace(/^http/, 'ws') + CHANNEL_PATH, tokens, {
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
-  const authedFetch = makeAuthedFetch(tokens);
+  const authedFetch = makeAuthedFetch(tokens, () => tokenAddresses(settings));
   const { callFunction } = makeCallFunction(() => url, authedFetch);
   const boxes = new Map<string, Box<any>>();
   return {

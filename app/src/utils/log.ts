@@ -9,3 +9,8 @@ export function log(line: string): void {
 export function logError(line: string): void {
   console.error(line);
 }
+
+/** A line for developers only: development builds write it, others drop it. */
+export function debugLog(line: string): void {
+  if (import.meta.env.DEV) console.log(line);
+}

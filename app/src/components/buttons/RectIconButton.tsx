@@ -45,6 +45,27 @@ interface RectIconButtonProps {
   testId?: string;
 }
 
+/** How long after a touch's release the browser's click for it may still come. */
+const GHOST_CLICK_MS = 600;
+
+/**
+ * The button acts on the release; the click a touch brings afterwards is hit-tested anew and would
+ * land on whatever the tap put in its place (the sign-in page's send button under its "back" arrow).
+ */
+function swallowNextClick() {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener('click', swallow, true);
+  const timer = setTimeout(done, GHOST_CLICK_MS);
+}
+
 /**
  * The square arrow button. It follows raw pointers, not a recognised tap: the handler runs on every
  * release of a pointer that went down on it, also after the finger slid off or the page scrolled.
@@ -55,10 +76,11 @@ export function RectIconButton({ onTap, size, label, testId }: RectIconButtonPro
   tap.current = onTap;
   const waitingRelease = useRef<(() => void) | null>(null);
 
-  const release = useCallback(() => {
+  const release = useCallback((byTouch: boolean) => {
     waitingRelease.current?.();
     waitingRelease.current = null;
     setPressed(false);
+    if (byTouch) swallowNextClick();
     tap.current();
   }, []);
 
@@ -75,7 +97,8 @@ export function RectIconButton({ onTap, size, label, testId }: RectIconButtonPro
   // A scroll that takes over a touch cancels its pointer; the finger's lift still counts as the release.
   const onPointerCancel = () => {
     if (waitingRelease.current) return;
-    const onEnd = () => release();
+    // A scroll took the touch over: no click follows.
+    const onEnd = () => release(false);
     window.addEventListener('touchend', onEnd, { once: true });
     window.addEventListener('pointerup', onEnd, { once: true });
     waitingRelease.current = () => {
@@ -95,7 +118,7 @@ export function RectIconButton({ onTap, size, label, testId }: RectIconButtonPro
       className="qk-rect-icon-button"
       style={{ width: size, height: size, borderRadius: rectIconRadius(size), background: look.background }}
       onPointerDown={onPointerDown}
-      onPointerUp={release}
+      onPointerUp={(e) => release(e.pointerType !== 'mouse')}
       onPointerCancel={onPointerCancel}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

@@ -180,8 +180,11 @@ export const CustomBottomSheet = {
   },
 
   showOnboardingRegistration(context: Ctx, form: ReactNode): Promise<void> {
-    return showModalBottomSheet(context, () =>
-      CustomBottomSheet.getOnboardingRegistrationContent(context, form),
+    // As tall as it needs: the form rises above the keypad by a margin that the usual 9/16 cap would cut.
+    return showModalBottomSheet(
+      context,
+      () => CustomBottomSheet.getOnboardingRegistrationContent(context, form),
+      { isScrollControlled: true },
     ).then(() => undefined);
   },
 

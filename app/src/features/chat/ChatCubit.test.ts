@@ -90,6 +90,23 @@ describe('ChatCubit actions', () => {
     expect(events.startChat).toHaveBeenCalledOnce();
   });
 
+  it("another question keeps the greeting and the shown list until the new session's messages come", async () => {
+    const { cubit, fake } = await live();
+    const shown = [text('a', 'Прошлый ответ')];
+    fake.messages(shown);
+    const greeting = cubit.state.greeting;
+    const published: (readonly unknown[] | null)[] = [];
+    cubit.subscribe((s) => {
+      if (s.session?.id === 'new1') published.push(s.messages);
+    });
+    await cubit.actionHandler(new ChatAnswer('another_question', 'Другой'));
+    expect(published.length).toBeGreaterThan(0);
+    expect(published.every((m) => m === shown)).toBe(true);
+    expect(cubit.state.greeting).toBe(greeting);
+    fake.messages([]);
+    expect(cubit.state.messages).toEqual([]);
+  });
+
   it('the finish fragment is not played twice in a row', async () => {
     const { cubit, fake } = await live({ finishTextAlias: 'chat' });
     fake.messages([text('a', 'x', { alias: 'chat' })]);

@@ -114,7 +114,8 @@ export class ChatCubit extends Cubit<ChatState> {
       withGreeting ? null : ChatBottomAction.editArea,
       this.initialMessage != null,
     );
-    this.emit(new ChatState(created, null, this.state.greeting, false));
+    // The list shown so far stays until the new session's first snapshot replaces it.
+    this.emit(this.state.copyWith({ session: created, isLoading: false }));
     this.subscribeToSession();
     this.subscribeToMessages();
     if (withGreeting) await this.#script.greet(created, () => this.state.greeting);

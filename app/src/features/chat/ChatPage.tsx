@@ -30,7 +30,7 @@ import {
   OperatorsMessage,
   TextMessage,
 } from './chat';
-import { type NavigatorState, useNavigator } from '../../navigation';
+import { type NavigatorState, showSnackBar, useNavigator } from '../../navigation';
 import { Curves } from '../../navigation/curves';
 import { brandGradient } from '../../resources/gradients';
 import { IrvoAction, IrvoState } from '../../shared/irvo_logo/irvoLogoCommands';
@@ -48,6 +48,7 @@ const DARK = 0xff282d49;
 /** Messages drawn at first and added each time the reader nears the top of a long chat. */
 const WINDOW = 40;
 const NEAR_TOP_PX = 1200;
+const SEND_FAILED = 'Не удалось отправить сообщение. Проверьте соединение и отправьте ещё раз.';
 
 /** The assistant chat, the route "/irvo_chat/": it owns its chat holder for as long as it is shown. */
 export function ChatPage({ args }: { args: ChatArgs | null }) {
@@ -301,11 +302,25 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
     }
   };
 
+  // The text stays in the input until its write is accepted: a send that fails leaves it there to
+  // send again, and says so.
+  const sending = useRef(false);
   const onSend = () => {
-    if (text === '') return;
+    if (text === '' || sending.current) return;
     const t = text;
-    setText('');
-    cubit.sendMessage(t).catch((e) => console.error('[ERROR] chat send:', e));
+    sending.current = true;
+    cubit
+      .sendMessage(t)
+      .then(
+        () => setText((now) => (now === t ? '' : now)),
+        (e) => {
+          console.error('[ERROR] chat send:', e);
+          showSnackBar({ content: SEND_FAILED, duration: 4000 });
+        },
+      )
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   const onFeedback = useCallback(

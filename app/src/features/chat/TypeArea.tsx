@@ -21,9 +21,10 @@ export function TypeArea({
     const el = field.current;
     if (!el) return;
     el.style.height = 'auto';
-    const h = Math.min(174, Math.max(60, el.scrollHeight));
-    el.style.height = '100%';
-    setHeight(h);
+    // The field is as tall as its lines (up to the box's most), centred in a box of at least 60.
+    const lines = Math.min(174, el.scrollHeight);
+    el.style.height = `${lines}px`;
+    setHeight(Math.max(60, lines));
   }, [value]);
 
   useLayoutEffect(() => {

@@ -4,6 +4,7 @@ import { useServices } from '../../app/ServicesProvider';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { RegistrationCubit, type SignInResult } from './RegistrationCubit';
 import { useCubit, useCubitState } from '../../shared/cubit';
+import { useKeyboard } from '../../shared/keyboard';
 import { possibleE164 } from '../../utils/phone';
 import { RegistrationScope } from './Registration';
 import {
@@ -20,6 +21,15 @@ import {
   useWebOtp,
 } from './registrationForm';
 import './registration.css';
+
+/**
+ * How far the sheet's form stands above its bottom edge: clear of a keypad that covers more than
+ * 160 px of the page (further in the code step, whose field sits lower), else 20.
+ */
+export function sheetBottomMargin(overlap: number, codeStep: boolean): number {
+  if (overlap <= 160) return 20;
+  return codeStep ? overlap + 50 : overlap - 20;
+}
 
 export interface OnboardingRegistrationProps {
   isEmailRequired: boolean;
@@ -45,9 +55,16 @@ function SheetForm({ isEmailRequired, onSignedIn }: OnboardingRegistrationProps)
   const [code, setCode] = useState('');
   const codeRef = useRef<HTMLInputElement>(null);
   const msid = possibleE164(phone);
+  const margin = sheetBottomMargin(useKeyboard().overlap, state.codeStep);
+
+  // The code field takes the focus as soon as the code step shows, so the keypad opens for it.
+  useEffect(() => {
+    if (state.codeStep) codeRef.current?.focus();
+  }, [state.codeStep]);
 
   useEffect(() => {
     signIn.ensureSignedIn();
+    return signIn.followSignInState();
   }, [signIn]);
 
   const send = () => {
@@ -57,7 +74,6 @@ function SheetForm({ isEmailRequired, onSignedIn }: OnboardingRegistrationProps)
     if (problem) return;
     blurFields();
     void cubit.sendCode(msid);
-    codeRef.current?.focus();
   };
   const onCode = (next: string) => {
     setCode(next);
@@ -67,7 +83,7 @@ function SheetForm({ isEmailRequired, onSignedIn }: OnboardingRegistrationProps)
   useWebOtp(state.codeStep, onCode);
 
   return (
-    <div className="reg-sheet" data-testid="onboarding-registration">
+    <div className="reg-sheet" style={{ paddingBottom: margin }} data-testid="onboarding-registration">
       {state.codeStep ? (
         <>
           <h2 className="reg-title">{FormTexts.confirmTitle}</h2>

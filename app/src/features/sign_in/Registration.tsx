@@ -18,6 +18,7 @@ import { HomeScreenArgs } from '../feed';
 import {
   ActionBar,
   blurFields,
+  blurOnTouch,
   CodeField,
   canSend,
   ConsentLine,
@@ -109,6 +110,7 @@ function RegistrationPage({ onSignedIn, popOnSuccess }: RegistrationProps) {
 
   useEffect(() => {
     services.signIn.ensureSignedIn();
+    return services.signIn.followSignInState();
   }, [services]);
 
   const ending = (result: SignInResult | null) => {
@@ -142,11 +144,7 @@ function RegistrationPage({ onSignedIn, popOnSuccess }: RegistrationProps) {
   useWebOtp(state.codeStep, onCode);
 
   return (
-    <div
-      className="reg-page"
-      data-testid="registration"
-      onPointerDown={(e) => e.target === e.currentTarget && blurFields()}
-    >
+    <div className="reg-page" data-testid="registration" onPointerDown={blurOnTouch}>
       <div className="reg-top">
         <ESBackButton color={0xff212e4c} />
         <h1 className="reg-top__title">Авторизация</h1>

@@ -5,6 +5,7 @@ import { RegistrationCubit, SignInMethod, SignInTexts } from './RegistrationCubi
 
 function setUp(over: Partial<Record<keyof SignInService, unknown>> = {}) {
   const snacks: string[] = [];
+  let docExists = false;
   let current = { uid: 'anon', isAnonymous: true };
   const base = {
     auth: {
@@ -28,8 +29,14 @@ function setUp(over: Partial<Record<keyof SignInService, unknown>> = {}) {
     exchangeVkToken: vi.fn(async () => 'custom'),
     signInWithCustomToken: vi.fn(async () => {
       current = { uid: 'member', isAnonymous: false };
+      return { user: current, isNewUser: false };
     }),
-    signInWithGoogle: vi.fn(async () => ({ user: { email: 'g@example.ru', phoneNumber: null } })),
+    signInWithGoogle: vi.fn(async () => ({
+      user: { email: 'g@example.ru', phoneNumber: null },
+      isNewUser: false,
+    })),
+    // The signed-in account has no document yet unless a test says so.
+    isNewAccount: vi.fn(async (isNewUser: boolean) => isNewUser || !docExists),
     mergeAccounts: vi.fn(async () => {}),
   };
   const signIn = { ...base, ...over } as typeof base;
@@ -39,7 +46,15 @@ function setUp(over: Partial<Record<keyof SignInService, unknown>> = {}) {
     user,
     snack: (m) => snacks.push(m),
   });
-  return { cubit, signIn, user, snacks };
+  return {
+    cubit,
+    signIn,
+    user,
+    snacks,
+    accountHasDocument: () => {
+      docExists = true;
+    },
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -64,6 +79,37 @@ describe('RegistrationCubit', () => {
     await cubit.close();
   });
 
+  it('a send the service refuses for now keeps the countdown, so that 00:00 offers a resend it takes', async () => {
+    const { cubit, signIn, snacks } = setUp();
+    await cubit.sendCode('+79161234567');
+    await vi.advanceTimersByTimeAsync(10_000);
+    signIn.sendSmsCode.mockRejectedValueOnce(new FunctionsError(429, 'RESOURCE_EXHAUSTED', 'a moment ago'));
+    // Back to the phone step and sent again.
+    await cubit.sendCode('+79161234567');
+    expect(snacks).toEqual([SignInTexts.sendRefused]);
+    expect(cubit.state.secondsLeft).toBe(59);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await cubit.resend('+79161234567');
+    expect(signIn.sendSmsCode).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(cubit.state.secondsLeft).toBe(0);
+    await cubit.resend('+79161234567');
+    expect(signIn.sendSmsCode).toHaveBeenCalledTimes(3);
+    expect(cubit.state.secondsLeft).toBe(59);
+    await cubit.close();
+  });
+
+  it('a send that went nowhere can be tried again at once', async () => {
+    const { cubit, signIn, snacks } = setUp();
+    signIn.sendSmsCode.mockRejectedValueOnce(new FunctionsError(0, 'unavailable', 'network error'));
+    await cubit.sendCode('+79161234567');
+    expect(snacks).toEqual([SignInTexts.sendFailed]);
+    expect(cubit.state.secondsLeft).toBe(0);
+    await cubit.resend('+79161234567');
+    expect(signIn.sendSmsCode).toHaveBeenCalledTimes(2);
+    await cubit.close();
+  });
+
   it('signs in by code, merges with the proof taken before and writes the e-mail', async () => {
     const { cubit, signIn, user } = setUp();
     const result = await cubit.verifySmsCode('123456', '+79161234567', 'anna@example.ru');
@@ -77,6 +123,36 @@ describe('RegistrationCubit', () => {
     expect(user.updateUser.mock.calls).toEqual([[{ email: 'anna@example.ru' }]]);
     expect(cubit.state.loading).toBe(false);
   });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a new account by the sign-in', true, true, true],
+    ['an account without a document', false, false, true],
+    ['a returning account', false, true, false],
+  ])(
+    '%s is reported as new: %s/%s → %s, whatever the merged profile makes of it',
+    async (_n, isNewUser, hasDoc, isNew) => {
+      for (const way of ['phone', 'vk', 'google'] as const) {
+        const s = setUp({
+          signInWithCustomToken: vi.fn(async () => ({ user: {}, isNewUser })),
+          signInWithGoogle: vi.fn(async () => ({ user: { email: null, phoneNumber: null }, isNewUser })),
+        });
+        if (hasDoc) s.accountHasDocument();
+        // The merge has written the profile by the time the user state looks.
+        s.user.initialize.mockResolvedValue(false);
+        const result =
+          way === 'phone'
+            ? await s.cubit.verifySmsCode('123456', '+79161234567', null)
+            : way === 'vk'
+              ? await s.cubit.vkAuth()
+              : await s.cubit.signInWithGoogle();
+        expect(result?.isNew, way).toBe(isNew);
+        // Decided before the merge.
+        expect(s.signIn.isNewAccount.mock.invocationCallOrder[0]).toBeLessThan(
+          s.signIn.mergeAccounts.mock.invocationCallOrder[0],
+        );
+      }
+    },
+  );
 
   it('runs one sign-in at a time', async () => {
     let release = () => {};

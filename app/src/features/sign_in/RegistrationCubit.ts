@@ -27,6 +27,7 @@ export const SignInTexts = {
   emailInUse: 'Данный email уже используется. Попробуйте другой способ авторизации',
   wrongCode: 'Неверный код',
   sendFailed: 'Не удалось отправить СМС-код. Попробуйте ещё раз',
+  sendRefused: 'Код уже отправлен. Новый можно запросить, когда закончится отсчёт',
 } as const;
 
 export class RegistrationState {
@@ -71,6 +72,9 @@ export interface SignInResult {
 
 const isCode = (e: unknown, ...codes: string[]) => e instanceof AuthError && codes.includes(e.code);
 
+/** The SMS service's "not now": a code went to the number a moment ago, or too many did. */
+const isRefusedForNow = (e: unknown) => (e as { status?: unknown } | null)?.status === 429;
+
 export class RegistrationCubit extends Cubit<RegistrationState> {
   private countdown: ReturnType<typeof setInterval> | null = null;
   private busy = false;
@@ -94,8 +98,14 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       await this.ports.signIn.sendSmsCode(msid);
     } catch (e) {
       logError(`[ERROR] sendSMSCode: ${e}`);
+      if (isRefusedForNow(e)) {
+        // Too soon after the last code (which still works): the countdown goes on, and the
+        // service takes a new request by the time it ends.
+        this.ports.snack(SignInTexts.sendRefused, SHORT_SNACK_MS, false);
+        return;
+      }
       this.ports.snack(SignInTexts.sendFailed, SHORT_SNACK_MS, false);
-      // A refused send can be tried again at once.
+      // Nothing was sent: it can be tried again at once.
       this.stopCountdown();
       this.emit(this.state.copyWith({ secondsLeft: 0 }));
     } finally {
@@ -156,9 +166,10 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         this.ports.snack(SignInTexts.phoneExchange, LONG_SNACK_MS, true);
         return null;
       }
-      await this.ports.signIn.signInWithCustomToken(token);
+      const { isNewUser } = await this.ports.signIn.signInWithCustomToken(token);
+      const isNew = await this.ports.signIn.isNewAccount(isNewUser);
       await this.ports.signIn.mergeAccounts(before, email, msid);
-      return this.finish(email, SignInMethod.phone, null);
+      return this.finish(email, SignInMethod.phone, null, isNew);
     });
   }
 
@@ -194,10 +205,11 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         log('NULL CUSTOM TOKEN');
         return null;
       }
-      await this.ports.signIn.signInWithCustomToken(token);
+      const { isNewUser } = await this.ports.signIn.signInWithCustomToken(token);
+      const isNew = await this.ports.signIn.isNewAccount(isNewUser);
       await vk.logOut();
       await this.ports.signIn.mergeAccounts(before, email, null);
-      return this.finish(email, SignInMethod.vk, null);
+      return this.finish(email, SignInMethod.vk, null, isNew);
     });
   }
 
@@ -223,9 +235,13 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       }
       try {
         const before = await this.ports.signIn.currentProof();
-        const { user } = await this.ports.signIn.signInWithGoogle(account.idToken, account.accessToken);
+        const { user, isNewUser } = await this.ports.signIn.signInWithGoogle(
+          account.idToken,
+          account.accessToken,
+        );
+        const isNew = await this.ports.signIn.isNewAccount(isNewUser);
         await this.ports.signIn.mergeAccounts(before, user.email, user.phoneNumber);
-        return await this.finish(user.email, SignInMethod.google, user.phoneNumber);
+        return await this.finish(user.email, SignInMethod.google, user.phoneNumber, isNew);
       } catch (e) {
         logError(`ERROR LOGIN ${e} ${(e as Error).stack ?? ''}`);
         if (isCode(e, 'email-already-in-use', 'account-exists-with-different-credential'))
@@ -237,13 +253,17 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
     });
   }
 
-  /** The ending: the user state anew, then the contacts the sign-in brought. */
+  /**
+   * The ending: the user state anew, then the contacts the sign-in brought. Whether the account is
+   * new was decided before the merge, which writes the anonymous profile into its document.
+   */
   private async finish(
     email: string | null,
     method: SignInMethod,
     phone: string | null,
+    isNew: boolean,
   ): Promise<SignInResult> {
-    const isNew = await this.ports.user.initialize();
+    await this.ports.user.initialize();
     if (email) await this.ports.user.updateUser({ email });
     if (phone) await this.ports.user.updateUser({ user_phone: phone });
     return { email, method, isNew };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The sign-in service against a real local backend: the name prompt's save and the account merge.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN, DocStore } from '../../../../server/src/docstore/store';
 import { Ts } from '../../../../server/src/docstore/values';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
@@ -68,5 +68,53 @@ describe('mergeAccounts', () => {
     await service.signInWithCustomToken(server.backend.auth.mintCustomToken('merge-target'));
     await service.mergeAccounts(proof, null, null);
     expect(server.backend.store.list('users/merge-target/favorites').map((d) => d.data.id)).toEqual(['a_1']);
+  });
+});
+
+describe('isNewAccount', () => {
+  it('an account made for the sign-in is new until it has a document, whatever the sign-in said', async () => {
+    await platform.auth.signOut();
+    // The functions make an account before its first sign-in, as for a new phone number.
+    server.backend.auth.ensureUser('made-before');
+    const { isNewUser } = await service.signInWithCustomToken(
+      server.backend.auth.mintCustomToken('made-before'),
+    );
+    expect(await service.isNewAccount(isNewUser)).toBe(true);
+    expect(await service.isNewAccount(true)).toBe(true);
+    server.backend.store.commit([DocStore.write('set', 'users/made-before', { first_name: 'Ия' })], ADMIN);
+    expect(await service.isNewAccount(false)).toBe(false);
+  });
+});
+
+describe('followSignInState', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'a development build',
+      true,
+      [
+        'REGISTRATION.User is currently signed out!',
+        'REGISTRATION.User is currently signed out!',
+        'REGISTRATION.User is signed in!',
+      ],
+    ],
+    ['another build', false, []],
+  ])('%s logs who is signed in while followed', async (_n, dev, expected) => {
+    vi.stubEnv('DEV', dev);
+    await platform.auth.signOut();
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => {
+      if (String(line).startsWith('REGISTRATION.')) lines.push(line);
+    });
+    const stop = service.followSignInState();
+    await platform.auth.signInAnonymously();
+    await service.signInWithCustomToken(server.backend.auth.mintCustomToken('followed'));
+    await vi.waitFor(() => expect(lines).toHaveLength(expected.length));
+    stop();
+    expect(lines).toEqual(expected);
   });
 });

@@ -6,7 +6,7 @@ import type { CallFunction } from '../../platform/Platform';
 import type { RemoteConfigClient } from '../../platform/remoteConfig/types';
 import type { SignInProviders } from '../../platform/sign_in_providers/types';
 import { serverTimestamp } from '../../platform/firestore';
-import { log, logError } from '../../utils/log';
+import { debugLog, log, logError } from '../../utils/log';
 import type { FirestoreDB } from '../../data/FirestoreDB';
 
 /** The account a sign-in starts from, with the proof of owning it the merge needs. */
@@ -68,6 +68,17 @@ export class SignInService {
       logError(`[ERROR] no ID token of the account before sign-in: ${e}`);
     }
     return { uid: user.uid, idToken };
+  }
+
+  /** Writes each change of who is signed in to the development log while a sign-in screen is open. */
+  followSignInState(): () => void {
+    return this.ports.auth.onAuthStateChanged((user) =>
+      debugLog(
+        user && !user.isAnonymous
+          ? 'REGISTRATION.User is signed in!'
+          : 'REGISTRATION.User is currently signed out!',
+      ),
+    );
   }
 
   /** Starts an anonymous sign-in when nobody is signed in (not awaited by the caller). */
@@ -132,6 +143,21 @@ export class SignInService {
     if (token === null || token === undefined) return null;
     if (typeof token !== 'string') throw new TypeError(`${name}: customToken is not a text`);
     return token;
+  }
+
+  /**
+   * Whether the account just signed in to is new: the sign-in says so, or the account has no
+   * document yet (read before the merge writes one). A failed read leaves the sign-in's word.
+   */
+  async isNewAccount(isNewUser: boolean): Promise<boolean> {
+    if (isNewUser) return true;
+    try {
+      const { db } = this.ports.firestoreDB;
+      return !(await db.getDoc(this.ports.firestoreDB.userRef())).exists();
+    } catch (e) {
+      logError(`[ERROR] reading the signed-in account's document: ${e}`);
+      return false;
+    }
   }
 
   signInWithCustomToken(token: string) {

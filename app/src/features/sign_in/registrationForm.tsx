@@ -177,3 +177,8 @@ export function ConsentLine() {
 }
 
 export const blurFields = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+/** A touch on the page that no field or button takes moves the focus away from the fields. */
+export function blurOnTouch(e: React.PointerEvent): void {
+  if (!(e.target as Element).closest('input, textarea, label, button, [role="button"]')) blurFields();
+}
