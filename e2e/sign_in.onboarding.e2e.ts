@@ -190,13 +190,15 @@ test('the sheet stands clear of the keypad by its margins and gives the code fie
     // 300 px covered: the phone step stands 280 above the sheet's bottom, its button above the keys.
     await keypad(300);
     await expect(sheet).toHaveCSS('padding-bottom', '280px');
-    expect(await bottomOf('send-code')).toBeLessThanOrEqual(915 - 300);
+    // The sheet moves to its new margin over a short animation.
+    await expect.poll(() => bottomOf('send-code')).toBeLessThanOrEqual(915 - 300);
     await look(page, 'sheet-keypad-phone');
     await page.getByTestId('send-code').tap();
     await expect(page.getByTestId('countdown')).toHaveText('00:59');
     await expect(page.getByTestId('code-field')).toBeFocused();
     await expect(sheet).toHaveCSS('padding-bottom', '350px');
-    expect(await bottomOf('resend')).toBeLessThanOrEqual(915 - 300);
+    // The sheet moves to its new margin over a short animation.
+    await expect.poll(() => bottomOf('resend')).toBeLessThanOrEqual(915 - 300);
     await look(page, 'sheet-keypad-code');
     // A keypad of at most 160 px leaves the form 20 above the bottom.
     await keypad(150);
