@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { documentToJson } from '../src/data/snapshots';
 import { VideoBlog, VideoBlogClips } from '../src/features/clips/VideoBlog';
-import { VideoFeed } from '../src/features/clips/videoFeed';
+import { VideoFeed } from '../src/features/clips/clips';
 import { collection, doc } from '../src/platform/firestore';
 import { mountTestApp, type TestServices } from './testApp';
 

@@ -43,7 +43,7 @@ import {
   defaultFrameLoader,
   BouncingScrollPhysics,
 } from '../src/components';
-import { ThematicTrainingData } from '../src/features/payment/checkout';
+import { ThematicTrainingData } from '../src/features/payment/payment';
 import {
   Curves,
   Navigator,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { liveRoomHolders } from '../src/app/liveRooms';
 import type { LiveStreamState } from '../src/features/live_room/LiveStreamState';
-import { TranslationLanguage } from '../src/features/live_room/live_stream';
+import { TranslationLanguage } from '../src/features/live_room/live_room';
 import { createPlatform } from '../src/platform';
 
 // One live-room holder on the app's own adapters, for e2e/live_room.holder.e2e.ts: its state as data- attributes,

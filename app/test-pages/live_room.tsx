@@ -6,7 +6,7 @@ import { createServices } from '../src/app/services';
 import { ServicesProvider, useServices } from '../src/app/ServicesProvider';
 import type { LiveStreamCubit } from '../src/features/live_room/LiveStreamCubit';
 import { LiveRoomProvider } from '../src/features/live_room/LiveRoomProvider';
-import { VideoLecture } from '../src/features/lectures/video_lectures';
+import { VideoLecture } from '../src/features/lectures/lectures';
 import { Navigator, type NavigatorState, Route, useNavContext } from '../src/navigation';
 import { ConnectPage } from '../src/features/live_room/ConnectPage';
 import { LiveStreamPage } from '../src/features/live_room/LiveStreamPage';

@@ -16,7 +16,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { LiveStreamCubit } from '../../app/src/features/live_room/LiveStreamCubit';
 import type { LiveSocketHandlers } from '../../app/src/features/live_room/liveStreamPorts';
-import { TrainingItem } from '../../app/src/features/trainings/training';
+import { TrainingItem } from '../../app/src/features/trainings/trainings';
 import { chromiumPath } from '../../e2e/chromium';
 import { startTestBackend } from '../../server/src/testing';
 import { fanOutFigures } from './fanout';

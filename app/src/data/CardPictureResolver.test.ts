@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { CardItem } from './cardItem';
-import { VideoFeed } from '../features/clips/videoFeed';
+import { VideoFeed } from '../features/clips/clips';
 import type { Box } from '../platform';
 import { CardPictureResolver, type CardPictureSources } from './CardPictureResolver';
 

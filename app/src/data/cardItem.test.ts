@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../shared/cubit/equality';
 import { CardItem, ContentType, contentTypeFromIdPrefix } from './cardItem';
 import { FormatError } from './json';
-import { VideoFeed } from '../features/clips/videoFeed';
+import { VideoFeed } from '../features/clips/clips';
 
 const fullCard = {
   id: 'a_12',

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN, DocStore } from '../../../../server/src/docstore/store';
 import { Ts } from '../../../../server/src/docstore/values';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing';
-import { VideoFeed } from './videoFeed';
+import { VideoFeed } from './clips';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { FirestoreDB } from '../../data/FirestoreDB';
 import { clipsStore } from './ClipsFirestoreDB';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { SvgPicture } from '../../components/SvgPicture';
 import type { CardItem } from '../../data/cardItem';
-import { VideoFeed } from './videoFeed';
+import { VideoFeed } from './clips';
 import { Curves, useNavigator } from '../../navigation';
 import { animateScrollTop } from '../../shared/scrollAnimation';
 import { appendRecommendations, type ClipPlaybackEvents, Debouncer } from './clipFeed';

@@ -6,7 +6,7 @@ import { SvgPicture } from '../../components/SvgPicture';
 import { assetUrl } from '../../resources/assetUrl';
 import type { DocumentLikes } from '../../data/likes';
 import { clipsStore } from './ClipsFirestoreDB';
-import type { VideoFeed } from './videoFeed';
+import type { VideoFeed } from './clips';
 import { useNavContext } from '../../navigation';
 import { useAsync } from '../../shared/data/useAsync';
 import {

@@ -9,7 +9,7 @@ import { BackgroundLayout } from '../../components/layouts/BackgroundLayout';
 import { ItemBottomPageMenu } from '../../components/menus/ItemBottomPageMenu';
 import { FavoriteCubit } from '../favorites';
 import type { JsonMap } from '../../data/json';
-import { VideoFeed } from './videoFeed';
+import { VideoFeed } from './clips';
 import { pushNewScreen } from '../../local_packages/persistent_tab_view/pushNewScreen';
 import { type NavContext, useNavContext } from '../../navigation';
 import { useMaybeCubit } from '../../shared/cubit/CubitProvider';

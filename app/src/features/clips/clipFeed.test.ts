@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VideoFeed } from './videoFeed';
+import { VideoFeed } from './clips';
 import {
   appendRecommendations,
   ClipPlaybackEvents,

@@ -1,7 +1,7 @@
 // What the clip feed decides without a screen: which recommendations become pages, when a view
 // counts as detailed, the delayed advance at a clip's end, and the one-at-a-time like toggle.
 import type { JsonMap } from '../../data/json';
-import { VideoFeed } from './videoFeed';
+import { VideoFeed } from './clips';
 
 /** Clip pages are told apart by video id: clips without one, or repeating one, are dropped. */
 export function appendRecommendations(

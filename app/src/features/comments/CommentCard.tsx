@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { SvgPicture } from '../../components/SvgPicture';
-import type { BaseComment, Comment } from './comment';
+import type { BaseComment, Comment } from './comments';
 import { formatTimeago } from '../../utils/timeago';
 import { UserAvatar } from './UserAvatar';
 import type { ReactNode } from 'react';

@@ -4,7 +4,7 @@ import { showErrorAlert } from '../../components/common/shared';
 import { CustomBottomSheet } from '../../components/sheets/CustomBottomSheet';
 import { UserCubit } from '../../data/user/UserCubit';
 import { CardItem } from '../../data/cardItem';
-import type { BaseComment, Comment } from './comment';
+import type { BaseComment, Comment } from './comments';
 import type { JsonMap } from '../../data/json';
 import { showModalBottomSheet, useNavContext } from '../../navigation';
 import { useCubit } from '../../shared/cubit/CubitProvider';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardItem } from '../../data/cardItem';
-import { type BaseComment, Comment, NestedComment } from './comment';
+import { type BaseComment, Comment, NestedComment } from './comments';
 import { Profile } from '../../data/profile';
 import { Timestamp } from '../../platform/firestore/types';
 import { FirebasePagination } from '../../data/snapshots';

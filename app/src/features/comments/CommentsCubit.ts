@@ -1,7 +1,7 @@
 // The comments under one content item: pages of top-level comments, replies on demand, new comments
 // and replies, likes, and what the user complained about left out. One holder per item screen.
 import type { CardItem } from '../../data/cardItem';
-import { type BaseComment, type Comment, NestedComment } from './comment';
+import { type BaseComment, type Comment, NestedComment } from './comments';
 import { withChanges } from '../../data/fields';
 import type { Profile } from '../../data/profile';
 import type { FirebasePagination } from '../../data/snapshots';

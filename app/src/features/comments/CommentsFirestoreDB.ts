@@ -1,7 +1,7 @@
 // Comments under any content item and the thread of replies under each comment. Every reply of a
 // thread is stored under its top-level comment; "reply_to_comment_id" names what it answers.
 import type { CardItem } from '../../data/cardItem';
-import { type BaseComment, type BaseCommentFields, Comment, CommentAuthor, NestedComment } from './comment';
+import { type BaseComment, type BaseCommentFields, Comment, CommentAuthor, NestedComment } from './comments';
 import { type JsonMap, readEach } from '../../data/json';
 import {
   type CollectionReference,

@@ -24,7 +24,7 @@ import {
   SubscribeArticle,
   TextArticle,
   VerticalBulletsArticle,
-} from './article';
+} from './landings';
 import type { Profile } from '../../data/profile';
 import { type NavContext, Navigator, useNavContext } from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';

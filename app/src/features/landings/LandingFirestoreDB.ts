@@ -1,5 +1,5 @@
 // The landing documents of "landings_android": ordered lists of typed blocks.
-import { Article } from './article';
+import { Article } from './landings';
 import { isJsonMap } from '../../data/json';
 import { doc } from '../../platform/firestore';
 import { logError } from '../../utils/log';

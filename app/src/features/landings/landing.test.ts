@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ButtonArticle, TextArticle } from './article';
+import { ButtonArticle, TextArticle } from './landings';
 import { Profile } from '../../data/profile';
 import { blocksOf } from './LandingFirestoreDB';
 import { reviewsCover } from '../feed/FeedSections';

@@ -4,7 +4,7 @@ import { GradientText } from '../../components/GradientText';
 import { Ink } from '../../components/Ink';
 import { SvgPicture } from '../../components/SvgPicture';
 import { VideoLecturesCubit, type VideoLecturesState } from './VideoLecturesCubit';
-import type { VideoLecture } from './video_lectures';
+import type { VideoLecture } from './lectures';
 import { useNavContext } from '../../navigation';
 import { brandGradient } from '../../resources/gradients';
 import { R } from '../../resources/R';

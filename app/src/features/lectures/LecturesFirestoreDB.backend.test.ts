@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoCurrentUserError } from '../../data/FirestoreDB';
 import { useDataBackend } from '../../test/dataBackend';
 import { lecturesStore } from './LecturesFirestoreDB';
-import { LectureProgress, LecturesProgressInfo } from './video_lectures';
+import { LectureProgress, LecturesProgressInfo } from './lectures';
 
 const fx = useDataBackend();
 const { newDB, put, list, signInAs } = fx;

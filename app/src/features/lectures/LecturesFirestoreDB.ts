@@ -1,7 +1,7 @@
 // The free lecture course: the catalogue ("lectures", in course order) and the user's progress
 // (field "lectures_progress" of users/{uid}).
 import { isJsonMap } from '../../data/json';
-import { LecturesProgressInfo, VideoLecture } from './video_lectures';
+import { LecturesProgressInfo, VideoLecture } from './lectures';
 import { collection, type FirestoreClient, orderBy, query } from '../../platform/firestore';
 import { logError } from '../../utils/log';
 import type { FirestoreDB } from '../../data/FirestoreDB';

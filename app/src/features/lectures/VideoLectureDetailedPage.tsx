@@ -3,7 +3,7 @@ import { lectureEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { LiveRoomProvider, LiveStreamCubit } from '../live_room';
 import { VideoLecturesCubit } from './VideoLecturesCubit';
-import type { VideoLecture } from './video_lectures';
+import type { VideoLecture } from './lectures';
 import { type NavContext, Navigator, type NavigatorState, Route } from '../../navigation';
 import { CubitProvider, useCubit } from '../../shared/cubit/CubitProvider';
 import { LiveStreamPage } from '../live_room';

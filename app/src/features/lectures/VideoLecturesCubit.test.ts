@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../data/profile';
-import { LectureProgress, LecturesProgressInfo, VideoLecture } from './video_lectures';
+import { LectureProgress, LecturesProgressInfo, VideoLecture } from './lectures';
 import { MemoryBox } from '../../platform/boxes/MemoryBox';
 import { HydratedStorage } from '../../shared/cubit/HydratedCubit';
 import { type LecturesStore, PROGRESS_WRITE_WINDOW_MS, VideoLecturesCubit } from './VideoLecturesCubit';

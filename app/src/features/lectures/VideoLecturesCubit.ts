@@ -1,7 +1,7 @@
 // The application-wide holder of the free video-lecture course and the user's progress in it. The
 // flag that the course invitation was shown on this device is persisted.
 import type { Profile } from '../../data/profile';
-import { LectureProgress, LecturesProgressInfo, type VideoLecture } from './video_lectures';
+import { LectureProgress, LecturesProgressInfo, type VideoLecture } from './lectures';
 import { HydratedCubit, type HydratedStorage } from '../../shared/cubit/HydratedCubit';
 import { logError } from '../../utils/log';
 import { Nullable } from '../../utils/nullable';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserCubit } from '../../data/user/UserCubit';
 import type { UserPorts } from '../../data/user/userPorts';
 import { VideoLecturesCubit } from './VideoLecturesCubit';
-import { LectureProgress, LecturesProgressInfo, VideoLecture } from './video_lectures';
+import { LectureProgress, LecturesProgressInfo, VideoLecture } from './lectures';
 import { CubitProvider } from '../../shared/cubit/CubitProvider';
 import { renderWithServices } from '../../test/services';
 import type { HomeTab } from '../feed/HomeTab';

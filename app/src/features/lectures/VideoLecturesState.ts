@@ -1,4 +1,4 @@
-import { type LectureProgress, LecturesProgressInfo, type VideoLecture } from './video_lectures';
+import { type LectureProgress, LecturesProgressInfo, type VideoLecture } from './lectures';
 import { StateValue } from '../../shared/cubit/equality';
 
 /** The course as last read and the user's progress in it. */

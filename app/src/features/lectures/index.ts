@@ -3,6 +3,6 @@ export { LecturesHomeStrip } from './LecturesHomeStrip';
 export { VideoLecturesBottomSheet } from './VideoLecturesBottomSheet';
 export { VideoLecturesCubit } from './VideoLecturesCubit';
 export const loadVideoLecturesPage = () => import('./VideoLecturesPage');
-export type { VideoLecture } from './video_lectures';
+export type { VideoLecture } from './lectures';
 export { lecturesStore } from './LecturesFirestoreDB';
 export { createLecturesHolders } from './holders';

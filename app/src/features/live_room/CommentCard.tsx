@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useServices } from '../../app/ServicesProvider';
-import type { Comment } from './live_stream';
+import type { Comment } from './live_room';
 import { messageParts } from './liveFormat';
 import { UserAvatar } from './UserAvatar';
 

@@ -1,7 +1,7 @@
 // The chat socket's frames: one JSON object {"type", "source"} per text frame, in both directions.
 import { LiveEventType } from '../../../../protocol/live_room';
 import { isJsonMap } from '../../data/json';
-import { Event, type LoginData, Message } from './live_stream';
+import { Event, type LoginData, Message } from './live_room';
 
 /** Event types of the chat and camera sockets. */
 export const EventType = LiveEventType;

@@ -2,7 +2,7 @@
 // to its part: the session (ways in, the chat socket, reconnect, timer, ids), the chat (comments,
 // viewers, counters, the broadcast address), the cameras (the camera socket and who shows) and the
 // translation (languages, subtitles, dubbed audio).
-import type { Event, Message, TranslationLanguage } from './live_stream';
+import type { Event, Message, TranslationLanguage } from './live_room';
 import type { TrainingItem } from '../trainings';
 import type { VideoLecture } from '../lectures';
 import { Cubit } from '../../shared/cubit/Cubit';

@@ -1,5 +1,5 @@
 // The published state of one live room, and the error a way into a room ends with.
-import type { Comment, LoginData, TranslationLanguage, UserInfo } from './live_stream';
+import type { Comment, LoginData, TranslationLanguage, UserInfo } from './live_room';
 import { StateValue } from '../../shared/cubit/equality';
 import type { Nullable } from '../../utils/nullable';
 import { type Optional, optionalOr } from '../../utils/optional';

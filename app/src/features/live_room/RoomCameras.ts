@@ -1,6 +1,6 @@
 // The camera pictures of a live room: which viewers have their camera on (told by the chat socket),
 // and the camera socket whose frames carry the latest picture of each.
-import type { Event, LoginData, UserInfo } from './live_stream';
+import type { Event, LoginData, UserInfo } from './live_room';
 import { EventFactory, EventType, encodeEvent } from './EventFactory';
 import type { LiveLogger, LiveSocket, LiveSocketFactory } from './liveStreamPorts';
 import { byRank } from './RoomChat';

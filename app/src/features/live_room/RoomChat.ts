@@ -1,6 +1,6 @@
 // The chat of a live room: what each chat-socket event does to the comments, the viewers, the
 // counters and the broadcast address, and what the viewer sends.
-import type { Event, Message, UserInfo } from './live_stream';
+import type { Event, Message, UserInfo } from './live_room';
 import { decodeFromBase64, EventFactory, EventType } from './EventFactory';
 import type { LiveHosts } from './liveStreamPorts';
 import type { RoomStore } from './roomStore';

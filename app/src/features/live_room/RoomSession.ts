@@ -2,7 +2,7 @@
 // carries the login and every chat frame, the reconnect of a lost room, the broadcast timer, and the
 // ids a device joins with.
 import { isJsonMap } from '../../data/json';
-import { type Event, LoginData, type Message } from './live_stream';
+import { type Event, LoginData, type Message } from './live_room';
 import type { TrainingItem } from '../trainings';
 import type { VideoLecture } from '../lectures';
 import { EventFactory, EventType, encodeEvent } from './EventFactory';

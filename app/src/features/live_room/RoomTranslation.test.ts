@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LoginData, TranslationLanguage } from './live_stream';
+import { LoginData, TranslationLanguage } from './live_room';
 import { LiveStreamState } from './LiveStreamState';
 import { RoomTranslation } from './RoomTranslation';
 import { bareStore, entered, harness, json, useFakeTimers } from './roomHarness';

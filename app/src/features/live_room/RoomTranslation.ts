@@ -1,7 +1,7 @@
 // The live translation of a room: the languages the translator offers, the socket of the chosen one,
 // its subtitles (each answered with its audio echo) and the dubbed clips it plays.
 import { isJsonMap, type JsonMap } from '../../data/json';
-import { TranslationLanguage } from './live_stream';
+import { TranslationLanguage } from './live_room';
 import type {
   FetchLike,
   LiveAudioPlayer,

@@ -1,5 +1,5 @@
 import { UserRankIcon } from '../../components/UserRankIcon';
-import type { UserInfo } from './live_stream';
+import type { UserInfo } from './live_room';
 import { UserAvatar } from './UserAvatar';
 
 /** A row of the viewers sheet: picture, name, city and rank mark. */

@@ -1,7 +1,7 @@
 // Test support: a live-room holder over fake sockets, a routed fetch and a fake audio player, shared
 // by the tests of the holder's parts.
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { TrainingItem } from '../trainings/training';
+import { TrainingItem } from '../trainings/trainings';
 import type { LiveSocket, LiveSocketHandlers, LiveStreamPorts } from './liveStreamPorts';
 import { LiveStreamCubit } from './LiveStreamCubit';
 import { LiveStreamState } from './LiveStreamState';

@@ -2,7 +2,7 @@
 // FrameError the caller logs) for a frame it cannot read; none of them lets a frame crash the room.
 import { Inflate } from 'pako';
 import { isJsonMap } from '../../data/json';
-import { Event } from './live_stream';
+import { Event } from './live_room';
 
 export class FrameError extends Error {
   override name = 'FrameError';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BundleData, Checkout, ThematicTrainingData } from './checkout';
+import { BundleData, Checkout, ThematicTrainingData } from './payment';
 import type { JsonMap } from '../../data/json';
 import { Profile } from '../../data/profile';
 import type { OfferReply, PaymentForm } from './CheckoutExchange';

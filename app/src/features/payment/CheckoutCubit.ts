@@ -1,6 +1,6 @@
 // The state holder of one payment page: the offer the school API computes for the user's choices,
 // each choice applied to a copy that is sent back, and the payment request of the checkout panel.
-import { type BundleData, Checkout, type ThematicTrainingData } from './checkout';
+import { type BundleData, Checkout, type ThematicTrainingData } from './payment';
 import type { JsonMap } from '../../data/json';
 import type { Profile } from '../../data/profile';
 import type { OfferExchange, PaymentForm, PaymentRequests } from './CheckoutExchange';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Checkout } from './checkout';
+import { Checkout } from './payment';
 import { CheckoutExchange } from './CheckoutExchange';
 
 function exchange(reply: () => Response | Promise<Response>) {

@@ -1,7 +1,7 @@
 // The offer exchange with the school API ("/v2/payment/products") and the payment request to the
 // school site ("/oplata.php"). Each call is bounded by a time-out, so a silent server ends in a
 // failure instead of a page that waits for ever.
-import { Checkout } from './checkout';
+import { Checkout } from './payment';
 import { isJsonMap, type JsonMap } from '../../data/json';
 
 /** What the payment request yields: the address of the page on which the user pays. */

@@ -5,7 +5,7 @@ import { GradientButton } from '../../components/buttons/GradientButton';
 import { SvgPicture } from '../../components/SvgPicture';
 import { CheckoutCubit } from './CheckoutCubit';
 import type { Contacts } from './contacts';
-import type { Checkout } from './checkout';
+import type { Checkout } from './payment';
 import { Route, showSnackBar, useNavigator } from '../../navigation';
 import { R } from '../../resources/R';
 import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';

@@ -1,4 +1,4 @@
-import type { Checkout } from './checkout';
+import type { Checkout } from './payment';
 import { StateValue } from '../../shared/cubit/equality';
 
 export class CheckoutState extends StateValue {

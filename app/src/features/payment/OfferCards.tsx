@@ -9,7 +9,7 @@ import {
   type FirstLevelTraining,
   type Pass,
   type ThematicTrainingData,
-} from './checkout';
+} from './payment';
 import { showModalBottomSheet, useNavContext } from '../../navigation';
 import { R } from '../../resources/R';
 import { useCubit } from '../../shared/cubit/CubitProvider';

@@ -7,7 +7,7 @@ import { CircularProgress } from '../../components/layouts/Loader';
 import { SvgPicture } from '../../components/SvgPicture';
 import { CheckoutCubit } from './CheckoutCubit';
 import { UserCubit } from '../../data/user/UserCubit';
-import type { Checkout } from './checkout';
+import type { Checkout } from './payment';
 import { useNavContext, useNavigator, useRouteSettings } from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';
 import { R } from '../../resources/R';

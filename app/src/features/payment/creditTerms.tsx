@@ -2,7 +2,7 @@
 import type { NavContext } from '../../navigation';
 import { showModalBottomSheet, useNavigator } from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';
-import type { Checkout } from './checkout';
+import type { Checkout } from './payment';
 
 const BANK_TEXT =
   'Беспроцентная рассрочка на выгодных условиях от банка-партнера "Тинькофф Банк".\nРассрочка доступна для граждан России. Для граждан других стран доступна оплата двумя частями, без документов.\n\nЧтобы получить рассрочку, при оплате выберите способ «Оплата в рассрочку».\nЗабирайте уникальные знания и навыки для счастливой жизни на лучших условиях';

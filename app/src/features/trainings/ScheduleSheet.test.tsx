@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { TrainingItem } from './training';
+import { TrainingItem } from './trainings';
 import { progressFill, ScheduleSheetContent, showScheduleSheet, sortedLectures } from './ScheduleSheet';
 
 const lecture = (date: number, completed?: boolean) => ({

@@ -2,7 +2,7 @@
 // it opens scrolled to the first lecture not yet done, which it marks.
 import { assetUrl } from '../../resources/assetUrl';
 import { type RefObject, useEffect, useState } from 'react';
-import type { ScheduleItem, TrainingItem } from './training';
+import type { ScheduleItem, TrainingItem } from './trainings';
 import type { NavContext, NavigatorState } from '../../navigation';
 import { BottomSheetAppBar, showDarkSheet } from './DarkSheet';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLiveRoomHolders, type LiveRoomHolders } from '../live_room';
-import { TrainingItem } from './training';
+import { TrainingItem } from './trainings';
 import { FIRST_RETRY_MS, MAX_RECONNECTS, TrainingCubit, type TrainingPorts } from './TrainingCubit';
 
 const training = (room: string, extra: Record<string, unknown> = {}) => ({

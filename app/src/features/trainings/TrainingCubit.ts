@@ -1,6 +1,6 @@
 // The application-wide holder of the trainings catalogue: the cards of the trainings tab, from the
 // cloud function "trainingScreenData", and while the tab is shown, one live-room holder per card.
-import { TrainingItem } from './training';
+import { TrainingItem } from './trainings';
 import type { LiveRoomHolders, LiveStreamCubit } from '../live_room';
 import type { TrainingRooms } from './TrainingRooms';
 import { Cubit } from '../../shared/cubit/Cubit';

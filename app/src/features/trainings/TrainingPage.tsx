@@ -29,7 +29,7 @@ import { LiveStreamCubit } from '../live_room';
 import type { LiveStreamState } from '../live_room';
 import { TrainingCubit } from './TrainingCubit';
 import { UserCubit } from '../../data/user/UserCubit';
-import type { TrainingItem, TrainingItemAction } from './training';
+import type { TrainingItem, TrainingItemAction } from './trainings';
 import { Curves, Navigator, Route, showDialog, useNavContext } from '../../navigation';
 import { AppColorScheme } from '../../resources/decorations';
 import { brandGradient } from '../../resources/gradients';

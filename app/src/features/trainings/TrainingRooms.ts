@@ -2,7 +2,7 @@
 // a room lost while joined rejoined while the trainings holder allows it. Loaded with the first
 // room, so that the start-up carries none of it.
 import type { LiveRoomHolders, LiveStreamCubit } from '../live_room';
-import type { TrainingItem } from './training';
+import type { TrainingItem } from './trainings';
 
 interface TrainingRoomsLinks {
   /** Asks for one automatic reconnect; false when none is left. */

@@ -4,7 +4,7 @@ import { ChatPortala } from '../../chat';
 import { useServices } from '../../../app/ServicesProvider';
 import { SvgPicture } from '../../../components/SvgPicture';
 import { getPageRoute } from '../../../local_packages/persistent_tab_view/pushNewScreen';
-import type { Review } from '../article';
+import type { Review } from '../landings';
 import { useNavigator } from '../../../navigation';
 import { logError } from '../../../utils/log';
 import { useCardTap } from '../../content';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ThematicTrainingData } from '../checkout';
+import type { ThematicTrainingData } from '../payment';
 import { argb } from '../../../resources/color';
 import { gradientCss, selectionGradient } from '../../../resources/gradients';
 import { R } from '../../../resources/R';

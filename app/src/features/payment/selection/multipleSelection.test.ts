@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ThematicTrainingData } from '../checkout';
+import { ThematicTrainingData } from '../payment';
 import { initialSelection, LATER_ID, laterEntry, storedSelection, toggleOffer } from './multipleSelection';
 
 const offer = (id: number, name: string) =>

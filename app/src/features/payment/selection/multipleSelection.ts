@@ -1,4 +1,4 @@
-import { ThematicTrainingData } from '../checkout';
+import { ThematicTrainingData } from '../payment';
 
 /** The pick-later choice, stored as the id -1. */
 export const LATER_ID = -1;

@@ -7,7 +7,7 @@ import {
   Pass,
   ThematicTraining,
   ThematicTrainingData,
-} from './checkout';
+} from './payment';
 import { FormatError } from '../../data/json';
 
 // A reply as the school API sends it, every key set, in the writers' order.

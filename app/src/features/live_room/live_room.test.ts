@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../data/json';
-import * as live_stream from './live_stream';
-import { Event, LoginData, TranslationLanguage } from './live_stream';
+import * as live_stream from './live_room';
+import { Event, LoginData, TranslationLanguage } from './live_room';
 
 describe('live_stream.UserInfo', () => {
   it('reads a minimal viewer with every flag false and writes all ten keys', () => {

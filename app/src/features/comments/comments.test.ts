@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/firestore/types';
 import { valueEquals } from '../../shared/cubit/equality';
-import { Comment, CommentAuthor, NestedComment } from './comment';
+import { Comment, CommentAuthor, NestedComment } from './comments';
 import { FormatError } from '../../data/json';
 
 const created = Timestamp.fromMillis(1_710_000_000_000);

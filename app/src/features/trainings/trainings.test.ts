@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../data/json';
-import { dateTimeFromMilliseconds, ScheduleItem, TrainingItem, TrainingSchedule } from './training';
+import { dateTimeFromMilliseconds, ScheduleItem, TrainingItem, TrainingSchedule } from './trainings';
 
 const scheduleItem = {
   date: 1_717_000_000_000,

@@ -3,7 +3,7 @@ import { valueEquals } from '../../shared/cubit/equality';
 import { CardItem } from '../../data/cardItem';
 import { FormatError } from '../../data/json';
 import { SearchResult } from '../search/searchRecords';
-import { VideoFeed } from './videoFeed';
+import { VideoFeed } from './clips';
 
 const clip = {
   id: 'vb_5',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Nullable } from '../../utils/nullable';
 import { FormatError } from '../../data/json';
-import { LectureProgress, LecturesProgressInfo, VideoLecture } from './video_lectures';
+import { LectureProgress, LecturesProgressInfo, VideoLecture } from './lectures';
 
 const lecture = {
   id: 'l1',

@@ -17,7 +17,7 @@ import {
   SubscribeArticle,
   TextArticle,
   VerticalBulletsArticle,
-} from './article';
+} from './landings';
 import { valueEquals } from '../../shared/cubit/equality';
 import { FormatError } from '../../data/json';
 

@@ -1,5 +1,5 @@
 // What the live-room sockets exchange. The chat server's short keys are kept as field names.
-// Import as a namespace where the names would clash: `import * as live_stream from '.../live_stream'`.
+// Import as a namespace where the names would clash: `import * as live_room from '.../live_room'`.
 
 import { StateValue } from '../../shared/cubit/equality';
 import {
