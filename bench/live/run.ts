@@ -15,7 +15,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { LiveStreamCubit } from '../../app/src/features/live_room/LiveStreamCubit';
-import type { LiveSocketHandlers } from '../../app/src/features/live_room/liveStreamPorts';
+import type { LiveSocketHandlers } from '../../app/src/features/live_room/liveRoomPorts';
 import { TrainingItem } from '../../app/src/features/trainings/trainings';
 import { chromiumPath } from '../../e2e/chromium';
 import { startTestBackend } from '../../server/src/testing';

@@ -1,6 +1,6 @@
 // The full-screen feed of short clips opened for a video card: the tapped clip at once, then the
 // clips recommended like it, in a vertical pager where the current clip plays.
-import './videoBlog.css';
+import './clips.css';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { SvgPicture } from '../../components/SvgPicture';

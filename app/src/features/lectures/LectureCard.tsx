@@ -12,7 +12,7 @@ import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
 import { logError } from '../../utils/log';
 import { withAuth } from '../sign_in';
-import './videoLectures.css';
+import './lectures.css';
 
 interface CardLook {
   isActive: boolean;

@@ -4,7 +4,7 @@ import { VideoLecturesCubit } from './VideoLecturesCubit';
 import { useCubit, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { logError } from '../../utils/log';
 import { LectureCard } from './LectureCard';
-import './videoLectures.css';
+import './lectures.css';
 
 /** The home feed's block: the one lecture to watch next. The course is loaded once per showing. */
 export function LecturesHomeStrip(_props: Record<string, never> = {}) {

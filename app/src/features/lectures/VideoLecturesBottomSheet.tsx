@@ -11,7 +11,7 @@ import { R } from '../../resources/R';
 import { useCubit } from '../../shared/cubit/CubitProvider';
 import { logError } from '../../utils/log';
 import { LiveVideoPlayerScreen } from '../live_room';
-import './videoLectures.css';
+import './lectures.css';
 
 /** The invitation to the free course over a muted background video. */
 export function VideoLecturesBottomSheet({ onView }: { onView?: () => void }) {

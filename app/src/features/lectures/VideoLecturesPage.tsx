@@ -6,7 +6,7 @@ import { logError } from '../../utils/log';
 import type { HomeTab } from '../feed';
 import { LectureCard } from './LectureCard';
 import { TrainingCard } from './TrainingCard';
-import './videoLectures.css';
+import './lectures.css';
 
 export interface VideoLecturesPageProps {
   /** Room kept below the page for the bottom bar. */

@@ -6,7 +6,7 @@ import { LiveStreamCubit } from './LiveStreamCubit';
 import { Navigator, Route, showDialog, useNavContext } from '../../navigation';
 import { useCubit } from '../../shared/cubit/CubitProvider';
 import { LiveStreamPage } from './LiveStreamPage';
-import './liveStream.css';
+import './liveRoom.css';
 
 export interface ConnectPageProps {
   login?: string | null;

@@ -6,7 +6,7 @@ import type { Event, Message, TranslationLanguage } from './live_room';
 import type { TrainingItem } from '../trainings';
 import type { VideoLecture } from '../lectures';
 import { Cubit } from '../../shared/cubit/Cubit';
-import type { BuildValue, LiveSocket, LiveStreamPorts } from './liveStreamPorts';
+import type { BuildValue, LiveSocket, LiveStreamPorts } from './liveRoomPorts';
 import { type LiveStreamError, LiveStreamState } from './LiveStreamState';
 import { RoomCameras } from './RoomCameras';
 import { RoomChat } from './RoomChat';

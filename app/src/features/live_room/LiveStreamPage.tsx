@@ -32,7 +32,7 @@ import { LiveVideoPlayerScreen } from './LiveVideoPlayerScreen';
 import { TypeArea } from './TypeArea';
 import { GridUserCard } from './UserCards';
 import { UsersSheet } from './UsersSheet';
-import './liveStream.css';
+import './liveRoom.css';
 
 export interface LiveStreamPageProps {
   /** The room; its opener owns it. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { logError } from '../../utils/log';
-import './liveStream.css';
+import './liveRoom.css';
 
 export interface LiveVideoPlayerScreenProps {
   /** What to play; none or empty: nothing yet. */

@@ -2,7 +2,7 @@
 // and the camera socket whose frames carry the latest picture of each.
 import type { Event, LoginData, UserInfo } from './live_room';
 import { EventFactory, EventType, encodeEvent } from './EventFactory';
-import type { LiveLogger, LiveSocket, LiveSocketFactory } from './liveStreamPorts';
+import type { LiveLogger, LiveSocket, LiveSocketFactory } from './liveRoomPorts';
 import { byRank } from './RoomChat';
 import { CLOSE_NORMAL, type RoomStore } from './roomStore';
 import { decodePeepholeFrame } from './socketFrames';

@@ -2,7 +2,7 @@
 // counters and the broadcast address, and what the viewer sends.
 import type { Event, Message, UserInfo } from './live_room';
 import { decodeFromBase64, EventFactory, EventType } from './EventFactory';
-import type { LiveHosts } from './liveStreamPorts';
+import type { LiveHosts } from './liveRoomPorts';
 import type { RoomStore } from './roomStore';
 import { Nullable } from '../../utils/nullable';
 

@@ -16,7 +16,7 @@ import {
   type LiveSocketFactory,
   type LiveTimers,
   PlatformBuildDataError,
-} from './liveStreamPorts';
+} from './liveRoomPorts';
 import { LiveStreamError, LiveStreamState } from './LiveStreamState';
 import {
   createSessionId,

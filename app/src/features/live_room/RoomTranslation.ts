@@ -9,7 +9,7 @@ import type {
   LiveLogger,
   LiveSocket,
   LiveSocketFactory,
-} from './liveStreamPorts';
+} from './liveRoomPorts';
 import { CLOSE_NORMAL, type RoomStore } from './roomStore';
 import { splitAudioFrame } from './socketFrames';
 import { Optional } from '../../utils/optional';

@@ -9,7 +9,7 @@ import type {
   LiveLogger,
   LiveSocketFactory,
   LiveStreamPorts,
-} from './liveStreamPorts';
+} from './liveRoomPorts';
 
 /** The app's services, settings and adapters a live room uses. */
 export interface LiveRoomServices {

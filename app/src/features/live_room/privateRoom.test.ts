@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { type LiveHosts, PlatformBuildDataError } from './liveStreamPorts';
+import { type LiveHosts, PlatformBuildDataError } from './liveRoomPorts';
 import { LiveStreamCubit } from './LiveStreamCubit';
 import {
   createSessionId,

@@ -1,7 +1,7 @@
 // Private-room sign-in on the school site, the session id it accepts, and the device id the live-room
 // servers know a device by.
 import { md5 } from 'js-md5';
-import type { BuildData, BuildValue, FetchLike } from './liveStreamPorts';
+import type { BuildData, BuildValue, FetchLike } from './liveRoomPorts';
 import { LiveStreamError } from './LiveStreamState';
 
 const SESSION_ALPHABET = 'abcdefghijklmnopqrstuvwxyz123456789';

@@ -2,7 +2,7 @@
 // by the tests of the holder's parts.
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { TrainingItem } from '../trainings/trainings';
-import type { LiveSocket, LiveSocketHandlers, LiveStreamPorts } from './liveStreamPorts';
+import type { LiveSocket, LiveSocketHandlers, LiveStreamPorts } from './liveRoomPorts';
 import { LiveStreamCubit } from './LiveStreamCubit';
 import { LiveStreamState } from './LiveStreamState';
 

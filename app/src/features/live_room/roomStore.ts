@@ -1,7 +1,7 @@
 // What every part of a live-room holder shares: the room's one published state, and how its sockets
 // are closed.
 import { log as defaultLog, logError as defaultLogError } from '../../utils/log';
-import type { LiveLogger } from './liveStreamPorts';
+import type { LiveLogger } from './liveRoomPorts';
 import type { LiveStreamState } from './LiveStreamState';
 
 /** Pages close their own sockets with 1000: browsers refuse any other code below 3000. */

@@ -23,5 +23,5 @@ export interface PaymentHolders {
 }
 
 export function createPaymentHolders(services: PaymentServices): PaymentHolders {
-  return { checkout: lazyMaker(() => import('./appCheckoutCubit').then((m) => m.checkoutMaker(services))) };
+  return { checkout: lazyMaker(() => import('./checkoutMaker').then((m) => m.checkoutMaker(services))) };
 }

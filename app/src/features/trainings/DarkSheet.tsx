@@ -2,7 +2,7 @@
 // height and grows to 0.9 once its content is scrolled, with a pinned header.
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { type NavContext, type NavigatorState, showModalBottomSheet } from '../../navigation';
-import './training.css';
+import './trainings.css';
 
 /** Opens a dark sheet on the root navigator (over the bottom bar); resolves when it closes. */
 export function showDarkSheet(

@@ -10,7 +10,7 @@ import { CustomBottomSheet } from '../../components/sheets/CustomBottomSheet';
 import { Route, useNavigator } from '../../navigation';
 import { brandGradient } from '../../resources/gradients';
 import { ConnectPage, LiveRoomProvider } from '../live_room';
-import './training.css';
+import './trainings.css';
 
 export enum ConnectionType {
   email = 'email',

@@ -1,5 +1,5 @@
 // Dubbed clips of the live translation, played from memory through one audio element.
-import type { LiveAudioPlayer } from '../liveStreamPorts';
+import type { LiveAudioPlayer } from '../liveRoomPorts';
 
 export class BlobAudioPlayer implements LiveAudioPlayer {
   #audio: HTMLAudioElement | null = null;

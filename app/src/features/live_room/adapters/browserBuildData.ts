@@ -1,5 +1,5 @@
 // The device facts a browser can tell, in place of a phone's build data.
-import type { BuildData } from '../liveStreamPorts';
+import type { BuildData } from '../liveRoomPorts';
 
 export async function browserBuildData(): Promise<BuildData> {
   const nav = typeof navigator === 'undefined' ? null : navigator;

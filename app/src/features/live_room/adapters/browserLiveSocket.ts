@@ -8,7 +8,7 @@ import {
   LIVE_CHAT_PATH,
   LIVE_SOCKET_PROTOCOL,
 } from '../../../../../protocol/live_room';
-import type { LiveSocket, LiveSocketFactory, LiveSocketHandlers } from '../liveStreamPorts';
+import type { LiveSocket, LiveSocketFactory, LiveSocketHandlers } from '../liveRoomPorts';
 
 /** Frames written before the socket opens wait here; a page that writes more is not a live room. */
 const MAX_QUEUED = 64;
