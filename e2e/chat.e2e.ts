@@ -42,7 +42,8 @@ async function ask(page: Page, text: string) {
   await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
   await input(page).fill(text);
   await page.getByTestId('send-button').tap();
-  await expect(input(page)).toHaveCount(0);
+  // After a dropped socket the listener takes a moment to come back with the message.
+  await expect(input(page)).toHaveCount(0, { timeout: 20_000 });
 }
 
 test('a chat from the bar: greeting, a typed question, the answer with its linked vector word', async ({
