@@ -115,6 +115,29 @@ test('each tab keeps its scroll and stack; the bar turns dark on "Тренинг
   expect(await feed.evaluate((el) => el.scrollTop)).toBe(900);
 });
 
+test.describe('leaving the account from the profile tab', () => {
+  for (const action of ['logout', 'delete-account'] as const) {
+    test(`${action} opens the feed of the new session at its top${action === 'delete-account' ? ' and says the account is deleted' : ''}`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      const feed = page.getByTestId('feed-scroll');
+      await feed.evaluate((el) => el.scrollTo({ top: 900 }));
+      await page.getByTestId('home-bar-item-4').tap();
+      await page.getByTestId(action).tap();
+      if (action === 'delete-account') await page.getByTestId('confirm-delete').tap();
+      await expect(page.getByTestId('feed-page')).toBeVisible();
+      await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(page.getByTestId('feed-page').getByText('Регистрация')).toBeVisible();
+      const deleted = page.getByRole('status').filter({ hasText: 'Аккаунт удалён' });
+      if (action === 'delete-account') {
+        await expect(deleted).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('account-deleted.png') });
+      } else await expect(deleted).toHaveCount(0);
+    });
+  }
+});
+
 test('a failed feed load shows the error and a retry that loads it', async ({ page }) => {
   let failing = true;
   await page.route(/\/docstore\/v1\//, async (route) => {
