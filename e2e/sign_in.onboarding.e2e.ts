@@ -110,8 +110,15 @@ test('a phone sign-in in the onboarding sheet goes on to the questionnaire of a 
     await page.getByTestId('send-code').tap();
     await expect(page.getByTestId('countdown')).toHaveText('00:59');
     const { code } = await backend.admin<{ code: string }>('GET', '/admin/sms/%2B79000000002');
+    const snack = page.getByText('Ошибка createCustomTokenForPhoneAuth');
+    await page.getByTestId('code-field').fill(code === '000000' ? '111111' : '000000');
+    await expect(snack).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await page.getByTestId('code-field').fill('');
     await page.getByTestId('code-field').fill(code);
     await expect(top(page)).toHaveAttribute('data-route', '/expert_system_chat/', { timeout: 15_000 });
+    // The sheet's snack bar went with the sheet.
+    await expect(snack).toHaveCount(0);
     expect(await uidOf(page)).toBe('demo-named');
     await expect(page.getByTestId('get-name')).toHaveCount(0);
   } finally {
