@@ -102,6 +102,24 @@ test('a theme of 30 cards shows 12, then 24, then 30 as the sheet scrolls', asyn
   await expect(page.getByTestId('content-sheet')).toBeVisible();
 });
 
+test("the professional review's name and profession both show whole over the cover's fade", async ({
+  page,
+}) => {
+  await openHome(page);
+  const cover = page.getByTestId('reviews-cover').first();
+  await cover.scrollIntoViewIfNeeded();
+  for (const part of ['.feed-reviews__author', '.feed-reviews__profession']) {
+    const line = cover.locator(part);
+    const box = (await line.boundingBox())!;
+    // What the finger would meet just inside the line's top: the line itself, not the picture.
+    const hit = await line.evaluate(
+      (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
+      [box.x + 10, box.y + 2],
+    );
+    expect(hit, part).toBe(true);
+  }
+});
+
 test('each tab keeps its scroll and stack; the bar turns dark on "Тренинги"', async ({ page }) => {
   await openHome(page);
   const feed = page.getByTestId('feed-scroll');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { brightness, screenColours } from './pixels';
 
 // The two introductions, the registration offer and the name prompt, from a new visitor's start.
 const backend = backendForFile();
@@ -52,6 +53,14 @@ test('the text introduction steps to "Начать", the name is stored trimmed 
   await expect(page.getByTestId('skip')).toHaveCount(0);
   await expect(page.getByTestId('onboarding-button')).toHaveText('Начать');
   await look(page, 'intro-3', 700);
+  // The text glides up over a dark page: no pale shape behind it, no edge where the logo's band ends.
+  await page.waitForTimeout(600);
+  const band = (await page.locator('.ob-logo-band').boundingBox())!;
+  const column = Array.from({ length: 12 }, (_, i): [number, number] => [
+    6,
+    band.y + band.height * 0.5 + i * 30,
+  ]);
+  for (const c of await screenColours(page, column)) expect(brightness(c)).toBeLessThan(90);
   await page.getByTestId('onboarding-button').tap();
 
   await nameAnna(page);
