@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { brightnessSpread } from './pixels';
 
 // The content screens on app/test-pages/content.html, against the seeded backend.
 
@@ -58,6 +59,20 @@ test('an article from a feed card: header, body, likes, bookmark, recommendation
   );
   const body = screen.getByTestId('article-body');
   await expect(body.locator('.article-heading').first()).toHaveText('Откуда берётся фоновая тревога');
+  // Scrolled so that the text reaches the back button: the bar behind the button hides it.
+  const scroll = screen.getByTestId('article-scroll');
+  await scroll.evaluate(
+    (el, target) => {
+      el.scrollTop = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - 60;
+    },
+    await body.elementHandle(),
+  );
+  await page.clock.runFor(400);
+  await page.waitForTimeout(300);
+  expect(await brightnessSpread(page, { x: 75, y: 55, width: 300, height: 45 })).toBeLessThan(8);
+  await scroll.evaluate((el) => {
+    el.scrollTop = 0;
+  });
   await expect(body.locator('.article-paragraph--tight')).toHaveCount(3);
   await expect(body.locator('.article-quote__text')).toHaveText(
     'Страх, которому дали имя, становится вдвое меньше.',

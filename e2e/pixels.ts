@@ -24,3 +24,15 @@ export async function screenColours(page: Page, points: readonly [number, number
 
 /** The mean of the three colour channels, 0–255. */
 export const brightness = ([r, g, b]: Rgba) => (r + g + b) / 3;
+
+/** How far apart the brightest and the darkest of a 10 × 10 grid over the given screen area are. */
+export async function brightnessSpread(
+  page: Page,
+  area: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const points: [number, number][] = [];
+  for (let i = 0; i < 10; i++)
+    for (let j = 0; j < 10; j++) points.push([area.x + (area.width * i) / 9, area.y + (area.height * j) / 9]);
+  const shades = (await screenColours(page, points)).map(brightness);
+  return Math.max(...shades) - Math.min(...shades);
+}

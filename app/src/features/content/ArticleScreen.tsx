@@ -115,6 +115,10 @@ function ToggleButton({
 }
 
 /** The screen of an article or text review: header, body, likes and bookmark, comments, recommendations. */
+/** The header picture's height, and the bar behind the back button (its top offset, size and margin). */
+const HEADER_HEIGHT = 400;
+const BAR_HEIGHT = 130;
+
 export function ArticleScreen({ item }: { item: CardItem }) {
   const db = useFirestoreDB();
   const services = useServices();
@@ -126,6 +130,16 @@ export function ArticleScreen({ item }: { item: CardItem }) {
   const [missing, setMissing] = useState(false);
   const [commentsItem, setCommentsItem] = useState(item);
   const scroller = useRef<HTMLDivElement>(null);
+  // Once the text reaches the back button, a bar of the page colour lies behind it.
+  const [barShown, setBarShown] = useState(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const follow = () => setBarShown(el.scrollTop > HEADER_HEIGHT - BAR_HEIGHT);
+    follow();
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => el.removeEventListener('scroll', follow);
+  }, [loaded]);
   const commentInput = useRef<HTMLTextAreaElement>(null);
   const timer = useMemo(() => new DetailedViewTimer(), []);
   const mounted = useRef(true);
@@ -376,6 +390,10 @@ export function ArticleScreen({ item }: { item: CardItem }) {
             <div style={{ height: panelOpen ? 30 : 110 }} />
           </div>
         )}
+        <div
+          className={barShown ? 'article-screen__bar article-screen__bar--shown' : 'article-screen__bar'}
+          aria-hidden="true"
+        />
         <div className="article-screen__back">
           <AppBackButton />
         </div>

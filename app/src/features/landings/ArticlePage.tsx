@@ -112,6 +112,7 @@ export function ArticlePage({ articles, arguments: args = null, isFreeLanding = 
           </div>
         ) : null}
       </div>
+      <div className="landing__scrim" aria-hidden="true" />
       <div className="landing__bar">
         <div className="landing__leading">
           {showHome ? <HomeButton onTap={leave} /> : <ESBackButton onTap={leave} color={0xff282d49} />}
