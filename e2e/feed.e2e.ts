@@ -120,6 +120,17 @@ test("the professional review's name and profession both show whole over the cov
   }
 });
 
+test('a card\'s "…" has no menu yet and leaves the feed as it was: the next tap opens the card', async ({
+  page,
+}) => {
+  await openHome(page);
+  const cell = page.getByTestId('feed-grid').getByTestId('grid-cell').first();
+  await cell.scrollIntoViewIfNeeded();
+  await cell.getByTestId('cell-more').tap();
+  await cell.tap();
+  await expect(top(page).getByTestId(/^(article-screen|video-blog)$/)).toBeVisible();
+});
+
 test('each tab keeps its scroll and stack; the bar turns dark on "Тренинги"', async ({ page }) => {
   await openHome(page);
   const feed = page.getByTestId('feed-scroll');
@@ -131,29 +142,6 @@ test('each tab keeps its scroll and stack; the bar turns dark on "Тренинг
   await page.getByTestId('home-bar-item-0').tap();
   await expect(page.getByTestId('home-bar')).not.toHaveClass(/home-bar--dark/);
   expect(await feed.evaluate((el) => el.scrollTop)).toBe(900);
-});
-
-test.describe('leaving the account from the profile tab', () => {
-  for (const action of ['logout', 'delete-account'] as const) {
-    test(`${action} opens the feed of the new session at its top${action === 'delete-account' ? ' and says the account is deleted' : ''}`, async ({
-      page,
-    }) => {
-      await openHome(page);
-      const feed = page.getByTestId('feed-scroll');
-      await feed.evaluate((el) => el.scrollTo({ top: 900 }));
-      await page.getByTestId('home-bar-item-4').tap();
-      await page.getByTestId(action).tap();
-      if (action === 'delete-account') await page.getByTestId('confirm-delete').tap();
-      await expect(page.getByTestId('feed-page')).toBeVisible();
-      await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
-      await expect(page.getByTestId('feed-page').getByText('Регистрация')).toBeVisible();
-      const deleted = page.getByRole('status').filter({ hasText: 'Аккаунт удалён' });
-      if (action === 'delete-account') {
-        await expect(deleted).toBeVisible();
-        await page.screenshot({ path: test.info().outputPath('account-deleted.png') });
-      } else await expect(deleted).toHaveCount(0);
-    });
-  }
 });
 
 test('a failed feed load shows the error and a retry that loads it', async ({ page }) => {
@@ -223,4 +211,28 @@ test('the come-back sheet comes 1.3 s after opening, at most four times over res
   await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(2000);
   await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0);
+});
+
+// Last in the file: the deletion removes the account the tests above use.
+test.describe('leaving the account from the profile tab', () => {
+  for (const action of ['logout', 'delete-account'] as const) {
+    test(`${action} opens the feed of the new session at its top${action === 'delete-account' ? ' and says the account is deleted' : ''}`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      const feed = page.getByTestId('feed-scroll');
+      await feed.evaluate((el) => el.scrollTo({ top: 900 }));
+      await page.getByTestId('home-bar-item-4').tap();
+      await page.getByTestId(action).tap();
+      if (action === 'delete-account') await page.getByTestId('confirm-delete').tap();
+      await expect(page.getByTestId('feed-page')).toBeVisible();
+      await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(page.getByTestId('feed-page').getByText('Регистрация')).toBeVisible();
+      const deleted = page.getByRole('status').filter({ hasText: 'Аккаунт удалён' });
+      if (action === 'delete-account') {
+        await expect(deleted).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('account-deleted.png') });
+      } else await expect(deleted).toHaveCount(0);
+    });
+  }
 });
