@@ -73,6 +73,14 @@ test('an article from a feed card: header, body, likes, bookmark, recommendation
   await scroll.evaluate((el) => {
     el.scrollTop = 0;
   });
+  // "Поделиться": the system's share sheet where there is one, else the link is copied and said so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+  await screen.getByTestId('share-button').tap();
+  if (!hasShareSheet) {
+    await expect(page.getByRole('status')).toHaveText('Ссылка скопирована');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${backend.url}/`);
+  }
   await expect(body.locator('.article-paragraph--tight')).toHaveCount(3);
   await expect(body.locator('.article-quote__text')).toHaveText(
     'Страх, которому дали имя, становится вдвое меньше.',

@@ -46,7 +46,7 @@ import type { FireAuth } from '../data/FireAuth';
 import { FirestoreDB } from '../data/FirestoreDB';
 import { NotificationService } from './NotificationService';
 import type { ProfileFunctions } from '../features/profile/ProfileFunctions';
-import { noReviewPrompt, type ReviewPrompt } from '../shared/ReviewPrompt';
+import { type ReviewPrompt, storePageReviewPrompt } from '../shared/ReviewPrompt';
 import { TrainingAccessService } from '../features/trainings/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
@@ -256,7 +256,12 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     vibration: platform.vibration,
     clipStreams: platform.clipStreams,
     crashlytics: platform.crashlytics,
-    reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
+    reviewPrompt:
+      options.reviewPrompt ??
+      storePageReviewPrompt(
+        (url) => platform.urlLauncher.launchUrl(url),
+        () => siteUrl(settings, '/app/'),
+      ),
     registrationPage: options.registrationPage ?? registrationPageBuilder,
     userPorts,
     authedFetch: platform.authedFetch,

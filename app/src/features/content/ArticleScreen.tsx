@@ -4,6 +4,7 @@ import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { MasonryGridCell } from '../../components/cards/MasonryGridCell';
 import { showErrorAlert } from '../../components/common/shared';
 import { AppBackButton } from '../../components/common/AppBackButton';
+import { appAddress, shareLink } from '../../shared/share';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { ItemBottomPageMenu } from '../../components/menus/ItemBottomPageMenu';
@@ -140,6 +141,7 @@ export function ArticleScreen({ item }: { item: CardItem }) {
     el.addEventListener('scroll', follow, { passive: true });
     return () => el.removeEventListener('scroll', follow);
   }, [loaded]);
+  const share = () => void shareLink(item.title, appAddress());
   const commentInput = useRef<HTMLTextAreaElement>(null);
   const timer = useMemo(() => new DetailedViewTimer(), []);
   const mounted = useRef(true);
@@ -361,7 +363,7 @@ export function ArticleScreen({ item }: { item: CardItem }) {
                   <ToggleButton
                     icon="assets/svg/ic_share_bold.svg"
                     active={false}
-                    onTap={() => {}}
+                    onTap={share}
                     label="Поделиться"
                     testId="share-button"
                   />
@@ -405,7 +407,7 @@ export function ArticleScreen({ item }: { item: CardItem }) {
               onLike={onLike}
               onFavorite={onFavorite}
               onComment={onComment}
-              onShare={() => {}}
+              onShare={share}
             />
           </div>
         )}

@@ -1,5 +1,5 @@
 import { feedStore } from './FeedFirestoreDB';
-import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
 import { FilterMenu } from '../../components/cards/FilterMenu';
@@ -52,6 +52,8 @@ type SheetSource = { cards: readonly CardItem[] } | { parent: () => SheetParent;
 type SheetParent = ReturnType<FeedFirestoreDB['categoriesRef']>;
 
 /** The page of tab 0, "Для вас". */
+const noMenu = () => {};
+
 export function ForYouPage({
   filterIndex,
   sheets,
@@ -63,8 +65,6 @@ export function ForYouPage({
 }) {
   const profile = useCubitSelector(UserCubit, (s) => s.profile);
   const isAnonymous = useCubitSelector(UserCubit, (s) => s.isAnonymous);
-  const [veil, setVeil] = useState(false);
-  const toggleVeil = useCallback(() => setVeil((v) => !v), []);
   const nav = useNavContext();
   // Another account's feed starts at its top, not where the previous one was left.
   const scroll = useRef<HTMLDivElement>(null);
@@ -108,9 +108,9 @@ export function ForYouPage({
             </NotificationsSwipeListener>
           }
         />
-        <FeedBody filterIndex={filterIndex} sheets={sheets} onMoreTap={toggleVeil} />
+        {/* A card's "…" has no menu yet: its tap changes nothing on the screen. */}
+        <FeedBody filterIndex={filterIndex} sheets={sheets} onMoreTap={noMenu} />
       </div>
-      {veil ? <div className="feed-veil" data-testid="feed-veil" onClick={() => setVeil(false)} /> : null}
     </div>
   );
 }
