@@ -163,12 +163,20 @@ test('"/card_item_page/" opens an item by its id; unknown, malformed and missing
 test('comments: pages of 8, a reply to a reply, a like, a complaint, a new comment and a failed one', async ({
   page,
 }) => {
+  // The user's own picture, which this user has none of: asked for once, never as the small copy.
+  const ownPicture: string[] = [];
+  page.on('response', (r) => {
+    const name = decodeURIComponent(new URL(r.url()).pathname).match(/\/userpic\/o\/(demo-named_.*)$/)?.[1];
+    if (name) ownPicture.push(`${r.status()} ${name}`);
+  });
   await open(page, 'demo-named');
   await page.locator('[data-testid="feed-card"][data-id="a_101"]').click();
   const screen = top(page).getByTestId('article-screen');
   const comments = screen.getByTestId('comments');
   const cards = comments.getByTestId('comment-card');
   await expect(cards).toHaveCount(8);
+  await expect(screen.getByTestId('comment-input-row')).toBeVisible();
+  expect(ownPicture).toEqual(['404 demo-named_115']);
   const { comment_count: total } = await getDoc<{ comment_count: number }>('articles/101');
   expect(total).toBeGreaterThan(8);
   await comments.getByTestId('comments-more').click();

@@ -23,7 +23,7 @@ import { TrainingCubit } from '../features/trainings/TrainingCubit';
 import { userEvents } from '../data/user/events';
 import { createUserHolders } from '../data/user/holders';
 import type { UserCubit } from '../data/user/UserCubit';
-import type { UserPorts } from '../data/user/userPorts';
+import { rememberingStorage, type UserPorts } from '../data/user/userPorts';
 import { lecturesStore } from '../features/lectures/LecturesFirestoreDB';
 import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
@@ -207,14 +207,14 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
   const userPorts: UserPorts = {
     auth,
     firestoreDB,
-    storage: {
+    storage: rememberingStorage({
       getDownloadURL: (bucket, objectName) => platform.storage.getDownloadURL(bucket, objectName),
       upload: async (bucket, objectName, file) => {
         await platform.storage.uploadBytes(bucket, objectName, file, {
           contentType: file.type || 'image/jpeg',
         });
       },
-    },
+    }),
     push: {
       requestPermission: () => platform.messaging.requestPermission(),
       setForegroundNotificationPresentationOptions: () =>
