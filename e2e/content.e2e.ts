@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { brightnessSpread } from './pixels';
 
 // The content screens on app/test-pages/content.html, against the seeded backend.
 
@@ -58,6 +59,28 @@ test('an article from a feed card: header, body, likes, bookmark, recommendation
   );
   const body = screen.getByTestId('article-body');
   await expect(body.locator('.article-heading').first()).toHaveText('Откуда берётся фоновая тревога');
+  // Scrolled so that the text reaches the back button: the bar behind the button hides it.
+  const scroll = screen.getByTestId('article-scroll');
+  await scroll.evaluate(
+    (el, target) => {
+      el.scrollTop = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - 60;
+    },
+    await body.elementHandle(),
+  );
+  await page.clock.runFor(400);
+  await page.waitForTimeout(300);
+  expect(await brightnessSpread(page, { x: 75, y: 55, width: 300, height: 45 })).toBeLessThan(8);
+  await scroll.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  // "Поделиться": the system's share sheet where there is one, else the link is copied and said so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+  await screen.getByTestId('share-button').tap();
+  if (!hasShareSheet) {
+    await expect(page.getByRole('status')).toHaveText('Ссылка скопирована');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${backend.url}/`);
+  }
   await expect(body.locator('.article-paragraph--tight')).toHaveCount(3);
   await expect(body.locator('.article-quote__text')).toHaveText(
     'Страх, которому дали имя, становится вдвое меньше.',
@@ -149,12 +172,20 @@ test('"/card_item_page/" opens an item by its id; unknown, malformed and missing
 test('comments: pages of 8, a reply to a reply, a like, a complaint, a new comment and a failed one', async ({
   page,
 }) => {
+  // The user's own picture, which this user has none of: asked for once, never as the small copy.
+  const ownPicture: string[] = [];
+  page.on('response', (r) => {
+    const name = decodeURIComponent(new URL(r.url()).pathname).match(/\/userpic\/o\/(demo-named_.*)$/)?.[1];
+    if (name) ownPicture.push(`${r.status()} ${name}`);
+  });
   await open(page, 'demo-named');
   await page.locator('[data-testid="feed-card"][data-id="a_101"]').click();
   const screen = top(page).getByTestId('article-screen');
   const comments = screen.getByTestId('comments');
   const cards = comments.getByTestId('comment-card');
   await expect(cards).toHaveCount(8);
+  await expect(screen.getByTestId('comment-input-row')).toBeVisible();
+  expect(ownPicture).toEqual(['404 demo-named_115']);
   const { comment_count: total } = await getDoc<{ comment_count: number }>('articles/101');
   expect(total).toBeGreaterThan(8);
   await comments.getByTestId('comments-more').click();

@@ -256,6 +256,11 @@ test('an answer taken back is asked again; the end of the questions offers cards
         ).feedback,
     )
     .toBe(true);
+  // The browser's review prompt: the app's page on the school site, outside the app.
+  const store = page.context().waitForEvent('page');
+  await page.getByTestId('feedback-rate').tap();
+  expect(new URL((await store).url()).pathname).toBe('/site/app/');
+  await page.bringToFront();
 
   const offer = page.getByTestId('finish_register');
   await offer.scrollIntoViewIfNeeded();

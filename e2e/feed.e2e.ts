@@ -156,6 +156,35 @@ test('the bar stands 68 above the bottom safe-area inset, and the tab pages keep
   await expect(page.locator('.vl-page__list')).toHaveCSS('padding-bottom', `${68 + 34 + 136}px`);
 });
 
+test("the professional review's name and profession both show whole over the cover's fade", async ({
+  page,
+}) => {
+  await openHome(page);
+  const cover = page.getByTestId('reviews-cover').first();
+  await cover.scrollIntoViewIfNeeded();
+  for (const part of ['.feed-reviews__author', '.feed-reviews__profession']) {
+    const line = cover.locator(part);
+    const box = (await line.boundingBox())!;
+    // What the finger would meet just inside the line's top: the line itself, not the picture.
+    const hit = await line.evaluate(
+      (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
+      [box.x + 10, box.y + 2],
+    );
+    expect(hit, part).toBe(true);
+  }
+});
+
+test('a card\'s "…" has no menu yet and leaves the feed as it was: the next tap opens the card', async ({
+  page,
+}) => {
+  await openHome(page);
+  const cell = page.getByTestId('feed-grid').getByTestId('grid-cell').first();
+  await cell.scrollIntoViewIfNeeded();
+  await cell.getByTestId('cell-more').tap();
+  await cell.tap();
+  await expect(top(page).getByTestId(/^(article-screen|video-blog)$/)).toBeVisible();
+});
+
 test('each tab keeps its scroll and stack; the bar turns dark on "Тренинги"', async ({ page }) => {
   await openHome(page);
   const feed = page.getByTestId('feed-scroll');
@@ -236,4 +265,28 @@ test('the come-back sheet comes 1.3 s after opening, at most four times over res
   await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(2000);
   await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0);
+});
+
+// Last in the file: the deletion removes the account the tests above use.
+test.describe('leaving the account from the profile tab', () => {
+  for (const action of ['logout', 'delete-account'] as const) {
+    test(`${action} opens the feed of the new session at its top${action === 'delete-account' ? ' and says the account is deleted' : ''}`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      const feed = page.getByTestId('feed-scroll');
+      await feed.evaluate((el) => el.scrollTo({ top: 900 }));
+      await page.getByTestId('home-bar-item-4').tap();
+      await page.getByTestId(action).tap();
+      if (action === 'delete-account') await page.getByTestId('confirm-delete').tap();
+      await expect(page.getByTestId('feed-page')).toBeVisible();
+      await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(page.getByTestId('feed-page').getByText('Регистрация')).toBeVisible();
+      const deleted = page.getByRole('status').filter({ hasText: 'Аккаунт удалён' });
+      if (action === 'delete-account') {
+        await expect(deleted).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('account-deleted.png') });
+      } else await expect(deleted).toHaveCount(0);
+    });
+  }
 });

@@ -24,7 +24,7 @@ const mainScript = (page: Page) =>
     () => new URL(document.querySelector<HTMLScriptElement>('script[type=module]')!.src).pathname,
   );
 
-test('a second visit with the backend stopped shows the launch screen and then "Нет соединения"', async ({
+test('a second visit without a connection shows "Нет соединения" once the first request failed, and goes on when it returns', async ({
   context,
   page,
 }) => {
@@ -34,22 +34,25 @@ test('a second visit with the backend stopped shows the launch screen and then "
     await page.goto(backend.url);
     await expect(top(page)).toHaveAttribute('data-route', '/on_boarding/');
     await workerReady(page);
+    await page.close();
+
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.goto(backend.url);
+    // The page came from the cache: the launch look stands, and over it the start's own sheet as soon
+    // as the session's first request has failed, not after the splash's whole wait.
+    await expect(again.locator('.qmt-launch')).toBeVisible();
+    const sheet = again.getByTestId('custom-bottom-sheet');
+    await expect(sheet).toBeVisible({ timeout: 5000 });
+    await expect(sheet).toContainText('Нет соединения');
+    await again.screenshot({ path: 'e2e-artifacts/firstload-offline-sheet.png' });
+
+    await context.setOffline(false);
+    await expect(top(again)).toHaveAttribute('data-route', '/on_boarding/', { timeout: 15_000 });
+    await expect(sheet).toHaveCount(0);
   } finally {
     await backend.stop();
   }
-  await page.close();
-
-  const again = await context.newPage();
-  const started = Date.now();
-  await again.goto(backend.url);
-  // The page came from the cache: the launch look stands, then the start's own sheet, not an error page.
-  await expect(again.locator('.qmt-launch')).toBeVisible();
-  await again.screenshot({ path: 'e2e-artifacts/firstload-offline-launch.png' });
-  const sheet = again.getByTestId('custom-bottom-sheet');
-  await expect(sheet).toBeVisible({ timeout: 16_000 });
-  await expect(sheet).toContainText('Нет соединения');
-  expect(Date.now() - started).toBeGreaterThan(10_000);
-  await again.screenshot({ path: 'e2e-artifacts/firstload-offline-sheet.png' });
 });
 
 test.describe('a new build', () => {

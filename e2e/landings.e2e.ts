@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { brightnessSpread } from './pixels';
 
 // The block landings against the seeded backend.
 const backend = backendForFile();
@@ -76,6 +77,19 @@ test('the landings show all fifteen block kinds, and their controls work', async
   await page.goto(`${backend.url}/landing_free`);
   await expect(top(page).getByTestId('landing')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('landing-free.png') });
+  // The blocks scrolled under the floating bar fade out behind it, between its two buttons.
+  await top(page)
+    .getByTestId('landing-scroll')
+    .evaluate((el) => {
+      el.scrollTop = 600;
+    });
+  await page.waitForTimeout(300);
+  expect(await brightnessSpread(page, { x: 72, y: 4, width: 150, height: 92 })).toBeLessThan(8);
+  await top(page)
+    .getByTestId('landing-scroll')
+    .evaluate((el) => {
+      el.scrollTop = 0;
+    });
 
   // A deployable text opens once; a drop-down row opens and closes; the slider's dots follow it.
   const text = top(page).locator('[data-block=text]').first();

@@ -1,6 +1,28 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
 import { afterFrames, center, Finger } from './touch';
+import { brightness, screenColours } from './pixels';
+
+/**
+ * The spread of brightness over a sheet's frame with its own content hidden: what lies under the
+ * sheet (the short list, the video) must not show through as a ghosted copy.
+ */
+async function showThrough(page: Page, testId: string): Promise<number> {
+  const frame = page.getByTestId(testId).locator('.live-sheet__frame');
+  await frame.evaluate((el) => {
+    for (const c of el.children) (c as HTMLElement).style.visibility = 'hidden';
+  });
+  const box = (await frame.boundingBox())!;
+  const points: [number, number][] = [];
+  for (let i = 0; i < 10; i++)
+    for (let j = 0; j < 10; j++)
+      points.push([box.x + box.width * (0.05 + i * 0.1), box.y + 40 + (box.height - 80) * (j / 9)]);
+  const shades = (await screenColours(page, points)).map(brightness);
+  await frame.evaluate((el) => {
+    for (const c of el.children) (c as HTMLElement).style.visibility = '';
+  });
+  return Math.max(...shades) - Math.min(...shades);
+}
 
 // The live room screens against a fresh backend's rooms: the private room through the connection
 // page, its chat, sheets, cameras, translation, loss and end; and a lecture's recording.
@@ -119,6 +141,8 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await finger.up();
   const sheet = page.getByTestId('comments-sheet');
   await expect(sheet).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await showThrough(page, 'comments-sheet')).toBeLessThan(4);
   await frame(40, {
     mL: [
       {
@@ -184,6 +208,7 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   // Nothing more until the viewer list changes (the demo crowd may change it meanwhile).
   expect(sent.filter((t) => t === 44).length).toBeLessThanOrEqual(before + 2);
   await page.screenshot({ path: 'e2e-artifacts/live-viewers-sheet.png' });
+  expect(await showThrough(page, 'viewers-sheet')).toBeLessThan(4);
   await page.mouse.click(206, 40);
   await expect(page.getByTestId('viewers-sheet')).toHaveCount(0);
 

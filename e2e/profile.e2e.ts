@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
 import { center, Finger } from './touch';
+import { brightness, screenColours } from './pixels';
 
 // The profile tab, its editors, sheets and the call-back page on app/test-pages/profile.html, against
 // the seeded backend.
@@ -212,6 +213,35 @@ test('a picked and cropped picture becomes the avatar; a file that is no picture
   });
   await expect(page.getByTestId('home-bar').locator('img[src*="pictured-1_115"]')).toBeVisible();
   await shot(page, 'home-bar');
+});
+
+test("the footer's tinted VK icon keeps its drawing; the edit page's back button casts a whole shadow", async ({
+  page,
+}) => {
+  await setDoc('users/looks-1', { first_name: 'Вера' });
+  await open(page, 'looks-1');
+  const vk = page.getByTestId('profile-footer').locator('[data-src="assets/vk_icon.svg"]');
+  await vk.scrollIntoViewIfNeeded();
+  const box = (await vk.boundingBox())!;
+  // The middle half of the icon: a mask of a filled square would paint it all in the tint.
+  const inner: [number, number][] = [];
+  for (let i = 0; i < 8; i++)
+    for (let j = 0; j < 8; j++)
+      inner.push([box.x + box.width * (0.25 + i / 16), box.y + box.height * (0.25 + j / 16)]);
+  const shades = (await screenColours(page, inner)).map(brightness);
+  expect(Math.max(...shades) - Math.min(...shades)).toBeGreaterThan(60);
+
+  await page.getByRole('button', { name: 'Редактировать профиль' }).tap();
+  await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+  await page.waitForTimeout(450);
+  const back = (await topRoute(page).locator('.acc-layout__back').getByRole('button').boundingBox())!;
+  // Just inside the button's lower left corner, where its rounding uncovers the shadow's strip, and
+  // the page well away from the button.
+  const [corner, page0] = await screenColours(page, [
+    [back.x + 5, back.y + back.height - 1],
+    [back.x + back.width + 40, back.y + 4],
+  ]);
+  expect(brightness(corner)).toBeLessThan(brightness(page0) - 6);
 });
 
 test('"Удалить" removes the whole account and starts a new anonymous session', async ({ page }) => {

@@ -58,10 +58,30 @@ test('a phone sign-in moves the anonymous data over and leaves only "/home/"', a
   await page.getByTestId('resend').tap({ force: true });
   await expect(page.getByTestId('countdown')).toHaveText(/00:5\d/);
   const code = await lastCode('+79005551234');
+  const snack = page.getByText('Ошибка createCustomTokenForPhoneAuth');
+  await page.getByTestId('code-field').fill(code === '000000' ? '111111' : '000000');
+  await expect(snack).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  // Every frame from here on: is the page under the sign-in page ever seen on the way home?
+  await page.evaluate(() => {
+    const w = window as unknown as { underSeen: boolean };
+    w.underSeen = false;
+    const frame = () => {
+      const under = document.querySelector('[data-route="/"]');
+      if (!under) return;
+      if (getComputedStyle(under).visibility !== 'hidden') w.underSeen = true;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.getByTestId('code-field').fill('');
   await page.getByTestId('code-field').fill(code);
 
   await expect(page.getByTestId('home-stub')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-route]')).toHaveCount(1);
+  // The wrong code's snack bar went with its page.
+  await expect(snack).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { underSeen: boolean }).underSeen)).toBe(false);
   const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session')!).user.uid);
   expect(uid).not.toBe(anon);
   const docs = (path: string) => backend.admin<Record<string, unknown>[]>('GET', `/admin/list?path=${path}`);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { brightness, screenColours } from './pixels';
 
 // The two introductions, the registration offer and the name prompt, from a new visitor's start.
 const backend = backendForFile();
@@ -61,6 +62,14 @@ test('the text introduction steps to "Начать", the name is stored trimmed 
   await expect(page.getByTestId('skip')).toHaveCount(0);
   await expect(page.getByTestId('onboarding-button')).toHaveText('Начать');
   await look(page, 'intro-3', 700);
+  // The text glides up over a dark page: no pale shape behind it, no edge where the logo's band ends.
+  await page.waitForTimeout(600);
+  const band = (await page.locator('.ob-logo-band').boundingBox())!;
+  const column = Array.from({ length: 12 }, (_, i): [number, number] => [
+    6,
+    band.y + band.height * 0.5 + i * 30,
+  ]);
+  for (const c of await screenColours(page, column)) expect(brightness(c)).toBeLessThan(90);
   await page.getByTestId('onboarding-button').tap();
 
   await nameAnna(page);
@@ -119,8 +128,15 @@ test('a phone sign-in in the onboarding sheet goes on to the questionnaire of a 
     await page.getByTestId('send-code').tap();
     await expect(page.getByTestId('countdown')).toHaveText('00:59');
     const { code } = await backend.admin<{ code: string }>('GET', '/admin/sms/%2B79000000002');
+    const snack = page.getByText('Ошибка createCustomTokenForPhoneAuth');
+    await page.getByTestId('code-field').fill(code === '000000' ? '111111' : '000000');
+    await expect(snack).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await page.getByTestId('code-field').fill('');
     await page.getByTestId('code-field').fill(code);
     await expect(top(page)).toHaveAttribute('data-route', '/expert_system_chat/', { timeout: 15_000 });
+    // The sheet's snack bar went with the sheet.
+    await expect(snack).toHaveCount(0);
     expect(await uidOf(page)).toBe('demo-named');
     await expect(page.getByTestId('get-name')).toHaveCount(0);
     await expect.poll(() => eventsOf('Авторизация', 'demo-named')).toBe(1);

@@ -39,6 +39,11 @@ test('one card per training in the reply order; the open room plays muted on the
   await page.waitForTimeout(600);
   await page.getByTestId('training-card-0').getByText('Смотреть эфир').tap();
   await expect(page.getByTestId('live-room')).toBeVisible();
+  // The room's own video is the only one playing: the card's preview stops under it.
+  const playing = () =>
+    page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).length);
+  await expect.poll(playing).toBe(1);
+  await expect(page.getByTestId('training-card-0')).toHaveAttribute('data-preview', 'false');
   await page.getByTestId('live-close').tap();
   await expect(page.getByTestId('live-room')).toHaveCount(0);
   await expect(page.getByTestId('training-card-0')).toHaveAttribute('data-preview', 'true');

@@ -455,14 +455,21 @@ out(
 out(
   'onboarding_1.png',
   (() => {
+    // A dark night behind the text introduction: the logo above it is the only sphere, and the pale
+    // text reads on it wherever it glides.
     const c = new Canvas(720, 720);
-    glow(c, 360, 360, 360, mix(VIOLET, BLUE, 0.5), 0.3);
-    orb(c, 360, 360, 170, BRAND_A, BRAND_B);
+    c.fill(
+      () => true,
+      (_x, y) => [mix(DEEP, hex('#1E1F4A'), y / 720), 1],
+      1,
+    );
+    glow(c, 200, 560, 300, VIOLET, 0.12);
+    glow(c, 560, 420, 260, BLUE, 0.1);
     const rnd = seeded(7);
     for (let i = 0; i < 40; i++) {
       const a = rnd() * Math.PI * 2;
       const r = 200 + rnd() * 140;
-      glow(c, 360 + Math.cos(a) * r, 360 + Math.sin(a) * r, 4 + rnd() * 7, mix(BRAND_A, WHITE, 0.4), 0.9);
+      glow(c, 360 + Math.cos(a) * r, 360 + Math.sin(a) * r, 3 + rnd() * 5, mix(BRAND_A, WHITE, 0.4), 0.6);
     }
     return c;
   })(),

@@ -112,14 +112,21 @@ describe('the root state', () => {
     root.dispose();
   });
 
-  it('tries a session start that failed again until it succeeds', async () => {
+  it('tries a session start that failed again until it succeeds, telling the splash of the first failure', async () => {
     const { root, user } = setup(null, 2);
+    const ports = root.splashPorts(() => false);
+    const early = vi.fn();
+    ports.onStartFailed(early);
     root.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(user.state.initialized).toBe(false);
+    const late = vi.fn();
+    ports.onStartFailed(late);
+    expect([early.mock.calls.length, late.mock.calls.length]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(2 * INITIALIZE_RETRY_MS);
     expect(user.initialize).toHaveBeenCalledTimes(3);
     expect(user.state.initialized).toBe(true);
+    expect(early).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3 * INITIALIZE_RETRY_MS);
     expect(user.initialize).toHaveBeenCalledTimes(3);
     root.dispose();

@@ -65,6 +65,8 @@ export class RootState {
   #retry: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
   #sessionBegun = false;
+  #startFailed = false;
+  readonly #startFailureListeners = new Set<() => void>();
 
   constructor(private readonly deps: RootDeps) {
     this.userCubit = deps.createUserCubit();
@@ -92,6 +94,14 @@ export class RootState {
       appLinks: d.appLinks,
       completer: d.completer,
       showNoConnection: d.showNoConnection,
+      onStartFailed: (listener) => {
+        if (this.#startFailed) {
+          listener();
+          return () => {};
+        }
+        this.#startFailureListeners.add(listener);
+        return () => this.#startFailureListeners.delete(listener);
+      },
     };
   }
 
@@ -139,6 +149,11 @@ export class RootState {
     this.userCubit.initialize().catch((e) => {
       logError(`[ERROR] UserCubit initialize: ${e}`);
       if (this.#disposed || this.userCubit.state.initialized) return;
+      if (!this.#startFailed) {
+        this.#startFailed = true;
+        for (const l of [...this.#startFailureListeners]) l();
+        this.#startFailureListeners.clear();
+      }
       this.#retry = setTimeout(() => this.#initializeUser(), INITIALIZE_RETRY_MS);
     });
   }

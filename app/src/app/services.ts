@@ -23,7 +23,7 @@ import type { TrainingCubit } from '../features/trainings/TrainingCubit';
 import { userEvents } from '../data/user/events';
 import { createUserHolders } from '../data/user/holders';
 import type { UserCubit } from '../data/user/UserCubit';
-import type { UserPorts } from '../data/user/userPorts';
+import { rememberingStorage, type UserPorts } from '../data/user/userPorts';
 import type { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
 import type { LiveRoomHolders } from '../features/live_room';
@@ -45,7 +45,7 @@ import type { FireAuth } from '../data/FireAuth';
 import { FirestoreDB } from '../data/FirestoreDB';
 import { NotificationService } from './NotificationService';
 import type { ProfileFunctions } from '../features/profile/ProfileFunctions';
-import { noReviewPrompt, type ReviewPrompt } from '../shared/ReviewPrompt';
+import { type ReviewPrompt, storePageReviewPrompt } from '../shared/ReviewPrompt';
 import { TrainingAccessService } from '../features/trainings/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
@@ -204,14 +204,14 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
   const userPorts: UserPorts = {
     auth,
     firestoreDB,
-    storage: {
+    storage: rememberingStorage({
       getDownloadURL: (bucket, objectName) => platform.storage.getDownloadURL(bucket, objectName),
       upload: async (bucket, objectName, file) => {
         await platform.storage.uploadBytes(bucket, objectName, file, {
           contentType: file.type || 'image/jpeg',
         });
       },
-    },
+    }),
     push: {
       requestPermission: () => platform.messaging.requestPermission(),
       setForegroundNotificationPresentationOptions: () =>
@@ -253,7 +253,12 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     vibration: platform.vibration,
     clipStreams: platform.clipStreams,
     crashlytics: platform.crashlytics,
-    reviewPrompt: options.reviewPrompt ?? noReviewPrompt,
+    reviewPrompt:
+      options.reviewPrompt ??
+      storePageReviewPrompt(
+        (url) => platform.urlLauncher.launchUrl(url),
+        () => siteUrl(settings, '/app/'),
+      ),
     registrationPage: options.registrationPage ?? registrationPageBuilder,
     userPorts,
     authedFetch: platform.authedFetch,

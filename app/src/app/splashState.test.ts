@@ -32,6 +32,8 @@ function setup(
     flag?: 'true' | 'fails' | 'hangs';
     /** A user state already there when the splash starts. */
     before?: Profile;
+    /** The session's start failed before the splash started. */
+    failedBefore?: boolean;
   } = {},
 ) {
   const user = new FakeUserCubit();
@@ -52,6 +54,10 @@ function setup(
     }),
     getBoolean: vi.fn(() => activated),
   };
+  const failed = new Set<() => void>();
+  const failStart = () => {
+    for (const l of failed) l();
+  };
   const ports: SplashPorts = {
     userCubit: user,
     isSignedIn: () => o.signedIn ?? true,
@@ -62,12 +68,17 @@ function setup(
     showNoConnection: vi.fn(async (n: NavigatorState) => {
       void n.push(new Route({ builder: () => null, kind: 'sheet' }));
     }),
+    onStartFailed: (l) => {
+      if (o.failedBefore) l();
+      failed.add(l);
+      return () => failed.delete(l);
+    },
   };
   const splash = new SplashState(ports, () => nav);
   splash.init();
   const stack = () => nav.routes.map((r) => r.name);
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { user, nav, ports, splash, stack, remoteConfig, settle };
+  return { user, nav, ports, splash, stack, remoteConfig, settle, failStart };
 }
 
 describe('the start decision', () => {
@@ -140,6 +151,27 @@ describe('the splash screen', () => {
     expect(stack()).toEqual(['/landing_first_level/']);
     expect(ports.completer.complete(false)).toBe(false);
   });
+
+  it.each([false, true])(
+    'offers support as soon as the start has failed (before the splash: %s), and still decides later',
+    async (failedBefore) => {
+      const { user, ports, stack, failStart, settle } = setup({ failedBefore });
+      await vi.advanceTimersByTimeAsync(2000);
+      if (!failedBefore) {
+        expect(ports.showNoConnection).not.toHaveBeenCalled();
+        failStart();
+      }
+      expect(ports.showNoConnection).toHaveBeenCalledTimes(1);
+      expect(await ports.completer.future).toBe(true);
+      // Neither another failure nor the ticks show it twice.
+      failStart();
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect(ports.showNoConnection).toHaveBeenCalledTimes(1);
+      user.initialized(profile({ passedExpertSystem: true }));
+      await settle();
+      expect(stack()).toEqual(['/home/']);
+    },
+  );
 
   it('ignores the launch link for a user who is not ready, and shows the introduction the flag names', async () => {
     const { user, stack, remoteConfig, settle } = setup({ link: '/landing_paid', flag: 'true' });

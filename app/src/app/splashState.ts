@@ -28,16 +28,23 @@ export interface SplashPorts {
   completer: Completer<boolean>;
   /** Shows the "Нет соединения" sheet over the navigator. */
   showNoConnection(nav: NavigatorState): Promise<void>;
+  /**
+   * Calls `listener` once the session's start has failed (at once when it already has); returns
+   * the unsubscribe.
+   */
+  onStartFailed(listener: () => void): () => void;
 }
 
 export class SplashState {
   #timer: ReturnType<typeof setInterval> | null = null;
   #startedAt = 0;
   #ticks = 0;
+  #gaveUp = false;
   #pendingLinkPath: string | null = null;
   /** The route the splash last navigated to or stands for. */
   #currentRoute = '/splash_screen/';
   #stopListening: (() => void) | null = null;
+  #stopFailureWatch: (() => void) | null = null;
   /** The launch link's read while it is under way; the decision waits for it, so that a link is never missed. */
   #linkRead: Promise<void> | null = null;
 
@@ -65,12 +72,20 @@ export class SplashState {
     // The session begins before the first render: its user state may be here before the splash.
     const now = this.ports.userCubit.state;
     if (now.initialized) handle(now);
+    // A start whose request failed will not come by waiting out the ticks: support is offered now.
+    else this.#stopFailureWatch = this.ports.onStartFailed(() => this.#giveUp());
   }
 
   dispose(): void {
     this.#cancelTimer();
     this.#stopListening?.();
     this.#stopListening = null;
+    this.#stopWatchingFailure();
+  }
+
+  #stopWatchingFailure(): void {
+    this.#stopFailureWatch?.();
+    this.#stopFailureWatch = null;
   }
 
   async #initDeepLinks(): Promise<void> {
@@ -93,7 +108,15 @@ export class SplashState {
     // Whole periods elapsed: a timer throttled in a background tab still counts the real seconds.
     this.#ticks = Math.max(this.#ticks + 1, Math.floor((Date.now() - this.#startedAt) / 1000));
     if (this.#ticks <= TICKS_BEFORE_GIVING_UP) return;
+    this.#giveUp();
+  }
+
+  /** Once: the start is late or failed; the sheet stands until the user state comes. */
+  #giveUp(): void {
+    if (this.#gaveUp) return;
+    this.#gaveUp = true;
     this.#cancelTimer();
+    this.#stopWatchingFailure();
     this.ports.completer.complete(true);
     const nav = this.navigator();
     if (nav) this.ports.showNoConnection(nav).catch((e) => logError(`[ERROR] no-connection sheet: ${e}`));
@@ -101,6 +124,7 @@ export class SplashState {
 
   async handleUserChanged(state: UserState): Promise<void> {
     this.#cancelTimer();
+    this.#stopWatchingFailure();
     this.ports.completer.complete(false);
     if (this.#linkRead) await this.#linkRead;
     let target: StartTarget;

@@ -254,4 +254,26 @@ describe('Navigator transitions', () => {
       AnimationController.timeScale = 0;
     }
   });
+
+  it('keeps the pages a push removes covering what lay under them until the new page has entered', async () => {
+    AnimationController.timeScale = 0.2;
+    try {
+      const nav = mount();
+      const page = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+      act(() => {
+        void nav().pushNamed('/a/');
+      });
+      await vi.waitFor(() => expect(page('/')!.style.visibility).toBe('hidden'));
+      act(() => {
+        void nav().pushNamedAndRemoveUntil('/b/', () => false);
+      });
+      // The removed page is under the entering one; the page it covered stays out of sight.
+      expect(page('/')!.style.visibility).toBe('hidden');
+      expect(page('/a/')!.style.visibility).toBe('');
+      await vi.waitFor(() => expect(page('/a/')).toBeNull());
+      expect(page('/')).toBeNull();
+    } finally {
+      AnimationController.timeScale = 0;
+    }
+  });
 });

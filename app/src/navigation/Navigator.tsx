@@ -102,11 +102,12 @@ export function Navigator(props: NavigatorProps) {
 
   const entries = nav.renderedEntries;
   const current = nav.currentRoute;
-  // The highest opaque route that has fully entered hides everything below it.
+  // The highest opaque route that has fully entered (or is being removed under a new one) hides
+  // everything below it.
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (!e.leaving && e.entered && e.route.opaque) {
+    if (e.covers && e.route.opaque) {
       coverIndex = i;
       break;
     }

@@ -77,12 +77,22 @@ export class NavigatorState {
     return this.#entries.filter((e) => e.phase === 'pushing' || e.phase === 'idle').map((e) => e.route);
   }
 
-  /** Every route still rendered, bottom first, with whether it is leaving. */
-  get renderedEntries(): readonly { route: Route<any>; leaving: boolean; entered: boolean }[] {
+  /**
+   * Every route still rendered, bottom first, with whether it is leaving and whether it covers what
+   * lies under it: an entered route, and one a push removes until the new route has entered (a
+   * popped one reveals what is under it as it goes).
+   */
+  get renderedEntries(): readonly {
+    route: Route<any>;
+    leaving: boolean;
+    entered: boolean;
+    covers: boolean;
+  }[] {
     return this.#entries.map((e) => ({
       route: e.route,
       leaving: e.phase === 'popping' || e.phase === 'removing',
       entered: e.phase === 'idle',
+      covers: e.phase === 'idle' || e.phase === 'removing',
     }));
   }
 

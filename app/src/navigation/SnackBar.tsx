@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { Route } from './Route';
 
 export type SnackBarClosedReason = 'timeout' | 'hide' | 'replaced';
 
@@ -8,6 +9,8 @@ export interface SnackBarOptions {
   duration?: number;
   action?: { label: string; onPressed: () => void };
   style?: CSSProperties;
+  /** The screen that raised it: it goes when that route is covered, popped or removed. */
+  route?: Route<any> | null;
 }
 
 export interface SnackBarHandle {
@@ -40,6 +43,14 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
   current = entry;
   previous?.finish('replaced');
   changed();
+  const { route } = options;
+  const nav = route?.navigator;
+  if (route && nav && route.isCurrent) {
+    const off = nav.subscribe(() => {
+      if (!route.isCurrent) closeIf(entry, 'hide');
+    });
+    void closed.then(off);
+  }
   return {
     close: () => closeIf(entry, 'hide'),
     closed,

@@ -113,6 +113,7 @@ describe('school site', () => {
       ['/site/ru/oferta', 'Политика конфиденциальности'],
       ['/site/copyright', 'Условия использования'],
       ['/site/training/', 'Тренинг первого уровня'],
+      ['/site/app/', 'Приложение школы'],
     ]) {
       const res = await fetch(backend.url + path, { headers: { accept: 'text/html' } });
       expect(res.status, path).toBe(200);

@@ -12,6 +12,40 @@ export interface StorageAccess {
   upload(bucket: string, objectName: string, file: Blob): Promise<void>;
 }
 
+/**
+ * Storage that asks for each picture's address once: a found address and a missing picture (which
+ * would answer 404 at every ask) are both remembered; any other failure is asked again, and an upload
+ * forgets what was known of its name.
+ */
+export function rememberingStorage(storage: StorageAccess): StorageAccess {
+  const known = new Map<string, Promise<string>>();
+  const keyOf = (bucket: string, name: string) => `${bucket}/${name}`;
+  return {
+    getDownloadURL(bucket, name) {
+      const key = keyOf(bucket, name);
+      let answer = known.get(key);
+      if (!answer) {
+        answer = storage.getDownloadURL(bucket, name);
+        known.set(key, answer);
+        answer.catch((e: unknown) => {
+          const missing = (e as { code?: unknown } | null)?.code === 'object-not-found';
+          if (!missing && known.get(key) === answer) known.delete(key);
+        });
+      }
+      return answer;
+    },
+    async upload(bucket, name, file) {
+      const key = keyOf(bucket, name);
+      known.delete(key);
+      try {
+        await storage.upload(bucket, name, file);
+      } finally {
+        known.delete(key);
+      }
+    },
+  };
+}
+
 export interface PushAccess {
   requestPermission(): Promise<unknown>;
   setForegroundNotificationPresentationOptions(): Promise<void>;

@@ -5,6 +5,7 @@ import { useFirestoreDB } from '../../app/ServicesProvider';
 import { clipsStore } from './ClipsFirestoreDB';
 import { ESAppBar } from '../../components/app_bars/ESAppBar';
 import { LightBackButton } from '../../components/buttons/Button';
+import { appAddress, shareLink } from '../../shared/share';
 import { BackgroundLayout } from '../../components/layouts/BackgroundLayout';
 import { ItemBottomPageMenu } from '../../components/menus/ItemBottomPageMenu';
 import { FavoriteCubit } from '../favorites';
@@ -113,7 +114,7 @@ export function VideoFeedDetailedPage({
               onLike={onLike}
               onFavorite={onFavorite}
               onComment={onComment}
-              onShare={() => {}}
+              onShare={() => void shareLink(item.title, appAddress())}
             />
           </div>
         )

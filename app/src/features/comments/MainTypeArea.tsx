@@ -1,5 +1,6 @@
 import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
-import { useServices } from '../../app/ServicesProvider';
+import { UserCubit } from '../../data/user/UserCubit';
+import { useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { GradientButton, insetsAll } from '../../components/buttons/GradientButton';
 import { SvgPicture } from '../../components/SvgPicture';
 import { UserAvatar } from './UserAvatar';
@@ -77,12 +78,14 @@ export function TypeArea({ value, onChange, onSend, onBlur, inputRef, testId }: 
 
 /** The input row: the user's picture while it is empty, then the field; a reply input keeps its indent. */
 export function MainTypeArea({ indent, ...props }: TypeAreaProps & { indent: number }) {
-  const { fireAuth } = useServices();
+  // The user's own picture as the profile knows it: asking for the small copy by id would fail for
+  // anyone who has none.
+  const picture = useCubitSelector(UserCubit, (s) => s.profile?.avatar ?? null);
   const empty = props.value === '';
   return (
     <div className="comment-input-row" data-testid={`${props.testId}-row`}>
       <div className={`comment-input-row__avatar${empty ? '' : ' comment-input-row__avatar--hidden'}`}>
-        <UserAvatar userId={fireAuth.currentUser?.id ?? ''} size={48} />
+        <UserAvatar userId="" picture={picture} size={48} />
       </div>
       {indent > 0 ? (
         <div className="comment-input-row__indent" style={{ width: empty ? 0 : indent }} />

@@ -14,10 +14,21 @@ export function EmptyAvatar({ size }: { size: number }) {
   );
 }
 
-/** A user's small round picture; the logo while it loads and when there is none. */
-export function UserAvatar({ userId, size }: { userId: string; size: number }) {
+/**
+ * A user's small round picture; the logo while it loads and when there is none. `picture` stands in
+ * for the small copy by id: the current user's own picture, known from the profile (null: none).
+ */
+export function UserAvatar({
+  userId,
+  size,
+  picture,
+}: {
+  userId: string;
+  size: number;
+  picture?: string | null;
+}) {
   const { settings } = useServices();
-  const url = userId ? avatarUrl(settings, userId) : '';
+  const url = picture !== undefined ? (picture ?? '') : userId ? avatarUrl(settings, userId) : '';
   const [state, setState] = useState<{ url: string; ok: boolean | null }>({ url, ok: null });
   const ok = state.url === url ? state.ok : null;
   return (

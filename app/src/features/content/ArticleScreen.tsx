@@ -4,6 +4,7 @@ import { useFirestoreDB, useServices } from '../../app/ServicesProvider';
 import { MasonryGridCell } from '../../components/cards/MasonryGridCell';
 import { showErrorAlert } from '../../components/common/shared';
 import { AppBackButton } from '../../components/common/AppBackButton';
+import { appAddress, shareLink } from '../../shared/share';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { ItemBottomPageMenu } from '../../components/menus/ItemBottomPageMenu';
@@ -115,6 +116,10 @@ function ToggleButton({
 }
 
 /** The screen of an article or text review: header, body, likes and bookmark, comments, recommendations. */
+/** The header picture's height, and the bar behind the back button (its top offset, size and margin). */
+const HEADER_HEIGHT = 400;
+const BAR_HEIGHT = 130;
+
 export function ArticleScreen({ item }: { item: CardItem }) {
   const db = useFirestoreDB();
   const services = useServices();
@@ -126,6 +131,17 @@ export function ArticleScreen({ item }: { item: CardItem }) {
   const [missing, setMissing] = useState(false);
   const [commentsItem, setCommentsItem] = useState(item);
   const scroller = useRef<HTMLDivElement>(null);
+  // Once the text reaches the back button, a bar of the page colour lies behind it.
+  const [barShown, setBarShown] = useState(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const follow = () => setBarShown(el.scrollTop > HEADER_HEIGHT - BAR_HEIGHT);
+    follow();
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => el.removeEventListener('scroll', follow);
+  }, [loaded]);
+  const share = () => void shareLink(item.title, appAddress());
   const commentInput = useRef<HTMLTextAreaElement>(null);
   const timer = useMemo(() => new DetailedViewTimer(), []);
   const mounted = useRef(true);
@@ -347,7 +363,7 @@ export function ArticleScreen({ item }: { item: CardItem }) {
                   <ToggleButton
                     icon="assets/svg/ic_share_bold.svg"
                     active={false}
-                    onTap={() => {}}
+                    onTap={share}
                     label="Поделиться"
                     testId="share-button"
                   />
@@ -376,6 +392,10 @@ export function ArticleScreen({ item }: { item: CardItem }) {
             <div style={{ height: panelOpen ? 30 : 110 }} />
           </div>
         )}
+        <div
+          className={barShown ? 'article-screen__bar article-screen__bar--shown' : 'article-screen__bar'}
+          aria-hidden="true"
+        />
         <div className="article-screen__back">
           <AppBackButton />
         </div>
@@ -387,7 +407,7 @@ export function ArticleScreen({ item }: { item: CardItem }) {
               onLike={onLike}
               onFavorite={onFavorite}
               onComment={onComment}
-              onShare={() => {}}
+              onShare={share}
             />
           </div>
         )}

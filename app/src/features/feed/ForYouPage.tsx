@@ -1,5 +1,5 @@
 import { feedStore } from './FeedFirestoreDB';
-import { lazy, memo, Suspense, useCallback, useDeferredValue, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
 import { FilterMenu } from '../../components/cards/FilterMenu';
@@ -52,6 +52,8 @@ type SheetSource = { cards: readonly CardItem[] } | { parent: () => SheetParent;
 type SheetParent = ReturnType<FeedFirestoreDB['categoriesRef']>;
 
 /** The page of tab 0, "Для вас". */
+const noMenu = () => {};
+
 export function ForYouPage({
   filterIndex,
   sheets,
@@ -63,9 +65,13 @@ export function ForYouPage({
 }) {
   const profile = useCubitSelector(UserCubit, (s) => s.profile);
   const isAnonymous = useCubitSelector(UserCubit, (s) => s.isAnonymous);
-  const [veil, setVeil] = useState(false);
-  const toggleVeil = useCallback(() => setVeil((v) => !v), []);
   const nav = useNavContext();
+  // Another account's feed starts at its top, not where the previous one was left.
+  const scroll = useRef<HTMLDivElement>(null);
+  const uid = profile?.id;
+  useEffect(() => {
+    scroll.current?.scrollTo({ top: 0 });
+  }, [uid]);
 
   if (!profile) {
     return (
@@ -78,7 +84,7 @@ export function ForYouPage({
   return (
     <div className="feed-page" data-testid="feed-page">
       <img className="feed-page__back" src={assetUrl('assets/training_bg.png')} alt="" />
-      <div className="feed-scroll" data-testid="feed-scroll">
+      <div className="feed-scroll" data-testid="feed-scroll" ref={scroll}>
         <FloatingAppBar
           minExtent={160}
           colorScheme={AppColorScheme.dark}
@@ -103,9 +109,9 @@ export function ForYouPage({
             </NotificationsSwipeListener>
           }
         />
-        <FeedBody filterIndex={filterIndex} sheets={sheets} onMoreTap={toggleVeil} />
+        {/* A card's "…" has no menu yet: its tap changes nothing on the screen. */}
+        <FeedBody filterIndex={filterIndex} sheets={sheets} onMoreTap={noMenu} />
       </div>
-      {veil ? <div className="feed-veil" data-testid="feed-veil" onClick={() => setVeil(false)} /> : null}
     </div>
   );
 }

@@ -133,6 +133,7 @@ export function ArticlePage({
           </div>
         ) : null}
       </div>
+      <div className="landing__scrim" aria-hidden="true" />
       <div className="landing__bar">
         <div className="landing__leading">
           {showHome ? <HomeButton onTap={leave} /> : <ESBackButton onTap={leave} color={0xff282d49} />}

@@ -12,12 +12,15 @@ import { ListUserCard } from './UserCards';
 export const HANDLE_COLOR = 0xff59687a;
 
 /**
- * The frame of the room's sheets: dense enough to read over the video without a backdrop blur, which
- * over a playing video drops frames on phones that composite in software.
+ * The frame of the room's sheets: opaque, in the colour a strong blur of the dark video under the
+ * navy tint comes to. A backdrop blur over a playing video drops frames on phones that composite in
+ * software, and a translucent frame without it shows the room's short list through as a ghost.
  */
+const FRAME_COLOR = 0xff1e253f;
+
 export function SheetFrame({ children }: { children?: ReactNode }) {
   return (
-    <div className="qk-sheet-container live-sheet__frame" style={{ backgroundColor: argb(0xeb282d49) }}>
+    <div className="qk-sheet-container live-sheet__frame" style={{ backgroundColor: argb(FRAME_COLOR) }}>
       {children}
     </div>
   );

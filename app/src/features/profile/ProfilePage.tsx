@@ -101,7 +101,7 @@ export function ProfilePage({ onLogout }: { onLogout: () => void }) {
         failed('deleteAccount', e);
         return;
       }
-      await logout();
+      if (await logout()) showSnackBar({ content: 'Аккаунт удалён', duration: 4000 });
     } finally {
       busy.current = false;
     }

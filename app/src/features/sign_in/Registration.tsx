@@ -8,7 +8,14 @@ import { CircularProgress } from '../../components/layouts/Loader';
 import { SvgPicture } from '../../components/SvgPicture';
 import { RegistrationCubit, type SignInResult } from './RegistrationCubit';
 import { UserCubit } from '../../data/user/UserCubit';
-import { type NavContext, Navigator, Route, showSnackBar, useNavigator } from '../../navigation';
+import {
+  type NavContext,
+  Navigator,
+  Route,
+  showSnackBar,
+  useModalRoute,
+  useNavigator,
+} from '../../navigation';
 import { CubitProvider, useCubit, useCubitState } from '../../shared/cubit';
 import { useLazyMaker } from '../../shared/cubit/useLazyMaker';
 import { useAsync } from '../../shared/data/useAsync';
@@ -48,10 +55,14 @@ export interface RegistrationProps {
 
 /** How a sign-in flow shows its messages: a snack bar, after the fields lose focus when asked. */
 function useSnack() {
-  return useCallback((message: string, ms: number, blur: boolean) => {
-    if (blur) blurFields();
-    showSnackBar({ content: message, duration: ms });
-  }, []);
+  const route = useModalRoute();
+  return useCallback(
+    (message: string, ms: number, blur: boolean) => {
+      if (blur) blurFields();
+      showSnackBar({ content: message, duration: ms, route });
+    },
+    [route],
+  );
 }
 
 /**

@@ -30,7 +30,7 @@ import type { LiveStreamState } from '../live_room';
 import { TrainingCubit } from './TrainingCubit';
 import { UserCubit } from '../../data/user/UserCubit';
 import type { TrainingItem, TrainingItemAction } from './trainings';
-import { Curves, Navigator, Route, showDialog, useNavContext } from '../../navigation';
+import { Curves, Navigator, Route, showDialog, useModalRoute, useNavContext } from '../../navigation';
 import { AppColorScheme } from '../../resources/decorations';
 import { brandGradient } from '../../resources/gradients';
 import { R, type TrainingKind } from '../../resources/R';
@@ -60,6 +60,14 @@ const screenWidth = () => Math.min(window.innerWidth, 430);
 function useHolderState(holder: LiveStreamCubit | undefined): LiveStreamState | null {
   const subscribe = useCallback((fn: () => void) => (holder ? holder.subscribe(fn) : () => {}), [holder]);
   return useSyncExternalStore(subscribe, () => holder?.state ?? null);
+}
+
+/** Whether the route this is shown in is on top of its navigator (true outside any route). */
+function useRouteOnTop(): boolean {
+  const route = useModalRoute();
+  const nav = route?.navigator ?? null;
+  const subscribe = useCallback((fn: () => void) => (nav ? nav.subscribe(fn) : () => {}), [nav]);
+  return useSyncExternalStore(subscribe, () => route?.isCurrent ?? true);
 }
 
 export function TrainingPage({ onProfileTap, tabRef, homeArgs }: TrainingPageProps) {
@@ -393,8 +401,10 @@ function TrainingCardView({
 }) {
   const live = useHolderState(holder);
   const connected = live?.isOpen ?? false;
+  // A room screen opened over the tab plays the room itself: the muted preview stops under it.
+  const onTop = useRouteOnTop();
 
-  const preview = item.roomOpen && holder !== undefined && connected && selected;
+  const preview = item.roomOpen && holder !== undefined && connected && selected && onTop;
   const picture =
     // Own names only: "constructor" and the like are not pictures.
     Object.hasOwn(R.images.trainingImages, item.image)
