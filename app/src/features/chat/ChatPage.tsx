@@ -1,4 +1,14 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { chatEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { Button } from '../../components/buttons/Button';
@@ -45,9 +55,10 @@ import { TypeArea } from './TypeArea';
 import './chatPage.css';
 
 const DARK = 0xff282d49;
-/** Messages drawn at first and added each time the reader nears the top of a long chat. */
-const WINDOW = 40;
-const NEAR_TOP_PX = 1200;
+/** A message's height until it is measured. */
+const ESTIMATED_MESSAGE_PX = 90;
+/** Messages kept in the page beyond each edge of the viewport. */
+const OVERSCAN = 6;
 
 /** The assistant chat, the route "/irvo_chat/": it owns its chat holder for as long as it is shown. */
 export function ChatPage({ args }: { args: ChatArgs | null }) {
@@ -123,6 +134,48 @@ const MessageItem = memo(
     (a.message === b.message ||
       (a.message.constructor === b.message.constructor && messageKey(a.message) === messageKey(b.message))),
 );
+
+type ListProps = Omit<ItemProps, 'message'> & { messages: readonly Message[] };
+
+/** Only the messages near the viewport are in the page; the rest hold their (measured or estimated) place. */
+function MessageList({ messages, scroll, ...item }: ListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  // The logo's header above the list changes with the screen height.
+  useLayoutEffect(() => {
+    const top = list.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  });
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroll.element,
+    estimateSize: () => ESTIMATED_MESSAGE_PX,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (i) => messages[i].id,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div
+      ref={list}
+      className="chat-messages__list"
+      data-count={messages.length}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          className="chat-messages__row"
+          style={{ transform: `translateY(${v.start - margin}px)` }}
+        >
+          <MessageItem message={messages[v.index]} scroll={scroll} {...item} />
+        </div>
+      ))}
+    </div>
+  );
+}
 
 /** Pops back to the first route and puts the home screen in its place. */
 function openHome(nav: NavigatorState) {
@@ -318,22 +371,7 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
   const onCardTap = useCallback((c: CardItem) => void cardTap(c), [cardTap]);
 
   const session = state.session;
-  const all = state.messages ?? [];
-  // A long chat draws its newest messages; older ones are added above as the reader scrolls up
-  // (the browser's scroll anchoring keeps what is in view in place).
-  const [shown, setShown] = useState(WINDOW);
-  const total = useRef(0);
-  total.current = all.length;
-  useEffect(() => {
-    const el = scroll.element;
-    if (!el) return;
-    const onScroll = () => {
-      if (el.scrollTop < NEAR_TOP_PX) setShown((n) => (n < total.current ? n + WINDOW : n));
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [scroll, scroll.element]);
-  const messages = all.length > shown ? all.slice(all.length - shown) : all;
+  const messages = state.messages ?? [];
   const answers = state.answers;
   const action = session?.bottomAction ?? null;
 
@@ -367,17 +405,14 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
   const slivers = (
     <>
       <div className="chat-messages" data-testid="chat-messages">
-        {messages.map((m) => (
-          <MessageItem
-            key={m.id}
-            message={m}
-            finishTextRead={session?.finishTextRead ?? false}
-            onAction={onAction}
-            onFeedback={onFeedback}
-            onCardTap={onCardTap}
-            scroll={scroll}
-          />
-        ))}
+        <MessageList
+          messages={messages}
+          finishTextRead={session?.finishTextRead ?? false}
+          onAction={onAction}
+          onFeedback={onFeedback}
+          onCardTap={onCardTap}
+          scroll={scroll}
+        />
         {session?.typing && <TypingMessage />}
       </div>
       {action === ChatBottomAction.verticalButtons && answers && (
