@@ -2,6 +2,8 @@ import {
   createContext,
   memo,
   type ReactNode,
+  startTransition,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -178,7 +180,17 @@ interface Travel {
 function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: SwitchingProps) {
   const animate = animation.animateTabTransition;
   const [previousIndex, setPreviousIndex] = useState(currentIndex);
-  const built = useRef<boolean[]>(new Array(TAB_COUNT).fill(false));
+  // A tab is built the first time it is selected: its frame shows at once, its screen follows as a
+  // transition that yields to input.
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    Array.from({ length: TAB_COUNT }, (_, i) => i === currentIndex),
+  );
+  useEffect(() => {
+    if (built[currentIndex]) return;
+    startTransition(() => setBuilt((b) => b.map((x, i) => x || i === currentIndex)));
+  }, [built, currentIndex]);
+  // Kept up to date off the tap's path: a switch reads no layout.
+  const width = useRef(0);
   const pages = useRef<(HTMLDivElement | null)[]>(new Array(TAB_COUNT).fill(null));
   const containerRef = useRef<HTMLDivElement>(null);
   const transitioning = useRef(false);
@@ -201,6 +213,16 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
     const x = offsetOf(i);
     el.style.transform = x === 0 ? '' : `translate3d(${x}px,0,0)`;
   };
+
+  useLayoutEffect(() => {
+    const el = containerRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([e]) => {
+      width.current = e.contentRect.width;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
   useLayoutEffect(() => {
     const offs = drivers.map((d, i) => {
@@ -243,13 +265,12 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
       void drivers[i].forward();
     };
     if (c !== p) {
-      // Measured only for a switch: on the first mount it would force a layout of the whole screen.
-      const width = containerRef.current?.clientWidth ?? 0;
+      const w = width.current || window.innerWidth;
       if (!drivers[c].isAnimating) {
-        run(c, c > p ? width : -width, 0);
+        run(c, c > p ? w : -w, 0);
         transitioning.current = true;
       }
-      if (!drivers[p].isAnimating) run(p, 0, c < p ? width : -width);
+      if (!drivers[p].isAnimating) run(p, 0, c < p ? w : -w);
     }
     // A tab reselected while it was still sliding out comes back from where it is, so the selected
     // tab always ends in place.
@@ -263,7 +284,6 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
     <div ref={containerRef} className="ptv-switching">
       {screens.slice(0, TAB_COUNT).map((screen, i) => {
         const active = i === currentIndex || (animate && i === previousIndex);
-        if (active) built.current[i] = true;
         return (
           <div
             key={i}
@@ -276,7 +296,7 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
             aria-hidden={active ? undefined : true}
           >
             <TickerModeContext.Provider value={active}>
-              {built.current[i] ? (
+              {built[i] ? (
                 <CustomTabView
                   index={i}
                   screen={screen}
