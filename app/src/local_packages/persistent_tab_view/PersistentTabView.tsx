@@ -22,6 +22,9 @@ import './persistentTabView.css';
 /** The number of tabs of the home screen; every per-tab list has this many slots. */
 export const TAB_COUNT = 5;
 
+/** The longest a first-selected tab waits for the transition that builds its screen. */
+const TAB_BUILD_AT_MOST_MS = 250;
+
 /** The name of the page a tab's navigator shows for "/". */
 export const TAB_ROOT_ROUTE_NAME = '/9f580fc5-c252-45d0-af25-9429992db112';
 
@@ -187,7 +190,11 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
   );
   useEffect(() => {
     if (built[currentIndex]) return;
-    startTransition(() => setBuilt((b) => b.map((x, i) => x || i === currentIndex)));
+    const build = () => setBuilt((b) => (b[currentIndex] ? b : b.map((x, i) => x || i === currentIndex)));
+    startTransition(build);
+    // Updates that keep coming restart a transition: a timer builds the tab in one go after a while.
+    const late = setTimeout(build, TAB_BUILD_AT_MOST_MS);
+    return () => clearTimeout(late);
   }, [built, currentIndex]);
   // Kept up to date off the tap's path: a switch reads no layout.
   const width = useRef(0);
