@@ -141,11 +141,25 @@ type ListProps = Omit<ItemProps, 'message'> & { messages: readonly Message[] };
 function MessageList({ messages, scroll, ...item }: ListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  // The logo's header above the list changes with the screen height.
+  // The logo's header above the list follows the screen height: measured when the viewport changes
+  // (a frame later, once the header has followed), not on each message. A stale value only shifts
+  // which rows count as near the viewport; each row is placed by its offset in the list.
   useLayoutEffect(() => {
-    const top = list.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
+    const measure = () => setMargin(list.current?.offsetTop ?? 0);
+    measure();
+    const el = scroll.element;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let frame = 0;
+    const ro = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroll]);
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroll.element,
