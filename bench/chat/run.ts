@@ -241,7 +241,16 @@ async function main() {
         for (const c of server.backend.channel.connectionsOf('bench-drops')) c.close(4000, 'bench');
       await sleep(25);
     }
-    await drops.waitForSelector(`[data-message-id="${ids.at(-1)}"]`, { state: 'attached', timeout: 30_000 });
+    // The list follows new messages only while the reader is near its end: go there for the last one.
+    await drops.waitForFunction(
+      (last) => {
+        const el = document.querySelector('[data-testid="chat-scroll"]')!;
+        el.scrollTop = el.scrollHeight;
+        return document.querySelector(`[data-message-id="${last}"]`) !== null;
+      },
+      ids.at(-1),
+      { timeout: 30_000, polling: 200 },
+    );
     await sleep(1000);
     // A long chat has only the rows near the viewport in the page: read them from the top down.
     for (let i = 0; i < 10; i++) {

@@ -23,6 +23,8 @@ const PHONE = {
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = sizesArg < 0 ? [500, 5000] : process.argv[sizesArg + 1].split(',').map(Number);
 const DIST = path.resolve(process.env.DIST_DIR ?? 'app/dist');
+/** Paging a theme through stops after this; its time then reads "> 60.0 s". */
+const PAGING_CAP_MS = 60_000;
 
 interface Flings {
   longest: number;
@@ -170,19 +172,27 @@ async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: numb
     await signIn(page, server, 'demo-passed');
     await page.goto(server.url);
     await page.waitForSelector('[data-testid=feed-themes]');
-    const title = page.getByText(`Тема из ${cards} карточек`);
+    // The lectures' invitation comes up once, a moment after the first frame.
+    await page.waitForTimeout(2000);
+    const later = page.getByText('В другой раз');
+    if (await later.isVisible()) {
+      await later.tap();
+      await page.waitForTimeout(800);
+    }
+    const title = page.getByTestId('feed-themes').getByText(`Тема из ${cards} карточек`);
     await title.scrollIntoViewIfNeeded();
     await title.tap();
     await page.waitForSelector('[data-testid=content-sheet-grid]');
     // Page through to the end, as fast as the sheet lets one, then back to the top.
     const started = Date.now();
-    for (let i = 0; i < 20 * cards; i++) {
+    while (Date.now() - started < PAGING_CAP_MS) {
       const shown = await page.getByTestId('content-sheet-grid').getAttribute('data-shown');
       if (shown === String(cards)) break;
       await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await page.waitForTimeout(16);
     }
-    const paged = Date.now() - started;
+    const done = (await page.getByTestId('content-sheet-grid').getAttribute('data-shown')) === String(cards);
+    const paged = done ? Date.now() - started : Number.POSITIVE_INFINITY;
     await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
@@ -218,7 +228,7 @@ async function flingTable(server: TestBackend) {
   );
   const line = (name: string, cpu: number, r: Flings, paged?: number) =>
     console.log(
-      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
+      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
     );
   for (const cpu of [1, 4]) {
     line('bare page', cpu, await bareFlings(cpu));
