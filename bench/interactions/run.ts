@@ -193,9 +193,15 @@ async function runChat(server: TestBackend, browser: Browser): Promise<number[]>
     await page.getByTestId('chat-input').fill(`Вопрос номер ${i + 1}`);
     await page.waitForTimeout(300);
     out.push(await tapTimed(page, finger, '[data-testid=chat-type-area] [data-testid=send-button]'));
-    await page.waitForFunction((n) => document.querySelectorAll('[data-message-id]').length >= n, i + 2, {
-      timeout: 30_000,
-    });
+    // A long chat keeps only the rows near the viewport in the page; its list says how many there are.
+    await page.waitForFunction(
+      (n) => {
+        const list = document.querySelector<HTMLElement>('.chat-messages__list');
+        return Number(list?.dataset.count ?? document.querySelectorAll('[data-message-id]').length) >= n;
+      },
+      i + 2,
+      { timeout: 30_000 },
+    );
     await page.waitForTimeout(1200);
   }
   await context.close();
