@@ -264,3 +264,62 @@ test('suggestions: the invitation is a link while offered; the finish fragment e
   expect(all.filter((s) => s.active)).toHaveLength(1);
   await expect(page.locator('[data-message-id]')).toHaveCount(0);
 });
+
+test('a chat of 2,000 messages keeps only the rows near the viewport and scrolls up to its first message', async ({
+  page,
+}) => {
+  const uid = `chat-long-${Date.now()}`;
+  const sid = 'long';
+  const start = Math.floor(Date.now() / 1000) - 3600;
+  const id = (i: number) => `m${String(i).padStart(4, '0')}`;
+  const writes = [
+    { op: 'set', path: `users/${uid}`, data: { first_name: 'Анна' } },
+    {
+      op: 'set',
+      path: `users/${uid}/chat_sessions/${sid}`,
+      data: { created_at: { __ts: [start, 0] }, active: true, bottom_action: 'edit_area' },
+    },
+    ...Array.from({ length: 2000 }, (_, i) => ({
+      op: 'set',
+      path: `users/${uid}/chat_sessions/${sid}/messages/${id(i)}`,
+      data: {
+        type: 'text',
+        author: i % 2 ? 'me' : 'irvo',
+        ignore: true,
+        text: `Сообщение ${i}: ${'о важном, '.repeat(1 + (i % 5))}`,
+        created_at: { __ts: [start + i, 0] },
+      },
+    })),
+  ];
+  for (let i = 0; i < writes.length; i += 400) {
+    await backend.admin('POST', '/admin/commit', { writes: writes.slice(i, i + 400) });
+  }
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  await page.goto(`${backend.url}/test-pages/chat.html?token=${encodeURIComponent(token)}`);
+  const list = page.locator('.chat-messages__list');
+  await expect(list).toHaveAttribute('data-count', '2000', { timeout: 15_000 });
+  // It opens at its end.
+  await expect(page.locator(`[data-message-id="${id(1999)}"]`)).toBeInViewport();
+  await look(page, 'long-end', 300);
+  const rows = () => page.locator('[data-message-id]').count();
+  expect(await rows()).toBeLessThan(60);
+
+  // Up by steps, as a reader would, and then to the top: the rows follow.
+  const scroller = page.getByTestId('chat-scroll');
+  for (let i = 0; i < 10; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, -1500));
+    await page.waitForTimeout(50);
+  }
+  expect(await rows()).toBeLessThan(60);
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      return page.locator(`[data-message-id="${id(0)}"]`).count();
+    })
+    .toBe(1);
+  await expect(page.locator(`[data-message-id="${id(0)}"]`)).toBeInViewport();
+  await expect(page.locator(`[data-message-id="${id(0)}"]`)).toContainText('Сообщение 0:');
+  await look(page, 'long-top', 300);
+  expect(await rows()).toBeLessThan(60);
+  await expect(page.locator(`[data-message-id="${id(1999)}"]`)).toHaveCount(0);
+});

@@ -1,19 +1,22 @@
 // The assistant chat in Chromium against the local backend, on loopback only. Prints:
 // - a message written into the session (as the responder writes one) → painted on the chat screen:
 //   median and p95 over 100 messages, beside a bare WebSocket echo measured the same way in the same run;
-// - a chat of 500 messages: the longest main-thread task while it opens and while it is scrolled;
+// - chats of 100, 500 and 2,000 messages (--sizes a,b,c), at the machine's speed and at 4× CPU side by
+//   side: the main-thread tasks over 50 ms while each opens and while it is scrolled up and down;
 // - 200 messages written while the user's sockets are cut 20 times: messages lost or shown twice.
 // Needs the build with the test pages: QMT_TEST_PAGES=1 npx vite build
-// Run: node --import tsx bench/chat/run.ts
+// Run: node --import tsx bench/chat/run.ts   (DIST_DIR=… serves another build)
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { chromiumPath } from '../../e2e/chromium';
 import { ADMIN, DocStore } from '../../server/src/docstore/store';
 import { startTestBackend, type TestBackend } from '../../server/src/testing';
 
-const dist = path.resolve(import.meta.dirname, '../../app/dist');
+const dist = path.resolve(process.env.DIST_DIR ?? path.join(import.meta.dirname, '../../app/dist'));
+const sizesArg = process.argv.indexOf('--sizes');
+const SIZES = sizesArg < 0 ? [100, 500, 2000] : process.argv[sizesArg + 1].split(',').map(Number);
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => sorted(xs)[Math.floor(xs.length * 0.95)];
@@ -142,6 +145,39 @@ async function longTasks(page: Page, run: () => Promise<void>): Promise<number[]
   return page.evaluate(() => (window as any).long);
 }
 
+/** Opens a chat of `count` messages at `cpu`× slowdown and scrolls it up and back down. */
+async function longChat(server: TestBackend, context: BrowserContext, count: number, cpu: number) {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.openLong = [] as number[];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.openLong.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await openChat(server, page, `bench-big-${count}-${cpu}`, count);
+  await sleep(1500);
+  const opening: number[] = await page.evaluate(() => (window as any).openLong ?? []);
+  const step = (dy: number) =>
+    page.evaluate((d) => {
+      document.querySelector('[data-testid="chat-scroll"]')!.scrollTop += d;
+    }, dy);
+  const scrolling = await longTasks(page, async () => {
+    for (let y = 0; y < 40; y++) {
+      await step(-900);
+      await sleep(30);
+    }
+    for (let y = 0; y < 40; y++) {
+      await step(900);
+      await sleep(30);
+    }
+  });
+  await page.close();
+  return [opening, scrolling];
+}
+
 async function main() {
   if (!fs.existsSync(path.join(dist, 'test-pages/chat.html'))) {
     throw new Error('build the test pages first: QMT_TEST_PAGES=1 npx vite build');
@@ -178,38 +214,21 @@ async function main() {
     console.log(`ratio of medians: ${(median(paints) / Math.max(1, median(echo))).toFixed(2)}`);
     await page.close();
 
-    // 2. A chat of 500 messages: opening and scrolling.
-    const big = await context.newPage();
-    await big.addInitScript(() => {
-      const w = window as any;
-      w.openLong = [] as number[];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.openLong.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await openChat(server, big, 'bench-big', Number(process.env.BENCH_BIG ?? 500));
-    await sleep(1500);
-    const opening: number[] = await big.evaluate(() => (window as any).openLong ?? []);
-    const scrolling = await longTasks(big, async () => {
-      for (let y = 0; y < 40; y++) {
-        await big.evaluate(() => {
-          const el = document.querySelector('[data-testid="chat-scroll"]')!;
-          el.scrollTop -= 900;
-        });
-        await sleep(30);
+    // 2. Long chats: opening and scrolling, small and large side by side.
+    const worst = (xs: number[]) => (xs.length ? `${Math.round(Math.max(...xs))}` : '-');
+    const cell = (xs: number[]) => `${xs.length} / ${worst(xs)}`.padStart(12);
+    console.log('long chats, tasks over 50 ms: count / longest ms');
+    console.log(
+      `${'messages'.padEnd(10)}${'open 1×'.padStart(12)}${'scroll 1×'.padStart(12)}${'open 4×'.padStart(12)}${'scroll 4×'.padStart(12)}`,
+    );
+    for (const count of SIZES) {
+      const row: string[] = [];
+      for (const cpu of [1, 4]) {
+        const [opening, scrolling] = await longChat(server, context, count, cpu);
+        row.push(cell(opening), cell(scrolling));
       }
-      for (let y = 0; y < 40; y++) {
-        await big.evaluate(() => {
-          const el = document.querySelector('[data-testid="chat-scroll"]')!;
-          el.scrollTop += 900;
-        });
-        await sleep(30);
-      }
-    });
-    const worst = (xs: number[]) => (xs.length ? `${Math.round(Math.max(...xs))} ms` : 'none over 50 ms');
-    console.log(`500 messages, opening: ${opening.length} tasks over 50 ms, longest ${worst(opening)}`);
-    console.log(`500 messages, scrolling: ${scrolling.length} tasks over 50 ms, longest ${worst(scrolling)}`);
-    await big.close();
+      console.log(`${String(count).padEnd(10)}${row.join('')}`);
+    }
 
     // 3. 200 messages while the sockets are cut 20 times.
     const drops = await context.newPage();
@@ -221,18 +240,40 @@ async function main() {
         for (const c of server.backend.channel.connectionsOf('bench-drops')) c.close(4000, 'bench');
       await sleep(25);
     }
-    await drops.waitForSelector(`[data-message-id="${ids.at(-1)}"]`, { state: 'attached', timeout: 30_000 });
+    // The list follows new messages only while the reader is near its end: go there for the last one.
+    await drops.waitForFunction(
+      (last) => {
+        const el = document.querySelector('[data-testid="chat-scroll"]')!;
+        el.scrollTop = el.scrollHeight;
+        return document.querySelector(`[data-message-id="${last}"]`) !== null;
+      },
+      ids.at(-1),
+      { timeout: 30_000, polling: 200 },
+    );
     await sleep(1000);
-    // A long chat draws its newest messages first: scroll up until all of them are there.
-    for (let i = 0; i < 20; i++) {
+    // A long chat has only the rows near the viewport in the page: read them from the top down.
+    for (let i = 0; i < 10; i++) {
       await drops.evaluate(() => {
         document.querySelector('[data-testid="chat-scroll"]')!.scrollTop = 0;
       });
       await sleep(100);
     }
-    const shown: string[] = await drops.evaluate(() =>
-      [...document.querySelectorAll('[data-message-id]')].map((e) => e.getAttribute('data-message-id')!),
-    );
+    const shown: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const { rows, end } = await drops.evaluate(() => {
+        const el = document.querySelector('[data-testid="chat-scroll"]')!;
+        const rows = [...document.querySelectorAll('[data-message-id]')].map((e) => ({
+          id: e.getAttribute('data-message-id')!,
+          top: e.getBoundingClientRect().top,
+        }));
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollTop += el.clientHeight / 2;
+        return { rows: rows.sort((a, b) => a.top - b.top).map((r) => r.id), end };
+      });
+      for (const id of rows) if (!shown.includes(id)) shown.push(id);
+      if (end) break;
+      await sleep(50);
+    }
     const benchShown = shown.filter((id) => ids.includes(id));
     const lost = ids.filter((id) => !shown.includes(id)).length;
     const twice = benchShown.length - new Set(benchShown).size;

@@ -2,9 +2,11 @@
 // 1. Start-up of a returning user ("demo-passed"), cold, on a mobile profile (4× CPU, 150 ms round
 //    trip, 10 Mbit/s): time from the first real screen ("/home/") to its first cards and their first
 //    picture, and the largest ratio of a picture's sent width to its displayed width (device pixels).
-// 2. A theme of 500 cards scrolled by touch flings, at the machine's speed and at 4× CPU: the longest
-//    frame of main-thread work and the most card elements in the page at once.
-// Run: QMT_TEST_PAGES=1 npx vite build && node --import tsx bench/feed/run.ts
+// 2. Themes of 500 and 5,000 cards (--sizes a,b) scrolled by touch flings, at the machine's speed and
+//    at 4× CPU, side by side with a bare scrolling page given the same flings: frames over 50 ms and
+//    the longest, the distance the flings carried the list, the most card elements in the page at
+//    once, and the time to page through the whole theme.
+// Run: QMT_TEST_PAGES=1 npx vite build && node --import tsx bench/feed/run.ts   (DIST_DIR=… another build)
 import path from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
@@ -18,7 +20,54 @@ const PHONE = {
   hasTouch: true,
   locale: 'ru-RU',
 };
-const CARDS = 500;
+const sizesArg = process.argv.indexOf('--sizes');
+const SIZES = sizesArg < 0 ? [500, 5000] : process.argv[sizesArg + 1].split(',').map(Number);
+const DIST = path.resolve(process.env.DIST_DIR ?? 'app/dist');
+/** Paging a theme through stops after this; its time then reads "> 60.0 s". */
+const PAGING_CAP_MS = 60_000;
+
+interface Flings {
+  longest: number;
+  over50: number;
+  elements: number;
+  travelled: number;
+}
+
+// Frames over 50 ms, the most cells in the page and the distance scrolled, sampled every frame.
+const WATCH = (selector: string) => `
+  window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0 };
+  const scroller = document.querySelector('${selector}');
+  let last = scroller.scrollTop;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__frames.longest = Math.max(window.__frames.longest, e.duration);
+      if (e.duration > 50) window.__frames.over50++;
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
+  (function sample() {
+    window.__frames.elements = Math.max(window.__frames.elements, document.querySelectorAll('[data-testid=grid-cell]').length);
+    window.__frames.travelled += Math.abs(scroller.scrollTop - last);
+    last = scroller.scrollTop;
+    requestAnimationFrame(sample);
+  })();
+`;
+
+/** Six quick upward swipes of 485 px, two downward ones, each let go to fling on. */
+async function flings(page: Page, selector: string): Promise<Flings> {
+  await page.evaluate(WATCH(selector));
+  const box = (await page.locator(selector).boundingBox())!;
+  const finger = await Finger.of(page);
+  const x = Math.round(box.x + box.width / 2);
+  for (let i = 0; i < 8; i++) {
+    const up = i < 6;
+    await finger.down(x, Math.round(box.y + box.height * (up ? 0.85 : 0.2)));
+    await finger.move(0, up ? -485 : 485, 5, 16);
+    await finger.up();
+    await page.waitForTimeout(700);
+  }
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => (window as any).__frames as Flings);
+}
 
 async function mobileProfile(cdp: CDPSession) {
   await cdp.send('Network.enable');
@@ -96,22 +145,26 @@ async function startUp(server: TestBackend) {
   }
 }
 
-async function fling(server: TestBackend, cpuSlowdown: number) {
-  // A theme of 500 cards, made from the seeded ones so that each has a picture.
+async function makeTheme(server: TestBackend, cards: number) {
+  // Made from the seeded cards, so that each has a picture.
   const seeded = server.backend.store.list('popular_themes/theme_everything/content');
-  const writes = [{ op: 'set', path: 'popular_themes/bench_500', data: { title: 'Пятьсот карточек' } }];
-  for (let i = 0; i < CARDS; i++) {
+  const id = `bench_${cards}`;
+  const writes = [{ op: 'set', path: `popular_themes/${id}`, data: { title: `Тема из ${cards} карточек` } }];
+  for (let i = 0; i < cards; i++) {
     const d = seeded[i % seeded.length].data as Record<string, unknown>;
     writes.push({
       op: 'set',
-      path: `popular_themes/bench_500/content/c${i}`,
+      path: `popular_themes/${id}/content/c${i}`,
       data: { ...d, title: `${d.title} · ${i + 1}` } as never,
     });
   }
   for (let i = 0; i < writes.length; i += 400) {
     await server.admin('POST', '/admin/commit', { writes: writes.slice(i, i + 400) });
   }
+}
 
+/** A theme of `cards` cards: paged to its end, then flung at `cpuSlowdown`× CPU. */
+async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: number) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext(PHONE);
@@ -119,66 +172,78 @@ async function fling(server: TestBackend, cpuSlowdown: number) {
     await signIn(page, server, 'demo-passed');
     await page.goto(server.url);
     await page.waitForSelector('[data-testid=feed-themes]');
-    await page.getByText('Пятьсот карточек').scrollIntoViewIfNeeded();
-    await page.getByText('Пятьсот карточек').tap();
-    await page.waitForSelector('[data-testid=content-sheet-grid]');
-    // Page through to all 500 cards, then back to the top.
-    for (let i = 0; i < 60; i++) {
-      const shown = await page.getByTestId('content-sheet-grid').getAttribute('data-shown');
-      if (shown === String(CARDS)) break;
-      await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(50);
+    // The lectures' invitation comes up once, a moment after the first frame.
+    await page.waitForTimeout(2000);
+    const later = page.getByText('В другой раз');
+    if (await later.isVisible()) {
+      await later.tap();
+      await page.waitForTimeout(800);
     }
+    const title = page.getByTestId('feed-themes').getByText(`Тема из ${cards} карточек`);
+    await title.scrollIntoViewIfNeeded();
+    await title.tap();
+    await page.waitForSelector('[data-testid=content-sheet-grid]');
+    // Page through to the end, as fast as the sheet lets one, then back to the top.
+    const started = Date.now();
+    while (Date.now() - started < PAGING_CAP_MS) {
+      const shown = await page.getByTestId('content-sheet-grid').getAttribute('data-shown');
+      if (shown === String(cards)) break;
+      await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(16);
+    }
+    const done = (await page.getByTestId('content-sheet-grid').getAttribute('data-shown')) === String(cards);
+    const paged = done ? Date.now() - started : Number.POSITIVE_INFINITY;
     await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await page.waitForTimeout(500);
-
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.evaluate(`
-      window.__frames = { longest: 0, elements: 0, furthest: 0 };
-      const scroller = document.querySelector('[data-testid=content-sheet-scroll]');
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__frames.longest = Math.max(window.__frames.longest, e.duration);
-      }).observe({ type: 'long-animation-frame', buffered: false });
-      (function sample() {
-        window.__frames.elements = Math.max(window.__frames.elements, document.querySelectorAll('[data-testid=grid-cell]').length);
-        window.__frames.furthest = Math.max(window.__frames.furthest, scroller.scrollTop);
-        requestAnimationFrame(sample);
-      })();
-    `);
-    const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
-    const finger = await Finger.of(page);
-    const x = Math.round(box.x + box.width / 2);
-    for (let i = 0; i < 8; i++) {
-      // A quick upward swipe of 500 px in 80 ms, then the fling runs on.
-      const up = i < 6;
-      await finger.down(x, Math.round(box.y + box.height * (up ? 0.85 : 0.2)));
-      await finger.move(0, up ? -500 : 500, 5, 16);
-      await finger.up();
-      await page.waitForTimeout(700);
-    }
-    await page.waitForTimeout(1000);
-    const result = await page.evaluate(
-      () => (window as any).__frames as { longest: number; elements: number; furthest: number },
-    );
-    console.log(`theme of ${CARDS} cards, 8 touch flings, 6 down and 2 up (${cpuSlowdown}× CPU):`);
-    console.log(
-      `  longest frame            ${result.longest.toFixed(0)} ms (frames over 50 ms are reported)`,
-    );
-    console.log(
-      `  most card elements       ${result.elements} (scrolled down to ${result.furthest.toFixed(0)} px)`,
-    );
+    return { ...(await flings(page, '[data-testid=content-sheet-scroll]')), paged };
   } finally {
     await browser.close();
   }
 }
 
+/** The same flings on a bare page: one scrolling box of plain blocks, as tall as a long theme. */
+async function bareFlings(cpuSlowdown: number) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.setContent(
+      `<div id="s" style="position:fixed;inset:0;overflow-y:auto">${'<div style="height:300px;border-bottom:1px solid #ccc"></div>'.repeat(1000)}</div>`,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await flings(page, '#s');
+  } finally {
+    await browser.close();
+  }
+}
+
+async function flingTable(server: TestBackend) {
+  for (const cards of SIZES) await makeTheme(server, cards);
+  console.log('touch flings, 6 up and 2 down of 485 px each:');
+  console.log(
+    `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'paged in'.padStart(10)}`,
+  );
+  const line = (name: string, cpu: number, r: Flings, paged?: number) =>
+    console.log(
+      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
+    );
+  for (const cpu of [1, 4]) {
+    line('bare page', cpu, await bareFlings(cpu));
+    for (const cards of SIZES) {
+      const r = await themeFlings(server, cards, cpu);
+      line(`theme of ${cards}`, cpu, r, r.paged);
+    }
+  }
+}
+
 async function main() {
-  const server = await startTestBackend({ seed: true, distDir: path.resolve('app/dist') });
+  const server = await startTestBackend({ seed: true, distDir: DIST });
   try {
     await startUp(server);
-    await fling(server, 1);
-    await fling(server, 4);
+    await flingTable(server);
   } finally {
     await server.close();
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DeferredContent } from '../navigation/DeferredContent';
 import { type NavContext, Navigator, useNavContext } from '../navigation/Navigator';
 import type { NavigatorState } from '../navigation/NavigatorState';
 import { Route, type RouteSettings } from '../navigation/Route';
@@ -66,7 +67,9 @@ export function ModalBottomSheet({ route }: { route: GestureModalBottomSheetRout
       aria-label={dialogLabel}
       style={{ background: route.backgroundColor }}
     >
-      <SheetContent builder={route.contentBuilder} />
+      <DeferredContent>
+        <SheetContent builder={route.contentBuilder} />
+      </DeferredContent>
     </div>
   );
 }

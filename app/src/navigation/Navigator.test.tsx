@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './AnimationController';
 import { dispatchBack } from './browserBack';
@@ -229,6 +230,37 @@ describe('Navigator', () => {
       expect(await dispatchBack()).toBe(true);
     });
     expect(top()).toBe('/');
+  });
+});
+
+describe('a route that defers its content', () => {
+  it('shows its page in the commit of the push and its content after, with or without a wrapper', async () => {
+    const act_ = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    act_.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const nav = mount();
+      for (const wrap of [false, true]) {
+        const name = wrap ? '/wrapped/' : '/deferred/';
+        // As a tap's update is: committed at once.
+        flushSync(() => {
+          void nav().push(
+            new Route({
+              kind: 'page',
+              settings: { name },
+              deferContent: true,
+              builder: () => <Screen label={`content of ${name}`} />,
+              wrapPage: wrap ? (child) => <section data-testid="wrapper">{child}</section> : undefined,
+            }),
+          );
+        });
+        expect(document.querySelector(`[data-route="${name}"] .qmt-route-page`)).not.toBeNull();
+        expect(screen.queryByText(`content of ${name}`)).toBeNull();
+        if (wrap) expect(screen.getByTestId('wrapper')).toBeTruthy();
+        await waitFor(() => expect(screen.getByText(`content of ${name}`)).toBeTruthy());
+      }
+    } finally {
+      act_.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
 

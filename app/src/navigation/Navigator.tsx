@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { DeferredContent } from './DeferredContent';
 import { installBrowserBack } from './browserBack';
 import {
   type NavigatorConfig,
@@ -164,7 +165,8 @@ const RouteView = memo(function RouteView({ route, inert, leaving, hidden, top }
   }, [route]);
 
   const content = useMemo(() => {
-    const built = route.options.builder(route);
+    const made = route.options.builder(route);
+    const built = route.options.deferContent ? <DeferredContent>{made}</DeferredContent> : made;
     return route.options.wrapPage ? route.options.wrapPage(built, route) : built;
   }, [route]);
 

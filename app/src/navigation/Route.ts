@@ -61,6 +61,8 @@ export interface RouteOptions<T = unknown> {
    * its own here to drive and settle the route itself.
    */
   createController?: (route: Route<T>) => AnimationController;
+  /** The content mounts after the route's frame is painted, in slices that yield to input. */
+  deferContent?: boolean;
   /** Wraps the built content, e.g. in a gesture listener that drags the route. */
   wrapPage?: (child: ReactNode, route: Route<T>) => ReactNode;
   /** Wraps the barrier element, e.g. in a gesture layer. */

@@ -1,4 +1,14 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { chatEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { Button } from '../../components/buttons/Button';
@@ -45,9 +55,10 @@ import { TypeArea } from './TypeArea';
 import './chatPage.css';
 
 const DARK = 0xff282d49;
-/** Messages drawn at first and added each time the reader nears the top of a long chat. */
-const WINDOW = 40;
-const NEAR_TOP_PX = 1200;
+/** A message's height until it is measured. */
+const ESTIMATED_MESSAGE_PX = 90;
+/** Messages kept in the page beyond each edge of the viewport. */
+const OVERSCAN = 6;
 const SEND_FAILED = 'Не удалось отправить сообщение. Проверьте соединение и отправьте ещё раз.';
 
 /** The assistant chat, the route "/irvo_chat/": it owns its chat holder for as long as it is shown. */
@@ -124,6 +135,62 @@ const MessageItem = memo(
     (a.message === b.message ||
       (a.message.constructor === b.message.constructor && messageKey(a.message) === messageKey(b.message))),
 );
+
+type ListProps = Omit<ItemProps, 'message'> & { messages: readonly Message[] };
+
+/** Only the messages near the viewport are in the page; the rest hold their (measured or estimated) place. */
+function MessageList({ messages, scroll, ...item }: ListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  // The logo's header above the list follows the screen height: measured when the viewport changes
+  // (a frame later, once the header has followed), not on each message. A stale value only shifts
+  // which rows count as near the viewport; each row is placed by its offset in the list.
+  useLayoutEffect(() => {
+    const measure = () => setMargin(list.current?.offsetTop ?? 0);
+    measure();
+    const el = scroll.element;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let frame = 0;
+    const ro = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroll]);
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroll.element,
+    estimateSize: () => ESTIMATED_MESSAGE_PX,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (i) => messages[i].id,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div
+      ref={list}
+      className="chat-messages__list"
+      data-count={messages.length}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          className="chat-messages__row"
+          style={{ transform: `translateY(${v.start - margin}px)` }}
+        >
+          <MessageItem message={messages[v.index]} scroll={scroll} {...item} />
+        </div>
+      ))}
+    </div>
+  );
+}
 
 /** Pops back to the first route and puts the home screen in its place. */
 function openHome(nav: NavigatorState) {
@@ -333,22 +400,7 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
   const onCardTap = useCallback((c: CardItem) => void cardTap(c), [cardTap]);
 
   const session = state.session;
-  const all = state.messages ?? [];
-  // A long chat draws its newest messages; older ones are added above as the reader scrolls up
-  // (the browser's scroll anchoring keeps what is in view in place).
-  const [shown, setShown] = useState(WINDOW);
-  const total = useRef(0);
-  total.current = all.length;
-  useEffect(() => {
-    const el = scroll.element;
-    if (!el) return;
-    const onScroll = () => {
-      if (el.scrollTop < NEAR_TOP_PX) setShown((n) => (n < total.current ? n + WINDOW : n));
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [scroll, scroll.element]);
-  const messages = all.length > shown ? all.slice(all.length - shown) : all;
+  const messages = state.messages ?? [];
   const answers = state.answers;
   const action = session?.bottomAction ?? null;
 
@@ -382,17 +434,14 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
   const slivers = (
     <>
       <div className="chat-messages" data-testid="chat-messages">
-        {messages.map((m) => (
-          <MessageItem
-            key={m.id}
-            message={m}
-            finishTextRead={session?.finishTextRead ?? false}
-            onAction={onAction}
-            onFeedback={onFeedback}
-            onCardTap={onCardTap}
-            scroll={scroll}
-          />
-        ))}
+        <MessageList
+          messages={messages}
+          finishTextRead={session?.finishTextRead ?? false}
+          onAction={onAction}
+          onFeedback={onFeedback}
+          onCardTap={onCardTap}
+          scroll={scroll}
+        />
         {session?.typing && <TypingMessage />}
       </div>
       {action === ChatBottomAction.verticalButtons && answers && (

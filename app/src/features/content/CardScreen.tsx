@@ -1,13 +1,50 @@
 // The screen of a content item by its kind: articles and text reviews on the article screen, video
 // cards on the clip screen, anything else a page that says so. The screens load with their first use.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { type CardItem, ContentType } from '../../data/cardItem';
+import { LazyChunk } from '../../shared/lazyChunk';
 import './cardPage.css';
 import { loadVideoBlog } from '../clips';
 
-const ArticleScreen = lazy(() => import('./ArticleScreen'));
-const VideoBlog = lazy(() => loadVideoBlog());
+const articleChunk = new LazyChunk(() => import('./ArticleScreen'));
+const clipChunk = new LazyChunk(() => loadVideoBlog());
+const ArticleScreen = lazy(articleChunk.screen((m) => m.default));
+const VideoBlog = lazy(clipChunk.screen((m) => m.default));
+
+function chunkOf(type: ContentType): LazyChunk<unknown> | null {
+  switch (type) {
+    case ContentType.article:
+    case ContentType.textReview:
+      return articleChunk;
+    case ContentType.videoReview:
+    case ContentType.videoBlog:
+      return clipChunk;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Loads, once the browser is idle, the screen chunks the shown cards open, so that the first tap on
+ * one finds its screen in.
+ */
+export function usePrefetchCardScreens(cards: readonly CardItem[] | null | undefined): void {
+  useEffect(() => {
+    const chunks = new Set((cards ?? []).map((c) => chunkOf(c.contentType)));
+    chunks.delete(null);
+    if (chunks.size === 0) return;
+    const load = () => {
+      for (const c of chunks) c?.preload().catch(() => {});
+    };
+    if (typeof requestIdleCallback === 'undefined') {
+      const t = setTimeout(load, 300);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, [cards]);
+}
 
 export function CenteredSpinner() {
   return (

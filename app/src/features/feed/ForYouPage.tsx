@@ -21,7 +21,7 @@ import { useCubit, useCubitSelector, useCubitState } from '../../shared/cubit/Cu
 import type { FeedFirestoreDB } from './FeedFirestoreDB';
 import type { ValueNotifier } from '../../shared/ValueNotifier';
 import { logError } from '../../utils/log';
-import { useCardTap } from '../content';
+import { useCardTap, usePrefetchCardScreens } from '../content';
 import { showContentSheet } from './ContentSheet';
 import { NotificationsSwipeListener } from '../notifications';
 import { QueryChip } from '../search';
@@ -184,6 +184,8 @@ function FeedBody({
   const categories = useDeferredValue(feed.categories);
   const grid = useDeferredValue(feed.mostInterested);
   const themes = useDeferredValue(feed.themes);
+  usePrefetchCardScreens(grid);
+  usePrefetchCardScreens(feed.daily);
   return (
     <div className="feed-body" data-testid="feed-body">
       <SectionTitle title="Умный поиск" />

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../../navigation/AnimationController';
 import { Navigator } from '../../navigation/Navigator';
@@ -64,6 +65,32 @@ describe('PersistentTabView', () => {
     expect(controller.index).toBe(4);
     expect(screen.queryByTestId('screen-4')).not.toBeNull();
     expect(screen.queryByTestId('screen-2')).toBeNull();
+  });
+
+  it('shows a first-selected tab in the selecting commit and builds its screen after it', async () => {
+    const act_ = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    act_.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const { controller } = mount();
+      const tab = (i: number) => document.querySelector(`[data-tab="${i}"]`)!;
+      // As a tap's update is: committed at once.
+      flushSync(() => {
+        controller.index = 3;
+      });
+      expect(tab(3).classList.contains('ptv-tab--hidden')).toBe(false);
+      expect(screen.queryByTestId('screen-3')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('screen-3')).not.toBeNull());
+      // Once built, a tab comes back in the selecting commit itself.
+      flushSync(() => {
+        controller.index = 0;
+      });
+      flushSync(() => {
+        controller.index = 3;
+      });
+      expect(screen.queryByTestId('screen-3')).not.toBeNull();
+    } finally {
+      act_.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 
   it.each([

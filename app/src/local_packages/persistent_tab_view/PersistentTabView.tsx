@@ -2,6 +2,8 @@ import {
   createContext,
   memo,
   type ReactNode,
+  startTransition,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -19,6 +21,9 @@ import './persistentTabView.css';
 
 /** The number of tabs of the home screen; every per-tab list has this many slots. */
 export const TAB_COUNT = 5;
+
+/** The longest a first-selected tab waits for the transition that builds its screen. */
+const TAB_BUILD_AT_MOST_MS = 250;
 
 /** The name of the page a tab's navigator shows for "/". */
 export const TAB_ROOT_ROUTE_NAME = '/9f580fc5-c252-45d0-af25-9429992db112';
@@ -178,7 +183,21 @@ interface Travel {
 function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: SwitchingProps) {
   const animate = animation.animateTabTransition;
   const [previousIndex, setPreviousIndex] = useState(currentIndex);
-  const built = useRef<boolean[]>(new Array(TAB_COUNT).fill(false));
+  // A tab is built the first time it is selected: its frame shows at once, its screen follows as a
+  // transition that yields to input.
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    Array.from({ length: TAB_COUNT }, (_, i) => i === currentIndex),
+  );
+  useEffect(() => {
+    if (built[currentIndex]) return;
+    const build = () => setBuilt((b) => (b[currentIndex] ? b : b.map((x, i) => x || i === currentIndex)));
+    startTransition(build);
+    // Updates that keep coming restart a transition: a timer builds the tab in one go after a while.
+    const late = setTimeout(build, TAB_BUILD_AT_MOST_MS);
+    return () => clearTimeout(late);
+  }, [built, currentIndex]);
+  // Kept up to date off the tap's path: a switch reads no layout.
+  const width = useRef(0);
   const pages = useRef<(HTMLDivElement | null)[]>(new Array(TAB_COUNT).fill(null));
   const containerRef = useRef<HTMLDivElement>(null);
   const transitioning = useRef(false);
@@ -201,6 +220,16 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
     const x = offsetOf(i);
     el.style.transform = x === 0 ? '' : `translate3d(${x}px,0,0)`;
   };
+
+  useLayoutEffect(() => {
+    const el = containerRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([e]) => {
+      width.current = e.contentRect.width;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
   useLayoutEffect(() => {
     const offs = drivers.map((d, i) => {
@@ -243,13 +272,12 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
       void drivers[i].forward();
     };
     if (c !== p) {
-      // Measured only for a switch: on the first mount it would force a layout of the whole screen.
-      const width = containerRef.current?.clientWidth ?? 0;
+      const w = width.current || window.innerWidth;
       if (!drivers[c].isAnimating) {
-        run(c, c > p ? width : -width, 0);
+        run(c, c > p ? w : -w, 0);
         transitioning.current = true;
       }
-      if (!drivers[p].isAnimating) run(p, 0, c < p ? width : -width);
+      if (!drivers[p].isAnimating) run(p, 0, c < p ? w : -w);
     }
     // A tab reselected while it was still sliding out comes back from where it is, so the selected
     // tab always ends in place.
@@ -263,7 +291,6 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
     <div ref={containerRef} className="ptv-switching">
       {screens.slice(0, TAB_COUNT).map((screen, i) => {
         const active = i === currentIndex || (animate && i === previousIndex);
-        if (active) built.current[i] = true;
         return (
           <div
             key={i}
@@ -276,7 +303,7 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
             aria-hidden={active ? undefined : true}
           >
             <TickerModeContext.Provider value={active}>
-              {built.current[i] ? (
+              {built[i] ? (
                 <CustomTabView
                   index={i}
                   screen={screen}

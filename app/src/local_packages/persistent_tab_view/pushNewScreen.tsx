@@ -3,9 +3,9 @@ import { type NavContext, Navigator } from '../../navigation/Navigator';
 import type { NavigatorState } from '../../navigation/NavigatorState';
 import { Route, type RouteSettings } from '../../navigation/Route';
 
-/** The sliding page route a screen covering the tab bar is shown in. */
+/** The sliding page route a screen covering the tab bar is shown in; the page shows before its screen. */
 export function getPageRoute<T = unknown>(screen: ReactNode, settings?: RouteSettings): Route<T> {
-  return new Route<T>({ kind: 'page', builder: () => screen, settings });
+  return new Route<T>({ kind: 'page', builder: () => screen, settings, deferContent: true });
 }
 
 /**
