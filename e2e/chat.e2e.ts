@@ -42,8 +42,7 @@ async function ask(page: Page, text: string) {
   await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
   await input(page).fill(text);
   await page.getByTestId('send-button').tap();
-  // After a dropped socket the listener takes a moment to come back with the message.
-  await expect(input(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(input(page)).toHaveCount(0);
 }
 
 test('a chat from the bar: greeting, a typed question, the answer with its linked vector word', async ({
@@ -213,11 +212,21 @@ test('from the questionnaire: the free landing with a home control, then "Впе
 
 test('socket drops during an exchange lose and repeat no message', async ({ page }) => {
   const uid = await open(page);
+  const storedCount = async () => {
+    const [s] = await sessions(uid);
+    return s ? (await messages(uid, s.id)).length : 0;
+  };
   for (let i = 1; i <= 4; i++) {
-    await ask(page, `Вопрос номер ${i}`);
-    await backend.admin('POST', '/admin/channel/cut', { uid });
     await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
+    await input(page).fill(`Вопрос номер ${i}`);
+    await page.getByTestId('send-button').tap();
+    // The question is stored: the socket drops while its answer is on its way. Back on a new socket,
+    // the question and its answer may arrive together, so the input need not close in between.
+    await expect.poll(storedCount, { timeout: 20_000 }).toBeGreaterThanOrEqual(1 + 2 * i);
+    await backend.admin('POST', '/admin/channel/cut', { uid });
+    await expect.poll(storedCount, { timeout: 20_000 }).toBe(2 + 2 * i);
   }
+  await expect(bottom(page)).toHaveAttribute('data-bottom', 'edit_area', { timeout: 15_000 });
   const [session] = await sessions(uid);
   // Greeting (2), and four questions each with its answer; the last answer's write may still be on
   // its way when the input comes back.
