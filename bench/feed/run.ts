@@ -119,6 +119,11 @@ async function fling(server: TestBackend, cpuSlowdown: number) {
     await signIn(page, server, 'demo-passed');
     await page.goto(server.url);
     await page.waitForSelector('[data-testid=feed-themes]');
+    // The lecture invitation comes up once a device, over everything: the flings would land on it.
+    const invitation = page.getByTestId('lectures-invitation');
+    await invitation.waitFor({ timeout: 10_000 });
+    await invitation.getByTestId('invitation-later').tap();
+    await invitation.waitFor({ state: 'detached' });
     await page.getByText('Пятьсот карточек').scrollIntoViewIfNeeded();
     await page.getByText('Пятьсот карточек').tap();
     await page.waitForSelector('[data-testid=content-sheet-grid]');
@@ -161,6 +166,9 @@ async function fling(server: TestBackend, cpuSlowdown: number) {
     const result = await page.evaluate(
       () => (window as any).__frames as { longest: number; elements: number; furthest: number },
     );
+    // Flings that moved nothing measured nothing: a figure from them would be a false one.
+    if (result.furthest < box.height)
+      throw new Error(`the flings did not scroll the list (furthest ${result.furthest.toFixed(0)} px)`);
     console.log(`theme of ${CARDS} cards, 8 touch flings, 6 down and 2 up (${cpuSlowdown}× CPU):`);
     console.log(
       `  longest frame            ${result.longest.toFixed(0)} ms (frames over 50 ms are reported)`,
