@@ -45,7 +45,7 @@ import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
 import { LocalAuth } from './auth/LocalAuth';
 import { LocalClipStreamResolver } from './clips/ClipStreamResolver';
 import type { AuthClient } from './auth/types';
-import type { EarlyUserRead } from './firestore/local/earlyRead';
+import type { EarlySignIn, EarlyUserRead } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
 import { makeAuthedFetch, makeCallFunction } from './functions';
@@ -95,8 +95,8 @@ const browserVibration: Vibration = {
 // local build contains no cloud client at all.
 const useFirebase = import.meta.env.VITE_BACKEND === 'firebase';
 
-function localPlatform(earlyRead: EarlyUserRead | null = null) {
-  const localAuth = new LocalAuth({ baseUrl: settings.backendHost });
+function localPlatform({ earlyRead = null, earlySignIn = null }: PlatformOptions = {}) {
+  const localAuth = new LocalAuth({ baseUrl: settings.backendHost, earlySignIn });
   const tokens = localAuth.tokens;
   const channel = new Channel(toSocketOrigin(settings.backendHost) + CHANNEL_PATH, tokens);
   return {
@@ -143,11 +143,13 @@ function firebasePlatform(): ReturnType<typeof localPlatform> {
 export interface PlatformOptions {
   /** The user's document the entry asked for before the start-up code loaded (local backend). */
   earlyRead?: EarlyUserRead | null;
+  /** A new visitor's anonymous sign-in, sent by the entry the same way. */
+  earlySignIn?: EarlySignIn | null;
 }
 
 /** The browser's platform; made once by the start-up. */
 export function createPlatform(options: PlatformOptions = {}): Platform {
-  const platform = useFirebase ? firebasePlatform() : localPlatform(options.earlyRead);
+  const platform = useFirebase ? firebasePlatform() : localPlatform(options);
   const tokens: TokenSource = platform.tokens;
   const authedFetch = makeAuthedFetch(tokens);
   const { callFunction } = makeCallFunction(() => settings.functionsHost, authedFetch);

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../../server/src/testing';
 import { LocalAuth } from './auth/LocalAuth';
 import { AuthError, GoogleAuthProvider } from './auth/types';
+import { startEarlySignIn } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import { doc } from './firestore/refs';
 import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
@@ -89,6 +90,40 @@ describe('sign-in', () => {
     await until(() => changes.length === 5);
     expect(changes.slice(2)).toEqual(['vk-user-7', google.user.uid, null]);
     expect(new AuthError('x', 'y').code).toBe('x');
+  });
+
+  it("a new visitor's first anonymous sign-in takes the one the entry sent; a failed one is sent anew", async () => {
+    const storage = new MemoryStorage();
+    const send = vi.fn((...a: Parameters<typeof fetch>) => fetch(...a));
+    const early = startEarlySignIn(backend.url, storage, send);
+    expect(send).toHaveBeenCalledTimes(1);
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const auth = new LocalAuth({ baseUrl: backend.url, storage, earlySignIn: early });
+      const first = await auth.signInAnonymously();
+      expect([first.user.isAnonymous, first.isNewUser]).toEqual([true, true]);
+      expect(spy).not.toHaveBeenCalled();
+      // Taken once: after a sign-out the next anonymous sign-in is a request of its own.
+      await auth.signOut();
+      const second = await auth.signInAnonymously();
+      expect(second.user.uid).not.toBe(first.user.uid);
+      expect(spy.mock.calls.filter(([url]) => String(url).endsWith('/signInAnonymously'))).toHaveLength(1);
+
+      const offline = new LocalAuth({
+        baseUrl: backend.url,
+        storage: new MemoryStorage(),
+        earlySignIn: startEarlySignIn(backend.url, new MemoryStorage(), () =>
+          Promise.reject(new TypeError('offline')),
+        ),
+      });
+      expect((await offline.signInAnonymously()).isNewUser).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+    // A stored session is restored, not replaced: nothing goes out.
+    const none = vi.fn();
+    expect(startEarlySignIn(backend.url, storage, none)).toBeNull();
+    expect(none).not.toHaveBeenCalled();
   });
 });
 
