@@ -8,8 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /** Where the content-hashed files go; the backend serves this folder as immutable. */
 const HASHED_DIR = 'bundle';
-/** The chunks of the two introductions (app/src/app/startScreens.ts). */
-const START_SCREEN_CHUNK = /(?:^|\/)(?:OnBoarding|NewOnBoarding)-[\w-]+\.js$/;
+/** The chunks of the two introductions and home (app/src/app/startScreens.ts). */
+const START_SCREEN_CHUNK = /(?:^|\/)(?:OnBoarding|NewOnBoarding|HomeScreen)-[\w-]+\.js$/;
 
 // The font faces the first screens paint: preloaded with the shell and kept by the service worker.
 // The other faces load when a text uses them.
@@ -20,11 +20,17 @@ const PRECACHED_FACES = [
   'inter-{cyrillic,latin}-400-normal',
 ];
 // The pictures the first screens show first: the introduction's background and the opening frames of
-// the assistant logo's shell and core.
+// the assistant logo's shell and core; home's background, icons, training promo and the opening
+// frames of its bar's logo.
 const FIRST_PICTURES = [
   'assets/onboarding_1.png',
   'assets/irvo_logo/default/Default_0000?.png',
   'assets/irvo_logo/inside/Inside 350_0000?.png',
+  'assets/training_bg.png',
+  'assets/training/new/UI_03.png',
+  'assets/empty_user_avatar.png',
+  'assets/svg/*.svg',
+  'assets/irvo_logo/footer_dark_version/Complete Sphere_000{0,1}?.png',
 ];
 
 const htmlLink = (rel: string, href: string, extra: Record<string, string | boolean> = {}) => ({
@@ -44,8 +50,19 @@ function preloadStartup(): Plugin {
       handler(_html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
         const tags = [];
-        const chunk = files.find((c) => c.type === 'chunk' && c.name === 'startup');
-        if (chunk?.type === 'chunk') {
+        const startup = files.find((c) => c.type === 'chunk' && c.name === 'startup');
+        // The start-up chunk with the chunks it imports (React among them), all at once.
+        const chunks: string[] = [];
+        const visit = (name: string) => {
+          const chunk = ctx.bundle?.[name];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.includes(name)) return;
+          chunks.push(name);
+          for (const i of chunk.imports) visit(i);
+        };
+        if (startup) visit(startup.fileName);
+        for (const name of chunks) {
+          const chunk = ctx.bundle?.[name];
+          if (chunk?.type !== 'chunk') continue;
           tags.push(htmlLink('modulepreload', `/${chunk.fileName}`, { crossorigin: true }));
           // Its styles too: the entry's dynamic import would ask for them only once the entry has run.
           for (const css of chunk.viteMetadata?.importedCss ?? [])
@@ -182,14 +199,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Preload links for what a lazy chunk imports only for the introductions, a new visitor's first
-    // screen: on a first visit they spare it a chain of round trips. Other chunks (home included:
-    // a returning user starts from the precache) find their imports as they load, without a link
-    // per file for the main thread to add.
+    // Preload links for what a lazy chunk imports only for the first screens (the introductions and
+    // home): all their files are asked for at once, not level by level, even from the precache.
+    // Other chunks find their imports as they load, without a link per file for the main thread to
+    // add.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps) => (START_SCREEN_CHUNK.test(file) ? deps : []),
     },
-    rollupOptions: { input },
+    rolldownOptions: { input },
   },
 });

@@ -1,20 +1,19 @@
 import './styles/fonts.css';
 import './styles/global.css';
-import { createRoot } from 'react-dom/client';
-import { startEarlyUserRead } from './platform/firestore/local/earlyRead';
+import { startEarlySignIn, startEarlyUserRead } from './platform/firestore/local/earlyRead';
 import { settings } from './platform/settings';
 
 // The start: the services in their order (app/startup.ts), then the application with its root
-// state. The start-up code is its own chunk so that this entry stays small.
+// state. The start-up code (React with it) is its own chunk, so that this entry is small and its
+// requests leave before React is even evaluated.
 async function main(): Promise<void> {
-  // A returning user's document is on its way while the start-up code loads.
-  const earlyRead =
-    import.meta.env.VITE_BACKEND !== 'firebase' ? startEarlyUserRead(settings.backendHost) : null;
-  const { prepare, uiErrorOptions, MyApp } = await import('./app/startup');
-  const { services, root } = await prepare({ earlyRead });
-  createRoot(document.getElementById('root')!, uiErrorOptions).render(
-    <MyApp services={services} root={root} />,
-  );
+  // A returning user's document, or a new visitor's anonymous sign-in, is on its way while the
+  // start-up code loads.
+  const local = import.meta.env.VITE_BACKEND !== 'firebase';
+  const earlyRead = local ? startEarlyUserRead(settings.backendHost) : null;
+  const earlySignIn = local && !earlyRead ? startEarlySignIn(settings.backendHost) : null;
+  const { start } = await import('./app/startup');
+  await start(document.getElementById('root')!, { earlyRead, earlySignIn });
 }
 
 /** A start that failed leaves a message and a way to try again, not a blank screen. */
