@@ -118,7 +118,8 @@ export async function prepare(
 
   services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
 
-  await lockPortrait();
+  // Not waited for: the browser answers a moment later, and outside full screen always with a no.
+  void lockPortrait();
 
   // Who is signed in is nobody's business in a release build's console.
   if (import.meta.env.DEV) {
