@@ -33,6 +33,16 @@ const FIRST_PICTURES = [
   'assets/irvo_logo/footer_dark_version/Complete Sphere_000{0,1}?.png',
 ];
 
+/** The face of the introduction's text. */
+const INTRODUCTION_FACE = 'montserrat-cyrillic-600-normal';
+/** Where the signed-in session is kept (app/src/platform/firestore/local/earlyRead.ts). */
+const SESSION_KEY = 'qmt.auth.session';
+
+/** An inline script: preload links for `files` when no session is stored. */
+function newVisitorPreload(files: string[]): string {
+  return `try{if(!localStorage.getItem(${JSON.stringify(SESSION_KEY)}))for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.type='font/woff2'}l.crossOrigin='';l.href=f;document.head.append(l)}}catch{}`;
+}
+
 const htmlLink = (rel: string, href: string, extra: Record<string, string | boolean> = {}) => ({
   tag: 'link',
   attrs: { rel, href, ...extra },
@@ -47,7 +57,7 @@ function preloadStartup(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
         const tags = [];
         const startup = files.find((c) => c.type === 'chunk' && c.name === 'startup');
@@ -68,6 +78,29 @@ function preloadStartup(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? [])
             tags.push(htmlLink('preload', `/${css}`, { as: 'style', crossorigin: true }));
         }
+        // A new visitor's first screen is the introduction: with no session stored, its files (and
+        // its text's face) load beside the start-up code instead of after it has run.
+        const intro = files.find((c) => c.type === 'chunk' && c.name === 'OnBoarding');
+        if (intro?.type === 'chunk') {
+          const introFiles: string[] = [];
+          const visitIntro = (name: string) => {
+            const chunk = ctx.bundle?.[name];
+            if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.includes(name)) return;
+            if (introFiles.includes(`/${name}`)) return;
+            introFiles.push(`/${name}`);
+            for (const css of chunk.viteMetadata?.importedCss ?? [])
+              if (!introFiles.includes(`/${css}`)) introFiles.push(`/${css}`);
+            for (const i of chunk.imports) visitIntro(i);
+          };
+          visitIntro(intro.fileName);
+          const face = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${INTRODUCTION_FACE}-`));
+          if (face) introFiles.push(`/${face.fileName}`);
+          // Before any stylesheet (a script after one waits for it), after the character set.
+          html = html.replace(
+            /<meta charset="UTF-8" \/>/i,
+            (meta) => `${meta}\n    <script>${newVisitorPreload(introFiles)}</script>`,
+          );
+        }
         for (const face of PRELOADED_FACES) {
           const font = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${face}-`));
           if (font)
@@ -75,7 +108,7 @@ function preloadStartup(): Plugin {
               htmlLink('preload', `/${font.fileName}`, { as: 'font', type: 'font/woff2', crossorigin: true }),
             );
         }
-        return tags;
+        return { html, tags };
       },
     },
   };
