@@ -45,7 +45,7 @@ import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
 import { LocalAuth } from './auth/LocalAuth';
 import { LocalClipStreamResolver } from './clips/ClipStreamResolver';
 import type { AuthClient } from './auth/types';
-import type { EarlySignIn, EarlyUserRead } from './firestore/local/earlyRead';
+import type { EarlyRemoteConfig, EarlySignIn, EarlyUserRead } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
 import { makeAuthedFetch, makeCallFunction } from './functions';
@@ -95,7 +95,11 @@ const browserVibration: Vibration = {
 // local build contains no cloud client at all.
 const useFirebase = import.meta.env.VITE_BACKEND === 'firebase';
 
-function localPlatform({ earlyRead = null, earlySignIn = null }: PlatformOptions = {}) {
+function localPlatform({
+  earlyRead = null,
+  earlySignIn = null,
+  earlyRemoteConfig = null,
+}: PlatformOptions = {}) {
   const localAuth = new LocalAuth({ baseUrl: settings.backendHost, earlySignIn });
   const tokens = localAuth.tokens;
   const channel = new Channel(toSocketOrigin(settings.backendHost) + CHANNEL_PATH, tokens);
@@ -114,7 +118,10 @@ function localPlatform({ earlyRead = null, earlySignIn = null }: PlatformOptions
       defaultBucket: settings.storageDefaultBucket,
       tokens,
     }) as StorageClient,
-    remoteConfig: new LocalRemoteConfig({ baseUrl: settings.backendHost }) as RemoteConfigClient,
+    remoteConfig: new LocalRemoteConfig({
+      baseUrl: settings.backendHost,
+      early: earlyRemoteConfig,
+    }) as RemoteConfigClient,
     messaging: new LocalMessaging({ baseUrl: settings.backendHost, channel, tokens }) as MessagingClient,
   };
 }
@@ -145,6 +152,8 @@ export interface PlatformOptions {
   earlyRead?: EarlyUserRead | null;
   /** A new visitor's anonymous sign-in, sent by the entry the same way. */
   earlySignIn?: EarlySignIn | null;
+  /** The remote-config values, asked for by the entry the same way. */
+  earlyRemoteConfig?: EarlyRemoteConfig | null;
 }
 
 /** The browser's platform; made once by the start-up. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../../server/src/testing';
 import { LocalAuth } from './auth/LocalAuth';
 import { AuthError, GoogleAuthProvider } from './auth/types';
-import { startEarlySignIn } from './firestore/local/earlyRead';
+import { startEarlyRemoteConfig, startEarlySignIn } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import { doc } from './firestore/refs';
 import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
@@ -148,5 +148,38 @@ describe('remote config', () => {
     await offline.setConfigSettings({ minimumFetchIntervalMillis: 0, fetchTimeoutMillis: 2000 });
     await expect(offline.fetchAndActivate()).rejects.toThrow(/fetch failed/);
     expect(offline.getBoolean('new_onboarding_enabled')).toBe(true);
+  });
+
+  it('the first fetch takes the values the entry asked for; a failed early reply is fetched anew', async () => {
+    backend.backend.remoteConfig.setOverride('new_onboarding_enabled', 'true');
+    let sent!: Promise<Response>;
+    const early = startEarlyRemoteConfig(backend.url, (...a) => {
+      sent = fetch(...a);
+      return sent;
+    });
+    await sent;
+    // Changed after the early request was answered: the first fetch shows that answer.
+    backend.backend.remoteConfig.setOverride('new_onboarding_enabled', 'false');
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const rc = new LocalRemoteConfig({ baseUrl: backend.url, storage: new MemoryStorage(), early });
+      await rc.setConfigSettings({ minimumFetchIntervalMillis: 0 });
+      await rc.fetchAndActivate();
+      expect(rc.getBoolean('new_onboarding_enabled')).toBe(true);
+      expect(spy).not.toHaveBeenCalled();
+      await rc.fetchAndActivate();
+      expect(rc.getBoolean('new_onboarding_enabled')).toBe(false);
+      expect(spy).toHaveBeenCalledTimes(1);
+
+      const failed = new LocalRemoteConfig({
+        baseUrl: backend.url,
+        storage: new MemoryStorage(),
+        early: startEarlyRemoteConfig(backend.url, () => Promise.reject(new TypeError('offline'))),
+      });
+      await failed.fetchAndActivate();
+      expect(failed.getBoolean('new_onboarding_enabled')).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -2,7 +2,8 @@
 // the start's first read of it then takes this reply instead of sending the same request a few
 // hundred milliseconds later. Only with a stored ID token that is still good (the adapter would send
 // the same one), and only once. The entry hands the read to the start, which gives it to the adapter.
-// A new visitor's anonymous sign-in goes out from the entry the same way.
+// A new visitor's anonymous sign-in and the start's remote-config values go out from the entry the
+// same way.
 import { AUTH_PREFIX } from '../../../../../protocol/auth';
 import { DOCSTORE_PREFIX } from '../../../../../protocol/docstore';
 
@@ -81,3 +82,24 @@ export function startEarlySignIn(
     return r;
   };
 }
+
+/** The remote-config values the start fetches first: their reply, once; null when taken. */
+export type EarlyRemoteConfig = () => Promise<Response> | null;
+
+/** Asks for the remote-config values the start fetches before anything else. */
+export function startEarlyRemoteConfig(
+  backendHost: string,
+  send: typeof fetch = (...a) => fetch(...a),
+): EarlyRemoteConfig {
+  const reply = send(`${backendHost.replace(/\/$/, '')}${REMOTE_CONFIG_VALUES}`);
+  reply.catch(() => {});
+  let left: Promise<Response> | null = reply;
+  return () => {
+    const r = left;
+    left = null;
+    return r;
+  };
+}
+
+/** Where the remote-config values are read (LocalRemoteConfig's address). */
+export const REMOTE_CONFIG_VALUES = '/remoteconfig/v1/values';
