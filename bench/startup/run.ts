@@ -80,7 +80,12 @@ const OBSERVE_FIRST_SCREEN = `(() => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
       if (e.hadRecentInput) continue;
-      window.__shifts.push([e.startTime, e.value]);
+      const what = (e.sources || []).map((s) => {
+        const n = s.node;
+        if (!n || !n.getAttribute) return '?';
+        return n.getAttribute('data-testid') || (n.className && String(n.className).split(' ')[0]) || n.tagName;
+      }).join('+');
+      window.__shifts.push([e.startTime, e.value, what]);
       if (e.startTime - last > 1000 || e.startTime - windowStart > 5000) { windowValue = 0; windowStart = e.startTime; }
       windowValue += e.value;
       last = e.startTime;
@@ -200,7 +205,7 @@ async function visit(
     route: string;
     tasks: [number, number][];
     cls: number;
-    shifts: [number, number][];
+    shifts: [number, number, string][];
   };
   const usable = quietFrom(m.text, m.tasks);
   const bytes = traffic.until(usable);
@@ -210,7 +215,7 @@ async function visit(
     );
     for (const line of traffic.timeline()) console.log(`    ${line}`);
     console.log(`  long tasks: ${m.tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
-    console.log(`  layout shifts: ${m.shifts.map(([s, v]) => `${s.toFixed(0)}:${v.toFixed(3)}`).join(' ')}`);
+    console.log(`  layout shifts: ${m.shifts.map(([s, v, what]) => `${s.toFixed(0)}:${v.toFixed(3)} (${what})`).join(' ')}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
