@@ -54,7 +54,7 @@ function Layer({ scale, children }: { scale?: number; children: ReactNode }) {
 const inverse = (v: number) => 1 - v;
 
 /** False until the frame after the first commit has been drawn (at once true when not `wait`). */
-function useDrawnOnce(wait: boolean): boolean {
+export function useDrawnOnce(wait: boolean): boolean {
   const [drawn, setDrawn] = useState(!wait);
   useEffect(() => {
     if (drawn) return;
