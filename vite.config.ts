@@ -38,9 +38,9 @@ const INTRODUCTION_FACE = 'montserrat-cyrillic-600-normal';
 /** Where the signed-in session is kept (app/src/platform/firestore/local/earlyRead.ts). */
 const SESSION_KEY = 'qmt.auth.session';
 
-/** An inline script: preload links for `intro` when no session is stored, else for `home`. */
-function firstScreenPreload(intro: string[], home: string[]): string {
-  return `try{for(const f of localStorage.getItem(${JSON.stringify(SESSION_KEY)})?${JSON.stringify(home)}:${JSON.stringify(intro)}){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.type='font/woff2'}l.crossOrigin='';l.href=f;document.head.append(l)}}catch{}`;
+/** An inline script: preload links for `files` when no session is stored. */
+function newVisitorPreload(files: string[]): string {
+  return `try{if(!localStorage.getItem(${JSON.stringify(SESSION_KEY)}))for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.type='font/woff2'}l.crossOrigin='';l.href=f;document.head.append(l)}}catch{}`;
 }
 
 const htmlLink = (rel: string, href: string, extra: Record<string, string | boolean> = {}) => ({
@@ -78,31 +78,29 @@ function preloadStartup(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? [])
             tags.push(htmlLink('preload', `/${css}`, { as: 'style', crossorigin: true }));
         }
-        // The first screen's files load beside the start-up code instead of after it has run: with
-        // no session stored the introduction's (and its text's face), else home's.
-        const filesOf = (chunkName: string): string[] => {
-          const out: string[] = [];
-          const visitChunk = (name: string) => {
+        // A new visitor's first screen is the introduction: with no session stored, its files (and
+        // its text's face) load beside the start-up code instead of after it has run.
+        const intro = files.find((c) => c.type === 'chunk' && c.name === 'OnBoarding');
+        if (intro?.type === 'chunk') {
+          const introFiles: string[] = [];
+          const visitIntro = (name: string) => {
             const chunk = ctx.bundle?.[name];
             if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.includes(name)) return;
-            if (out.includes(`/${name}`)) return;
-            out.push(`/${name}`);
+            if (introFiles.includes(`/${name}`)) return;
+            introFiles.push(`/${name}`);
             for (const css of chunk.viteMetadata?.importedCss ?? [])
-              if (!out.includes(`/${css}`)) out.push(`/${css}`);
-            for (const i of chunk.imports) visitChunk(i);
+              if (!introFiles.includes(`/${css}`)) introFiles.push(`/${css}`);
+            for (const i of chunk.imports) visitIntro(i);
           };
-          const first = files.find((c) => c.type === 'chunk' && c.name === chunkName);
-          if (first) visitChunk(first.fileName);
-          return out;
-        };
-        const introFiles = filesOf('OnBoarding');
-        const face = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${INTRODUCTION_FACE}-`));
-        if (face) introFiles.push(`/${face.fileName}`);
-        // Before any stylesheet (a script after one waits for it), after the character set.
-        html = html.replace(
-          /<meta charset="UTF-8" \/>/i,
-          (meta) => `${meta}\n    <script>${firstScreenPreload(introFiles, filesOf('HomeScreen'))}</script>`,
-        );
+          visitIntro(intro.fileName);
+          const face = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${INTRODUCTION_FACE}-`));
+          if (face) introFiles.push(`/${face.fileName}`);
+          // Before any stylesheet (a script after one waits for it), after the character set.
+          html = html.replace(
+            /<meta charset="UTF-8" \/>/i,
+            (meta) => `${meta}\n    <script>${newVisitorPreload(introFiles)}</script>`,
+          );
+        }
         for (const face of PRELOADED_FACES) {
           const font = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${face}-`));
           if (font)
