@@ -103,17 +103,13 @@ export async function prepare(
   await auth.authStateReady();
   const root = new RootState(rootDeps(core, startRemoteConfig));
   root.beginSession();
-  // The screens the start can pick load while the session and the first render go on. A new
-  // visitor's sign-in goes out first: the browser keeps a few connections, and it must not wait.
-  const mayGoHome = auth.currentUser !== null;
-  const prefetch = () =>
-    prefetchStartScreens({
-      mayGoHome,
-      linkPath: typeof location === 'undefined' ? null : location.pathname,
-      newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
-    });
-  if (mayGoHome) prefetch();
-  else setTimeout(prefetch);
+  // The screens the start can pick load while the session and the first render go on (a new
+  // visitor's sign-in left from the entry, and the page preloads the introduction already).
+  prefetchStartScreens({
+    mayGoHome: auth.currentUser !== null,
+    linkPath: typeof location === 'undefined' ? null : location.pathname,
+    newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
+  });
   const services = await stores;
 
   services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
