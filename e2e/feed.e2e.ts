@@ -43,7 +43,9 @@ test('the first screen keeps its blocks in place while the feed and the lectures
   });
   await page.goto(backend.url);
   await expect(top(page)).toHaveAttribute('data-route', '/home/');
-  await expect(page.getByTestId('feed-queries')).toBeVisible();
+  // What may still move it and is not held: the popular queries' chips and the font faces.
+  await expect(page.getByTestId('feed-queries').locator(':scope > *').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await expect(page.getByTestId('lecture-card-placeholder')).toBeVisible();
   const strip = page.getByTestId('lectures-home-strip');
   const stripTop = () => strip.evaluate((e) => Math.round(e.getBoundingClientRect().top));
