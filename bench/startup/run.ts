@@ -215,7 +215,9 @@ async function visit(
     );
     for (const line of traffic.timeline()) console.log(`    ${line}`);
     console.log(`  long tasks: ${m.tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
-    console.log(`  layout shifts: ${m.shifts.map(([s, v, what]) => `${s.toFixed(0)}:${v.toFixed(3)} (${what})`).join(' ')}`);
+    console.log(
+      `  layout shifts: ${m.shifts.map(([s, v, what]) => `${s.toFixed(0)}:${v.toFixed(3)} (${what})`).join(' ')}`,
+    );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
