@@ -8,8 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /** Where the content-hashed files go; the backend serves this folder as immutable. */
 const HASHED_DIR = 'bundle';
-/** The chunks of the two introductions (app/src/app/startScreens.ts). */
-const START_SCREEN_CHUNK = /(?:^|\/)(?:OnBoarding|NewOnBoarding)-[\w-]+\.js$/;
+/** The chunks of the two introductions and home (app/src/app/startScreens.ts). */
+const START_SCREEN_CHUNK = /(?:^|\/)(?:OnBoarding|NewOnBoarding|HomeScreen)-[\w-]+\.js$/;
 
 // The font faces the first screens paint: preloaded with the shell and kept by the service worker.
 // The other faces load when a text uses them.
@@ -20,12 +20,28 @@ const PRECACHED_FACES = [
   'inter-{cyrillic,latin}-400-normal',
 ];
 // The pictures the first screens show first: the introduction's background and the opening frames of
-// the assistant logo's shell and core.
+// the assistant logo's shell and core; home's background, icons, training promo and the opening
+// frames of its bar's logo.
 const FIRST_PICTURES = [
   'assets/onboarding_1.png',
   'assets/irvo_logo/default/Default_0000?.png',
   'assets/irvo_logo/inside/Inside 350_0000?.png',
+  'assets/training_bg.png',
+  'assets/training/new/UI_03.png',
+  'assets/empty_user_avatar.png',
+  'assets/svg/*.svg',
+  'assets/irvo_logo/footer_dark_version/Complete Sphere_000{0,1}?.png',
 ];
+
+/** The face of the introduction's text. */
+const INTRODUCTION_FACE = 'montserrat-cyrillic-600-normal';
+/** Where the signed-in session is kept (app/src/platform/firestore/local/earlyRead.ts). */
+const SESSION_KEY = 'qmt.auth.session';
+
+/** An inline script: preload links for `files` when no session is stored. */
+function newVisitorPreload(files: string[]): string {
+  return `try{if(!localStorage.getItem(${JSON.stringify(SESSION_KEY)}))for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.type='font/woff2'}l.crossOrigin='';l.href=f;document.head.append(l)}}catch{}`;
+}
 
 const htmlLink = (rel: string, href: string, extra: Record<string, string | boolean> = {}) => ({
   tag: 'link',
@@ -41,15 +57,49 @@ function preloadStartup(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
         const tags = [];
-        const chunk = files.find((c) => c.type === 'chunk' && c.name === 'startup');
-        if (chunk?.type === 'chunk') {
+        const startup = files.find((c) => c.type === 'chunk' && c.name === 'startup');
+        // The start-up chunk with the chunks it imports (React among them), all at once.
+        const chunks: string[] = [];
+        const visit = (name: string) => {
+          const chunk = ctx.bundle?.[name];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.includes(name)) return;
+          chunks.push(name);
+          for (const i of chunk.imports) visit(i);
+        };
+        if (startup) visit(startup.fileName);
+        for (const name of chunks) {
+          const chunk = ctx.bundle?.[name];
+          if (chunk?.type !== 'chunk') continue;
           tags.push(htmlLink('modulepreload', `/${chunk.fileName}`, { crossorigin: true }));
           // Its styles too: the entry's dynamic import would ask for them only once the entry has run.
           for (const css of chunk.viteMetadata?.importedCss ?? [])
             tags.push(htmlLink('preload', `/${css}`, { as: 'style', crossorigin: true }));
+        }
+        // A new visitor's first screen is the introduction: with no session stored, its files (and
+        // its text's face) load beside the start-up code instead of after it has run.
+        const intro = files.find((c) => c.type === 'chunk' && c.name === 'OnBoarding');
+        if (intro?.type === 'chunk') {
+          const introFiles: string[] = [];
+          const visitIntro = (name: string) => {
+            const chunk = ctx.bundle?.[name];
+            if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.includes(name)) return;
+            if (introFiles.includes(`/${name}`)) return;
+            introFiles.push(`/${name}`);
+            for (const css of chunk.viteMetadata?.importedCss ?? [])
+              if (!introFiles.includes(`/${css}`)) introFiles.push(`/${css}`);
+            for (const i of chunk.imports) visitIntro(i);
+          };
+          visitIntro(intro.fileName);
+          const face = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${INTRODUCTION_FACE}-`));
+          if (face) introFiles.push(`/${face.fileName}`);
+          // Before any stylesheet (a script after one waits for it), after the character set.
+          html = html.replace(
+            /<meta charset="UTF-8" \/>/i,
+            (meta) => `${meta}\n    <script>${newVisitorPreload(introFiles)}</script>`,
+          );
         }
         for (const face of PRELOADED_FACES) {
           const font = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${face}-`));
@@ -58,7 +108,7 @@ function preloadStartup(): Plugin {
               htmlLink('preload', `/${font.fileName}`, { as: 'font', type: 'font/woff2', crossorigin: true }),
             );
         }
-        return tags;
+        return { html, tags };
       },
     },
   };
@@ -182,14 +232,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
-    // Preload links for what a lazy chunk imports only for the introductions, a new visitor's first
-    // screen: on a first visit they spare it a chain of round trips. Other chunks (home included:
-    // a returning user starts from the precache) find their imports as they load, without a link
-    // per file for the main thread to add.
+    // Preload links for what a lazy chunk imports only for the first screens (the introductions and
+    // home): all their files are asked for at once, not level by level, even from the precache.
+    // Other chunks find their imports as they load, without a link per file for the main thread to
+    // add.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps) => (START_SCREEN_CHUNK.test(file) ? deps : []),
     },
-    rollupOptions: { input },
+    rolldownOptions: { input },
   },
 });

@@ -30,6 +30,33 @@ const gridIds = (page: Page) =>
     .locator('[data-card-id]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id')));
 
+test('the first screen keeps its blocks in place while the feed and the lectures load', async ({ page }) => {
+  await signIn(page, 'demo-passed');
+  // The feed's and the course's reads held back (the popular queries above them not), so that they
+  // come after the screen is drawn.
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/docstore/v1/query', async (route) => {
+    if (!(route.request().postData() ?? '').includes('popular_queries')) await held;
+    await route.continue();
+  });
+  await page.goto(backend.url);
+  await expect(top(page)).toHaveAttribute('data-route', '/home/');
+  // What may still move it and is not held: the popular queries' chips and the font faces.
+  await expect(page.getByTestId('feed-queries').locator(':scope > *').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect(page.getByTestId('lecture-card-placeholder')).toBeVisible();
+  const strip = page.getByTestId('lectures-home-strip');
+  const stripTop = () => strip.evaluate((e) => Math.round(e.getBoundingClientRect().top));
+  const before = await stripTop();
+  release();
+  await expect(page.getByTestId('daily-card').first()).toBeVisible();
+  await expect(strip.getByTestId('lecture-card')).toBeVisible();
+  expect(await stripTop()).toBe(before);
+});
+
 test('a returning user sees every section of the feed in order; "Видео" keeps to clips across a reload', async ({
   page,
 }) => {

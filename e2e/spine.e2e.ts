@@ -22,15 +22,35 @@ async function signIn(page: Page, uid: string) {
 const signedInUid = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session') ?? 'null')?.user?.uid as string);
 
+/** What the page asks for, in order: the path, and the body of a POST. */
+function requests(page: Page): { path: string; body: string }[] {
+  const seen: { path: string; body: string }[] = [];
+  page.on('request', (r) => seen.push({ path: new URL(r.url()).pathname, body: r.postData() ?? '' }));
+  return seen;
+}
+const introductionChunk = /\/(?:New)?OnBoarding-[\w-]+\.js$/;
+const homeChunk = /\/HomeScreen-[\w-]+\.js$/;
+
 test('a new visitor gets an anonymous user document and the introduction the config flag names', async ({
   page,
   browser,
 }) => {
+  const asked = requests(page);
   await page.goto(backend.url);
   await expect(top(page)).toHaveAttribute('data-route', '/on_boarding/');
   await expect.poll(() => stack(page)).toEqual(['/on_boarding/']);
   // The introduction does not wait for the write that creates the document.
   const uid = await signedInUid(page);
+  await expect.poll(() => asked.some((r) => r.path === '/docstore/v1/commit')).toBe(true);
+  // One sign-in; the new account's document is not read before the write that creates it; none of
+  // home's files, which a new account cannot reach.
+  expect(asked.filter((r) => r.path.endsWith('/signInAnonymously'))).toHaveLength(1);
+  const firstWrite = asked.findIndex((r) => r.path === '/docstore/v1/commit');
+  const readsBefore = asked
+    .slice(0, firstWrite)
+    .filter((r) => r.path === '/docstore/v1/get' && r.body.includes(`users/${uid}"`));
+  expect(readsBefore).toEqual([]);
+  expect(asked.filter((r) => homeChunk.test(r.path))).toEqual([]);
   const read = () =>
     backend.admin<Record<string, unknown>>('GET', `/admin/docs?path=users/${uid}`).catch(() => null);
   await expect.poll(read).toHaveProperty('created_at');
@@ -49,8 +69,12 @@ test('a new visitor gets an anonymous user document and the introduction the con
 
 test('a user who passed the questionnaire goes home with the questionnaire check on', async ({ page }) => {
   await signIn(page, 'demo-passed');
+  const asked = requests(page);
   await page.goto(backend.url);
   await expect(top(page)).toHaveAttribute('data-route', '/home/');
+  // Home's files, not the introduction's.
+  expect(asked.filter((r) => homeChunk.test(r.path))).toHaveLength(1);
+  expect(asked.filter((r) => introductionChunk.test(r.path))).toEqual([]);
   const home = top(page).getByTestId('home-screen');
   await expect(home).toHaveAttribute('data-args', /shouldCheckExpertSystem:true/);
   await expect(home).toHaveAttribute('data-args', /initialBottomBar:0,/);

@@ -1,20 +1,31 @@
 import './styles/fonts.css';
 import './styles/global.css';
-import { createRoot } from 'react-dom/client';
-import { startEarlyUserRead } from './platform/firestore/local/earlyRead';
+import { openBox } from './platform/boxes';
+import {
+  startEarlyRemoteConfig,
+  startEarlySignIn,
+  startEarlyUserRead,
+} from './platform/firestore/local/earlyRead';
 import { settings } from './platform/settings';
 
+/** The boxes the start opens before the first render (app/services.ts). */
+const START_BOXES = ['imageCacheBox', 'hydrated_box'];
+
 // The start: the services in their order (app/startup.ts), then the application with its root
-// state. The start-up code is its own chunk so that this entry stays small.
+// state. The start-up code (React with it) is its own chunk, so that this entry is small and its
+// requests leave before React is even evaluated.
 async function main(): Promise<void> {
-  // A returning user's document is on its way while the start-up code loads.
-  const earlyRead =
-    import.meta.env.VITE_BACKEND !== 'firebase' ? startEarlyUserRead(settings.backendHost) : null;
-  const { prepare, uiErrorOptions, MyApp } = await import('./app/startup');
-  const { services, root } = await prepare({ earlyRead });
-  createRoot(document.getElementById('root')!, uiErrorOptions).render(
-    <MyApp services={services} root={root} />,
-  );
+  // A returning user's document, or a new visitor's anonymous sign-in, is on its way while the
+  // start-up code loads.
+  const local = import.meta.env.VITE_BACKEND !== 'firebase';
+  const earlyRead = local ? startEarlyUserRead(settings.backendHost) : null;
+  const earlySignIn = local && !earlyRead ? startEarlySignIn(settings.backendHost) : null;
+  // The values the start fetches first (a new visitor's introduction waits for them).
+  const earlyRemoteConfig = local ? startEarlyRemoteConfig(settings.backendHost) : null;
+  // The local stores the start waits for open meanwhile (the start takes the same boxes).
+  for (const name of START_BOXES) openBox(name).catch(() => {});
+  const { start } = await import('./app/startup');
+  await start(document.getElementById('root')!, { earlyRead, earlySignIn, earlyRemoteConfig });
 }
 
 /** A start that failed leaves a message and a way to try again, not a blank screen. */

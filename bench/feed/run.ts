@@ -66,7 +66,11 @@ async function flings(page: Page, selector: string): Promise<Flings> {
     await page.waitForTimeout(700);
   }
   await page.waitForTimeout(1000);
-  return page.evaluate(() => (window as any).__frames as Flings);
+  const result = await page.evaluate(() => (window as any).__frames as Flings);
+  // Flings that moved nothing measured nothing: a figure from them would be a false one.
+  if (result.travelled < box.height)
+    throw new Error(`the flings did not scroll ${selector} (${result.travelled.toFixed(0)} px)`);
+  return result;
 }
 
 async function mobileProfile(cdp: CDPSession) {
@@ -172,13 +176,11 @@ async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: numb
     await signIn(page, server, 'demo-passed');
     await page.goto(server.url);
     await page.waitForSelector('[data-testid=feed-themes]');
-    // The lectures' invitation comes up once, a moment after the first frame.
-    await page.waitForTimeout(2000);
-    const later = page.getByText('В другой раз');
-    if (await later.isVisible()) {
-      await later.tap();
-      await page.waitForTimeout(800);
-    }
+    // The lecture invitation comes up once a device, over everything: the flings would land on it.
+    const invitation = page.getByTestId('lectures-invitation');
+    await invitation.waitFor({ timeout: 10_000 });
+    await invitation.getByTestId('invitation-later').tap();
+    await invitation.waitFor({ state: 'detached' });
     const title = page.getByTestId('feed-themes').getByText(`Тема из ${cards} карточек`);
     await title.scrollIntoViewIfNeeded();
     await title.tap();

@@ -4,7 +4,9 @@
 // app and bare page; each run is a cold visit (empty cache) and then a warm one (second visit, the
 // service worker active, the same user now a returning one). Service workers get the same network
 // profile as the pages.
+// A screen is usable when its text is drawn and the main thread then runs no long task for 50 ms.
 // Run: npm run build && node --import tsx bench/startup/run.ts [--runs 5] [--dist app/dist] [--trace]
+//   [--settle 2000]
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -20,6 +22,8 @@ const arg = (name: string, fallback: string) => {
 const RUNS = Number(arg('runs', '5'));
 // Prints the first app run's requests (start and end after the navigation) and long tasks.
 const TRACE = process.argv.includes('--trace');
+// After the screen is usable, for late paints and layout shifts to report.
+const SETTLE_MS = Number(arg('settle', '2000'));
 const DIST = path.resolve(arg('dist', path.join(projectRoot, 'app', 'dist')));
 
 const PROFILE = {
@@ -35,22 +39,28 @@ interface Figures {
   firstPaint: number;
   firstContentfulPaint: number;
   largestPaint: number;
-  firstScreen: number;
+  /** The first real screen's text drawn. */
+  textShown: number;
+  /** Text shown and then QUIET_MS without a long task. */
+  usable: number;
+  layoutShift: number;
   jsBytes: number;
   allBytes: number;
   screen: string;
 }
 
-// In every page before its own scripts: the moment the first real screen shows text.
+// In every page before its own scripts: the moment the first real screen's text is drawn (the frame
+// after the one that holds it), the long tasks, the largest paint and the layout shifts.
 const OBSERVE_FIRST_SCREEN = `(() => {
   const splash = ${JSON.stringify(SPLASH_ROUTES)};
   const look = () => {
-    if (window.__firstScreen) return;
+    if (window.__textShown) return;
     const el = document.querySelector('[data-top][data-route]');
     if (!el || splash.includes(el.getAttribute('data-route')) || !el.textContent.trim()) return;
     window.__firstScreenRoute = el.getAttribute('data-route');
-    requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
     obs.disconnect();
+    // The frame with the text is drawn once the task after its animation frame runs.
+    requestAnimationFrame(() => setTimeout(() => { window.__textShown = performance.now(); }));
   };
   const obs = new MutationObserver(look);
   obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -62,7 +72,44 @@ const OBSERVE_FIRST_SCREEN = `(() => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.__lcp = Number.isNaN(window.__lcp) ? e.startTime : Math.max(window.__lcp, e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // Cumulative layout shift as the web's vitals count it: the worst window of shifts less than 1 s
+  // apart and at most 5 s long, shifts right after an input left out.
+  window.__cls = 0;
+  window.__shifts = [];
+  let windowValue = 0, windowStart = 0, last = 0;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (e.hadRecentInput) continue;
+      const what = (e.sources || []).map((s) => {
+        const n = s.node;
+        if (!n || !n.getAttribute) return '?';
+        return n.getAttribute('data-testid') || (n.className && String(n.className).split(' ')[0]) || n.tagName;
+      }).join('+');
+      window.__shifts.push([e.startTime, e.value, what]);
+      if (e.startTime - last > 1000 || e.startTime - windowStart > 5000) { windowValue = 0; windowStart = e.startTime; }
+      windowValue += e.value;
+      last = e.startTime;
+      window.__cls = Math.max(window.__cls, windowValue);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 })();`;
+
+/** How long the main thread must stay free of long tasks for a shown screen to count as usable. */
+const QUIET_MS = 50;
+
+/**
+ * The first moment at or after `from` that begins QUIET_MS without a long task: the screen answers a
+ * tap at once from then on.
+ */
+function quietFrom(from: number, tasks: readonly [number, number][]): number {
+  let t = from;
+  for (const [start, duration] of [...tasks].sort((a, b) => a[0] - b[0])) {
+    if (start + duration <= t) continue;
+    if (start >= t + QUIET_MS) break;
+    t = start + duration;
+  }
+  return t;
+}
 
 /** Bytes that crossed the wire, per request, with when each finished (CDP monotonic seconds). */
 class Traffic {
@@ -128,24 +175,49 @@ async function visit(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const traffic = new Traffic(cdp);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, null, {
+  await page.waitForFunction(() => (window as unknown as { __textShown?: number }).__textShown, null, {
     timeout: 60_000,
     polling: 50,
   });
-  // Let late paints report before reading the largest.
-  await page.waitForTimeout(300);
+  // Until the main thread has been free for a while (long tasks report a moment late), then a
+  // settling time for late paints and shifts.
+  await page.waitForFunction(
+    `(() => {
+      const now = performance.now();
+      const ends = window.__longTasks.map(([s, d]) => s + d);
+      return now - Math.max(window.__textShown, ...ends) > ${QUIET_MS + 250};
+    })()`,
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  await page.waitForTimeout(SETTLE_MS);
   // A string, so that the bundler's helpers stay out of the page.
   const m = (await page.evaluate(`(() => {
     const paint = (name) => performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
     return { fp: paint('first-paint'), fcp: paint('first-contentful-paint'), lcp: window.__lcp,
-      screen: window.__firstScreen, route: window.__firstScreenRoute };
-  })()`)) as { fp: number; fcp: number; lcp: number; screen: number; route: string };
-  const bytes = traffic.until(m.screen);
+      text: window.__textShown, route: window.__firstScreenRoute, tasks: window.__longTasks,
+      cls: window.__cls, shifts: window.__shifts };
+  })()`)) as {
+    fp: number;
+    fcp: number;
+    lcp: number;
+    text: number;
+    route: string;
+    tasks: [number, number][];
+    cls: number;
+    shifts: [number, number, string][];
+  };
+  const usable = quietFrom(m.text, m.tasks);
+  const bytes = traffic.until(usable);
   if (trace) {
-    console.log(`  first real screen ${m.screen.toFixed(0)} ms (${m.route}); requests:`);
+    console.log(
+      `  text shown ${m.text.toFixed(0)} ms, usable ${usable.toFixed(0)} ms (${m.route}); requests:`,
+    );
     for (const line of traffic.timeline()) console.log(`    ${line}`);
-    const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
-    console.log(`  long tasks: ${tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
+    console.log(`  long tasks: ${m.tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
+    console.log(
+      `  layout shifts: ${m.shifts.map(([s, v, what]) => `${s.toFixed(0)}:${v.toFixed(3)} (${what})`).join(' ')}`,
+    );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
@@ -154,7 +226,9 @@ async function visit(
       firstPaint: m.fp,
       firstContentfulPaint: m.fcp,
       largestPaint: m.lcp,
-      firstScreen: m.screen,
+      textShown: m.text,
+      usable,
+      layoutShift: m.cls,
       jsBytes: bytes.js,
       allBytes: bytes.all,
       screen: m.route,
@@ -287,7 +361,7 @@ async function main() {
         const c = cold.figures;
         const w = warm.figures;
         console.log(
-          `run ${run + 1} ${kind.padEnd(4)} cold ${c.screen} ${c.firstScreen.toFixed(0)} ms, warm ${w.screen} ${w.firstScreen.toFixed(0)} ms`,
+          `run ${run + 1} ${kind.padEnd(4)} cold ${c.screen} text ${c.textShown.toFixed(0)} ms usable ${c.usable.toFixed(0)} ms, warm ${w.screen} text ${w.textShown.toFixed(0)} ms usable ${w.usable.toFixed(0)} ms`,
         );
       }
     }
@@ -311,13 +385,13 @@ function report(results: Record<Kind, Record<Phase, Figures[]>>) {
     ['first paint', 'firstPaint', ms],
     ['first contentful paint', 'firstContentfulPaint', ms],
     ['largest paint', 'largestPaint', ms],
-    ['first real screen', 'firstScreen', ms],
+    ['text shown', 'textShown', ms],
+    ['usable', 'usable', ms],
+    ['layout shift (CLS)', 'layoutShift', (n) => n.toFixed(3)],
     ['JavaScript transferred', 'jsBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
     ['all bytes transferred', 'allBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
   ];
-  console.log(
-    `\nMedians of ${RUNS} runs; bytes counted up to the first real screen; ratio = app / bare page.`,
-  );
+  console.log(`\nMedians of ${RUNS} runs; bytes counted up to usable; ratio = app / bare page.`);
   for (const phase of ['cold', 'warm'] as Phase[]) {
     console.log(
       `\n${phase}${phase === 'warm' ? ' (second visit, service worker active)' : ' (empty cache)'}`,

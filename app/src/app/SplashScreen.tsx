@@ -23,13 +23,14 @@ function RootedSplash({ root }: { root: RootState }) {
     const ports = root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice);
     const state = new SplashState(ports, () => root.navigatorRef.current);
     state.init();
-    // The start-up asked for these already when someone is signed in; a questionnaire started here
-    // may lead home too.
-    prefetchStartScreens({
-      mayGoHome: ports.isSignedIn() || ports.expertSystemStartedOnDevice(),
-      linkPath: typeof location === 'undefined' ? null : location.pathname,
-      newOnboarding: ports.remoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
-    });
+    // The start-up asked for the screens its session can lead to; a questionnaire started here may
+    // lead home too. A new visitor's anonymous account cannot: it has not passed the questionnaire.
+    if (ports.expertSystemStartedOnDevice())
+      prefetchStartScreens({
+        mayGoHome: true,
+        linkPath: typeof location === 'undefined' ? null : location.pathname,
+        newOnboarding: ports.remoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
+      });
     return () => state.dispose();
   }, [root, expertSystem]);
   return <LaunchLook testId="splash" />;

@@ -6,9 +6,9 @@ describe('prefetchStartScreens', () => {
     [false, null, false, ['introduction']],
     [false, null, true, ['newIntroduction']],
     [false, '/landing_paid', false, ['introduction']],
-    [true, null, false, ['introduction', 'home']],
-    [true, '/landing_free', true, ['newIntroduction', 'home', 'landing']],
-    [true, '/lectures', false, ['introduction', 'home']],
+    [true, null, false, ['home']],
+    [true, '/landing_free', true, ['home', 'landing']],
+    [true, '/lectures', false, ['home']],
   ])('may go home %s, link %s, new introduction %s: loads %j', (mayGoHome, link, newOnboarding, expected) => {
     const loaded: string[] = [];
     const loader = (name: string) => ({

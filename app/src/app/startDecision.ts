@@ -41,10 +41,11 @@ export const onboardingTarget = (newOnboarding: boolean): StartTarget => ({
 
 /**
  * Loads the chunks of the screens the start decision can pick while it waits for the user state,
- * so that the chosen one shows without another round trip. Of the two introductions, the one the
- * flag last activated names (a fresh value that names the other loads it then). Home and the
- * landings only when the user can be ready for home: a visitor with no session and no questionnaire
- * started here cannot.
+ * so that the chosen one shows without another round trip. A visitor with no session and no
+ * questionnaire started here cannot be ready for home: the introduction the flag last activated
+ * names (a fresh value that names the other loads it then). One who may go home, most likely does:
+ * home and, for their links, the landings; the introduction loads only if the decision picks it, so
+ * that it does not take the link from home's files.
  */
 export function prefetchStartScreens(
   {
@@ -54,8 +55,9 @@ export function prefetchStartScreens(
   }: { mayGoHome: boolean; linkPath: string | null; newOnboarding: boolean },
   screens: Record<keyof typeof startScreens, { preload(): Promise<unknown> }> = startScreens,
 ): void {
-  const wanted: (keyof typeof startScreens)[] = [newOnboarding ? 'newIntroduction' : 'introduction'];
-  if (mayGoHome) {
+  const wanted: (keyof typeof startScreens)[] = [];
+  if (!mayGoHome) wanted.push(newOnboarding ? 'newIntroduction' : 'introduction');
+  else {
     wanted.push('home');
     if (linkPath === '/landing_free' || linkPath === '/landing_paid') wanted.push('landing');
   }

@@ -2,21 +2,21 @@
 // before the next one starts, and steps that need nothing of each other (the remote-config fetch,
 // the local stores, the sign-in restore) run side by side. Loaded beside the entry so that the entry
 // itself stays small.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { createPlatform, type PlatformOptions } from '../platform';
 import { siteUrl } from '../resources/schoolUrls';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
 import { Completer } from './completer';
 import { fetchRemoteConfigEarly, type StartRemoteConfig } from './earlyRemoteConfig';
+import { MyApp } from './MyApp';
 import { type RootDeps, RootState } from './RootState';
 import { type CoreServices, createCoreServices, createServices, type Services } from './services';
 import { NEW_ONBOARDING_FLAG, REMOTE_CONFIG_FETCH_TIMEOUT_MS } from './splashState';
 import { prefetchStartScreens } from './startDecision';
-import { installUiErrorReporting } from './uiErrors';
+import { installUiErrorReporting, uiErrorOptions } from './uiErrors';
 import { onUserInitialized } from './userInitialized';
-
-export { MyApp } from './MyApp';
-export { uiErrorOptions } from './uiErrors';
 
 // Loaded while there is a connection, so that the sheet can say there is none: a moment after the
 // first screen is chosen, or once the start has waited a few seconds, whichever comes first, so that
@@ -103,22 +103,19 @@ export async function prepare(
   await auth.authStateReady();
   const root = new RootState(rootDeps(core, startRemoteConfig));
   root.beginSession();
-  // The screens the start can pick load while the session and the first render go on. A new
-  // visitor's sign-in goes out first: the browser keeps a few connections, and it must not wait.
-  const mayGoHome = auth.currentUser !== null;
-  const prefetch = () =>
-    prefetchStartScreens({
-      mayGoHome,
-      linkPath: typeof location === 'undefined' ? null : location.pathname,
-      newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
-    });
-  if (mayGoHome) prefetch();
-  else setTimeout(prefetch);
+  // The screens the start can pick load while the session and the first render go on (a new
+  // visitor's sign-in left from the entry, and the page preloads the introduction already).
+  prefetchStartScreens({
+    mayGoHome: auth.currentUser !== null,
+    linkPath: typeof location === 'undefined' ? null : location.pathname,
+    newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
+  });
   const services = await stores;
 
   services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
 
-  await lockPortrait();
+  // Not waited for: the browser answers a moment later, and outside full screen always with a no.
+  void lockPortrait();
 
   // Who is signed in is nobody's business in a release build's console.
   if (import.meta.env.DEV) {
@@ -133,4 +130,10 @@ export async function prepare(
 
   preloadNoConnectionSheet(root);
   return { services, root };
+}
+
+/** Prepares the start and mounts the application in `host`. */
+export async function start(host: HTMLElement, platformOptions: PlatformOptions): Promise<void> {
+  const { services, root } = await prepare(platformOptions);
+  createRoot(host, uiErrorOptions).render(createElement(MyApp, { services, root }));
 }

@@ -45,7 +45,7 @@ import { LocalAnalytics, LocalCrashlytics } from './analytics/LocalAnalytics';
 import { LocalAuth } from './auth/LocalAuth';
 import { LocalClipStreamResolver } from './clips/ClipStreamResolver';
 import type { AuthClient } from './auth/types';
-import type { EarlyUserRead } from './firestore/local/earlyRead';
+import type { EarlyRemoteConfig, EarlySignIn, EarlyUserRead } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import type { FirestoreClient } from './firestore/types';
 import { makeAuthedFetch, makeCallFunction, tokenAddresses } from './functions';
@@ -95,8 +95,12 @@ const browserVibration: Vibration = {
 // local build contains no cloud client at all.
 const useFirebase = import.meta.env.VITE_BACKEND === 'firebase';
 
-function localPlatform(earlyRead: EarlyUserRead | null = null) {
-  const localAuth = new LocalAuth({ baseUrl: settings.backendHost });
+function localPlatform({
+  earlyRead = null,
+  earlySignIn = null,
+  earlyRemoteConfig = null,
+}: PlatformOptions = {}) {
+  const localAuth = new LocalAuth({ baseUrl: settings.backendHost, earlySignIn });
   const tokens = localAuth.tokens;
   const channel = new Channel(toSocketOrigin(settings.backendHost) + CHANNEL_PATH, tokens);
   return {
@@ -114,7 +118,10 @@ function localPlatform(earlyRead: EarlyUserRead | null = null) {
       defaultBucket: settings.storageDefaultBucket,
       tokens,
     }) as StorageClient,
-    remoteConfig: new LocalRemoteConfig({ baseUrl: settings.backendHost }) as RemoteConfigClient,
+    remoteConfig: new LocalRemoteConfig({
+      baseUrl: settings.backendHost,
+      early: earlyRemoteConfig,
+    }) as RemoteConfigClient,
     messaging: new LocalMessaging({ baseUrl: settings.backendHost, channel, tokens }) as MessagingClient,
   };
 }
@@ -143,11 +150,15 @@ function firebasePlatform(): ReturnType<typeof localPlatform> {
 export interface PlatformOptions {
   /** The user's document the entry asked for before the start-up code loaded (local backend). */
   earlyRead?: EarlyUserRead | null;
+  /** A new visitor's anonymous sign-in, sent by the entry the same way. */
+  earlySignIn?: EarlySignIn | null;
+  /** The remote-config values, asked for by the entry the same way. */
+  earlyRemoteConfig?: EarlyRemoteConfig | null;
 }
 
 /** The browser's platform; made once by the start-up. */
 export function createPlatform(options: PlatformOptions = {}): Platform {
-  const platform = useFirebase ? firebasePlatform() : localPlatform(options.earlyRead);
+  const platform = useFirebase ? firebasePlatform() : localPlatform(options);
   const tokens: TokenSource = platform.tokens;
   const authedFetch = makeAuthedFetch(tokens, () => tokenAddresses(settings));
   const { callFunction } = makeCallFunction(() => settings.functionsHost, authedFetch);

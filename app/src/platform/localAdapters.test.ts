@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../../server/src/testing';
 import { LocalAuth } from './auth/LocalAuth';
 import { AuthError, GoogleAuthProvider } from './auth/types';
+import { startEarlyRemoteConfig, startEarlySignIn } from './firestore/local/earlyRead';
 import { LocalFirestore } from './firestore/local/LocalFirestore';
 import { doc } from './firestore/refs';
 import { LocalRemoteConfig } from './remoteConfig/LocalRemoteConfig';
@@ -90,6 +91,40 @@ describe('sign-in', () => {
     expect(changes.slice(2)).toEqual(['vk-user-7', google.user.uid, null]);
     expect(new AuthError('x', 'y').code).toBe('x');
   });
+
+  it("a new visitor's first anonymous sign-in takes the one the entry sent; a failed one is sent anew", async () => {
+    const storage = new MemoryStorage();
+    const send = vi.fn((...a: Parameters<typeof fetch>) => fetch(...a));
+    const early = startEarlySignIn(backend.url, storage, send);
+    expect(send).toHaveBeenCalledTimes(1);
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const auth = new LocalAuth({ baseUrl: backend.url, storage, earlySignIn: early });
+      const first = await auth.signInAnonymously();
+      expect([first.user.isAnonymous, first.isNewUser]).toEqual([true, true]);
+      expect(spy).not.toHaveBeenCalled();
+      // Taken once: after a sign-out the next anonymous sign-in is a request of its own.
+      await auth.signOut();
+      const second = await auth.signInAnonymously();
+      expect(second.user.uid).not.toBe(first.user.uid);
+      expect(spy.mock.calls.filter(([url]) => String(url).endsWith('/signInAnonymously'))).toHaveLength(1);
+
+      const offline = new LocalAuth({
+        baseUrl: backend.url,
+        storage: new MemoryStorage(),
+        earlySignIn: startEarlySignIn(backend.url, new MemoryStorage(), () =>
+          Promise.reject(new TypeError('offline')),
+        ),
+      });
+      expect((await offline.signInAnonymously()).isNewUser).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+    // A stored session is restored, not replaced: nothing goes out.
+    const none = vi.fn();
+    expect(startEarlySignIn(backend.url, storage, none)).toBeNull();
+    expect(none).not.toHaveBeenCalled();
+  });
 });
 
 describe('remote config', () => {
@@ -113,5 +148,38 @@ describe('remote config', () => {
     await offline.setConfigSettings({ minimumFetchIntervalMillis: 0, fetchTimeoutMillis: 2000 });
     await expect(offline.fetchAndActivate()).rejects.toThrow(/fetch failed/);
     expect(offline.getBoolean('new_onboarding_enabled')).toBe(true);
+  });
+
+  it('the first fetch takes the values the entry asked for; a failed early reply is fetched anew', async () => {
+    backend.backend.remoteConfig.setOverride('new_onboarding_enabled', 'true');
+    let sent!: Promise<Response>;
+    const early = startEarlyRemoteConfig(backend.url, (...a) => {
+      sent = fetch(...a);
+      return sent;
+    });
+    await sent;
+    // Changed after the early request was answered: the first fetch shows that answer.
+    backend.backend.remoteConfig.setOverride('new_onboarding_enabled', 'false');
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const rc = new LocalRemoteConfig({ baseUrl: backend.url, storage: new MemoryStorage(), early });
+      await rc.setConfigSettings({ minimumFetchIntervalMillis: 0 });
+      await rc.fetchAndActivate();
+      expect(rc.getBoolean('new_onboarding_enabled')).toBe(true);
+      expect(spy).not.toHaveBeenCalled();
+      await rc.fetchAndActivate();
+      expect(rc.getBoolean('new_onboarding_enabled')).toBe(false);
+      expect(spy).toHaveBeenCalledTimes(1);
+
+      const failed = new LocalRemoteConfig({
+        baseUrl: backend.url,
+        storage: new MemoryStorage(),
+        early: startEarlyRemoteConfig(backend.url, () => Promise.reject(new TypeError('offline'))),
+      });
+      await failed.fetchAndActivate();
+      expect(failed.getBoolean('new_onboarding_enabled')).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -123,6 +123,32 @@ describe('the logo', () => {
     expect(layers(container)).toEqual(['shown', 'hidden', 'shown', 'shown', 'shown']);
   });
 
+  it.each([
+    ['the assistant', true],
+    ['the bar', false],
+  ])('on a first screen, %s builds its sequences only after the first frame is drawn', (_name, assistant) => {
+    vi.useFakeTimers();
+    try {
+      const provider = new IrvoLogoProviderState(() => new IrvoLogoController(frames));
+      const { container } = render(
+        <IrvoLogoProvider state={provider}>
+          {assistant ? <IrvoLogo afterFirstPaint /> : <IrvoLogoTabBar afterFirstPaint />}
+        </IrvoLogoProvider>,
+      );
+      const pictures = () => container.querySelectorAll('.irvo-logo__layer').length;
+      expect(container.querySelector('[data-testid^=irvo-logo]')).not.toBeNull();
+      expect(pictures()).toBe(0);
+      act(() => frames.pump(16));
+      expect(pictures()).toBe(0);
+      act(() => vi.runOnlyPendingTimers());
+      expect(layers(container)).toEqual(
+        assistant ? ['shown', 'shown', 'hidden', 'shown', 'shown'] : ['shown', 'hidden'],
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('gives the shared controller back when the last logo goes', () => {
     const provider = new IrvoLogoProviderState(() => new IrvoLogoController(frames));
     const view = render(

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { frameScheduler } from '../../gestures/scheduler';
 import { AssertFrameImageAnimation, type FrameDriver } from '../frames/AssertFrameImageAnimation';
 import { LOGO_FRAME_COUNT } from './IrvoLogoController';
 import { useIrvoLogoClient } from './IrvoLogoProvider';
@@ -52,12 +53,42 @@ function Layer({ scale, children }: { scale?: number; children: ReactNode }) {
 
 const inverse = (v: number) => 1 - v;
 
+/** False until the frame after the first commit has been drawn (at once true when not `wait`). */
+export function useDrawnOnce(wait: boolean): boolean {
+  const [drawn, setDrawn] = useState(!wait);
+  useEffect(() => {
+    if (drawn) return;
+    const scheduler = frameScheduler();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The task after the frame's callbacks runs once that frame is painted.
+    const frame = scheduler.scheduleFrame(() => {
+      timer = setTimeout(() => setDrawn(true));
+    });
+    return () => {
+      scheduler.cancelFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 /**
  * The assistant: five stacked frame sequences driven by the shared controller. It takes 300 × 300 of
- * layout and paints half as large again; `size` is kept for its callers and changes nothing.
+ * layout and paints half as large again; `size` is kept for its callers and changes nothing. On a
+ * first screen, `afterFirstPaint` leaves its sequences (and their pictures' loads) out of the first
+ * frame, so that the screen's text is drawn without waiting for them.
  */
-export function IrvoLogo({ size: _size = 300, className }: { size?: number; className?: string }) {
+export function IrvoLogo({
+  size: _size = 300,
+  className,
+  afterFirstPaint = false,
+}: {
+  size?: number;
+  className?: string;
+  afterFirstPaint?: boolean;
+}) {
   const c = useIrvoLogoClient();
+  const drawn = useDrawnOnce(afterFirstPaint);
   const root = useRef<HTMLDivElement>(null);
   // The mood as an attribute, written when the cross-fade moves (no re-render).
   useEffect(() => {
@@ -75,7 +106,7 @@ export function IrvoLogo({ size: _size = 300, className }: { size?: number; clas
     <div ref={root} className={`irvo-logo${className ? ` ${className}` : ''}`} data-testid="irvo-logo">
       {/* The tap does nothing: it only keeps taps on the logo from reaching what lies behind. */}
       <div className="irvo-logo__box" onClick={() => {}}>
-        {c && (
+        {c && drawn && (
           <>
             <Layer scale={0.6}>
               <AssertFrameImageAnimation

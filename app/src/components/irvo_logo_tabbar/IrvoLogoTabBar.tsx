@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AnimationController } from '../../gestures/AnimationController';
 import { AssertFrameImageAnimation } from '../frames/AssertFrameImageAnimation';
-import { FadeLayer } from '../irvo_logo/IrvoLogo';
+import { FadeLayer, useDrawnOnce } from '../irvo_logo/IrvoLogo';
 import '../irvo_logo/irvoLogo.css';
 
 const TAB_BAR_FRAMES = 301;
@@ -9,26 +9,40 @@ const inverse = (v: number) => 1 - v;
 
 /**
  * The bottom bar's logo: the dark and the light sequence, each playing by itself. Its opacity stays at
- * 1, so the dark one shows and the light one is never built.
+ * 1, so the dark one shows and the light one is never built. On a first screen, `afterFirstPaint`
+ * leaves the sequences out of the first frame (see IrvoLogo).
  */
-export function IrvoLogoTabBar({ size: _size = 300, className }: { size?: number; className?: string }) {
+export function IrvoLogoTabBar({
+  size: _size = 300,
+  className,
+  afterFirstPaint = false,
+}: {
+  size?: number;
+  className?: string;
+  afterFirstPaint?: boolean;
+}) {
   const [opacity] = useState(() => new AnimationController({ duration: 500, value: 1 }));
   useEffect(() => () => opacity.dispose(), [opacity]);
+  const drawn = useDrawnOnce(afterFirstPaint);
   return (
     <div className={`irvo-logo-tabbar${className ? ` ${className}` : ''}`} data-testid="irvo-logo-tabbar">
       <div className="irvo-logo__box" onClick={() => {}}>
-        <FadeLayer opacity={opacity}>
-          <AssertFrameImageAnimation
-            prefix="footer_dark_version/Complete Sphere_"
-            frameCount={TAB_BAR_FRAMES}
-          />
-        </FadeLayer>
-        <FadeLayer opacity={opacity} map={inverse}>
-          <AssertFrameImageAnimation
-            prefix="footer_light_version/Complete Sphere_"
-            frameCount={TAB_BAR_FRAMES}
-          />
-        </FadeLayer>
+        {drawn && (
+          <>
+            <FadeLayer opacity={opacity}>
+              <AssertFrameImageAnimation
+                prefix="footer_dark_version/Complete Sphere_"
+                frameCount={TAB_BAR_FRAMES}
+              />
+            </FadeLayer>
+            <FadeLayer opacity={opacity} map={inverse}>
+              <AssertFrameImageAnimation
+                prefix="footer_light_version/Complete Sphere_"
+                frameCount={TAB_BAR_FRAMES}
+              />
+            </FadeLayer>
+          </>
+        )}
       </div>
     </div>
   );

@@ -154,6 +154,14 @@ describe('starting a session', () => {
 
   it("publishes a new user's profile before the geo answer and the write that creates the document", async () => {
     if (auth.currentUser) await auth.signOut();
+    // Whether each read of the user's document found it: a read before the write finds nothing.
+    const db = ports.firestoreDB.db;
+    const realGetDoc = db.getDoc.bind(db);
+    const found: boolean[] = [];
+    vi.spyOn(db, 'getDoc').mockImplementation(async (ref) => {
+      found.push(stored(ref.path) !== null);
+      return realGetDoc(ref);
+    });
     const answerGeo = holdGeoAnswer();
     const cubit = newCubit();
     const started = cubit.initialize();
@@ -164,6 +172,9 @@ describe('starting a session', () => {
     expect(stored(`users/${uid}`)).toBeNull();
     answerGeo();
     expect(await started).toBe(true);
+    // The account the sign-in made has no document to read before the write creates it; once
+    // written, it is read back once.
+    expect(found).toEqual([true]);
     expect(stored(`users/${uid}`)).toMatchObject({ platform: 'android', ip: '127.0.0.1' });
     expect(cubit.profile?.country).toBe('RU');
   });

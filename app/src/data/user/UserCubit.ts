@@ -90,13 +90,18 @@ export class UserCubit extends Cubit<UserState> {
   async initialize(): Promise<boolean> {
     this.cancelSubscriptions();
     await this.ports.auth.authStateReady();
-    if (!this.ports.auth.currentUser) await this.ports.auth.signInAnonymously();
+    // An account the sign-in just made has no document yet: there is nothing to read.
+    let created = false;
+    if (!this.ports.auth.currentUser) created = (await this.ports.auth.signInAnonymously()).isNewUser;
 
     const userRef = this.firestoreDB.userRef();
     // The geo look-up needs nothing of the read: both go out together.
     const country = this.getCountry();
-    const [first, session] = await Promise.all([this.firestoreDB.db.getDoc(userRef), this.sessionFields()]);
-    const existed = first.exists();
+    const [first, session] = await Promise.all([
+      created ? null : this.firestoreDB.db.getDoc(userRef),
+      this.sessionFields(),
+    ]);
+    const existed = first?.exists() ?? false;
     if (!existed) session.created_at = serverTimestamp();
     const written = this.writeSession(userRef, session, country, existed);
     this.sessionWritten = written.then(
@@ -107,11 +112,15 @@ export class UserCubit extends Cubit<UserState> {
     // (GEO_RESERVED_KEYS), so the profile is published from the first read and the first screen does
     // not wait for the geo look-up and the write: a returning user's document as read, a new user's
     // as the session fields make it. Either way the profile is read again after the write.
-    this.publishProfile(userRef, existed ? documentToJson(first) : { ...session, id: userRef.id });
+    this.publishProfile(userRef, first && existed ? documentToJson(first) : { ...session, id: userRef.id });
 
     this.followProfile();
+    // Its first call names the account this start has just read: only a change is read anew.
+    let started: string | null = userRef.id;
     this.authSubscription = this.ports.auth.onAuthStateChanged((user) => {
-      if (user) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
+      const same = user?.uid === started;
+      started = null;
+      if (user && !same) this.fetchProfile().catch((e) => logError(`[ERROR] UserCubit fetchProfile: ${e}`));
     });
     await written;
     await this.fetchProfile();

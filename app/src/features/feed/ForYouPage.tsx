@@ -205,7 +205,10 @@ function FeedBody({
           </button>
         </div>
       ) : null}
-      {daily.length > 0 ? <DailyList cards={daily} onTap={openCard} /> : null}
+      {/* Its title and row stand while the feed loads, so that what lies below does not move. */}
+      {daily.length > 0 || (feed.daily === null && feed.error === null) ? (
+        <DailyList cards={daily} onTap={openCard} />
+      ) : null}
       <LecturesHomeStrip />
       {reviews.length > 0 ? (
         <>

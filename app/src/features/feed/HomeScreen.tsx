@@ -354,7 +354,7 @@ function AssistantItem({
         if (!longPressed.current) onTap(nav);
       }}
     >
-      <IrvoLogoTabBar size={300} />
+      <IrvoLogoTabBar size={300} afterFirstPaint />
     </div>
   );
 }

@@ -36,6 +36,8 @@ export function LecturesHomeStrip(_props: Record<string, never> = {}) {
         fontWeight={700}
       />
       {loaded && next ? <LectureCard key={next.id} lecture={next} pageActive homeVariant /> : null}
+      {/* The card's place while the course loads, so that the blocks below do not move when it comes. */}
+      {loaded ? null : <div className="vl-card vl-card--home" data-testid="lecture-card-placeholder" />}
     </div>
   );
 }

@@ -103,14 +103,18 @@ describe('VideoLecturesPage', () => {
 });
 
 describe('LecturesHomeStrip', () => {
-  it('loads once and shows the lecture to watch next; none after the last one is watched', async () => {
+  it("keeps the card's place while loading, loads once and shows the lecture to watch next; none after the last one is watched", async () => {
     const { cubit, store } = mount(
       'strip',
       [lecture('l1', true, { duration: 60_000 }), lecture('l2', true, { duration: 60_000 })],
       new LecturesProgressInfo(new Set(['l1']), null),
     );
     expect(card('l2')).toBeNull();
+    // While the course loads, a block of the card's size holds its place for what lies below.
+    const placeholder = () => screen.queryByTestId('lecture-card-placeholder');
+    expect(placeholder()?.className).toBe('vl-card vl-card--home');
     await act(async () => {});
+    expect(placeholder()).toBeNull();
     expect(card('l2')).not.toBeNull();
     expect(card('l2').textContent).toContain('О l2');
     await act(async () => cubit.updateVideoProgress(cubit.state.freeLectures[1], 55_000));

@@ -3,8 +3,12 @@
 import { AUTH_PREFIX, type SignInReply, type TokenReply, type WireUser } from '../../../../protocol/auth';
 import type { Unsubscribe } from '../firestore/types';
 // The session's store and the refresh margin are shared with the entry's early read of the profile.
-import { SESSION_KEY, TOKEN_REFRESH_MARGIN_MS as REFRESH_MARGIN_MS } from '../firestore/local/earlyRead';
-import { HttpFailure, postJson } from '../http';
+import {
+  type EarlySignIn,
+  SESSION_KEY,
+  TOKEN_REFRESH_MARGIN_MS as REFRESH_MARGIN_MS,
+} from '../firestore/local/earlyRead';
+import { HttpFailure, postJson, readReply } from '../http';
 import type { TokenSource } from '../tokens';
 import { type AuthClient, type AuthCredential, AuthError, type AuthUser, type UserCredential } from './types';
 
@@ -19,6 +23,8 @@ interface Session {
 export interface LocalAuthOptions {
   baseUrl: string;
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  /** The anonymous sign-in the entry sent before this client was made; the first one takes it. */
+  earlySignIn?: EarlySignIn | null;
 }
 
 function authError(e: unknown): Error {
@@ -68,9 +74,11 @@ export class LocalAuth implements AuthClient {
   private readonly base: string;
   private readonly storage: LocalAuthOptions['storage'];
   private readonly ready: Promise<void>;
+  private readonly earlySignIn: EarlySignIn | null;
 
   constructor(options: LocalAuthOptions) {
     this.base = options.baseUrl.replace(/\/$/, '') + AUTH_PREFIX;
+    this.earlySignIn = options.earlySignIn ?? null;
     this.storage = options.storage === undefined ? (globalThis.localStorage ?? null) : options.storage;
     this.restore();
     this.ready = Promise.resolve();
@@ -200,10 +208,21 @@ export class LocalAuth implements AuthClient {
     return this.refreshing;
   }
 
-  private async signIn(op: string, body: unknown): Promise<UserCredential> {
-    let r: SignInReply;
+  private async signIn(
+    op: string,
+    body: unknown,
+    early: Promise<Response> | null = null,
+  ): Promise<UserCredential> {
+    let r: SignInReply | null = null;
+    if (early) {
+      try {
+        r = await readReply<SignInReply>(() => early);
+      } catch {
+        // Sent anew below, as if it had never gone out.
+      }
+    }
     try {
-      r = await postJson<SignInReply>(`${this.base}/${op}`, body);
+      r ??= await postJson<SignInReply>(`${this.base}/${op}`, body);
     } catch (e) {
       throw authError(e);
     }
@@ -223,7 +242,8 @@ export class LocalAuth implements AuthClient {
 
   signInAnonymously(): Promise<UserCredential> {
     if (this.user?.isAnonymous) return Promise.resolve({ user: this.user, isNewUser: false });
-    return this.signIn('signInAnonymously', {});
+    // Only while nobody is signed in: the entry sent it for exactly that case.
+    return this.signIn('signInAnonymously', {}, this.user ? null : (this.earlySignIn?.() ?? null));
   }
 
   signInWithCustomToken(token: string): Promise<UserCredential> {

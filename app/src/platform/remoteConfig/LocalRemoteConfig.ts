@@ -1,6 +1,7 @@
 // Remote config from the local backend. Fetched and activated values are kept in localStorage, so the
 // last activated values are there after a reload even when a later fetch fails.
-import { getJson } from '../http';
+import { type EarlyRemoteConfig, REMOTE_CONFIG_VALUES } from '../firestore/local/earlyRead';
+import { getJson, readReply } from '../http';
 import type { RemoteConfigClient, RemoteConfigSettings } from './types';
 
 interface Stored {
@@ -26,6 +27,8 @@ export class LocalRemoteConfig implements RemoteConfigClient {
       baseUrl: string;
       storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
       now?: () => number;
+      /** The values the entry asked for before this client was made; the first fetch takes them. */
+      early?: EarlyRemoteConfig | null;
     },
   ) {
     try {
@@ -73,11 +76,12 @@ export class LocalRemoteConfig implements RemoteConfigClient {
     const timer = setTimeout(() => ctrl.abort(), this.settings.fetchTimeoutMillis);
     this.inflight = (async () => {
       try {
-        const r = await getJson<{ entries: Record<string, string> }>(
-          `${this.options.baseUrl}/remoteconfig/v1/values`,
-          null,
-          ctrl.signal,
-        );
+        type Reply = { entries: Record<string, string> };
+        const early = this.options.early?.() ?? null;
+        // An early reply that failed is asked for anew, as if it had never gone out.
+        const r =
+          (early ? await readReply<Reply>(() => early).catch(() => null) : null) ??
+          (await getJson<Reply>(`${this.options.baseUrl}${REMOTE_CONFIG_VALUES}`, null, ctrl.signal));
         if (!r || typeof r.entries !== 'object') throw new Error('bad remote config reply');
         this.state = { ...this.state, fetched: r.entries, fetchedAt: this.now() };
         this.save();

@@ -111,6 +111,27 @@ describe('HydratedCubit', () => {
     expect(new FlagsCubit(reloaded).state).toEqual(new Flags(true, 1));
   });
 
+  it('reads every stored value at once when the storage is built', async () => {
+    const box = new MemoryBox('hydrated_box');
+    await box.put('a', 1);
+    await box.put('b', 2);
+    // Each read answers only once every read has been asked for.
+    const asked: string[] = [];
+    let answer!: () => void;
+    const all = new Promise<void>((r) => {
+      answer = r;
+    });
+    const get = box.get.bind(box);
+    vi.spyOn(box, 'get').mockImplementation(async (key) => {
+      asked.push(key);
+      if (asked.length === 2) answer();
+      await all;
+      return get(key);
+    });
+    const storage = await HydratedStorage.build(box);
+    expect([storage.read('a'), storage.read('b')]).toEqual([1, 2]);
+  });
+
   it('starts from its initial state when the stored value is unreadable', async () => {
     const box = new MemoryBox('hydrated_box');
     await box.put('flags', { started: 'yes' });

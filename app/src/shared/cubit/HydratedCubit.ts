@@ -14,9 +14,10 @@ export class HydratedStorage {
   ) {}
 
   static async build(box: Box): Promise<HydratedStorage> {
-    const cache = new Map<string, unknown>();
-    for (const key of await box.keys()) cache.set(key, await box.get(key));
-    return new HydratedStorage(box, cache);
+    // All reads at once: one after the other, each waits for the database's answer to the last.
+    const keys = await box.keys();
+    const values = await Promise.all(keys.map((key) => box.get(key)));
+    return new HydratedStorage(box, new Map(keys.map((key, i) => [key, values[i]])));
   }
 
   read(key: string): unknown {

@@ -102,7 +102,7 @@ export default function OnBoarding() {
         )}
       </div>
       <div className="ob-logo-band">
-        <IrvoLogo size={300} />
+        <IrvoLogo size={300} afterFirstPaint />
       </div>
       {step < 3 && (
         <Ink onTap={leave} radius="12px" className="ob-skip" label="Пропустить" testId="skip">

@@ -2,6 +2,9 @@
 // the start's first read of it then takes this reply instead of sending the same request a few
 // hundred milliseconds later. Only with a stored ID token that is still good (the adapter would send
 // the same one), and only once. The entry hands the read to the start, which gives it to the adapter.
+// A new visitor's anonymous sign-in and the start's remote-config values go out from the entry the
+// same way.
+import { AUTH_PREFIX } from '../../../../../protocol/auth';
 import { DOCSTORE_PREFIX } from '../../../../../protocol/docstore';
 
 /** Where the signed-in session is kept (LocalAuth's store). */
@@ -48,3 +51,55 @@ export function startEarlyUserRead(
     return r && p === path && t === token ? r : null;
   };
 }
+
+/** A new visitor's anonymous sign-in sent ahead of the adapter: its reply, once; null when taken. */
+export type EarlySignIn = () => Promise<Response> | null;
+
+/**
+ * Sends a new visitor's anonymous sign-in, the first thing the start does when nobody is signed in;
+ * null when a session is stored (the start restores it and signs in no one).
+ */
+export function startEarlySignIn(
+  backendHost: string,
+  storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null,
+  send: typeof fetch = (...a) => fetch(...a),
+): EarlySignIn | null {
+  try {
+    if (storage?.getItem(SESSION_KEY)) return null;
+  } catch {
+    return null;
+  }
+  const reply = send(`${backendHost.replace(/\/$/, '')}${AUTH_PREFIX}/signInAnonymously`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  reply.catch(() => {});
+  let left: Promise<Response> | null = reply;
+  return () => {
+    const r = left;
+    left = null;
+    return r;
+  };
+}
+
+/** The remote-config values the start fetches first: their reply, once; null when taken. */
+export type EarlyRemoteConfig = () => Promise<Response> | null;
+
+/** Asks for the remote-config values the start fetches before anything else. */
+export function startEarlyRemoteConfig(
+  backendHost: string,
+  send: typeof fetch = (...a) => fetch(...a),
+): EarlyRemoteConfig {
+  const reply = send(`${backendHost.replace(/\/$/, '')}${REMOTE_CONFIG_VALUES}`);
+  reply.catch(() => {});
+  let left: Promise<Response> | null = reply;
+  return () => {
+    const r = left;
+    left = null;
+    return r;
+  };
+}
+
+/** Where the remote-config values are read (LocalRemoteConfig's address). */
+export const REMOTE_CONFIG_VALUES = '/remoteconfig/v1/values';
