@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
+import { brightnessSpread } from './pixels';
 
 // The questionnaire in a real browser against a fresh backend and its expert-system server.
 const backend = backendForFile();
@@ -146,6 +147,9 @@ test('a questionnaire with a result hands over to the chat and completes its ses
   await page.getByTestId('chip-1061').tap();
   await question(page, 107);
   await look(page, 'last-question');
+  // The messages pass under the top bar hidden by the header's mask, not as a second layer of text
+  // beside its buttons: the band between the left button and the logo is all but one dark shade.
+  expect(await brightnessSpread(page, { x: 72, y: 82, width: 100, height: 14 })).toBeLessThan(40);
 
   // An active chat of a little while ago: the result starts a new one instead.
   const earlier = Date.now() - 3_600_000;

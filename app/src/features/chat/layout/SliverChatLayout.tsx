@@ -19,6 +19,11 @@ export function useChatScroll(opts: { animateBottomChanges: boolean }): ChatScro
 
 const STRIP = 64;
 const COLLAPSED = 96;
+/**
+ * How far the mask reaches below a collapsed header: the top bar's buttons end at its bottom edge,
+ * where the mask has faded out, so text would pass visibly under them.
+ */
+const MASK_BELOW = 28;
 const LOGO_TOP = 48;
 const LOGO_BOTTOM = 10;
 const LOGO_BOX = 300;
@@ -81,7 +86,8 @@ export function SliverChatLayout({
     const shown = Math.min(expanded, Math.max(COLLAPSED, expanded - Math.max(0, el.scrollTop - STRIP)));
     const hidden = expanded - shown;
     mask.current.style.top = `${hidden}px`;
-    mask.current.style.height = `${shown}px`;
+    // Only as the header collapses: the expanded header leaves the first messages clear.
+    mask.current.style.height = `${shown + Math.min(MASK_BELOW, expanded - shown)}px`;
     const room = Math.min(320, Math.max(40, shown - LOGO_TOP - LOGO_BOTTOM));
     const scale = Math.min(1, room / LOGO_BOX);
     logo.current.style.transform = `translate(-50%, -50%) translateY(${hidden + LOGO_TOP + room / 2}px) scale(${scale})`;
