@@ -296,6 +296,31 @@ test('the come-back sheet comes 1.3 s after opening, at most four times over res
 
 // Last in the file: the deletion removes the account the tests above use.
 test.describe('leaving the account from the profile tab', () => {
+  test('a logout and a phone sign-in leave every live listener working: none is refused on the way', async ({
+    page,
+    consoleLog,
+  }) => {
+    const refused = () =>
+      consoleLog.filter((l) => /sign-in required|missing or insufficient permissions/.test(l));
+    await openHome(page);
+    await page.getByTestId('home-bar-item-4').tap();
+    await page.getByTestId('logout').tap();
+    await expect(page.getByTestId('feed-page').getByText('Регистрация')).toBeVisible();
+    await expect(page.getByTestId('feed-grid')).toBeVisible();
+
+    await page.getByTestId('app-bar-registration').tap();
+    await page.getByTestId('phone-field').fill('+79005557788');
+    await page.getByTestId('email-field').fill('listener@example.ru');
+    await page.getByTestId('send-code').tap();
+    await expect(page.getByTestId('countdown')).toBeVisible();
+    const { code } = await backend.admin<{ code: string }>('GET', '/admin/sms/%2B79005557788');
+    await page.getByTestId('code-field').fill(code);
+    await expect(top(page)).toHaveAttribute('data-route', '/home/', { timeout: 15_000 });
+    await expect(top(page).getByTestId('feed-page').getByText('Регистрация')).toHaveCount(0);
+    await expect(top(page).getByTestId('feed-grid')).toBeVisible();
+    expect(refused()).toEqual([]);
+  });
+
   for (const action of ['logout', 'delete-account'] as const) {
     test(`${action} opens the feed of the new session at its top${action === 'delete-account' ? ' and says the account is deleted' : ''}`, async ({
       page,

@@ -111,7 +111,7 @@ export interface Services {
   /** Over the unbound access object: its user is the signed-in account. */
   createFavoriteCubit(): FavoriteCubit;
   /** The home screen's, over the screen's access object. */
-  createFeedCubit(firestoreDB: FirestoreDB): FeedCubit;
+  createFeedCubit(firestoreDB: FirestoreDB, account: UserCubit): FeedCubit;
   createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
   /** The assistant chat's holders (createChatHolders); each loads with its screen. */
   readonly chatHolders: ChatHolders;

@@ -45,8 +45,22 @@ const userAvatarName = (uid: string) => `${uid}_115`;
 const SESSION_WRITE_ATTEMPTS = 6;
 const SESSION_WRITE_RETRY_MS = 5000;
 
-export class UserCubit extends Cubit<UserState> {
+/** A holder whose live listeners belong to the signed-in account: told before it changes and after. */
+export interface AccountWatcher {
+  leaving(): void;
+  arrived(): void;
+}
+
+/** Where holders learn of account changes; the user holder is the one. */
+export interface AccountChanges {
+  onAccountChange(watcher: AccountWatcher): () => void;
+}
+
+export class UserCubit extends Cubit<UserState> implements AccountChanges {
   private profileSubscription: Unsubscribe | null = null;
+  private readonly watchers = new Set<AccountWatcher>();
+  /** The account being left while a change is under way (null: none was signed in). */
+  private leftAccount: string | null | undefined = undefined;
   private authSubscription: Unsubscribe | null = null;
   /** Settles once this start's session fields are written (or failed); later writes wait for it. */
   private sessionWritten: Promise<void> = Promise.resolve();
@@ -77,6 +91,37 @@ export class UserCubit extends Cubit<UserState> {
   /** True when there is no profile or its display name is empty. */
   get shouldRequestName(): boolean {
     return !this.state.profile || this.state.profile.name === '';
+  }
+
+  onAccountChange(watcher: AccountWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /**
+   * Runs a change of the signed-in account. The old account's data turns unreadable with it, so its
+   * listeners stop first: the profile stream (followed again by the next initialize) and the
+   * watchers', which start again once the new account's profile is out (screens read through it),
+   * or at once when the change fails.
+   */
+  async changeAccount<T>(change: () => Promise<T>): Promise<T> {
+    this.profileSubscription?.();
+    this.profileSubscription = null;
+    this.leftAccount = this.ports.auth.currentUser?.uid ?? null;
+    for (const w of [...this.watchers]) w.leaving();
+    try {
+      return await change();
+    } catch (e) {
+      if (!this.isClosed) this.followProfile();
+      this.arrive();
+      throw e;
+    }
+  }
+
+  private arrive(): void {
+    if (this.leftAccount === undefined) return;
+    this.leftAccount = undefined;
+    for (const w of [...this.watchers]) w.arrived();
   }
 
   private cancelSubscriptions() {
@@ -208,6 +253,7 @@ export class UserCubit extends Cubit<UserState> {
     if (this.ports.auth.currentUser?.uid !== ref.id) return;
     const profile = Profile.fromJson(json);
     this.emit(this.next(profile, true));
+    if (ref.id !== this.leftAccount) this.arrive();
     // After the emit, so that the picture looked up is that of the profile just read.
     void this.fetchAvatar();
   }
@@ -242,11 +288,10 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Signs out and starts a new anonymous session; the old profile stays until the new one is read. */
   async logout(): Promise<void> {
-    // The old account's document is about to become unreadable: stop following it first.
-    this.profileSubscription?.();
-    this.profileSubscription = null;
-    await this.ports.auth.signOut();
-    await this.ports.auth.signInAnonymously();
+    await this.changeAccount(async () => {
+      await this.ports.auth.signOut();
+      await this.ports.auth.signInAnonymously();
+    });
     this.authSubscription?.();
     this.authSubscription = null;
     await this.initialize();

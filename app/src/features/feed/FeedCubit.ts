@@ -2,6 +2,7 @@
 // the filterable grid and the popular themes.
 import type { CardItem } from '../../data/cardItem';
 import type { JsonMap } from '../../data/json';
+import type { AccountChanges } from '../../data/user/UserCubit';
 import { Cubit } from '../../shared/cubit/Cubit';
 import { StateValue } from '../../shared/cubit/equality';
 import { logError } from '../../utils/log';
@@ -83,9 +84,29 @@ export class FeedCubit extends Cubit<FeedState> {
   #loadTicket = 0;
   #categories: (() => void) | null = null;
   #themes: (() => void) | null = null;
+  /** What was followed when the account started to change, to follow again under the new one. */
+  #paused: { categories: boolean; themes: boolean } | null = null;
+  readonly #offAccount: (() => void) | undefined;
 
-  constructor(private readonly source: FeedSource) {
+  constructor(
+    private readonly source: FeedSource,
+    account?: AccountChanges,
+  ) {
     super(new FeedState());
+    // Both listeners need a signed-in account: they stop while it changes rather than be refused.
+    this.#offAccount = account?.onAccountChange({
+      leaving: () => {
+        this.#paused ??= { categories: this.#categories !== null, themes: this.#themes !== null };
+        this.#stopListeners();
+      },
+      arrived: () => {
+        const paused = this.#paused;
+        this.#paused = null;
+        if (!paused || this.isClosed) return;
+        if (paused.categories) this.#watchCategories();
+        if (paused.themes) this.watchThemes();
+      },
+    });
   }
 
   /** Follows the popular themes for the life of the holder. */
@@ -158,10 +179,15 @@ export class FeedCubit extends Cubit<FeedState> {
     );
   }
 
-  override close(): Promise<void> {
+  #stopListeners(): void {
     this.#categories?.();
     this.#themes?.();
     this.#categories = this.#themes = null;
+  }
+
+  override close(): Promise<void> {
+    this.#offAccount?.();
+    this.#stopListeners();
     return super.close();
   }
 }

@@ -96,8 +96,9 @@ const iconColor = (selected: boolean) => (selected ? 0xff59687a : 0xff98adbf);
 export default function HomeScreen() {
   const db = useFirestoreDB();
   const services = useServices();
+  const user = useCubit(UserCubit);
   return (
-    <CubitProvider type={FeedCubit} create={() => services.createFeedCubit(db)}>
+    <CubitProvider type={FeedCubit} create={() => services.createFeedCubit(db, user)}>
       <HomeScreenBody />
     </CubitProvider>
   );

@@ -40,7 +40,12 @@ function setUp(over: Partial<Record<keyof SignInService, unknown>> = {}) {
     mergeAccounts: vi.fn(async () => {}),
   };
   const signIn = { ...base, ...over } as typeof base;
-  const user = { initialize: vi.fn(async () => true), updateUser: vi.fn(async () => {}), onSignIn: vi.fn() };
+  const user = {
+    initialize: vi.fn(async () => true),
+    changeAccount: <T>(change: () => Promise<T>) => change(),
+    updateUser: vi.fn(async () => {}),
+    onSignIn: vi.fn(),
+  };
   const cubit = new RegistrationCubit({
     signIn: signIn as unknown as SignInService,
     user,

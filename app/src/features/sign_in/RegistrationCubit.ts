@@ -53,6 +53,8 @@ export class RegistrationState {
 /** What the ending needs of the user state holder. */
 export interface SignedInUser {
   initialize(): Promise<boolean>;
+  /** Runs the sign-in itself: the old account's listeners stop before it and start after. */
+  changeAccount<T>(change: () => Promise<T>): Promise<T>;
   updateUser(map: Record<string, unknown>): Promise<void>;
   onSignIn(isNew: boolean): void;
 }
@@ -166,7 +168,9 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         this.ports.snack(SignInTexts.phoneExchange, LONG_SNACK_MS, true);
         return null;
       }
-      const { isNewUser } = await this.ports.signIn.signInWithCustomToken(token);
+      const { isNewUser } = await this.ports.user.changeAccount(() =>
+        this.ports.signIn.signInWithCustomToken(token),
+      );
       const isNew = await this.ports.signIn.isNewAccount(isNewUser);
       await this.ports.signIn.mergeAccounts(before, email, msid);
       return this.finish(email, SignInMethod.phone, null, isNew);
@@ -205,7 +209,9 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
         log('NULL CUSTOM TOKEN');
         return null;
       }
-      const { isNewUser } = await this.ports.signIn.signInWithCustomToken(token);
+      const { isNewUser } = await this.ports.user.changeAccount(() =>
+        this.ports.signIn.signInWithCustomToken(token),
+      );
       const isNew = await this.ports.signIn.isNewAccount(isNewUser);
       await vk.logOut();
       await this.ports.signIn.mergeAccounts(before, email, null);
@@ -235,9 +241,8 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       }
       try {
         const before = await this.ports.signIn.currentProof();
-        const { user, isNewUser } = await this.ports.signIn.signInWithGoogle(
-          account.idToken,
-          account.accessToken,
+        const { user, isNewUser } = await this.ports.user.changeAccount(() =>
+          this.ports.signIn.signInWithGoogle(account.idToken, account.accessToken),
         );
         const isNew = await this.ports.signIn.isNewAccount(isNewUser);
         await this.ports.signIn.mergeAccounts(before, user.email, user.phoneNumber);
