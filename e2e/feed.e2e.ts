@@ -30,20 +30,21 @@ const gridIds = (page: Page) =>
     .locator('[data-card-id]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id')));
 
-// The lecture strip still moves 26 px once the held reads come in (806 → 832): one of the blocks above
-// it has no reserved place yet. Kept as the check of that work, which is still open.
-test.fixme('the first screen keeps its blocks in place while the feed and the lectures load', async ({
-  page,
-}) => {
+test('the first screen keeps its blocks in place while the feed and the lectures load', async ({ page }) => {
   await signIn(page, 'demo-passed');
   // The feed's and the course's reads held back (the popular queries above them not), so that they
-  // come after the screen is drawn.
+  // come after the screen is drawn; the search sheet's files too, which the screen fetches ahead of a tap
+  // and which must style nothing the screen shows.
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;
   });
   await page.route('**/docstore/v1/query', async (route) => {
     if (!(route.request().postData() ?? '').includes('popular_queries')) await held;
+    await route.continue();
+  });
+  await page.route('**/bundle/SearchBottomSheet-*', async (route) => {
+    await held;
     await route.continue();
   });
   await page.goto(backend.url);

@@ -1,5 +1,6 @@
 import type { PopularQuery } from './searchRecords';
 import { capitalize } from '../../utils/extensions';
+import './queryChip.css';
 
 export function QueryChip({ query, onTap }: { query: string; onTap: (query: string) => void }) {
   return (
