@@ -91,7 +91,7 @@ async function start() {
   await signInWithPageToken(platform.auth);
   const userCubit = services.createUserCubit();
   await userCubit.initialize();
-  const trainingCubit = services.createTrainingCubit();
+  const trainingCubit = (await services.trainingMaker.load()).create();
   void trainingCubit.initialize().catch(() => {});
   createRoot(document.getElementById('root')!).render(
     <ServicesProvider services={services}>

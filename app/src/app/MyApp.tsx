@@ -1,13 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { IrvoLogoProvider } from '../components/irvo_logo/IrvoLogoProvider';
-import { ExpertSystemCubit } from '../features/expert_system/ExpertSystemCubit';
-import { FavoriteCubit } from '../features/favorites/FavoriteCubit';
-import { NotificationsCubit } from '../features/notifications/NotificationsCubit';
-import { SearchCubit } from '../features/search/SearchCubit';
-import { TrainingCubit } from '../features/trainings/TrainingCubit';
 import { UserCubit } from '../data/user/UserCubit';
-import { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
-import { CubitProvider } from '../shared/cubit/CubitProvider';
+import { CubitProvider, LazyCubitProvider } from '../shared/cubit/CubitProvider';
 import { App, type AppProps } from './App';
 import { FirestoreDBProvider, useFirestoreDBLookup } from './FirestoreDBProvider';
 import type { RootState } from './RootState';
@@ -16,9 +10,9 @@ import type { Services } from './services';
 import { ServicesProvider } from './ServicesProvider';
 
 /**
- * The root of the screen tree: the shared FirestoreDB, the application-wide state holders (the
- * questionnaire's made at once so that it restores its flags, the others on first use), the assistant
- * logo and the shell with the root navigator.
+ * The root of the screen tree: the shared FirestoreDB, the application-wide state holders (each made
+ * on first use, its code loaded with the first screen that shows it), the assistant logo and the
+ * shell with the root navigator.
  */
 export function MyApp({
   services,
@@ -39,25 +33,21 @@ export function MyApp({
       <RootContext.Provider value={root}>
         <FirestoreDBProvider create={() => services.firestoreDB.boundTo(() => root.userCubit.profile)}>
           <CubitProvider type={UserCubit} value={root.userCubit}>
-            <CubitProvider type={NotificationsCubit} create={services.createNotificationsCubit}>
-              <CubitProvider type={SearchCubit} create={services.createSearchCubit}>
-                <CubitProvider type={FavoriteCubit} create={services.createFavoriteCubit}>
-                  <CubitProvider
-                    type={ExpertSystemCubit}
-                    create={services.createExpertSystemCubit}
-                    lazy={false}
-                  >
-                    <CubitProvider type={TrainingCubit} create={services.createTrainingCubit}>
+            <LazyCubitProvider maker={services.notificationsMaker} create={(m) => m.create()}>
+              <LazyCubitProvider maker={services.searchMaker} create={(m) => m.create()}>
+                <LazyCubitProvider maker={services.favoritesMaker} create={(m) => m.create()}>
+                  <LazyCubitProvider maker={services.expertSystemMaker} create={(m) => m.create()}>
+                    <LazyCubitProvider maker={services.trainingMaker} create={(m) => m.create()}>
                       <VideoLecturesScope services={services} userCubit={root.userCubit}>
                         <IrvoLogoProvider>
                           <App navigatorRef={root.navigatorRef} observers={root.observers} routes={routes} />
                         </IrvoLogoProvider>
                       </VideoLecturesScope>
-                    </CubitProvider>
-                  </CubitProvider>
-                </CubitProvider>
-              </CubitProvider>
-            </CubitProvider>
+                    </LazyCubitProvider>
+                  </LazyCubitProvider>
+                </LazyCubitProvider>
+              </LazyCubitProvider>
+            </LazyCubitProvider>
           </CubitProvider>
         </FirestoreDBProvider>
       </RootContext.Provider>
@@ -76,11 +66,8 @@ function VideoLecturesScope({
 }) {
   const firestoreDB = useFirestoreDBLookup();
   return (
-    <CubitProvider
-      type={VideoLecturesCubit}
-      create={() => services.createVideoLecturesCubit(firestoreDB(), userCubit)}
-    >
+    <LazyCubitProvider maker={services.videoLecturesMaker} create={(m) => m.create(firestoreDB(), userCubit)}>
       {children}
-    </CubitProvider>
+    </LazyCubitProvider>
   );
 }

@@ -1,9 +1,9 @@
 import './splash.css';
 import { useEffect } from 'react';
-import { ExpertSystemCubit } from '../features/expert_system/ExpertSystemCubit';
-import { useCubit } from '../shared/cubit/CubitProvider';
+import { expertSystemStartedOnDevice } from '../features/expert_system';
 import type { RootState } from './RootState';
 import { useMaybeRoot } from './rootContext';
+import { useServices } from './ServicesProvider';
 import { NEW_ONBOARDING_FLAG, SplashState } from './splashState';
 import { prefetchStartScreens } from './startDecision';
 
@@ -18,9 +18,9 @@ export function SplashScreen() {
 }
 
 function RootedSplash({ root }: { root: RootState }) {
-  const expertSystem = useCubit(ExpertSystemCubit);
+  const { hydratedStorage } = useServices();
   useEffect(() => {
-    const ports = root.splashPorts(() => expertSystem.state.expertSystemStartedOnDevice);
+    const ports = root.splashPorts(() => expertSystemStartedOnDevice(hydratedStorage));
     const state = new SplashState(ports, () => root.navigatorRef.current);
     state.init();
     // The start-up asked for the screens its session can lead to; a questionnaire started here may
@@ -32,7 +32,7 @@ function RootedSplash({ root }: { root: RootState }) {
         newOnboarding: ports.remoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
       });
     return () => state.dispose();
-  }, [root, expertSystem]);
+  }, [root, hydratedStorage]);
   return <LaunchLook testId="splash" />;
 }
 

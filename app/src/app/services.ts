@@ -4,27 +4,19 @@
 // A feature adds its service here as one field (built from the platform or from other services), and
 // its state holders through the one factory its index.ts exports (`create…Holders`), spread in below;
 // MyApp places the app-wide ones in a CubitProvider.
-import { type ChatHolders, chatStore, createChatHolders } from '../features/chat';
+import { type ChatHolders, createChatHolders } from '../features/chat';
 import { chatEvents } from '../features/chat/events';
 import type { OperatorsChatPorts } from '../features/chat/operators/operatorsChatPorts';
 import { createExpertSystemHolders, type ExpertSystemHolders } from '../features/expert_system';
-import { expertSystemStore } from '../features/expert_system/ExpertSystemFirestoreDB';
-import { expertSystemEvents } from '../features/expert_system/events';
 import { createFavoritesHolders } from '../features/favorites';
-import type { FavoriteCubit } from '../features/favorites/FavoriteCubit';
 import { createFeedHolders } from '../features/feed';
-import type { FeedCubit } from '../features/feed/FeedCubit';
 import { createNotificationsHolders } from '../features/notifications';
-import type { NotificationsCubit } from '../features/notifications/NotificationsCubit';
 import { createProfileHolders } from '../features/profile';
 import { createSearchHolders } from '../features/search';
-import type { SearchCubit } from '../features/search/SearchCubit';
-import type { TrainingCubit } from '../features/trainings/TrainingCubit';
 import { userEvents } from '../data/user/events';
 import { createUserHolders } from '../data/user/holders';
 import type { UserCubit } from '../data/user/UserCubit';
 import { rememberingStorage, type UserPorts } from '../data/user/userPorts';
-import type { VideoLecturesCubit } from '../features/lectures/VideoLecturesCubit';
 import type { RegistrationPageBuilder } from '../features/expert_system/expertSystemRegistration';
 import type { LiveRoomHolders } from '../features/live_room';
 import type {
@@ -40,7 +32,6 @@ import type {
 import type { AccountFaq } from '../features/profile/AccountFaq';
 import { CardPictureResolver } from '../data/CardPictureResolver';
 import { DeviceService } from '../shared/DeviceService';
-import { EsServerClient } from '../features/expert_system/ExpertSystemServer';
 import type { FireAuth } from '../data/FireAuth';
 import { FirestoreDB } from '../data/FirestoreDB';
 import { NotificationService } from './NotificationService';
@@ -49,6 +40,7 @@ import { type ReviewPrompt, storePageReviewPrompt } from '../shared/ReviewPrompt
 import { TrainingAccessService } from '../features/trainings/TrainingAccessService';
 import { EventsRegistry } from '../shared/analytics/EventsRegistry';
 import { HydratedStorage } from '../shared/cubit/HydratedCubit';
+import type { LazyMaker } from '../shared/cubit/lazyMaker';
 import { SignInService } from '../features/sign_in/SignInService';
 import { createSignInHolders, type SignInHolders } from '../features/sign_in';
 import { registrationPageBuilder } from './registrationPage';
@@ -67,7 +59,6 @@ export interface Services {
   readonly events: EventsRegistry;
   readonly notifications: NotificationService;
   readonly device: DeviceService;
-  readonly expertSystemServer: EsServerClient;
   readonly cardPictures: CardPictureResolver;
   /** The box "imageCacheBox". */
   readonly imageCacheBox: Box<string>;
@@ -104,35 +95,45 @@ export interface Services {
   /** The payment page's holders (createPaymentHolders); each loads with its page. */
   readonly paymentHolders: PaymentHolders;
   createUserCubit(): UserCubit;
-  createExpertSystemCubit: ExpertSystemHolders['createExpertSystemCubit'];
+  // The app-wide holders and home's: each one's code loads with the first screen that shows it.
+  readonly expertSystemMaker: ExpertSystemHolders['expertSystemMaker'];
   /** Over the unbound access object: its user is the signed-in account. */
-  createSearchCubit(): SearchCubit;
-  createNotificationsCubit(): NotificationsCubit;
+  readonly searchMaker: ReturnType<typeof createSearchHolders>['searchMaker'];
+  readonly notificationsMaker: ReturnType<typeof createNotificationsHolders>['notificationsMaker'];
   /** Over the unbound access object: its user is the signed-in account. */
-  createFavoriteCubit(): FavoriteCubit;
+  readonly favoritesMaker: ReturnType<typeof createFavoritesHolders>['favoritesMaker'];
   /** The home screen's, over the screen's access object. */
-  createFeedCubit(firestoreDB: FirestoreDB, account: UserCubit): FeedCubit;
-  createVideoLecturesCubit(firestoreDB: FirestoreDB, user: UserCubit): VideoLecturesCubit;
+  readonly feedMaker: ReturnType<typeof createFeedHolders>['feedMaker'];
+  readonly videoLecturesMaker: ReturnType<typeof createLecturesHolders>['videoLecturesMaker'];
   /** The assistant chat's holders (createChatHolders); each loads with its screen. */
   readonly chatHolders: ChatHolders;
   /** What the operators' web chat reads: the visitor's facts. */
   readonly operatorsChat: OperatorsChatPorts;
-  createTrainingCubit(): TrainingCubit;
+  readonly trainingMaker: ReturnType<typeof createTrainingsHolders>['trainingMaker'];
 }
 
 /** What the local stores hold up: the services built once the boxes are open. */
 type StoredServices =
-  | 'imageCacheBox'
-  | 'hydratedStorage'
-  | 'cardPictures'
-  | 'createExpertSystemCubit'
-  | 'createVideoLecturesCubit';
+  'imageCacheBox' | 'hydratedStorage' | 'cardPictures' | 'expertSystemMaker' | 'videoLecturesMaker';
 
 /**
  * The services that need no local store: the start builds them first, so that the user session can
  * begin while the boxes open.
  */
 export type CoreServices = Omit<Services, StoredServices>;
+
+/** The makers of the holders home shows on its first screen (a failed load is tried again on use). */
+export const homeMakers = (s: CoreServices): readonly LazyMaker<unknown>[] => [
+  s.feedMaker,
+  s.searchMaker,
+  s.notificationsMaker,
+  s.favoritesMaker,
+  s.trainingMaker,
+];
+export const storedHomeMakers = (s: Services): readonly LazyMaker<unknown>[] => [
+  s.expertSystemMaker,
+  s.videoLecturesMaker,
+];
 
 export interface ServicesOptions {
   reviewPrompt?: ReviewPrompt;
@@ -170,9 +171,9 @@ export async function createServices(
     imageCacheBox,
     hydratedStorage,
     ...createExpertSystemHolders({
-      server: core.expertSystemServer,
-      sessions: expertSystemStore(core.firestoreDB),
-      events: expertSystemEvents(events),
+      server: { origin: () => settings.expertSystemHost, fetch: platform.authedFetch as typeof fetch },
+      firestoreDB: core.firestoreDB,
+      events,
       hydratedStorage,
     }),
     ...createLecturesHolders({ remoteConfig: platform.remoteConfig, hydratedStorage }),
@@ -191,10 +192,6 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     currentUid: () => auth.currentUser?.uid ?? null,
     reportEvent: (name, attributes) => platform.analytics.reportEvent(name, attributes),
     postFunction: (name, data) => platform.callFunction(name, data),
-  });
-  const expertSystemServer = new EsServerClient({
-    origin: () => settings.expertSystemHost,
-    fetch: platform.authedFetch as typeof fetch,
   });
   const profile = createProfileHolders({
     callFunction: platform.callFunction,
@@ -248,7 +245,6 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     events,
     notifications: new NotificationService(platform.localNotifications),
     device: new DeviceService(),
-    expertSystemServer,
     urlLauncher: platform.urlLauncher,
     vibration: platform.vibration,
     clipStreams: platform.clipStreams,
@@ -280,7 +276,7 @@ export function createCoreServices(platform: Platform, options: ServicesOptions 
     ...createFavoritesHolders({ firestoreDB, events }),
     ...createFeedHolders(),
     chatHolders: createChatHolders({
-      store: chatStore(firestoreDB),
+      firestoreDB,
       remoteConfig: platform.remoteConfig,
       events: chatEvents(events),
     }),

@@ -12,7 +12,14 @@ import { Completer } from './completer';
 import { fetchRemoteConfigEarly, type StartRemoteConfig } from './earlyRemoteConfig';
 import { MyApp } from './MyApp';
 import { type RootDeps, RootState } from './RootState';
-import { type CoreServices, createCoreServices, createServices, type Services } from './services';
+import {
+  type CoreServices,
+  createCoreServices,
+  createServices,
+  homeMakers,
+  type Services,
+  storedHomeMakers,
+} from './services';
 import { NEW_ONBOARDING_FLAG, REMOTE_CONFIG_FETCH_TIMEOUT_MS } from './splashState';
 import { prefetchStartScreens } from './startDecision';
 import { installUiErrorReporting, uiErrorOptions } from './uiErrors';
@@ -103,14 +110,18 @@ export async function prepare(
   await auth.authStateReady();
   const root = new RootState(rootDeps(core, startRemoteConfig));
   root.beginSession();
+  // Home's holders' code is asked for before home's own chunk, so that it is in when home renders.
+  const mayGoHome = auth.currentUser !== null;
+  if (mayGoHome) for (const maker of homeMakers(core)) maker.load().catch(() => {});
   // The screens the start can pick load while the session and the first render go on (a new
   // visitor's sign-in left from the entry, and the page preloads the introduction already).
   prefetchStartScreens({
-    mayGoHome: auth.currentUser !== null,
+    mayGoHome,
     linkPath: typeof location === 'undefined' ? null : location.pathname,
     newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
   });
   const services = await stores;
+  if (mayGoHome) for (const maker of storedHomeMakers(services)) maker.load().catch(() => {});
 
   services.notifications.init().catch((e) => logError(`[ERROR] NotificationService init: ${e}`));
 

@@ -4,6 +4,7 @@ import type { ChatArgs } from './ChatArgs';
 import type { ChatRemoteConfig } from './chatConfig';
 import type { ChatCubit } from './ChatCubit';
 import type { ChatEvents, ChatStore, ChatUser } from './chatPorts';
+import type { FirestoreDB } from '../../data/FirestoreDB';
 import { type LazyMaker, lazyMaker } from '../../shared/cubit/lazyMaker';
 
 /** What the chat's holders take from the app's services. */
@@ -14,6 +15,11 @@ export interface ChatServices {
   readonly events: ChatEvents;
 }
 
+/** What the composition root gives: the chat's store is made over `firestoreDB` with the holder's code. */
+export interface ChatHolderServices extends Omit<ChatServices, 'store'> {
+  readonly firestoreDB: FirestoreDB;
+}
+
 /** Makes one chat screen's holder: for the user and the route's arguments. */
 export type MakeChat = (user: ChatUser, args: ChatArgs | null) => ChatCubit;
 
@@ -22,6 +28,12 @@ export interface ChatHolders {
   readonly chat: LazyMaker<MakeChat>;
 }
 
-export function createChatHolders(services: ChatServices): ChatHolders {
-  return { chat: lazyMaker(() => import('./ChatCubit').then((m) => m.chatMaker(services))) };
+export function createChatHolders({ firestoreDB, ...services }: ChatHolderServices): ChatHolders {
+  return {
+    chat: lazyMaker(() =>
+      Promise.all([import('./ChatCubit'), import('./ChatFirestoreDB')]).then(([m, { chatStore }]) =>
+        m.chatMaker({ ...services, store: chatStore(firestoreDB) }),
+      ),
+    ),
+  };
 }

@@ -13,6 +13,7 @@ import { logError } from '../../utils/log';
 import { Nullable } from '../../utils/nullable';
 import { decodePercentText, EsDirection, type EsServer } from './ExpertSystemServer';
 import { BottomArea, ExpertSystemState } from './ExpertSystemState';
+import { EXPERT_SYSTEM_STORAGE_KEY } from './startedOnDevice';
 
 /** The session documents users/{uid}/expert_chat_sessions/{session} and their cards. */
 export interface EsSessionStore {
@@ -57,7 +58,7 @@ type Step =
   { kind: 'start' } | { kind: 'answer'; question: EsQuestion; added: readonly Message[] } | { kind: 'other' };
 
 export class ExpertSystemCubit extends HydratedCubit<ExpertSystemState> {
-  static readonly storageKey = 'ExpertSystemCubit';
+  static readonly storageKey = EXPERT_SYSTEM_STORAGE_KEY;
 
   readonly #ports: ExpertSystemPorts;
   #sessionId: string | null = null;

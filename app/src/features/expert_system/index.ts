@@ -2,3 +2,4 @@
 export { ExpertSystemCubit } from './ExpertSystemCubit';
 export { QmtVector, vectorName } from './qmtVector';
 export { createExpertSystemHolders, type ExpertSystemHolders } from './holders';
+export { expertSystemStartedOnDevice } from './startedOnDevice';

@@ -30,7 +30,7 @@ import {
 } from '../../local_packages/persistent_tab_view';
 import { Navigator, showSnackBar, useNavContext, useRouteSettings } from '../../navigation';
 import { AppColorScheme } from '../../resources/decorations';
-import { CubitProvider, useCubit } from '../../shared/cubit/CubitProvider';
+import { LazyCubitProvider, useCubit } from '../../shared/cubit/CubitProvider';
 import { LazyChunk } from '../../shared/lazyChunk';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { logError } from '../../utils/log';
@@ -98,9 +98,9 @@ export default function HomeScreen() {
   const services = useServices();
   const user = useCubit(UserCubit);
   return (
-    <CubitProvider type={FeedCubit} create={() => services.createFeedCubit(db, user)}>
+    <LazyCubitProvider maker={services.feedMaker} create={(m) => m.create(db, user)}>
       <HomeScreenBody />
-    </CubitProvider>
+    </LazyCubitProvider>
   );
 }
 

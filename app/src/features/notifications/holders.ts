@@ -1,11 +1,27 @@
 import type { FirestoreDB } from '../../data/FirestoreDB';
-import { NotificationsCubit } from './NotificationsCubit';
-import { notificationsStore } from './NotificationsFirestoreDB';
+import type { HolderMaker } from '../../shared/cubit/CubitProvider';
+import { type LazyMaker, lazyMaker } from '../../shared/cubit/lazyMaker';
+import type { NotificationsCubit } from './NotificationsCubit';
 
-/** The notifications' holders over an access object whose user is the signed-in account. */
-export function createNotificationsHolders(s: { firestoreDB: FirestoreDB }) {
+export interface NotificationsMaker extends HolderMaker<NotificationsCubit> {
+  create(): NotificationsCubit;
+}
+
+/**
+ * The notifications' holders over an access object whose user is the signed-in account; the holder's
+ * code loads with the first screen that shows it.
+ */
+export function createNotificationsHolders(s: { firestoreDB: FirestoreDB }): {
+  notificationsMaker: LazyMaker<NotificationsMaker>;
+} {
   return {
-    createNotificationsCubit: (): NotificationsCubit =>
-      new NotificationsCubit(notificationsStore(s.firestoreDB)),
+    notificationsMaker: lazyMaker(() =>
+      Promise.all([import('./NotificationsCubit'), import('./NotificationsFirestoreDB')]).then(
+        ([{ NotificationsCubit }, { notificationsStore }]) => ({
+          type: NotificationsCubit,
+          create: () => new NotificationsCubit(notificationsStore(s.firestoreDB)),
+        }),
+      ),
+    ),
   };
 }

@@ -1,9 +1,9 @@
 import type { FirestoreDB } from '../../data/FirestoreDB';
 import type { EventsRegistry } from '../../shared/analytics/EventsRegistry';
-import { searchEvents } from './events';
-import { SearchCubit } from './SearchCubit';
-import { searchStore } from './SearchFirestoreDB';
-import { type CallFunction, SearchFunctions } from './SearchFunctions';
+import type { HolderMaker } from '../../shared/cubit/CubitProvider';
+import { type LazyMaker, lazyMaker } from '../../shared/cubit/lazyMaker';
+import type { SearchCubit } from './SearchCubit';
+import type { CallFunction } from './SearchFunctions';
 
 export interface SearchServices {
   /** An access object not bound to the user state holder. */
@@ -14,14 +14,28 @@ export interface SearchServices {
   events: EventsRegistry;
 }
 
-/** The search's holders over the app's services. */
-export function createSearchHolders(s: SearchServices) {
+export interface SearchMaker extends HolderMaker<SearchCubit> {
+  create(): SearchCubit;
+}
+
+/** The search's holders over the app's services; the holder's code loads with the first screen that shows it. */
+export function createSearchHolders(s: SearchServices): { searchMaker: LazyMaker<SearchMaker> } {
   return {
-    createSearchCubit: (): SearchCubit =>
-      new SearchCubit(
-        searchStore(s.firestoreDB),
-        new SearchFunctions(s.callFunction, s.currentUid),
-        searchEvents(s.events),
-      ),
+    searchMaker: lazyMaker(() =>
+      Promise.all([
+        import('./SearchCubit'),
+        import('./SearchFirestoreDB'),
+        import('./SearchFunctions'),
+        import('./events'),
+      ]).then(([{ SearchCubit }, { searchStore }, { SearchFunctions }, { searchEvents }]) => ({
+        type: SearchCubit,
+        create: () =>
+          new SearchCubit(
+            searchStore(s.firestoreDB),
+            new SearchFunctions(s.callFunction, s.currentUid),
+            searchEvents(s.events),
+          ),
+      })),
+    ),
   };
 }

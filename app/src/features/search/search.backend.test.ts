@@ -45,12 +45,14 @@ describe('search', () => {
       { path: 'articles/1', data: { id: 'a_1', type: 'article', title: 'Основы психологии', score: 0.9 } },
       { path: 'popular_queries/q1', data: { query: 'психология', count: 3 } },
     ]);
-    const cubit = createSearchHolders({
-      firestoreDB: newDB(),
-      callFunction: platform.callFunction,
-      currentUid,
-      events: recordingEvents().registry,
-    }).createSearchCubit();
+    const cubit = (
+      await createSearchHolders({
+        firestoreDB: newDB(),
+        callFunction: platform.callFunction,
+        currentUid,
+        events: recordingEvents().registry,
+      }).searchMaker.load()
+    ).create();
     await cubit.fetchFullTextSearchResults({ query: 'психология', clear: true });
     expect(cubit.state.searchResults?.map((r) => [r.id, r.title, r.score])).toEqual([
       ['a_1', 'Основы психологии', 0.9],
@@ -83,12 +85,14 @@ describe('search', () => {
       })),
       { path: 'reviews/999', data: { title: 'Другая', categoryId: 4, dateInMillis: 1 } },
     ]);
-    const cubit = createSearchHolders({
-      firestoreDB: newDB(),
-      callFunction: platform.callFunction,
-      currentUid,
-      events: recordingEvents().registry,
-    }).createSearchCubit();
+    const cubit = (
+      await createSearchHolders({
+        firestoreDB: newDB(),
+        callFunction: platform.callFunction,
+        currentUid,
+        events: recordingEvents().registry,
+      }).searchMaker.load()
+    ).create();
     await cubit.fetchCategorySearchResults({
       category: new ReviewCategory('3', '12', '', 'Страхи'),
       clear: true,
@@ -133,7 +137,9 @@ describe('notifications', () => {
         },
       })),
     );
-    const cubit = createNotificationsHolders({ firestoreDB: newDB() }).createNotificationsCubit();
+    const cubit = (
+      await createNotificationsHolders({ firestoreDB: newDB() }).notificationsMaker.load()
+    ).create();
     await cubit.initialize();
     const list = cubit.state.notifications ?? [];
     expect(list).toHaveLength(30);

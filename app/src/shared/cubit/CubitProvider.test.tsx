@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './Cubit';
-import { CubitProvider, useCubit, useCubitSelector, useCubitState } from './CubitProvider';
+import { CubitProvider, LazyCubitProvider, useCubit, useCubitSelector, useCubitState } from './CubitProvider';
+import { lazyMaker } from './lazyMaker';
 
 class Counter extends Cubit<{ n: number; label: string }> {
   constructor() {
@@ -101,4 +103,76 @@ describe('CubitProvider', () => {
     }
     expect(() => render(<Orphan />)).toThrow('No Counter provided');
   });
+
+  it('a lazily coded holder: lookups of others pass it at once, its own waits for its code and gets one holder', async () => {
+    class Other extends Counter {}
+    let loaded!: () => void;
+    const code = new Promise<void>((r) => {
+      loaded = r;
+    });
+    const create = vi.fn(() => new Counter());
+    const maker = lazyMaker(() => code.then(() => ({ type: Counter, create })));
+    const other = new Other();
+    function Show() {
+      return <div>n={useCubitState(Counter).n}</div>;
+    }
+    function ShowOther() {
+      return <div>other={useCubitState(Other).n}</div>;
+    }
+    const view = render(
+      <CubitProvider type={Other} value={other}>
+        <LazyCubitProvider maker={maker} create={(m) => m.create()}>
+          <ShowOther />
+          <Suspense fallback={<div>loading</div>}>
+            <Show />
+          </Suspense>
+        </LazyCubitProvider>
+      </CubitProvider>,
+    );
+    expect(screen.getByText('other=0')).toBeTruthy();
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => {
+      loaded();
+      await maker.load();
+    });
+    expect(await screen.findByText('n=0')).toBeTruthy();
+    act(() => (create.mock.results[0].value as Counter).inc());
+    expect(screen.getByText('n=1')).toBeTruthy();
+    expect(create).toHaveBeenCalledOnce();
+    const owned = create.mock.results[0].value as Counter;
+    view.unmount();
+    await Promise.resolve();
+    expect(owned.isClosed).toBe(true);
+    expect(other.isClosed).toBe(false);
+  });
+
+  it("a lazily coded holder's failed load reaches the error boundary", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const maker = lazyMaker<{ type: typeof Counter; create: () => Counter }>(() =>
+      Promise.reject(new Error('chunk')),
+    );
+    function Show() {
+      return <div>n={useCubitState(Counter).n}</div>;
+    }
+    render(
+      <Boundary>
+        <LazyCubitProvider maker={maker} create={(m) => m.create()}>
+          <Suspense fallback={<div>loading</div>}>
+            <Show />
+          </Suspense>
+        </LazyCubitProvider>
+      </Boundary>,
+    );
+    expect(await screen.findByText('failed: Error: chunk')).toBeTruthy();
+  });
 });
+
+class Boundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <p>failed: {String(this.state.error)}</p> : this.props.children;
+  }
+}
