@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { homeShellBodyScript, homeShellHeadScript } from './app/src/features/feed/homeShellPage';
 
 /** Where the content-hashed files go; the backend serves this folder as immutable. */
 const HASHED_DIR = 'bundle';
@@ -114,6 +115,31 @@ function preloadStartup(): Plugin {
   };
 }
 
+// A returning user's home shell (app/src/features/feed/homeShellPage.ts): the scripts that put the
+// kept home in the page before it paints, for this build's entry only.
+function homeShell(): Plugin {
+  return {
+    name: 'qmt-home-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const entry = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'main',
+        );
+        if (!entry) return html;
+        return {
+          html,
+          tags: [
+            { tag: 'script', children: homeShellHeadScript(`/${entry.fileName}`), injectTo: 'head' },
+            { tag: 'script', children: homeShellBodyScript(), injectTo: 'body-prepend' },
+          ],
+        };
+      },
+    },
+  };
+}
+
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -200,6 +226,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadStartup(),
+    homeShell(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

@@ -347,3 +347,75 @@ test.describe('leaving the account from the profile tab', () => {
     });
   }
 });
+
+test("a returning user's start shows the kept home before the app runs; home takes over in place and keeps a tap on the shell", async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('qmt.homeShell')?.length ?? 0), { timeout: 10_000 })
+    .toBeGreaterThan(1000);
+  await page.close();
+
+  // The next starts' feed reads wait, so that the shell stands until they are released.
+  const visit = async () => {
+    const next = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await next.route('**/docstore/v1/query', async (route) => {
+      if (!(route.request().postData() ?? '').includes('popular_queries')) await held;
+      await route.continue();
+    });
+    await next.goto(backend.url);
+    const shell = next.locator('#qmt-home-shell');
+    await expect(shell).toContainText('Мария');
+    await expect(shell).toContainText('Сегодня для вас');
+    // Nothing in it passes for the app's own: no test ids, no route marks, no typed text.
+    expect(await shell.locator('[data-testid],[data-route],[data-top],script,video').count()).toBe(0);
+    expect(
+      await shell.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    ).toEqual(['']);
+    return { next, shell, release };
+  };
+
+  const first = await visit();
+  const heading = (root: ReturnType<Page['locator']>) =>
+    root
+      .locator('h2', { hasText: 'Сегодня для вас' })
+      .first()
+      .evaluate((e) => Math.round(e.getBoundingClientRect().top));
+  const shellTop = await heading(first.shell);
+  await first.next.screenshot({ path: test.info().outputPath('home-shell.png') });
+  first.release();
+  await expect(first.shell).toHaveCount(0);
+  await expect(first.next.getByTestId('daily-card').first()).toBeVisible();
+  expect(await heading(first.next.getByTestId('feed-body'))).toBe(shellTop);
+  await first.next.screenshot({ path: test.info().outputPath('home-taken-over.png') });
+  await first.next.close();
+
+  // A tap on the shell's "Тренинги" goes to the app's tab once it has taken over.
+  const second = await visit();
+  const tab = await second.shell.locator('.home-bar__item', { hasText: 'Тренинги' }).evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+  await second.next.touchscreen.tap(tab.x, tab.y);
+  second.release();
+  await expect(second.shell).toHaveCount(0);
+  await expect(second.next.getByTestId('home-bar-item-3')).toHaveAttribute('aria-selected', 'true');
+  await second.next.close();
+
+  // Another account's session never shows this one's home.
+  const other = await context.newPage();
+  await signIn(other, 'demo-named');
+  await other.goto(backend.url);
+  await expect(top(other)).toHaveAttribute('data-route', /./);
+  expect(await other.locator('#qmt-home-shell').count()).toBe(0);
+});

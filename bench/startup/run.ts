@@ -1,9 +1,9 @@
 // Start-up figures on a throttled phone profile (4× CPU slowdown, 150 ms round trip, 1.6 Mbps down,
 // 750 Kbps up) in Debian's Chromium: the app served by the local backend against a bare page (one
 // tiny script that writes one line) served by a plain HTTP server in this process. Runs alternate
-// app and bare page; each run is a cold visit (empty cache) and then a warm one (second visit, the
-// service worker active, the same user now a returning one). Service workers get the same network
-// profile as the pages.
+// app and bare page; each run is a cold visit (empty cache), then a warm one (second visit, the
+// service worker active, the same user now a returning one) and a third (the page shows the home the
+// app kept). Service workers get the same network profile as the pages.
 // A screen is usable when its text is drawn and the main thread then runs no long task for 50 ms.
 // Run: npm run build && node --import tsx bench/startup/run.ts [--runs 5] [--dist app/dist] [--trace]
 //   [--settle 2000]
@@ -55,9 +55,11 @@ const OBSERVE_FIRST_SCREEN = `(() => {
   const splash = ${JSON.stringify(SPLASH_ROUTES)};
   const look = () => {
     if (window.__textShown) return;
-    const el = document.querySelector('[data-top][data-route]');
-    if (!el || splash.includes(el.getAttribute('data-route')) || !el.textContent.trim()) return;
-    window.__firstScreenRoute = el.getAttribute('data-route');
+    // A returning user's kept home, put up by the page before the app runs, is text shown too.
+    const shell = document.getElementById('qmt-home-shell');
+    const el = shell && shell.textContent.trim() ? shell : document.querySelector('[data-top][data-route]');
+    if (!el || (el !== shell && splash.includes(el.getAttribute('data-route'))) || !el.textContent.trim()) return;
+    window.__firstScreenRoute = el === shell ? '/home/ (kept shell)' : el.getAttribute('data-route');
     obs.disconnect();
     // The frame with the text is drawn once the task after its animation frame runs.
     requestAnimationFrame(() => setTimeout(() => { window.__textShown = performance.now(); }));
@@ -301,7 +303,7 @@ async function throttleServiceWorkers(browser: Browser): Promise<void> {
 }
 
 type Kind = 'app' | 'bare';
-type Phase = 'cold' | 'warm';
+type Phase = 'cold' | 'warm' | 'kept';
 
 async function main() {
   const backend = await startTestBackend({ distDir: DIST, seed: true });
@@ -319,8 +321,8 @@ async function main() {
   });
   await throttleServiceWorkers(browser);
   const results: Record<Kind, Record<Phase, Figures[]>> = {
-    app: { cold: [], warm: [] },
-    bare: { cold: [], warm: [] },
+    app: { cold: [], warm: [], kept: [] },
+    bare: { cold: [], warm: [], kept: [] },
   };
   const phone = {
     viewport: { width: 412, height: 915 },
@@ -357,11 +359,18 @@ async function main() {
         if (trace) console.log('warm visit');
         const warm = await visit(context, url, trace);
         results[kind].warm.push(warm.figures);
+        // Once more: the app has kept the home it drew (as it does once home is up), which the page
+        // now shows before the app runs.
+        await warm.page.close();
+        if (trace) console.log('warm visit, home kept');
+        const kept = await visit(context, url, trace);
+        results[kind].kept.push(kept.figures);
         await context.close();
         const c = cold.figures;
         const w = warm.figures;
+        const k = kept.figures;
         console.log(
-          `run ${run + 1} ${kind.padEnd(4)} cold ${c.screen} text ${c.textShown.toFixed(0)} ms usable ${c.usable.toFixed(0)} ms, warm ${w.screen} text ${w.textShown.toFixed(0)} ms usable ${w.usable.toFixed(0)} ms`,
+          `run ${run + 1} ${kind.padEnd(4)} cold ${c.screen} text ${c.textShown.toFixed(0)} ms usable ${c.usable.toFixed(0)} ms, warm ${w.screen} text ${w.textShown.toFixed(0)} ms usable ${w.usable.toFixed(0)} ms, kept ${k.screen} text ${k.textShown.toFixed(0)} ms usable ${k.usable.toFixed(0)} ms`,
         );
       }
     }
@@ -392,10 +401,13 @@ function report(results: Record<Kind, Record<Phase, Figures[]>>) {
     ['all bytes transferred', 'allBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
   ];
   console.log(`\nMedians of ${RUNS} runs; bytes counted up to usable; ratio = app / bare page.`);
-  for (const phase of ['cold', 'warm'] as Phase[]) {
-    console.log(
-      `\n${phase}${phase === 'warm' ? ' (second visit, service worker active)' : ' (empty cache)'}`,
-    );
+  const titles: Record<Phase, string> = {
+    cold: 'cold (empty cache)',
+    warm: 'warm (second visit, service worker active)',
+    kept: 'warm, home seen before (third visit: the page shows the kept home)',
+  };
+  for (const phase of ['cold', 'warm', 'kept'] as Phase[]) {
+    console.log(`\n${titles[phase]}`);
     for (const [label, key, fmt] of rows) {
       const a = median(results.app[phase].map((f) => f[key] as number));
       const b = median(results.bare[phase].map((f) => f[key] as number));

@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { IrvoLogoProvider } from '../components/irvo_logo/IrvoLogoProvider';
 import { UserCubit } from '../data/user/UserCubit';
+import { forgetHomeShell, takeOverHomeShell } from '../features/feed';
+import type { NavigatorObserver, Route } from '../navigation';
 import { CubitProvider, LazyCubitProvider } from '../shared/cubit/CubitProvider';
 import { App, type AppProps } from './App';
 import { FirestoreDBProvider, useFirestoreDBLookup } from './FirestoreDBProvider';
@@ -28,6 +30,9 @@ export function MyApp({
     root.start();
     return () => root.dispose();
   }, [root]);
+  // The kept home shows one account's feed and name: none survives a change of account.
+  useEffect(() => root.userCubit.onAccountChange({ leaving: forgetHomeShell, arrived: () => {} }), [root]);
+  const observers = useMemo(() => [...root.observers, homeShellObserver], [root]);
   return (
     <ServicesProvider services={services}>
       <RootContext.Provider value={root}>
@@ -40,7 +45,7 @@ export function MyApp({
                     <LazyCubitProvider maker={services.trainingMaker} create={(m) => m.create()}>
                       <VideoLecturesScope services={services} userCubit={root.userCubit}>
                         <IrvoLogoProvider>
-                          <App navigatorRef={root.navigatorRef} observers={root.observers} routes={routes} />
+                          <App navigatorRef={root.navigatorRef} observers={observers} routes={routes} />
                         </IrvoLogoProvider>
                       </VideoLecturesScope>
                     </LazyCubitProvider>
@@ -71,3 +76,15 @@ function VideoLecturesScope({
     </LazyCubitProvider>
   );
 }
+
+/** A start that leads to another screen than home removes home's shell as that screen comes. */
+const startRoutes = new Set(['/', '/splash_screen/', '/home/']);
+const leaves = (route: Route<any> | null) => route !== null && !startRoutes.has(route.name ?? '');
+const homeShellObserver: NavigatorObserver = {
+  didPush: (route) => {
+    if (leaves(route)) takeOverHomeShell(false);
+  },
+  didReplace: ({ newRoute }) => {
+    if (leaves(newRoute)) takeOverHomeShell(false);
+  },
+};

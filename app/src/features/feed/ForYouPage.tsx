@@ -1,5 +1,15 @@
 import { feedStore } from './FeedFirestoreDB';
-import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useRef } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
 import { FilterMenu } from '../../components/cards/FilterMenu';
@@ -37,6 +47,7 @@ import {
 import { LazyChunk } from '../../shared/lazyChunk';
 import { useViewportWidth } from '../../shared/viewportWidth';
 import { loadRegistration } from '../sign_in';
+import { keepHomeShell, takeOverHomeShell } from './homeShell';
 
 // The sign-in page loads when it is opened: it brings the phone-number library.
 export const registrationChunk = new LazyChunk(() => loadRegistration());
@@ -53,6 +64,49 @@ type SheetParent = ReturnType<FeedFirestoreDB['categoriesRef']>;
 
 /** The page of tab 0, "Для вас". */
 const noMenu = () => {};
+
+/** After the feed is drawn: when home is kept as the next start's shell (and again as the page hides). */
+const SHELL_KEEP_DELAY_MS = 1500;
+/** How long the take-over waits, once the feed is in, for the popular queries that stand above it. */
+const QUERIES_GRACE_MS = 800;
+
+/**
+ * The page's shell of this home (homeShell.ts) goes in the commit that draws the feed and the
+ * queries above it, so that what it showed stays in place; this home is kept for the next start.
+ */
+function useHomeShell(uid: string | undefined, feedShown: boolean, failed: boolean) {
+  const queriesIn = useCubitSelector(SearchCubit, (s) => s.popularQueries.length > 0);
+  const [graceOver, setGraceOver] = useState(false);
+  useEffect(() => {
+    if (!feedShown) return;
+    const timer = setTimeout(() => setGraceOver(true), QUERIES_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [feedShown]);
+  const ready = failed || (feedShown && (queriesIn || graceOver));
+  useLayoutEffect(() => {
+    if (ready) takeOverHomeShell(!failed);
+  }, [ready, failed]);
+  useEffect(() => {
+    if (!uid || !ready || failed) return;
+    const keep = () => keepHomeShell(uid);
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') keep();
+    };
+    // Tried until home is the top screen (a sheet may lie over it first).
+    let timer: ReturnType<typeof setTimeout>;
+    const tryKeep = () => {
+      if (!keep()) timer = setTimeout(tryKeep, SHELL_KEEP_DELAY_MS);
+    };
+    timer = setTimeout(tryKeep, SHELL_KEEP_DELAY_MS);
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', keep);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', keep);
+    };
+  }, [uid, ready, failed]);
+}
 
 export function ForYouPage({
   filterIndex,
@@ -175,6 +229,8 @@ function FeedBody({
     lastLoaded.current = loadedAt;
     queueMicrotask(() => favorites.fetchFavorites().catch(() => {}));
   }
+
+  useHomeShell(userCubit.state.profile?.id, feed.daily !== null, feed.error !== null && feed.daily === null);
 
   const retry = () =>
     void feedCubit.loadData(userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null);

@@ -3,3 +3,4 @@ export { HomeScreenArgs } from './HomeScreenArgs';
 export type { HomeTab } from './HomeTab';
 export { feedStore } from './FeedFirestoreDB';
 export { createFeedHolders } from './holders';
+export { forgetHomeShell, takeOverHomeShell } from './homeShell';

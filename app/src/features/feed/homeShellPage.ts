@@ -1,0 +1,39 @@
+// A returning user's home shell: the last home screen's frame and text, kept by the app (homeShell.ts)
+// and put in the page by two inline scripts of index.html before the first paint, over the
+// application's root, until home takes over. Shared by the build (vite.config.ts) and the app.
+
+/** Where the shell is kept (localStorage: the page reads it synchronously, before it paints). */
+export const HOME_SHELL_KEY = 'qmt.homeShell';
+/** Where the signed-in session is kept (platform/firestore/local/earlyRead.ts). */
+const SESSION_KEY = 'qmt.auth.session';
+/** The shell's element; outside React's root, which never touches it. */
+export const HOME_SHELL_ID = 'qmt-home-shell';
+/** The shell stands at most this long when home does not take over (another screen, a failure). */
+const SHELL_MAX_MS = 15_000;
+
+/** What is kept: whose home, of which build, its style sheets and its markup. */
+export interface StoredHomeShell {
+  uid: string;
+  build: string;
+  css: string[];
+  html: string;
+}
+
+/** A style sheet the shell may link: one of the build's own hashed files. */
+export const SHELL_CSS = /^\/bundle\/[\w.-]+\.css$/;
+
+/**
+ * In the head, for the start page of the account the shell was kept for and this build: the shell's
+ * style sheets as parser-inserted links (they hold the first paint as the page's own do).
+ */
+export function homeShellHeadScript(build: string): string {
+  return `try{var p=location.pathname,s=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SHELL_KEY)})||'null'),a=JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)})||'null');if((p==='/'||p==='/home/')&&s&&a&&a.user&&s.uid===a.user.uid&&s.build===${JSON.stringify(build)}&&typeof s.html==='string'){for(var c of s.css)if(${SHELL_CSS}.test(c))document.write('<link rel="stylesheet" crossorigin href="'+c+'">');window.__qmtHomeShell=s}}catch(e){}`;
+}
+
+/**
+ * After the root: the shell's markup over it (inert: nothing in it takes focus or a tap); the taps
+ * on it are kept for home to replay once it has taken over.
+ */
+export function homeShellBodyScript(): string {
+  return `(function(){var s=window.__qmtHomeShell;if(!s)return;var d=document.createElement('div');d.id=${JSON.stringify(HOME_SHELL_ID)};d.inert=true;d.style.cssText='position:fixed;top:0;left:0;right:0;z-index:2147483000;width:100%;max-width:430px;height:100dvh;margin:0 auto;overflow:hidden';d.innerHTML=s.html;document.body.append(d);var t=window.__qmtShellTaps=[];var k=function(e){if(!d.isConnected)return;e.preventDefault();e.stopPropagation();if(e.type==='click')t.push([e.clientX,e.clientY])};document.addEventListener('click',k,true);document.addEventListener('pointerdown',k,true);window.__qmtShellOff=function(){document.removeEventListener('click',k,true);document.removeEventListener('pointerdown',k,true)};setTimeout(function(){d.remove()},${SHELL_MAX_MS})})()`;
+}
