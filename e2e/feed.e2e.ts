@@ -353,7 +353,12 @@ test("a returning user's start shows the kept home before the app runs; home tak
   page,
 }) => {
   test.setTimeout(90_000);
-  await openHome(page);
+  // Not the account an earlier test deletes; whose course invitation, if it comes, is put away.
+  await signIn(page, 'demo-paid');
+  await page.goto(backend.url);
+  await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1600);
+  if (await page.getByTestId('lectures-invitation').count()) await closeInvitation(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -375,7 +380,7 @@ test("a returning user's start shows the kept home before the app runs; home tak
     });
     await next.goto(backend.url);
     const shell = next.locator('#qmt-home-shell');
-    await expect(shell).toContainText('Мария');
+    await expect(shell).toContainText('Вера');
     await expect(shell).toContainText('Сегодня для вас');
     // Nothing in it passes for the app's own: no test ids, no route marks, no typed text.
     expect(await shell.locator('[data-testid],[data-route],[data-top],script,video').count()).toBe(0);
