@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform, type PlatformOptions } from '../platform';
 import { siteUrl } from '../resources/schoolUrls';
+import { servedNewOnboarding } from '../shared/firstScreen';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
 import { Completer } from './completer';
@@ -108,7 +109,7 @@ export async function prepare(
   prefetchStartScreens({
     mayGoHome: auth.currentUser !== null,
     linkPath: typeof location === 'undefined' ? null : location.pathname,
-    newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
+    newOnboarding: servedNewOnboarding() ?? startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
   });
   const services = await stores;
 
