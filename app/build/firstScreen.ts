@@ -24,18 +24,17 @@ const PRERENDER = '/src/app/firstScreenPrerender.tsx';
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /**
- * An introduction's files beyond those the start-up loads anyway (`loaded`): its scripts, every style
- * sheet its first render uses (those of the start-up's chunks too: they are only preloaded there),
- * each chunk's sheets after those of the chunks it imports, as the app's loader adds them.
+ * An introduction's files beyond those the start-up loads anyway (`loaded`): its scripts and style
+ * sheets, each chunk's sheets after those of the chunks it imports, as the app's loader adds them.
  */
-export function introductionFiles(bundle: Bundle, chunkName: string, loaded: ReadonlySet<string>): string[] {
+function introductionFiles(bundle: Bundle, chunkName: string, loaded: ReadonlySet<string>): string[] {
   const files: string[] = [];
-  const seen = new Set<string>();
+  const seen = new Set<string>(loaded);
   const visit = (name: string) => {
     const chunk = bundle[name];
     if (chunk?.type !== 'chunk' || chunk.isEntry || seen.has(name)) return;
     seen.add(name);
-    if (!loaded.has(name)) files.push(`/${name}`);
+    files.push(`/${name}`);
     for (const i of chunk.imports) visit(i);
     for (const css of chunk.viteMetadata?.importedCss ?? [])
       if (!files.includes(`/${css}`)) files.push(`/${css}`);
@@ -102,8 +101,21 @@ export function firstScreen(hashedDir: string): Plugin {
           files[route] = introductionFiles(ctx.bundle, chunk, loaded);
           if (face) files[route].push(`/${face.fileName}`);
         }
+        // Each copy with the sheets of its screen inside (the app's own links of them come with its
+        // chunk): it paints with the page, not a round trip later.
+        const css = (route: string) =>
+          files[route]
+            .filter((f) => f.endsWith('.css'))
+            .map((f) => {
+              const sheet = ctx.bundle?.[f.slice(1)];
+              return sheet?.type === 'asset' ? String(sheet.source) : '';
+            })
+            .join('');
         const templates = Object.entries(copies)
-          .map(([route, markup]) => `<template data-first-screen="${route}">${markup}</template>`)
+          .map(([route, markup]) => {
+            const styled = markup.replace(/^<div[^>]*>/, (box) => `${box}<style>${css(route)}</style>`);
+            return `<template data-first-screen="${route}">${styled}</template>`;
+          })
           .join('');
         const head = `<script>(${firstScreenHead})(${JSON.stringify(files)},${JSON.stringify(SESSION_KEY)})</script>`;
         const body = `<script>(${firstScreenBody})(${JSON.stringify(FIRST_SCREEN_ID)})</script>`;

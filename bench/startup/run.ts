@@ -50,14 +50,17 @@ interface Figures {
 }
 
 // In every page before its own scripts: the moment the first real screen's text is drawn (the frame
-// after the one that holds it), the long tasks, the largest paint and the layout shifts.
+// after the one that holds it; the page's static copy of it or the app's route), the long tasks, the
+// largest paint and the layout shifts.
 const OBSERVE_FIRST_SCREEN = `(() => {
   const splash = ${JSON.stringify(SPLASH_ROUTES)};
   const look = () => {
     if (window.__textShown) return;
-    const el = document.querySelector('[data-top][data-route]');
-    if (!el || splash.includes(el.getAttribute('data-route')) || !el.textContent.trim()) return;
-    window.__firstScreenRoute = el.getAttribute('data-route');
+    // The page's static copy of the first screen counts: it is what the user reads.
+    const el = document.getElementById('qmt-first') || document.querySelector('[data-top][data-route]');
+    const route = el && (el.getAttribute('data-first-screen') || el.getAttribute('data-route'));
+    if (!el || splash.includes(route) || !el.textContent.trim()) return;
+    window.__firstScreenRoute = route;
     obs.disconnect();
     // The frame with the text is drawn once the task after its animation frame runs.
     requestAnimationFrame(() => setTimeout(() => { window.__textShown = performance.now(); }));

@@ -10,8 +10,8 @@ export const FIRST_SCREEN_ID = 'qmt-first';
 /**
  * In the head, before any stylesheet: with no session stored, names the introduction the served
  * page's flag picks (`data-new-onboarding` of <html>, written by the backend) as
- * `data-first-screen`, and asks for its files: its scripts and font ahead, its styles as
- * render-blocking sheets, so that its copy paints styled. `files` lists each introduction's files.
+ * `data-first-screen`, and asks for its files (scripts, styles, the text's face) beside the
+ * start-up code instead of after it has run. `files` lists each introduction's files.
  */
 export function firstScreenHead(files: Record<string, readonly string[]>, sessionKey: string): void {
   try {
@@ -22,13 +22,10 @@ export function firstScreenHead(files: Record<string, readonly string[]>, sessio
     for (const f of files[route] ?? []) {
       const l = document.createElement('link');
       if (f.endsWith('.js')) l.rel = 'modulepreload';
-      else if (f.endsWith('.css')) {
-        l.rel = 'stylesheet';
-        l.setAttribute('blocking', 'render');
-      } else {
+      else {
         l.rel = 'preload';
-        l.as = 'font';
-        l.type = 'font/woff2';
+        l.as = f.endsWith('.css') ? 'style' : 'font';
+        if (l.as === 'font') l.type = 'font/woff2';
       }
       l.crossOrigin = '';
       l.href = f;
@@ -40,7 +37,8 @@ export function firstScreenHead(files: Record<string, readonly string[]>, sessio
 }
 
 /**
- * In the body, after the copies' templates: puts the named introduction's copy above the root and
+ * In the body, after the copies' templates (each with the styles it needs, so that it paints without
+ * waiting for a sheet): puts the named introduction's copy above the root and
  * queues the taps on its controls (`data-first-tap`) in its `data-taps`, in order, for the app to
  * replay when it takes over. A loaded slide picture is shown as the app's slide shows it.
  */

@@ -52,12 +52,12 @@ export function shellEncoding(accept: string | undefined): 'br' | 'gzip' | null 
   const q = new Map<string, number>();
   for (const part of (accept ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (name) q.set(name, weight === undefined ? 1 : Number(weight) || 0);
+    // A weight that is not a number refuses the coding.
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name) q.set(name, weight === undefined ? 1 : Number(weight.slice(2)) || 0);
   }
-  const ok = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  if (q.has('br') ? ok('br') : false) return 'br';
-  return ok('gzip') ? 'gzip' : null;
+  if ((q.get('br') ?? 0) > 0) return 'br';
+  return (q.get('gzip') ?? q.get('*') ?? 0) > 0 ? 'gzip' : null;
 }
 
 interface ShellCopy {
