@@ -228,7 +228,7 @@ describe('the splash screen', () => {
     expect(stack()).toEqual(['/']);
   });
 
-  describe('over the page\'s static copy of a first screen', () => {
+  describe("over the page's static copy of a first screen", () => {
     it.each([
       // copy, served flag, fetched flag, signed in and passed → the route, whether the copy was dropped
       ['/on_boarding/', undefined, undefined, false, '/on_boarding/', false],
