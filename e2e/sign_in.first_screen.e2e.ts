@@ -42,7 +42,10 @@ const recordFrames = (page: Page) =>
     w.frames_ = [];
     const look = () => {
       const copied = !!document.getElementById('qmt-first');
-      const app = !!document.querySelector('[data-top][data-route="/on_boarding/"] .ob-page');
+      // The app's step counts where it stands in place, not while it would slide in.
+      const page = document.querySelector('[data-top][data-route="/on_boarding/"] .ob-page');
+      const root = document.getElementById('root')!.getBoundingClientRect();
+      const app = !!page && Math.abs(page.getBoundingClientRect().left - root.left) < 1;
       w.frames_.push(copied && app ? 'both' : copied ? 'copy' : app ? 'app' : 'none');
       if (w.frames_.length < 2000) requestAnimationFrame(look);
     };
