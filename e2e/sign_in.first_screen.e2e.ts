@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
 
@@ -130,3 +131,31 @@ test('a returning visitor with a stored session gets no introduction copy', asyn
   release();
   await expect(top(again)).toHaveAttribute('data-route', '/on_boarding/');
 });
+
+for (const [flag, route] of [
+  ['false', '/on_boarding/'],
+  ['true', '/new_on_boarding/'],
+] as const) {
+  test(`the copy of ${route} passes axe-core: its controls are buttons with their names`, async ({
+    page,
+  }) => {
+    await backend.admin('PUT', '/admin/config', { key: 'new_onboarding_enabled', value: flag });
+    try {
+      const release = await openHeld(page);
+      await expect(copy(page)).toHaveAttribute('data-first-screen', route);
+      await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core') });
+      const found = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+        const r = await axe.run('#qmt-first', {
+          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+          resultTypes: ['violations'],
+        });
+        return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      });
+      expect(found).toEqual([]);
+      release();
+    } finally {
+      await backend.admin('DELETE', '/admin/config?key=new_onboarding_enabled');
+    }
+  });
+}

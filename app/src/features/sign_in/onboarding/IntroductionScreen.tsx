@@ -121,7 +121,16 @@ export function IntroductionScreen({
   const current = Math.round(position);
   return (
     <div className="intro">
-      <div ref={view} className="intro-pages" onScroll={onScroll} data-testid="intro-pages">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the slides only once it can focus them */}
+      <div
+        ref={view}
+        className="intro-pages"
+        onScroll={onScroll}
+        data-testid="intro-pages"
+        role="region"
+        aria-label="Слайды"
+        tabIndex={0}
+      >
         {pages.map((p, i) => (
           <div key={i} className="intro-page" data-testid={`slide-${i}`}>
             {p.body}
