@@ -121,7 +121,6 @@ export function IntroductionScreen({
   const current = Math.round(position);
   return (
     <div className="intro">
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the slides only once it can focus them */}
       <div
         ref={view}
         className="intro-pages"
@@ -129,6 +128,7 @@ export function IntroductionScreen({
         data-testid="intro-pages"
         role="region"
         aria-label="Слайды"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the slides only once it can focus them
         tabIndex={0}
       >
         {pages.map((p, i) => (
