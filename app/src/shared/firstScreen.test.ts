@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderFirstScreens } from '../app/firstScreenPrerender';
-import { replayTaps, servedNewOnboarding, takeOverFirstScreen } from './firstScreen';
+import { replayTaps, takeOverFirstScreen } from '../features/sign_in/onboarding/takeOver';
+import { servedNewOnboarding } from './firstScreen';
 import { FIRST_SCREEN_ID, firstScreenBody, firstScreenHead, SESSION_KEY } from './firstScreenBoot';
 
 const FILES = {

@@ -1,6 +1,6 @@
 // The static copy of a new visitor's first screen that index.html shows before the app has loaded
-// (firstScreenBoot.ts puts it up): the screen it names takes over from it in the commit of its first
-// render, replaying the taps the copy queued; a start that goes elsewhere drops it.
+// (firstScreenBoot.ts puts it up): the start drops it when it goes elsewhere; the screen it names
+// takes over from it (features/sign_in/onboarding/takeOver.ts).
 import { FIRST_SCREEN_ID } from './firstScreenBoot';
 
 const copy = () => (typeof document === 'undefined' ? null : document.getElementById(FIRST_SCREEN_ID));
@@ -16,31 +16,6 @@ export function dropFirstScreen(): void {
 }
 
 /**
- * Removes the copy and gives the taps it queued, in order; none when it showed another screen. Call
- * it in the layout effect of the screen's first render, so that no frame shows neither or both.
- */
-export function takeOverFirstScreen(route: string): string[] {
-  const el = copy();
-  if (!el) return [];
-  el.remove();
-  if (el.dataset.firstScreen !== route) return [];
-  return (el.dataset.taps ?? '').split(' ').filter(Boolean);
-}
-
-/**
- * Where a screen of steps `0…last` stands after `taps` replayed from step 0: "next" moves one step
- * on, or leaves from the last; "skip" leaves. Taps after leaving count for nothing.
- */
-export function replayTaps(taps: readonly string[], last: number): { step: number; leave: boolean } {
-  let step = 0;
-  for (const t of taps) {
-    if (t === 'skip' || (t === 'next' && step >= last)) return { step, leave: true };
-    if (t === 'next') step++;
-  }
-  return { step, leave: false };
-}
-
-/**
  * The value of the new-introduction flag the page was served with, when it came from the backend
  * itself: a page from the service worker's cache may carry a stale one (null then, as when the page
  * carries none).
@@ -52,11 +27,4 @@ export function servedNewOnboarding(
   const served = html?.dataset.newOnboarding;
   if (fromCache || (served !== 'true' && served !== 'false')) return null;
   return served === 'true';
-}
-
-/** Whether the copy shows the picture at `src` (an absolute address) loaded. */
-export function shownInFirstScreen(src: string): boolean {
-  for (const img of copy()?.querySelectorAll('img') ?? [])
-    if (img.src === src && img.complete && img.naturalWidth > 0) return true;
-  return false;
 }

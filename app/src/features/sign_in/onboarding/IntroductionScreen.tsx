@@ -2,7 +2,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Glyph } from '../../../components/icons';
 import { brandGradient, gradientCss, pressedGradient } from '../../../resources/gradients';
-import { replayTaps } from '../../../shared/firstScreen';
+import { replayTaps } from './takeOver';
 
 export interface PageViewModel {
   readonly body: ReactNode;

@@ -2,7 +2,7 @@
 import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { useServices } from '../../../app/ServicesProvider';
 import { Route, useNavigator } from '../../../navigation';
-import { takeOverFirstScreen } from '../../../shared/firstScreen';
+import { takeOverFirstScreen } from './takeOver';
 import { log } from '../../../utils/log';
 import { NewOnBoardingView } from './NewOnBoardingView';
 import { slideUrl } from './slides';

@@ -2,7 +2,7 @@
 // static copy of the first screen that index.html shows before the app loads both draw them.
 import { useMemo, useState } from 'react';
 import { CircularProgress } from '../../../components/layouts/Loader';
-import { shownInFirstScreen } from '../../../shared/firstScreen';
+import { shownInFirstScreen } from './takeOver';
 import { IntroductionScreen, type PageViewModel } from './IntroductionScreen';
 import './onboarding.css';
 

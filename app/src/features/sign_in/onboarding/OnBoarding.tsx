@@ -5,7 +5,7 @@ import { IrvoLogo } from '../../../components/irvo_logo/IrvoLogo';
 import { UserCubit } from '../../../data/user/UserCubit';
 import { useNavigator } from '../../../navigation';
 import { useCubit } from '../../../shared/cubit';
-import { replayTaps, takeOverFirstScreen } from '../../../shared/firstScreen';
+import { replayTaps, takeOverFirstScreen } from './takeOver';
 import { navigateToNextPage } from './nextPage';
 import { LAST_STEP, OnBoardingView } from './OnBoardingView';
 
