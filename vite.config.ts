@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './app/build/firstScreen';
 import { homeShellBodyScript, homeShellHeadScript } from './app/src/features/feed/homeShellPage';
 
 /** Where the content-hashed files go; the backend serves this folder as immutable. */
@@ -33,16 +34,6 @@ const FIRST_PICTURES = [
   'assets/svg/*.svg',
   'assets/irvo_logo/footer_dark_version/Complete Sphere_000{0,1}?.png',
 ];
-
-/** The face of the introduction's text. */
-const INTRODUCTION_FACE = 'montserrat-cyrillic-600-normal';
-/** Where the signed-in session is kept (app/src/platform/firestore/local/earlyRead.ts). */
-const SESSION_KEY = 'qmt.auth.session';
-
-/** An inline script: preload links for `files` when no session is stored. */
-function newVisitorPreload(files: string[]): string {
-  return `try{if(!localStorage.getItem(${JSON.stringify(SESSION_KEY)}))for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.type='font/woff2'}l.crossOrigin='';l.href=f;document.head.append(l)}}catch{}`;
-}
 
 const htmlLink = (rel: string, href: string, extra: Record<string, string | boolean> = {}) => ({
   tag: 'link',
@@ -78,29 +69,6 @@ function preloadStartup(): Plugin {
           // Its styles too: the entry's dynamic import would ask for them only once the entry has run.
           for (const css of chunk.viteMetadata?.importedCss ?? [])
             tags.push(htmlLink('preload', `/${css}`, { as: 'style', crossorigin: true }));
-        }
-        // A new visitor's first screen is the introduction: with no session stored, its files (and
-        // its text's face) load beside the start-up code instead of after it has run.
-        const intro = files.find((c) => c.type === 'chunk' && c.name === 'OnBoarding');
-        if (intro?.type === 'chunk') {
-          const introFiles: string[] = [];
-          const visitIntro = (name: string) => {
-            const chunk = ctx.bundle?.[name];
-            if (chunk?.type !== 'chunk' || chunk.isEntry || chunks.includes(name)) return;
-            if (introFiles.includes(`/${name}`)) return;
-            introFiles.push(`/${name}`);
-            for (const css of chunk.viteMetadata?.importedCss ?? [])
-              if (!introFiles.includes(`/${css}`)) introFiles.push(`/${css}`);
-            for (const i of chunk.imports) visitIntro(i);
-          };
-          visitIntro(intro.fileName);
-          const face = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${INTRODUCTION_FACE}-`));
-          if (face) introFiles.push(`/${face.fileName}`);
-          // Before any stylesheet (a script after one waits for it), after the character set.
-          html = html.replace(
-            /<meta charset="UTF-8" \/>/i,
-            (meta) => `${meta}\n    <script>${newVisitorPreload(introFiles)}</script>`,
-          );
         }
         for (const face of PRELOADED_FACES) {
           const font = files.find((f) => f.fileName.startsWith(`${HASHED_DIR}/${face}-`));
@@ -227,6 +195,8 @@ export default defineConfig({
     react(),
     preloadStartup(),
     homeShell(),
+    // A new visitor's first screen in the page, with its files asked for from the head.
+    firstScreen(HASHED_DIR),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

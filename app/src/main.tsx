@@ -33,6 +33,8 @@ function showStartFailure(error: unknown): void {
   console.error('[ERROR] start-up failed:', error);
   const host = document.getElementById('root');
   if (!host) return;
+  // The first screen's static copy (app/src/shared/firstScreen.ts) would stand over the message.
+  document.getElementById('qmt-first')?.remove();
   host.innerHTML = '';
   const box = document.createElement('div');
   box.style.cssText =

@@ -4,7 +4,9 @@
 // app and bare page; each run is a cold visit (empty cache), then a warm one (second visit, the
 // service worker active, the same user now a returning one) and a third (the page shows the home the
 // app kept). Service workers get the same network profile as the pages.
-// A screen is usable when its text is drawn and the main thread then runs no long task for 50 ms.
+// A screen is usable when its text is drawn and the main thread then runs no long task for 50 ms
+// (a tap on the page's copy of it is kept for the app); "usable, app in charge" counts from the
+// moment the app's own screen has replaced that copy.
 // Run: npm run build && node --import tsx bench/startup/run.ts [--runs 5] [--dist app/dist] [--trace]
 //   [--settle 2000]
 import http from 'node:http';
@@ -43,6 +45,8 @@ interface Figures {
   textShown: number;
   /** Text shown and then QUIET_MS without a long task. */
   usable: number;
+  /** The app's own screen drawn (the page's copy of it gone) and then QUIET_MS without a long task. */
+  appUsable: number;
   layoutShift: number;
   jsBytes: number;
   allBytes: number;
@@ -50,19 +54,29 @@ interface Figures {
 }
 
 // In every page before its own scripts: the moment the first real screen's text is drawn (the frame
-// after the one that holds it), the long tasks, the largest paint and the layout shifts.
+// after the one that holds it; the page's static copy of it or the app's route), the long tasks, the
+// largest paint and the layout shifts.
 const OBSERVE_FIRST_SCREEN = `(() => {
   const splash = ${JSON.stringify(SPLASH_ROUTES)};
   const look = () => {
     if (window.__textShown) return;
-    // A returning user's kept home, put up by the page before the app runs, is text shown too.
+    // What the page puts up before the app runs counts: the static copy of a new visitor's first
+    // screen, or a returning user's kept home. It is what the user reads.
     const shell = document.getElementById('qmt-home-shell');
-    const el = shell && shell.textContent.trim() ? shell : document.querySelector('[data-top][data-route]');
-    if (!el || (el !== shell && splash.includes(el.getAttribute('data-route'))) || !el.textContent.trim()) return;
-    window.__firstScreenRoute = el === shell ? '/home/ (kept shell)' : el.getAttribute('data-route');
+    const el = (shell && shell.textContent.trim() ? shell : null) || document.getElementById('qmt-first') ||
+      document.querySelector('[data-top][data-route]');
+    const route = el === shell ? '/home/ (kept shell)' : el && (el.getAttribute('data-first-screen') || el.getAttribute('data-route'));
+    if (!el || splash.includes(route) || !el.textContent.trim()) return;
+    window.__firstScreenRoute = route;
     obs.disconnect();
     // The frame with the text is drawn once the task after its animation frame runs.
-    requestAnimationFrame(() => setTimeout(() => { window.__textShown = performance.now(); }));
+    const drawn = (key) => requestAnimationFrame(() => setTimeout(() => { window[key] = performance.now(); }));
+    drawn('__textShown');
+    // The app is in charge once the page's copy is gone (at once when the app drew the text itself).
+    if (!el.hasAttribute('data-route')) {
+      const gone = new MutationObserver(() => { if (!el.isConnected) { gone.disconnect(); drawn('__appInCharge'); } });
+      gone.observe(document, { subtree: true, childList: true });
+    } else drawn('__appInCharge');
   };
   const obs = new MutationObserver(look);
   obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -177,7 +191,7 @@ async function visit(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const traffic = new Traffic(cdp);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __textShown?: number }).__textShown, null, {
+  await page.waitForFunction(() => (window as unknown as { __appInCharge?: number }).__appInCharge, null, {
     timeout: 60_000,
     polling: 50,
   });
@@ -187,7 +201,7 @@ async function visit(
     `(() => {
       const now = performance.now();
       const ends = window.__longTasks.map(([s, d]) => s + d);
-      return now - Math.max(window.__textShown, ...ends) > ${QUIET_MS + 250};
+      return now - Math.max(window.__appInCharge, ...ends) > ${QUIET_MS + 250};
     })()`,
     null,
     { timeout: 60_000, polling: 50 },
@@ -197,23 +211,25 @@ async function visit(
   const m = (await page.evaluate(`(() => {
     const paint = (name) => performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
     return { fp: paint('first-paint'), fcp: paint('first-contentful-paint'), lcp: window.__lcp,
-      text: window.__textShown, route: window.__firstScreenRoute, tasks: window.__longTasks,
+      text: window.__textShown, app: window.__appInCharge, route: window.__firstScreenRoute, tasks: window.__longTasks,
       cls: window.__cls, shifts: window.__shifts };
   })()`)) as {
     fp: number;
     fcp: number;
     lcp: number;
     text: number;
+    app: number;
     route: string;
     tasks: [number, number][];
     cls: number;
     shifts: [number, number, string][];
   };
   const usable = quietFrom(m.text, m.tasks);
+  const appUsable = quietFrom(m.app, m.tasks);
   const bytes = traffic.until(usable);
   if (trace) {
     console.log(
-      `  text shown ${m.text.toFixed(0)} ms, usable ${usable.toFixed(0)} ms (${m.route}); requests:`,
+      `  text shown ${m.text.toFixed(0)} ms, usable ${usable.toFixed(0)} ms (${m.route}), app in charge ${m.app.toFixed(0)} ms, usable ${appUsable.toFixed(0)} ms; requests:`,
     );
     for (const line of traffic.timeline()) console.log(`    ${line}`);
     console.log(`  long tasks: ${m.tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ')}`);
@@ -230,6 +246,7 @@ async function visit(
       largestPaint: m.lcp,
       textShown: m.text,
       usable,
+      appUsable,
       layoutShift: m.cls,
       jsBytes: bytes.js,
       allBytes: bytes.all,
@@ -396,6 +413,7 @@ function report(results: Record<Kind, Record<Phase, Figures[]>>) {
     ['largest paint', 'largestPaint', ms],
     ['text shown', 'textShown', ms],
     ['usable', 'usable', ms],
+    ['usable, app in charge', 'appUsable', ms],
     ['layout shift (CLS)', 'layoutShift', (n) => n.toFixed(3)],
     ['JavaScript transferred', 'jsBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
     ['all bytes transferred', 'allBytes', (n) => `${(n / 1024).toFixed(1)} KB`],

@@ -133,7 +133,9 @@ export async function startServer(config: ServerConfig, deps: BackendDeps = {}):
 
   const app = Fastify({ logger: config.verbose, bodyLimit: 1024 * 1024 });
   installErrorHandler(app);
-  await registerStaticFiles(app, config.distDir);
+  await registerStaticFiles(app, config.distDir, {
+    newOnboarding: () => backend.remoteConfig.getBoolean('new_onboarding_enabled'),
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   app.get('/healthz', async () => ({ ok: true }));

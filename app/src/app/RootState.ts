@@ -4,6 +4,7 @@ import type { UserCubit } from '../data/user/UserCubit';
 import type { NavigatorState } from '../navigation';
 import type { AppLinkSource, MessagingClient, RemoteConfigClient } from '../platform';
 import type { NotificationClickHandler } from './NotificationService';
+import { dropFirstScreen, firstScreenRoute, servedNewOnboarding } from '../shared/firstScreen';
 import { logError } from '../utils/log';
 import type { Completer } from './completer';
 import { PushNavigation } from './pushNavigation';
@@ -94,6 +95,11 @@ export class RootState {
       appLinks: d.appLinks,
       completer: d.completer,
       showNoConnection: d.showNoConnection,
+      firstScreen: {
+        route: firstScreenRoute,
+        drop: dropFirstScreen,
+        servedNewOnboarding: () => servedNewOnboarding(),
+      },
       onStartFailed: (listener) => {
         if (this.#startFailed) {
           listener();

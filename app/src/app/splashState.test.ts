@@ -34,6 +34,9 @@ function setup(
     before?: Profile;
     /** The session's start failed before the splash started. */
     failedBefore?: boolean;
+    /** The route of the page's static copy of a first screen, and the flag the page came with. */
+    copy?: string;
+    served?: boolean;
   } = {},
 ) {
   const user = new FakeUserCubit();
@@ -73,6 +76,14 @@ function setup(
       failed.add(l);
       return () => failed.delete(l);
     },
+  };
+  let copy = o.copy ?? null;
+  ports.firstScreen = {
+    route: () => copy,
+    drop: vi.fn(() => {
+      copy = null;
+    }),
+    servedNewOnboarding: () => o.served ?? null,
   };
   const splash = new SplashState(ports, () => nav);
   splash.init();
@@ -215,5 +226,35 @@ describe('the splash screen', () => {
     user.initialized(profile({ passedExpertSystem: true }));
     expect(ports.showNoConnection).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/']);
+  });
+
+  describe("over the page's static copy of a first screen", () => {
+    it.each([
+      // copy, served flag, fetched flag, signed in and passed → the route, whether the copy was dropped
+      ['/on_boarding/', undefined, undefined, false, '/on_boarding/', false],
+      ['/new_on_boarding/', true, 'hangs', false, '/new_on_boarding/', false],
+      ['/on_boarding/', false, 'true', false, '/on_boarding/', false],
+      // The page came from the cache with a stale flag: the fetched one wins and the copy goes.
+      ['/on_boarding/', undefined, 'true', false, '/new_on_boarding/', true],
+      ['/on_boarding/', undefined, undefined, true, '/home/', true],
+    ] as const)(
+      'copy %s, served flag %s, fetch %s, ready for home %s: %s, dropped %s',
+      async (copy, served, flag, home, route, dropped) => {
+        const { user, stack, settle, ports, nav } = setup({ copy, served, flag, signedIn: home });
+        user.initialized(profile({ passedExpertSystem: home }));
+        await settle();
+        expect(stack()).toEqual([route]);
+        expect(ports.firstScreen?.drop).toHaveBeenCalledTimes(dropped ? 1 : 0);
+        // The screen the copy shows comes at once in its place; another one slides in.
+        expect(nav.currentRoute?.transitionDuration === 0).toBe(!dropped);
+      },
+    );
+
+    it('drops the copy when it offers support', async () => {
+      const { ports } = setup({ copy: '/on_boarding/' });
+      await vi.advanceTimersByTimeAsync(11_000);
+      expect(ports.showNoConnection).toHaveBeenCalledTimes(1);
+      expect(ports.firstScreen?.drop).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The splash screen's state: waits for the user state, completes the global completer, and replaces
 // the splash with the first real screen; offers support when the user state does not come.
 import type { UserState } from '../data/user/UserState';
-import type { NavigatorState } from '../navigation';
+import { type NavigatorState, Route } from '../navigation';
 import type { AppLinkSource, RemoteConfigClient } from '../platform';
 import type { Cubit } from '../shared/cubit/Cubit';
 import { log, logError } from '../utils/log';
@@ -33,6 +33,17 @@ export interface SplashPorts {
    * the unsubscribe.
    */
   onStartFailed(listener: () => void): () => void;
+  /** The static copy of a first screen that index.html may show above the app. */
+  firstScreen?: FirstScreenCopy;
+}
+
+export interface FirstScreenCopy {
+  /** The route the copy shows, or null when none is up. */
+  route(): string | null;
+  /** Takes the copy away. */
+  drop(): void;
+  /** The flag's value the page was served with, when it is fresh; else null. */
+  servedNewOnboarding(): boolean | null;
 }
 
 export class SplashState {
@@ -118,6 +129,8 @@ export class SplashState {
     this.#cancelTimer();
     this.#stopWatchingFailure();
     this.ports.completer.complete(true);
+    // The sheet stands over the launch look.
+    this.ports.firstScreen?.drop();
     const nav = this.navigator();
     if (nav) this.ports.showNoConnection(nav).catch((e) => logError(`[ERROR] no-connection sheet: ${e}`));
   }
@@ -134,17 +147,29 @@ export class SplashState {
     } else {
       target = onboardingTarget(await this.#newOnboardingEnabled());
     }
+    const copy = this.ports.firstScreen?.route() ?? null;
+    if (copy !== null && copy !== target.name) this.ports.firstScreen?.drop();
     if (target.name === this.#currentRoute) return;
     this.#currentRoute = target.name;
-    // The first screen is the only route: nothing leads back to the splash or its sheet.
-    this.navigator()?.pushNamedAndRemoveUntil(target.name, () => false, { arguments: target.args });
+    const nav = this.navigator();
+    if (!nav) return;
+    // The first screen is the only route: nothing leads back to the splash or its sheet. Over its
+    // copy it shows at once in its place (the copy goes at its first render), else it slides in.
+    const route = nav.routeFor(target.name, target.args);
+    void nav.pushAndRemoveUntil(
+      copy === target.name ? new Route({ ...route.options, duration: 0 }) : route,
+      () => false,
+    );
   }
 
   /**
-   * The flag after a fresh fetch; when the fetch fails or outlasts its timeout, the last activated
-   * value, else the default false.
+   * The flag the page was served with when fresh, else after a fresh fetch; when the fetch fails or
+   * outlasts its timeout, the last activated value, else the default false.
    */
   async #newOnboardingEnabled(): Promise<boolean> {
+    // The value the page came with, fresh from the backend: its copy shows that introduction.
+    const served = this.ports.firstScreen?.servedNewOnboarding() ?? null;
+    if (served !== null) return served;
     const rc = this.ports.remoteConfig;
     try {
       await rc.setDefaults({ [NEW_ONBOARDING_FLAG]: false });

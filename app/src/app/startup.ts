@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform, type PlatformOptions } from '../platform';
 import { siteUrl } from '../resources/schoolUrls';
+import { servedNewOnboarding } from '../shared/firstScreen';
 import { log, logError } from '../utils/log';
 import { registerRussianTimeago } from '../utils/timeago';
 import { Completer } from './completer';
@@ -118,7 +119,7 @@ export async function prepare(
   prefetchStartScreens({
     mayGoHome,
     linkPath: typeof location === 'undefined' ? null : location.pathname,
-    newOnboarding: startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
+    newOnboarding: servedNewOnboarding() ?? startRemoteConfig.getBoolean(NEW_ONBOARDING_FLAG),
   });
   const services = await stores;
   if (mayGoHome) for (const maker of storedHomeMakers(services)) maker.load().catch(() => {});

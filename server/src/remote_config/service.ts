@@ -6,6 +6,8 @@ import { HttpError } from '../http';
 export const REMOTE_CONFIG_PATH = '/remoteconfig/v1/values';
 const KEY = /^[A-Za-z0-9_.-]{1,256}$/;
 const MAX_VALUE = 512 * 1024;
+/** The texts a flag reads as true (app/src/platform/remoteConfig/LocalRemoteConfig.ts). */
+const TRUE = new Set(['1', 'true', 't', 'yes', 'y', 'on']);
 
 export class RemoteConfigService {
   private readonly stmt;
@@ -55,6 +57,11 @@ export class RemoteConfigService {
     const out: Record<string, string> = {};
     for (const r of this.stmt.all.all() as { key: string; value: string }[]) out[r.key] = r.value;
     return out;
+  }
+
+  /** A value read as a flag, as the app's remote-config client reads it. */
+  getBoolean(key: string): boolean {
+    return TRUE.has((this.values()[key] ?? '').trim().toLowerCase());
   }
 
   clear(all: boolean) {

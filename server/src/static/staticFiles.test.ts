@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
-import { cacheControlFor, IMMUTABLE, REVALIDATE } from './staticFiles';
+import { cacheControlFor, IMMUTABLE, REVALIDATE, shellEncoding } from './staticFiles';
 
 interface Reply {
   status: number;
@@ -56,7 +56,7 @@ beforeAll(async () => {
   top = fs.mkdtempSync(path.join(os.tmpdir(), 'qmt-static-'));
   dist = path.join(top, 'dist');
   fs.writeFileSync(path.join(top, 'secret.txt'), 'outside the build');
-  writeWithCopies('index.html', '<!doctype html><title>Школа</title><div id="root"></div>');
+  writeWithCopies('index.html', '<!doctype html><html lang="ru"><title>Школа</title><div id="root"></div>');
   writeWithCopies(HASHED.slice(1), SCRIPT);
   writeWithCopies('manifest.webmanifest', '{"name":"Школа"}');
   writeWithCopies('sw.js', 'self.addEventListener("fetch", () => {});');
@@ -178,5 +178,40 @@ describe('API replies', () => {
     const small = await get(backend.url, '/healthz', { 'accept-encoding': 'gzip, br' });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(decode(small))).toEqual({ ok: true });
+  });
+});
+
+describe('the shell', () => {
+  const flag = async (p: string, headers: Record<string, string> = {}) => {
+    const r = await get(backend.url, p, { accept: 'text/html', 'accept-encoding': 'br', ...headers });
+    return { r, value: /<html [^>]*data-new-onboarding="(\w+)"/.exec(decode(r))?.[1] };
+  };
+
+  it("carries the new introduction's flag as it is now, at every page address, revalidated by it", async () => {
+    const before = await flag('/');
+    expect(before.value).toBe('false');
+    expect((await flag('/lectures')).value).toBe('false');
+    await backend.admin('PUT', '/admin/config', { key: 'new_onboarding_enabled', value: 'true' });
+    try {
+      for (const p of ['/', '/index.html', '/lectures']) expect((await flag(p)).value).toBe('true');
+      // A copy kept with the old flag is not current any more.
+      const again = await flag('/', { 'if-none-match': String(before.r.headers.etag) });
+      expect(again.r.status).toBe(200);
+      expect(again.r.headers.etag).not.toBe(before.r.headers.etag);
+    } finally {
+      await backend.admin('DELETE', '/admin/config?key=new_onboarding_enabled');
+    }
+    expect((await flag('/')).value).toBe('false');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', null],
+    [undefined, null],
+    [';;, =q,,br;;q=x', null],
+  ])('Accept-Encoding %s gets %s', (accept, encoding) => {
+    expect(shellEncoding(accept)).toBe(encoding);
   });
 });

@@ -1,7 +1,8 @@
 // The slide introduction's pager: a horizontal page view with page dots and a "Дальше" button.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Glyph } from '../../../components/icons';
 import { brandGradient, gradientCss, pressedGradient } from '../../../resources/gradients';
+import { replayTaps } from './takeOver';
 
 export interface PageViewModel {
   readonly body: ReactNode;
@@ -66,9 +67,12 @@ export function NewOnBoardingButton({ text, onTap }: { text: string; onTap: () =
 export function IntroductionScreen({
   pages,
   onDone,
+  takeOver,
 }: {
   pages: readonly PageViewModel[];
   onDone: () => void;
+  /** Called once in the first render's commit: taps made before it, replayed in order. */
+  takeOver?: () => readonly string[];
 }) {
   const view = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState(0);
@@ -100,6 +104,13 @@ export function IntroductionScreen({
     animating.current = requestAnimationFrame(frame);
   };
 
+  useLayoutEffect(() => {
+    if (!takeOver) return;
+    const replayed = replayTaps(takeOver(), pages.length - 1);
+    if (replayed.leave) onDone();
+    else if (replayed.step > 0) animateScroll(replayed.step);
+  }, []);
+
   useEffect(
     () => () => {
       if (animating.current !== null) cancelAnimationFrame(animating.current);
@@ -110,7 +121,16 @@ export function IntroductionScreen({
   const current = Math.round(position);
   return (
     <div className="intro">
-      <div ref={view} className="intro-pages" onScroll={onScroll} data-testid="intro-pages">
+      <div
+        ref={view}
+        className="intro-pages"
+        onScroll={onScroll}
+        data-testid="intro-pages"
+        role="region"
+        aria-label="Слайды"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the slides only once it can focus them
+        tabIndex={0}
+      >
         {pages.map((p, i) => (
           <div key={i} className="intro-page" data-testid={`slide-${i}`}>
             {p.body}
