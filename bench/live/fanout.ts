@@ -80,9 +80,10 @@ async function socketOf(url: string, adminToken: string, uid: string, onFrame?: 
     '/admin/auth/idToken',
     { uid },
   );
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/qjchat?auth=${idToken}`);
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/qjchat`, ['qmt-live', `auth.${idToken}`]);
   await new Promise<void>((resolve, reject) => {
     ws.once('error', reject);
+    ws.once('close', (code) => reject(new Error(`${uid}'s socket was refused: ${code}`)));
     ws.once('open', () =>
       ws.send(JSON.stringify({ type: 8, source: { connectionKey: ROOM, isMobile: true } })),
     );
@@ -158,7 +159,8 @@ async function measure(viewers: number): Promise<Figures> {
     return { viewers, delivered, healthz, sent: total };
   } finally {
     load.stdin!.end();
-    await new Promise((r) => load.once('exit', r));
+    // It may have ended already (a refused viewer): then there is no exit to wait for.
+    if (load.exitCode === null && load.signalCode === null) await new Promise((r) => load.once('exit', r));
     await backend.stop();
   }
 }

@@ -20,10 +20,11 @@ async function viewer(i: number): Promise<void> {
       uid: `load-${i}`,
     },
   );
-  const ws = new WebSocket(`${wsUrl}/qjchat?auth=${idToken}`);
+  const ws = new WebSocket(`${wsUrl}/qjchat`, ['qmt-live', `auth.${idToken}`]);
   sockets.push(ws);
   await new Promise<void>((resolve, reject) => {
     ws.once('error', reject);
+    ws.once('close', (code) => reject(new Error(`viewer ${i} refused: ${code}`)));
     ws.once('open', () =>
       ws.send(JSON.stringify({ type: 8, source: { connectionKey: room, isMobile: true } })),
     );
