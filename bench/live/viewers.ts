@@ -1,11 +1,12 @@
 // The load of the fan-out bench, in a process of its own so that its sockets' reading does not share
 // the backend's event loop: N viewers of one room, each its own account, reading and dropping what they
 // are sent. Prints "ready" once all are in; exits when its parent closes stdin.
-//   node --import tsx bench/live/viewers.ts <backend url> <admin token> <room> <count>
+//   node --import tsx bench/live/viewers.ts <backend url> <admin token> <room> <count> [site session]
+// A private room needs the session id the site accepted (for any account).
 import WebSocket from 'ws';
 import { adminRequest } from '../../server/src/adminClient';
 
-const [url, adminToken, room, countText] = process.argv.slice(2);
+const [url, adminToken, room, countText, sessionID] = process.argv.slice(2);
 const count = Number(countText);
 const wsUrl = url.replace(/^http/, 'ws');
 const sockets: WebSocket[] = [];
@@ -26,7 +27,7 @@ async function viewer(i: number): Promise<void> {
     ws.once('error', reject);
     ws.once('close', (code) => reject(new Error(`viewer ${i} refused: ${code}`)));
     ws.once('open', () =>
-      ws.send(JSON.stringify({ type: 8, source: { connectionKey: room, isMobile: true } })),
+      ws.send(JSON.stringify({ type: 8, source: { connectionKey: room, sessionID, isMobile: true } })),
     );
     ws.on('message', function first(d) {
       if (JSON.parse(d.toString()).type === 26) {
