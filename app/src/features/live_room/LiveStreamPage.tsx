@@ -1,4 +1,13 @@
-import { memo, type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AlertDialog } from '../../components/dialogs/AlertDialog';
 import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { LiveStreamCubit } from './LiveStreamCubit';
@@ -395,55 +404,45 @@ function makeHandlers(
   shortList: RefObject<HTMLDivElement | null>,
   send: RefObject<() => void>,
 ): Handlers {
-  const extent = () => window.innerHeight * SHEET_SIZE;
-  const sheetController = () => new AnimationController({ duration: 300 });
-  const chatSheet: SwipeRouteHandler = new SwipeRouteHandler(
-    sheetController,
-    extent,
-    () =>
-      createGestureBottomUpModalDelegate(
-        SHEET_BARRIER,
-        () => (
-          <CubitProvider type={LiveStreamCubit} value={cubit}>
-            <LSBottomSheet
-              route={chatSheet}
-              builder={(scroller) => (
-                <CommentsSheet
-                  animation={chatSheet.controller}
-                  scroller={scroller}
-                  syncScroller={shortList}
-                  controller={text}
-                  onSend={() => send.current()}
-                />
-              )}
-            />
-          </CubitProvider>
+  // The room's two sheets: one handler each, opening its content over the room's holder.
+  const sheet = (
+    content: (route: SwipeRouteHandler, scroller: RefObject<HTMLDivElement | null>) => ReactNode,
+    isDeactivated: (route: SwipeRouteHandler) => boolean,
+  ): SwipeRouteHandler => {
+    const handler: SwipeRouteHandler = new SwipeRouteHandler(
+      () => new AnimationController({ duration: 300 }),
+      () => window.innerHeight * SHEET_SIZE,
+      () =>
+        createGestureBottomUpModalDelegate(
+          SHEET_BARRIER,
+          () => (
+            <CubitProvider type={LiveStreamCubit} value={cubit}>
+              <LSBottomSheet route={handler} builder={(scroller) => content(handler, scroller)} />
+            </CubitProvider>
+          ),
+          ctx,
         ),
-        ctx,
-      ),
-    { isDeactivated: () => !(now.current.page === 0 || chatSheet.route) },
+      { isDeactivated: () => isDeactivated(handler) },
+    );
+    return handler;
+  };
+  const chatSheet = sheet(
+    (route, scroller) => (
+      <CommentsSheet
+        animation={route.controller}
+        scroller={scroller}
+        syncScroller={shortList}
+        controller={text}
+        onSend={() => send.current()}
+      />
+    ),
+    (route) => !(now.current.page === 0 || route.route),
   );
-  const usersSheet: SwipeRouteHandler = new SwipeRouteHandler(
-    sheetController,
-    extent,
-    () =>
-      createGestureBottomUpModalDelegate(
-        SHEET_BARRIER,
-        () => (
-          <CubitProvider type={LiveStreamCubit} value={cubit}>
-            <LSBottomSheet
-              route={usersSheet}
-              builder={(scroller) => <UsersSheet animation={usersSheet.controller} scroller={scroller} />}
-            />
-          </CubitProvider>
-        ),
-        ctx,
-      ),
-    {
-      isDeactivated: () => {
-        const n = now.current;
-        return !(n.live && (n.page === 1 || usersSheet.route) && n.users > 0);
-      },
+  const usersSheet = sheet(
+    (route, scroller) => <UsersSheet animation={route.controller} scroller={scroller} />,
+    (route) => {
+      const n = now.current;
+      return !(n.live && (n.page === 1 || route.route) && n.users > 0);
     },
   );
   const block = new AnimationControllerSwipeHandler(
