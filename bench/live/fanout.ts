@@ -105,14 +105,15 @@ export async function socketOf(
   return ws;
 }
 
-/** `count` viewers of `room` in a process of their own, all in once this resolves. */
+/** `count` viewers of `room` in a process of their own, all in once this resolves; `churn` a second come and go. */
 export async function loadViewers(
   backend: { url: string; adminToken: string },
   room: string,
   count: number,
-  session?: string,
+  { session, churn = 0 }: { session?: string; churn?: number } = {},
 ): Promise<{ stop(): Promise<void> }> {
-  const args = [backend.url, backend.adminToken, room, String(count), ...(session ? [session] : [])];
+  const args = [backend.url, backend.adminToken, room, String(count), '--churn', String(churn)];
+  if (session) args.push('--session', session);
   const load = spawn(process.execPath, ['--import', 'tsx', 'bench/live/viewers.ts', ...args], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -1,15 +1,16 @@
 // First the backend's share, for a small and a large room side by side (./fanout.ts: comment →
 // delivered and /healthz meanwhile, the viewers in a process of their own); `--backend` stops there.
 // Then the room screen in rooms of 500 and 2,000 viewers side by side: the backend in a process of its
-// own (serving the build), the viewers' sockets in another, 20 comments a second for 15 s from 40
-// speakers, a bare socket and the real room screen (the live_room test page in Chromium, chat in view)
+// own (serving the build), the viewers' sockets in another (2 a second leave and 2 new ones come), 20
+// comments a second for 15 s from 40 speakers, a bare socket and the real room screen (the live_room test page in Chromium, chat in view)
 // joined last, so that they are the last sockets each comment reaches. Prints how long a comment takes
 // from its sender to the bare socket, into the screen's DOM and until the frame that paints it (median,
 // p95), how busy the screen's main thread is meanwhile, and what one comment frame costs the room's
 // state holder. Everything runs on loopback; sockets, comments and time are bounded.
 //
 //   QMT_TEST_PAGES=1 QMT_OUT_DIR=/tmp/dist-livebench npx vite build
-//   DIST_DIR=/tmp/dist-livebench node --import tsx bench/live/run.ts [--backend] [--sizes 500,2000]
+//   DIST_DIR=/tmp/dist-livebench node --import tsx bench/live/run.ts [--backend | --screen] [--sizes 500,2000]
+// `--backend` prints only the backend's share, `--screen` only the room screen's.
 // Without DIST_DIR (or a build in it) the room screen part is skipped.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -38,6 +39,8 @@ const ROOM = 'QJRoom';
 // One session the site accepted without an ID token admits every load socket.
 const SESSION = `bench${'a'.repeat(21)}`;
 const IDLE_MS = 5000;
+/** Viewers a second who leave, and as many who come, while the room screen watches. */
+const CHURN = 2;
 const DIST = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : null;
 
 /** Wall-clock milliseconds with the fraction, as the page's performance.timeOrigin + now() reads them. */
@@ -167,7 +170,7 @@ async function roomScreen(browser: Browser, viewers: number): Promise<ScreenFigu
   try {
     await siteSession(backend.url);
     // The speakers, the bare socket and the screen are viewers too.
-    const load = await loadViewers(backend, ROOM, viewers - SPEAKERS - 2, SESSION);
+    const load = await loadViewers(backend, ROOM, viewers - SPEAKERS - 2, { session: SESSION, churn: CHURN });
     try {
       const into = { room: ROOM, session: SESSION };
       const speakers: WebSocket[] = [];
@@ -256,7 +259,9 @@ function printScreens(results: ScreenFigures[]): void {
     ['long tasks: count / longest', (f) => `${f.longTasks.length} / ${ms(Math.max(0, ...f.longTasks))}`],
   ];
   const width = 32;
-  console.log(`room screen, ${SECONDS} s of 20 comments a second; comment →`);
+  console.log(
+    `room screen, ${SECONDS} s of 20 comments a second, ${CHURN} viewers a second leaving and ${CHURN} coming; comment →`,
+  );
   console.log(
     `${'viewers in the room'.padEnd(width)}${results.map((f) => String(f.viewers).padStart(16)).join('')}`,
   );
@@ -265,7 +270,7 @@ function printScreens(results: ScreenFigures[]): void {
 }
 
 async function main() {
-  await fanOutFigures(SIZES);
+  if (!process.argv.includes('--screen')) await fanOutFigures(SIZES);
   if (process.argv.includes('--backend')) return;
   const built = DIST !== null && fs.existsSync(path.join(DIST, 'test-pages', 'live_room.html'));
   if (!built) {
