@@ -27,7 +27,7 @@ import {
 import { Curves, type NavContext, Navigator, showDialog, useNavContext } from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';
 import { R } from '../../resources/R';
-import { CubitProvider, useCubitSelector, useCubitState } from '../../shared/cubit/CubitProvider';
+import { CubitProvider, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
 import { CommentCard } from './CommentCard';
 import { CommentsSheet, FOLLOW_EXTENT, offsetFromEnd } from './CommentsSheet';
@@ -81,8 +81,31 @@ interface Handlers {
   usersSheet: SwipeRouteHandler;
 }
 
+/**
+ * What the room's frame draws of the state; the chat list, the sheets and the cameras read the rest
+ * themselves, so that a comment redraws only the lists that show it.
+ */
+export function roomFrameOf(s: LiveStreamState) {
+  return {
+    users: s.users.length,
+    isOpen: s.isOpen,
+    timer: s.timer,
+    userCounts: s.userCounts,
+    hlsEndpoint: s.hlsEndpoint,
+    sub: s.sub,
+    translating: s.translating,
+    selectedLanguage: s.selectedLanguage,
+    translationLanguages: s.translationLanguages,
+  };
+}
+
+type RoomFrame = ReturnType<typeof roomFrameOf>;
+
+export const sameRoomFrame = (a: RoomFrame, b: RoomFrame) =>
+  (Object.keys(a) as (keyof RoomFrame)[]).every((k) => Object.is(a[k], b[k]));
+
 function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideoInit }: LiveStreamPageProps) {
-  const state = useCubitState(LiveStreamCubit);
+  const state = useCubitSelector(LiveStreamCubit, roomFrameOf, sameRoomFrame);
   const ctx = useNavContext();
   const live = !videoUrl;
   const [text] = useState(() => new CommentTextController());
@@ -100,8 +123,8 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
   useKeepScreenOn();
 
   // What the long-lived handlers read at the moment of a gesture.
-  const now = useRef({ page, live, blockHeight, users: state.users.length });
-  now.current = { page, live, blockHeight, users: state.users.length };
+  const now = useRef({ page, live, blockHeight, users: state.users });
+  now.current = { page, live, blockHeight, users: state.users };
 
   const send = () => {
     const t = text.text;
@@ -260,7 +283,7 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
   };
   const openSheet = () => {
     if (!live || page === 0) void handlers.chatSheet.showRoute();
-    else if (state.users.length > 0) void handlers.usersSheet.showRoute();
+    else if (state.users > 0) void handlers.usersSheet.showRoute();
   };
 
   return (
@@ -330,9 +353,7 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
             <div ref={actions} className="live-room__actions">
               <LiveChip
                 live={live}
-                onTap={
-                  live && state.users.length > 0 ? () => void handlers.usersSheet.showRoute() : undefined
-                }
+                onTap={live && state.users > 0 ? () => void handlers.usersSheet.showRoute() : undefined}
               />
               {live && open && state.userCounts > 0 ? (
                 <span className="live-room__count" data-testid="live-count">
