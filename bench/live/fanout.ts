@@ -13,14 +13,14 @@ import WebSocket from 'ws';
 import { adminRequest } from '../../server/src/adminClient';
 
 const ROOM = 'ESTraining1';
-const RATE = 20;
+export const RATE = 20;
 const SECONDS = 10;
-const SPEAKERS = 40;
+export const SPEAKERS = 40;
 const root = path.resolve(import.meta.dirname, '../..');
 
-const pct = (xs: number[], p: number) =>
+export const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A line of a child's output that matches, or the child's end. */
 function lineOf(child: ChildProcess, match: RegExp, what: string): Promise<string> {
@@ -72,7 +72,14 @@ export async function startBackend(
   };
 }
 
-async function socketOf(url: string, adminToken: string, uid: string, onFrame?: (f: any) => void) {
+/** A chat socket of the account `uid` in `room`, logged in; `session` for a private room. */
+export async function socketOf(
+  url: string,
+  adminToken: string,
+  uid: string,
+  onFrame?: (f: any) => void,
+  { room = ROOM, session }: { room?: string; session?: string } = {},
+) {
   const { idToken } = await adminRequest<{ idToken: string }>(
     url,
     adminToken,
@@ -80,11 +87,14 @@ async function socketOf(url: string, adminToken: string, uid: string, onFrame?: 
     '/admin/auth/idToken',
     { uid },
   );
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/qjchat?auth=${idToken}`);
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/qjchat`, ['qmt-live', `auth.${idToken}`]);
   await new Promise<void>((resolve, reject) => {
     ws.once('error', reject);
+    ws.once('close', (code) => reject(new Error(`${uid}'s socket was refused: ${code}`)));
     ws.once('open', () =>
-      ws.send(JSON.stringify({ type: 8, source: { connectionKey: ROOM, isMobile: true } })),
+      ws.send(
+        JSON.stringify({ type: 8, source: { connectionKey: room, sessionID: session, isMobile: true } }),
+      ),
     );
     ws.on('message', (d) => {
       const f = JSON.parse(d.toString());
@@ -93,6 +103,45 @@ async function socketOf(url: string, adminToken: string, uid: string, onFrame?: 
     });
   });
   return ws;
+}
+
+/** `count` viewers of `room` in a process of their own, all in once this resolves; `churn` a second come and go. */
+export async function loadViewers(
+  backend: { url: string; adminToken: string },
+  room: string,
+  count: number,
+  { session, churn = 0 }: { session?: string; churn?: number } = {},
+): Promise<{ stop(): Promise<void> }> {
+  const args = [backend.url, backend.adminToken, room, String(count), '--churn', String(churn)];
+  if (session) args.push('--session', session);
+  const load = spawn(process.execPath, ['--import', 'tsx', 'bench/live/viewers.ts', ...args], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const stop = async () => {
+    load.stdin!.end();
+    // It may have ended already (a refused viewer): then there is no exit to wait for.
+    if (load.exitCode === null && load.signalCode === null) await new Promise((r) => load.once('exit', r));
+  };
+  try {
+    await lineOf(load, /^(ready)$/, 'the viewers');
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { stop };
+}
+
+/** RATE comments a second for `seconds` from the speakers in turn, each text made at its send. */
+export async function sendComments(speakers: WebSocket[], seconds: number, text: () => string) {
+  const total = RATE * seconds;
+  const start = performance.now();
+  for (let n = 0; n < total; n++) {
+    // Speakers take turns, so that none passes its own comment allowance.
+    speakers[n % speakers.length].send(JSON.stringify({ type: 29, source: { msg: text() } }));
+    await sleep(Math.max(0, start + ((n + 1) * 1000) / RATE - performance.now()));
+  }
+  return total;
 }
 
 interface Figures {
@@ -104,61 +153,47 @@ interface Figures {
 
 async function measure(viewers: number): Promise<Figures> {
   const backend = await startBackend();
-  const load = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'bench/live/viewers.ts',
-      backend.url,
-      backend.adminToken,
-      ROOM,
-      String(viewers - SPEAKERS - 1),
-    ],
-    { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] },
-  );
   try {
-    await lineOf(load, /^(ready)$/, 'the viewers');
-    const delivered: number[] = [];
-    const watcher = await socketOf(backend.url, backend.adminToken, 'watcher', (f) => {
-      if (f.type !== 40) return;
-      for (const c of f.source.mL) {
-        const sent = Number(/^fanout (\d+(?:\.\d+)?)$/.exec(c.msg)?.[1]);
-        if (sent) delivered.push(performance.timeOrigin + performance.now() - sent);
-      }
-    });
-    const speakers: WebSocket[] = [];
-    for (let i = 0; i < SPEAKERS; i++)
-      speakers.push(await socketOf(backend.url, backend.adminToken, `speaker-${i}`));
-    await sleep(500);
+    const load = await loadViewers(backend, ROOM, viewers - SPEAKERS - 1);
+    try {
+      const delivered: number[] = [];
+      const watcher = await socketOf(backend.url, backend.adminToken, 'watcher', (f) => {
+        if (f.type !== 40) return;
+        for (const c of f.source.mL) {
+          const sent = Number(/^fanout (\d+(?:\.\d+)?)$/.exec(c.msg)?.[1]);
+          if (sent) delivered.push(performance.timeOrigin + performance.now() - sent);
+        }
+      });
+      const speakers: WebSocket[] = [];
+      for (let i = 0; i < SPEAKERS; i++)
+        speakers.push(await socketOf(backend.url, backend.adminToken, `speaker-${i}`));
+      await sleep(500);
 
-    const healthz: number[] = [];
-    let probing = true;
-    const probe = (async () => {
-      while (probing) {
-        const t = performance.now();
-        await fetch(`${backend.url}/healthz`).then((r) => r.arrayBuffer());
-        healthz.push(performance.now() - t);
-        await sleep(50);
-      }
-    })();
-    const total = RATE * SECONDS;
-    const start = performance.now();
-    for (let n = 0; n < total; n++) {
-      // Speakers take turns, so that none passes its own comment allowance.
-      const text = `fanout ${(performance.timeOrigin + performance.now()).toFixed(1)}`;
-      speakers[n % SPEAKERS].send(JSON.stringify({ type: 29, source: { msg: text } }));
-      await sleep(Math.max(0, start + ((n + 1) * 1000) / RATE - performance.now()));
+      const healthz: number[] = [];
+      let probing = true;
+      const probe = (async () => {
+        while (probing) {
+          const t = performance.now();
+          await fetch(`${backend.url}/healthz`).then((r) => r.arrayBuffer());
+          healthz.push(performance.now() - t);
+          await sleep(50);
+        }
+      })();
+      const total = await sendComments(
+        speakers,
+        SECONDS,
+        () => `fanout ${(performance.timeOrigin + performance.now()).toFixed(1)}`,
+      );
+      await sleep(1000);
+      probing = false;
+      await probe;
+      watcher.terminate();
+      for (const s of speakers) s.terminate();
+      return { viewers, delivered, healthz, sent: total };
+    } finally {
+      await load.stop();
     }
-    await sleep(1000);
-    probing = false;
-    await probe;
-    watcher.terminate();
-    for (const s of speakers) s.terminate();
-    return { viewers, delivered, healthz, sent: total };
   } finally {
-    load.stdin!.end();
-    await new Promise((r) => load.once('exit', r));
     await backend.stop();
   }
 }

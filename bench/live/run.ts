@@ -1,42 +1,50 @@
 // First the backend's share, for a small and a large room side by side (./fanout.ts: comment →
 // delivered and /healthz meanwhile, the viewers in a process of their own); `--backend` stops there.
-// Then one live room under load: 500 viewers' sockets held open and 20 comments a second for 15 s, watched
-// twice from Chromium: first by a bare socket in a page, then by the real room screen (the live_room
-// test page, chat in view). Prints how long a comment takes from its sender to the bare socket and
-// until it is painted on the room screen (median, p95), how busy each page's main thread is
-// meanwhile, and what one comment frame costs the room's state holder. Everything runs on loopback;
-// sockets, comments and time are bounded.
+// Then the room screen in rooms of 500 and 2,000 viewers side by side: the backend in a process of its
+// own (serving the build), the viewers' sockets in another (2 a second leave and 2 new ones come), 20
+// comments a second for 15 s from 40 speakers, a bare socket and the real room screen (the live_room test page in Chromium, chat in view)
+// joined last, so that they are the last sockets each comment reaches. Prints how long a comment takes
+// from its sender to the bare socket, into the screen's DOM and until the frame that paints it (median,
+// p95), how busy the screen's main thread is meanwhile, and what one comment frame costs the room's
+// state holder. Everything runs on loopback; sockets, comments and time are bounded.
 //
 //   QMT_TEST_PAGES=1 QMT_OUT_DIR=/tmp/dist-livebench npx vite build
-//   DIST_DIR=/tmp/dist-livebench node --import tsx bench/live/run.ts
+//   DIST_DIR=/tmp/dist-livebench node --import tsx bench/live/run.ts [--backend | --screen] [--sizes 500,2000]
+// `--backend` prints only the backend's share, `--screen` only the room screen's.
 // Without DIST_DIR (or a build in it) the room screen part is skipped.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { LiveStreamCubit } from '../../app/src/features/live_room/LiveStreamCubit';
 import type { LiveSocketHandlers } from '../../app/src/features/live_room/liveRoomPorts';
 import { TrainingItem } from '../../app/src/features/trainings/trainings';
 import { chromiumPath } from '../../e2e/chromium';
-import { startTestBackend } from '../../server/src/testing';
-import { fanOutFigures } from './fanout';
+import {
+  fanOutFigures,
+  loadViewers,
+  pct,
+  SPEAKERS,
+  sendComments,
+  sleep,
+  socketOf,
+  startBackend,
+} from './fanout';
 
-const VIEWERS = 500;
-const RATE = 20;
+const sizesArg = process.argv.indexOf('--sizes');
+const SIZES = sizesArg < 0 ? [500, 2000] : process.argv[sizesArg + 1].split(',').map(Number);
 const SECONDS = 15;
 // The private room: the one the room test page opens.
 const ROOM = 'QJRoom';
 // One session the site accepted without an ID token admits every load socket.
 const SESSION = `bench${'a'.repeat(21)}`;
 const IDLE_MS = 5000;
+/** Viewers a second who leave, and as many who come, while the room screen watches. */
+const CHURN = 2;
 const DIST = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : null;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
 /** Wall-clock milliseconds with the fraction, as the page's performance.timeOrigin + now() reads them. */
 const wallNow = () => performance.timeOrigin + performance.now();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function siteSession(httpUrl: string): Promise<void> {
   const res = await fetch(`${httpUrl}/site/cdn/api_auth.php`, {
@@ -46,17 +54,6 @@ async function siteSession(httpUrl: string): Promise<void> {
   });
   const body = (await res.json()) as { result?: unknown };
   if (body.result !== true) throw new Error(`the site refused the bench session: ${JSON.stringify(body)}`);
-}
-
-/** RATE comments a second for SECONDS, each text made at its send. */
-async function sendComments(sockets: WebSocket[], text: () => string): Promise<number> {
-  const total = RATE * SECONDS;
-  for (let n = 0; n < total; n++) {
-    // Senders take turns, so that no socket passes its own comment rate.
-    sockets[n % 40].send(JSON.stringify({ type: 29, source: { msg: text() } }));
-    await sleep(1000 / RATE);
-  }
-  return total;
 }
 
 /** Reads the page's main-thread seconds so far: all tasks, or one kind of work ('ScriptDuration'…). */
@@ -69,27 +66,6 @@ async function taskSeconds(page: Page): Promise<(name?: string) => Promise<numbe
   };
 }
 
-async function viewer(wsUrl: string, token: string): Promise<WebSocket> {
-  const ws = new WebSocket(`${wsUrl}/qjchat`, ['qmt-live', `auth.${token}`]);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('error', reject);
-    ws.once('open', () => {
-      ws.send(
-        JSON.stringify({ type: 8, source: { connectionKey: ROOM, sessionID: SESSION, isMobile: true } }),
-      );
-    });
-    ws.on('message', function first(d) {
-      if (JSON.parse(d.toString()).type === 26) {
-        ws.off('message', first);
-        resolve();
-      }
-    });
-  });
-  // The load sockets read and drop what they get, as a phone would.
-  ws.on('message', () => {});
-  return ws;
-}
-
 interface Painted {
   /** The sender's clock at the send. */
   sent: number;
@@ -100,8 +76,91 @@ interface Painted {
   inView: boolean;
 }
 
-/** The room screen in the loaded room: comment → painted, and its main thread's busy share. */
-async function watchRoomScreen(browser: Browser, httpUrl: string, sockets: WebSocket[]): Promise<void> {
+interface ScreenFigures {
+  viewers: number;
+  sent: number;
+  /** Comment → the bare socket, into the screen's DOM, painted on it (ms). */
+  socket: number[];
+  dom: number[];
+  painted: number[];
+  inView: number;
+  /** Shares of the screen's main thread while comments come, and with none coming. */
+  busy: number;
+  idle: number;
+  script: number;
+  style: number;
+  layout: number;
+  longTasks: number[];
+}
+
+/** Opens the room screen in the loaded room, its chat list at its end and watched for new comments. */
+async function openRoomScreen(page: Page, httpUrl: string): Promise<number> {
+  await page.goto(`${httpUrl}/test-pages/live_room.html`);
+  await page.getByTestId('open-private').tap();
+  await page.waitForSelector('[data-testid="live-room"][data-open="true"]', { timeout: 30_000 });
+  await page.waitForSelector('[data-testid="live-video"][data-ready="true"]', { timeout: 30_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1);
+  const list = page.getByTestId('live-comments');
+  await list.waitFor({ state: 'visible' });
+  // Joined with a full history the list may rest at its top; at its end it follows new comments.
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await sleep(500);
+
+  // One clock for both sides: the page's wall clock against ours, from the quickest of a few reads.
+  let offset = 0;
+  let spread = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 10; i++) {
+    const before = wallNow();
+    const inPage: number = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const after = wallNow();
+    if (after - before < spread) {
+      spread = after - before;
+      offset = inPage - (before + after) / 2;
+    }
+  }
+
+  // A string: tsx would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__painted = [];
+    w.__longTasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    const list = document.querySelector('[data-testid="live-comments"]');
+    const seen = new Set();
+    new MutationObserver((records) => {
+      const dom = performance.timeOrigin + performance.now();
+      const fresh = [];
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const m = /room (\\d+(?:\\.\\d+)?)/.exec(n.textContent || '');
+          if (m && !seen.has(m[1])) {
+            seen.add(m[1]);
+            fresh.push({ sent: Number(m[1]), node: n });
+          }
+        }
+      if (fresh.length === 0) return;
+      requestAnimationFrame(() => {
+        const frame = performance.timeOrigin + performance.now();
+        const box = list.getBoundingClientRect();
+        for (const { sent, node } of fresh) {
+          const r = node.getBoundingClientRect();
+          const inView = node.isConnected && r.bottom > box.top && r.top < box.bottom && r.height > 0;
+          w.__painted.push({ sent, dom, frame, inView });
+        }
+      });
+    }).observe(list, { childList: true, subtree: true });
+  })()`);
+  return offset;
+}
+
+async function roomScreen(browser: Browser, viewers: number): Promise<ScreenFigures> {
+  const backend = await startBackend({ DIST_DIR: DIST! });
+  const sockets: WebSocket[] = [];
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -109,190 +168,133 @@ async function watchRoomScreen(browser: Browser, httpUrl: string, sockets: WebSo
     hasTouch: true,
   });
   try {
-    const page = await context.newPage();
-    await page.goto(`${httpUrl}/test-pages/live_room.html`);
-    await page.getByTestId('open-private').tap();
-    await page.waitForSelector('[data-testid="live-room"][data-open="true"]', { timeout: 20_000 });
-    await page.waitForSelector('[data-testid="live-video"][data-ready="true"]', { timeout: 20_000 });
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1);
-    const list = page.getByTestId('live-comments');
-    await list.waitFor({ state: 'visible' });
-    // Joined with a full history the list may rest at its top; at its end it follows new comments.
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await sleep(500);
+    await siteSession(backend.url);
+    // The speakers, the bare socket and the screen are viewers too.
+    const load = await loadViewers(backend, ROOM, viewers - SPEAKERS - 2, { session: SESSION, churn: CHURN });
+    try {
+      const into = { room: ROOM, session: SESSION };
+      const speakers: WebSocket[] = [];
+      for (let i = 0; i < SPEAKERS; i++)
+        speakers.push(await socketOf(backend.url, backend.adminToken, `speaker-${i}`, undefined, into));
+      sockets.push(...speakers);
+      const socket: number[] = [];
+      const watcher = await socketOf(
+        backend.url,
+        backend.adminToken,
+        'watcher',
+        (f) => {
+          if (f.type !== 40) return;
+          for (const c of f.source.mL) {
+            const sent = Number(/^room (\d+(?:\.\d+)?)$/.exec(c.msg)?.[1]);
+            if (sent) socket.push(wallNow() - sent);
+          }
+        },
+        into,
+      );
+      sockets.push(watcher);
 
-    // One clock for both sides: the page's wall clock against ours, from the quickest of a few reads.
-    let offset = 0;
-    let spread = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < 10; i++) {
-      const before = wallNow();
-      const inPage: number = await page.evaluate(() => performance.timeOrigin + performance.now());
-      const after = wallNow();
-      if (after - before < spread) {
-        spread = after - before;
-        offset = inPage - (before + after) / 2;
-      }
+      const page = await context.newPage();
+      const offset = await openRoomScreen(page, backend.url);
+      const metric = await taskSeconds(page);
+      // The same screen with no comments coming, to tell the chat's share from the broadcast's.
+      const idleBefore = await metric();
+      const idleWallBefore = performance.now();
+      await sleep(IDLE_MS);
+      const idle = ((await metric()) - idleBefore) / ((performance.now() - idleWallBefore) / 1000);
+
+      const kinds = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
+      const before = await Promise.all(kinds.map((k) => metric(k)));
+      const wallBefore = performance.now();
+      const sent = await sendComments(speakers, SECONDS, () => `room ${wallNow().toFixed(1)}`);
+      await sleep(500);
+      const wall = (performance.now() - wallBefore) / 1000;
+      const [busy, script, style, layout] = (await Promise.all(kinds.map((k) => metric(k)))).map(
+        (v, i) => (v - before[i]) / wall,
+      );
+      const painted: Painted[] = await page.evaluate(() => (window as any).__painted);
+      const longTasks: number[] = await page.evaluate(() => (window as any).__longTasks);
+      return {
+        viewers,
+        sent,
+        socket,
+        dom: painted.map((p) => p.dom - offset - p.sent),
+        painted: painted.map((p) => p.frame - offset - p.sent),
+        inView: painted.filter((p) => p.inView).length,
+        busy,
+        idle,
+        script,
+        style,
+        layout,
+        longTasks,
+      };
+    } finally {
+      for (const s of sockets) s.terminate();
+      await load.stop();
     }
-
-    // A string: tsx would wrap named functions in a helper the page lacks.
-    await page.evaluate(`(() => {
-      const w = window;
-      w.__painted = [];
-      w.__longTasks = [];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-      const list = document.querySelector('[data-testid="live-comments"]');
-      const seen = new Set();
-      new MutationObserver((records) => {
-        const dom = performance.timeOrigin + performance.now();
-        const fresh = [];
-        for (const r of records)
-          for (const n of r.addedNodes) {
-            if (!(n instanceof HTMLElement)) continue;
-            const m = /room (\\d+(?:\\.\\d+)?)/.exec(n.textContent || '');
-            if (m && !seen.has(m[1])) {
-              seen.add(m[1]);
-              fresh.push({ sent: Number(m[1]), node: n });
-            }
-          }
-        if (fresh.length === 0) return;
-        requestAnimationFrame(() => {
-          const frame = performance.timeOrigin + performance.now();
-          const box = list.getBoundingClientRect();
-          for (const { sent, node } of fresh) {
-            const r = node.getBoundingClientRect();
-            const inView = node.isConnected && r.bottom > box.top && r.top < box.bottom && r.height > 0;
-            w.__painted.push({ sent, dom, frame, inView });
-          }
-        });
-      }).observe(list, { childList: true, subtree: true });
-    })()`);
-
-    const metric = await taskSeconds(page);
-    // The same screen with no comments coming, to tell the chat's share from the broadcast's.
-    const idleBefore = await metric();
-    const idleWallBefore = performance.now();
-    await sleep(IDLE_MS);
-    const idle = ((await metric()) - idleBefore) / ((performance.now() - idleWallBefore) / 1000);
-
-    const kinds = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
-    const kindsBefore = await Promise.all(kinds.map((k) => metric(k)));
-    const busyBefore = await metric();
-    const wallBefore = performance.now();
-    const total = await sendComments(sockets, () => `room ${wallNow().toFixed(1)}`);
-    await sleep(500);
-    const busy = (await metric()) - busyBefore;
-    const kindsBusy = (await Promise.all(kinds.map((k) => metric(k)))).map((v, i) => v - kindsBefore[i]);
-    const wall = (performance.now() - wallBefore) / 1000;
-    const painted: Painted[] = await page.evaluate(() => (window as any).__painted);
-    const longTasks: number[] = await page.evaluate(() => (window as any).__longTasks);
-
-    const toFrame = painted.map((p) => p.frame - offset - p.sent);
-    const toDom = painted.map((p) => p.dom - offset - p.sent);
-    const ms = (v: number) => `${v.toFixed(1)} ms`;
-    console.log(
-      `room screen: comments sent ${total}, painted ${painted.length}, in the chat's view ${painted.filter((p) => p.inView).length}`,
-    );
-    console.log(`room screen clock − ours: ${ms(offset)} (read within ±${ms(spread / 2)})`);
-    console.log(
-      `comment → painted on the room screen: median ${ms(median(toFrame))}, p95 ${ms(p95(toFrame))} (in its DOM: median ${ms(median(toDom))}, p95 ${ms(p95(toDom))})`,
-    );
-    console.log(
-      `room screen main thread busy while watching: ${((busy / wall) * 100).toFixed(1)} % over ${wall.toFixed(1)} s (long tasks: ${longTasks.length}, ${ms(longTasks.reduce((a, b) => a + b, 0))}); with no comments coming: ${(idle * 100).toFixed(1)} % over ${IDLE_MS / 1000} s`,
-    );
-    const share = (v: number) => `${((v / wall) * 100).toFixed(1)} %`;
-    console.log(
-      `  of which script ${share(kindsBusy[0])}, style ${share(kindsBusy[1])}, layout ${share(kindsBusy[2])}, the rest (paint, frames, other) ${share(busy - kindsBusy[0] - kindsBusy[1] - kindsBusy[2])}`,
-    );
   } finally {
     await context.close();
+    await backend.stop();
   }
 }
 
+function printScreens(results: ScreenFigures[]): void {
+  const ms = (v: number | undefined) => (v === undefined ? '–' : `${v.toFixed(1)} ms`);
+  const share = (v: number) => `${(v * 100).toFixed(1)} %`;
+  const rows: [string, (f: ScreenFigures) => string][] = [
+    ['comments sent', (f) => String(f.sent)],
+    ['at the bare socket', (f) => String(f.socket.length)],
+    ["painted / in the chat's view", (f) => `${f.painted.length} / ${f.inView}`],
+    ['→ bare socket, median', (f) => ms(pct(f.socket, 0.5))],
+    ['→ bare socket, p95', (f) => ms(pct(f.socket, 0.95))],
+    ["→ in the screen's DOM, median", (f) => ms(pct(f.dom, 0.5))],
+    ["→ in the screen's DOM, p95", (f) => ms(pct(f.dom, 0.95))],
+    ['→ painted, median', (f) => ms(pct(f.painted, 0.5))],
+    ['→ painted, p95', (f) => ms(pct(f.painted, 0.95))],
+    ['→ painted, max', (f) => ms(Math.max(...f.painted))],
+    ['main thread busy, comments', (f) => share(f.busy)],
+    ['  of which script', (f) => share(f.script)],
+    ['  style', (f) => share(f.style)],
+    ['  layout', (f) => share(f.layout)],
+    ['main thread busy, none', (f) => share(f.idle)],
+    ['long tasks: count / longest', (f) => `${f.longTasks.length} / ${ms(Math.max(0, ...f.longTasks))}`],
+  ];
+  const width = 32;
+  console.log(
+    `room screen, ${SECONDS} s of 20 comments a second, ${CHURN} viewers a second leaving and ${CHURN} coming; comment →`,
+  );
+  console.log(
+    `${'viewers in the room'.padEnd(width)}${results.map((f) => String(f.viewers).padStart(16)).join('')}`,
+  );
+  for (const [name, value] of rows)
+    console.log(`${name.padEnd(width)}${results.map((f) => value(f).padStart(16)).join('')}`);
+}
+
 async function main() {
-  await fanOutFigures([500, 2000]);
+  if (!process.argv.includes('--screen')) await fanOutFigures(SIZES);
   if (process.argv.includes('--backend')) return;
   const built = DIST !== null && fs.existsSync(path.join(DIST, 'test-pages', 'live_room.html'));
-  const server = await startTestBackend({ seed: true, distDir: built ? DIST : null, liveDemo: false });
-  const wsUrl = server.url.replace('http', 'ws');
-  const sockets: WebSocket[] = [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  try {
-    await siteSession(server.url);
-    const t0 = Date.now();
-    for (let i = 0; i < VIEWERS; i += 50) {
-      const batch = Array.from({ length: Math.min(50, VIEWERS - i) }, (_, j) =>
-        viewer(wsUrl, server.tokenFor(`bench-${i + j}`)),
-      );
-      sockets.push(...(await Promise.all(batch)));
-    }
-    console.log(`${VIEWERS} viewers in the room after ${Date.now() - t0} ms`);
-
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/healthz`);
-    await page.evaluate(
-      ({ url, token, room, session }) =>
-        new Promise<void>((resolve) => {
-          const w = window as any;
-          w.latencies = [];
-          const ws = new window.WebSocket(url, ['qmt-live', `auth.${token}`]);
-          w.benchSocket = ws;
-          ws.onopen = () =>
-            ws.send(
-              JSON.stringify({
-                type: 8,
-                source: { connectionKey: room, sessionID: session, isMobile: true },
-              }),
-            );
-          ws.onmessage = (e: MessageEvent) => {
-            const f = JSON.parse(e.data);
-            if (f.type === 26) resolve();
-            if (f.type !== 40) return;
-            for (const c of f.source.mL) {
-              const sent = Number(/^bench (\d+)$/.exec(c.msg)?.[1]);
-              if (sent) w.latencies.push(Date.now() - sent);
-            }
-          };
-        }),
-      { url: `${wsUrl}/qjchat`, token: server.tokenFor('bench-watcher'), room: ROOM, session: SESSION },
+  if (!built) {
+    console.log(
+      'room screen: skipped (build with QMT_TEST_PAGES=1 QMT_OUT_DIR=/tmp/dist-livebench npx vite build, run with DIST_DIR=/tmp/dist-livebench)',
     );
-    const metric = await taskSeconds(page);
-
-    const busyBefore = await metric();
-    const wallBefore = performance.now();
-    const total = await sendComments(sockets, () => `bench ${Date.now()}`);
-    await sleep(500);
-    const busy = (await metric()) - busyBefore;
-    const wall = (performance.now() - wallBefore) / 1000;
-    const latencies: number[] = await page.evaluate(() => (window as any).latencies);
-    await page.evaluate(() => (window as any).benchSocket.close());
-    await page.close();
-
-    console.log(`comments sent: ${total}, seen by the watching page: ${latencies.length}`);
-    console.log(`comment → watching page's socket: median ${median(latencies)} ms, p95 ${p95(latencies)} ms`);
-    console.log(`page main thread busy while watching: ${((busy / wall) * 100).toFixed(1)} %`);
-
-    if (built) await watchRoomScreen(browser, server.url, sockets);
-    else
-      console.log(
-        'room screen: skipped (build with QMT_TEST_PAGES=1 QMT_OUT_DIR=/tmp/dist-livebench npx vite build, run with DIST_DIR=/tmp/dist-livebench)',
-      );
-  } finally {
-    for (const s of sockets) s.terminate();
-    await browser.close();
-    await server.close();
+  } else {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+    try {
+      const results: ScreenFigures[] = [];
+      for (const n of SIZES) results.push(await roomScreen(browser, n));
+      printScreens(results);
+    } finally {
+      await browser.close();
+    }
   }
 
   // The holder's share: one comment frame on a room that already shows 200 comments.

@@ -292,18 +292,25 @@ describe('a large room', () => {
     } as const;
     const room = new Room(config, hub);
     const seen: string[][] = [];
+    /** Every write to any socket, in order: the socket's index and the frame's type. */
+    const writes: [number, number][] = [];
     for (let i = 0; i < people; i++) {
       const got: string[] = [];
       seen.push(got);
-      const peer = { send() {}, sendText: (b: Buffer) => got.push(b.toString()), end() {}, drop() {} };
+      const sendText = (b: Buffer) => {
+        got.push(b.toString());
+        writes.push([i, JSON.parse(b.toString()).type]);
+      };
+      const peer = { send() {}, sendText, end() {}, drop() {} };
       room.join(new Viewer(hub.nextId(), `u${i}`, `u${i}`, 6, false, peer), null);
     }
     for (const got of seen) got.length = 0;
-    return { room, seen, speaker: [...room.viewers.values()][0] };
+    writes.length = 0;
+    return { room, seen, writes, speaker: [...room.viewers.values()][0] };
   }
   const turn = () => new Promise((r) => setImmediate(r));
 
-  it('sends a comment to a slice of the room per turn of the loop, every socket in the same order', async () => {
+  it('sends a comment to a slice of the room per turn of the loop, every socket the comments in the same order', async () => {
     const { room, seen, speaker } = roomOf(SEND_SLICE * 3 + 7);
     room.say(speaker, 'первый');
     // The rest of the room gets it on later turns: the loop is free in between.
@@ -328,8 +335,37 @@ describe('a large room', () => {
       got
         .map((f) => JSON.parse(f))
         .map((f) => (f.type === 40 ? f.source.mL.map((m: any) => m.msg).join('+') : f.type));
-    // The comments that came while the room was being sent go out together, after the frame before them.
-    for (const got of seen) expect(texts(got)).toEqual(['первый', 61, 'второй+третий']);
+    // The comments that came while the room was being sent go out together, before the count.
+    for (const got of seen) expect(texts(got)).toEqual(['первый', 'второй+третий', 61]);
+    room.stop();
+  });
+
+  it('sends a comment before the rest of a viewer-list change already on its way', async () => {
+    const { room, writes, speaker } = roomOf(SEND_SLICE * 3);
+    room.broadcast(JSON.stringify({ type: 39, source: { recid: 1 } }));
+    room.say(speaker, 'сейчас');
+    for (let i = 0; i < 10; i++) await turn();
+    const last = (type: number) => writes.findLastIndex(([, t]) => t === type);
+    expect(writes.filter(([, t]) => t === 40)).toHaveLength(SEND_SLICE * 3);
+    // Only the first slice had the change before the comment came.
+    expect(last(40)).toBeLessThan(writes.findIndex(([, t], k) => t === 39 && k > SEND_SLICE));
+    expect(last(40)).toBeLessThan(last(39));
+    room.stop();
+  });
+
+  it('begins each frame one slice further on, so that nobody is always the last to get it', async () => {
+    const people = SEND_SLICE * 2 + 10;
+    const { room, seen, speaker } = roomOf(people);
+    const firstTurn: number[][] = [];
+    for (let k = 0; k < 3; k++) {
+      room.say(speaker, `комментарий ${k}`);
+      firstTurn.push(seen.flatMap((got, i) => (got.length > k ? [i] : [])));
+      for (let i = 0; i < 5; i++) await turn();
+    }
+    // The newest viewer, last in the room's order, is in the first turn of one of them.
+    expect(firstTurn.some((ids) => ids.includes(people - 1))).toBe(true);
+    expect(firstTurn[0]).not.toEqual(firstTurn[1]);
+    for (const got of seen) expect(got).toHaveLength(3);
     room.stop();
   });
 

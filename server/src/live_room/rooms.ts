@@ -76,6 +76,8 @@ interface Outgoing {
   except?: RoomPeer;
   /** Who was in the room when it was said: one who comes later has it in the entry frame. */
   peers: RoomPeer[];
+  /** Where in `peers` it begins: each frame one slice further on, so that no socket is always last. */
+  start: number;
   /** Once it has begun: its bytes, and how many sockets have it. */
   bytes?: Buffer;
   at: number;
@@ -91,9 +93,15 @@ export class Room {
   /** The sockets of people (not the demo crowd), and how many viewers each account is. */
   readonly #peers = new Set<RoomPeer>();
   readonly #accounts = new Map<string, number>();
-  /** Frames for the whole room, in order: each reaches every socket before the next begins. */
-  readonly #outgoing: Outgoing[] = [];
+  /**
+   * Frames for the whole room, in order: each reaches every socket before the next of its queue
+   * begins. Comments go before the viewer list's changes and counts, so that a room where people
+   * come and go does not hold its chat back by a whole room's sending per change.
+   */
+  readonly #comments: Outgoing[] = [];
+  readonly #others: Outgoing[] = [];
   #sending = false;
+  #nextStart = 0;
   /** Runs when the first person joins and when the last one leaves. */
   onPeopleChanged: ((present: boolean) => void) | null = null;
 
@@ -124,11 +132,14 @@ export class Room {
 
   /** A frame to every person in the room, after the frames before it. */
   broadcast(data: string, except?: RoomPeer): void {
-    this.#send({ data, except, peers: [...this.#peers], at: 0 });
+    this.#send(this.#others, { data, except });
   }
 
-  #send(item: Outgoing): void {
-    this.#outgoing.push(item);
+  #send(queue: Outgoing[], item: { data: string | RoomComment[]; except?: RoomPeer }): void {
+    const peers = [...this.#peers];
+    const start = peers.length > 0 ? this.#nextStart % peers.length : 0;
+    this.#nextStart = start + SEND_SLICE;
+    queue.push({ ...item, peers, start, at: 0 });
     if (!this.#sending) this.#flush();
   }
 
@@ -139,23 +150,26 @@ export class Room {
   #flush = (): void => {
     this.#sending = true;
     let budget = SEND_SLICE;
-    while (this.#outgoing.length > 0) {
-      const item = this.#outgoing[0];
+    for (;;) {
+      const queue = this.#comments.length > 0 ? this.#comments : this.#others;
+      const item = queue[0];
+      if (!item) break;
       if (!item.bytes) {
         const text = typeof item.data === 'string' ? item.data : frame(T.newComments, { mL: item.data });
         item.bytes = Buffer.from(text);
       }
-      const peers = item.peers;
-      while (item.at < peers.length && budget > 0) {
-        const p = peers[item.at++];
+      const { peers, start } = item;
+      const n = peers.length;
+      while (item.at < n && budget > 0) {
+        const p = peers[(start + item.at++) % n];
         if (p !== item.except) p.sendText(item.bytes);
         budget--;
       }
-      if (item.at < peers.length) {
+      if (item.at < n) {
         setImmediate(this.#flush);
         return;
       }
-      this.#outgoing.shift();
+      queue.shift();
     }
     this.#sending = false;
   };
@@ -216,10 +230,10 @@ export class Room {
     };
     this.comments.push(comment);
     if (this.comments.length > MAX_COMMENTS) this.comments.splice(0, this.comments.length - MAX_COMMENTS);
-    // Comments that come while the room is still being sent earlier frames go out together.
-    const last = this.#outgoing[this.#outgoing.length - 1];
+    // Comments that come while the room is still being sent earlier ones go out together.
+    const last = this.#comments[this.#comments.length - 1];
     if (last && !last.bytes && typeof last.data !== 'string') last.data.push(comment);
-    else this.#send({ data: [comment], peers: [...this.#peers], at: 0 });
+    else this.#send(this.#comments, { data: [comment] });
     return comment;
   }
 

@@ -8,6 +8,7 @@
 // or a name-filled text where the database holds the server time or the "NAME" template). Without a
 // known form the whole record is written, as before; an unchanged record writes nothing.
 import {
+  CardsMessage,
   ChatGreeting,
   ChatSession,
   type ChatAnswer,
@@ -29,6 +30,7 @@ import {
   FirestoreError,
   limit,
   orderBy,
+  type QueryDocumentSnapshot,
   query,
   Timestamp,
   type Unsubscribe,
@@ -208,36 +210,80 @@ function logMessageError(e: unknown) {
   logError(prefix + e);
 }
 
-async function assembleMessages(
+/** The messages one stored document shows: none for one that does not read, two for a portal hint. */
+async function documentMessages(
   db: ChatFirestoreDB,
-  docs: { ref: DocumentReference; json: JsonMap }[],
-  profile: Profile | null,
-) {
-  const name = profile?.name ?? '';
-  const list: Message[] = [];
-  for (const { ref, json } of docs) {
-    try {
-      json.text = json.text === undefined || json.text === null ? null : fillName(json.text as string, name);
-      if (json.type === 'cards') {
-        const cards = await db.db.getDocs(query(collection(ref, 'cards'), orderBy('score', 'desc')));
-        json.cards = cards.docs.map(queryDocumentToJson);
-      }
-      if (json.text === OPERATORS_TEXT) json.type = 'operators';
-      if (json.created_at === undefined || json.created_at === null) continue;
-      const message = messageFromJson(json);
-      if (!message) continue;
-      list.push(message);
-      if (message instanceof TextMessage || message instanceof FeedbackMessage) {
-        db.knownChatDocs.set(ref.path, stored(messageToJson(message)));
-      }
-      if (json.author === 'irvo' && typeof json.text === 'string' && json.text.includes(PORTAL_CHAT)) {
-        list.push(new OperatorsMessage({ id: `operator_${message.id}`, createdAt: message.createdAt }));
-      }
-    } catch (e) {
-      logMessageError(e);
+  ref: DocumentReference,
+  json: JsonMap,
+  name: string,
+): Promise<Message[]> {
+  try {
+    json.text = json.text === undefined || json.text === null ? null : fillName(json.text as string, name);
+    if (json.type === 'cards') {
+      const cards = await db.db.getDocs(query(collection(ref, 'cards'), orderBy('score', 'desc')));
+      json.cards = cards.docs.map(queryDocumentToJson);
     }
+    if (json.text === OPERATORS_TEXT) json.type = 'operators';
+    if (json.created_at === undefined || json.created_at === null) return [];
+    const message = messageFromJson(json);
+    if (!message) return [];
+    if (message instanceof TextMessage || message instanceof FeedbackMessage) {
+      db.knownChatDocs.set(ref.path, stored(messageToJson(message)));
+    }
+    if (json.author === 'irvo' && typeof json.text === 'string' && json.text.includes(PORTAL_CHAT)) {
+      return [message, new OperatorsMessage({ id: `operator_${message.id}`, createdAt: message.createdAt })];
+    }
+    return [message];
+  } catch (e) {
+    logMessageError(e);
+    return [];
   }
-  return list;
+}
+
+/** A message list's main-thread time before it lets the page paint and take input. */
+const BUILD_SLICE_MS = 8;
+/** A snapshot with more new documents than this is built after the task that received it. */
+const BUILD_AT_ONCE = 100;
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * The message list of each snapshot of one session. A document the snapshot did not change keeps
+ * the messages it gave before (the same objects, so their rows do not redraw), and a long list is
+ * built a slice at a time, so that a chat of thousands of messages never holds the page for long.
+ */
+export class MessageListBuilder {
+  #built = new Map<string, Message[]>();
+
+  constructor(
+    private readonly read: (d: QueryDocumentSnapshot) => Promise<Message[]>,
+    private readonly yieldNow: () => Promise<void> = nextTask,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** `changed`: ids of the documents added or modified since the snapshot before. */
+  async build(docs: readonly QueryDocumentSnapshot[], changed: ReadonlySet<string>): Promise<Message[]> {
+    const built = new Map<string, Message[]>();
+    const list: Message[] = [];
+    // The task that received a large snapshot has spent its share decoding it.
+    let sliceStart = changed.size > BUILD_AT_ONCE ? Number.NEGATIVE_INFINITY : this.now();
+    for (const d of docs) {
+      let messages = changed.has(d.id) ? undefined : this.#built.get(d.id);
+      if (!messages) {
+        if (this.now() - sliceStart > BUILD_SLICE_MS) {
+          await this.yieldNow();
+          sliceStart = this.now();
+        }
+        messages = await this.read(d);
+      }
+      // A cards message read before its cards were there reads them again next time.
+      const [m] = messages;
+      if (!(m instanceof CardsMessage && m.cards.length === 0)) built.set(d.id, messages);
+      for (const x of messages) list.push(x);
+    }
+    this.#built = built;
+    return list;
+  }
 }
 
 /**
@@ -253,12 +299,17 @@ export function subscribeToMessages(
 ): Unsubscribe {
   let open = true;
   let chain: Promise<void> = Promise.resolve();
+  const name = profile?.name ?? '';
+  const builder = new MessageListBuilder((d) => documentMessages(db, d.ref, queryDocumentToJson(d), name));
   const stop = db.db.onSnapshot(
     query(messagesRef(db, session), orderBy('created_at', 'asc')),
     (snap) => {
-      const docs = snap.docs.map((d) => ({ ref: d.ref, json: queryDocumentToJson(d) }));
+      const docs = snap.docs;
+      const changed = new Set<string>();
+      for (const c of snap.docChanges()) if (c.type !== 'removed') changed.add(c.doc.id);
       chain = chain.then(async () => {
-        const list = await assembleMessages(db, docs, profile);
+        if (!open) return;
+        const list = await builder.build(docs, changed);
         if (open) next(list);
       });
     },

@@ -1,4 +1,13 @@
-import { memo, type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AlertDialog } from '../../components/dialogs/AlertDialog';
 import { UnfocusBackground } from '../../components/layouts/UnfocusBackground';
 import { LiveStreamCubit } from './LiveStreamCubit';
@@ -18,7 +27,7 @@ import {
 import { Curves, type NavContext, Navigator, showDialog, useNavContext } from '../../navigation';
 import { assetUrl } from '../../resources/assetUrl';
 import { R } from '../../resources/R';
-import { CubitProvider, useCubitSelector, useCubitState } from '../../shared/cubit/CubitProvider';
+import { CubitProvider, useCubitSelector } from '../../shared/cubit/CubitProvider';
 import { formatDuration, simpleFormatDuration } from '../../utils/durations';
 import { CommentCard } from './CommentCard';
 import { CommentsSheet, FOLLOW_EXTENT, offsetFromEnd } from './CommentsSheet';
@@ -72,8 +81,31 @@ interface Handlers {
   usersSheet: SwipeRouteHandler;
 }
 
+/**
+ * What the room's frame draws of the state; the chat list, the sheets and the cameras read the rest
+ * themselves, so that a comment redraws only the lists that show it.
+ */
+export function roomFrameOf(s: LiveStreamState) {
+  return {
+    users: s.users.length,
+    isOpen: s.isOpen,
+    timer: s.timer,
+    userCounts: s.userCounts,
+    hlsEndpoint: s.hlsEndpoint,
+    sub: s.sub,
+    translating: s.translating,
+    selectedLanguage: s.selectedLanguage,
+    translationLanguages: s.translationLanguages,
+  };
+}
+
+type RoomFrame = ReturnType<typeof roomFrameOf>;
+
+export const sameRoomFrame = (a: RoomFrame, b: RoomFrame) =>
+  (Object.keys(a) as (keyof RoomFrame)[]).every((k) => Object.is(a[k], b[k]));
+
 function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideoInit }: LiveStreamPageProps) {
-  const state = useCubitState(LiveStreamCubit);
+  const state = useCubitSelector(LiveStreamCubit, roomFrameOf, sameRoomFrame);
   const ctx = useNavContext();
   const live = !videoUrl;
   const [text] = useState(() => new CommentTextController());
@@ -91,8 +123,8 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
   useKeepScreenOn();
 
   // What the long-lived handlers read at the moment of a gesture.
-  const now = useRef({ page, live, blockHeight, users: state.users.length });
-  now.current = { page, live, blockHeight, users: state.users.length };
+  const now = useRef({ page, live, blockHeight, users: state.users });
+  now.current = { page, live, blockHeight, users: state.users };
 
   const send = () => {
     const t = text.text;
@@ -251,7 +283,7 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
   };
   const openSheet = () => {
     if (!live || page === 0) void handlers.chatSheet.showRoute();
-    else if (state.users.length > 0) void handlers.usersSheet.showRoute();
+    else if (state.users > 0) void handlers.usersSheet.showRoute();
   };
 
   return (
@@ -321,9 +353,7 @@ function LiveRoom({ cubit, disconnectOnDispose = false, videoUrl = null, onVideo
             <div ref={actions} className="live-room__actions">
               <LiveChip
                 live={live}
-                onTap={
-                  live && state.users.length > 0 ? () => void handlers.usersSheet.showRoute() : undefined
-                }
+                onTap={live && state.users > 0 ? () => void handlers.usersSheet.showRoute() : undefined}
               />
               {live && open && state.userCounts > 0 ? (
                 <span className="live-room__count" data-testid="live-count">
@@ -395,55 +425,45 @@ function makeHandlers(
   shortList: RefObject<HTMLDivElement | null>,
   send: RefObject<() => void>,
 ): Handlers {
-  const extent = () => window.innerHeight * SHEET_SIZE;
-  const sheetController = () => new AnimationController({ duration: 300 });
-  const chatSheet: SwipeRouteHandler = new SwipeRouteHandler(
-    sheetController,
-    extent,
-    () =>
-      createGestureBottomUpModalDelegate(
-        SHEET_BARRIER,
-        () => (
-          <CubitProvider type={LiveStreamCubit} value={cubit}>
-            <LSBottomSheet
-              route={chatSheet}
-              builder={(scroller) => (
-                <CommentsSheet
-                  animation={chatSheet.controller}
-                  scroller={scroller}
-                  syncScroller={shortList}
-                  controller={text}
-                  onSend={() => send.current()}
-                />
-              )}
-            />
-          </CubitProvider>
+  // The room's two sheets: one handler each, opening its content over the room's holder.
+  const sheet = (
+    content: (route: SwipeRouteHandler, scroller: RefObject<HTMLDivElement | null>) => ReactNode,
+    isDeactivated: (route: SwipeRouteHandler) => boolean,
+  ): SwipeRouteHandler => {
+    const handler: SwipeRouteHandler = new SwipeRouteHandler(
+      () => new AnimationController({ duration: 300 }),
+      () => window.innerHeight * SHEET_SIZE,
+      () =>
+        createGestureBottomUpModalDelegate(
+          SHEET_BARRIER,
+          () => (
+            <CubitProvider type={LiveStreamCubit} value={cubit}>
+              <LSBottomSheet route={handler} builder={(scroller) => content(handler, scroller)} />
+            </CubitProvider>
+          ),
+          ctx,
         ),
-        ctx,
-      ),
-    { isDeactivated: () => !(now.current.page === 0 || chatSheet.route) },
+      { isDeactivated: () => isDeactivated(handler) },
+    );
+    return handler;
+  };
+  const chatSheet = sheet(
+    (route, scroller) => (
+      <CommentsSheet
+        animation={route.controller}
+        scroller={scroller}
+        syncScroller={shortList}
+        controller={text}
+        onSend={() => send.current()}
+      />
+    ),
+    (route) => !(now.current.page === 0 || route.route),
   );
-  const usersSheet: SwipeRouteHandler = new SwipeRouteHandler(
-    sheetController,
-    extent,
-    () =>
-      createGestureBottomUpModalDelegate(
-        SHEET_BARRIER,
-        () => (
-          <CubitProvider type={LiveStreamCubit} value={cubit}>
-            <LSBottomSheet
-              route={usersSheet}
-              builder={(scroller) => <UsersSheet animation={usersSheet.controller} scroller={scroller} />}
-            />
-          </CubitProvider>
-        ),
-        ctx,
-      ),
-    {
-      isDeactivated: () => {
-        const n = now.current;
-        return !(n.live && (n.page === 1 || usersSheet.route) && n.users > 0);
-      },
+  const usersSheet = sheet(
+    (route, scroller) => <UsersSheet animation={route.controller} scroller={scroller} />,
+    (route) => {
+      const n = now.current;
+      return !(n.live && (n.page === 1 || route.route) && n.users > 0);
     },
   );
   const block = new AnimationControllerSwipeHandler(

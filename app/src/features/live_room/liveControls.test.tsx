@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommentTextController } from './CommentTextController';
-import { bottomHeight } from './LiveStreamPage';
+import { bottomHeight, roomFrameOf, sameRoomFrame } from './LiveStreamPage';
+import { LiveStreamState } from './LiveStreamState';
 import { LiveVideoPlayerScreen } from './LiveVideoPlayerScreen';
 import { TypeArea } from './TypeArea';
 import { useNextUserPage } from './UsersSheet';
@@ -102,4 +103,19 @@ it.each([
   [1400, 100, 376],
 ])('bottom block of a %i px screen with a %i px keyboard is %f high', (h, kb, expected) => {
   expect(bottomHeight(h, kb)).toBeCloseTo(expected);
+});
+
+describe('the room frame', () => {
+  const base = new LiveStreamState(null, { userCounts: 5, timer: 1000 });
+  const comment = { recid: 1, sid: 'u', name: 'Анна', city: null, ucnt: 6, msg: 'привет' };
+  // A comment or a camera picture redraws only the lists that show them, not the room screen.
+  it.each([
+    ['a comment', base.copyWith({ comments: [comment as never] }), true],
+    ['a camera picture', base.copyWith({ peepholeMessage: { '1': 'AAAA' } }), true],
+    ['the viewer count', base.copyWith({ userCounts: 6 }), false],
+    ['the clock', base.copyWith({ timer: 2000 }), false],
+    ['a viewer', base.copyWith({ users: [{ recid: 2 } as never] }), false],
+  ])('%s leaves the frame as it was: %s', (_what, next, same) => {
+    expect(sameRoomFrame(roomFrameOf(base), roomFrameOf(next))).toBe(same);
+  });
 });

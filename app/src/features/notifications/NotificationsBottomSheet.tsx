@@ -19,6 +19,7 @@ import { useCubit, useCubitState } from '../../shared/cubit/CubitProvider';
 import { logError } from '../../utils/log';
 import { pluralize } from '../../utils/extensions';
 import { NotificationListItem } from './NotificationListItem';
+import '../../components/sheets/sheetFrame.css';
 import './notifications.css';
 
 const SHEET_COLOR = 0xd9e9eff9;
@@ -71,7 +72,7 @@ export function NotificationsBottomSheet({ animationController }: { animationCon
   }
 
   return (
-    <div className="notifications-sheet" data-testid="notifications-sheet">
+    <div className="qk-sheet-frame notifications-sheet" data-testid="notifications-sheet">
       <BlurBehind animation={animationController} />
       <UnfocusBackground>
         <BottomSheetContainer color={SHEET_COLOR} sigma={51}>

@@ -15,6 +15,7 @@ import { PopularQueries } from './PopularQueries';
 import { SearchResultList } from './SearchResultList';
 import { SuggestionList } from './SuggestionList';
 import { TypeArea } from './TypeArea';
+import '../../components/sheets/sheetFrame.css';
 import './searchBottomSheet.css';
 
 /** The route name the search sheet carries, so that push handling recognises it on top. */
@@ -118,7 +119,10 @@ export function SearchBottomSheet({ animationController }: { animationController
   const showSuggestions = state.suggestions !== null && state.searchResults === null;
 
   return (
-    <div className={`search-sheet${category ? ' search-sheet--full' : ''}`} data-testid="search-sheet">
+    <div
+      className={`qk-sheet-frame search-sheet${category ? ' search-sheet--full' : ''}`}
+      data-testid="search-sheet"
+    >
       <BottomSheetContainer color={SHEET_COLOR} sigma={51}>
         <UnfocusBackground>
           <div className={`search-sheet__page${category ? ' search-sheet__page--hidden' : ''}`}>
