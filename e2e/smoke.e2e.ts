@@ -6,5 +6,6 @@ test('the backend serves the app shell and its health check', async ({ page, req
   const health = await request.get(`${backend.url}/healthz`);
   expect(await health.json()).toEqual({ ok: true });
   await page.goto(backend.url);
-  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  // A new visitor's first screen, drawn by the app itself.
+  await expect(page.getByTestId('on-boarding')).toBeVisible();
 });
