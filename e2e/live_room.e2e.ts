@@ -191,10 +191,11 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   await frame(54, {
     uiL: Array.from({ length: 40 }, (_, i) => ({ recid: 920000 + i, uN: `Зритель ${i}`, r: 3, ce: false })),
   });
+  // Counted before the sheet opens: a loaded machine may draw its list long enough to ask at once.
+  const before = sent.filter((t) => t === 44).length;
   await page.getByTestId('live-sheet-up').tap();
   const viewers = page.getByTestId('viewers-list');
   await expect(viewers).toBeVisible();
-  const before = sent.filter((t) => t === 44).length;
   // Scrolled to the end again until the list is long enough to scroll (its page may still be drawing).
   await expect
     .poll(async () => {
