@@ -226,7 +226,7 @@ async function visit(
   };
   const usable = quietFrom(m.text, m.tasks);
   const appUsable = quietFrom(m.app, m.tasks);
-  const bytes = traffic.until(usable);
+  const bytes = traffic.until(appUsable);
   if (trace) {
     console.log(
       `  text shown ${m.text.toFixed(0)} ms, usable ${usable.toFixed(0)} ms (${m.route}), app in charge ${m.app.toFixed(0)} ms, usable ${appUsable.toFixed(0)} ms; requests:`,
@@ -418,7 +418,7 @@ function report(results: Record<Kind, Record<Phase, Figures[]>>) {
     ['JavaScript transferred', 'jsBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
     ['all bytes transferred', 'allBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
   ];
-  console.log(`\nMedians of ${RUNS} runs; bytes counted up to usable; ratio = app / bare page.`);
+  console.log(`\nMedians of ${RUNS} runs; bytes counted up to usable with the app in charge; ratio = app / bare page.`);
   const titles: Record<Phase, string> = {
     cold: 'cold (empty cache)',
     warm: 'warm (second visit, service worker active)',
