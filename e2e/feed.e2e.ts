@@ -120,11 +120,12 @@ test('a theme of 30 cards shows 12, then 24, then 30 as the sheet scrolls', asyn
   await expect(page.getByTestId('content-sheet-title')).toHaveText('Всё о себе');
   await page.screenshot({ path: test.info().outputPath('theme-sheet.png') });
 
+  // The sheet shows whole pages of 12, three screens past the viewport: a first scroll of 300 px
+  // wants 10 rows, 20 cards; the end wants more than there are.
   const scroll = page.getByTestId('content-sheet-scroll');
-  const toEnd = () => scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await toEnd();
+  await scroll.evaluate((el) => el.scrollTo({ top: 300 }));
   await expect(grid).toHaveAttribute('data-shown', '24');
-  await toEnd();
+  await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(grid).toHaveAttribute('data-shown', '30');
   // Only the rows near the viewport are in the page.
   expect(await grid.locator('[data-testid=grid-cell]').count()).toBeLessThan(30);

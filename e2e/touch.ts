@@ -43,6 +43,40 @@ export class Finger {
     await this.page.waitForTimeout(30);
     await this.up();
   }
+
+  /**
+   * A swipe from (x, y) by (dx, dy) in `steps` moves `stepMs` apart, lifted half a step after the last:
+   * a fling. Each event carries the time a finger would make it and goes out on that schedule without
+   * waiting for the page to take the one before, as a touch screen's do; `move` and `up` wait for
+   * each, so on a busy page their finger stops before it lifts and flings nothing.
+   */
+  async fling(x: number, y: number, dx: number, dy: number, steps = 5, stepMs = 16) {
+    const start = Date.now();
+    const sent: Promise<unknown>[] = [];
+    const at = async (ms: number) => {
+      const wait = start + ms - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    };
+    const send = (type: string, ms: number, points: { x: number; y: number }[]) =>
+      sent.push(
+        this.cdp.send('Input.dispatchTouchEvent', {
+          type: type as 'touchStart',
+          touchPoints: points.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y), id: 1 })),
+          timestamp: (start + ms) / 1000,
+        }),
+      );
+    send('touchStart', 0, [{ x, y }]);
+    for (let i = 1; i <= steps; i++) {
+      await at(i * stepMs);
+      this.x = x + (dx * i) / steps;
+      this.y = y + (dy * i) / steps;
+      send('touchMove', i * stepMs, [{ x: this.x, y: this.y }]);
+    }
+    const lift = steps * stepMs + stepMs / 2;
+    await at(lift);
+    send('touchEnd', lift, []);
+    await Promise.all(sent);
+  }
 }
 
 /** The centre of the element with this test id, in page coordinates. */

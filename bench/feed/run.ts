@@ -4,8 +4,13 @@
 //    picture, and the largest ratio of a picture's sent width to its displayed width (device pixels).
 // 2. Themes of 500 and 5,000 cards (--sizes a,b) scrolled by touch flings, at the machine's speed and
 //    at 4× CPU, side by side with a bare scrolling page given the same flings: frames over 50 ms and
-//    the longest, the distance the flings carried the list, the most card elements in the page at
+//    the longest, the distance the flings carried the list, the most card elements in the sheet at
 //    once, and the time to page through the whole theme.
+//    The flings are time-stamped touch events sent on a finger's schedule (`Finger.fling`), so that a
+//    busy page cannot slow the finger down; and after the page is open nothing goes through
+//    Playwright's locators, whose capturing touch listeners on the window would make every touch
+//    wait for the page's main thread, which no user's browser does. The table says which blocking
+//    touch or wheel listeners the list's page has.
 // Run: QMT_TEST_PAGES=1 npx vite build && node --import tsx bench/feed/run.ts   (DIST_DIR=… another build)
 import path from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
@@ -33,7 +38,7 @@ interface Flings {
   travelled: number;
 }
 
-// Frames over 50 ms, the most cells in the page and the distance scrolled, sampled every frame.
+// Frames over 50 ms, the most cells in the list and the distance scrolled, sampled every frame.
 const WATCH = (selector: string) => `
   window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0 };
   const scroller = document.querySelector('${selector}');
@@ -45,24 +50,60 @@ const WATCH = (selector: string) => `
     }
   }).observe({ type: 'long-animation-frame', buffered: false });
   (function sample() {
-    window.__frames.elements = Math.max(window.__frames.elements, document.querySelectorAll('[data-testid=grid-cell]').length);
+    window.__frames.elements = Math.max(window.__frames.elements, scroller.querySelectorAll('[data-testid=grid-cell]').length);
     window.__frames.travelled += Math.abs(scroller.scrollTop - last);
     last = scroller.scrollTop;
     requestAnimationFrame(sample);
   })();
 `;
 
+/** The box of the first element matching `selector`, read in the page (no locator). */
+async function boxOf(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, selector);
+}
+
+/** Polls the page until `test` holds, through evaluate only. */
+async function until(page: Page, test: () => boolean, what: string, timeoutMs = 15_000) {
+  const started = Date.now();
+  while (!(await page.evaluate(test))) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(20);
+  }
+}
+
+/** Blocking (not passive) touch and wheel listeners on the scroller, its ancestors, the document and the window. */
+async function blockingListeners(cdp: CDPSession, selector: string): Promise<string[]> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => { const a = []; for (let e = document.querySelector(${JSON.stringify(selector)}); e; e = e.parentElement) a.push(e); a.push(document, window); return a; })()`,
+  });
+  const { result: items } = await cdp.send('Runtime.getProperties', {
+    objectId: result.objectId!,
+    ownProperties: true,
+  });
+  const found: string[] = [];
+  for (const item of items) {
+    if (!/^\d+$/.test(item.name) || !item.value?.objectId) continue;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value.objectId });
+    for (const l of listeners)
+      if (/^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive)
+        found.push(`${l.type} on ${item.value.description}`);
+  }
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  return found;
+}
+
 /** Six quick upward swipes of 485 px, two downward ones, each let go to fling on. */
 async function flings(page: Page, selector: string): Promise<Flings> {
   await page.evaluate(WATCH(selector));
-  const box = (await page.locator(selector).boundingBox())!;
+  const box = await boxOf(page, selector);
   const finger = await Finger.of(page);
   const x = Math.round(box.x + box.width / 2);
   for (let i = 0; i < 8; i++) {
     const up = i < 6;
-    await finger.down(x, Math.round(box.y + box.height * (up ? 0.85 : 0.2)));
-    await finger.move(0, up ? -485 : 485, 5, 16);
-    await finger.up();
+    await finger.fling(x, Math.round(box.y + box.height * (up ? 0.85 : 0.2)), 0, up ? -485 : 485);
     await page.waitForTimeout(700);
   }
   await page.waitForTimeout(1000);
@@ -175,31 +216,65 @@ async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: numb
     const page = await context.newPage();
     await signIn(page, server, 'demo-passed');
     await page.goto(server.url);
-    await page.waitForSelector('[data-testid=feed-themes]');
+    const finger = await Finger.of(page);
+    const tapOn = async (selector: string) => {
+      const b = await boxOf(page, selector);
+      await finger.tap(Math.round(b.x + b.width / 2), Math.round(b.y + b.height / 2));
+    };
     // The lecture invitation comes up once a device, over everything: the flings would land on it.
-    const invitation = page.getByTestId('lectures-invitation');
-    await invitation.waitFor({ timeout: 10_000 });
-    await invitation.getByTestId('invitation-later').tap();
-    await invitation.waitFor({ state: 'detached' });
-    const title = page.getByTestId('feed-themes').getByText(`Тема из ${cards} карточек`);
-    await title.scrollIntoViewIfNeeded();
-    await title.tap();
-    await page.waitForSelector('[data-testid=content-sheet-grid]');
+    const later = '[data-testid=lectures-invitation] [data-testid=invitation-later]';
+    await until(
+      page,
+      () => !!document.querySelector('[data-testid=lectures-invitation] [data-testid=invitation-later]'),
+      'the invitation',
+    );
+    for (let i = 0; i < 20; i++) {
+      // It rises for a moment; a tap during that may miss.
+      await page.waitForTimeout(500);
+      if (!(await page.evaluate((sel) => !!document.querySelector(sel), later))) break;
+      await tapOn(later);
+    }
+    await until(
+      page,
+      () => !document.querySelector('[data-testid=lectures-invitation]'),
+      'the invitation to go',
+    );
+    const title = `Тема из ${cards} карточек`;
+    await until(page, () => !!document.querySelector('[data-testid=feed-themes]'), 'the themes');
+    await page.evaluate((t) => {
+      const el = [...document.querySelectorAll('[data-testid=feed-themes] *')].find(
+        (e) => e.childElementCount === 0 && e.textContent === t,
+      )!;
+      el.setAttribute('data-bench-theme', '');
+      el.scrollIntoView({ block: 'center' });
+    }, title);
+    await page.waitForTimeout(300);
+    await tapOn('[data-bench-theme]');
+    await until(page, () => !!document.querySelector('[data-testid=content-sheet-grid]'), 'the sheet');
     // Page through to the end, as fast as the sheet lets one, then back to the top.
+    const shown = () =>
+      page.evaluate(() =>
+        document.querySelector('[data-testid=content-sheet-grid]')!.getAttribute('data-shown'),
+      );
     const started = Date.now();
     while (Date.now() - started < PAGING_CAP_MS) {
-      const shown = await page.getByTestId('content-sheet-grid').getAttribute('data-shown');
-      if (shown === String(cards)) break;
-      await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      if ((await shown()) === String(cards)) break;
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-testid=content-sheet-scroll]')!;
+        el.scrollTo({ top: el.scrollHeight });
+      });
       await page.waitForTimeout(16);
     }
-    const done = (await page.getByTestId('content-sheet-grid').getAttribute('data-shown')) === String(cards);
+    const done = (await shown()) === String(cards);
     const paged = done ? Date.now() - started : Number.POSITIVE_INFINITY;
-    await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.evaluate(() =>
+      document.querySelector('[data-testid=content-sheet-scroll]')!.scrollTo({ top: 0 }),
+    );
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
+    const blocking = await blockingListeners(cdp, '[data-testid=content-sheet-scroll]');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return { ...(await flings(page, '[data-testid=content-sheet-scroll]')), paged };
+    return { ...(await flings(page, '[data-testid=content-sheet-scroll]')), paged, blocking };
   } finally {
     await browser.close();
   }
@@ -211,12 +286,15 @@ async function bareFlings(cpuSlowdown: number) {
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
+    // At the app's scale: without a viewport of the device's width a phone lays the page out 980 px
+    // wide and zooms it out, and the same swipe would carry 2.4 times as many CSS pixels.
     await page.setContent(
-      `<div id="s" style="position:fixed;inset:0;overflow-y:auto">${'<div style="height:300px;border-bottom:1px solid #ccc"></div>'.repeat(1000)}</div>`,
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><div id="s" style="position:fixed;inset:0;overflow-y:auto">${'<div style="height:300px;border-bottom:1px solid #ccc"></div>'.repeat(1000)}</div>`,
     );
     const cdp = await context.newCDPSession(page);
+    const blocking = await blockingListeners(cdp, '#s');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return await flings(page, '#s');
+    return { ...(await flings(page, '#s')), blocking };
   } finally {
     await browser.close();
   }
@@ -228,10 +306,13 @@ async function flingTable(server: TestBackend) {
   console.log(
     `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'paged in'.padStart(10)}`,
   );
-  const line = (name: string, cpu: number, r: Flings, paged?: number) =>
+  const blockers = new Set<string>();
+  const line = (name: string, cpu: number, r: Flings & { blocking: string[] }, paged?: number) => {
+    for (const b of r.blocking) blockers.add(`${name}: ${b}`);
     console.log(
       `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
     );
+  };
   for (const cpu of [1, 4]) {
     line('bare page', cpu, await bareFlings(cpu));
     for (const cards of SIZES) {
@@ -239,6 +320,7 @@ async function flingTable(server: TestBackend) {
       line(`theme of ${cards}`, cpu, r, r.paged);
     }
   }
+  console.log(`blocking touch or wheel listeners: ${blockers.size ? [...blockers].join('; ') : 'none'}`);
 }
 
 async function main() {

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CardGridCell } from '../../components/cards/CardGridCell';
 import { FilterMenu, NO_FILTER } from '../../components/cards/FilterMenu';
 import { AppBackButton } from '../../components/common/AppBackButton';
@@ -10,6 +10,7 @@ import type { JsonMap } from '../../data/json';
 import { type NavigatorState, showModalBottomSheet } from '../../navigation';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { useCardTap } from '../content';
+import { cardsToShow } from './sheetPaging';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -19,8 +20,13 @@ const SHEET_MIN = 0.25;
 const SHEET_MAX = 1;
 /** Movement before a press on the header becomes a drag (a shorter one stays a tap of its controls). */
 const DRAG_SLOP = 6;
-/** Share of the scroll range past which the next page is shown. */
-const NEXT_PAGE_AT = 0.84;
+/** Viewport heights of cards kept shown below the viewport, so that a fling meets no end. */
+const SCREENS_AHEAD = 3;
+/**
+ * Every row is this tall: the 200 px picture, a title of up to three lines, the caption row and the
+ * gaps. One height for all rows lets the grid place rows without measuring them while it scrolls.
+ */
+const ROW_HEIGHT = 315;
 
 /** The cards of a filter value: 0 articles, 1 clips, 2 reviews, anything else all. */
 export function filterCards(cards: readonly CardItem[], filter: number): readonly CardItem[] {
@@ -57,8 +63,9 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
     (cb) => filter.addListener(cb),
     () => filter.value,
   );
-  const [page, setPage] = useState(0);
-  const pending = useRef(false);
+  const [count, setCount] = useState(SHEET_PAGE_SIZE);
+  /** The grid's top inside the scroller, set by the grid once it is laid out. */
+  const gridTop = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const [shrink, setShrink] = useState(0);
   const shrinkRef = useRef(0);
@@ -87,11 +94,8 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   };
 
   const filtered = useMemo(() => filterCards(items, selected), [items, selected]);
-  const shown = useMemo(() => filtered.slice(0, (page + 1) * SHEET_PAGE_SIZE), [filtered, page]);
-  // One page per crossing: the next is asked for once the previous one is on screen.
-  useLayoutEffect(() => {
-    pending.current = false;
-  }, [page]);
+  const shown = useMemo(() => filtered.slice(0, count), [filtered, count]);
+  const onTap = useCallback((item: CardItem) => void onCardTap(item), [onCardTap]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -102,11 +106,19 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
       shrinkRef.current = s;
       setShrink(s);
     }
-    const range = el.scrollHeight - el.clientHeight;
-    if (range > 0 && el.scrollTop / range > NEXT_PAGE_AT && !pending.current) {
-      pending.current = true;
-      setPage((p) => p + 1);
-    }
+    // Pages ahead of the scroll position, so that the end of the shown cards stays screens away.
+    const viewportHeight = el.clientHeight;
+    const next = cardsToShow({
+      shown: count,
+      total: Math.max(filtered.length, count),
+      pageSize: SHEET_PAGE_SIZE,
+      viewportBottom: el.scrollTop + viewportHeight - gridTop.current,
+      viewportHeight,
+      rowHeight: ROW_HEIGHT,
+      perRow: 2,
+      screensAhead: SCREENS_AHEAD,
+    });
+    if (next > count) setCount((c) => Math.max(c, next));
   };
 
   const width = window.innerWidth;
@@ -162,7 +174,7 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
               Нет данных
             </div>
           ) : (
-            <SheetGrid cards={shown} scroller={scroller} onTap={(item) => void onCardTap(item)} />
+            <SheetGrid cards={shown} scroller={scroller} top={gridTop} onTap={onTap} />
           )}
         </div>
       </div>
@@ -170,32 +182,41 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   );
 }
 
+const noop = () => {};
+
+function SheetCell({ card, onTap }: { card: CardItem | undefined; onTap: (c: CardItem) => void }) {
+  return card ? <CardGridCell item={card} onTap={onTap} onMoreTap={noop} imageHeight={200} /> : null;
+}
+
 /** Rows of two cells; only the rows near the viewport are in the page. */
-function SheetGrid({
+const SheetGrid = memo(function SheetGrid({
   cards,
   scroller,
+  top,
   onTap,
 }: {
   cards: readonly CardItem[];
   scroller: React.RefObject<HTMLDivElement | null>;
+  top: React.RefObject<number>;
   onTap: (c: CardItem) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
-    setMargin(grid.current?.offsetTop ?? 0);
-  }, []);
+    const offset = grid.current?.offsetTop ?? 0;
+    top.current = offset;
+    setMargin(offset);
+  }, [top]);
   const rows = Math.ceil(cards.length / 2);
+  // Rows are keyed by their place: a card may be listed twice, and its id would then name two rows.
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 300,
+    estimateSize: () => ROW_HEIGHT,
     overscan: 3,
     scrollMargin: margin,
-    getItemKey: (i) => cards[i * 2].id,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  const noop = () => {};
   return (
     <div
       ref={grid}
@@ -208,21 +229,17 @@ function SheetGrid({
         <div
           key={v.key}
           data-index={v.index}
-          ref={virtualizer.measureElement}
           className="content-sheet__row"
-          style={{ transform: `translateY(${v.start - margin}px)` }}
+          style={{ height: ROW_HEIGHT, transform: `translateY(${v.start - margin}px)` }}
         >
-          {[cards[v.index * 2], cards[v.index * 2 + 1]].map((c, j) =>
-            c ? (
-              <div key={c.id} className="content-sheet__cell">
-                <CardGridCell item={c} onTap={onTap} onMoreTap={noop} imageHeight={200} />
-              </div>
-            ) : (
-              <div key={`empty${j}`} className="content-sheet__cell" />
-            ),
-          )}
+          <div className="content-sheet__cell">
+            <SheetCell card={cards[v.index * 2]} onTap={onTap} />
+          </div>
+          <div className="content-sheet__cell">
+            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} />
+          </div>
         </div>
       ))}
     </div>
   );
-}
+});

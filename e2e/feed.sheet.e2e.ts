@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
+import { Finger } from './touch';
+
+// The theme sheet's long grid against a fresh, seeded backend: paging ahead of a fling, and a theme
+// that lists one card many times.
+const backend = backendForFile();
+
+/** A theme of `count` cards made from the first `kinds` seeded ones, over and over. */
+async function makeTheme(id: string, title: string, count: number, kinds = Number.POSITIVE_INFINITY) {
+  const seeded = await backend.admin<Record<string, unknown>[]>('POST', '/admin/query', {
+    query: { collection: 'popular_themes/theme_everything/content' },
+  });
+  const writes: unknown[] = [{ op: 'set', path: `popular_themes/${id}`, data: { title } }];
+  for (let i = 0; i < count; i++) {
+    const card = seeded[i % Math.min(kinds, seeded.length)];
+    // A card's own id names the item it opens; copies keep it, so ids repeat as the seed's run out.
+    writes.push({ op: 'set', path: `popular_themes/${id}/content/c${i}`, data: { ...card, score: -i } });
+  }
+  for (let i = 0; i < writes.length; i += 400) {
+    await backend.admin('POST', '/admin/commit', { writes: writes.slice(i, i + 400) });
+  }
+}
+
+async function openTheme(page: Page, title: string) {
+  const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', {
+    uid: 'demo-passed',
+  });
+  await page.goto(`${backend.url}/test-pages/session.html?token=${encodeURIComponent(token)}`);
+  await expect(page.getByTestId('session')).toHaveAttribute('data-step', 'ready');
+  await page.goto(backend.url);
+  await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
+  await closeLectureInvitation(page);
+  const theme = page.getByTestId('feed-themes').getByText(title);
+  await theme.scrollIntoViewIfNeeded();
+  await theme.tap();
+  await expect(page.getByTestId('content-sheet-grid')).toHaveAttribute('data-shown', '12');
+  // Risen to its place, 0.8 of the screen high, before anything touches it.
+  const screenHeight = page.viewportSize()!.height;
+  await expect
+    .poll(async () => (await page.getByTestId('content-sheet').boundingBox())?.y)
+    .toBeCloseTo(0.2 * screenHeight, 0);
+}
+
+const shown = async (page: Page) =>
+  Number(await page.getByTestId('content-sheet-grid').getAttribute('data-shown'));
+
+test('flings down a theme of 600 cards meet no shown end: the cards run three screens past the viewport', async ({
+  page,
+}) => {
+  await makeTheme('long_theme', 'Длинная тема', 600);
+  await openTheme(page, 'Длинная тема');
+  // Each frame: how far the shown cards reach below the viewport, in viewport heights, while some
+  // cards are still to come.
+  await page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid=content-sheet-scroll]')!;
+    const w = window as unknown as { lead: number[] };
+    w.lead = [];
+    (function sample() {
+      const grid = document.querySelector<HTMLElement>('[data-testid=content-sheet-grid]')!;
+      if (Number(grid.dataset.shown) < 600 && scroller.scrollTop > 0) {
+        const gridEnd = grid.offsetTop + grid.offsetHeight;
+        w.lead.push((gridEnd - scroller.scrollTop - scroller.clientHeight) / scroller.clientHeight);
+      }
+      requestAnimationFrame(sample);
+    })();
+  });
+  const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
+  const finger = await Finger.of(page);
+  for (let i = 0; i < 4; i++) {
+    await finger.fling(box.x + box.width / 2, box.y + box.height * 0.85, 0, -480);
+    await page.waitForTimeout(600);
+  }
+  const lead = await page.evaluate(() => (window as unknown as { lead: number[] }).lead);
+  const scrolled = await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTop);
+  // The flings carried the list well past its first pages, and more than one page came on the way.
+  expect(scrolled).toBeGreaterThan(10 * box.height);
+  expect(await shown(page)).toBeGreaterThan(36);
+  expect(lead.length).toBeGreaterThan(20);
+  // A frame or two of a fast fling may eat into the lead before the next pages are in; never most of it.
+  expect(Math.min(...lead)).toBeGreaterThan(1.5);
+  // Still only the rows near the viewport are in the page.
+  expect(await page.getByTestId('content-sheet-grid').getByTestId('grid-cell').count()).toBeLessThanOrEqual(
+    24,
+  );
+});
+
+test('a theme listing five cards over and over pages to its end and keeps only the rows near the viewport', async ({
+  page,
+}) => {
+  await makeTheme('same_cards', 'Пять карточек', 300, 5);
+  await openTheme(page, 'Пять карточек');
+  const scroll = page.getByTestId('content-sheet-scroll');
+  const grid = page.getByTestId('content-sheet-grid');
+  for (let i = 0; i < 100 && (await shown(page)) < 300; i++) {
+    await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(30);
+  }
+  expect(await shown(page)).toBe(300);
+  await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(grid.locator('.content-sheet__row').first()).toHaveAttribute('data-index', '0');
+  // Rows 0 to 5 and the overscan below, each in the page once: no row left behind by the scroll.
+  const rows = await grid
+    .locator('.content-sheet__row')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+  expect(rows.length).toBeLessThanOrEqual(10);
+  expect(new Set(rows).size).toBe(rows.length);
+  expect(Math.max(...rows)).toBeLessThan(10);
+  await page.screenshot({ path: test.info().outputPath('same-card-sheet.png') });
+});
