@@ -418,7 +418,9 @@ function report(results: Record<Kind, Record<Phase, Figures[]>>) {
     ['JavaScript transferred', 'jsBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
     ['all bytes transferred', 'allBytes', (n) => `${(n / 1024).toFixed(1)} KB`],
   ];
-  console.log(`\nMedians of ${RUNS} runs; bytes counted up to usable with the app in charge; ratio = app / bare page.`);
+  console.log(
+    `\nMedians of ${RUNS} runs; bytes counted up to usable with the app in charge; ratio = app / bare page.`,
+  );
   const titles: Record<Phase, string> = {
     cold: 'cold (empty cache)',
     warm: 'warm (second visit, service worker active)',
