@@ -108,3 +108,22 @@ test('a theme listing five cards over and over pages to its end and keeps only t
   expect(Math.max(...rows)).toBeLessThan(10);
   await page.screenshot({ path: test.info().outputPath('same-card-sheet.png') });
 });
+
+test.describe('360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the sheet's filter tabs show their whole names, with the header collapsed too", async ({ page }) => {
+    await makeTheme('narrow', 'Узкий экран', 60);
+    await openTheme(page, 'Узкий экран');
+    const sheet = page.getByTestId('content-sheet');
+    const clipped = () =>
+      sheet
+        .locator('.qc-filter__label')
+        .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
+    expect(await clipped()).toEqual([]);
+    await page.getByTestId('content-sheet-scroll').evaluate((el) => el.scrollTo({ top: 600 }));
+    await page.waitForTimeout(400);
+    expect(await clipped()).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('narrow-sheet.png') });
+  });
+});
