@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../resources/assetUrl';
 import { AssertFrameImageLoader, FRAME_FOLDER, type FrameBitmap } from './AssertFrameImageLoader';
 
 /** A value from 0 to 1 that decides the frame; its owner runs it. */
@@ -226,6 +227,23 @@ export interface AssertFrameImageAnimationProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * The first frame as a plain picture until the canvas draws one, so that the sequence shows from
+   * its first render on; the canvas names that picture (`data-first-frame`) for a copy of the page.
+   */
+  poster?: boolean;
+}
+
+/** The first frame of a sequence as a plain picture, where its canvas will draw. */
+export function FramePoster({ folder = FRAME_FOLDER, prefix }: { folder?: string; prefix: string }) {
+  return (
+    <img
+      className="qk-frames__poster"
+      src={assetUrl(AssertFrameImageLoader.createImageName(prefix, 0, folder))}
+      alt=""
+      draggable={false}
+    />
+  );
 }
 
 /**
@@ -248,8 +266,10 @@ export function AssertFrameImageAnimation({
   className,
   style,
   testId,
+  poster = false,
 }: AssertFrameImageAnimationProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [posterShown, setPosterShown] = useState(poster);
   const ownDriver = useRef<RepeatingDriver | null>(null);
   const opts = useRef({ loop, playing, onEnd });
   opts.current = { loop, playing, onEnd };
@@ -280,6 +300,7 @@ export function AssertFrameImageAnimation({
         ctx.clearRect(0, 0, c.width, c.height);
         ctx.drawImage(image as CanvasImageSource, 0, 0);
       }
+      setPosterShown(false);
       c.dataset.frame = String(player.frameFor(active.value));
     };
     const scheduleDraw = () => {
@@ -327,7 +348,15 @@ export function AssertFrameImageAnimation({
       style={{ ...alignStyles[alignment], ...style }}
       data-testid={testId}
     >
-      <canvas ref={canvas} width={0} height={0} />
+      {posterShown ? <FramePoster folder={folder} prefix={prefix} /> : null}
+      <canvas
+        ref={canvas}
+        width={0}
+        height={0}
+        data-first-frame={
+          poster ? assetUrl(AssertFrameImageLoader.createImageName(prefix, 0, folder)) : undefined
+        }
+      />
     </div>
   );
 }

@@ -1,16 +1,18 @@
 import { useEffect, useState } from 'react';
 import { AnimationController } from '../../gestures/AnimationController';
-import { AssertFrameImageAnimation } from '../frames/AssertFrameImageAnimation';
+import { AssertFrameImageAnimation, FramePoster } from '../frames/AssertFrameImageAnimation';
 import { FadeLayer, useDrawnOnce } from '../irvo_logo/IrvoLogo';
 import '../irvo_logo/irvoLogo.css';
 
 const TAB_BAR_FRAMES = 301;
+const DARK_PREFIX = 'footer_dark_version/Complete Sphere_';
 const inverse = (v: number) => 1 - v;
 
 /**
  * The bottom bar's logo: the dark and the light sequence, each playing by itself. Its opacity stays at
  * 1, so the dark one shows and the light one is never built. On a first screen, `afterFirstPaint`
- * leaves the sequences out of the first frame (see IrvoLogo).
+ * leaves the sequences out of the first frame (see IrvoLogo); the dark one's first frame stands in
+ * for it meanwhile, as a plain picture, which the sequence keeps until its canvas draws.
  */
 export function IrvoLogoTabBar({
   size: _size = 300,
@@ -27,13 +29,10 @@ export function IrvoLogoTabBar({
   return (
     <div className={`irvo-logo-tabbar${className ? ` ${className}` : ''}`} data-testid="irvo-logo-tabbar">
       <div className="irvo-logo__box" onClick={() => {}}>
-        {drawn && (
+        {drawn ? (
           <>
             <FadeLayer opacity={opacity}>
-              <AssertFrameImageAnimation
-                prefix="footer_dark_version/Complete Sphere_"
-                frameCount={TAB_BAR_FRAMES}
-              />
+              <AssertFrameImageAnimation prefix={DARK_PREFIX} frameCount={TAB_BAR_FRAMES} poster />
             </FadeLayer>
             <FadeLayer opacity={opacity} map={inverse}>
               <AssertFrameImageAnimation
@@ -42,6 +41,12 @@ export function IrvoLogoTabBar({
               />
             </FadeLayer>
           </>
+        ) : (
+          <div className="irvo-logo__layer">
+            <div className="qk-frames" style={{ alignItems: 'center', justifyContent: 'center' }}>
+              <FramePoster prefix={DARK_PREFIX} />
+            </div>
+          </div>
         )}
       </div>
     </div>
