@@ -228,18 +228,31 @@ export interface AssertFrameImageAnimationProps {
   style?: CSSProperties;
   testId?: string;
   /**
-   * The first frame as a plain picture until the canvas draws one, so that the sequence shows from
-   * its first render on; the canvas names that picture (`data-first-frame`) for a copy of the page.
+   * The frames' size: the first frame stands as the canvas's background, at this size, until the
+   * canvas draws one, so that the sequence shows from its first render on without a move; the canvas
+   * names that picture (`data-first-frame`) for a copy of the page.
    */
-  poster?: boolean;
+  poster?: { width: number; height: number };
 }
 
-/** The first frame of a sequence as a plain picture, where its canvas will draw. */
-export function FramePoster({ folder = FRAME_FOLDER, prefix }: { folder?: string; prefix: string }) {
+/** The first frame of a sequence as a plain picture of its size, where its canvas will draw. */
+export function FramePoster({
+  folder = FRAME_FOLDER,
+  prefix,
+  width,
+  height,
+}: {
+  folder?: string;
+  prefix: string;
+  width: number;
+  height: number;
+}) {
   return (
     <img
       className="qk-frames__poster"
       src={assetUrl(AssertFrameImageLoader.createImageName(prefix, 0, folder))}
+      width={width}
+      height={height}
       alt=""
       draggable={false}
     />
@@ -266,10 +279,20 @@ export function AssertFrameImageAnimation({
   className,
   style,
   testId,
-  poster = false,
+  poster,
 }: AssertFrameImageAnimationProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [posterShown, setPosterShown] = useState(poster);
+  const firstFrame = poster ? assetUrl(AssertFrameImageLoader.createImageName(prefix, 0, folder)) : undefined;
+  // Written by React only before the first draw; the draw sets the canvas's own size.
+  const [posterStyle] = useState<CSSProperties | undefined>(() =>
+    firstFrame && poster
+      ? {
+          width: poster.width,
+          height: poster.height,
+          background: `url("${firstFrame}") center / contain no-repeat`,
+        }
+      : undefined,
+  );
   const ownDriver = useRef<RepeatingDriver | null>(null);
   const opts = useRef({ loop, playing, onEnd });
   opts.current = { loop, playing, onEnd };
@@ -300,7 +323,7 @@ export function AssertFrameImageAnimation({
         ctx.clearRect(0, 0, c.width, c.height);
         ctx.drawImage(image as CanvasImageSource, 0, 0);
       }
-      setPosterShown(false);
+      c.style.background = '';
       c.dataset.frame = String(player.frameFor(active.value));
     };
     const scheduleDraw = () => {
@@ -348,15 +371,7 @@ export function AssertFrameImageAnimation({
       style={{ ...alignStyles[alignment], ...style }}
       data-testid={testId}
     >
-      {posterShown ? <FramePoster folder={folder} prefix={prefix} /> : null}
-      <canvas
-        ref={canvas}
-        width={0}
-        height={0}
-        data-first-frame={
-          poster ? assetUrl(AssertFrameImageLoader.createImageName(prefix, 0, folder)) : undefined
-        }
-      />
+      <canvas ref={canvas} width={0} height={0} style={posterStyle} data-first-frame={firstFrame} />
     </div>
   );
 }

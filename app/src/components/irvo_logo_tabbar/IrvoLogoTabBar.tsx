@@ -6,6 +6,8 @@ import '../irvo_logo/irvoLogo.css';
 
 const TAB_BAR_FRAMES = 301;
 const DARK_PREFIX = 'footer_dark_version/Complete Sphere_';
+/** The bar's sequences' frames, drawn one pixel per CSS pixel. */
+const FRAME_SIZE = { width: 64, height: 64 };
 const inverse = (v: number) => 1 - v;
 
 /**
@@ -32,7 +34,11 @@ export function IrvoLogoTabBar({
         {drawn ? (
           <>
             <FadeLayer opacity={opacity}>
-              <AssertFrameImageAnimation prefix={DARK_PREFIX} frameCount={TAB_BAR_FRAMES} poster />
+              <AssertFrameImageAnimation
+                prefix={DARK_PREFIX}
+                frameCount={TAB_BAR_FRAMES}
+                poster={FRAME_SIZE}
+              />
             </FadeLayer>
             <FadeLayer opacity={opacity} map={inverse}>
               <AssertFrameImageAnimation
@@ -44,7 +50,7 @@ export function IrvoLogoTabBar({
         ) : (
           <div className="irvo-logo__layer">
             <div className="qk-frames" style={{ alignItems: 'center', justifyContent: 'center' }}>
-              <FramePoster prefix={DARK_PREFIX} />
+              <FramePoster prefix={DARK_PREFIX} {...FRAME_SIZE} />
             </div>
           </div>
         )}

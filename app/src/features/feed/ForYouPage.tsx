@@ -95,7 +95,7 @@ function useHomeShell(
   failed: boolean,
   body: RefObject<HTMLElement | null>,
 ) {
-  const queriesIn = useCubitSelector(SearchCubit, (s) => s.popularQueries.length > 0);
+  const queriesIn = useCubitSelector(SearchCubit, (s) => s.popularQueriesLoaded);
   const [graceOver, setGraceOver] = useState(false);
   useEffect(() => {
     if (!feedShown) return;
@@ -329,7 +329,19 @@ function FeedBody({
 
 function PopularQueriesRow({ sheets }: { sheets: HomeSheets }) {
   const queries = useCubitSelector(SearchCubit, (s) => s.popularQueries);
+  const loaded = useCubitSelector(SearchCubit, (s) => s.popularQueriesLoaded);
   const search = useCubit(SearchCubit);
+  // The row's place while they load (one hidden chip's height), so that what lies below stays put.
+  if (!loaded && queries.length === 0)
+    return (
+      <div
+        className="feed-queries feed-queries--waiting"
+        aria-hidden="true"
+        data-testid="feed-queries-waiting"
+      >
+        <QueryChip query={'\u00a0'} onTap={noMenu} />
+      </div>
+    );
   if (queries.length === 0) return null;
   return (
     <div className="feed-queries" data-testid="feed-queries">

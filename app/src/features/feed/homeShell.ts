@@ -11,11 +11,8 @@ declare global {
 }
 
 const HOME_ROUTE = '/home/';
-/**
- * What the shell drops: attributes that name elements for tests or routes, or carry typed text; and
- * lazy loading, since what it keeps is on the screen (its pictures load as the page is read).
- */
-const DROPPED_ATTRIBUTES = ['id', 'data-testid', 'data-route', 'data-top', 'value', 'autofocus', 'loading'];
+/** What the shell drops: attributes that name elements for tests or routes, or carry typed text. */
+const DROPPED_ATTRIBUTES = ['id', 'data-testid', 'data-route', 'data-top', 'value', 'autofocus'];
 /** Elements the shell leaves out: what plays, runs or was typed. */
 const DROPPED_ELEMENTS = 'script, iframe, video, audio, textarea, canvas, noscript';
 
@@ -97,12 +94,13 @@ export function shellMarkup(root: Element, faces = new Set<string>()): string {
   // Home alone: the screens and sheets over it are not what the next start shows.
   for (const e of copy.querySelectorAll('[data-route]'))
     if (e.getAttribute('data-route') !== HOME_ROUTE && !e.closest(`[data-route="${HOME_ROUTE}"]`)) e.remove();
-  // A drawn one (its poster is gone by then); one not drawn yet still has its poster beside it.
-  for (const c of copy.querySelectorAll('canvas[data-first-frame]:not([width="0"])')) {
+  for (const c of copy.querySelectorAll<HTMLCanvasElement>('canvas[data-first-frame]')) {
     const picture = document.createElement('img');
     picture.className = 'qk-frames__poster';
     picture.src = c.getAttribute('data-first-frame') ?? '';
     picture.alt = '';
+    picture.style.width = c.style.width;
+    picture.style.height = c.style.height;
     c.replaceWith(picture);
   }
   for (const e of copy.querySelectorAll(DROPPED_ELEMENTS)) e.remove();
@@ -111,6 +109,9 @@ export function shellMarkup(root: Element, faces = new Set<string>()): string {
     for (const a of [...e.attributes]) if (a.name.startsWith('on')) e.removeAttribute(a.name);
   }
   for (const input of copy.querySelectorAll('input')) input.setAttribute('value', '');
+  // Its pictures are asked for once it is laid out: answers read before its first frame (an SVG
+  // picture is a document to build) would hold that frame's text back.
+  for (const picture of copy.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
   return copy.innerHTML;
 }
 
