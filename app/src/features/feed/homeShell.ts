@@ -89,8 +89,10 @@ export function shellMarkup(root: Element, faces = new Set<string>()): string {
     right: box.right + box.width * SHELL_MARGIN,
     bottom: window.innerHeight * (1 + SHELL_MARGIN),
   };
-  for (let i = 0; i < root.children.length; i++)
-    trimToScreen(root.children[i], copy.children[i], edge, 0, 0, faces);
+  // A root not laid out (hidden) has nothing to measure: kept whole.
+  if (box.width > 0)
+    for (let i = 0; i < root.children.length; i++)
+      trimToScreen(root.children[i], copy.children[i], edge, 0, 0, faces);
   // Home alone: the screens and sheets over it are not what the next start shows.
   for (const e of copy.querySelectorAll('[data-route]'))
     if (e.getAttribute('data-route') !== HOME_ROUTE && !e.closest(`[data-route="${HOME_ROUTE}"]`)) e.remove();
