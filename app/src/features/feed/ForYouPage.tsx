@@ -49,7 +49,8 @@ import {
 import { LazyChunk } from '../../shared/lazyChunk';
 import { useViewportWidth } from '../../shared/viewportWidth';
 import { loadRegistration } from '../sign_in';
-import { keepHomeShell, takeOverHomeShell } from './homeShell';
+import { takeOverHomeShell } from './homeShell';
+import { keepHomeShell } from './homeShellKeep';
 
 // The sign-in page loads when it is opened: it brings the phone-number library.
 export const registrationChunk = new LazyChunk(() => loadRegistration());

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shellMarkup } from './homeShell';
+import { shellMarkup } from './homeShellKeep';
 
 describe('shellMarkup', () => {
   afterEach(() => vi.unstubAllGlobals());
