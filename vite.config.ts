@@ -6,7 +6,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './app/build/firstScreen';
-import { homeShellBodyScript, homeShellHeadScript } from './app/src/features/feed/homeShellPage';
+import {
+  homeShellBodyScript,
+  homeShellHeadScript,
+  homeShellPreloadScript,
+} from './app/src/features/feed/homeShellPage';
 
 /** Where the content-hashed files go; the backend serves this folder as immutable. */
 const HASHED_DIR = 'bundle';
@@ -19,12 +23,14 @@ const PRELOADED_FACES = ['montserrat-cyrillic-700-normal'];
 const PRECACHED_FACES = [
   'montserrat-cyrillic-{400,600,700,800}-normal',
   'montserrat-latin-{400,600,700,800}-normal',
-  'inter-{cyrillic,latin}-400-normal',
+  'inter-{cyrillic,latin}-{400,600}-normal',
 ];
 // The pictures the first screens show first: the introduction's background and the opening frames of
 // the assistant logo's shell and core; home's background, icons, training promo and the opening
-// frames of its bar's logo.
+// frames of its bar's logo, and the cards' placeholder.
 const FIRST_PICTURES = [
+  'assets/logo_bg.png',
+  'assets/svg/logo.png',
   'assets/onboarding_1.png',
   'assets/irvo_logo/default/Default_0000?.png',
   'assets/irvo_logo/inside/Inside 350_0000?.png',
@@ -84,7 +90,8 @@ function preloadStartup(): Plugin {
 }
 
 // A returning user's home shell (app/src/features/feed/homeShellPage.ts): the scripts that put the
-// kept home in the page before it paints, for this build's entry only.
+// kept home in the page before it paints, for this build's entry only. The first goes before every
+// style sheet, after the character set.
 function homeShell(): Plugin {
   return {
     name: 'qmt-home-shell',
@@ -97,9 +104,12 @@ function homeShell(): Plugin {
         );
         if (!entry) return html;
         return {
-          html,
+          html: html.replace(
+            /<meta charset="UTF-8" \/>/i,
+            (meta) => `${meta}\n    <script>${homeShellPreloadScript(`/${entry.fileName}`)}</script>`,
+          ),
           tags: [
-            { tag: 'script', children: homeShellHeadScript(`/${entry.fileName}`), injectTo: 'head' },
+            { tag: 'script', children: homeShellHeadScript(), injectTo: 'head' },
             { tag: 'script', children: homeShellBodyScript(), injectTo: 'body-prepend' },
           ],
         };

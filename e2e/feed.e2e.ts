@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { backendForFile, closeLectureInvitation, expect, test } from './fixtures';
 import { Finger } from './touch';
 
@@ -23,6 +23,19 @@ async function openHome(page: Page, uid = 'demo-passed') {
   await expect(page.getByTestId('feed-grid')).toBeVisible({ timeout: 15_000 });
   await closeInvitation(page);
 }
+
+/** Each element's own text with where it stands (its box's left and top, rounded). */
+const ownTexts = (root: Element): [string, number, number][] =>
+  [...root.querySelectorAll('*')].flatMap((e) => {
+    const text = [...e.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent ?? '')
+      .join('')
+      .trim();
+    if (!text) return [];
+    const r = e.getBoundingClientRect();
+    return [[text, Math.round(r.left), Math.round(r.top)] as [string, number, number]];
+  });
 
 const gridIds = (page: Page) =>
   page
@@ -60,6 +73,29 @@ test('the first screen keeps its blocks in place while the feed and the lectures
   await expect(page.getByTestId('daily-card').first()).toBeVisible();
   await expect(strip.getByTestId('lecture-card')).toBeVisible();
   expect(await stripTop()).toBe(before);
+});
+
+test("the popular queries' row keeps its place while they load: the blocks below do not move when they come", async ({
+  page,
+}) => {
+  await signIn(page, 'demo-passed');
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/docstore/v1/query', async (route) => {
+    if ((route.request().postData() ?? '').includes('popular_queries')) await held;
+    await route.continue();
+  });
+  await page.goto(backend.url);
+  await expect(page.getByTestId('daily-card').first()).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const daily = page.getByTestId('feed-daily');
+  const dailyTop = () => daily.evaluate((e) => Math.round(e.getBoundingClientRect().top));
+  const before = await dailyTop();
+  release();
+  await expect(page.getByTestId('feed-queries').locator(':scope > *').first()).toBeVisible();
+  expect(await dailyTop()).toBe(before);
 });
 
 test('a returning user sees every section of the feed in order; "Видео" keeps to clips across a reload', async ({
@@ -397,16 +433,73 @@ test("a returning user's start shows the kept home before the app runs; home tak
       .locator('h2', { hasText: 'Сегодня для вас' })
       .first()
       .evaluate((e) => Math.round(e.getBoundingClientRect().top));
+  // One screen of it: below the screen the blocks keep their boxes, empty. The bar's logo is its
+  // first frame.
+  await expect(first.shell).not.toContainText('Собрали все самое интересное здесь');
+  await expect(first.shell.locator('.irvo-logo-tabbar img[src*="Sphere_00000.png"]')).toHaveCount(1);
+  const texts = await first.shell.evaluate(ownTexts);
+  expect(texts.length).toBeGreaterThan(10);
+  // The frame without the shell, as its first mutation sees it: the pictures on the screen shown
+  // whole, none fading in or standing in for one; the bar's logo drawn or its first frame standing.
+  await first.next.evaluate(() => {
+    const shell = document.getElementById('qmt-home-shell');
+    const w = window as unknown as { __takeOver?: unknown };
+    new MutationObserver((_, obs) => {
+      if (shell?.isConnected) return;
+      obs.disconnect();
+      const onScreen = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
+      };
+      const body = document.querySelector('[data-testid="feed-body"]');
+      const pictures = [...(body?.querySelectorAll('.qc-picture') ?? [])].filter(onScreen);
+      const canvas = document.querySelector<HTMLCanvasElement>('.irvo-logo-tabbar canvas');
+      w.__takeOver = {
+        pictures: pictures.length,
+        shown: pictures.filter((p) => {
+          const img = p.querySelector('img.qc-picture__img');
+          return img && getComputedStyle(img).opacity === '1' && img.getAnimations().length === 0;
+        }).length,
+        placeholders: pictures.filter((p) => p.querySelector('[data-testid="card-placeholder"]')).length,
+        logo:
+          document.querySelector('.irvo-logo-tabbar img[src*="Sphere_00000.png"]') !== null ||
+          (canvas !== null && (canvas.width > 0 || canvas.style.background.includes('Sphere_00000.png'))),
+      };
+    }).observe(document.body, { childList: true });
+  });
   const shellTop = await heading(first.shell);
   await first.next.screenshot({ path: test.info().outputPath('home-shell.png') });
   first.release();
   await expect(first.shell).toHaveCount(0);
   await expect(first.next.getByTestId('daily-card').first()).toBeVisible();
   expect(await heading(first.next.getByTestId('feed-body'))).toBe(shellTop);
+  const takeOver = await first.next.evaluate(() => (window as unknown as { __takeOver: unknown }).__takeOver);
+  expect(takeOver).toMatchObject({ placeholders: 0, logo: true });
+  const { pictures, shown } = takeOver as { pictures: number; shown: number };
+  expect(pictures).toBeGreaterThan(1);
+  expect(shown).toBe(pictures);
+  // Every text of the shell is the app's, in the same place.
+  const appTexts = await first.next.locator('#root').evaluate(ownTexts);
+  const missing = texts.filter(
+    ([text, x, y]) =>
+      !appTexts.some(([t, ax, ay]) => t === text && Math.abs(ax - x) <= 1 && Math.abs(ay - y) <= 1),
+  );
+  expect(missing).toEqual([]);
   await first.next.screenshot({ path: test.info().outputPath('home-taken-over.png') });
+  const shellPictures = await first.next
+    .getByTestId('daily-card')
+    .locator('img.qc-picture__img')
+    .evaluateAll((els) => els.slice(0, 2).map((e) => (e as HTMLImageElement).src));
   await first.next.close();
 
   // A tap on the shell's "Тренинги" goes to the app's tab once it has taken over.
+  // The pictures it showed come from the service worker's cache: the worker asks the network for
+  // none of them.
+  const fetched: string[] = [];
+  const onRequest = (r: Request) => {
+    if (r.serviceWorker()) fetched.push(r.url());
+  };
+  context.on('request', onRequest);
   const second = await visit();
   const tab = await second.shell.locator('.home-bar__item', { hasText: 'Тренинги' }).evaluate((e) => {
     const r = e.getBoundingClientRect();
@@ -416,6 +509,9 @@ test("a returning user's start shows the kept home before the app runs; home tak
   second.release();
   await expect(second.shell).toHaveCount(0);
   await expect(second.next.getByTestId('home-bar-item-3')).toHaveAttribute('aria-selected', 'true');
+  context.off('request', onRequest);
+  expect(shellPictures).toHaveLength(2);
+  expect(fetched.filter((url) => shellPictures.includes(url))).toEqual([]);
   await second.next.close();
 
   // Another account's session never shows this one's home.

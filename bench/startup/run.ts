@@ -99,7 +99,10 @@ const OBSERVE_FIRST_SCREEN = `(() => {
       const what = (e.sources || []).map((s) => {
         const n = s.node;
         if (!n || !n.getAttribute) return '?';
-        return n.getAttribute('data-testid') || (n.className && String(n.className).split(' ')[0]) || n.tagName;
+        const at = (r) => r ? Math.round(r.y) + '→' : '';
+        // Which element, and from which top to which it moved.
+        return (n.getAttribute('data-testid') || (n.className && String(n.className).split(' ')[0]) || n.tagName) +
+          ' ' + at(s.previousRect) + (s.currentRect ? Math.round(s.currentRect.y) : '');
       }).join('+');
       window.__shifts.push([e.startTime, e.value, what]);
       if (e.startTime - last > 1000 || e.startTime - windowStart > 5000) { windowValue = 0; windowStart = e.startTime; }

@@ -16,7 +16,9 @@ interface SvgPictureProps {
 
 /**
  * A shipped picture at the given size. A tint is a mask over the picture, so the tinted form keeps
- * the picture's shape and alpha; the hidden image underneath gives it the picture's proportions.
+ * the picture's shape and alpha; without both sides given, a hidden image underneath gives it the
+ * picture's proportions (with both, none: the mask's own fetch, a CORS one, is a second picture to
+ * build).
  */
 export function SvgPicture({ src, width, height, color, className, style, alt = '' }: SvgPictureProps) {
   const url = assetUrl(src);
@@ -36,20 +38,29 @@ export function SvgPicture({ src, width, height, color, className, style, alt = 
     );
   }
   const mask = `url("${url}") center / contain no-repeat`;
+  const sized = width !== undefined && height !== undefined;
   return (
     <span
       className={className}
       {...(alt ? { role: 'img', 'aria-label': alt } : {})}
-      style={{ position: 'relative', display: 'inline-block', lineHeight: 0, ...style }}
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        lineHeight: 0,
+        ...(sized ? size : {}),
+        ...style,
+      }}
       data-src={src}
     >
-      <img
-        src={url}
-        alt=""
-        aria-hidden="true"
-        style={{ ...size, display: 'block', visibility: 'hidden' }}
-        draggable={false}
-      />
+      {sized ? null : (
+        <img
+          src={url}
+          alt=""
+          aria-hidden="true"
+          style={{ ...size, display: 'block', visibility: 'hidden' }}
+          draggable={false}
+        />
+      )}
       <span
         style={{
           position: 'absolute',

@@ -52,5 +52,42 @@ registerRoute(
   }),
 );
 
+// Card pictures: a content picture's address names one file for good (a new file gets a new token),
+// so the copy kept here is given at once, and a returning user's first screen shows the pictures it
+// showed before without the network. User pictures change under one address and are left out; the
+// newest PICTURES_KEPT are kept.
+const PICTURES_CACHE = 'qmt-card-pictures-v1';
+const PICTURES_KEPT = 200;
+const STORAGE_PICTURE = /^\/v0\/b\/(?!userpic\/)[^/]+\/o\/[^/]+$/;
+const MEDIA_PICTURE = /^\/media\/[\w/-]+\.(?:jpe?g|png|webp)$/;
+
+async function keptPicture(request: Request, event: ExtendableEvent): Promise<Response> {
+  const cache = await caches.open(PICTURES_CACHE);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  // Only whole, readable answers (not another origin's opaque ones, whose failures cannot be told).
+  // The page gets its answer at once; the copy is written beside it.
+  if (response.status === 200 && response.type !== 'opaque') {
+    event.waitUntil(
+      cache
+        .put(request, response.clone())
+        .then(() => cache.keys())
+        .then((keys) => Promise.all(keys.slice(0, -PICTURES_KEPT).map((k) => cache.delete(k))))
+        .catch((e: unknown) => console.warn('[sw] picture not kept:', e)),
+    );
+  }
+  return response;
+}
+
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' &&
+    request.destination === 'image' &&
+    ((STORAGE_PICTURE.test(url.pathname) && url.searchParams.get('alt') === 'media') ||
+      (url.origin === self.location.origin && MEDIA_PICTURE.test(url.pathname))),
+  ({ request, event }) => keptPicture(request, event as ExtendableEvent),
+);
+
 // The first worker controls the page that installed it at once; a later one waits (see above).
 sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));

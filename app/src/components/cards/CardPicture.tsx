@@ -1,13 +1,22 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../resources/assetUrl';
 
 const placeholderBack = {
   background: `url("${assetUrl('assets/logo_bg.png')}") center / cover no-repeat, #dfe6f2`,
 };
 
+/** A picture in by this long after its element came shows at once: it was at hand, not fetched. */
+const AT_HAND_MS = 100;
+
+/** Marks a picture not shown yet (its address unknown, or loading): a screen may wait for it. */
+export const PICTURE_PENDING = 'data-picture-pending';
+
+type Shown = 'no' | 'fade' | 'at-once';
+
 /**
  * A network picture that fades in over 500 ms; while its address is empty, while it loads and when it
- * fails, the logo placeholder shows instead.
+ * fails, the logo placeholder shows instead. One already decoded or at hand when it comes (from a
+ * cache) shows at once, as it would have in a page drawn before.
  */
 export const CardPicture = memo(function CardPicture({
   url,
@@ -18,16 +27,29 @@ export const CardPicture = memo(function CardPicture({
   height: number;
   radius?: number;
 }) {
-  const [state, setState] = useState<{ url: string; loaded: boolean; failed: boolean }>({
+  const [state, setState] = useState<{ url: string; shown: Shown; failed: boolean }>({
     url,
-    loaded: false,
+    shown: 'no',
     failed: false,
   });
-  const current = state.url === url ? state : { url, loaded: false, failed: false };
+  const current = state.url === url ? state : { url, shown: 'no' as Shown, failed: false };
   if (current !== state) setState(current);
-  const showPlaceholder = url === '' || !current.loaded || current.failed;
+  const img = useRef<HTMLImageElement>(null);
+  const since = useRef(0);
+  // Before the first paint of a new address: a picture in the memory cache is complete already.
+  useLayoutEffect(() => {
+    since.current = performance.now();
+    const e = img.current;
+    if (url !== '' && e?.complete && e.naturalWidth > 0) setState({ url, shown: 'at-once', failed: false });
+  }, [url]);
+  const showPlaceholder = url === '' || current.shown === 'no' || current.failed;
+  const pending = url === '' || (current.shown === 'no' && !current.failed);
   return (
-    <div className="qc-picture" style={{ height, borderRadius: radius }}>
+    <div
+      className="qc-picture"
+      style={{ height, borderRadius: radius }}
+      {...(pending ? { [PICTURE_PENDING]: '' } : {})}
+    >
       {showPlaceholder ? (
         <div className="qc-picture__placeholder" style={placeholderBack} data-testid="card-placeholder">
           <img src={assetUrl('assets/svg/logo.png')} alt="" draggable={false} />
@@ -35,14 +57,25 @@ export const CardPicture = memo(function CardPicture({
       ) : null}
       {url !== '' && !current.failed ? (
         <img
-          className={`qc-picture__img${current.loaded ? ' qc-picture__img--in' : ''}`}
+          ref={img}
+          className={`qc-picture__img${current.shown === 'no' ? '' : ` qc-picture__img--${current.shown === 'fade' ? 'in' : 'at-once'}`}`}
           src={url}
           alt=""
           decoding="async"
           loading="lazy"
           draggable={false}
-          onLoad={() => setState({ url, loaded: true, failed: false })}
-          onError={() => setState({ url, loaded: false, failed: true })}
+          onLoad={() =>
+            setState((s) =>
+              s.url === url && s.shown !== 'no'
+                ? s
+                : {
+                    url,
+                    shown: performance.now() - since.current < AT_HAND_MS ? 'at-once' : 'fade',
+                    failed: false,
+                  },
+            )
+          }
+          onError={() => setState({ url, shown: 'no', failed: true })}
         />
       ) : null}
     </div>

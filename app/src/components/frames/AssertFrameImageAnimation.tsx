@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../resources/assetUrl';
 import { AssertFrameImageLoader, FRAME_FOLDER, type FrameBitmap } from './AssertFrameImageLoader';
 
 /** A value from 0 to 1 that decides the frame; its owner runs it. */
@@ -226,6 +227,36 @@ export interface AssertFrameImageAnimationProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * The frames' size: the first frame stands as the canvas's background, at this size, until the
+   * canvas draws one, so that the sequence shows from its first render on without a move; the canvas
+   * names that picture (`data-first-frame`) for a copy of the page.
+   */
+  poster?: { width: number; height: number };
+}
+
+/** The first frame of a sequence as a plain picture of its size, where its canvas will draw. */
+export function FramePoster({
+  folder = FRAME_FOLDER,
+  prefix,
+  width,
+  height,
+}: {
+  folder?: string;
+  prefix: string;
+  width: number;
+  height: number;
+}) {
+  return (
+    <img
+      className="qk-frames__poster"
+      src={assetUrl(AssertFrameImageLoader.createImageName(prefix, 0, folder))}
+      width={width}
+      height={height}
+      alt=""
+      draggable={false}
+    />
+  );
 }
 
 /**
@@ -248,8 +279,20 @@ export function AssertFrameImageAnimation({
   className,
   style,
   testId,
+  poster,
 }: AssertFrameImageAnimationProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const firstFrame = poster ? assetUrl(AssertFrameImageLoader.createImageName(prefix, 0, folder)) : undefined;
+  // Written by React only before the first draw; the draw sets the canvas's own size.
+  const [posterStyle] = useState<CSSProperties | undefined>(() =>
+    firstFrame && poster
+      ? {
+          width: poster.width,
+          height: poster.height,
+          background: `url("${firstFrame}") center / contain no-repeat`,
+        }
+      : undefined,
+  );
   const ownDriver = useRef<RepeatingDriver | null>(null);
   const opts = useRef({ loop, playing, onEnd });
   opts.current = { loop, playing, onEnd };
@@ -280,6 +323,7 @@ export function AssertFrameImageAnimation({
         ctx.clearRect(0, 0, c.width, c.height);
         ctx.drawImage(image as CanvasImageSource, 0, 0);
       }
+      c.style.background = '';
       c.dataset.frame = String(player.frameFor(active.value));
     };
     const scheduleDraw = () => {
@@ -327,7 +371,7 @@ export function AssertFrameImageAnimation({
       style={{ ...alignStyles[alignment], ...style }}
       data-testid={testId}
     >
-      <canvas ref={canvas} width={0} height={0} />
+      <canvas ref={canvas} width={0} height={0} style={posterStyle} data-first-frame={firstFrame} />
     </div>
   );
 }

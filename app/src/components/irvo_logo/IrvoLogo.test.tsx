@@ -135,11 +135,16 @@ describe('the logo', () => {
           {assistant ? <IrvoLogo afterFirstPaint /> : <IrvoLogoTabBar afterFirstPaint />}
         </IrvoLogoProvider>,
       );
-      const pictures = () => container.querySelectorAll('.irvo-logo__layer').length;
+      const pictures = () => container.querySelectorAll('canvas').length;
+      // The bar's first frame stands meanwhile as a plain picture, as the kept home shows it.
+      const poster = () => container.querySelector('img.qk-frames__poster')?.getAttribute('src') ?? null;
       expect(container.querySelector('[data-testid^=irvo-logo]')).not.toBeNull();
       expect(pictures()).toBe(0);
       act(() => frames.pump(16));
       expect(pictures()).toBe(0);
+      expect(poster()).toBe(
+        assistant ? null : '/assets/irvo_logo/footer_dark_version/Complete Sphere_00000.png',
+      );
       act(() => vi.runOnlyPendingTimers());
       expect(layers(container)).toEqual(
         assistant ? ['shown', 'shown', 'hidden', 'shown', 'shown'] : ['shown', 'hidden'],

@@ -1,16 +1,20 @@
 import { useEffect, useState } from 'react';
 import { AnimationController } from '../../gestures/AnimationController';
-import { AssertFrameImageAnimation } from '../frames/AssertFrameImageAnimation';
+import { AssertFrameImageAnimation, FramePoster } from '../frames/AssertFrameImageAnimation';
 import { FadeLayer, useDrawnOnce } from '../irvo_logo/IrvoLogo';
 import '../irvo_logo/irvoLogo.css';
 
 const TAB_BAR_FRAMES = 301;
+const DARK_PREFIX = 'footer_dark_version/Complete Sphere_';
+/** The bar's sequences' frames, drawn one pixel per CSS pixel. */
+const FRAME_SIZE = { width: 64, height: 64 };
 const inverse = (v: number) => 1 - v;
 
 /**
  * The bottom bar's logo: the dark and the light sequence, each playing by itself. Its opacity stays at
  * 1, so the dark one shows and the light one is never built. On a first screen, `afterFirstPaint`
- * leaves the sequences out of the first frame (see IrvoLogo).
+ * leaves the sequences out of the first frame (see IrvoLogo); the dark one's first frame stands in
+ * for it meanwhile, as a plain picture, which the sequence keeps until its canvas draws.
  */
 export function IrvoLogoTabBar({
   size: _size = 300,
@@ -27,12 +31,13 @@ export function IrvoLogoTabBar({
   return (
     <div className={`irvo-logo-tabbar${className ? ` ${className}` : ''}`} data-testid="irvo-logo-tabbar">
       <div className="irvo-logo__box" onClick={() => {}}>
-        {drawn && (
+        {drawn ? (
           <>
             <FadeLayer opacity={opacity}>
               <AssertFrameImageAnimation
-                prefix="footer_dark_version/Complete Sphere_"
+                prefix={DARK_PREFIX}
                 frameCount={TAB_BAR_FRAMES}
+                poster={FRAME_SIZE}
               />
             </FadeLayer>
             <FadeLayer opacity={opacity} map={inverse}>
@@ -42,6 +47,12 @@ export function IrvoLogoTabBar({
               />
             </FadeLayer>
           </>
+        ) : (
+          <div className="irvo-logo__layer">
+            <div className="qk-frames" style={{ alignItems: 'center', justifyContent: 'center' }}>
+              <FramePoster prefix={DARK_PREFIX} {...FRAME_SIZE} />
+            </div>
+          </div>
         )}
       </div>
     </div>

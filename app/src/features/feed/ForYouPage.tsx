@@ -6,6 +6,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  type RefObject,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,6 +15,7 @@ import { useFirestoreDB } from '../../app/ServicesProvider';
 import { FloatingAppBar } from '../../components/app_bars/FloatingAppBar';
 import { FilterMenu } from '../../components/cards/FilterMenu';
 import { CardGridCell } from '../../components/cards/CardGridCell';
+import { PICTURE_PENDING } from '../../components/cards/CardPicture';
 import { CustomTextField } from '../../components/common/CustomTextField';
 import { DarkCircleButton } from '../../components/common/DarkCircleButton';
 import { showErrorAlert, tabMenuItems } from '../../components/common/shared';
@@ -47,7 +49,8 @@ import {
 import { LazyChunk } from '../../shared/lazyChunk';
 import { useViewportWidth } from '../../shared/viewportWidth';
 import { loadRegistration } from '../sign_in';
-import { keepHomeShell, takeOverHomeShell } from './homeShell';
+import { takeOverHomeShell } from './homeShell';
+import { keepHomeShell } from './homeShellKeep';
 
 // The sign-in page loads when it is opened: it brings the phone-number library.
 export const registrationChunk = new LazyChunk(() => loadRegistration());
@@ -69,13 +72,31 @@ const noMenu = () => {};
 const SHELL_KEEP_DELAY_MS = 1500;
 /** How long the take-over waits, once the feed is in, for the popular queries that stand above it. */
 const QUERIES_GRACE_MS = 800;
+/** How long it then waits for the first screen's pictures (from a cache they come in a moment). */
+const PICTURES_GRACE_MS = 600;
+
+/** Whether a picture of `body` on the screen is not shown yet. */
+function picturesPending(body: HTMLElement | null): boolean {
+  if (!body) return false;
+  for (const e of body.querySelectorAll(`[${PICTURE_PENDING}]`)) {
+    const r = e.getBoundingClientRect();
+    if (r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth) return true;
+  }
+  return false;
+}
 
 /**
- * The page's shell of this home (homeShell.ts) goes in the commit that draws the feed and the
- * queries above it, so that what it showed stays in place; this home is kept for the next start.
+ * The page's shell of this home (homeShell.ts) goes in the frame that draws the feed, the queries
+ * above it and the pictures on the screen, so that what it showed stays in place and looks the same;
+ * this home is kept for the next start.
  */
-function useHomeShell(uid: string | undefined, feedShown: boolean, failed: boolean) {
-  const queriesIn = useCubitSelector(SearchCubit, (s) => s.popularQueries.length > 0);
+function useHomeShell(
+  uid: string | undefined,
+  feedShown: boolean,
+  failed: boolean,
+  body: RefObject<HTMLElement | null>,
+) {
+  const queriesIn = useCubitSelector(SearchCubit, (s) => s.popularQueriesLoaded);
   const [graceOver, setGraceOver] = useState(false);
   useEffect(() => {
     if (!feedShown) return;
@@ -84,8 +105,21 @@ function useHomeShell(uid: string | undefined, feedShown: boolean, failed: boole
   }, [feedShown]);
   const ready = failed || (feedShown && (queriesIn || graceOver));
   useLayoutEffect(() => {
-    if (ready) takeOverHomeShell(!failed);
-  }, [ready, failed]);
+    if (!ready) return;
+    if (failed || !picturesPending(body.current)) {
+      takeOverHomeShell(!failed);
+      return;
+    }
+    // Looked at before each frame is drawn: the one that shows them shows no shell.
+    const until = performance.now() + PICTURES_GRACE_MS;
+    let frame = 0;
+    const look = () => {
+      if (picturesPending(body.current) && performance.now() < until) frame = requestAnimationFrame(look);
+      else takeOverHomeShell(true);
+    };
+    frame = requestAnimationFrame(look);
+    return () => cancelAnimationFrame(frame);
+  }, [ready, failed, body]);
   useEffect(() => {
     if (!uid || !ready || failed) return;
     const keep = () => keepHomeShell(uid);
@@ -230,7 +264,13 @@ function FeedBody({
     queueMicrotask(() => favorites.fetchFavorites().catch(() => {}));
   }
 
-  useHomeShell(userCubit.state.profile?.id, feed.daily !== null, feed.error !== null && feed.daily === null);
+  const body = useRef<HTMLDivElement>(null);
+  useHomeShell(
+    userCubit.state.profile?.id,
+    feed.daily !== null,
+    feed.error !== null && feed.daily === null,
+    body,
+  );
 
   const retry = () =>
     void feedCubit.loadData(userCubit.state.profile?.recommendationsUpdatedAt?.getTime() ?? null);
@@ -243,7 +283,7 @@ function FeedBody({
   usePrefetchCardScreens(grid);
   usePrefetchCardScreens(feed.daily);
   return (
-    <div className="feed-body" data-testid="feed-body">
+    <div className="feed-body" data-testid="feed-body" ref={body}>
       <SectionTitle title="Умный поиск" />
       <div className="feed-search">
         <CustomTextField
@@ -290,7 +330,19 @@ function FeedBody({
 
 function PopularQueriesRow({ sheets }: { sheets: HomeSheets }) {
   const queries = useCubitSelector(SearchCubit, (s) => s.popularQueries);
+  const loaded = useCubitSelector(SearchCubit, (s) => s.popularQueriesLoaded);
   const search = useCubit(SearchCubit);
+  // The row's place while they load (one hidden chip's height), so that what lies below stays put.
+  if (!loaded && queries.length === 0)
+    return (
+      <div
+        className="feed-queries feed-queries--waiting"
+        aria-hidden="true"
+        data-testid="feed-queries-waiting"
+      >
+        <QueryChip query={'\u00a0'} onTap={noMenu} />
+      </div>
+    );
   if (queries.length === 0) return null;
   return (
     <div className="feed-queries" data-testid="feed-queries">

@@ -11,23 +11,36 @@ export const HOME_SHELL_ID = 'qmt-home-shell';
 /** The shell stands at most this long when home does not take over (another screen, a failure). */
 const SHELL_MAX_MS = 15_000;
 
-/** What is kept: whose home, of which build, its style sheets and its markup. */
+/** What is kept: whose home, of which build, its style sheets, its text's font files and its markup. */
 export interface StoredHomeShell {
   uid: string;
   build: string;
   css: string[];
+  fonts: string[];
   html: string;
 }
 
 /** A style sheet the shell may link: one of the build's own hashed files. */
 export const SHELL_CSS = /^\/bundle\/[\w.-]+\.css$/;
+/** A font file the shell may preload: one of the build's own. */
+export const SHELL_FONT = /^\/bundle\/[\w.-]+\.woff2$/;
 
 /**
- * In the head, for the start page of the account the shell was kept for and this build: the shell's
- * style sheets as parser-inserted links (they hold the first paint as the page's own do).
+ * First in the head, before any style sheet (a script after one waits for it), for the start page of
+ * the account the shell was kept for and this build: the shell's style sheets and its text's font
+ * files asked for at once, so that they are in before the shell is laid out (a face that came later
+ * would change its text once drawn).
  */
-export function homeShellHeadScript(build: string): string {
-  return `try{var p=location.pathname,s=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SHELL_KEY)})||'null'),a=JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)})||'null');if((p==='/'||p==='/home/')&&s&&a&&a.user&&s.uid===a.user.uid&&s.build===${JSON.stringify(build)}&&typeof s.html==='string'){for(var c of s.css)if(${SHELL_CSS}.test(c))document.write('<link rel="stylesheet" crossorigin href="'+c+'">');window.__qmtHomeShell=s}}catch(e){}`;
+export function homeShellPreloadScript(build: string): string {
+  return `try{var p=location.pathname,s=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SHELL_KEY)})||'null'),a=JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)})||'null');if((p==='/'||p==='/home/')&&s&&a&&a.user&&s.uid===a.user.uid&&s.build===${JSON.stringify(build)}&&typeof s.html==='string'){var l=function(h,t){var e=document.createElement('link');e.rel='preload';e.as=t;e.href=h;e.crossOrigin='';if(t==='font')e.type='font/woff2';document.head.append(e)};for(var c of s.css)if(${SHELL_CSS}.test(c))l(c,'style');for(var f of s.fonts||[])if(${SHELL_FONT}.test(f))l(f,'font');window.__qmtHomeShell=s}}catch(e){}`;
+}
+
+/**
+ * At the end of the head: the shell's style sheets as parser-inserted links, after the page's own
+ * (they cascade as in the app, and hold the first paint as the page's own do).
+ */
+export function homeShellHeadScript(): string {
+  return `try{var s=window.__qmtHomeShell;if(s)for(var c of s.css)if(${SHELL_CSS}.test(c))document.write('<link rel="stylesheet" crossorigin href="'+c+'">')}catch(e){}`;
 }
 
 /**

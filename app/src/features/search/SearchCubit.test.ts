@@ -187,3 +187,18 @@ describe('suggestions', () => {
     expect(cubit.state.suggestions).toBeNull();
   });
 });
+
+describe('popular queries', () => {
+  it.each([
+    ['an answer', async () => [] as never[], null],
+    ['a failure', async () => Promise.reject(new Error('offline')), 'offline'],
+  ])('count as loaded after %s, so that the home row waiting for them gives way', async (_, read, error) => {
+    const { cubit, store } = setup();
+    store.getPopularQueries.mockImplementationOnce(read);
+    expect(cubit.state.popularQueriesLoaded).toBe(false);
+    const done = cubit.fetchPopularQueries();
+    if (error) await expect(done).rejects.toThrow(error);
+    else await done;
+    expect(cubit.state.popularQueriesLoaded).toBe(true);
+  });
+});

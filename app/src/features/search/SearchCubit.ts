@@ -87,8 +87,13 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   async fetchPopularQueries(): Promise<void> {
-    const popularQueries = await this.#store.getPopularQueries();
-    this.#set({ popularQueries });
+    try {
+      const popularQueries = await this.#store.getPopularQueries();
+      this.#set({ popularQueries, popularQueriesLoaded: true });
+    } catch (e) {
+      this.#set({ popularQueriesLoaded: true });
+      throw e;
+    }
   }
 
   async fetchReviewCategories(): Promise<void> {

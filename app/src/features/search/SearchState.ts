@@ -11,6 +11,7 @@ export interface SearchStateCopy {
   searchResults?: Nullable<readonly SearchResult[]>;
   searchResultsCount?: number;
   isLoading?: boolean;
+  popularQueriesLoaded?: boolean;
 }
 
 export class SearchState extends StateValue {
@@ -31,6 +32,8 @@ export class SearchState extends StateValue {
     readonly searchResultsCount: number = 0,
     /** A new search is under way. */
     readonly isLoading: boolean = false,
+    /** The offered queries' read has ended (they may be none). */
+    readonly popularQueriesLoaded: boolean = false,
   ) {
     super();
   }
@@ -45,6 +48,7 @@ export class SearchState extends StateValue {
       this.searchResults,
       this.searchResultsCount,
       this.isLoading,
+      this.popularQueriesLoaded,
     ];
   }
 
@@ -66,6 +70,7 @@ export class SearchState extends StateValue {
       c.searchResults ? c.searchResults.value : this.searchResults,
       c.searchResultsCount ?? this.searchResultsCount,
       c.isLoading ?? this.isLoading,
+      c.popularQueriesLoaded ?? this.popularQueriesLoaded,
     );
   }
 }
