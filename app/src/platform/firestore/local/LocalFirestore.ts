@@ -165,7 +165,7 @@ export class LocalFirestore implements FirestoreClient {
   async getDocs(q: Query | CollectionReference): Promise<QuerySnapshot> {
     const reply = await this.call<QueryReply>('query', { query: this.wire(q) });
     const docs = reply.docs.map((d) => new LocalDocumentSnapshot(d));
-    return new LocalQuerySnapshot(docs, diffResults(null, docs));
+    return new LocalQuerySnapshot(docs, () => diffResults(null, docs));
   }
 
   async getCountFromServer(q: Query | CollectionReference): Promise<number> {
@@ -421,10 +421,15 @@ export class LocalFirestore implements FirestoreClient {
       this.sendListen(f.id, l);
       return;
     }
-    const changes = diffResults(l.last, next);
-    const first = l.last === null;
+    const prev = l.last;
     l.last = next;
-    if (!first && changes.length === 0) return;
+    if (prev === null) {
+      // Every document of a first result is an addition: listed only for a listener that asks.
+      this.deliver(l, new LocalQuerySnapshot(next, () => diffResults(null, next)));
+      return;
+    }
+    const changes = diffResults(prev, next);
+    if (changes.length === 0) return;
     this.deliver(l, new LocalQuerySnapshot(next, changes));
   }
 
