@@ -115,7 +115,20 @@ export type DocstoreClientFrame =
 // left the result, and each new or changed document with its index in the new result (`at`, same
 // order as `docs`); documents not named keep their relative order. `size` is the new result's length.
 // The first frame of a listener is `full`: it replaces whatever the client held (after a reconnect).
+// A change of more than QUERY_PAGE_DOCS documents comes in pages, one socket message each, sent in a
+// row: all but the last say `more`, and the client applies them together as one frame (the first
+// page's `full` and `removed`, every page's `at` and `docs` in turn, the last page's `size`).
+export const QUERY_PAGE_DOCS = 200;
 export type DocstoreServerFrame =
   | { t: 'doc'; id: number; doc: WireDoc }
-  | { t: 'query'; id: number; full: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] }
+  | {
+      t: 'query';
+      id: number;
+      full: boolean;
+      size: number;
+      removed: string[];
+      at: number[];
+      docs: WireDoc[];
+      more?: boolean;
+    }
   | { t: 'error'; id?: number; code: ErrorCode; message: string };

@@ -1,6 +1,10 @@
 // Live listeners. Listeners of equal queries share one view; each commit updates the affected views
 // incrementally and, a moment later, every listener gets one frame with what changed for it.
-import type { DocstoreServerFrame as ServerFrame, WireQuery } from '../../../protocol/docstore';
+import {
+  QUERY_PAGE_DOCS,
+  type DocstoreServerFrame as ServerFrame,
+  type WireQuery,
+} from '../../../protocol/docstore';
 import { parsePath } from '../../../protocol/paths';
 import { StoreError } from './errors';
 import { compareKeys, type Hit, matchKey, type NormalQuery, normalizeQuery, type StoredDoc } from './query';
@@ -18,8 +22,8 @@ interface View {
 interface Snapshot {
   /** Id → version of the current result. */
   versions: Map<string, number>;
-  /** The frame body for a listener holding a given earlier result (null: nothing yet). */
-  bodies: Map<Map<string, number> | null, string>;
+  /** The frame's pages for a listener holding a given earlier result (null: nothing yet). */
+  bodies: Map<Map<string, number> | null, string[]>;
 }
 
 interface QuerySub {
@@ -184,14 +188,20 @@ export class LiveHub {
         docs.push(wireDocJson(h.doc));
         at.push(i);
       });
-      body =
-        prev && removed.length === 0 && docs.length === 0
-          ? ''
-          : `"full":${prev === null},"size":${view.hits.length},"removed":${JSON.stringify(removed)},"at":${JSON.stringify(at)},"docs":[${docs.join(',')}]`;
+      body = [];
+      // In pages, so that no socket message makes the client take in thousands of documents at once.
+      for (let i = 0; prev === null || removed.length > 0 || i < docs.length; i += QUERY_PAGE_DOCS) {
+        const first = i === 0;
+        const more = i + QUERY_PAGE_DOCS < docs.length;
+        body.push(
+          `"full":${first && prev === null},"size":${view.hits.length},"removed":${JSON.stringify(first ? removed : [])},"at":${JSON.stringify(at.slice(i, i + QUERY_PAGE_DOCS))},"docs":[${docs.slice(i, i + QUERY_PAGE_DOCS).join(',')}]${more ? ',"more":true' : ''}`,
+        );
+        if (!more) break;
+      }
       state.bodies.set(prev, body);
     }
     sub.sentVersions = state.versions;
-    if (body) sub.conn.sendRaw(`{"t":"query","id":${sub.id},${body}}`);
+    for (const page of body) sub.conn.sendRaw(`{"t":"query","id":${sub.id},${page}}`);
   }
 
   sendDoc(sub: DocSub) {

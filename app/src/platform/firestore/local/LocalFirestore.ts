@@ -36,7 +36,14 @@ import {
   type WriteBatch,
 } from '../types';
 import { encodeAny, encodeData } from './codec';
-import { applyQueryFrame, diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
+import {
+  applyQueryFrame,
+  diffResults,
+  joinQueryPages,
+  LocalDocumentSnapshot,
+  LocalQuerySnapshot,
+  type QueryFrame,
+} from './snapshots';
 
 function toFirestoreError(e: unknown): Error {
   if (e instanceof FirestoreError) return e;
@@ -99,6 +106,8 @@ interface QueryListener {
   kind: 'query';
   query: WireQuery;
   last: LocalDocumentSnapshot[] | null;
+  /** The pages of a change received so far, before its last page. */
+  pages: QueryFrame[];
   next: (s: QuerySnapshot) => void;
   error?: (e: Error) => void;
 }
@@ -126,7 +135,11 @@ export class LocalFirestore implements FirestoreClient {
     this.base = options.baseUrl.replace(/\/$/, '') + DOCSTORE_PREFIX;
     const ch = options.channel;
     ch.onReady(() => {
-      for (const [id, l] of this.listeners) this.sendListen(id, l);
+      for (const [id, l] of this.listeners) {
+        // Pages of a change the cut socket did not finish: the listen answers afresh.
+        if (l.kind === 'query') l.pages = [];
+        this.sendListen(id, l);
+      }
     });
     ch.on('doc', (f) => this.onDocFrame(f.id, f.doc));
     ch.on('query', (f) => this.onQueryFrame(f));
@@ -357,11 +370,11 @@ export class LocalFirestore implements FirestoreClient {
         query = toWireQuery(target);
       } catch (e) {
         queueMicrotask(() =>
-          this.report({ kind: 'query', query: { collection: '' }, last: null, next, error }, e),
+          this.report({ kind: 'query', query: { collection: '' }, last: null, pages: [], next, error }, e),
         );
         return () => {};
       }
-      listener = { kind: 'query', query, last: null, next, error };
+      listener = { kind: 'query', query, last: null, pages: [], next, error };
     }
     this.listeners.set(id, listener);
     this.options.channel.start();
@@ -401,18 +414,18 @@ export class LocalFirestore implements FirestoreClient {
     this.deliver(l, snap);
   }
 
-  private onQueryFrame(f: {
-    id: number;
-    full?: boolean;
-    size: number;
-    removed: string[];
-    at: number[];
-    docs: WireDoc[];
-  }) {
+  private onQueryFrame(f: QueryFrame & { id: number }) {
     const l = this.listeners.get(f.id);
     if (l?.kind !== 'query') return;
+    // A change in pages is applied once its last page is in, so that listeners see it whole.
+    if (f.more === true) {
+      l.pages.push(f);
+      return;
+    }
+    const frame = l.pages.length ? joinQueryPages([...l.pages, f]) : f;
+    l.pages = [];
     // A full frame replaces what is held; the changes are still taken against it.
-    const next = applyQueryFrame(l.last, f);
+    const next = frame && applyQueryFrame(l.last, frame);
     if (!next) {
       // The frame does not fit what this side holds: start this listener afresh.
       console.warn(`[firestore] listener ${f.id} out of step; resubscribing`);

@@ -100,10 +100,31 @@ export function diffResults(
   return changes;
 }
 
+export interface QueryFrame {
+  full?: boolean;
+  size: number;
+  removed: string[];
+  at: number[];
+  docs: WireDoc[];
+  more?: boolean;
+}
+
+/** The one frame that a change sent in pages makes, or null when a page is not a frame's body. */
+export function joinQueryPages(pages: readonly QueryFrame[]): QueryFrame | null {
+  if (!pages.every((p) => Array.isArray(p.at) && Array.isArray(p.docs))) return null;
+  return {
+    full: pages[0].full,
+    size: pages[pages.length - 1].size,
+    removed: pages[0].removed,
+    at: pages.flatMap((p) => p.at),
+    docs: pages.flatMap((p) => p.docs),
+  };
+}
+
 /** The new result after a query frame, or null when the frame does not fit the held result. */
 export function applyQueryFrame(
   prev: LocalDocumentSnapshot[] | null,
-  f: { full?: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] },
+  f: QueryFrame,
 ): LocalDocumentSnapshot[] | null {
   if (f.full) prev = null;
   if (
