@@ -132,7 +132,7 @@ it('equal queries share one view; a write outside a full window sends nothing', 
   hub.close();
 });
 
-it('a change of many documents goes out in pages that make up the one frame', () => {
+it('a change of many documents goes out in pages that make up the one frame, to a listener that takes pages', () => {
   const store = new DocStore(new Database(':memory:'));
   const hub = new LiveHub(store);
   const set = (from: number, n: number, v: number) =>
@@ -150,13 +150,17 @@ it('a change of many documents goes out in pages that make up the one frame', ()
   (store as any).checkList = () => {};
   const q: WireQuery = { collection: 'c', orderBy: [{ field: 'n', direction: 'asc' }] };
   const a = client();
-  hub.connect(a.send).listen(1, { query: q });
+  const whole = client();
+  hub.connect(a.send).listen(1, { query: q, paged: true });
+  hub.connect(whole.send).listen(1, { query: q });
   expect([a.state.messages, a.state.frames, a.state.ids.length]).toEqual([3, 1, 450]);
+  expect([whole.state.messages, whole.state.ids.length]).toEqual([1, 450]);
   // 250 changed and one removed: the removal goes with the first page.
   set(100, 250, 1);
   store.commit(DocStore.parseWrites([{ op: 'delete', path: 'c/d0000' }]), ADMIN);
   hub.flush();
   expect([a.state.messages, a.state.frames, a.state.ids.length]).toEqual([5, 2, 449]);
+  expect([whole.state.messages, whole.state.ids]).toEqual([2, a.state.ids]);
   expect(a.version('d0100')).toBe(a.version('d0349'));
   expect(a.version('d0100')).not.toBe(a.version('d0099'));
   // A small change is one message, as before.

@@ -22,8 +22,14 @@ interface View {
 interface Snapshot {
   /** Id → version of the current result. */
   versions: Map<string, number>;
-  /** The frame's pages for a listener holding a given earlier result (null: nothing yet). */
-  bodies: Map<Map<string, number> | null, string[]>;
+  /**
+   * The frame's pages for a listener holding a given earlier result (null: nothing yet): for a
+   * listener that takes pages, and for one that takes the frame whole.
+   */
+  bodies: {
+    paged: Map<Map<string, number> | null, string[]>;
+    whole: Map<Map<string, number> | null, string[]>;
+  };
 }
 
 interface QuerySub {
@@ -33,6 +39,8 @@ interface QuerySub {
   view: View;
   /** Id → version of what the listener holds; null before its first frame. */
   sentVersions: Map<string, number> | null;
+  /** The client takes a large change in pages. */
+  paged: boolean;
 }
 
 interface DocSub {
@@ -172,11 +180,16 @@ export class LiveHub {
     const view = sub.view;
     let state = view.snapshot;
     if (!state) {
-      state = { versions: new Map(view.hits.map((h) => [h.doc.id, h.doc.version])), bodies: new Map() };
+      state = {
+        versions: new Map(view.hits.map((h) => [h.doc.id, h.doc.version])),
+        bodies: { paged: new Map(), whole: new Map() },
+      };
       view.snapshot = state;
     }
     const prev = sub.sentVersions;
-    let body = state.bodies.get(prev);
+    const bodies = sub.paged ? state.bodies.paged : state.bodies.whole;
+    const pageDocs = sub.paged ? QUERY_PAGE_DOCS : Number.POSITIVE_INFINITY;
+    let body = bodies.get(prev);
     if (body === undefined) {
       this.bodiesBuilt++;
       const removed: string[] = [];
@@ -190,15 +203,15 @@ export class LiveHub {
       });
       body = [];
       // In pages, so that no socket message makes the client take in thousands of documents at once.
-      for (let i = 0; prev === null || removed.length > 0 || i < docs.length; i += QUERY_PAGE_DOCS) {
+      for (let i = 0; prev === null || removed.length > 0 || i < docs.length; i += pageDocs) {
         const first = i === 0;
-        const more = i + QUERY_PAGE_DOCS < docs.length;
+        const more = i + pageDocs < docs.length;
         body.push(
-          `"full":${first && prev === null},"size":${view.hits.length},"removed":${JSON.stringify(first ? removed : [])},"at":${JSON.stringify(at.slice(i, i + QUERY_PAGE_DOCS))},"docs":[${docs.slice(i, i + QUERY_PAGE_DOCS).join(',')}]${more ? ',"more":true' : ''}`,
+          `"full":${first && prev === null},"size":${view.hits.length},"removed":${JSON.stringify(first ? removed : [])},"at":${JSON.stringify(at.slice(i, i + pageDocs))},"docs":[${docs.slice(i, i + pageDocs).join(',')}]${more ? ',"more":true' : ''}`,
         );
         if (!more) break;
       }
-      state.bodies.set(prev, body);
+      bodies.set(prev, body);
     }
     sub.sentVersions = state.versions;
     for (const page of body) sub.conn.sendRaw(`{"t":"query","id":${sub.id},${page}}`);
@@ -302,7 +315,7 @@ export class LiveConnection {
     else this.hub.store.checkList(sub.view.q, caller);
   }
 
-  listen(id: unknown, target: { doc?: unknown; query?: unknown }) {
+  listen(id: unknown, target: { doc?: unknown; query?: unknown; paged?: unknown }) {
     if (!Number.isSafeInteger(id))
       return this.fail(undefined, new StoreError('invalid-argument', 'listen needs a numeric id'));
     const n = id as number;
@@ -332,7 +345,10 @@ export class LiveConnection {
       } else if (target.query !== undefined) {
         const q = normalizeQuery(target.query as WireQuery);
         this.hub.store.checkList(q, caller);
-        const sub = this.hub.addQuery({ kind: 'query', id: n, conn: this, sentVersions: null }, q);
+        const sub = this.hub.addQuery(
+          { kind: 'query', id: n, conn: this, sentVersions: null, paged: target.paged === true },
+          q,
+        );
         this.subs.set(n, sub);
       } else throw new StoreError('invalid-argument', 'listen needs "doc" or "query"');
     } catch (e) {

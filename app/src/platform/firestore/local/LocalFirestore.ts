@@ -386,7 +386,7 @@ export class LocalFirestore implements FirestoreClient {
 
   private sendListen(id: number, l: Listener) {
     if (l.kind === 'doc') this.options.channel.send({ t: 'listen', id, doc: l.path });
-    else this.options.channel.send({ t: 'listen', id, query: l.query });
+    else this.options.channel.send({ t: 'listen', id, query: l.query, paged: true });
   }
 
   private report(l: Listener, e: unknown) {
