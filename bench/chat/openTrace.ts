@@ -20,9 +20,9 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
+// Without the timeline's stack traces, which would make each request look costly.
 const CATEGORIES = [
   'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
   'toplevel',
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
@@ -53,11 +53,12 @@ export async function traceOpen(
   // The page's renderer is the one whose main thread ran the most.
   const busy = (m: TraceEvent) =>
     events
-      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask')
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name.endsWith('RunTask'))
       .reduce((s, e) => s + (e.dur ?? 0), 0);
   const main = mains.sort((a, b) => busy(b) - busy(a))[0];
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 20_000);
+  const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+  const tasks = onMain.filter((e) => e.name === taskName && (e.dur ?? 0) > 20_000);
 
   // Samples of the sampling profiler, on the trace's clock.
   const nodes = new Map<number, ProfileNode>();
