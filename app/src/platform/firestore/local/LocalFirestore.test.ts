@@ -290,7 +290,7 @@ describe('live listeners', () => {
     stopDoc();
   });
 
-  it('a result of many documents arrives in pages and reaches the listener as one snapshot', async () => {
+  it('a result of many documents, and a large change of it, each reach the listener as one snapshot', async () => {
     const col = collection('users', uid, 'many');
     const write = async (n: number, from: number, value: number) => {
       const batch = c.firestore.writeBatch();
