@@ -108,14 +108,27 @@ export const MAX_BATCH_WRITES = 500;
 // Frames of the store on the client's socket (see channel.ts). Client to server:
 export type DocstoreClientFrame =
   | { t: 'listen'; id: number; doc: string }
-  | { t: 'listen'; id: number; query: WireQuery }
+  | { t: 'listen'; id: number; query: WireQuery; paged?: boolean }
   | { t: 'unlisten'; id: number };
 
 // Server to client. A query frame says what changed since the listener's last frame: the ids that
 // left the result, and each new or changed document with its index in the new result (`at`, same
 // order as `docs`); documents not named keep their relative order. `size` is the new result's length.
 // The first frame of a listener is `full`: it replaces whatever the client held (after a reconnect).
+// To a listen that says `paged`, a change of more than QUERY_PAGE_DOCS documents comes in pages, one
+// socket message each, sent in a row: all but the last say `more`, and the client applies them together as one frame (the first
+// page's `full` and `removed`, every page's `at` and `docs` in turn, the last page's `size`).
+export const QUERY_PAGE_DOCS = 200;
 export type DocstoreServerFrame =
   | { t: 'doc'; id: number; doc: WireDoc }
-  | { t: 'query'; id: number; full: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] }
+  | {
+      t: 'query';
+      id: number;
+      full: boolean;
+      size: number;
+      removed: string[];
+      at: number[];
+      docs: WireDoc[];
+      more?: boolean;
+    }
   | { t: 'error'; id?: number; code: ErrorCode; message: string };

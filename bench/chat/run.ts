@@ -6,17 +6,22 @@
 // - 200 messages written while the user's sockets are cut 20 times: messages lost or shown twice.
 // Needs the build with the test pages: QMT_TEST_PAGES=1 npx vite build
 // Run: node --import tsx bench/chat/run.ts   (DIST_DIR=… serves another build)
+// --trace [--cpu N]: only traces the open of the largest chat (at N× CPU, default 1) and prints its long tasks.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { chromiumPath } from '../../e2e/chromium';
+import { traceOpen } from './openTrace';
 import { ADMIN, DocStore } from '../../server/src/docstore/store';
 import { startTestBackend, type TestBackend } from '../../server/src/testing';
 
 const dist = path.resolve(process.env.DIST_DIR ?? path.join(import.meta.dirname, '../../app/dist'));
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = sizesArg < 0 ? [100, 500, 2000] : process.argv[sizesArg + 1].split(',').map(Number);
+const TRACE = process.argv.includes('--trace');
+const cpuArg = process.argv.indexOf('--cpu');
+const TRACE_CPU = cpuArg < 0 ? 1 : Number(process.argv[cpuArg + 1]);
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => sorted(xs)[Math.floor(xs.length * 0.95)];
@@ -193,6 +198,22 @@ async function main() {
       hasTouch: true,
       isMobile: true,
     });
+
+    if (TRACE) {
+      const count = Math.max(...SIZES);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: TRACE_CPU });
+      // A first visit warms the code cache, as the bench's other opens find it.
+      await openChat(server, page, 'bench-trace-warm', 10);
+      await traceOpen(
+        context,
+        page,
+        () => openChat(server, page, 'bench-trace', count).then(() => {}),
+        path.join(process.env.TMPDIR ?? '/tmp', `chat-open-${count}.json`),
+      );
+      return;
+    }
 
     // 1. Write → paint, against a bare WebSocket echo in the same page.
     const page = await context.newPage();

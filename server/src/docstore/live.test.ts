@@ -2,7 +2,11 @@
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import type { WireQuery } from '../../../protocol/docstore';
-import { applyQueryFrame } from '../../../app/src/platform/firestore/local/snapshots';
+import {
+  applyQueryFrame,
+  joinQueryPages,
+  type QueryFrame,
+} from '../../../app/src/platform/firestore/local/snapshots';
 import type { LocalDocumentSnapshot } from '../../../app/src/platform/firestore/local/snapshots';
 import { LiveHub } from './live';
 import { normalizeQuery } from './query';
@@ -14,14 +18,22 @@ function client() {
     held: null as LocalDocumentSnapshot[] | null,
     ids: [] as string[],
     frames: 0,
+    /** Socket messages of query frames, pages counted one each. */
+    messages: 0,
     errors: [] as string[],
   };
+  let pages: QueryFrame[] = [];
   const send = (text: string) => {
     const f = JSON.parse(text);
     if (f.t === 'error') state.errors.push(f.message);
     if (f.t !== 'query') return;
+    state.messages++;
+    pages.push(f);
+    if (f.more) return;
     state.frames++;
-    const next = applyQueryFrame(state.held, f);
+    const whole = joinQueryPages(pages);
+    pages = [];
+    const next = whole && applyQueryFrame(state.held, whole);
     if (!next) throw new Error(`frame does not fit: ${text.slice(0, 200)}`);
     state.held = next;
     state.ids = next.map((d) => d.id);
@@ -117,5 +129,43 @@ it('equal queries share one view; a write outside a full window sends nothing', 
   hub.flush();
   expect(a.state.ids).toEqual(['d0', 'd1']);
   expect(b.state.ids).toEqual(['d0', 'd1']);
+  hub.close();
+});
+
+it('a change of many documents goes out in pages that make up the one frame, to a listener that takes pages', () => {
+  const store = new DocStore(new Database(':memory:'));
+  const hub = new LiveHub(store);
+  const set = (from: number, n: number, v: number) =>
+    store.commit(
+      DocStore.parseWrites(
+        Array.from({ length: n }, (_, k) => ({
+          op: 'set' as const,
+          path: `c/d${String(from + k).padStart(4, '0')}`,
+          data: { n: from + k, v },
+        })),
+      ),
+      ADMIN,
+    );
+  set(0, 450, 0);
+  (store as any).checkList = () => {};
+  const q: WireQuery = { collection: 'c', orderBy: [{ field: 'n', direction: 'asc' }] };
+  const a = client();
+  const whole = client();
+  hub.connect(a.send).listen(1, { query: q, paged: true });
+  hub.connect(whole.send).listen(1, { query: q });
+  expect([a.state.messages, a.state.frames, a.state.ids.length]).toEqual([3, 1, 450]);
+  expect([whole.state.messages, whole.state.ids.length]).toEqual([1, 450]);
+  // 250 changed and one removed: the removal goes with the first page.
+  set(100, 250, 1);
+  store.commit(DocStore.parseWrites([{ op: 'delete', path: 'c/d0000' }]), ADMIN);
+  hub.flush();
+  expect([a.state.messages, a.state.frames, a.state.ids.length]).toEqual([5, 2, 449]);
+  expect([whole.state.messages, whole.state.ids]).toEqual([2, a.state.ids]);
+  expect(a.version('d0100')).toBe(a.version('d0349'));
+  expect(a.version('d0100')).not.toBe(a.version('d0099'));
+  // A small change is one message, as before.
+  set(5, 1, 2);
+  hub.flush();
+  expect([a.state.messages, a.state.frames]).toEqual([6, 3]);
   hub.close();
 });

@@ -1,6 +1,10 @@
 // Live listeners. Listeners of equal queries share one view; each commit updates the affected views
 // incrementally and, a moment later, every listener gets one frame with what changed for it.
-import type { DocstoreServerFrame as ServerFrame, WireQuery } from '../../../protocol/docstore';
+import {
+  QUERY_PAGE_DOCS,
+  type DocstoreServerFrame as ServerFrame,
+  type WireQuery,
+} from '../../../protocol/docstore';
 import { parsePath } from '../../../protocol/paths';
 import { StoreError } from './errors';
 import { compareKeys, type Hit, matchKey, type NormalQuery, normalizeQuery, type StoredDoc } from './query';
@@ -18,8 +22,14 @@ interface View {
 interface Snapshot {
   /** Id → version of the current result. */
   versions: Map<string, number>;
-  /** The frame body for a listener holding a given earlier result (null: nothing yet). */
-  bodies: Map<Map<string, number> | null, string>;
+  /**
+   * The frame's pages for a listener holding a given earlier result (null: nothing yet): for a
+   * listener that takes pages, and for one that takes the frame whole.
+   */
+  bodies: {
+    paged: Map<Map<string, number> | null, string[]>;
+    whole: Map<Map<string, number> | null, string[]>;
+  };
 }
 
 interface QuerySub {
@@ -29,6 +39,8 @@ interface QuerySub {
   view: View;
   /** Id → version of what the listener holds; null before its first frame. */
   sentVersions: Map<string, number> | null;
+  /** The client takes a large change in pages. */
+  paged: boolean;
 }
 
 interface DocSub {
@@ -168,11 +180,16 @@ export class LiveHub {
     const view = sub.view;
     let state = view.snapshot;
     if (!state) {
-      state = { versions: new Map(view.hits.map((h) => [h.doc.id, h.doc.version])), bodies: new Map() };
+      state = {
+        versions: new Map(view.hits.map((h) => [h.doc.id, h.doc.version])),
+        bodies: { paged: new Map(), whole: new Map() },
+      };
       view.snapshot = state;
     }
     const prev = sub.sentVersions;
-    let body = state.bodies.get(prev);
+    const bodies = sub.paged ? state.bodies.paged : state.bodies.whole;
+    const pageDocs = sub.paged ? QUERY_PAGE_DOCS : Number.POSITIVE_INFINITY;
+    let body = bodies.get(prev);
     if (body === undefined) {
       this.bodiesBuilt++;
       const removed: string[] = [];
@@ -184,14 +201,20 @@ export class LiveHub {
         docs.push(wireDocJson(h.doc));
         at.push(i);
       });
-      body =
-        prev && removed.length === 0 && docs.length === 0
-          ? ''
-          : `"full":${prev === null},"size":${view.hits.length},"removed":${JSON.stringify(removed)},"at":${JSON.stringify(at)},"docs":[${docs.join(',')}]`;
-      state.bodies.set(prev, body);
+      body = [];
+      // In pages, so that no socket message makes the client take in thousands of documents at once.
+      for (let i = 0; prev === null || removed.length > 0 || i < docs.length; i += pageDocs) {
+        const first = i === 0;
+        const more = i + pageDocs < docs.length;
+        body.push(
+          `"full":${first && prev === null},"size":${view.hits.length},"removed":${JSON.stringify(first ? removed : [])},"at":${JSON.stringify(at.slice(i, i + pageDocs))},"docs":[${docs.slice(i, i + pageDocs).join(',')}]${more ? ',"more":true' : ''}`,
+        );
+        if (!more) break;
+      }
+      bodies.set(prev, body);
     }
     sub.sentVersions = state.versions;
-    if (body) sub.conn.sendRaw(`{"t":"query","id":${sub.id},${body}}`);
+    for (const page of body) sub.conn.sendRaw(`{"t":"query","id":${sub.id},${page}}`);
   }
 
   sendDoc(sub: DocSub) {
@@ -292,7 +315,7 @@ export class LiveConnection {
     else this.hub.store.checkList(sub.view.q, caller);
   }
 
-  listen(id: unknown, target: { doc?: unknown; query?: unknown }) {
+  listen(id: unknown, target: { doc?: unknown; query?: unknown; paged?: unknown }) {
     if (!Number.isSafeInteger(id))
       return this.fail(undefined, new StoreError('invalid-argument', 'listen needs a numeric id'));
     const n = id as number;
@@ -322,7 +345,10 @@ export class LiveConnection {
       } else if (target.query !== undefined) {
         const q = normalizeQuery(target.query as WireQuery);
         this.hub.store.checkList(q, caller);
-        const sub = this.hub.addQuery({ kind: 'query', id: n, conn: this, sentVersions: null }, q);
+        const sub = this.hub.addQuery(
+          { kind: 'query', id: n, conn: this, sentVersions: null, paged: target.paged === true },
+          q,
+        );
         this.subs.set(n, sub);
       } else throw new StoreError('invalid-argument', 'listen needs "doc" or "query"');
     } catch (e) {

@@ -136,7 +136,8 @@ export function SliverChatLayout({
           >
             <div ref={mask} className="sliver-chat__mask" />
             <div ref={logo} className="sliver-chat__logo">
-              <IrvoLogo size={300} />
+              {/* Its frames' loads and decodes wait for the screen's first paint. */}
+              <IrvoLogo size={300} afterFirstPaint />
             </div>
           </div>
           {slivers}

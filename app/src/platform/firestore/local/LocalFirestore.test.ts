@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestBackend } from '../../../../../server/src/testing';
 import { clientOf, startBackend, until } from '../../../test/localClients';
+import type { Channel } from '../../channel';
 import { LocalFirestore } from './LocalFirestore';
 import { collection, doc, limit, orderBy, query, startAfter, where } from '../refs';
 import { SESSION_KEY, startEarlyUserRead } from './earlyRead';
@@ -287,6 +288,75 @@ describe('live listeners', () => {
     expect(changes.slice(before)).toEqual(['modified:c']);
     stopQuery();
     stopDoc();
+  });
+
+  it('a result of many documents, and a large change of it, each reach the listener as one snapshot', async () => {
+    const col = collection('users', uid, 'many');
+    const write = async (n: number, from: number, value: number) => {
+      const batch = c.firestore.writeBatch();
+      for (let i = from; i < from + n; i++)
+        batch.set(doc(col, `d${String(i).padStart(3, '0')}`), { i, v: value });
+      await batch.commit();
+    };
+    await write(450, 0, 0);
+    const snaps: { ids: string[]; changes: string[] }[] = [];
+    const stop = c.firestore.onSnapshot(query(col, orderBy('i')), (s) =>
+      snaps.push({
+        ids: s.docs.map((d) => d.id),
+        changes: s.docChanges().map((ch) => `${ch.type}:${ch.oldIndex}>${ch.newIndex}`),
+      }),
+    );
+    await until(() => snaps.length === 1, 3000, 'first snapshot');
+    expect(snaps[0].ids).toEqual(Array.from({ length: 450 }, (_, i) => `d${String(i).padStart(3, '0')}`));
+    expect(snaps[0].changes[449]).toBe('added:-1>449');
+    // A change of 250 documents is one snapshot too, and so is the next single write after it.
+    await write(250, 100, 1);
+    await until(() => snaps.length === 2, 3000, 'the large change');
+    await adminSet(`${col.path}/d000`, { i: 0, v: 2 });
+    await until(() => snaps.length === 3, 3000, 'the next write');
+    expect(snaps[1].changes).toEqual(Array.from({ length: 250 }, (_, k) => `modified:${100 + k}>${100 + k}`));
+    expect(snaps[2].changes).toEqual(['modified:0>0']);
+    stop();
+  });
+
+  it('a change whose pages a socket cut interrupts is dropped; the listen afresh gives it whole', () => {
+    const handlers = new Map<string, (f: any) => void>();
+    let ready = () => {};
+    const sent: unknown[] = [];
+    const channel = {
+      onReady: (fn: () => void) => {
+        ready = fn;
+      },
+      on: (t: string, fn: (f: any) => void) => handlers.set(t, fn),
+      start: () => {},
+      send: (f: unknown) => sent.push(f),
+    } as unknown as Channel;
+    const client = new LocalFirestore({
+      baseUrl: 'http://127.0.0.1:1',
+      tokens: { getIdToken: async () => null, onIdTokenChanged: () => () => {} },
+      channel,
+    });
+    const w = (i: number, version = 1) => ({ path: `c/d${i}`, exists: true, version, data: { v: version } });
+    const page = (from: number, n: number, more: boolean, version = 1) => ({
+      id: 1,
+      full: from === 0,
+      size: 4,
+      removed: [],
+      at: Array.from({ length: n }, (_, k) => from + k),
+      docs: Array.from({ length: n }, (_, k) => w(from + k, version)),
+      ...(more ? { more: true } : {}),
+    });
+    const snaps: string[][] = [];
+    client.onSnapshot(collection('c'), (s) => snaps.push(s.docs.map((d) => `${d.id}@${d.get('v')}`)));
+    const query = handlers.get('query')!;
+    query(page(0, 2, true));
+    expect(snaps).toEqual([]);
+    // The socket is cut after the first page; the listen is sent again and answered whole.
+    ready();
+    expect(sent).toHaveLength(2);
+    query(page(0, 2, true, 2));
+    query(page(2, 2, false, 2));
+    expect(snaps).toEqual([['d0@2', 'd1@2', 'd2@2', 'd3@2']]);
   });
 
   it('a listener the rules refuse gets permission-denied', async () => {

@@ -36,7 +36,14 @@ import {
   type WriteBatch,
 } from '../types';
 import { encodeAny, encodeData } from './codec';
-import { applyQueryFrame, diffResults, LocalDocumentSnapshot, LocalQuerySnapshot } from './snapshots';
+import {
+  applyQueryFrame,
+  diffResults,
+  joinQueryPages,
+  LocalDocumentSnapshot,
+  LocalQuerySnapshot,
+  type QueryFrame,
+} from './snapshots';
 
 function toFirestoreError(e: unknown): Error {
   if (e instanceof FirestoreError) return e;
@@ -99,6 +106,8 @@ interface QueryListener {
   kind: 'query';
   query: WireQuery;
   last: LocalDocumentSnapshot[] | null;
+  /** The pages of a change received so far, before its last page. */
+  pages: QueryFrame[];
   next: (s: QuerySnapshot) => void;
   error?: (e: Error) => void;
 }
@@ -126,7 +135,11 @@ export class LocalFirestore implements FirestoreClient {
     this.base = options.baseUrl.replace(/\/$/, '') + DOCSTORE_PREFIX;
     const ch = options.channel;
     ch.onReady(() => {
-      for (const [id, l] of this.listeners) this.sendListen(id, l);
+      for (const [id, l] of this.listeners) {
+        // Pages of a change the cut socket did not finish: the listen answers afresh.
+        if (l.kind === 'query') l.pages = [];
+        this.sendListen(id, l);
+      }
     });
     ch.on('doc', (f) => this.onDocFrame(f.id, f.doc));
     ch.on('query', (f) => this.onQueryFrame(f));
@@ -165,7 +178,7 @@ export class LocalFirestore implements FirestoreClient {
   async getDocs(q: Query | CollectionReference): Promise<QuerySnapshot> {
     const reply = await this.call<QueryReply>('query', { query: this.wire(q) });
     const docs = reply.docs.map((d) => new LocalDocumentSnapshot(d));
-    return new LocalQuerySnapshot(docs, diffResults(null, docs));
+    return new LocalQuerySnapshot(docs, () => diffResults(null, docs));
   }
 
   async getCountFromServer(q: Query | CollectionReference): Promise<number> {
@@ -357,11 +370,11 @@ export class LocalFirestore implements FirestoreClient {
         query = toWireQuery(target);
       } catch (e) {
         queueMicrotask(() =>
-          this.report({ kind: 'query', query: { collection: '' }, last: null, next, error }, e),
+          this.report({ kind: 'query', query: { collection: '' }, last: null, pages: [], next, error }, e),
         );
         return () => {};
       }
-      listener = { kind: 'query', query, last: null, next, error };
+      listener = { kind: 'query', query, last: null, pages: [], next, error };
     }
     this.listeners.set(id, listener);
     this.options.channel.start();
@@ -373,7 +386,7 @@ export class LocalFirestore implements FirestoreClient {
 
   private sendListen(id: number, l: Listener) {
     if (l.kind === 'doc') this.options.channel.send({ t: 'listen', id, doc: l.path });
-    else this.options.channel.send({ t: 'listen', id, query: l.query });
+    else this.options.channel.send({ t: 'listen', id, query: l.query, paged: true });
   }
 
   private report(l: Listener, e: unknown) {
@@ -401,18 +414,18 @@ export class LocalFirestore implements FirestoreClient {
     this.deliver(l, snap);
   }
 
-  private onQueryFrame(f: {
-    id: number;
-    full?: boolean;
-    size: number;
-    removed: string[];
-    at: number[];
-    docs: WireDoc[];
-  }) {
+  private onQueryFrame(f: QueryFrame & { id: number }) {
     const l = this.listeners.get(f.id);
     if (l?.kind !== 'query') return;
+    // A change in pages is applied once its last page is in, so that listeners see it whole.
+    if (f.more === true) {
+      l.pages.push(f);
+      return;
+    }
+    const frame = l.pages.length ? joinQueryPages([...l.pages, f]) : f;
+    l.pages = [];
     // A full frame replaces what is held; the changes are still taken against it.
-    const next = applyQueryFrame(l.last, f);
+    const next = frame && applyQueryFrame(l.last, frame);
     if (!next) {
       // The frame does not fit what this side holds: start this listener afresh.
       console.warn(`[firestore] listener ${f.id} out of step; resubscribing`);
@@ -421,10 +434,15 @@ export class LocalFirestore implements FirestoreClient {
       this.sendListen(f.id, l);
       return;
     }
-    const changes = diffResults(l.last, next);
-    const first = l.last === null;
+    const prev = l.last;
     l.last = next;
-    if (!first && changes.length === 0) return;
+    if (prev === null) {
+      // Every document of a first result is an addition: listed only for a listener that asks.
+      this.deliver(l, new LocalQuerySnapshot(next, () => diffResults(null, next)));
+      return;
+    }
+    const changes = diffResults(prev, next);
+    if (changes.length === 0) return;
     this.deliver(l, new LocalQuerySnapshot(next, changes));
   }
 

@@ -10,18 +10,28 @@ import type {
 } from '../types';
 import { decodeData } from './codec';
 
+/**
+ * A document as it came over the wire. Only what a result's diff needs is read at once: a result of
+ * thousands of documents arrives in one socket message, and their references are built when read.
+ */
 export class LocalDocumentSnapshot implements QueryDocumentSnapshot {
   readonly id: string;
-  readonly ref: DocumentReference;
   /** The data as it came over the wire; data() decodes a fresh copy each time. */
   readonly wireData: WireMap | undefined;
   readonly version: number | null;
+  readonly #path: string;
+  #ref: DocumentReference | undefined;
 
   constructor(w: WireDoc) {
-    this.ref = doc(w.path);
-    this.id = this.ref.id;
+    this.#path = w.path;
+    this.id = w.path.slice(w.path.lastIndexOf('/') + 1);
     this.wireData = w.exists ? (w.data ?? {}) : undefined;
     this.version = w.exists ? (w.version ?? null) : null;
+  }
+
+  get ref(): DocumentReference {
+    this.#ref ??= doc(this.#path);
+    return this.#ref;
   }
 
   exists(): boolean {
@@ -43,10 +53,15 @@ export class LocalDocumentSnapshot implements QueryDocumentSnapshot {
 }
 
 export class LocalQuerySnapshot implements QuerySnapshot {
+  #changes: DocumentChange[] | (() => DocumentChange[]);
+
+  /** `changes` may be given as their maker: a first result's are made only if asked for. */
   constructor(
     readonly docs: LocalDocumentSnapshot[],
-    private readonly changes: DocumentChange[],
-  ) {}
+    changes: DocumentChange[] | (() => DocumentChange[]),
+  ) {
+    this.#changes = changes;
+  }
   get size() {
     return this.docs.length;
   }
@@ -54,7 +69,8 @@ export class LocalQuerySnapshot implements QuerySnapshot {
     return this.docs.length === 0;
   }
   docChanges(): DocumentChange[] {
-    return this.changes;
+    if (typeof this.#changes === 'function') this.#changes = this.#changes();
+    return this.#changes;
   }
   forEach(cb: (doc: QueryDocumentSnapshot) => void) {
     this.docs.forEach(cb);
@@ -84,10 +100,31 @@ export function diffResults(
   return changes;
 }
 
+export interface QueryFrame {
+  full?: boolean;
+  size: number;
+  removed: string[];
+  at: number[];
+  docs: WireDoc[];
+  more?: boolean;
+}
+
+/** The one frame that a change sent in pages makes, or null when a page is not a frame's body. */
+export function joinQueryPages(pages: readonly QueryFrame[]): QueryFrame | null {
+  if (!pages.every((p) => Array.isArray(p.at) && Array.isArray(p.docs))) return null;
+  return {
+    full: pages[0].full,
+    size: pages[pages.length - 1].size,
+    removed: pages[0].removed,
+    at: pages.flatMap((p) => p.at),
+    docs: pages.flatMap((p) => p.docs),
+  };
+}
+
 /** The new result after a query frame, or null when the frame does not fit the held result. */
 export function applyQueryFrame(
   prev: LocalDocumentSnapshot[] | null,
-  f: { full?: boolean; size: number; removed: string[]; at: number[]; docs: WireDoc[] },
+  f: QueryFrame,
 ): LocalDocumentSnapshot[] | null {
   if (f.full) prev = null;
   if (
@@ -99,6 +136,8 @@ export function applyQueryFrame(
     return null;
   if (!prev && f.removed.length) return null;
   const incoming = f.docs.map((w) => new LocalDocumentSnapshot(w));
+  // A first result comes in its order, each document at its own index.
+  if (!prev && f.at.every((at, i) => at === i)) return incoming.length === f.size ? incoming : null;
   const drop = new Set<string>(f.removed);
   for (const d of incoming) drop.add(d.id);
   const list = prev ? (drop.size ? prev.filter((d) => !drop.has(d.id)) : prev.slice()) : [];

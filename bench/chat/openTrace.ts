@@ -1,0 +1,127 @@
+// A Chromium trace of the main thread while a chat opens: each task over 20 ms with the events it
+// spent its time in and the functions the sampling profiler found on top of the stack meanwhile.
+import fs from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: Record<string, any>;
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+// Without the timeline's stack traces, which would make each request look costly.
+const CATEGORIES = [
+  'devtools.timeline',
+  'toplevel',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+].join(',');
+
+/** Traces `open` on `page` and prints what its long tasks did; the trace goes to `out`. */
+export async function traceOpen(
+  context: BrowserContext,
+  page: Page,
+  open: () => Promise<void>,
+  out: string,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { categories: CATEGORIES });
+  await open();
+  await page.waitForTimeout(1500);
+  await cdp.send('Tracing.end');
+  await done;
+  fs.writeFileSync(out, JSON.stringify({ traceEvents: events }));
+
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's renderer is the one whose main thread ran the most.
+  const busy = (m: TraceEvent) =>
+    events
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name.endsWith('RunTask'))
+      .reduce((s, e) => s + (e.dur ?? 0), 0);
+  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+  const tasks = onMain.filter((e) => e.name === taskName && (e.dur ?? 0) > 20_000);
+
+  // Samples of the sampling profiler, on the trace's clock.
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  for (const p of events.filter((e) => e.name === 'Profile' && e.pid === main.pid)) {
+    let ts = p.args?.data?.startTime ?? 0;
+    for (const c of events.filter((e) => e.name === 'ProfileChunk' && e.id === p.id)) {
+      const cpu = c.args?.data?.cpuProfile ?? {};
+      for (const n of cpu.nodes ?? []) nodes.set(n.id, n);
+      const deltas: number[] = c.args?.data?.timeDeltas ?? [];
+      (cpu.samples ?? []).forEach((node: number, i: number) => {
+        ts += deltas[i] ?? 0;
+        samples.push({ ts, node });
+      });
+    }
+  }
+  const frameName = (n: ProfileNode) => {
+    const f = n.callFrame;
+    const file = f.url ? f.url.split('/').pop() : '';
+    return `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`;
+  };
+
+  const t0 = tasks[0]?.ts ?? 0;
+  console.log(`open traced (${out}): ${tasks.length} tasks over 20 ms`);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const byName = new Map<string, number>();
+    for (const e of inside) {
+      const what =
+        e.name === 'FunctionCall' || e.name === 'EvaluateScript'
+          ? `${e.name} ${e.args?.data?.functionName ?? ''} ${String(e.args?.data?.url ?? '')
+              .split('/')
+              .pop()}`
+          : e.name;
+      byName.set(what, (byName.get(what) ?? 0) + (e.dur ?? 0));
+    }
+    const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(
+      `  task at +${((task.ts - t0) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms`,
+    );
+    for (const [what, us] of top) console.log(`    ${(us / 1000).toFixed(1).padStart(6)} ms  ${what}`);
+    const self = new Map<string, number>();
+    const within = samples.filter((s) => s.ts >= task.ts && s.ts <= end);
+    for (const s of within) {
+      const n = nodes.get(s.node);
+      if (!n) continue;
+      const name = frameName(n);
+      self.set(name, (self.get(name) ?? 0) + 1);
+    }
+    const hot = [...self].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    if (within.length) console.log(`    samples (${within.length}), on top of the stack:`);
+    for (const [name, count] of hot) console.log(`      ${String(count).padStart(5)}  ${name}`);
+    // The same samples by the innermost function of the page's own scripts.
+    const own = new Map<string, number>();
+    for (const s of within) {
+      let n = nodes.get(s.node);
+      while (n && !n.callFrame.url) n = n.parent === undefined ? undefined : nodes.get(n.parent);
+      const name = n ? frameName(n) : '(no script)';
+      own.set(name, (own.get(name) ?? 0) + 1);
+    }
+    const mine = [...own].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    if (within.length) console.log('    by the innermost script function:');
+    for (const [name, count] of mine) console.log(`      ${String(count).padStart(5)}  ${name}`);
+  }
+}
