@@ -226,6 +226,8 @@ const SheetGrid = memo(function SheetGrid({
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 3,
+    // New rows render in their own task after the scroll frame: the overscan already covers the view.
+    useFlushSync: false,
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
