@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CardGridCell } from '../../components/cards/CardGridCell';
 import { FilterMenu, NO_FILTER } from '../../components/cards/FilterMenu';
@@ -120,7 +121,8 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
       perRow: 2,
       screensAhead: SCREENS_AHEAD,
     });
-    if (next > count) setCount((c) => Math.max(c, next));
+    // In this frame: the grid only grows (its rows stay), and the lead is whole when the frame paints.
+    if (next > count) flushSync(() => setCount((c) => Math.max(c, next)));
   };
 
   const width = window.innerWidth;
