@@ -109,6 +109,57 @@ test('a theme listing five cards over and over pages to its end and keeps only t
   await page.screenshot({ path: test.info().outputPath('same-card-sheet.png') });
 });
 
+test('cells that pass by in a fast fling look up no picture; once the list stops, every cell in view shows its own', async ({
+  page,
+}) => {
+  await makeTheme('fast_theme', 'Быстрая тема', 400);
+  await openTheme(page, 'Быстрая тема');
+  // Every cell that leaves the page, and whether it had been given a picture by then.
+  await page.evaluate(() => {
+    const w = window as unknown as { left: number; pictured: number };
+    w.left = 0;
+    w.pictured = 0;
+    const grid = document.querySelector('[data-testid=content-sheet-grid]')!;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.removedNodes) {
+          if (!(n instanceof Element)) continue;
+          for (const cell of n.querySelectorAll('[data-testid=grid-cell]')) {
+            w.left++;
+            if (cell.querySelector('img.qc-picture__img')) w.pictured++;
+          }
+        }
+    }).observe(grid, { subtree: true, childList: true });
+  });
+  const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
+  const finger = await Finger.of(page);
+  for (let i = 0; i < 3; i++) {
+    await finger.fling(box.x + box.width / 2, box.y + box.height * 0.85, 0, -480);
+    await page.waitForTimeout(600);
+  }
+  const { left, pictured } = await page.evaluate(() => {
+    const w = window as unknown as { left: number; pictured: number };
+    return { left: w.left, pictured: w.pictured };
+  });
+  expect(left).toBeGreaterThan(40);
+  // Only the cells where a fling slowed or stopped asked for theirs.
+  expect(pictured).toBeLessThan(left / 3);
+  // Still, every cell in view ends with its own picture, as if it had never been flung past.
+  const scroll = page.getByTestId('content-sheet-scroll');
+  const inView = () =>
+    scroll.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll('[data-testid=grid-cell]')]
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > view.top + 100 && r.top < view.bottom;
+        })
+        .map((c) => (c.querySelector('.qc-picture__img--in') ? 'picture' : 'placeholder'));
+    });
+  await expect.poll(async () => (await inView()).filter((c) => c === 'placeholder').length).toBe(0);
+  expect((await inView()).length).toBeGreaterThanOrEqual(4);
+});
+
 test.describe('360 px wide', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 

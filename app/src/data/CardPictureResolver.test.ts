@@ -105,6 +105,16 @@ describe('card pictures', () => {
     vi.restoreAllMocks();
   });
 
+  it('one look-up per card object: asked again while it runs, then read at once once resolved', async () => {
+    const card = article();
+    expect(pictures.resolvedUrl(card)).toBeUndefined();
+    const [first, second] = await Promise.all([pictures.imageUrl(card), pictures.imageUrl(card)]);
+    expect([first, second]).toEqual(['https://dl/qmtqj-article/pic.jpg', 'https://dl/qmtqj-article/pic.jpg']);
+    expect(getDownloadURL).toHaveBeenCalledTimes(1);
+    expect(reportImpression).toHaveBeenCalledTimes(1);
+    expect(pictures.resolvedUrl(card)).toBe('https://dl/qmtqj-article/pic.jpg');
+  });
+
   it('a copy starts without the cached address and finds the box entry', async () => {
     const card = article();
     await pictures.imageUrl(card);

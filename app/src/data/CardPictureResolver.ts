@@ -18,6 +18,8 @@ export interface CardPictureSources {
 export class CardPictureResolver {
   /** Resolved at most once per card object; copies of a card start without it. */
   readonly #resolved = new WeakMap<CardItem, string>();
+  /** Look-ups under way: a cell that leaves and comes back joins its card's instead of starting one. */
+  readonly #pending = new WeakMap<CardItem, Promise<string>>();
 
   constructor(private readonly sources: CardPictureSources) {}
 
@@ -26,12 +28,25 @@ export class CardPictureResolver {
    * look-up (written to the box on success). An id missing from the box reports its impression
    * first. Every failure yields the fallback address. Clips (VideoFeed) take clipUrl instead.
    */
-  async imageUrl(card: CardItem): Promise<string> {
+  imageUrl(card: CardItem): Promise<string> {
     const known = this.#resolved.get(card);
-    if (known !== undefined) return known;
-    const url = await this.#resolve(card);
-    this.#resolved.set(card, url);
-    return url;
+    if (known !== undefined) return Promise.resolve(known);
+    let pending = this.#pending.get(card);
+    if (!pending) {
+      pending = this.#resolve(card)
+        .then((url) => {
+          this.#resolved.set(card, url);
+          return url;
+        })
+        .finally(() => this.#pending.delete(card));
+      this.#pending.set(card, pending);
+    }
+    return pending;
+  }
+
+  /** This card object's address if it has been resolved, read at once; else undefined. */
+  resolvedUrl(card: CardItem): string | undefined {
+    return this.#resolved.get(card);
   }
 
   /**

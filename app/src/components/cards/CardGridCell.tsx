@@ -3,19 +3,24 @@ import type { CardItem } from '../../data/cardItem';
 import { MasonryGridCell } from './MasonryGridCell';
 import { useCardImageUrl } from './useCardImageUrl';
 
-/** A grid cell that resolves its card's picture itself. */
+/**
+ * A grid cell that resolves its card's picture itself; with `deferPicture` it shows the placeholder
+ * and starts no look-up (a fast-scrolling list's cells stay cheap until it slows).
+ */
 export const CardGridCell = memo(function CardGridCell({
   item,
   onTap,
   onMoreTap,
   imageHeight,
+  deferPicture = false,
 }: {
   item: CardItem;
   onTap: (c: CardItem) => void;
   onMoreTap: () => void;
   imageHeight: number;
+  deferPicture?: boolean;
 }) {
-  const url = useCardImageUrl(item);
+  const url = useCardImageUrl(item, !deferPicture);
   return (
     <MasonryGridCell
       imageHeight={imageHeight}

@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CardGridCell } from '../../components/cards/CardGridCell';
 import { FilterMenu, NO_FILTER } from '../../components/cards/FilterMenu';
@@ -27,6 +28,8 @@ const SCREENS_AHEAD = 3;
  * gaps. One height for all rows lets the grid place rows without measuring them while it scrolls.
  */
 const ROW_HEIGHT = 315;
+/** Scroll speed (px per ms) above which cells coming into the grid leave their pictures for later. */
+const FAST_SCROLL = 1.5;
 
 /** The cards of a filter value: 0 articles, 1 clips, 2 reviews, anything else all. */
 export function filterCards(cards: readonly CardItem[], filter: number): readonly CardItem[] {
@@ -118,7 +121,8 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
       perRow: 2,
       screensAhead: SCREENS_AHEAD,
     });
-    if (next > count) setCount((c) => Math.max(c, next));
+    // In this frame: the grid only grows (its rows stay), and the lead is whole when the frame paints.
+    if (next > count) flushSync(() => setCount((c) => Math.max(c, next)));
   };
 
   const width = window.innerWidth;
@@ -184,8 +188,18 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
 
 const noop = () => {};
 
-function SheetCell({ card, onTap }: { card: CardItem | undefined; onTap: (c: CardItem) => void }) {
-  return card ? <CardGridCell item={card} onTap={onTap} onMoreTap={noop} imageHeight={200} /> : null;
+function SheetCell({
+  card,
+  onTap,
+  deferPicture,
+}: {
+  card: CardItem | undefined;
+  onTap: (c: CardItem) => void;
+  deferPicture: boolean;
+}) {
+  return card ? (
+    <CardGridCell item={card} onTap={onTap} onMoreTap={noop} imageHeight={200} deferPicture={deferPicture} />
+  ) : null;
 }
 
 /** Rows of two cells; only the rows near the viewport are in the page. */
@@ -214,15 +228,19 @@ const SheetGrid = memo(function SheetGrid({
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 3,
+    // New rows render in their own task after the scroll frame: the overscan already covers the view.
+    useFlushSync: false,
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  const fast = useFastScroll(virtualizer.scrollOffset ?? 0, virtualizer.isScrolling);
   return (
     <div
       ref={grid}
       className="content-sheet__grid"
       data-testid="content-sheet-grid"
       data-shown={cards.length}
+      data-fast={fast || undefined}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((v) => (
@@ -233,13 +251,34 @@ const SheetGrid = memo(function SheetGrid({
           style={{ height: ROW_HEIGHT, transform: `translateY(${v.start - margin}px)` }}
         >
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2]} onTap={onTap} />
+            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={fast} />
           </div>
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} />
+            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={fast} />
           </div>
         </div>
       ))}
     </div>
   );
 });
+
+/**
+ * Whether the list moves faster than FAST_SCROLL, from the offsets of successive renders (the grid
+ * renders as rows come and go and when the scroll stops). A stopped scroll is never fast.
+ */
+function useFastScroll(offset: number, scrolling: boolean): boolean {
+  const last = useRef({ offset, at: 0, fast: false });
+  const m = last.current;
+  const now = performance.now();
+  if (!scrolling) {
+    m.fast = false;
+  } else if (now - m.at > 4) {
+    // Two renders far apart tell of a slow list, however far it went between them.
+    m.fast = now - m.at < 500 && Math.abs(offset - m.offset) / (now - m.at) > FAST_SCROLL;
+  }
+  if (now - m.at > 4) {
+    m.offset = offset;
+    m.at = now;
+  }
+  return m.fast;
+}

@@ -30,7 +30,7 @@ function mount() {
     <CubitProvider type={SearchCubit} value={cubit}>
       <Navigator routes={{ '/': () => <SearchBottomSheet animationController={null} /> }} />
     </CubitProvider>,
-    { cardPictures: { imageUrl: async () => '' } as never },
+    { cardPictures: { imageUrl: async () => '', resolvedUrl: () => undefined } as never },
   );
   return { cubit, calls };
 }
