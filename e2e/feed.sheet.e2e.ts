@@ -149,12 +149,17 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
   const inView = () =>
     scroll.evaluate((el) => {
       const view = el.getBoundingClientRect();
-      return [...el.querySelectorAll('[data-testid=grid-cell]')]
-        .filter((c) => {
-          const r = c.getBoundingClientRect();
-          return r.bottom > view.top + 100 && r.top < view.bottom;
-        })
-        .map((c) => (c.querySelector('.qc-picture__img--in') ? 'picture' : 'placeholder'));
+      return (
+        [...el.querySelectorAll('[data-testid=grid-cell]')]
+          .filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > view.top + 100 && r.top < view.bottom;
+          })
+          // Faded in, or shown at once when it was at hand.
+          .map((c) =>
+            c.querySelector('.qc-picture__img--in, .qc-picture__img--at-once') ? 'picture' : 'placeholder',
+          )
+      );
     });
   await expect.poll(async () => (await inView()).filter((c) => c === 'placeholder').length).toBe(0);
   expect((await inView()).length).toBeGreaterThanOrEqual(4);
