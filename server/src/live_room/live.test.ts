@@ -422,17 +422,29 @@ describe('site sign-in', () => {
 
 describe('camera socket', () => {
   it('sends a viewer of the room zlib frames of the pictures of cameras that are on', async () => {
-    const { recid } = await enter('demo-passed');
+    const { c, recid } = await enter('demo-passed');
     const cam = await Client.open('/peephole', 'demo-passed');
     cam.send({ type: 8, source: { connectionKey: 'PeepHoleRoom', userId: recid, isMobile: false } });
     await expect.poll(() => cam.binary.length, { timeout: 3000 }).toBeGreaterThan(0);
-    // The demo crowd sits down with three cameras on.
-    const map = JSON.parse(zlib.inflateSync(cam.binary[0]).toString('latin1'));
-    expect(Object.values(map)).toEqual([
-      JPEG.toString('base64'),
-      JPEG.toString('base64'),
-      JPEG.toString('base64'),
-    ]);
+    // The cameras that are on, as the room has told the viewer: the demo crowd sits down with some on
+    // and turns them on and off as it goes, so the latest frame is compared with the latest word.
+    const camerasOn = () => {
+      const on = new Set<number>();
+      for (const f of c.frames) {
+        if (f.type === 26) for (const v of f.source.uiL) if (v.ce) on.add(v.recid);
+        if (f.type === 53) f.source.ce ? on.add(f.source.recid) : on.delete(f.source.recid);
+      }
+      return [...on].map(String).sort();
+    };
+    const latest = () => JSON.parse(zlib.inflateSync(cam.binary[cam.binary.length - 1]).toString('latin1'));
+    await expect
+      .poll(() => JSON.stringify(Object.keys(latest()).sort()) === JSON.stringify(camerasOn()), {
+        timeout: 5000,
+      })
+      .toBe(true);
+    const map = latest();
+    expect(Object.keys(map).length).toBeGreaterThan(0);
+    expect(new Set(Object.values(map))).toEqual(new Set([JPEG.toString('base64')]));
     expect(Object.keys(map)).not.toContain(String(recid));
 
     const stranger = await Client.open('/peephole', 'demo-named');
