@@ -1,18 +1,7 @@
 // A Chromium trace of the main thread while a chat opens: each task over 20 ms with the events it
 // spent its time in and the functions the sampling profiler found on top of the stack meanwhile.
-import fs from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: Record<string, any>;
-}
+import { recordTrace, type TraceEvent } from '../lib/trace';
 
 interface ProfileNode {
   id: number;
@@ -27,7 +16,7 @@ const CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
-].join(',');
+];
 
 /** Traces `open` on `page` and prints what its long tasks did; the trace goes to `out`. */
 export async function traceOpen(
@@ -36,18 +25,16 @@ export async function traceOpen(
   open: () => Promise<void>,
   out: string,
 ): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => {
-    events.push(...(e.value as unknown as TraceEvent[]));
-  });
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', { categories: CATEGORIES });
-  await open();
-  await page.waitForTimeout(1500);
-  await cdp.send('Tracing.end');
-  await done;
-  fs.writeFileSync(out, JSON.stringify({ traceEvents: events }));
+  const events = await recordTrace(
+    context,
+    page,
+    CATEGORIES,
+    async () => {
+      await open();
+      await page.waitForTimeout(1500);
+    },
+    out,
+  );
 
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   // The page's renderer is the one whose main thread ran the most.

@@ -1,17 +1,7 @@
 // A traced touch drag: a page's own frame times and a Chromium trace of the main thread while a finger
 // moves down and up twice from a starting point. The gestures and live-room benchmarks share it.
-import fs from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, any>;
-}
+import { recordTrace, type TraceEvent } from './trace';
 
 export interface DragOptions {
   x: number;
@@ -26,57 +16,55 @@ export interface DragOptions {
 /** Drags, then prints the longest frame, the longest main-thread task and the layout work meanwhile. */
 export async function traceDrag(context: BrowserContext, page: Page, o: DragOptions): Promise<void> {
   const cdp = await context.newCDPSession(page);
-  const chunks: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => {
-    chunks.push(...(e.value as unknown as TraceEvent[]));
-  });
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'disabled-by-default-devtools.timeline.frame',
-      'toplevel',
-      'blink.user_timing',
-      'cc',
-      'benchmark',
-    ].join(','),
-  });
-
-  // Frame times seen by the page itself (a string: tsx would wrap named functions in a helper).
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__frames.length < 100000 && !window.__stopFrames) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    performance.mark('drag-start');
-  })()`);
-
   const { x, top, travel, dragMs } = o;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top, id: 1 }] });
-  const t0 = Date.now();
+  let frames: number[] = [];
   let moves = 0;
-  for (;;) {
-    const t = Date.now() - t0;
-    if (t >= dragMs) break;
-    const y = top + (travel / 2) * (1 - Math.cos((2 * Math.PI * 2 * t) / dragMs));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-    moves++;
-  }
-  await page.waitForTimeout(100);
-  await page.evaluate(() => performance.mark('drag-end'));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(500);
-  const frames: number[] = await page.evaluate(() => {
-    const w = window as any;
-    w.__stopFrames = true;
-    return w.__frames;
-  });
-  await cdp.send('Tracing.end');
-  await done;
-  fs.writeFileSync(o.out, JSON.stringify({ traceEvents: chunks }));
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'toplevel',
+    'blink.user_timing',
+    'cc',
+    'benchmark',
+  ];
+  const chunks = await recordTrace(
+    context,
+    page,
+    categories,
+    async () => {
+      // Frame times seen by the page itself (a string: tsx would wrap named functions in a helper).
+      await page.evaluate(`(() => {
+        window.__frames = [];
+        const tick = (t) => {
+          window.__frames.push(t);
+          if (window.__frames.length < 100000 && !window.__stopFrames) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        performance.mark('drag-start');
+      })()`);
+
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top, id: 1 }] });
+      const t0 = Date.now();
+      for (;;) {
+        const t = Date.now() - t0;
+        if (t >= dragMs) break;
+        const y = top + (travel / 2) * (1 - Math.cos((2 * Math.PI * 2 * t) / dragMs));
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+        moves++;
+      }
+      await page.waitForTimeout(100);
+      await page.evaluate(() => performance.mark('drag-end'));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(500);
+      frames = await page.evaluate(() => {
+        const w = window as any;
+        w.__stopFrames = true;
+        return w.__frames;
+      });
+    },
+    o.out,
+  );
 
   const marks = chunks.filter((e) => e.name === 'drag-start' || e.name === 'drag-end');
   const start = marks.find((e) => e.name === 'drag-start')!.ts;
