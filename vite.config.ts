@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './app/build/firstScreen';
+import { SESSION_KEY } from './app/src/platform/firestore/local/earlyRead';
 import {
   homeShellBodyScript,
   homeShellHeadScript,
@@ -106,7 +107,8 @@ function homeShell(): Plugin {
         return {
           html: html.replace(
             /<meta charset="UTF-8" \/>/i,
-            (meta) => `${meta}\n    <script>${homeShellPreloadScript(`/${entry.fileName}`)}</script>`,
+            (meta) =>
+              `${meta}\n    <script>${homeShellPreloadScript(`/${entry.fileName}`, SESSION_KEY)}</script>`,
           ),
           tags: [
             { tag: 'script', children: homeShellHeadScript(), injectTo: 'head' },

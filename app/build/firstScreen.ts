@@ -3,12 +3,8 @@
 // into a template, the inline scripts that show the one the served page names when no session is
 // stored (app/src/shared/firstScreenBoot.ts), and the introduction's files asked for from the head.
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
-import {
-  FIRST_SCREEN_ID,
-  firstScreenBody,
-  firstScreenHead,
-  SESSION_KEY,
-} from '../src/shared/firstScreenBoot';
+import { SESSION_KEY } from '../src/platform/firestore/local/earlyRead';
+import { FIRST_SCREEN_ID, firstScreenBody, firstScreenHead } from '../src/shared/firstScreenBoot';
 
 /** The introductions' chunks by their route. */
 const INTRODUCTIONS: Record<string, string> = {

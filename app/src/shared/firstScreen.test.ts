@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderFirstScreens } from '../app/firstScreenPrerender';
 import { replayTaps, takeOverFirstScreen } from '../features/sign_in/onboarding/takeOver';
 import { servedNewOnboarding } from './firstScreen';
-import { FIRST_SCREEN_ID, firstScreenBody, firstScreenHead, SESSION_KEY } from './firstScreenBoot';
+import { SESSION_KEY } from '../platform/firestore/local/earlyRead';
+import { FIRST_SCREEN_ID, firstScreenBody, firstScreenHead } from './firstScreenBoot';
 
 const FILES = {
   '/on_boarding/': ['/bundle/OnBoarding-a.js', '/bundle/onboarding-b.css', '/bundle/face-c.woff2'],

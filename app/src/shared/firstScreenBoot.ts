@@ -2,8 +2,6 @@
 // loaded: the build prints these functions' source into the page (vite.config.ts), so they use
 // nothing but their parameters and the page. Kept small: they run before the first paint.
 
-/** Where the signed-in session is kept (app/src/platform/firestore/local/earlyRead.ts). */
-export const SESSION_KEY = 'qmt.auth.session';
 /** The id of the static copy of the first screen, a sibling above the application's root. */
 export const FIRST_SCREEN_ID = 'qmt-first';
 

@@ -4,8 +4,6 @@
 
 /** Where the shell is kept (localStorage: the page reads it synchronously, before it paints). */
 export const HOME_SHELL_KEY = 'qmt.homeShell';
-/** Where the signed-in session is kept (platform/firestore/local/earlyRead.ts). */
-const SESSION_KEY = 'qmt.auth.session';
 /** The shell's element; outside React's root, which never touches it. */
 export const HOME_SHELL_ID = 'qmt-home-shell';
 /** The shell stands at most this long when home does not take over (another screen, a failure). */
@@ -29,10 +27,10 @@ export const SHELL_FONT = /^\/bundle\/[\w.-]+\.woff2$/;
  * First in the head, before any style sheet (a script after one waits for it), for the start page of
  * the account the shell was kept for and this build: the shell's style sheets and its text's font
  * files asked for at once, so that they are in before the shell is laid out (a face that came later
- * would change its text once drawn).
+ * would change its text once drawn). `sessionKey`: where the signed-in session is kept.
  */
-export function homeShellPreloadScript(build: string): string {
-  return `try{var p=location.pathname,s=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SHELL_KEY)})||'null'),a=JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)})||'null');if((p==='/'||p==='/home/')&&s&&a&&a.user&&s.uid===a.user.uid&&s.build===${JSON.stringify(build)}&&typeof s.html==='string'){var l=function(h,t){var e=document.createElement('link');e.rel='preload';e.as=t;e.href=h;e.crossOrigin='';if(t==='font')e.type='font/woff2';document.head.append(e)};for(var c of s.css)if(${SHELL_CSS}.test(c))l(c,'style');for(var f of s.fonts||[])if(${SHELL_FONT}.test(f))l(f,'font');window.__qmtHomeShell=s}}catch(e){}`;
+export function homeShellPreloadScript(build: string, sessionKey: string): string {
+  return `try{var p=location.pathname,s=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SHELL_KEY)})||'null'),a=JSON.parse(localStorage.getItem(${JSON.stringify(sessionKey)})||'null');if((p==='/'||p==='/home/')&&s&&a&&a.user&&s.uid===a.user.uid&&s.build===${JSON.stringify(build)}&&typeof s.html==='string'){var l=function(h,t){var e=document.createElement('link');e.rel='preload';e.as=t;e.href=h;e.crossOrigin='';if(t==='font')e.type='font/woff2';document.head.append(e)};for(var c of s.css)if(${SHELL_CSS}.test(c))l(c,'style');for(var f of s.fonts||[])if(${SHELL_FONT}.test(f))l(f,'font');window.__qmtHomeShell=s}}catch(e){}`;
 }
 
 /**
