@@ -267,7 +267,13 @@ function HomeBar({ controller }: { controller: PersistentTabController }) {
 
   const items = useMemo<PersistentBottomNavBarItem[]>(() => {
     const icon = (src: string, i: number) => (
-      <SvgPicture src={src} height={22} color={iconColor(index === i)} className="home-bar__icon" />
+      <SvgPicture
+        src={src}
+        width={22}
+        height={22}
+        color={iconColor(index === i)}
+        className="home-bar__icon"
+      />
     );
     return [
       { icon: icon('assets/svg/ic_home.svg', 0), title: 'Для вас' },

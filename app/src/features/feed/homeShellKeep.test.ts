@@ -66,3 +66,46 @@ describe('shellMarkup', () => {
     expect(out.querySelector('.bar')!.textContent).toBe('Для вас');
   });
 });
+
+describe("the shell's SVG pictures", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+    delete (window as { __qmtHomeShell?: unknown }).__qmtHomeShell;
+  });
+
+  it('are asked for after its first frame, in place: a mask hidden, a sized picture holding its box, the rest as they are', async () => {
+    const { homeShellBodyScript, HOME_SHELL_ID } = await import('./homeShellPage');
+    const mask = 'background: red; mask: url("/assets/svg/ic_home.svg") center / contain no-repeat';
+    const root = document.createElement('div');
+    root.innerHTML =
+      `<span class="mask" style='${mask}'></span>` +
+      '<button class="back" style="background-image: url(/assets/svg/bg.svg)">Назад</button>' +
+      '<img class="icon" src="/assets/svg/ic_search.svg" style="width: 24px; height: 24px">' +
+      '<img class="free" src="/assets/svg/logo.svg" style="width: auto; height: auto">' +
+      '<img class="photo" src="/v0/b/a/o/article_101.png" style="width: 100px; height: 80px">';
+    const html = shellMarkup(root);
+    const kept = document.createElement('div');
+    kept.innerHTML = html;
+    // Nothing in the kept markup asks for an SVG picture before the first frame.
+    expect(kept.querySelector('.mask')!.getAttribute('style')).toMatch(/mask:none;.*visibility:hidden$/);
+    expect(kept.querySelector('.back')!.getAttribute('style')).toMatch(/background-image:none$/);
+    expect(kept.querySelector('.icon')!.getAttribute('src')).toMatch(/^data:image\/gif/);
+    expect(kept.querySelector('.free')!.getAttribute('src')).toBe('/assets/svg/logo.svg');
+    expect(kept.querySelector('.photo')!.getAttribute('src')).toBe('/v0/b/a/o/article_101.png');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    (window as { __qmtHomeShell?: unknown }).__qmtHomeShell = { html };
+    new Function(homeShellBodyScript())();
+    const shell = document.getElementById(HOME_SHELL_ID)!;
+    expect(shell.querySelector('.icon')!.getAttribute('src')).toMatch(/^data:/);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(shell.querySelector('.mask')!.getAttribute('style')).toBe(mask);
+    expect(shell.querySelector('.back')!.getAttribute('style')).toBe(
+      'background-image: url(/assets/svg/bg.svg)',
+    );
+    expect(shell.querySelector('.icon')!.getAttribute('src')).toBe('/assets/svg/ic_search.svg');
+    expect(shell.textContent).toBe('Назад');
+  });
+});

@@ -1,7 +1,15 @@
 // The returning user's home shell as home keeps it (homeShellPage.ts puts it in the page): one screen
 // of home's markup with the style sheets and faces it needs. With home's code, not the start's.
 import { logError } from '../../utils/log';
-import { HOME_SHELL_ID, HOME_SHELL_KEY, SHELL_CSS, SHELL_FONT, type StoredHomeShell } from './homeShellPage';
+import {
+  HOME_SHELL_ID,
+  HOME_SHELL_KEY,
+  SHELL_CSS,
+  SHELL_FONT,
+  SHELL_LATE_SRC,
+  SHELL_LATE_STYLE,
+  type StoredHomeShell,
+} from './homeShellPage';
 
 const HOME_ROUTE = '/home/';
 /** What the shell drops: attributes that name elements for tests or routes, or carry typed text. */
@@ -107,7 +115,39 @@ export function shellMarkup(root: Element, faces = new Set<string>()): string {
   // Its pictures are asked for once it is laid out: answers read before its first frame (an SVG
   // picture is a document to build) would hold that frame's text back.
   for (const picture of copy.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
+  deferSvgPictures(copy);
   return copy.innerHTML;
+}
+
+const SVG_URL = /url\(["']?[^"')]+\.svg\b/;
+/** A transparent picture that holds an image's place while its own waits. */
+const EMPTY_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
+ * Has the page ask for `copy`'s SVG pictures (masks and images of a set size) after the shell's first
+ * frame: each is a document to build (about 20 ms on a phone), and the answers, taken before the
+ * frame's own tasks, held the drawn text back while they show only in a later frame anyway. Until
+ * then a mask's element is hidden, a background waits, and an image holds its place with a
+ * transparent picture.
+ */
+function deferSvgPictures(copy: Element): void {
+  for (const e of copy.querySelectorAll<HTMLElement>('[style*="url"]')) {
+    const style = e.getAttribute('style') ?? '';
+    if (!SVG_URL.test(style)) continue;
+    e.setAttribute(SHELL_LATE_STYLE, style);
+    // A mask's element without its mask would be a painted box.
+    const masked = /mask[^;]*url\(/.test(style);
+    e.setAttribute(
+      'style',
+      `${style};mask:none;-webkit-mask:none;background-image:none${masked ? ';visibility:hidden' : ''}`,
+    );
+  }
+  for (const picture of copy.querySelectorAll<HTMLImageElement>('img[src$=".svg"]')) {
+    // An image sized by its own picture would change size when that comes.
+    if (!/px$/.test(picture.style.width) || !/px$/.test(picture.style.height)) continue;
+    picture.setAttribute(SHELL_LATE_SRC, picture.getAttribute('src') ?? '');
+    picture.setAttribute('src', EMPTY_PICTURE);
+  }
 }
 
 /** Leading pseudo-elements of a selector: no element matches them, the element before them does. */

@@ -6,6 +6,9 @@
 export const HOME_SHELL_KEY = 'qmt.homeShell';
 /** The shell's element; outside React's root, which never touches it. */
 export const HOME_SHELL_ID = 'qmt-home-shell';
+/** Where the shell keeps a style that paints an SVG picture, and an SVG picture's address, until its first frame. */
+export const SHELL_LATE_STYLE = 'data-shell-style';
+export const SHELL_LATE_SRC = 'data-shell-src';
 /** The shell stands at most this long when home does not take over (another screen, a failure). */
 const SHELL_MAX_MS = 15_000;
 
@@ -42,9 +45,10 @@ export function homeShellHeadScript(): string {
 }
 
 /**
- * After the root: the shell's markup over it (inert: nothing in it takes focus or a tap); the taps
- * on it are kept for home to replay once it has taken over.
+ * After the root: the shell's markup over it (inert: nothing in it takes focus or a tap), its SVG
+ * pictures asked for once its first frame is drawn; the taps on it are kept for home to replay once
+ * it has taken over.
  */
 export function homeShellBodyScript(): string {
-  return `(function(){var s=window.__qmtHomeShell;if(!s)return;var d=document.createElement('div');d.id=${JSON.stringify(HOME_SHELL_ID)};d.inert=true;d.style.cssText='position:fixed;top:0;left:0;right:0;z-index:2147483000;width:100%;max-width:430px;height:100dvh;margin:0 auto;overflow:hidden';d.innerHTML=s.html;document.body.append(d);var t=window.__qmtShellTaps=[];var k=function(e){if(!d.isConnected)return;e.preventDefault();e.stopPropagation();if(e.type==='click')t.push([e.clientX,e.clientY])};document.addEventListener('click',k,true);document.addEventListener('pointerdown',k,true);window.__qmtShellOff=function(){document.removeEventListener('click',k,true);document.removeEventListener('pointerdown',k,true)};setTimeout(function(){d.remove()},${SHELL_MAX_MS})})()`;
+  return `(function(){var s=window.__qmtHomeShell;if(!s)return;var d=document.createElement('div');d.id=${JSON.stringify(HOME_SHELL_ID)};d.inert=true;d.style.cssText='position:fixed;top:0;left:0;right:0;z-index:2147483000;width:100%;max-width:430px;height:100dvh;margin:0 auto;overflow:hidden';d.innerHTML=s.html;document.body.append(d);requestAnimationFrame(function(){setTimeout(function(){for(var e of d.querySelectorAll('[${SHELL_LATE_STYLE}]'))e.setAttribute('style',e.getAttribute('${SHELL_LATE_STYLE}'));for(var i of d.querySelectorAll('img[${SHELL_LATE_SRC}]'))i.src=i.getAttribute('${SHELL_LATE_SRC}')})});var t=window.__qmtShellTaps=[];var k=function(e){if(!d.isConnected)return;e.preventDefault();e.stopPropagation();if(e.type==='click')t.push([e.clientX,e.clientY])};document.addEventListener('click',k,true);document.addEventListener('pointerdown',k,true);window.__qmtShellOff=function(){document.removeEventListener('click',k,true);document.removeEventListener('pointerdown',k,true)};setTimeout(function(){d.remove()},${SHELL_MAX_MS})})()`;
 }
