@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
 import { afterFrames, center, Finger } from './touch';
 import { brightness, screenColours } from './pixels';
+import { LiveEventType } from '../protocol/live_room';
 
 /**
  * The spread of brightness over a sheet's frame with its own content hidden: what lies under the
@@ -188,7 +189,7 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
 
   // The viewers sheet asks for one more page per change of the list; a page of viewers makes it
   // long enough to scroll, however few the demo crowd is at the moment.
-  await frame(54, {
+  await frame(LiveEventType.moreUsers, {
     uiL: Array.from({ length: 40 }, (_, i) => ({ recid: 920000 + i, uN: `Зритель ${i}`, r: 3, ce: false })),
   });
   // Counted before the sheet opens: a loaded machine may draw its list long enough to ask at once.
