@@ -83,6 +83,41 @@ test('the first step is in the page before any script: its text and buttons, and
   expect((await shot()).equals(before)).toBe(true);
 });
 
+test("the copy is drawn before the entry's own work: the anonymous sign-in leaves after its first frame", async ({
+  page,
+}) => {
+  // In the page before its own scripts: the order of the first frame that holds the copy (its
+  // animation frame runs right before it is drawn) and of the sign-in's request.
+  await page.addInitScript(() => {
+    const w = window as unknown as { order_: string[] };
+    w.order_ = [];
+    const send = window.fetch;
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/auth/v1/signInAnonymously'))
+        w.order_.push('sign-in');
+      return send(...args);
+    };
+    const look = () => {
+      if (document.getElementById('qmt-first')) w.order_.push('frame with the copy');
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  // The page's style sheets come late, as on a slow link: the entry has arrived by then, and the
+  // first frame waits for them.
+  await page.route(/\/bundle\/[\w-]+\.css$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  const signIn = page.waitForRequest(/\/auth\/v1\/signInAnonymously/);
+  await page.goto(backend.url);
+  await signIn;
+  expect(await page.evaluate(() => (window as unknown as { order_: string[] }).order_)).toEqual([
+    'frame with the copy',
+    'sign-in',
+  ]);
+});
+
 test('taps on the copy are kept and replayed in order when the app takes over', async ({ page }) => {
   const release = await openHeld(page);
   const next = copy(page).getByRole('button', { name: 'Дальше' });

@@ -7,6 +7,7 @@ import {
   startEarlyUserRead,
 } from './platform/firestore/local/earlyRead';
 import { settings } from './platform/settings';
+import { FIRST_SCREEN_ID } from './shared/firstScreenBoot';
 
 /** The boxes the start opens before the first render (app/services.ts). */
 const START_BOXES = ['imageCacheBox', 'hydrated_box'];
@@ -15,6 +16,9 @@ const START_BOXES = ['imageCacheBox', 'hydrated_box'];
 // state. The start-up code (React with it) is its own chunk, so that this entry is small and its
 // requests leave before React is even evaluated.
 async function main(): Promise<void> {
+  // A new visitor's first screen stands in the page already (its static copy): it is drawn before
+  // the start's own work, which would run first when this entry comes in with the page's end.
+  if (document.getElementById(FIRST_SCREEN_ID)) await afterNextFrame();
   // A returning user's document, or a new visitor's anonymous sign-in, is on its way while the
   // start-up code loads.
   const local = import.meta.env.VITE_BACKEND !== 'firebase';
@@ -26,6 +30,14 @@ async function main(): Promise<void> {
   for (const name of START_BOXES) openBox(name).catch(() => {});
   const { start } = await import('./app/startup');
   await start(document.getElementById('root')!, { earlyRead, earlySignIn, earlyRemoteConfig });
+}
+
+/** The task after the next frame is drawn; at most 100 ms away, as a hidden page draws none. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, 100);
+  });
 }
 
 /** A start that failed leaves a message and a way to try again, not a blank screen. */
