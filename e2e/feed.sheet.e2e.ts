@@ -98,7 +98,7 @@ test('a theme listing five cards over and over pages to its end and keeps only t
   }
   expect(await shown(page)).toBe(300);
   await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(grid.locator('.content-sheet__row').first()).toHaveAttribute('data-index', '0');
+  await expect(grid.locator('.content-sheet__row[data-index="0"]')).toBeAttached();
   // Rows 0 to 5 and the overscan below, each in the page once: no row left behind by the scroll.
   const rows = await grid
     .locator('.content-sheet__row')

@@ -1,6 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { CardGridCell } from '../../components/cards/CardGridCell';
 import { FilterMenu, NO_FILTER } from '../../components/cards/FilterMenu';
 import { AppBackButton } from '../../components/common/AppBackButton';
@@ -12,6 +21,7 @@ import { type NavigatorState, showModalBottomSheet } from '../../navigation';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
+import { rowSlots, ScrollSpeed } from './sheetRows';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -202,7 +212,11 @@ function SheetCell({
   ) : null;
 }
 
-/** Rows of two cells; only the rows near the viewport are in the page. */
+/**
+ * Rows of two cells; only the rows near the viewport are in the page. A row that leaves takes the
+ * place of one that comes in (same element, new cards), so a fling updates a few texts instead of
+ * building and removing whole cells.
+ */
 const SheetGrid = memo(function SheetGrid({
   cards,
   scroller,
@@ -222,7 +236,6 @@ const SheetGrid = memo(function SheetGrid({
     setMargin(offset);
   }, [top]);
   const rows = Math.ceil(cards.length / 2);
-  // Rows are keyed by their place: a card may be listed twice, and its id would then name two rows.
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -233,7 +246,11 @@ const SheetGrid = memo(function SheetGrid({
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  const fast = useFastScroll(virtualizer.scrollOffset ?? 0, virtualizer.isScrolling);
+  const fast = useFastScroll(scroller) && virtualizer.isScrolling;
+  const items = virtualizer.getVirtualItems();
+  const slots = useRowSlots(items.map((v) => v.index));
+  // In the order of their slots, so that React moves no element when rows change places.
+  const placed = items.map((v, i) => ({ v, slot: slots[i] })).sort((a, b) => a.slot - b.slot);
   return (
     <div
       ref={grid}
@@ -243,9 +260,9 @@ const SheetGrid = memo(function SheetGrid({
       data-fast={fast || undefined}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((v) => (
+      {placed.map(({ v, slot }) => (
         <div
-          key={v.key}
+          key={slot}
           data-index={v.index}
           className="content-sheet__row"
           style={{ height: ROW_HEIGHT, transform: `translateY(${v.start - margin}px)` }}
@@ -262,23 +279,27 @@ const SheetGrid = memo(function SheetGrid({
   );
 });
 
+/** The slot (element) of each shown row: a row keeps its slot while shown; a new row takes a freed one. */
+function useRowSlots(indices: readonly number[]): number[] {
+  const last = useRef(new Map<number, number>());
+  const { slots, next } = rowSlots(last.current, indices);
+  last.current = next;
+  return slots;
+}
+
 /**
- * Whether the list moves faster than FAST_SCROLL, from the offsets of successive renders (the grid
- * renders as rows come and go and when the scroll stops). A stopped scroll is never fast.
+ * Whether the list moves faster than FAST_SCROLL, from the time-stamped offsets of its scroll events:
+ * under load there are fewer events, each one a longer step, so the speed they give stays the same.
  */
-function useFastScroll(offset: number, scrolling: boolean): boolean {
-  const last = useRef({ offset, at: 0, fast: false });
-  const m = last.current;
-  const now = performance.now();
-  if (!scrolling) {
-    m.fast = false;
-  } else if (now - m.at > 4) {
-    // Two renders far apart tell of a slow list, however far it went between them.
-    m.fast = now - m.at < 500 && Math.abs(offset - m.offset) / (now - m.at) > FAST_SCROLL;
-  }
-  if (now - m.at > 4) {
-    m.offset = offset;
-    m.at = now;
-  }
-  return m.fast;
+function useFastScroll(scroller: React.RefObject<HTMLDivElement | null>): boolean {
+  const [fast, setFast] = useState(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const speed = new ScrollSpeed();
+    const onScroll = (e: Event) => setFast(speed.add(el.scrollTop, e.timeStamp) > FAST_SCROLL);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  return fast;
 }
