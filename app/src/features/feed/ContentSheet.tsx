@@ -21,7 +21,7 @@ import { type NavigatorState, showModalBottomSheet } from '../../navigation';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
-import { rowSlots, ScrollSpeed } from './sheetRows';
+import { keptRows, rowSlots, ScrollSpeed } from './sheetRows';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -198,6 +198,11 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
 
 const noop = () => {};
 
+/** Rows kept in the page beyond those in view, on each side. */
+const OVERSCAN = 3;
+const keepRows = (r: Parameters<typeof keptRows>[0]) =>
+  keptRows(r, Math.ceil(window.innerHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN);
+
 function SheetCell({
   card,
   onTap,
@@ -240,7 +245,9 @@ const SheetGrid = memo(function SheetGrid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 3,
+    overscan: OVERSCAN,
+    // As many rows at every position as the tallest sheet can need, so rows are only ever reused.
+    rangeExtractor: keepRows,
     // New rows render in their own task after the scroll frame: the overscan already covers the view.
     useFlushSync: false,
     scrollMargin: margin,

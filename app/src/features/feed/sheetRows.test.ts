@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowSlots, ScrollSpeed } from './sheetRows';
+import { keptRows, rowSlots, ScrollSpeed } from './sheetRows';
 
 describe('rowSlots', () => {
   /** Slots along a run of ranges, each from the last: the rows of each range and their slots. */
@@ -81,5 +81,24 @@ describe('ScrollSpeed', () => {
     // A jump of 3,000 px after 600 ms still: no speed to tell.
     expect(s.add(3050, 616)).toBe(0);
     expect(s.add(3058, 632)).toBeCloseTo(0.5, 5);
+  });
+});
+
+describe('keptRows', () => {
+  it.each([
+    // A 732 px sheet over 315 px rows shows 3 or 4 rows: with three each side and at least 10 kept.
+    ['the top', { startIndex: 0, endIndex: 2 }, [0, 9]],
+    ['a position showing three rows', { startIndex: 20, endIndex: 22 }, [17, 26]],
+    ['one showing four', { startIndex: 20, endIndex: 23 }, [17, 26]],
+    ['the end', { startIndex: 97, endIndex: 99 }, [90, 99]],
+    ['a taller view than `atLeast` allows for', { startIndex: 20, endIndex: 25 }, [17, 28]],
+    ['a list shorter than that', { startIndex: 0, endIndex: 2, count: 4 }, [0, 3]],
+  ])('%s', (_, r, [first, last]) => {
+    const rows = keptRows({ overscan: 3, count: 100, ...r }, 10);
+    expect(rows).toEqual(Array.from({ length: last - first + 1 }, (_, k) => first + k));
+  });
+
+  it('keeps an empty list empty', () => {
+    expect(keptRows({ startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, 10)).toEqual([]);
   });
 });

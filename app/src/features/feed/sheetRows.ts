@@ -1,4 +1,21 @@
-// The theme sheet's rows: which element shows which row, and how fast the list moves.
+// The theme sheet's rows: which rows are in the page, which element shows which, and how fast the list
+// moves.
+
+/**
+ * The rows to keep in the page: the virtualiser's range with its overscan, widened to at least
+ * `atLeast` rows (within the list), so that the number of rows stays the same as the list moves and
+ * every row coming in takes the element of one going out.
+ */
+export function keptRows(
+  r: { startIndex: number; endIndex: number; overscan: number; count: number },
+  atLeast: number,
+): number[] {
+  if (r.count === 0) return [];
+  const want = Math.max(r.endIndex - r.startIndex + 1 + 2 * r.overscan, atLeast);
+  const start = Math.max(0, Math.min(r.startIndex - r.overscan, r.count - want));
+  const end = Math.min(r.count - 1, start + want - 1);
+  return Array.from({ length: end - start + 1 }, (_, k) => start + k);
+}
 
 /**
  * The slot of each row in `indices` (the rows shown now, in order) given last render's slots: a row
