@@ -178,6 +178,52 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
   expect((await inView()).length).toBeGreaterThanOrEqual(4);
 });
 
+test('as a fast list slows, the cells in view get their pictures first and those below once the page is idle', async ({
+  page,
+}) => {
+  await makeTheme('slowing', 'Замедление', 400);
+  await openTheme(page, 'Замедление');
+  // The page's idle callbacks wait until the test lets them run.
+  await page.evaluate(() => {
+    const w = window as unknown as { heldIdle: (IdleRequestCallback | null)[] };
+    w.heldIdle = [];
+    window.requestIdleCallback = (cb) => w.heldIdle.push(cb);
+    window.cancelIdleCallback = (id) => {
+      w.heldIdle[id - 1] = null;
+    };
+  });
+  const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
+  const finger = await Finger.of(page);
+  for (let i = 0; i < 2; i++) {
+    await finger.fling(box.x + box.width / 2, box.y + box.height * 0.85, 0, -480);
+    await page.waitForTimeout(600);
+  }
+  const scroll = page.getByTestId('content-sheet-scroll');
+  /** Whether each cell in view, and each below it, shows a picture. */
+  const pictures = () =>
+    scroll.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const shown = (c: Element) => !!c.querySelector('.qc-picture__img--in, .qc-picture__img--at-once');
+      const cells = [...el.querySelectorAll('[data-testid=grid-cell]')];
+      const top = (c: Element) => c.getBoundingClientRect().top;
+      return {
+        inView: cells
+          .filter((c) => top(c) < view.bottom && c.getBoundingClientRect().bottom > view.top + 100)
+          .map(shown),
+        below: cells.filter((c) => top(c) >= view.bottom).map(shown),
+      };
+    });
+  await expect.poll(async () => (await pictures()).inView.every(Boolean)).toBe(true);
+  const held = await pictures();
+  expect(held.below.length).toBeGreaterThanOrEqual(4);
+  expect(held.below.filter(Boolean)).toEqual([]);
+  await page.evaluate(() => {
+    for (const cb of (window as unknown as { heldIdle: (IdleRequestCallback | null)[] }).heldIdle)
+      cb?.({ didTimeout: false, timeRemaining: () => 50 });
+  });
+  await expect.poll(async () => (await pictures()).below.every(Boolean)).toBe(true);
+});
+
 test("rows that leave take the places of those coming in, and once still each cell shows its own card's picture and title", async ({
   page,
 }) => {
@@ -220,6 +266,7 @@ test("rows that leave take the places of those coming in, and once still each ce
   const now = await look();
   expect(now.length).toBeGreaterThanOrEqual(12);
   for (const c of now) expect(c).toEqual(cards.get(c.id));
+  await page.screenshot({ path: test.info().outputPath('reused-rows-sheet.png') });
 });
 
 test.describe('360 px wide', () => {

@@ -120,6 +120,7 @@ export async function traceFlings(
   const byEvent = new Map<string, number>();
   const byScript = new Map<string, number>();
   const byFunction = new Map<string, number>();
+  const frames: string[] = [];
   let script = 0;
   let layout = 0;
   let render = 0;
@@ -137,6 +138,7 @@ export async function traceFlings(
       );
     const a = toTrace(f.start);
     const b = toTrace(end);
+    const own = new Map<string, number>();
     for (const e of onMain) {
       if (e.ts < a || e.ts >= b) continue;
       const what =
@@ -144,7 +146,16 @@ export async function traceFlings(
           ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`
           : e.name;
       byEvent.set(what, (byEvent.get(what) ?? 0) + (self.get(e) ?? 0));
+      own.set(what, (own.get(what) ?? 0) + (self.get(e) ?? 0));
     }
+    frames.push(
+      `    +${(f.start - markAt).toFixed(0).padStart(6)} ms ${f.duration.toFixed(0).padStart(4)} ms: ${top(
+        own,
+        5,
+      )
+        .map(([w, us]) => `${w} ${(us / 1000).toFixed(1)}`)
+        .join(', ')}`,
+    );
     for (const s of samples) {
       if (s.ts < a || s.ts >= b) continue;
       let n = nodes.get(s.node);
@@ -159,6 +170,8 @@ export async function traceFlings(
   console.log(
     `  per frame: ${ms((total / n) * 1000)}; before the render (tasks, input, timers) ${ms((script / n) * 1000)}, render ${ms((render / n) * 1000)} of which style and layout ${ms((layout / n) * 1000)}`,
   );
+  console.log('  each long frame, from the first fling: its five largest trace events by self time (ms):');
+  for (const line of frames) console.log(line);
   console.log('  trace events by self time, all long frames:');
   for (const [what, us] of top(byEvent, 16)) console.log(`    ${ms(us)}  ${what}`);
   console.log('  scripts the browser attributed, all long frames:');

@@ -254,6 +254,12 @@ const SheetGrid = memo(function SheetGrid({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const fast = useFastScroll(scroller) && virtualizer.isScrolling;
+  // As a fast list slows, the rows in view look up their pictures first and the overscan's once the
+  // page is idle, so that not every row's look-up and picture lands in the same frame.
+  const settled = useSettled(fast);
+  const view = virtualizer.range;
+  const deferRow = (row: number) =>
+    fast || (!settled && !(view && row >= view.startIndex && row <= view.endIndex));
   const items = virtualizer.getVirtualItems();
   const slots = useRowSlots(items.map((v) => v.index));
   // In the order of their slots, so that React moves no element when rows change places.
@@ -275,10 +281,10 @@ const SheetGrid = memo(function SheetGrid({
           style={{ height: ROW_HEIGHT, transform: `translateY(${v.start - margin}px)` }}
         >
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={fast} />
+            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={deferRow(v.index)} />
           </div>
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={fast} />
+            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={deferRow(v.index)} />
           </div>
         </div>
       ))}
@@ -309,4 +315,21 @@ function useFastScroll(scroller: React.RefObject<HTMLDivElement | null>): boolea
     return () => el.removeEventListener('scroll', onScroll);
   }, [scroller]);
   return fast;
+}
+
+/** False from a fast render until the page is next idle after the list slowed; true before any. */
+function useSettled(fast: boolean): boolean {
+  const [settled, setSettled] = useState(true);
+  if (fast && settled) setSettled(false);
+  useEffect(() => {
+    if (fast || settled) return;
+    const settle = () => setSettled(true);
+    if (typeof requestIdleCallback === 'undefined') {
+      const t = setTimeout(settle, 100);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(settle, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }, [fast, settled]);
+  return settled && !fast;
 }
