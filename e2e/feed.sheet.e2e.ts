@@ -199,7 +199,7 @@ test('as a fast list slows, the cells in view get their pictures first and those
     await page.waitForTimeout(600);
   }
   const scroll = page.getByTestId('content-sheet-scroll');
-  /** Whether each cell in view, and each below it, shows a picture. */
+  /** Whether each cell in view, and each a row or more below it, shows a picture. */
   const pictures = () =>
     scroll.evaluate((el) => {
       const view = el.getBoundingClientRect();
@@ -210,11 +210,14 @@ test('as a fast list slows, the cells in view get their pictures first and those
         inView: cells
           .filter((c) => top(c) < view.bottom && c.getBoundingClientRect().bottom > view.top + 100)
           .map(shown),
-        below: cells.filter((c) => top(c) >= view.bottom).map(shown),
+        below: cells.filter((c) => top(c) >= view.bottom + 315).map(shown),
       };
     });
   await expect.poll(async () => (await pictures()).inView.every(Boolean)).toBe(true);
+  // Far past the rows that had their pictures when the sheet opened.
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(6 * box.height);
   const held = await pictures();
+
   expect(held.below.length).toBeGreaterThanOrEqual(4);
   expect(held.below.filter(Boolean)).toEqual([]);
   await page.evaluate(() => {

@@ -235,11 +235,22 @@ const SheetGrid = memo(function SheetGrid({
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // The grid's top within the scroller, header included (the body around the grid is its offset
+  // parent), measured again once the sheet is laid out and whenever the grid's height changes.
   useLayoutEffect(() => {
-    const offset = grid.current?.offsetTop ?? 0;
-    top.current = offset;
-    setMargin(offset);
-  }, [top]);
+    const g = grid.current;
+    const el = scroller.current;
+    if (!g || !el) return;
+    const measure = () => {
+      const offset = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      top.current = offset;
+      setMargin(offset);
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(g);
+    return () => watch.disconnect();
+  }, [top, scroller]);
   const rows = Math.ceil(cards.length / 2);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -257,9 +268,12 @@ const SheetGrid = memo(function SheetGrid({
   // As a fast list slows, the rows in view look up their pictures first and the overscan's once the
   // page is idle, so that not every row's look-up and picture lands in the same frame.
   const settled = useSettled(fast);
-  const view = virtualizer.range;
-  const deferRow = (row: number) =>
-    fast || (!settled && !(view && row >= view.startIndex && row <= view.endIndex));
+  // The rows the scroller's box shows now (the virtualiser's own range may run past it).
+  const viewTop = (virtualizer.scrollOffset ?? 0) - margin;
+  const viewHeight = scroller.current?.clientHeight ?? window.innerHeight;
+  const firstInView = Math.floor(viewTop / ROW_HEIGHT);
+  const lastInView = Math.floor((viewTop + viewHeight - 1) / ROW_HEIGHT);
+  const deferRow = (row: number) => fast || (!settled && (row < firstInView || row > lastInView));
   const items = virtualizer.getVirtualItems();
   const slots = useRowSlots(items.map((v) => v.index));
   // In the order of their slots, so that React moves no element when rows change places.
