@@ -98,7 +98,7 @@ test('a theme listing five cards over and over pages to its end and keeps only t
   }
   expect(await shown(page)).toBe(300);
   await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(grid.locator('.content-sheet__row').first()).toHaveAttribute('data-index', '0');
+  await expect(grid.locator('.content-sheet__row[data-index="0"]')).toBeAttached();
   // Rows 0 to 5 and the overscan below, each in the page once: no row left behind by the scroll.
   const rows = await grid
     .locator('.content-sheet__row')
@@ -114,22 +114,35 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
 }) => {
   await makeTheme('fast_theme', 'Быстрая тема', 400);
   await openTheme(page, 'Быстрая тема');
-  // Every cell that leaves the page, and whether it had been given a picture by then.
+  // Every card a cell has shown and no longer does (the cell left the page, or its row now shows
+  // another), and whether the cell had been given that card's picture meanwhile.
   await page.evaluate(() => {
     const w = window as unknown as { left: number; pictured: number };
     w.left = 0;
     w.pictured = 0;
     const grid = document.querySelector('[data-testid=content-sheet-grid]')!;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.removedNodes) {
-          if (!(n instanceof Element)) continue;
-          for (const cell of n.querySelectorAll('[data-testid=grid-cell]')) {
-            w.left++;
-            if (cell.querySelector('img.qc-picture__img')) w.pictured++;
-          }
+    const showing = new Map<Element, { card: string; pictured: boolean }>();
+    const done = (s: { pictured: boolean }) => {
+      w.left++;
+      if (s.pictured) w.pictured++;
+    };
+    new MutationObserver(() => {
+      for (const cell of grid.querySelectorAll<HTMLElement>('[data-testid=grid-cell]')) {
+        const card = `${cell.closest<HTMLElement>('.content-sheet__row')!.dataset.index}/${cell.dataset.cardId}`;
+        let s = showing.get(cell);
+        if (s?.card !== card) {
+          if (s) done(s);
+          s = { card, pictured: false };
+          showing.set(cell, s);
         }
-    }).observe(grid, { subtree: true, childList: true });
+        if (cell.querySelector('img.qc-picture__img')) s.pictured = true;
+      }
+      for (const [cell, s] of showing)
+        if (!cell.isConnected) {
+          done(s);
+          showing.delete(cell);
+        }
+    }).observe(grid, { subtree: true, childList: true, attributes: true });
   });
   const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
   const finger = await Finger.of(page);
@@ -163,6 +176,100 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
     });
   await expect.poll(async () => (await inView()).filter((c) => c === 'placeholder').length).toBe(0);
   expect((await inView()).length).toBeGreaterThanOrEqual(4);
+});
+
+test('as a fast list slows, the cells in view get their pictures first and those below once the page is idle', async ({
+  page,
+}) => {
+  await makeTheme('slowing', 'Замедление', 400);
+  await openTheme(page, 'Замедление');
+  // The page's idle callbacks wait until the test lets them run.
+  await page.evaluate(() => {
+    const w = window as unknown as { heldIdle: (IdleRequestCallback | null)[] };
+    w.heldIdle = [];
+    window.requestIdleCallback = (cb) => w.heldIdle.push(cb);
+    window.cancelIdleCallback = (id) => {
+      w.heldIdle[id - 1] = null;
+    };
+  });
+  const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
+  const finger = await Finger.of(page);
+  for (let i = 0; i < 2; i++) {
+    await finger.fling(box.x + box.width / 2, box.y + box.height * 0.85, 0, -480);
+    await page.waitForTimeout(600);
+  }
+  const scroll = page.getByTestId('content-sheet-scroll');
+  /** Whether each cell in view, and each a row or more below it, shows a picture. */
+  const pictures = () =>
+    scroll.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const shown = (c: Element) => !!c.querySelector('.qc-picture__img--in, .qc-picture__img--at-once');
+      const cells = [...el.querySelectorAll('[data-testid=grid-cell]')];
+      const top = (c: Element) => c.getBoundingClientRect().top;
+      return {
+        inView: cells
+          .filter((c) => top(c) < view.bottom && c.getBoundingClientRect().bottom > view.top + 100)
+          .map(shown),
+        below: cells.filter((c) => top(c) >= view.bottom + 315).map(shown),
+      };
+    });
+  await expect.poll(async () => (await pictures()).inView.every(Boolean)).toBe(true);
+  // Far past the rows that had their pictures when the sheet opened.
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(6 * box.height);
+  const held = await pictures();
+
+  expect(held.below.length).toBeGreaterThanOrEqual(4);
+  expect(held.below.filter(Boolean)).toEqual([]);
+  await page.evaluate(() => {
+    for (const cb of (window as unknown as { heldIdle: (IdleRequestCallback | null)[] }).heldIdle)
+      cb?.({ didTimeout: false, timeRemaining: () => 50 });
+  });
+  await expect.poll(async () => (await pictures()).below.every(Boolean)).toBe(true);
+});
+
+test("rows that leave take the places of those coming in, and once still each cell shows its own card's picture and title", async ({
+  page,
+}) => {
+  await makeTheme('recycled', 'По кругу', 300, 5);
+  await openTheme(page, 'По кругу');
+  const grid = page.getByTestId('content-sheet-grid');
+  // At rest every cell in the page gets its picture: what each of the five cards looks like.
+  await expect(grid.getByTestId('card-placeholder')).toHaveCount(0);
+  const look = () =>
+    grid.evaluate((g) =>
+      [...g.querySelectorAll<HTMLElement>('[data-testid=grid-cell]')].map((c) => ({
+        id: c.dataset.cardId!,
+        title: c.querySelector('.qc-cell__title')!.textContent,
+        picture: c.querySelector<HTMLImageElement>('img.qc-picture__img')?.src ?? null,
+      })),
+    );
+  const cards = new Map((await look()).map((c) => [c.id, c]));
+  expect(cards.size).toBe(5);
+  await grid.evaluate((g) => {
+    const w = window as unknown as { rowsAdded: number };
+    w.rowsAdded = 0;
+    new MutationObserver((records) => {
+      for (const r of records) w.rowsAdded += r.addedNodes.length;
+    }).observe(g, { childList: true });
+  });
+  const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
+  const finger = await Finger.of(page);
+  for (let i = 0; i < 3; i++) {
+    await finger.fling(box.x + box.width / 2, box.y + box.height * 0.85, 0, -480);
+    await page.waitForTimeout(600);
+  }
+  const passed = await page
+    .getByTestId('content-sheet-scroll')
+    .evaluate((el) => Math.floor(el.scrollTop / 315));
+  expect(passed).toBeGreaterThan(30);
+  // A few rows join as the list leaves the top; after that each row that comes reuses one that went.
+  const added = await page.evaluate(() => (window as unknown as { rowsAdded: number }).rowsAdded);
+  expect(added).toBeLessThanOrEqual(6);
+  await expect(grid.getByTestId('card-placeholder')).toHaveCount(0);
+  const now = await look();
+  expect(now.length).toBeGreaterThanOrEqual(12);
+  for (const c of now) expect(c).toEqual(cards.get(c.id));
+  await page.screenshot({ path: test.info().outputPath('reused-rows-sheet.png') });
 });
 
 test.describe('360 px wide', () => {

@@ -12,11 +12,14 @@
 //    wait for the page's main thread, which no user's browser does. The table says which blocking
 //    touch or wheel listeners the list's page has.
 // Run: QMT_TEST_PAGES=1 npx vite build && node --import tsx bench/feed/run.ts   (DIST_DIR=… another build)
+// --cpu N: the fling table at N× CPU only. --trace [--cpu N]: only flings the largest theme (at N× CPU,
+// default 4) under a Chromium trace and prints what its frames over 50 ms were made of (`flingTrace.ts`).
 import path from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { Finger } from '../../e2e/touch';
 import { startTestBackend, type TestBackend } from '../../server/src/testing';
+import { traceFlings } from './flingTrace';
 
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -28,6 +31,11 @@ const PHONE = {
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = sizesArg < 0 ? [500, 5000] : process.argv[sizesArg + 1].split(',').map(Number);
 const DIST = path.resolve(process.env.DIST_DIR ?? 'app/dist');
+const TRACE = process.argv.includes('--trace');
+const cpuArg = process.argv.indexOf('--cpu');
+const CPUS = cpuArg < 0 ? [1, 4] : [Number(process.argv[cpuArg + 1])];
+const TRACE_CPU = cpuArg < 0 ? 4 : CPUS[0];
+const TRACE_OUT = '/tmp/feed-fling-trace.json';
 /** Paging a theme through stops after this; its time then reads "> 60.0 s". */
 const PAGING_CAP_MS = 60_000;
 
@@ -208,8 +216,8 @@ async function makeTheme(server: TestBackend, cards: number) {
   }
 }
 
-/** A theme of `cards` cards: paged to its end, then flung at `cpuSlowdown`× CPU. */
-async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: number) {
+/** A theme of `cards` cards: paged to its end, then flung at `cpuSlowdown`× CPU (under a trace with `trace`). */
+async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: number, trace = false) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext(PHONE);
@@ -274,7 +282,20 @@ async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: numb
     const cdp = await context.newCDPSession(page);
     const blocking = await blockingListeners(cdp, '[data-testid=content-sheet-scroll]');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return { ...(await flings(page, '[data-testid=content-sheet-scroll]')), paged, blocking };
+    let r: Flings | undefined;
+    const fling = async () => {
+      r = await flings(page, '[data-testid=content-sheet-scroll]');
+    };
+    if (process.env.EXP_HIDE_LOGO)
+      await page.evaluate(() =>
+        document.querySelectorAll<HTMLElement>('[data-testid=irvo-logo]').forEach((e) => {
+          e.style.display = 'none';
+        }),
+      );
+    if (trace) await page.screenshot({ path: '/tmp/w36g-sheet.png' });
+    if (trace) await traceFlings(context, page, fling, TRACE_OUT);
+    else await fling();
+    return { ...r!, paged, blocking };
   } finally {
     await browser.close();
   }
@@ -313,7 +334,7 @@ async function flingTable(server: TestBackend) {
       `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
     );
   };
-  for (const cpu of [1, 4]) {
+  for (const cpu of CPUS) {
     line('bare page', cpu, await bareFlings(cpu));
     for (const cards of SIZES) {
       const r = await themeFlings(server, cards, cpu);
@@ -326,7 +347,16 @@ async function flingTable(server: TestBackend) {
 async function main() {
   const server = await startTestBackend({ seed: true, distDir: DIST });
   try {
-    await startUp(server);
+    if (TRACE) {
+      const cards = Math.max(...SIZES);
+      await makeTheme(server, cards);
+      const r = await themeFlings(server, cards, TRACE_CPU, true);
+      console.log(
+        `theme of ${cards} at ${TRACE_CPU}×: ${r.over50} frames over 50 ms, longest ${r.longest.toFixed(0)} ms, carried ${r.travelled.toFixed(0)} px`,
+      );
+      return;
+    }
+    if (cpuArg < 0) await startUp(server);
     await flingTable(server);
   } finally {
     await server.close();

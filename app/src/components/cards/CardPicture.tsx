@@ -57,6 +57,9 @@ export const CardPicture = memo(function CardPicture({
       ) : null}
       {url !== '' && !current.failed ? (
         <img
+          // A new address is a new element: a reused one would go on showing the last picture while
+          // the new one loads.
+          key={url}
           ref={img}
           className={`qc-picture__img${current.shown === 'no' ? '' : ` qc-picture__img--${current.shown === 'fade' ? 'in' : 'at-once'}`}`}
           src={url}

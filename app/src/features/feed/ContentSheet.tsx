@@ -1,6 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { CardGridCell } from '../../components/cards/CardGridCell';
 import { FilterMenu, NO_FILTER } from '../../components/cards/FilterMenu';
 import { AppBackButton } from '../../components/common/AppBackButton';
@@ -12,6 +21,7 @@ import { type NavigatorState, showModalBottomSheet } from '../../navigation';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
+import { keptRows, rowSlots, ScrollSpeed } from './sheetRows';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -188,6 +198,11 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
 
 const noop = () => {};
 
+/** Rows kept in the page beyond those in view, on each side. */
+const OVERSCAN = 3;
+const keepRows = (r: Parameters<typeof keptRows>[0]) =>
+  keptRows(r, Math.ceil(window.innerHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN);
+
 function SheetCell({
   card,
   onTap,
@@ -202,7 +217,11 @@ function SheetCell({
   ) : null;
 }
 
-/** Rows of two cells; only the rows near the viewport are in the page. */
+/**
+ * Rows of two cells; only the rows near the viewport are in the page. A row that leaves takes the
+ * place of one that comes in (same element, new cards), so a fling updates a few texts instead of
+ * building and removing whole cells.
+ */
 const SheetGrid = memo(function SheetGrid({
   cards,
   scroller,
@@ -216,24 +235,49 @@ const SheetGrid = memo(function SheetGrid({
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // The grid's top within the scroller, header included (the body around the grid is its offset
+  // parent), measured again once the sheet is laid out and whenever the grid's height changes.
   useLayoutEffect(() => {
-    const offset = grid.current?.offsetTop ?? 0;
-    top.current = offset;
-    setMargin(offset);
-  }, [top]);
+    const g = grid.current;
+    const el = scroller.current;
+    if (!g || !el) return;
+    const measure = () => {
+      const offset = g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      top.current = offset;
+      setMargin(offset);
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(g);
+    return () => watch.disconnect();
+  }, [top, scroller]);
   const rows = Math.ceil(cards.length / 2);
-  // Rows are keyed by their place: a card may be listed twice, and its id would then name two rows.
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 3,
+    overscan: OVERSCAN,
+    // As many rows at every position as the tallest sheet can need, so rows are only ever reused.
+    rangeExtractor: keepRows,
     // New rows render in their own task after the scroll frame: the overscan already covers the view.
     useFlushSync: false,
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  const fast = useFastScroll(virtualizer.scrollOffset ?? 0, virtualizer.isScrolling);
+  const fast = useFastScroll(scroller) && virtualizer.isScrolling;
+  // As a fast list slows, the rows in view look up their pictures first and the overscan's once the
+  // page is idle, so that not every row's look-up and picture lands in the same frame.
+  const settled = useSettled(fast);
+  // The rows the scroller's box shows now (the virtualiser's own range may run past it).
+  const viewTop = (virtualizer.scrollOffset ?? 0) - margin;
+  const viewHeight = scroller.current?.clientHeight ?? window.innerHeight;
+  const firstInView = Math.floor(viewTop / ROW_HEIGHT);
+  const lastInView = Math.floor((viewTop + viewHeight - 1) / ROW_HEIGHT);
+  const deferRow = (row: number) => fast || (!settled && (row < firstInView || row > lastInView));
+  const items = virtualizer.getVirtualItems();
+  const slots = useRowSlots(items.map((v) => v.index));
+  // In the order of their slots, so that React moves no element when rows change places.
+  const placed = items.map((v, i) => ({ v, slot: slots[i] })).sort((a, b) => a.slot - b.slot);
   return (
     <div
       ref={grid}
@@ -243,18 +287,18 @@ const SheetGrid = memo(function SheetGrid({
       data-fast={fast || undefined}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((v) => (
+      {placed.map(({ v, slot }) => (
         <div
-          key={v.key}
+          key={slot}
           data-index={v.index}
           className="content-sheet__row"
           style={{ height: ROW_HEIGHT, transform: `translateY(${v.start - margin}px)` }}
         >
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={fast} />
+            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={deferRow(v.index)} />
           </div>
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={fast} />
+            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={deferRow(v.index)} />
           </div>
         </div>
       ))}
@@ -262,23 +306,44 @@ const SheetGrid = memo(function SheetGrid({
   );
 });
 
+/** The slot (element) of each shown row: a row keeps its slot while shown; a new row takes a freed one. */
+function useRowSlots(indices: readonly number[]): number[] {
+  const last = useRef(new Map<number, number>());
+  const { slots, next } = rowSlots(last.current, indices);
+  last.current = next;
+  return slots;
+}
+
 /**
- * Whether the list moves faster than FAST_SCROLL, from the offsets of successive renders (the grid
- * renders as rows come and go and when the scroll stops). A stopped scroll is never fast.
+ * Whether the list moves faster than FAST_SCROLL, from the time-stamped offsets of its scroll events:
+ * under load there are fewer events, each one a longer step, so the speed they give stays the same.
  */
-function useFastScroll(offset: number, scrolling: boolean): boolean {
-  const last = useRef({ offset, at: 0, fast: false });
-  const m = last.current;
-  const now = performance.now();
-  if (!scrolling) {
-    m.fast = false;
-  } else if (now - m.at > 4) {
-    // Two renders far apart tell of a slow list, however far it went between them.
-    m.fast = now - m.at < 500 && Math.abs(offset - m.offset) / (now - m.at) > FAST_SCROLL;
-  }
-  if (now - m.at > 4) {
-    m.offset = offset;
-    m.at = now;
-  }
-  return m.fast;
+function useFastScroll(scroller: React.RefObject<HTMLDivElement | null>): boolean {
+  const [fast, setFast] = useState(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const speed = new ScrollSpeed();
+    const onScroll = (e: Event) => setFast(speed.add(el.scrollTop, e.timeStamp) > FAST_SCROLL);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  return fast;
+}
+
+/** False from a fast render until the page is next idle after the list slowed; true before any. */
+function useSettled(fast: boolean): boolean {
+  const [settled, setSettled] = useState(true);
+  if (fast && settled) setSettled(false);
+  useEffect(() => {
+    if (fast || settled) return;
+    const settle = () => setSettled(true);
+    if (typeof requestIdleCallback === 'undefined') {
+      const t = setTimeout(settle, 100);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(settle, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }, [fast, settled]);
+  return settled && !fast;
 }

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { keptRows, rowSlots, ScrollSpeed } from './sheetRows';
+
+describe('rowSlots', () => {
+  /** Slots along a run of ranges, each from the last: the rows of each range and their slots. */
+  function run(ranges: number[][]) {
+    let last = new Map<number, number>();
+    return ranges.map((indices) => {
+      const { slots, next } = rowSlots(last, indices);
+      last = next;
+      return new Map(indices.map((i, k) => [i, slots[k]]));
+    });
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
+
+  it.each([
+    ['scrolling down a row at a time', [range(0, 9), range(1, 10), range(2, 11), range(3, 12)]],
+    ['scrolling back up', [range(20, 29), range(19, 28), range(15, 24)]],
+    ['a jump far away', [range(0, 9), range(400, 409)]],
+    ['a range that grows and shrinks', [range(0, 5), range(0, 9), range(4, 7), range(3, 12)]],
+  ])('%s: no two shown rows share a slot, a row keeps its slot while shown, slots stay few', (_, ranges) => {
+    const steps = run(ranges);
+    steps.forEach((slots, k) => {
+      expect(new Set(slots.values()).size).toBe(slots.size);
+      expect(Math.max(...slots.values())).toBeLessThan(Math.max(...ranges.map((r) => r.length)));
+      if (k === 0) return;
+      for (const [row, slot] of slots) {
+        const before = steps[k - 1].get(row);
+        if (before !== undefined) expect(slot).toBe(before);
+      }
+    });
+  });
+
+  it('gives a row coming in the slot of the row that went out', () => {
+    const [, second] = run([range(0, 9), range(1, 10)]);
+    expect(second.get(10)).toBe(0);
+  });
+});
+
+describe('ScrollSpeed', () => {
+  /** The speeds a list gives when it moves `pxPerMs` and is seen every `everyMs`. */
+  function speeds(pxPerMs: number, everyMs: number, forMs = 400) {
+    const s = new ScrollSpeed();
+    const out: number[] = [];
+    for (let t = 0; t <= forMs; t += everyMs) out.push(s.add(1000 + pxPerMs * t, 5000 + t));
+    return out;
+  }
+
+  it.each([
+    ['every frame', 16],
+    ['a busy page, a scroll event every 50 ms', 50],
+    ['a very busy page, one every 160 ms', 160],
+  ])('a list flung at 4 px/ms reads 4 px/ms %s', (_, every) => {
+    const [first, ...rest] = speeds(4, every);
+    // The first offset after a rest tells nothing.
+    expect(first).toBe(0);
+    for (const v of rest) expect(v).toBeCloseTo(4, 5);
+  });
+
+  it('reads a slowing list as slow within the span', () => {
+    const s = new ScrollSpeed();
+    let offset = 0;
+    let t = 0;
+    for (; t < 300; t += 16) {
+      offset += 80;
+      s.add(offset, t);
+    }
+    // Down to 0.5 px/ms: after about one span the reading follows.
+    let v = 0;
+    for (const end = t + 150; t < end; t += 16) {
+      offset += 8;
+      v = s.add(offset, t);
+    }
+    expect(v).toBeCloseTo(0.5, 5);
+  });
+
+  it('starts afresh after a rest, whatever moved meanwhile', () => {
+    const s = new ScrollSpeed();
+    s.add(0, 0);
+    s.add(50, 16);
+    // A jump of 3,000 px after 600 ms still: no speed to tell.
+    expect(s.add(3050, 616)).toBe(0);
+    expect(s.add(3058, 632)).toBeCloseTo(0.5, 5);
+  });
+});
+
+describe('keptRows', () => {
+  it.each([
+    // A 732 px sheet over 315 px rows shows 3 or 4 rows: with three each side and at least 10 kept.
+    ['the top', { startIndex: 0, endIndex: 2 }, [0, 9]],
+    ['a position showing three rows', { startIndex: 20, endIndex: 22 }, [17, 26]],
+    ['one showing four', { startIndex: 20, endIndex: 23 }, [17, 26]],
+    ['the end', { startIndex: 97, endIndex: 99 }, [90, 99]],
+    ['a taller view than `atLeast` allows for', { startIndex: 20, endIndex: 25 }, [17, 28]],
+    ['a list shorter than that', { startIndex: 0, endIndex: 2, count: 4 }, [0, 3]],
+  ])('%s', (_, r, [first, last]) => {
+    const rows = keptRows({ overscan: 3, count: 100, ...r }, 10);
+    expect(rows).toEqual(Array.from({ length: last - first + 1 }, (_, k) => first + k));
+  });
+
+  it('keeps an empty list empty', () => {
+    expect(keptRows({ startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, 10)).toEqual([]);
+  });
+});

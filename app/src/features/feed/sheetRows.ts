@@ -1,0 +1,68 @@
+// The theme sheet's rows: which rows are in the page, which element shows which, and how fast the list
+// moves.
+
+/**
+ * The rows to keep in the page: the virtualiser's range with its overscan, widened to at least
+ * `atLeast` rows (within the list), so that the number of rows stays the same as the list moves and
+ * every row coming in takes the element of one going out.
+ */
+export function keptRows(
+  r: { startIndex: number; endIndex: number; overscan: number; count: number },
+  atLeast: number,
+): number[] {
+  if (r.count === 0) return [];
+  const want = Math.max(r.endIndex - r.startIndex + 1 + 2 * r.overscan, atLeast);
+  const start = Math.max(0, Math.min(r.startIndex - r.overscan, r.count - want));
+  const end = Math.min(r.count - 1, start + want - 1);
+  return Array.from({ length: end - start + 1 }, (_, k) => start + k);
+}
+
+/**
+ * The slot of each row in `indices` (the rows shown now, in order) given last render's slots: a row
+ * still shown keeps its slot, a new one takes the lowest slot no row holds. Returns the slots in the
+ * order of `indices` and the map to pass next time.
+ */
+export function rowSlots(
+  last: ReadonlyMap<number, number>,
+  indices: readonly number[],
+): { slots: number[]; next: Map<number, number> } {
+  const next = new Map<number, number>();
+  const taken = new Set<number>();
+  for (const i of indices) {
+    const s = last.get(i);
+    if (s !== undefined && !taken.has(s)) {
+      next.set(i, s);
+      taken.add(s);
+    }
+  }
+  let free = 0;
+  for (const i of indices) {
+    if (next.has(i)) continue;
+    while (taken.has(free)) free++;
+    next.set(i, free);
+    taken.add(free);
+  }
+  return { slots: indices.map((i) => next.get(i)!), next };
+}
+
+/** Samples this far back give the speed; an older one is used only when there is none nearer. */
+const SPAN_MS = 100;
+/** A list still this long was at rest: the first offset after it tells no speed. */
+const REST_MS = 500;
+
+/** A scrolling list's speed in px per ms, from its offsets and their times. */
+export class ScrollSpeed {
+  readonly #samples: { offset: number; at: number }[] = [];
+
+  /** Adds an offset seen at `at` (ms) and gives the speed since the samples about SPAN_MS before it. */
+  add(offset: number, at: number): number {
+    const s = this.#samples;
+    const last = s[s.length - 1];
+    if (!last || at - last.at > REST_MS || at < last.at) s.length = 0;
+    // Drop what is older than the span, keeping the newest of those when nothing is nearer.
+    while (s.length > 1 && at - s[1].at >= SPAN_MS) s.shift();
+    s.push({ offset, at });
+    const from = s[0];
+    return at > from.at ? Math.abs(offset - from.offset) / (at - from.at) : 0;
+  }
+}
