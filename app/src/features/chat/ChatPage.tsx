@@ -145,15 +145,22 @@ function MessageList({ messages, scroll, ...item }: ListProps) {
   // The logo's header above the list follows the screen height: measured when the viewport changes
   // (a frame later, once the header has followed), not on each message. A stale value only shifts
   // which rows count as near the viewport; each row is placed by its offset in the list.
+  // The first value comes from the observer's first report, after the frame's own layout: read in
+  // the first render it would force a layout of the whole screen inside that render's task.
   useLayoutEffect(() => {
     const measure = () => setMargin(list.current?.offsetTop ?? 0);
-    measure();
     const el = scroll.element;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el || typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     let frame = 0;
+    let first = true;
     const ro = new ResizeObserver(() => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(measure);
+      if (first) measure();
+      else frame = requestAnimationFrame(measure);
+      first = false;
     });
     ro.observe(el);
     return () => {
@@ -166,6 +173,8 @@ function MessageList({ messages, scroll, ...item }: ListProps) {
     getScrollElement: () => scroll.element,
     estimateSize: () => ESTIMATED_MESSAGE_PX,
     overscan: OVERSCAN,
+    // Rows that come into the overscan render in their own task after the scroll frame.
+    useFlushSync: false,
     scrollMargin: margin,
     getItemKey: (i) => messages[i].id,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
