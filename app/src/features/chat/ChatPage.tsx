@@ -1,14 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { chatEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { Button } from '../../components/buttons/Button';
@@ -146,8 +137,9 @@ function MessageList({ messages, scroll, ...item }: ListProps) {
   // (a frame later, once the header has followed), not on each message. A stale value only shifts
   // which rows count as near the viewport; each row is placed by its offset in the list.
   // The first value comes from the observer's first report, after the frame's own layout: read in
-  // the first render it would force a layout of the whole screen inside that render's task.
-  useLayoutEffect(() => {
+  // the first render it would force a layout of the whole screen inside that render's task. (After
+  // the commit: the scroll element is attached once the commit's layout phase is over.)
+  useEffect(() => {
     const measure = () => setMargin(list.current?.offsetTop ?? 0);
     const el = scroll.element;
     if (!el || typeof ResizeObserver === 'undefined') {
