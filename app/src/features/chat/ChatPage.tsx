@@ -127,10 +127,14 @@ const MessageItem = memo(
       (a.message.constructor === b.message.constructor && messageKey(a.message) === messageKey(b.message))),
 );
 
-type ListProps = Omit<ItemProps, 'message'> & { messages: readonly Message[] };
+type ListProps = Omit<ItemProps, 'message'> & {
+  messages: readonly Message[];
+  /** The chat goes to its end once its messages are there. */
+  opensAtEnd: boolean;
+};
 
 /** Only the messages near the viewport are in the page; the rest hold their (measured or estimated) place. */
-function MessageList({ messages, scroll, ...item }: ListProps) {
+function MessageList({ messages, scroll, opensAtEnd, ...item }: ListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   // The logo's header above the list follows the screen height: measured when the viewport changes
@@ -171,6 +175,27 @@ function MessageList({ messages, scroll, ...item }: ListProps) {
     getItemKey: (i) => messages[i].id,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // A chat that opens at its end is built from there: its first messages draw the rows at the end
+  // (the virtualizer is told the offset the list is about to have), and the list is put at its end
+  // before those rows are measured, so rows at the top are never built only to be dropped.
+  const filled = useRef(false);
+  let atEnd = false;
+  if (!filled.current && messages.length > 0) {
+    filled.current = true;
+    if (opensAtEnd && scroll.element) {
+      atEnd = true;
+      virtualizer.scrollOffset = Math.max(0, margin + virtualizer.getTotalSize() - scroll.layoutHeight);
+    }
+  }
+  const toEnd = useCallback(
+    (marker: HTMLElement | null) => {
+      const el = scroll.element;
+      if (!marker || !el) return;
+      el.scrollTop = el.scrollHeight;
+      virtualizer.scrollOffset = el.scrollTop;
+    },
+    [scroll, virtualizer],
+  );
   return (
     <div
       ref={list}
@@ -178,6 +203,8 @@ function MessageList({ messages, scroll, ...item }: ListProps) {
       data-count={messages.length}
       style={{ height: virtualizer.getTotalSize() }}
     >
+      {/* The first child: its ref runs before the rows' (which measure them). */}
+      {atEnd && <span ref={toEnd} hidden />}
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
@@ -442,6 +469,7 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
           onFeedback={onFeedback}
           onCardTap={onCardTap}
           scroll={scroll}
+          opensAtEnd={state.shouldMakeInitialScrollToBottom}
         />
         {session?.typing && <TypingMessage />}
       </div>
