@@ -304,11 +304,22 @@ test('a chat of 2,000 messages keeps only the rows near the viewport and scrolls
     await backend.admin('POST', '/admin/commit', { writes: writes.slice(i, i + 400) });
   }
   const { token } = await backend.admin<{ token: string }>('POST', '/admin/auth/customToken', { uid });
+  // Every row the page ever holds.
+  await page.addInitScript(() => {
+    const built = new Set<string>();
+    (window as unknown as { built: Set<string> }).built = built;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-message-id]'))
+        built.add(el.getAttribute('data-message-id')!);
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`${backend.url}/test-pages/chat.html?token=${encodeURIComponent(token)}`);
   const list = page.locator('.chat-messages__list');
   await expect(list).toHaveAttribute('data-count', '2000', { timeout: 15_000 });
-  // It opens at its end.
+  // It opens at its end, built from there: the rows at its top were never in the page.
   await expect(page.locator(`[data-message-id="${id(1999)}"]`)).toBeInViewport();
+  const built = await page.evaluate(() => [...(window as unknown as { built: Set<string> }).built]);
+  expect(built.filter((m) => m < id(1900))).toEqual([]);
   await look(page, 'long-end', 300);
   const rows = () => page.locator('[data-message-id]').count();
   expect(await rows()).toBeLessThan(60);

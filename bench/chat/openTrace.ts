@@ -110,5 +110,21 @@ export async function traceOpen(
     const mine = [...own].sort((a, b) => b[1] - a[1]).slice(0, 10);
     if (within.length) console.log('    by the innermost script function:');
     for (const [name, count] of mine) console.log(`      ${String(count).padStart(5)}  ${name}`);
+    // Inclusive: the samples each script function was anywhere on the stack for (a forced layout
+    // shows under the function that read it), beyond the framework's own.
+    const under = new Map<string, number>();
+    for (const s of within) {
+      const seen = new Set<string>();
+      for (let n = nodes.get(s.node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+        if (!n.callFrame.url || /\/(client|react-dom|jsx-runtime|rolldown-runtime)-/.test(n.callFrame.url))
+          continue;
+        const name = frameName(n);
+        if (!seen.has(name)) under.set(name, (under.get(name) ?? 0) + 1);
+        seen.add(name);
+      }
+    }
+    const incl = [...under].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    if (within.length) console.log('    by script function, inclusive:');
+    for (const [name, count] of incl) console.log(`      ${String(count).padStart(5)}  ${name}`);
   }
 }

@@ -1,14 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { chatEvents } from './events';
 import { useServices } from '../../app/ServicesProvider';
 import { Button } from '../../components/buttons/Button';
@@ -136,24 +127,36 @@ const MessageItem = memo(
       (a.message.constructor === b.message.constructor && messageKey(a.message) === messageKey(b.message))),
 );
 
-type ListProps = Omit<ItemProps, 'message'> & { messages: readonly Message[] };
+type ListProps = Omit<ItemProps, 'message'> & {
+  messages: readonly Message[];
+  /** The chat goes to its end once its messages are there. */
+  opensAtEnd: boolean;
+};
 
 /** Only the messages near the viewport are in the page; the rest hold their (measured or estimated) place. */
-function MessageList({ messages, scroll, ...item }: ListProps) {
+function MessageList({ messages, scroll, opensAtEnd, ...item }: ListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   // The logo's header above the list follows the screen height: measured when the viewport changes
   // (a frame later, once the header has followed), not on each message. A stale value only shifts
   // which rows count as near the viewport; each row is placed by its offset in the list.
-  useLayoutEffect(() => {
+  // The first value comes from the observer's first report, after the frame's own layout: read in
+  // the first render it would force a layout of the whole screen inside that render's task. (After
+  // the commit: the scroll element is attached once the commit's layout phase is over.)
+  useEffect(() => {
     const measure = () => setMargin(list.current?.offsetTop ?? 0);
-    measure();
     const el = scroll.element;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el || typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     let frame = 0;
+    let first = true;
     const ro = new ResizeObserver(() => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(measure);
+      if (first) measure();
+      else frame = requestAnimationFrame(measure);
+      first = false;
     });
     ro.observe(el);
     return () => {
@@ -166,10 +169,33 @@ function MessageList({ messages, scroll, ...item }: ListProps) {
     getScrollElement: () => scroll.element,
     estimateSize: () => ESTIMATED_MESSAGE_PX,
     overscan: OVERSCAN,
+    // Rows that come into the overscan render in their own task after the scroll frame.
+    useFlushSync: false,
     scrollMargin: margin,
     getItemKey: (i) => messages[i].id,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // A chat that opens at its end is built from there: its first messages draw the rows at the end
+  // (the virtualizer is told the offset the list is about to have), and the list is put at its end
+  // before those rows are measured, so rows at the top are never built only to be dropped.
+  const filled = useRef(false);
+  let atEnd = false;
+  if (!filled.current && messages.length > 0) {
+    filled.current = true;
+    if (opensAtEnd && scroll.element) {
+      atEnd = true;
+      virtualizer.scrollOffset = Math.max(0, margin + virtualizer.getTotalSize() - scroll.layoutHeight);
+    }
+  }
+  const toEnd = useCallback(
+    (marker: HTMLElement | null) => {
+      const el = scroll.element;
+      if (!marker || !el) return;
+      el.scrollTop = el.scrollHeight;
+      virtualizer.scrollOffset = el.scrollTop;
+    },
+    [scroll, virtualizer],
+  );
   return (
     <div
       ref={list}
@@ -177,6 +203,8 @@ function MessageList({ messages, scroll, ...item }: ListProps) {
       data-count={messages.length}
       style={{ height: virtualizer.getTotalSize() }}
     >
+      {/* The first child: its ref runs before the rows' (which measure them). */}
+      {atEnd && <span ref={toEnd} hidden />}
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
@@ -441,6 +469,7 @@ function Chat({ back, args }: { back: (() => void) | null; args: ChatArgs | null
           onFeedback={onFeedback}
           onCardTap={onCardTap}
           scroll={scroll}
+          opensAtEnd={state.shouldMakeInitialScrollToBottom}
         />
         {session?.typing && <TypingMessage />}
       </div>

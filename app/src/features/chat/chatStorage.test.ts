@@ -51,7 +51,7 @@ describe('MessageListBuilder', () => {
     expect(log).toEqual(['c', 'c']);
   });
 
-  it('builds a long list a slice at a time, and a large snapshot after the task that received it', async () => {
+  it('builds a long list a slice at a time, a large snapshot after the task that received it, and hands it over in a task of its own', async () => {
     const many = docs(...Array.from({ length: 400 }, (_, i) => `m${i}`));
     const { b, log } = builder(1);
     const list = await b.build(many, all(many));
@@ -64,6 +64,7 @@ describe('MessageListBuilder', () => {
       .map((r) => r.trim().split(' ').filter(Boolean).length);
     expect(Math.max(...runs)).toBeLessThanOrEqual(9);
     expect(runs.length).toBeGreaterThan(40);
+    expect(log.at(-1)).toBe('yield');
 
     // One new message in a long chat is there at once.
     log.length = 0;

@@ -267,11 +267,13 @@ export class MessageListBuilder {
     const list: Message[] = [];
     // The task that received a large snapshot has spent its share decoding it.
     let sliceStart = changed.size > BUILD_AT_ONCE ? Number.NEGATIVE_INFINITY : this.now();
+    let sliced = false;
     for (const d of docs) {
       let messages = changed.has(d.id) ? undefined : this.#built.get(d.id);
       if (!messages) {
         if (this.now() - sliceStart > BUILD_SLICE_MS) {
           await this.yieldNow();
+          sliced = true;
           sliceStart = this.now();
         }
         messages = await this.read(d);
@@ -282,6 +284,8 @@ export class MessageListBuilder {
       for (const x of messages) list.push(x);
     }
     this.#built = built;
+    // The screen's rows are built from the list in a task of their own, not after the last slice.
+    if (sliced) await this.yieldNow();
     return list;
   }
 }

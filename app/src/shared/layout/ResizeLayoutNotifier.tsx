@@ -72,9 +72,13 @@ export function ResizeLayoutNotifier({
       targets.current.onResize?.(last);
       targets.current.dispatch?.(last);
     };
-    const rect = el.getBoundingClientRect();
-    report(rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = el.getBoundingClientRect();
+      report(rect.width, rect.height);
+      return;
+    }
+    // The observer's first report is the first size, after the frame's layout: read here, it would
+    // lay the page out inside the render's task.
     const observer = new ResizeObserver((entries) => {
       const r = entries[entries.length - 1].target.getBoundingClientRect();
       report(r.width, r.height);

@@ -89,7 +89,7 @@ describe('ResizeLayoutNotifier', () => {
     observed?.([{ target: el }]);
   };
 
-  it('reports the first layout and every change of size, not a repeat', () => {
+  it('reports the first layout (the observer’s first report, not a read in the render) and every change of size, not a repeat', () => {
     setUp();
     size = { width: 300, height: 40 };
     const seen: ResizeLayoutNotification[] = [];
@@ -102,6 +102,9 @@ describe('ResizeLayoutNotifier', () => {
       </ResizeLayoutListener>,
     );
     const box = container.firstElementChild!;
+    expect(seen).toEqual([]);
+    expect(HTMLElement.prototype.getBoundingClientRect).not.toHaveBeenCalled();
+    resize(300, 40, box);
     expect(seen).toEqual([{ width: 300, height: 40 }]);
     resize(300, 40, box);
     resize(300, 64, box);
@@ -132,6 +135,7 @@ describe('ResizeLayoutNotifier', () => {
       </ResizeLayoutListener>
     );
     const { container, rerender } = render(view(true));
+    resize(10, 10, container.firstElementChild!);
     expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
     rerender(view(false));
     resize(20, 10, container.firstElementChild!);

@@ -80,18 +80,26 @@ export function SliverChatLayout({
   );
 
   // The pinned header: what of it shows, and the logo centred in that part.
-  const paintHeader = useCallback(() => {
-    const el = list.current;
-    if (!el || !header.current || !mask.current || !logo.current) return;
-    const shown = Math.min(expanded, Math.max(COLLAPSED, expanded - Math.max(0, el.scrollTop - STRIP)));
-    const hidden = expanded - shown;
-    mask.current.style.top = `${hidden}px`;
-    // Only as the header collapses: the expanded header leaves the first messages clear.
-    mask.current.style.height = `${shown + Math.min(MASK_BELOW, expanded - shown)}px`;
-    const room = Math.min(320, Math.max(40, shown - LOGO_TOP - LOGO_BOTTOM));
-    const scale = Math.min(1, room / LOGO_BOX);
-    logo.current.style.transform = `translate(-50%, -50%) translateY(${hidden + LOGO_TOP + room / 2}px) scale(${scale})`;
-  }, [expanded]);
+  const paintHeader = useCallback(
+    (top?: number) => {
+      const el = list.current;
+      if (!el || !header.current || !mask.current || !logo.current) return;
+      const scrolled = top ?? el.scrollTop;
+      const shown = Math.min(expanded, Math.max(COLLAPSED, expanded - Math.max(0, scrolled - STRIP)));
+      const hidden = expanded - shown;
+      mask.current.style.top = `${hidden}px`;
+      // Only as the header collapses: the expanded header leaves the first messages clear.
+      mask.current.style.height = `${shown + Math.min(MASK_BELOW, expanded - shown)}px`;
+      const room = Math.min(320, Math.max(40, shown - LOGO_TOP - LOGO_BOTTOM));
+      const scale = Math.min(1, room / LOGO_BOX);
+      logo.current.style.transform = `translate(-50%, -50%) translateY(${hidden + LOGO_TOP + room / 2}px) scale(${scale})`;
+    },
+    [expanded],
+  );
+
+  // The first render reads no layout (a read would lay the whole screen out inside the render's task):
+  // a new list is at its top, and the observer reports the viewport's height after the frame's layout.
+  const laidOut = useRef(false);
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -104,14 +112,17 @@ export function SliverChatLayout({
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    paintHeader();
-    el.addEventListener('scroll', paintHeader, { passive: true });
+    const first = !laidOut.current;
+    laidOut.current = true;
+    paintHeader(first ? 0 : undefined);
+    const onScroll = () => paintHeader();
+    el.addEventListener('scroll', onScroll, { passive: true });
     const measure = () => scroll.handleScrollLayoutSizeChanged(el.clientHeight);
-    measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
+    if (ro) ro.observe(el);
+    else measure();
     return () => {
-      el.removeEventListener('scroll', paintHeader);
+      el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
     };
   }, [paintHeader, scroll]);
