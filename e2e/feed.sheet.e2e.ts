@@ -248,8 +248,15 @@ test("rows that leave take the places of those coming in, and once still each ce
   await grid.evaluate((g) => {
     const w = window as unknown as { rowsAdded: number };
     w.rowsAdded = 0;
+    // Rows built anew; a row moved from one end to the other is one already seen.
+    const seen = new WeakSet<Node>(g.children);
     new MutationObserver((records) => {
-      for (const r of records) w.rowsAdded += r.addedNodes.length;
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (!seen.has(n)) {
+            seen.add(n);
+            w.rowsAdded++;
+          }
     }).observe(g, { childList: true });
   });
   const box = (await page.getByTestId('content-sheet-scroll').boundingBox())!;
@@ -265,6 +272,11 @@ test("rows that leave take the places of those coming in, and once still each ce
   // A few rows join as the list leaves the top; after that each row that comes reuses one that went.
   const added = await page.evaluate(() => (window as unknown as { rowsAdded: number }).rowsAdded);
   expect(added).toBeLessThanOrEqual(6);
+  // The page holds them in the list's order, which reading and focus follow.
+  const order = await grid.evaluate((g) =>
+    [...g.children].map((r) => Number((r as HTMLElement).dataset.index)),
+  );
+  expect(order).toEqual([...order].sort((a, b) => a - b));
   await expect(grid.getByTestId('card-placeholder')).toHaveCount(0);
   const now = await look();
   expect(now.length).toBeGreaterThanOrEqual(12);

@@ -276,8 +276,7 @@ const SheetGrid = memo(function SheetGrid({
   const deferRow = (row: number) => fast || (!settled && (row < firstInView || row > lastInView));
   const items = virtualizer.getVirtualItems();
   const slots = useRowSlots(items.map((v) => v.index));
-  // In the order of their slots, so that React moves no element when rows change places.
-  const placed = items.map((v, i) => ({ v, slot: slots[i] })).sort((a, b) => a.slot - b.slot);
+  const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
   return (
     <div
       ref={grid}
@@ -305,6 +304,27 @@ const SheetGrid = memo(function SheetGrid({
     </div>
   );
 });
+
+/**
+ * The rows in the page's order: while the list moves, each slot's element stays where it is (a row
+ * coming in at one end reuses the element of one gone at the other, without a move); at rest, the
+ * list's order, which reading and focus follow.
+ */
+function usePlacedRows<T extends { index: number }>(
+  items: readonly T[],
+  slots: readonly number[],
+  scrolling: boolean,
+): { v: T; slot: number }[] {
+  const order = useRef<number[]>([]);
+  const bySlot = new Map(items.map((v, i) => [slots[i], v]));
+  const placed = scrolling
+    ? [...order.current.filter((s) => bySlot.has(s)), ...slots.filter((s) => !order.current.includes(s))].map(
+        (slot) => ({ v: bySlot.get(slot)!, slot }),
+      )
+    : items.map((v, i) => ({ v, slot: slots[i] }));
+  order.current = placed.map((p) => p.slot);
+  return placed;
+}
 
 /** The slot (element) of each shown row: a row keeps its slot while shown; a new row takes a freed one. */
 function useRowSlots(indices: readonly number[]): number[] {
