@@ -26,6 +26,20 @@ async function typePhone(page: Page, text: string) {
   await page.keyboard.type(text);
 }
 
+/**
+ * Picks in a sign-in chooser, which closes itself as it answers: the click may see its page go
+ * before it returns, so the chooser's closing is what is waited for.
+ */
+async function pick(chooser: Page, text: string): Promise<void> {
+  await Promise.all([
+    chooser.waitForEvent('close'),
+    chooser
+      .getByText(text)
+      .click()
+      .catch(() => {}),
+  ]);
+}
+
 test('a phone sign-in moves the anonymous data over and leaves only "/home/"', async ({
   page,
   consoleLog,
@@ -205,7 +219,7 @@ test('the gate runs the action only after a sign-in, and not after a cancel; VK 
   let popup = context.waitForEvent('page');
   await page.getByTestId('vk-tile').tap();
   let chooser = await popup;
-  await chooser.getByText('Отмена').click();
+  await pick(chooser, 'Отмена');
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await expect(page.getByTestId('registration')).toBeVisible();
 
@@ -213,7 +227,7 @@ test('the gate runs the action only after a sign-in, and not after a cancel; VK 
   popup = context.waitForEvent('page');
   await page.getByTestId('vk-tile').tap();
   chooser = await popup;
-  await chooser.getByText('Вера Андреева').click();
+  await pick(chooser, 'Вера Андреева');
   await expect(
     page.getByText('Данный email уже используется. Попробуйте другой способ авторизации'),
   ).toBeVisible();
@@ -234,7 +248,7 @@ test('the gate runs the action only after a sign-in, and not after a cancel; VK 
   popup = context.waitForEvent('page');
   await page.getByTestId('google-tile').tap();
   chooser = await popup;
-  await chooser.getByText('maria.sokolova@example.ru').click();
+  await pick(chooser, 'maria.sokolova@example.ru');
   await expect(page.getByTestId('said')).toHaveText('action true');
   await expect(page.getByTestId('registration')).toHaveCount(0);
 
@@ -249,7 +263,7 @@ test('VK ID signs in a new account through its chooser', async ({ page, context 
   const popup = context.waitForEvent('page');
   await page.getByTestId('vk-tile').tap();
   const chooser = await popup;
-  await chooser.getByText('Ольга Смирнова').click();
+  await pick(chooser, 'Ольга Смирнова');
   await expect(page.getByTestId('said')).toHaveText('page true');
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('qmt.auth.session')!).user);
   expect(user).toMatchObject({ isAnonymous: false, email: 'olga.smirnova@example.ru' });
@@ -290,6 +304,6 @@ test('with the service worker active, the choosers and backend pages come from t
   const popup = context.waitForEvent('page');
   await page.getByTestId('vk-tile').tap();
   const chooser = await popup;
-  await chooser.getByText('Ольга Смирнова').click();
+  await pick(chooser, 'Ольга Смирнова');
   await expect(page.getByTestId('said')).toHaveText('page true');
 });
