@@ -375,9 +375,9 @@ test('the e-mail is stored as typed, blanks and all; a long name or address wrap
     await page.getByTestId(row).tap();
     const field = topRoute(page).getByTestId('edit-field');
     await field.fill(text);
-    const shown = await lines(field);
-    expect(shown.hidden).toBe(false);
-    expect(shown.lines).toBeGreaterThan(1);
+    // The field grows to its text in the frame after the input.
+    await expect.poll(async () => (await lines(field)).hidden).toBe(false);
+    expect((await lines(field)).lines).toBeGreaterThan(1);
     await shot(page, `wrap-${row}`);
     await topRoute(page).getByTestId('save-button').tap();
     await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
