@@ -272,11 +272,16 @@ test("rows that leave take the places of those coming in, and once still each ce
   // A few rows join as the list leaves the top; after that each row that comes reuses one that went.
   const added = await page.evaluate(() => (window as unknown as { rowsAdded: number }).rowsAdded);
   expect(added).toBeLessThanOrEqual(6);
-  // The page holds them in the list's order, which reading and focus follow.
-  const order = await grid.evaluate((g) =>
-    [...g.children].map((r) => Number((r as HTMLElement).dataset.index)),
-  );
-  expect(order).toEqual([...order].sort((a, b) => a - b));
+  // Once the list is at rest (a fling on a loaded machine may still carry it), the page holds them
+  // in the list's order, which reading and focus follow.
+  await expect
+    .poll(() =>
+      grid.evaluate((g) => {
+        const order = [...g.children].map((r) => Number((r as HTMLElement).dataset.index));
+        return order.every((n, i) => i === 0 || order[i - 1] < n);
+      }),
+    )
+    .toBe(true);
   await expect(grid.getByTestId('card-placeholder')).toHaveCount(0);
   const now = await look();
   expect(now.length).toBeGreaterThanOrEqual(12);
