@@ -1,13 +1,7 @@
 // A Chromium trace of the main thread while a chat opens: each task over 20 ms with the events it
 // spent its time in and the functions the sampling profiler found on top of the stack meanwhile.
 import type { BrowserContext, Page } from 'playwright-core';
-import { recordTrace, type TraceEvent } from '../lib/trace';
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
+import { frameName, innermostScript, profileSamples, recordTrace, type TraceEvent } from '../lib/trace';
 
 // Without the timeline's stack traces, which would make each request look costly.
 const CATEGORIES = [
@@ -48,25 +42,7 @@ export async function traceOpen(
   const tasks = onMain.filter((e) => e.name === taskName && (e.dur ?? 0) > 20_000);
 
   // Samples of the sampling profiler, on the trace's clock.
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  for (const p of events.filter((e) => e.name === 'Profile' && e.pid === main.pid)) {
-    let ts = p.args?.data?.startTime ?? 0;
-    for (const c of events.filter((e) => e.name === 'ProfileChunk' && e.id === p.id)) {
-      const cpu = c.args?.data?.cpuProfile ?? {};
-      for (const n of cpu.nodes ?? []) nodes.set(n.id, n);
-      const deltas: number[] = c.args?.data?.timeDeltas ?? [];
-      (cpu.samples ?? []).forEach((node: number, i: number) => {
-        ts += deltas[i] ?? 0;
-        samples.push({ ts, node });
-      });
-    }
-  }
-  const frameName = (n: ProfileNode) => {
-    const f = n.callFrame;
-    const file = f.url ? f.url.split('/').pop() : '';
-    return `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`;
-  };
+  const { nodes, samples } = profileSamples(events, main.pid);
 
   const t0 = tasks[0]?.ts ?? 0;
   console.log(`open traced (${out}): ${tasks.length} tasks over 20 ms`);
@@ -102,8 +78,7 @@ export async function traceOpen(
     // The same samples by the innermost function of the page's own scripts.
     const own = new Map<string, number>();
     for (const s of within) {
-      let n = nodes.get(s.node);
-      while (n && !n.callFrame.url) n = n.parent === undefined ? undefined : nodes.get(n.parent);
+      const n = innermostScript(nodes, s.node);
       const name = n ? frameName(n) : '(no script)';
       own.set(name, (own.get(name) ?? 0) + 1);
     }

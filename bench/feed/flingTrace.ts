@@ -2,13 +2,7 @@
 // and layout, the rest of the render) and a Chromium trace of the main thread over the same frames,
 // by the self time of each trace event and the functions the sampling profiler found running.
 import type { BrowserContext, Page } from 'playwright-core';
-import { recordTrace, type TraceEvent } from '../lib/trace';
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
+import { frameName, innermostScript, profileSamples, recordTrace, type TraceEvent } from '../lib/trace';
 
 export interface LongFrame {
   start: number;
@@ -100,22 +94,7 @@ export async function traceFlings(
     self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
     stack.push(e);
   }
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  for (const p of events.filter((e) => e.name === 'Profile' && e.pid === mark.pid)) {
-    let ts = p.args?.data?.startTime ?? 0;
-    for (const c of events.filter((e) => e.name === 'ProfileChunk' && e.id === p.id)) {
-      const cpu = c.args?.data?.cpuProfile ?? {};
-      for (const n of cpu.nodes ?? []) nodes.set(n.id, n);
-      const deltas: number[] = c.args?.data?.timeDeltas ?? [];
-      (cpu.samples ?? []).forEach((node: number, i: number) => {
-        ts += deltas[i] ?? 0;
-        samples.push({ ts, node });
-      });
-    }
-  }
-  const fnName = (n: ProfileNode) =>
-    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const { nodes, samples } = profileSamples(events, mark.pid);
 
   const byEvent = new Map<string, number>();
   const byScript = new Map<string, number>();
@@ -158,9 +137,8 @@ export async function traceFlings(
     );
     for (const s of samples) {
       if (s.ts < a || s.ts >= b) continue;
-      let n = nodes.get(s.node);
-      while (n && !n.callFrame.url) n = n.parent === undefined ? undefined : nodes.get(n.parent);
-      const name = n ? fnName(n) : `(${nodes.get(s.node)?.callFrame.functionName || 'no script'})`;
+      const n = innermostScript(nodes, s.node);
+      const name = n ? frameName(n) : `(${nodes.get(s.node)?.callFrame.functionName || 'no script'})`;
       byFunction.set(name, (byFunction.get(name) ?? 0) + 1);
     }
   }

@@ -33,3 +33,49 @@ export async function recordTrace(
   fs.writeFileSync(out, JSON.stringify({ traceEvents: events }));
   return events;
 }
+
+/** A node of the sampling profiler's call tree. */
+export interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The sampling profiler's call tree and samples for the process `pid`, on the trace's clock. */
+export function profileSamples(
+  events: readonly TraceEvent[],
+  pid: number,
+): { nodes: Map<number, ProfileNode>; samples: { ts: number; node: number }[] } {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  for (const p of events.filter((e) => e.name === 'Profile' && e.pid === pid)) {
+    let ts = p.args?.data?.startTime ?? 0;
+    for (const c of events.filter((e) => e.name === 'ProfileChunk' && e.id === p.id)) {
+      const cpu = c.args?.data?.cpuProfile ?? {};
+      for (const n of cpu.nodes ?? []) nodes.set(n.id, n);
+      const deltas: number[] = c.args?.data?.timeDeltas ?? [];
+      (cpu.samples ?? []).forEach((node: number, i: number) => {
+        ts += deltas[i] ?? 0;
+        samples.push({ ts, node });
+      });
+    }
+  }
+  return { nodes, samples };
+}
+
+/** A profile node as "function file:line". */
+export function frameName(n: ProfileNode): string {
+  const f = n.callFrame;
+  const file = f.url ? f.url.split('/').pop() : '';
+  return `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`;
+}
+
+/** The innermost frame of a page's script at the node `id` or above it (native frames passed over). */
+export function innermostScript(
+  nodes: ReadonlyMap<number, ProfileNode>,
+  id: number,
+): ProfileNode | undefined {
+  let n = nodes.get(id);
+  while (n && !n.callFrame.url) n = n.parent === undefined ? undefined : nodes.get(n.parent);
+  return n;
+}
