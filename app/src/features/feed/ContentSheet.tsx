@@ -270,7 +270,7 @@ const SheetGrid = memo(function SheetGrid({
   const settled = useSettled(fast);
   // The rows the scroller's box shows now (the virtualiser's own range may run past it).
   const viewTop = (virtualizer.scrollOffset ?? 0) - margin;
-  const viewHeight = scroller.current?.clientHeight ?? window.innerHeight;
+  const viewHeight = virtualizer.scrollRect?.height ?? window.innerHeight;
   const firstInView = Math.floor(viewTop / ROW_HEIGHT);
   const lastInView = Math.floor((viewTop + viewHeight - 1) / ROW_HEIGHT);
   const deferRow = (row: number) => fast || (!settled && (row < firstInView || row > lastInView));
