@@ -13,6 +13,16 @@ export const PICTURE_PENDING = 'data-picture-pending';
 
 type Shown = 'no' | 'fade' | 'at-once';
 
+/** Addresses of pictures shown lately, newest last: a cell that shows one again draws it at once. */
+const shownLately = new Set<string>();
+const SHOWN_LATELY = 300;
+function markShown(url: string) {
+  shownLately.delete(url);
+  shownLately.add(url);
+  if (shownLately.size > SHOWN_LATELY) shownLately.delete(shownLately.values().next().value!);
+}
+const firstShown = (url: string): Shown => (url !== '' && shownLately.has(url) ? 'at-once' : 'no');
+
 /**
  * A network picture that fades in over 500 ms; while its address is empty, while it loads and when it
  * fails, the logo placeholder shows instead. One already decoded or at hand when it comes (from a
@@ -27,20 +37,27 @@ export const CardPicture = memo(function CardPicture({
   height: number;
   radius?: number;
 }) {
-  const [state, setState] = useState<{ url: string; shown: Shown; failed: boolean }>({
+  const [state, setState] = useState<{ url: string; shown: Shown; failed: boolean }>(() => ({
     url,
-    shown: 'no',
+    shown: firstShown(url),
     failed: false,
-  });
-  const current = state.url === url ? state : { url, shown: 'no' as Shown, failed: false };
+  }));
+  const current = state.url === url ? state : { url, shown: firstShown(url), failed: false };
   if (current !== state) setState(current);
   const img = useRef<HTMLImageElement>(null);
   const since = useRef(0);
-  // Before the first paint of a new address: a picture in the memory cache is complete already.
+  // Before the first paint of a new address: a picture in the memory cache is complete already. One
+  // shown lately is drawn at once without the placeholder, unless the cache has let it go.
   useLayoutEffect(() => {
     since.current = performance.now();
     const e = img.current;
-    if (url !== '' && e?.complete && e.naturalWidth > 0) setState({ url, shown: 'at-once', failed: false });
+    if (url === '' || !e) return;
+    const atHand = e.complete && e.naturalWidth > 0;
+    if (atHand) markShown(url);
+    const shown: Shown = atHand ? 'at-once' : 'no';
+    setState((s) =>
+      s.url !== url || s.failed || s.shown === shown || s.shown === 'fade' ? s : { ...s, shown },
+    );
   }, [url]);
   const showPlaceholder = url === '' || current.shown === 'no' || current.failed;
   const pending = url === '' || (current.shown === 'no' && !current.failed);
@@ -67,7 +84,8 @@ export const CardPicture = memo(function CardPicture({
           decoding="async"
           loading="lazy"
           draggable={false}
-          onLoad={() =>
+          onLoad={() => {
+            markShown(url);
             setState((s) =>
               s.url === url && s.shown !== 'no'
                 ? s
@@ -76,8 +94,8 @@ export const CardPicture = memo(function CardPicture({
                     shown: performance.now() - since.current < AT_HAND_MS ? 'at-once' : 'fade',
                     failed: false,
                   },
-            )
-          }
+            );
+          }}
           onError={() => setState({ url, shown: 'no', failed: true })}
         />
       ) : null}

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CardItem } from '../../data/cardItem';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { FilterMenu, NO_FILTER } from './FilterMenu';
+import { CardPicture } from './CardPicture';
 import { MasonryGridCell } from './MasonryGridCell';
 
 const TABS = ['Статьи', 'Видео', 'Отзывы'];
@@ -71,5 +72,54 @@ describe('FilterMenu', () => {
     expect(screen.getByTestId('filter-tab-2').getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByTestId('filter-close')).toBeNull();
     expect(screen.getByTestId('filter-tab-0').style.width).toBe(`${(412 - 66) / 3 + 9}px`);
+  });
+});
+
+describe('CardPicture', () => {
+  // Whether the browser has the picture at hand when a new element asks for it.
+  const atHand = (yes: boolean) => {
+    const proto = HTMLImageElement.prototype;
+    const restore = [
+      vi.spyOn(proto, 'complete', 'get').mockReturnValue(yes),
+      vi.spyOn(proto, 'naturalWidth', 'get').mockReturnValue(yes ? 300 : 0),
+    ];
+    return () => {
+      for (const r of restore) r.mockRestore();
+    };
+  };
+
+  it.each([
+    [
+      'still at hand: drawn at once, no placeholder ever made',
+      true,
+      0,
+      'qc-picture__img qc-picture__img--at-once',
+    ],
+    ['let go by the cache: the placeholder until it loads again', false, 1, 'qc-picture__img'],
+  ])('a picture shown lately in another cell, %s', (_, kept, placeholders, cls) => {
+    const url = `https://pictures.test/${kept}.jpg`;
+    const first = render(<CardPicture url={url} height={200} />);
+    fireEvent.load(first.container.querySelector('img.qc-picture__img')!);
+    first.unmount();
+
+    const restore = atHand(kept);
+    try {
+      const made: Node[] = [];
+      const watch = new MutationObserver((records) => {
+        for (const r of records) made.push(...r.addedNodes, ...r.removedNodes);
+      });
+      const host = document.createElement('div');
+      document.body.append(host);
+      watch.observe(host, { childList: true, subtree: true });
+      const again = render(<CardPicture url={url} height={200} />, { container: host });
+      // A placeholder put in and taken out before the paint is in the records of its removal.
+      for (const r of watch.takeRecords()) made.push(...r.addedNodes, ...r.removedNodes);
+      watch.disconnect();
+      const all = new Set(made.flatMap((n) => (n instanceof Element ? [n, ...n.querySelectorAll('*')] : [])));
+      expect([...all].filter((e) => e.matches('[data-testid=card-placeholder]')).length).toBe(placeholders);
+      expect(again.container.querySelector('img.qc-picture__img')!.className).toBe(cls);
+    } finally {
+      restore();
+    }
   });
 });
