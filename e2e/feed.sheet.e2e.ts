@@ -307,3 +307,32 @@ test.describe('360 px wide', () => {
     await page.screenshot({ path: test.info().outputPath('narrow-sheet.png') });
   });
 });
+
+test("the bar's logo stops drawing while the sheet covers it and goes on once the sheet is gone", async ({
+  page,
+}) => {
+  await makeTheme('over_logo', 'Над логотипом', 24);
+  const logo = page.getByTestId('irvo-logo-tabbar').locator('canvas').first();
+  /** The frames the logo's canvas draws over `ms`. */
+  const framesOver = (ms: number) =>
+    logo.evaluate(
+      (c, wait) =>
+        new Promise<number>((done) => {
+          let drawn = 0;
+          const watch = new MutationObserver(() => drawn++);
+          watch.observe(c, { attributes: true, attributeFilter: ['data-frame'] });
+          setTimeout(() => {
+            watch.disconnect();
+            done(drawn);
+          }, wait);
+        }),
+      ms,
+    );
+  await openTheme(page, 'Над логотипом');
+  // The stack settles with the sheet up; from then on no frame is drawn under it.
+  await expect.poll(() => framesOver(600)).toBe(0);
+  expect(await framesOver(1500)).toBe(0);
+  await page.goBack();
+  await expect(page.getByTestId('content-sheet')).toHaveCount(0);
+  await expect.poll(() => framesOver(600)).toBeGreaterThan(3);
+});

@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  type RefObject,
   Suspense,
   useContext,
   useEffect,
@@ -228,6 +229,50 @@ export function useMaybeNavigator(): NavigatorState | null {
 /** The route this component is shown in, or null outside any route. */
 export function useModalRoute<T = unknown>(): Route<T> | null {
   return useContext(RouteContext) as Route<T> | null;
+}
+
+/** While a later route stays over this one, how often a hidden element is looked at again. */
+const COVER_RECHECK_MS = 1000;
+
+/**
+ * Whether a later route's page hides the element (its centre shows that page, not just a barrier),
+ * so that work only the element shows, such as an animation, can stop. Looked at as the stack
+ * changes and, while a route stays over this one, every second: a sheet may be dragged off it.
+ */
+export function useHiddenByRoute(ref: RefObject<Element | null>): boolean {
+  const route = useContext(RouteContext);
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    const nav = route?.navigator;
+    if (!route || !nav) return;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const look = () => {
+      const el = ref.current;
+      if (!el || typeof document.elementsFromPoint !== 'function') return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const over = document
+        .elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        .find((e) => !e.classList.contains('qmt-route-barrier'));
+      return over !== undefined && !el.contains(over);
+    };
+    const check = () => {
+      const covered = route.isCovered;
+      if (covered && timer === undefined) timer = setInterval(check, COVER_RECHECK_MS);
+      if (!covered && timer !== undefined) {
+        clearInterval(timer);
+        timer = undefined;
+      }
+      setHidden(covered && look());
+    };
+    check();
+    const off = nav.subscribe(check);
+    return () => {
+      off();
+      clearInterval(timer);
+    };
+  }, [route, ref]);
+  return hidden;
 }
 
 /** The settings (name, arguments) of the route this component is shown in. */

@@ -71,6 +71,7 @@ export {
   useMaybeNavigator,
   useModalRoute,
   useNavContext,
+  useHiddenByRoute,
   useNavigator,
   useRouteSettings,
   useWillPop,

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AnimationController } from '../../gestures/AnimationController';
+import { useHiddenByRoute } from '../../navigation';
 import { AssertFrameImageAnimation, FramePoster } from '../frames/AssertFrameImageAnimation';
 import { FadeLayer, useDrawnOnce } from '../irvo_logo/IrvoLogo';
 import '../irvo_logo/irvoLogo.css';
@@ -28,8 +29,15 @@ export function IrvoLogoTabBar({
   const [opacity] = useState(() => new AnimationController({ duration: 500, value: 1 }));
   useEffect(() => () => opacity.dispose(), [opacity]);
   const drawn = useDrawnOnce(afterFirstPaint);
+  const self = useRef<HTMLDivElement>(null);
+  // Under a sheet that covers the bar, the sequence would go on drawing frames nobody sees.
+  const playing = !useHiddenByRoute(self);
   return (
-    <div className={`irvo-logo-tabbar${className ? ` ${className}` : ''}`} data-testid="irvo-logo-tabbar">
+    <div
+      ref={self}
+      className={`irvo-logo-tabbar${className ? ` ${className}` : ''}`}
+      data-testid="irvo-logo-tabbar"
+    >
       <div className="irvo-logo__box" onClick={() => {}}>
         {drawn ? (
           <>
@@ -38,12 +46,14 @@ export function IrvoLogoTabBar({
                 prefix={DARK_PREFIX}
                 frameCount={TAB_BAR_FRAMES}
                 poster={FRAME_SIZE}
+                playing={playing}
               />
             </FadeLayer>
             <FadeLayer opacity={opacity} map={inverse}>
               <AssertFrameImageAnimation
                 prefix="footer_light_version/Complete Sphere_"
                 frameCount={TAB_BAR_FRAMES}
+                playing={playing}
               />
             </FadeLayer>
           </>
