@@ -4,8 +4,9 @@
 //    picture, and the largest ratio of a picture's sent width to its displayed width (device pixels).
 // 2. Themes of 500 and 5,000 cards (--sizes a,b) scrolled by touch flings, at the machine's speed and
 //    at 4× CPU, side by side with a bare scrolling page given the same flings: frames over 50 ms and
-//    the longest, the distance the flings carried the list, the most card elements in the sheet at
-//    once, and the time to page through the whole theme.
+//    the longest, the main thread's busy time (and its style and layout) over them, the distance the
+//    flings carried the list, the most card elements in the sheet at once, and the time to page
+//    through the whole theme. At 4× the busy time counts the throttle's waits; at 1× it is the work.
 //    The flings are time-stamped touch events sent on a finger's schedule (`Finger.fling`), so that a
 //    busy page cannot slow the finger down; and after the page is open nothing goes through
 //    Playwright's locators, whose capturing touch listeners on the window would make every touch
@@ -44,6 +45,16 @@ interface Flings {
   over50: number;
   elements: number;
   travelled: number;
+  /** The main thread's busy time over the flings (all its tasks), and the style and layout in it, ms. */
+  busy: number;
+  layout: number;
+}
+
+/** The renderer's running totals of main-thread time, in ms. */
+async function mainThreadTime(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const m = (name: string) => (metrics.find((x) => x.name === name)?.value ?? 0) * 1000;
+  return { busy: m('TaskDuration'), layout: m('LayoutDuration') + m('RecalcStyleDuration') };
 }
 
 // Frames over 50 ms, the most cells in the list and the distance scrolled, sampled every frame.
@@ -104,8 +115,10 @@ async function blockingListeners(cdp: CDPSession, selector: string): Promise<str
 }
 
 /** Six quick upward swipes of 485 px, two downward ones, each let go to fling on. */
-async function flings(page: Page, selector: string): Promise<Flings> {
+async function flings(page: Page, cdp: CDPSession, selector: string): Promise<Flings> {
+  await cdp.send('Performance.enable');
   await page.evaluate(WATCH(selector));
+  const before = await mainThreadTime(cdp);
   const box = await boxOf(page, selector);
   const finger = await Finger.of(page);
   const x = Math.round(box.x + box.width / 2);
@@ -115,7 +128,12 @@ async function flings(page: Page, selector: string): Promise<Flings> {
     await page.waitForTimeout(700);
   }
   await page.waitForTimeout(1000);
-  const result = await page.evaluate(() => (window as any).__frames as Flings);
+  const after = await mainThreadTime(cdp);
+  const result: Flings = {
+    ...(await page.evaluate(() => (window as any).__frames as Flings)),
+    busy: after.busy - before.busy,
+    layout: after.layout - before.layout,
+  };
   // Flings that moved nothing measured nothing: a figure from them would be a false one.
   if (result.travelled < box.height)
     throw new Error(`the flings did not scroll ${selector} (${result.travelled.toFixed(0)} px)`);
@@ -284,15 +302,8 @@ async function themeFlings(server: TestBackend, cards: number, cpuSlowdown: numb
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     let r: Flings | undefined;
     const fling = async () => {
-      r = await flings(page, '[data-testid=content-sheet-scroll]');
+      r = await flings(page, cdp, '[data-testid=content-sheet-scroll]');
     };
-    if (process.env.EXP_HIDE_LOGO)
-      await page.evaluate(() =>
-        document.querySelectorAll<HTMLElement>('[data-testid=irvo-logo]').forEach((e) => {
-          e.style.display = 'none';
-        }),
-      );
-    if (trace) await page.screenshot({ path: '/tmp/w36g-sheet.png' });
     if (trace) await traceFlings(context, page, fling, TRACE_OUT);
     else await fling();
     return { ...r!, paged, blocking };
@@ -315,7 +326,7 @@ async function bareFlings(cpuSlowdown: number) {
     const cdp = await context.newCDPSession(page);
     const blocking = await blockingListeners(cdp, '#s');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return { ...(await flings(page, '#s')), blocking };
+    return { ...(await flings(page, cdp, '#s')), blocking };
   } finally {
     await browser.close();
   }
@@ -323,15 +334,17 @@ async function bareFlings(cpuSlowdown: number) {
 
 async function flingTable(server: TestBackend) {
   for (const cards of SIZES) await makeTheme(server, cards);
-  console.log('touch flings, 6 up and 2 down of 485 px each:');
   console.log(
-    `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'paged in'.padStart(10)}`,
+    'touch flings, 6 up and 2 down of 485 px each (busy: the main thread over them; layout: its style and layout):',
+  );
+  console.log(
+    `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'busy'.padStart(9)}${'layout'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'paged in'.padStart(10)}`,
   );
   const blockers = new Set<string>();
   const line = (name: string, cpu: number, r: Flings & { blocking: string[] }, paged?: number) => {
     for (const b of r.blocking) blockers.add(`${name}: ${b}`);
     console.log(
-      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
+      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${`${r.busy.toFixed(0)} ms`.padStart(9)}${`${r.layout.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
     );
   };
   for (const cpu of CPUS) {
