@@ -21,7 +21,7 @@ import { type NavigatorState, showModalBottomSheet } from '../../navigation';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
-import { keptRows, rowSlots, ScrollSpeed } from './sheetRows';
+import { keptRows, rowSlots, ScrollSpeed, useRowsRevealed } from './sheetRows';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -273,7 +273,10 @@ const SheetGrid = memo(function SheetGrid({
   const viewHeight = virtualizer.scrollRect?.height ?? window.innerHeight;
   const firstInView = Math.floor(viewTop / ROW_HEIGHT);
   const lastInView = Math.floor((viewTop + viewHeight - 1) / ROW_HEIGHT);
-  const deferRow = (row: number) => fast || (!settled && (row < firstInView || row > lastInView));
+  // Of those, one more row a frame, from the top, so that their look-ups and pictures come in steps.
+  const revealed = useRowsRevealed(fast, lastInView - firstInView + 1);
+  const deferRow = (row: number) =>
+    fast || (row < firstInView || row > lastInView ? !settled : row - firstInView >= revealed);
   const items = virtualizer.getVirtualItems();
   const slots = useRowSlots(items.map((v) => v.index));
   const placed = usePlacedRows(items, slots, virtualizer.isScrolling);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { keptRows, rowSlots, ScrollSpeed } from './sheetRows';
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keptRows, rowSlots, ScrollSpeed, useRowsRevealed } from './sheetRows';
 
 describe('rowSlots', () => {
   /** Slots along a run of ranges, each from the last: the rows of each range and their slots. */
@@ -100,5 +101,32 @@ describe('keptRows', () => {
 
   it('keeps an empty list empty', () => {
     expect(keptRows({ startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, 10)).toEqual([]);
+  });
+});
+
+describe('useRowsRevealed', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reveals all at first, none while fast, then one more row each frame up to the rows in view', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { result, rerender } = renderHook(({ fast, rows }) => useRowsRevealed(fast, rows), {
+      initialProps: { fast: false, rows: 3 },
+    });
+    expect(result.current).toBe(Number.POSITIVE_INFINITY);
+    rerender({ fast: true, rows: 3 });
+    expect(result.current).toBe(0);
+    rerender({ fast: false, rows: 3 });
+    const seen = [result.current];
+    for (let i = 0; i < 5; i++) {
+      act(() => vi.advanceTimersToNextFrame());
+      seen.push(result.current);
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 3, 3]);
+    // A row more comes into view as the list creeps on; a new fast fling starts over.
+    rerender({ fast: false, rows: 4 });
+    act(() => vi.advanceTimersToNextFrame());
+    expect(result.current).toBe(4);
+    rerender({ fast: true, rows: 4 });
+    expect(result.current).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
-// The theme sheet's rows: which rows are in the page, which element shows which, and how fast the list
-// moves.
+// The theme sheet's rows: which rows are in the page, which element shows which, how fast the list
+// moves and which rows may show their pictures.
+
+import { useEffect, useState } from 'react';
 
 /**
  * The rows to keep in the page: the virtualiser's range with its overscan, widened to at least
@@ -65,4 +67,20 @@ export class ScrollSpeed {
     const from = s[0];
     return at > from.at ? Math.abs(offset - from.offset) / (at - from.at) : 0;
   }
+}
+
+/**
+ * How many rows from the top of the view may show their pictures: all until the list first moves
+ * fast, none while it does, then one more each frame, so that the rows' look-ups and pictures come in
+ * steps rather than in one frame.
+ */
+export function useRowsRevealed(fast: boolean, rows: number): number {
+  const [revealed, setRevealed] = useState(Number.POSITIVE_INFINITY);
+  if (fast && revealed !== 0) setRevealed(0);
+  useEffect(() => {
+    if (fast || revealed >= rows) return;
+    const id = requestAnimationFrame(() => setRevealed((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  }, [fast, revealed, rows]);
+  return fast ? 0 : revealed;
 }
