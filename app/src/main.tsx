@@ -8,6 +8,7 @@ import {
 } from './platform/firestore/local/earlyRead';
 import { settings } from './platform/settings';
 import { FIRST_SCREEN_ID } from './shared/firstScreenBoot';
+import { afterNextFrame } from './utils/afterNextFrame';
 
 /** The boxes the start opens before the first render (app/services.ts). */
 const START_BOXES = ['imageCacheBox', 'hydrated_box'];
@@ -30,14 +31,6 @@ async function main(): Promise<void> {
   for (const name of START_BOXES) openBox(name).catch(() => {});
   const { start } = await import('./app/startup');
   await start(document.getElementById('root')!, { earlyRead, earlySignIn, earlyRemoteConfig });
-}
-
-/** The task after the next frame is drawn; at most 100 ms away, as a hidden page draws none. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve));
-    setTimeout(resolve, 100);
-  });
 }
 
 /** A start that failed leaves a message and a way to try again, not a blank screen. */

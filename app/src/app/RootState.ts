@@ -11,6 +11,7 @@ import { PushNavigation } from './pushNavigation';
 import { PushNavigatorObserver } from './PushNavigatorObserver';
 import type { SplashPorts } from './splashState';
 import { onUserInitialized } from './userInitialized';
+import { afterNextFrame } from '../utils/afterNextFrame';
 
 export interface RootDeps {
   createUserCubit(): UserCubit;
@@ -41,19 +42,6 @@ export const LAUNCH_PUSH_DELAY_MS = 300;
 export const INITIALIZE_RETRY_MS = 5000;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** Resolves after the next frame is drawn (at the latest after 100 ms, when frames are paused). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
 
 export class RootState {
   readonly userCubit: UserCubit;

@@ -27,6 +27,8 @@ import type { BackHandler, Route, RouteSettings, WillPopCallback } from './Route
 import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
+/** A modal route's barrier: behind it the page under the route still shows. */
+const BARRIER_CLASS = 'qmt-route-barrier';
 const RouteContext = createContext<Route<any> | null>(null);
 
 export interface NavigatorProps {
@@ -176,7 +178,7 @@ const RouteView = memo(function RouteView({ route, inert, leaving, hidden, top }
     barrier = (
       <div
         ref={barrierRef}
-        className="qmt-route-barrier"
+        className={BARRIER_CLASS}
         style={{ background: route.barrierColor ?? 'transparent' }}
         role="button"
         tabIndex={-1}
@@ -253,7 +255,7 @@ export function useHiddenByRoute(ref: RefObject<Element | null>): boolean {
       if (r.width === 0 || r.height === 0) return false;
       const over = document
         .elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-        .find((e) => !e.classList.contains('qmt-route-barrier'));
+        .find((e) => !e.classList.contains(BARRIER_CLASS));
       return over !== undefined && !el.contains(over);
     };
     const check = () => {

@@ -265,16 +265,17 @@ const SheetGrid = memo(function SheetGrid({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const fast = useFastScroll(scroller) && virtualizer.isScrolling;
-  // As a fast list slows, the rows in view look up their pictures first and the overscan's once the
-  // page is idle, so that not every row's look-up and picture lands in the same frame.
-  const settled = useSettled(fast);
   // The rows the scroller's box shows now (the virtualiser's own range may run past it).
   const viewTop = (virtualizer.scrollOffset ?? 0) - margin;
   const viewHeight = virtualizer.scrollRect?.height ?? window.innerHeight;
   const firstInView = Math.floor(viewTop / ROW_HEIGHT);
   const lastInView = Math.floor((viewTop + viewHeight - 1) / ROW_HEIGHT);
-  // Of those, one more row a frame, from the top, so that their look-ups and pictures come in steps.
-  const revealed = useRowsRevealed(fast, lastInView - firstInView + 1);
+  // As a fast list slows, the rows in view look up their pictures first, one more row a frame from the
+  // top, and the overscan's once the page is next idle after them, so that the look-ups and pictures
+  // come in steps rather than in one frame.
+  const inView = lastInView - firstInView + 1;
+  const revealed = useRowsRevealed(fast, inView);
+  const settled = useSettled(fast || revealed < inView);
   const deferRow = (row: number) =>
     fast || (row < firstInView || row > lastInView ? !settled : row - firstInView >= revealed);
   const items = virtualizer.getVirtualItems();
