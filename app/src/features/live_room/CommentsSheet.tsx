@@ -106,7 +106,11 @@ export function CommentsSheet({ animation, scroller, syncScroller, controller, o
     if (seen.current === comments) return;
     seen.current = comments;
     const el = scroller.current;
-    if (el && offsetFromEnd(el) - lastRowHeight(el) < FOLLOW_EXTENT) scrollToEnd(el, true);
+    if (el && offsetFromEnd(el) - lastRowHeight(el) < FOLLOW_EXTENT) {
+      // A sheet still opening keeps its distance from the end: from now on that is the end itself.
+      syncOffset.current = 0;
+      scrollToEnd(el, true);
+    }
   }, [comments, scroller]);
 
   const wasOpen = useRef(keyboard);
