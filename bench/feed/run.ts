@@ -61,6 +61,8 @@ async function mainThreadTime(cdp: CDPSession) {
 const WATCH = (selector: string) => `
   window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0 };
   const scroller = document.querySelector('${selector}');
+  // A live list: counting it each frame costs far less than a query, and the page's frames are measured.
+  const cells = scroller.getElementsByClassName('qc-cell');
   let last = scroller.scrollTop;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -69,7 +71,7 @@ const WATCH = (selector: string) => `
     }
   }).observe({ type: 'long-animation-frame', buffered: false });
   (function sample() {
-    window.__frames.elements = Math.max(window.__frames.elements, scroller.querySelectorAll('[data-testid=grid-cell]').length);
+    window.__frames.elements = Math.max(window.__frames.elements, cells.length);
     window.__frames.travelled += Math.abs(scroller.scrollTop - last);
     last = scroller.scrollTop;
     requestAnimationFrame(sample);

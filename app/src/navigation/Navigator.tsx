@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { whenIdle } from '../utils/whenIdle';
 import { DeferredContent } from './DeferredContent';
 import { installBrowserBack } from './browserBack';
 import {
@@ -239,7 +240,8 @@ const COVER_RECHECK_MS = 1000;
 /**
  * Whether a later route's page hides the element (its centre shows that page, not just a barrier),
  * so that work only the element shows, such as an animation, can stop. Looked at as the stack
- * changes and, while a route stays over this one, every second: a sheet may be dragged off it.
+ * changes and, while a route stays over this one, every second in idle time: a sheet may be dragged
+ * off it.
  */
 export function useHiddenByRoute(ref: RefObject<Element | null>): boolean {
   const route = useContext(RouteContext);
@@ -248,6 +250,7 @@ export function useHiddenByRoute(ref: RefObject<Element | null>): boolean {
     const nav = route?.navigator;
     if (!route || !nav) return;
     let timer: ReturnType<typeof setInterval> | undefined;
+    let cancelIdle: (() => void) | undefined;
     const look = () => {
       const el = ref.current;
       if (!el || typeof document.elementsFromPoint !== 'function') return false;
@@ -260,18 +263,27 @@ export function useHiddenByRoute(ref: RefObject<Element | null>): boolean {
     };
     const check = () => {
       const covered = route.isCovered;
-      if (covered && timer === undefined) timer = setInterval(check, COVER_RECHECK_MS);
+      if (covered && timer === undefined) timer = setInterval(recheck, COVER_RECHECK_MS);
       if (!covered && timer !== undefined) {
         clearInterval(timer);
         timer = undefined;
       }
       setHidden(covered && look());
     };
+    // The look reads layout: in idle time it finds it clean and adds nothing to a busy frame, such as
+    // one of a fling in the sheet over this route.
+    const recheck = () => {
+      cancelIdle ??= whenIdle(() => {
+        cancelIdle = undefined;
+        check();
+      }, COVER_RECHECK_MS);
+    };
     check();
     const off = nav.subscribe(check);
     return () => {
       off();
       clearInterval(timer);
+      cancelIdle?.();
     };
   }, [route, ref]);
   return hidden;

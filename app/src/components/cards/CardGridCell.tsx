@@ -13,12 +13,15 @@ export const CardGridCell = memo(function CardGridCell({
   onMoreTap,
   imageHeight,
   deferPicture = false,
+  eagerPicture = false,
 }: {
   item: CardItem;
   onTap: (c: CardItem) => void;
   onMoreTap: () => void;
   imageHeight: number;
   deferPicture?: boolean;
+  /** See `MasonryGridCell`. */
+  eagerPicture?: boolean;
 }) {
   const url = useCardImageUrl(item, !deferPicture);
   return (
@@ -28,6 +31,7 @@ export const CardGridCell = memo(function CardGridCell({
       onMoreTap={onMoreTap}
       item={item}
       onTap={onTap}
+      eagerPicture={eagerPicture}
     />
   );
 });

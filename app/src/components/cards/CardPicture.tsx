@@ -32,10 +32,13 @@ export const CardPicture = memo(function CardPicture({
   url,
   height,
   radius = 0,
+  eager = false,
 }: {
   url: string;
   height: number;
   radius?: number;
+  /** Load at once, not when near the view: a virtualised list's cells are all near it. */
+  eager?: boolean;
 }) {
   const [state, setState] = useState<{ url: string; shown: Shown; failed: boolean }>(() => ({
     url,
@@ -82,7 +85,7 @@ export const CardPicture = memo(function CardPicture({
           src={url}
           alt=""
           decoding="async"
-          loading="lazy"
+          loading={eager ? undefined : 'lazy'}
           draggable={false}
           onLoad={() => {
             markShown(url);

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { ContentType, type CardItem } from '../../data/cardItem';
-import { SvgPicture } from '../SvgPicture';
 import { CardPicture } from './CardPicture';
 import './cards.css';
 
@@ -12,6 +11,8 @@ export interface MasonryGridCellProps {
   item: CardItem;
   /** A tap on the cell outside the "more" icon. */
   onTap?: (item: CardItem) => void;
+  /** The picture loads at once (cells of a virtualised list), not when near the view. */
+  eagerPicture?: boolean;
 }
 
 const hasDuration = (t: ContentType) => t === ContentType.videoBlog || t === ContentType.videoReview;
@@ -23,6 +24,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
   onMoreTap,
   item,
   onTap,
+  eagerPicture = false,
 }: MasonryGridCellProps) {
   return (
     <div
@@ -37,7 +39,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
       }}
     >
       <div className="qc-cell__picture">
-        <CardPicture url={imageUrl} height={imageHeight} radius={25} />
+        <CardPicture url={imageUrl} height={imageHeight} radius={25} eager={eagerPicture} />
         {hasDuration(item.contentType) ? (
           <span className="qc-cell__duration" data-testid="cell-duration">
             {item.duration}
@@ -47,7 +49,9 @@ export const MasonryGridCell = memo(function MasonryGridCell({
       <div className="qc-cell__title">{item.title}</div>
       <div className="qc-cell__row">
         <span className="qc-cell__caption">{item.typeCaption}</span>
-        {/* A pointer target only: a control inside the card's own button would be lost to assistive technology. */}
+        {/* A pointer target only: a control inside the card's own button would be lost to assistive
+            technology. Its dots are the span's background: a tinted picture is a mask to paint in
+            every cell of a flung grid. */}
         <span
           className="qc-cell__more"
           aria-hidden="true"
@@ -56,9 +60,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
             e.stopPropagation();
             onMoreTap();
           }}
-        >
-          <SvgPicture src="assets/svg/ic_more.svg" width={20} height={20} color={0xff000000} />
-        </span>
+        />
       </div>
     </div>
   );

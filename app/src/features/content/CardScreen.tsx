@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { CircularProgress } from '../../components/layouts/Loader';
 import { type CardItem, ContentType } from '../../data/cardItem';
 import { LazyChunk } from '../../shared/lazyChunk';
+import { whenIdle } from '../../utils/whenIdle';
 import './cardPage.css';
 import { loadVideoBlog } from '../clips';
 
@@ -37,12 +38,7 @@ export function usePrefetchCardScreens(cards: readonly CardItem[] | null | undef
     const load = () => {
       for (const c of chunks) c?.preload().catch(() => {});
     };
-    if (typeof requestIdleCallback === 'undefined') {
-      const t = setTimeout(load, 300);
-      return () => clearTimeout(t);
-    }
-    const id = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
+    return whenIdle(load, 2000, 300);
   }, [cards]);
 }
 

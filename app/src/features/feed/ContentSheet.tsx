@@ -19,6 +19,7 @@ import { type CardItem, ContentType } from '../../data/cardItem';
 import type { JsonMap } from '../../data/json';
 import { type NavigatorState, showModalBottomSheet } from '../../navigation';
 import { ValueNotifier } from '../../shared/ValueNotifier';
+import { whenIdle } from '../../utils/whenIdle';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
 import { keptRows, rowSlots, ScrollSpeed, useRowsRevealed } from './sheetRows';
@@ -213,7 +214,14 @@ function SheetCell({
   deferPicture: boolean;
 }) {
   return card ? (
-    <CardGridCell item={card} onTap={onTap} onMoreTap={noop} imageHeight={200} deferPicture={deferPicture} />
+    <CardGridCell
+      item={card}
+      onTap={onTap}
+      onMoreTap={noop}
+      imageHeight={200}
+      deferPicture={deferPicture}
+      eagerPicture
+    />
   ) : null;
 }
 
@@ -361,13 +369,7 @@ function useSettled(fast: boolean): boolean {
   if (fast && settled) setSettled(false);
   useEffect(() => {
     if (fast || settled) return;
-    const settle = () => setSettled(true);
-    if (typeof requestIdleCallback === 'undefined') {
-      const t = setTimeout(settle, 100);
-      return () => clearTimeout(t);
-    }
-    const id = requestIdleCallback(settle, { timeout: 300 });
-    return () => cancelIdleCallback(id);
+    return whenIdle(() => setSettled(true), 300, 100);
   }, [fast, settled]);
   return settled && !fast;
 }

@@ -63,6 +63,7 @@ export function SearchResultList({ title }: { title: string }) {
                       imageHeight={220}
                       onTap={(c) => void cardTap(c)}
                       onMoreTap={ignoreMore}
+                      eagerPicture
                     />
                   </div>
                 ))}
