@@ -22,7 +22,7 @@ import { ValueNotifier } from '../../shared/ValueNotifier';
 import { whenIdle } from '../../utils/whenIdle';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
-import { keptRows, rowSlots, ScrollSpeed, useRowsRevealed } from './sheetRows';
+import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, useRevealed } from './sheetRows';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -278,15 +278,24 @@ const SheetGrid = memo(function SheetGrid({
   const viewHeight = virtualizer.scrollRect?.height ?? window.innerHeight;
   const firstInView = Math.floor(viewTop / ROW_HEIGHT);
   const lastInView = Math.floor((viewTop + viewHeight - 1) / ROW_HEIGHT);
-  // As a fast list slows, the rows in view look up their pictures first, one more row a frame from the
-  // top, and the overscan's once the page is next idle after them, so that the look-ups and pictures
-  // come in steps rather than in one frame.
-  const inView = lastInView - firstInView + 1;
-  const revealed = useRowsRevealed(fast, inView);
-  const settled = useSettled(fast || revealed < inView);
-  const deferRow = (row: number) =>
-    fast || (row < firstInView || row > lastInView ? !settled : row - firstInView >= revealed);
+  // As a fast list slows, the cells in view look up their pictures first, one more cell a frame from
+  // the top, and the others once the page is next idle after them, again one a frame, nearest row
+  // first, so that the look-ups and pictures come in steps rather than in one frame.
   const items = virtualizer.getVirtualItems();
+  const inView = 2 * (lastInView - firstInView + 1);
+  const revealed = useRevealed(fast, inView);
+  const settled = useSettled(fast || revealed < inView);
+  const beyond = rowsBeyond(
+    items.map((v) => v.index),
+    firstInView,
+    lastInView,
+  );
+  const revealedBeyond = useRevealed(!settled, 2 * beyond.length);
+  const deferCell = (row: number, column: number) =>
+    fast ||
+    (row < firstInView || row > lastInView
+      ? !settled || 2 * beyond.indexOf(row) + column >= revealedBeyond
+      : 2 * (row - firstInView) + column >= revealed);
   const slots = useRowSlots(items.map((v) => v.index));
   const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
   return (
@@ -306,10 +315,10 @@ const SheetGrid = memo(function SheetGrid({
           style={{ height: ROW_HEIGHT, transform: `translateY(${v.start - margin}px)` }}
         >
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={deferRow(v.index)} />
+            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={deferCell(v.index, 0)} />
           </div>
           <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={deferRow(v.index)} />
+            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={deferCell(v.index, 1)} />
           </div>
         </div>
       ))}

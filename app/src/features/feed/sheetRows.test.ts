@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keptRows, rowSlots, ScrollSpeed, useRowsRevealed } from './sheetRows';
+import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, useRevealed } from './sheetRows';
 
 describe('rowSlots', () => {
   /** Slots along a run of ranges, each from the last: the rows of each range and their slots. */
@@ -104,29 +104,40 @@ describe('keptRows', () => {
   });
 });
 
-describe('useRowsRevealed', () => {
+describe('useRevealed', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('reveals all at first, none while fast, then one more row each frame up to the rows in view', () => {
+  it('reveals all at first, none while fast, then one more each frame up to the count', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const { result, rerender } = renderHook(({ fast, rows }) => useRowsRevealed(fast, rows), {
-      initialProps: { fast: false, rows: 3 },
+    const { result, rerender } = renderHook(({ fast, count }) => useRevealed(fast, count), {
+      initialProps: { fast: false, count: 3 },
     });
     expect(result.current).toBe(Number.POSITIVE_INFINITY);
-    rerender({ fast: true, rows: 3 });
+    rerender({ fast: true, count: 3 });
     expect(result.current).toBe(0);
-    rerender({ fast: false, rows: 3 });
+    rerender({ fast: false, count: 3 });
     const seen = [result.current];
     for (let i = 0; i < 5; i++) {
       act(() => vi.advanceTimersToNextFrame());
       seen.push(result.current);
     }
     expect(seen).toEqual([0, 1, 2, 3, 3, 3]);
-    // A row more comes into view as the list creeps on; a new fast fling starts over.
-    rerender({ fast: false, rows: 4 });
+    // One more comes into view as the list creeps on; a new fast fling starts over.
+    rerender({ fast: false, count: 4 });
     act(() => vi.advanceTimersToNextFrame());
     expect(result.current).toBe(4);
-    rerender({ fast: true, rows: 4 });
+    rerender({ fast: true, count: 4 });
     expect(result.current).toBe(0);
+  });
+});
+
+describe('rowsBeyond', () => {
+  it.each([
+    ['view in the middle', [2, 3, 4, 5, 6, 7, 8, 9], 4, 6, [7, 3, 8, 2, 9]],
+    ['view at the top: all below, in order', [0, 1, 2, 3, 4, 5], 0, 2, [3, 4, 5]],
+    ['view at the end: all above, nearest first', [10, 11, 12, 13, 14], 13, 14, [12, 11, 10]],
+    ['every row in view', [4, 5, 6], 4, 6, []],
+  ])('%s', (_, rows, first, last, order) => {
+    expect(rowsBeyond(rows, first, last)).toEqual(order);
   });
 });

@@ -1,5 +1,5 @@
 // The theme sheet's rows: which rows are in the page, which element shows which, how fast the list
-// moves and which rows may show their pictures.
+// moves and which cells may show their pictures.
 
 import { useEffect, useState } from 'react';
 
@@ -70,17 +70,26 @@ export class ScrollSpeed {
 }
 
 /**
- * How many rows from the top of the view may show their pictures: all until the list first moves
- * fast, none while it does, then one more each frame, so that the rows' look-ups and pictures come in
- * steps rather than in one frame.
+ * How many cells, in the order they are to show their pictures, may show them: all until the list
+ * first moves fast, none while it does, then one more each frame up to `count`, so that the cells'
+ * look-ups and pictures come in steps rather than in one frame.
  */
-export function useRowsRevealed(fast: boolean, rows: number): number {
+export function useRevealed(fast: boolean, count: number): number {
   const [revealed, setRevealed] = useState(Number.POSITIVE_INFINITY);
   if (fast && revealed !== 0) setRevealed(0);
   useEffect(() => {
-    if (fast || revealed >= rows) return;
+    if (fast || revealed >= count) return;
     const id = requestAnimationFrame(() => setRevealed((n) => n + 1));
     return () => cancelAnimationFrame(id);
-  }, [fast, revealed, rows]);
+  }, [fast, revealed, count]);
   return fast ? 0 : revealed;
+}
+
+/**
+ * The rows of `rows` outside the view (`first` to `last`) in the order they show their pictures once
+ * the list is at rest: nearest the view first, the one below before the one above.
+ */
+export function rowsBeyond(rows: readonly number[], first: number, last: number): number[] {
+  const place = (r: number) => (r > last ? 2 * (r - last - 1) : 2 * (first - r - 1) + 1);
+  return rows.filter((r) => r < first || r > last).sort((a, b) => place(a) - place(b));
 }
