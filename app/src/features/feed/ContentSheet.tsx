@@ -225,6 +225,40 @@ function SheetCell({
   ) : null;
 }
 
+/** One row of two cells: a render of the grid redoes only the rows whose cards, place or pictures change. */
+const SheetRow = memo(function SheetRow({
+  index,
+  top,
+  first,
+  second,
+  deferFirst,
+  deferSecond,
+  onTap,
+}: {
+  index: number;
+  top: number;
+  first: CardItem | undefined;
+  second: CardItem | undefined;
+  deferFirst: boolean;
+  deferSecond: boolean;
+  onTap: (c: CardItem) => void;
+}) {
+  return (
+    <div
+      data-index={index}
+      className="content-sheet__row"
+      style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
+    >
+      <div className="content-sheet__cell">
+        <SheetCell card={first} onTap={onTap} deferPicture={deferFirst} />
+      </div>
+      <div className="content-sheet__cell">
+        <SheetCell card={second} onTap={onTap} deferPicture={deferSecond} />
+      </div>
+    </div>
+  );
+});
+
 /**
  * Rows of two cells; only the rows near the viewport are in the page. A row that leaves takes the
  * place of one that comes in (same element, new cards), so a fling updates a few texts instead of
@@ -308,19 +342,16 @@ const SheetGrid = memo(function SheetGrid({
       style={{ height: virtualizer.getTotalSize() }}
     >
       {placed.map(({ v, slot }) => (
-        <div
+        <SheetRow
           key={slot}
-          data-index={v.index}
-          className="content-sheet__row"
-          style={{ height: ROW_HEIGHT, transform: `translateY(${v.start - margin}px)` }}
-        >
-          <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2]} onTap={onTap} deferPicture={deferCell(v.index, 0)} />
-          </div>
-          <div className="content-sheet__cell">
-            <SheetCell card={cards[v.index * 2 + 1]} onTap={onTap} deferPicture={deferCell(v.index, 1)} />
-          </div>
-        </div>
+          index={v.index}
+          top={v.start - margin}
+          first={cards[v.index * 2]}
+          second={cards[v.index * 2 + 1]}
+          deferFirst={deferCell(v.index, 0)}
+          deferSecond={deferCell(v.index, 1)}
+          onTap={onTap}
+        />
       ))}
     </div>
   );
