@@ -70,19 +70,20 @@ export class ScrollSpeed {
 }
 
 /**
- * How many cells, in the order they are to show their pictures, may show them: all until the list
- * first moves fast, none while it does, then one more each frame up to `count`, so that the cells'
- * look-ups and pictures come in steps rather than in one frame.
+ * How many cells, in the order they are to show their pictures, may show them: all until `held` is
+ * first true (the list moving fast; for the cells beyond the view, until the page is idle after it
+ * slowed), none while it is, then one more each frame up to `count`, so that the cells' look-ups and
+ * pictures come in steps rather than in one frame.
  */
-export function useRevealed(fast: boolean, count: number): number {
+export function useRevealed(held: boolean, count: number): number {
   const [revealed, setRevealed] = useState(Number.POSITIVE_INFINITY);
-  if (fast && revealed !== 0) setRevealed(0);
+  if (held && revealed !== 0) setRevealed(0);
   useEffect(() => {
-    if (fast || revealed >= count) return;
+    if (held || revealed >= count) return;
     const id = requestAnimationFrame(() => setRevealed((n) => n + 1));
     return () => cancelAnimationFrame(id);
-  }, [fast, revealed, count]);
-  return fast ? 0 : revealed;
+  }, [held, revealed, count]);
+  return held ? 0 : revealed;
 }
 
 /**
