@@ -99,13 +99,16 @@ test('a theme listing five cards over and over pages to its end and keeps only t
   expect(await shown(page)).toBe(300);
   await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(grid.locator('.content-sheet__row[data-index="0"]')).toBeAttached();
-  // Rows 0 to 5 and the overscan below, each in the page once: no row left behind by the scroll.
-  const rows = await grid
-    .locator('.content-sheet__row')
-    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+  // Rows 0 to 5 and the overscan below, each in the page once: no row left behind by the scroll (the
+  // rows far from the view take their places a frame after another while the list still moves).
+  const rowsShown = () =>
+    grid
+      .locator('.content-sheet__row')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+  await expect.poll(async () => Math.max(...(await rowsShown()))).toBeLessThan(10);
+  const rows = await rowsShown();
   expect(rows.length).toBeLessThanOrEqual(10);
   expect(new Set(rows).size).toBe(rows.length);
-  expect(Math.max(...rows)).toBeLessThan(10);
   await page.screenshot({ path: test.info().outputPath('same-card-sheet.png') });
 });
 

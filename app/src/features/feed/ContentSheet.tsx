@@ -22,7 +22,7 @@ import { ValueNotifier } from '../../shared/ValueNotifier';
 import { whenIdle } from '../../utils/whenIdle';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
-import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, useRevealed } from './sheetRows';
+import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, slotsInStep, useRevealed } from './sheetRows';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -332,6 +332,22 @@ const SheetGrid = memo(function SheetGrid({
       : 2 * (row - firstInView) + column >= revealed);
   const slots = useRowSlots(items.map((v) => v.index));
   const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
+  const shownRows = useRowsInStep(
+    placed.map(({ v, slot }) => ({
+      slot,
+      row: {
+        index: v.index,
+        top: v.start - margin,
+        first: cards[v.index * 2],
+        second: cards[v.index * 2 + 1],
+        deferFirst: deferCell(v.index, 0),
+        deferSecond: deferCell(v.index, 1),
+      },
+    })),
+    firstInView,
+    lastInView,
+    virtualizer.isScrolling,
+  );
   return (
     <div
       ref={grid}
@@ -341,21 +357,50 @@ const SheetGrid = memo(function SheetGrid({
       data-fast={fast || undefined}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {placed.map(({ v, slot }) => (
-        <SheetRow
-          key={slot}
-          index={v.index}
-          top={v.start - margin}
-          first={cards[v.index * 2]}
-          second={cards[v.index * 2 + 1]}
-          deferFirst={deferCell(v.index, 0)}
-          deferSecond={deferCell(v.index, 1)}
-          onTap={onTap}
-        />
+      {shownRows.map(({ slot, row }) => (
+        <SheetRow key={slot} {...row} onTap={onTap} />
       ))}
     </div>
   );
 });
+
+type RowProps = Omit<Parameters<typeof SheetRow>[0], 'onTap'>;
+
+/**
+ * The rows each slot shows: at rest the wanted ones; while the list moves, a slot whose new row is
+ * far from the view may go on showing its last one (out of view) for a frame or more: see
+ * `slotsInStep`.
+ */
+function useRowsInStep(
+  wanted: { slot: number; row: RowProps }[],
+  first: number,
+  last: number,
+  moving: boolean,
+): { slot: number; row: RowProps }[] {
+  const shown = useRef(new Map<number, RowProps>());
+  const [, nextStep] = useState(0);
+  const now = moving
+    ? slotsInStep(
+        new Map(wanted.map((w) => [w.slot, w.row.index])),
+        new Map([...shown.current].map(([slot, row]) => [slot, row.index])),
+        first,
+        last,
+      )
+    : null;
+  const rows = wanted.map((w) =>
+    now === null || now.has(w.slot) ? w : { slot: w.slot, row: shown.current.get(w.slot)! },
+  );
+  const waiting = rows.some((r, i) => r !== wanted[i]);
+  useLayoutEffect(() => {
+    shown.current = new Map(rows.map((r) => [r.slot, r.row]));
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    const id = requestAnimationFrame(() => nextStep((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  });
+  return rows;
+}
 
 /**
  * The rows in the page's order: while the list moves, each slot's element stays where it is (a row

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, useRevealed } from './sheetRows';
+import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, slotsInStep, useRevealed } from './sheetRows';
 
 describe('rowSlots', () => {
   /** Slots along a run of ranges, each from the last: the rows of each range and their slots. */
@@ -139,5 +139,33 @@ describe('rowsBeyond', () => {
     ['every row in view', [4, 5, 6], 4, 6, []],
   ])('%s', (_, rows, first, last, order) => {
     expect(rowsBeyond(rows, first, last)).toEqual(order);
+  });
+});
+
+describe('slotsInStep', () => {
+  // The view shows rows 4 to 6; each case gives slot → wanted row and slot → shown row.
+  it.each([
+    [
+      'a step of three rows far below: only the nearest',
+      { 0: 9, 1: 10, 2: 11, 3: 5 },
+      { 0: 1, 1: 2, 2: 3, 3: 5 },
+      [0, 3],
+    ],
+    [
+      'a row next to the view goes at once, and the nearest of the far ones',
+      { 0: 7, 1: 8, 2: 9 },
+      { 0: 1, 1: 2, 2: 3 },
+      [0, 1],
+    ],
+    [
+      'a jump: every new row in or next to the view at once',
+      { 0: 3, 1: 4, 2: 5, 3: 7 },
+      { 0: 40, 1: 41, 2: 42, 3: 43 },
+      [0, 1, 2, 3],
+    ],
+    ['a slot new to the page, or showing its row already', { 0: 5, 5: 12 }, { 0: 5 }, [0, 5]],
+  ])('%s', (_, wanted, shown, now) => {
+    const map = (o: Record<number, number>) => new Map(Object.entries(o).map(([k, v]) => [Number(k), v]));
+    expect([...slotsInStep(map(wanted), map(shown), 4, 6)].sort()).toEqual(now);
   });
 });

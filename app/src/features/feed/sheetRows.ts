@@ -94,3 +94,27 @@ export function rowsBeyond(rows: readonly number[], first: number, last: number)
   const place = (r: number) => (r > last ? 2 * (r - last - 1) : 2 * (first - r - 1) + 1);
   return rows.filter((r) => r < first || r > last).sort((a, b) => place(a) - place(b));
 }
+
+/**
+ * While the list moves: which slots take their wanted row now. `wanted` maps each slot to the row it
+ * is to show, `shown` to the row it shows. Slots whose row is new and lies within a row of the view
+ * (`first` to `last`) change at once; of the others only the one nearest the view, so that a step of
+ * several rows is laid out over several frames while the rows far from the view wait.
+ */
+export function slotsInStep(
+  wanted: ReadonlyMap<number, number>,
+  shown: ReadonlyMap<number, number>,
+  first: number,
+  last: number,
+): Set<number> {
+  const away = (r: number) => (r < first ? first - r : r > last ? r - last : 0);
+  const now = new Set<number>();
+  let nearest: number | undefined;
+  for (const [slot, row] of wanted) {
+    const was = shown.get(slot);
+    if (was === undefined || was === row || away(row) <= 1) now.add(slot);
+    else if (nearest === undefined || away(row) < away(wanted.get(nearest)!)) nearest = slot;
+  }
+  if (nearest !== undefined) now.add(nearest);
+  return now;
+}
