@@ -316,21 +316,18 @@ const SheetGrid = memo(function SheetGrid({
   // the top, and the others once the page is next idle after them, again one a frame, nearest row
   // first, so that the look-ups and pictures come in steps rather than in one frame.
   const items = virtualizer.getVirtualItems();
+  const indices = items.map((v) => v.index);
   const inView = 2 * (lastInView - firstInView + 1);
   const revealed = useRevealed(fast, inView);
   const settled = useSettled(fast || revealed < inView);
-  const beyond = rowsBeyond(
-    items.map((v) => v.index),
-    firstInView,
-    lastInView,
-  );
+  const beyond = rowsBeyond(indices, firstInView, lastInView);
   const revealedBeyond = useRevealed(!settled, 2 * beyond.length);
   const deferCell = (row: number, column: number) =>
     fast ||
     (row < firstInView || row > lastInView
       ? !settled || 2 * beyond.indexOf(row) + column >= revealedBeyond
       : 2 * (row - firstInView) + column >= revealed);
-  const slots = useRowSlots(items.map((v) => v.index));
+  const slots = useRowSlots(indices);
   const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
   const shownRows = useRowsInStep(
     placed.map(({ v, slot }) => ({
