@@ -111,30 +111,43 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   const shown = useMemo(() => filtered.slice(0, count), [filtered, count]);
   const onTap = useCallback((item: CardItem) => void onCardTap(item), [onCardTap]);
 
-  const onScroll = () => {
+  // The latest paging inputs, for the scroll listener set up once below.
+  const paging = useRef({ count, total: filtered.length });
+  useLayoutEffect(() => {
+    paging.current = { count, total: filtered.length };
+  });
+  // A passive listener of its own: React's dispatch of every scroll event of a fling (twice, capture
+  // and bubble) cost more than the work it leads to.
+  useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    // The header only changes over the first 100 px.
-    const s = Math.min(el.scrollTop, 100);
-    if (s !== shrinkRef.current) {
-      shrinkRef.current = s;
-      setShrink(s);
-    }
-    // Pages ahead of the scroll position, so that the end of the shown cards stays screens away.
-    const viewportHeight = el.clientHeight;
-    const next = cardsToShow({
-      shown: count,
-      total: Math.max(filtered.length, count),
-      pageSize: SHEET_PAGE_SIZE,
-      viewportBottom: el.scrollTop + viewportHeight - gridTop.current,
-      viewportHeight,
-      rowHeight: ROW_HEIGHT,
-      perRow: 2,
-      screensAhead: SCREENS_AHEAD,
-    });
-    // In this frame: the grid only grows (its rows stay), and the lead is whole when the frame paints.
-    if (next > count) flushSync(() => setCount((c) => Math.max(c, next)));
-  };
+    const onScroll = () => {
+      // The header only changes over the first 100 px.
+      const s = Math.min(el.scrollTop, 100);
+      if (s !== shrinkRef.current) {
+        shrinkRef.current = s;
+        setShrink(s);
+      }
+      const { count: shownNow, total } = paging.current;
+      if (shownNow >= total) return;
+      // Pages ahead of the scroll position, so that the end of the shown cards stays screens away.
+      const viewportHeight = el.clientHeight;
+      const next = cardsToShow({
+        shown: shownNow,
+        total,
+        pageSize: SHEET_PAGE_SIZE,
+        viewportBottom: el.scrollTop + viewportHeight - gridTop.current,
+        viewportHeight,
+        rowHeight: ROW_HEIGHT,
+        perRow: 2,
+        screensAhead: SCREENS_AHEAD,
+      });
+      // In this frame: the grid only grows (its rows stay), and the lead is whole when the frame paints.
+      if (next > shownNow) flushSync(() => setCount((c) => Math.max(c, next)));
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
 
   const width = window.innerWidth;
   const k = shrink / 100;
@@ -143,12 +156,7 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
   const title = typeof data.title === 'string' ? data.title : '';
   return (
     <div className="content-sheet" data-testid="content-sheet" style={{ height: `${fraction * 100}dvh` }}>
-      <div
-        className="content-sheet__scroll"
-        ref={scroller}
-        onScroll={onScroll}
-        data-testid="content-sheet-scroll"
-      >
+      <div className="content-sheet__scroll" ref={scroller} data-testid="content-sheet-scroll">
         <div
           className="content-sheet__header"
           data-testid="content-sheet-header"
@@ -438,7 +446,15 @@ function useFastScroll(scroller: React.RefObject<HTMLDivElement | null>): boolea
     const el = scroller.current;
     if (!el) return;
     const speed = new ScrollSpeed();
-    const onScroll = (e: Event) => setFast(speed.add(el.scrollTop, e.timeStamp) > FAST_SCROLL);
+    let last = false;
+    // Only a change is set: an update left pending with the same value still renders the grid.
+    const onScroll = (e: Event) => {
+      const now = speed.add(el.scrollTop, e.timeStamp) > FAST_SCROLL;
+      if (now !== last) {
+        last = now;
+        setFast(now);
+      }
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [scroller]);
