@@ -25,7 +25,14 @@ interface Sent {
 const send = (uid: string, data: Record<string, string>, notification?: { title: string; body: string }) =>
   backend.admin<Sent>('POST', '/admin/push', { uid, data, notification });
 
-async function serviceWorker(context: BrowserContext): Promise<Worker> {
+/**
+ * The app's service worker once it is active: a notification shown before that waits for it, and on a
+ * slow machine the first install (its precache) can outlast a test's wait for the tray.
+ */
+async function serviceWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   const [sw] = context.serviceWorkers();
   return sw ?? context.waitForEvent('serviceworker');
 }
@@ -89,7 +96,7 @@ test('a "content" push opens the item once; the same push again changes nothing'
     .toBe(1);
 
   // The same push in the foreground, and one for another item: two local notifications.
-  const sw = await serviceWorker(context);
+  const sw = await serviceWorker(page, context);
   const again = await send('demo-passed', data, { title: 'Новая статья', body: 'Прочитайте сегодня' });
   expect(again.delivered).toBe(1);
   await send(
@@ -127,10 +134,10 @@ test('a foreground push without a title shows nothing; a tapped "lectures" push 
   await signIn(page, 'demo-paid');
   await page.goto(`${backend.url}/landing_free`);
   await expect(top(page)).toHaveAttribute('data-route', '/landing_free_lectures/');
-  const sw = await serviceWorker(context);
+  const sw = await serviceWorker(page, context);
 
-  const silent = await send('demo-paid', { landing: 'lectures' });
-  expect(silent.delivered).toBe(1);
+  // The app's connection comes up after its first screen: a silent push until one reaches it.
+  await expect.poll(async () => (await send('demo-paid', { landing: 'lectures' })).delivered).toBe(1);
   await send('demo-paid', { landing: 'lectures' }, { title: 'Серия 4', body: 'Уже доступна' });
   expect((await tray(sw, 1)).map((n) => n.title)).toEqual(['Серия 4']);
   expect(await stack(page)).toEqual(['/landing_free_lectures/']);
