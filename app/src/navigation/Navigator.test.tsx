@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './AnimationController';
 import { dispatchBack } from './browserBack';
-import { Navigator, useRouteSettings, useWillPop } from './Navigator';
+import { Navigator, useHiddenByRoute, useRouteSettings, useWillPop } from './Navigator';
 import type { NavigatorObserver, NavigatorState } from './NavigatorState';
 import { showDialog, showModalBottomSheet } from './overlays';
 import { Route } from './Route';
@@ -306,6 +306,44 @@ describe('Navigator transitions', () => {
       expect(page('/')).toBeNull();
     } finally {
       AnimationController.timeScale = 0;
+    }
+  });
+});
+
+describe('useHiddenByRoute', () => {
+  it('looks again at a covered element in idle time only: a round the busy page ran out is skipped', () => {
+    vi.useFakeTimers();
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const box = vi
+      .spyOn(Element.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ x: 0, y: 0, width: 100, height: 100 } as DOMRect);
+    const look = vi.fn(() => [document.body]);
+    document.elementsFromPoint = look;
+    try {
+      function Watched() {
+        const ref = useRef<HTMLDivElement>(null);
+        return <div ref={ref}>{useHiddenByRoute(ref) ? 'covered' : 'seen'}</div>;
+      }
+      const nav = mount({ routes: { '/': () => <Watched /> } });
+      act(() => {
+        void nav().pushNamed('/a/');
+      });
+      const looks = look.mock.calls.length;
+      expect(looks).toBeGreaterThan(0);
+      const round = (didTimeout: boolean) => {
+        act(() => vi.advanceTimersByTime(1000));
+        act(() => idle.pop()!({ didTimeout, timeRemaining: () => (didTimeout ? 0 : 50) }));
+      };
+      round(true);
+      expect(look).toHaveBeenCalledTimes(looks);
+      round(false);
+      expect(look).toHaveBeenCalledTimes(looks + 1);
+    } finally {
+      box.mockRestore();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 });

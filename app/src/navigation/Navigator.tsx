@@ -270,12 +270,13 @@ export function useHiddenByRoute(ref: RefObject<Element | null>): boolean {
       }
       setHidden(covered && look());
     };
-    // The look reads layout: in idle time it finds it clean and adds nothing to a busy frame, such as
-    // one of a fling in the sheet over this route.
+    // The look reads layout and hit-tests: in idle time it finds layout clean and adds nothing to a
+    // busy frame. A page still busy when the wait ran out (a fling in the sheet over this route) is
+    // looked at on a later round instead.
     const recheck = () => {
-      cancelIdle ??= whenIdle(() => {
+      cancelIdle ??= whenIdle((timedOut) => {
         cancelIdle = undefined;
-        check();
+        if (!timedOut) check();
       }, COVER_RECHECK_MS);
     };
     check();

@@ -1,12 +1,17 @@
 /**
  * Runs `fn` once the page is next idle, at the latest after `timeoutMs` (browsers without idle
- * callbacks: after `fallbackMs`). Returns the cancel.
+ * callbacks: after `fallbackMs`); `fn` is told whether the page was still busy then. Returns the
+ * cancel.
  */
-export function whenIdle(fn: () => void, timeoutMs: number, fallbackMs = timeoutMs): () => void {
+export function whenIdle(
+  fn: (timedOut: boolean) => void,
+  timeoutMs: number,
+  fallbackMs = timeoutMs,
+): () => void {
   if (typeof requestIdleCallback === 'undefined') {
-    const t = setTimeout(fn, fallbackMs);
+    const t = setTimeout(() => fn(false), fallbackMs);
     return () => clearTimeout(t);
   }
-  const id = requestIdleCallback(fn, { timeout: timeoutMs });
+  const id = requestIdleCallback((deadline) => fn(deadline.didTimeout), { timeout: timeoutMs });
   return () => cancelIdleCallback(id);
 }
