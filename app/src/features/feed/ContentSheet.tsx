@@ -22,7 +22,15 @@ import { ValueNotifier } from '../../shared/ValueNotifier';
 import { whenIdle } from '../../utils/whenIdle';
 import { useCardTap } from '../content';
 import { cardsToShow } from './sheetPaging';
-import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, slotsInStep, useRevealed } from './sheetRows';
+import {
+  keptRows,
+  orderStep,
+  rowSlots,
+  rowsBeyond,
+  ScrollSpeed,
+  slotsInStep,
+  useRevealed,
+} from './sheetRows';
 import './contentSheet.css';
 
 export const SHEET_PAGE_SIZE = 12;
@@ -372,8 +380,8 @@ const SheetGrid = memo(function SheetGrid({
 type RowProps = Omit<Parameters<typeof SheetRow>[0], 'onTap'>;
 
 /**
- * The rows each slot shows: at rest the wanted ones; while the list moves, a slot whose new row is
- * far from the view may go on showing its last one (out of view) for a frame or more: see
+ * The rows each slot shows: at rest the wanted ones; while the list moves, a slot may go on showing
+ * its last row (out of view) for a frame or more, so that a frame lays out few new rows: see
  * `slotsInStep`.
  */
 function useRowsInStep(
@@ -410,7 +418,7 @@ function useRowsInStep(
 /**
  * The rows in the page's order: while the list moves, each slot's element stays where it is (a row
  * coming in at one end reuses the element of one gone at the other, without a move); at rest, the
- * list's order, which reading and focus follow.
+ * list's order, which reading and focus follow, reached one moved row a frame (`orderStep`).
  */
 function usePlacedRows<T extends { index: number }>(
   items: readonly T[],
@@ -418,14 +426,19 @@ function usePlacedRows<T extends { index: number }>(
   scrolling: boolean,
 ): { v: T; slot: number }[] {
   const order = useRef<number[]>([]);
+  const [, nextStep] = useState(0);
   const bySlot = new Map(items.map((v, i) => [slots[i], v]));
   const placed = scrolling
-    ? [...order.current.filter((s) => bySlot.has(s)), ...slots.filter((s) => !order.current.includes(s))].map(
-        (slot) => ({ v: bySlot.get(slot)!, slot }),
-      )
-    : items.map((v, i) => ({ v, slot: slots[i] }));
-  order.current = placed.map((p) => p.slot);
-  return placed;
+    ? [...order.current.filter((s) => bySlot.has(s)), ...slots.filter((s) => !order.current.includes(s))]
+    : orderStep(order.current, slots);
+  order.current = placed;
+  const settling = !scrolling && placed.some((s, i) => s !== slots[i]);
+  useEffect(() => {
+    if (!settling) return;
+    const id = requestAnimationFrame(() => nextStep((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  });
+  return placed.map((slot) => ({ v: bySlot.get(slot)!, slot }));
 }
 
 /** The slot (element) of each shown row: a row keeps its slot while shown; a new row takes a freed one. */

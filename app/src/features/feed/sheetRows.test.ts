@@ -1,6 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keptRows, rowSlots, rowsBeyond, ScrollSpeed, slotsInStep, useRevealed } from './sheetRows';
+import {
+  keptRows,
+  orderStep,
+  rowSlots,
+  rowsBeyond,
+  ScrollSpeed,
+  slotsInStep,
+  useRevealed,
+} from './sheetRows';
 
 describe('rowSlots', () => {
   /** Slots along a run of ranges, each from the last: the rows of each range and their slots. */
@@ -146,26 +154,53 @@ describe('slotsInStep', () => {
   // The view shows rows 4 to 6; each case gives slot → wanted row and slot → shown row.
   it.each([
     [
-      'a step of three rows far below: only the nearest',
+      'a step of three rows far below: the two nearest',
       { 0: 9, 1: 10, 2: 11, 3: 5 },
       { 0: 1, 1: 2, 2: 3, 3: 5 },
-      [0, 3],
+      2,
+      [0, 1, 3],
     ],
+    ['one a frame: the row next to the view first', { 0: 9, 1: 7, 2: 8 }, { 0: 1, 1: 2, 2: 3 }, 1, [1]],
     [
-      'a row next to the view goes at once, and the nearest of the far ones',
-      { 0: 7, 1: 8, 2: 9 },
-      { 0: 1, 1: 2, 2: 3 },
-      [0, 1],
-    ],
-    [
-      'a jump: every new row in or next to the view at once',
+      'a jump: the rows in the view before those next to it',
       { 0: 3, 1: 4, 2: 5, 3: 7 },
       { 0: 40, 1: 41, 2: 42, 3: 43 },
-      [0, 1, 2, 3],
+      2,
+      [1, 2],
     ],
-    ['a slot new to the page, or showing its row already', { 0: 5, 5: 12 }, { 0: 5 }, [0, 5]],
-  ])('%s', (_, wanted, shown, now) => {
+    ['a slot new to the page, or showing its row already', { 0: 5, 5: 12 }, { 0: 5 }, 2, [0, 5]],
+  ])('%s', (_, wanted, shown, perFrame, now) => {
     const map = (o: Record<number, number>) => new Map(Object.entries(o).map(([k, v]) => [Number(k), v]));
-    expect([...slotsInStep(map(wanted), map(shown), 4, 6)].sort()).toEqual(now);
+    expect([...slotsInStep(map(wanted), map(shown), 4, 6, perFrame)].sort()).toEqual(now);
+  });
+});
+
+describe('orderStep', () => {
+  it.each([
+    ['after a fling down three rows', [0, 1, 2, 3, 4, 5], [3, 4, 5, 0, 1, 2], 3],
+    [
+      'after a fling up two rows (the slots at the end show the top rows)',
+      [0, 1, 2, 3, 4, 5],
+      [4, 5, 0, 1, 2, 3],
+      4,
+    ],
+    ['with a slot gone and one new (in the same step as a move)', [4, 0, 1, 2], [1, 2, 3, 0], 1],
+    ['already in order', [2, 0, 1], [2, 0, 1], 0],
+  ])('%s: one slot to the end a step until the order is the target', (_, from, target, count) => {
+    let order = from;
+    let steps = 0;
+    for (;;) {
+      const next = orderStep(order, target);
+      if (next.join() === order.join()) break;
+      // The others keep their order; only the last one may have moved.
+      const kept = order.filter((s) => target.includes(s));
+      const moved = next[next.length - 1];
+      if (kept.length === next.length) expect(next.slice(0, -1)).toEqual(kept.filter((s) => s !== moved));
+      order = next;
+      steps++;
+      expect(steps).toBeLessThanOrEqual(target.length);
+    }
+    expect(order).toEqual(target);
+    expect(steps).toBe(count);
   });
 });

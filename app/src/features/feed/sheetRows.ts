@@ -97,24 +97,46 @@ export function rowsBeyond(rows: readonly number[], first: number, last: number)
 
 /**
  * While the list moves: which slots take their wanted row now. `wanted` maps each slot to the row it
- * is to show, `shown` to the row it shows. Slots whose row is new and lies within a row of the view
- * (`first` to `last`) change at once; of the others only the one nearest the view, so that a step of
- * several rows is laid out over several frames while the rows far from the view wait.
+ * is to show, `shown` to the row it shows. Of the slots whose row is new, only the `perFrame` nearest
+ * the view (`first` to `last`) change, those in it first: a frame lays out at most that many new rows,
+ * and one that falls behind a fling leaves a gap at the view's edge for a frame or two instead of
+ * laying out at once every row the fling passed.
  */
 export function slotsInStep(
   wanted: ReadonlyMap<number, number>,
   shown: ReadonlyMap<number, number>,
   first: number,
   last: number,
+  perFrame = 1,
 ): Set<number> {
   const away = (r: number) => (r < first ? first - r : r > last ? r - last : 0);
   const now = new Set<number>();
-  let nearest: number | undefined;
+  const waiting: number[] = [];
   for (const [slot, row] of wanted) {
     const was = shown.get(slot);
-    if (was === undefined || was === row || away(row) <= 1) now.add(slot);
-    else if (nearest === undefined || away(row) < away(wanted.get(nearest)!)) nearest = slot;
+    if (was === undefined || was === row) now.add(slot);
+    else waiting.push(slot);
   }
-  if (nearest !== undefined) now.add(nearest);
+  waiting.sort((a, b) => away(wanted.get(a)!) - away(wanted.get(b)!));
+  for (const slot of waiting.slice(0, perFrame)) now.add(slot);
   return now;
+}
+
+/**
+ * One step from the elements' order `current` toward `target` (both lists of slots): slots gone from
+ * `target` leave, new ones go last, and at most one slot moves, to the end. Moving a slot to the end is
+ * the one change of order a keyed render makes with a single move, and a moved element is laid out
+ * again whole: in steps, the page takes its new order one row a frame.
+ */
+export function orderStep(current: readonly number[], target: readonly number[]): number[] {
+  const wanted = new Set(target);
+  const kept = current.filter((s) => wanted.has(s));
+  const have = new Set(kept);
+  const order = [...kept, ...target.filter((s) => !have.has(s))];
+  // The longest start of `target` that `order` already holds in its order stays; the slot after it
+  // goes to the end, and the rest follow it on later steps.
+  let m = 0;
+  for (const s of order) if (s === target[m]) m++;
+  if (m === target.length) return order;
+  return [...order.filter((s) => s !== target[m]), target[m]];
 }
