@@ -341,6 +341,7 @@ describe('useHiddenByRoute', () => {
       round(false);
       expect(look).toHaveBeenCalledTimes(looks + 1);
     } finally {
+      Reflect.deleteProperty(document, 'elementsFromPoint');
       box.mockRestore();
       vi.unstubAllGlobals();
       vi.useRealTimers();
