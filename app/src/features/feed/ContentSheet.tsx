@@ -391,7 +391,6 @@ function useRowsInStep(
   moving: boolean,
 ): { slot: number; row: RowProps }[] {
   const shown = useRef(new Map<number, RowProps>());
-  const [, nextStep] = useState(0);
   const now = moving
     ? slotsInStep(
         new Map(wanted.map((w) => [w.slot, w.row.index])),
@@ -407,12 +406,18 @@ function useRowsInStep(
   useLayoutEffect(() => {
     shown.current = new Map(rows.map((r) => [r.slot, r.row]));
   });
+  useRenderNextFrame(waiting);
+  return rows;
+}
+
+/** While `waiting`, the component renders again in the next frame: steps spread over frames. */
+function useRenderNextFrame(waiting: boolean): void {
+  const [, nextStep] = useState(0);
   useEffect(() => {
     if (!waiting) return;
     const id = requestAnimationFrame(() => nextStep((n) => n + 1));
     return () => cancelAnimationFrame(id);
   });
-  return rows;
 }
 
 /**
@@ -426,18 +431,12 @@ function usePlacedRows<T extends { index: number }>(
   scrolling: boolean,
 ): { v: T; slot: number }[] {
   const order = useRef<number[]>([]);
-  const [, nextStep] = useState(0);
   const bySlot = new Map(items.map((v, i) => [slots[i], v]));
   const placed = scrolling
     ? [...order.current.filter((s) => bySlot.has(s)), ...slots.filter((s) => !order.current.includes(s))]
     : orderStep(order.current, slots);
   order.current = placed;
-  const settling = !scrolling && placed.some((s, i) => s !== slots[i]);
-  useEffect(() => {
-    if (!settling) return;
-    const id = requestAnimationFrame(() => nextStep((n) => n + 1));
-    return () => cancelAnimationFrame(id);
-  });
+  useRenderNextFrame(!scrolling && placed.some((s, i) => s !== slots[i]));
   return placed.map((slot) => ({ v: bySlot.get(slot)!, slot }));
 }
 
