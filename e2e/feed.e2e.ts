@@ -460,7 +460,7 @@ test("a returning user's start shows the kept home before the app runs; home tak
           const img = p.querySelector('img.qc-picture__img');
           return img && getComputedStyle(img).opacity === '1' && img.getAnimations().length === 0;
         }).length,
-        placeholders: pictures.filter((p) => p.querySelector('[data-testid="card-placeholder"]')).length,
+        placeholders: pictures.filter((p) => p.hasAttribute('data-placeholder')).length,
         logo:
           document.querySelector('.irvo-logo-tabbar img[src*="Sphere_00000.png"]') !== null ||
           (canvas !== null && (canvas.width > 0 || canvas.style.background.includes('Sphere_00000.png'))),

@@ -237,7 +237,7 @@ test("rows that leave take the places of those coming in, and once still each ce
   await openTheme(page, 'По кругу');
   const grid = page.getByTestId('content-sheet-grid');
   // At rest every cell in the page gets its picture: what each of the five cards looks like.
-  await expect(grid.getByTestId('card-placeholder')).toHaveCount(0);
+  await expect(grid.locator('[data-placeholder]')).toHaveCount(0);
   const look = () =>
     grid.evaluate((g) =>
       [...g.querySelectorAll<HTMLElement>('[data-testid=grid-cell]')].map((c) => ({
@@ -285,7 +285,7 @@ test("rows that leave take the places of those coming in, and once still each ce
       }),
     )
     .toBe(true);
-  await expect(grid.getByTestId('card-placeholder')).toHaveCount(0);
+  await expect(grid.locator('[data-placeholder]')).toHaveCount(0);
   const now = await look();
   expect(now.length).toBeGreaterThanOrEqual(12);
   for (const c of now) expect(c).toEqual(cards.get(c.id));

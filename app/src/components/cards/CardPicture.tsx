@@ -1,8 +1,10 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../resources/assetUrl';
 
-const placeholderBack = {
-  background: `url("${assetUrl('assets/logo_bg.png')}") center / cover no-repeat, #dfe6f2`,
+// The placeholder's pictures, for the box's own look (cards.css): no element comes and goes with it.
+const placeholderLook = {
+  '--qc-placeholder-back': `url("${assetUrl('assets/logo_bg.png')}")`,
+  '--qc-placeholder-logo': `url("${assetUrl('assets/svg/logo.png')}")`,
 };
 
 /** A picture in by this long after its element came shows at once: it was at hand, not fetched. */
@@ -10,6 +12,8 @@ const AT_HAND_MS = 100;
 
 /** Marks a picture not shown yet (its address unknown, or loading): a screen may wait for it. */
 export const PICTURE_PENDING = 'data-picture-pending';
+/** Marks a box that shows the logo placeholder (no address yet, loading, or failed). */
+export const PICTURE_PLACEHOLDER = 'data-placeholder';
 
 type Shown = 'no' | 'fade' | 'at-once';
 
@@ -25,7 +29,8 @@ const firstShown = (url: string): Shown => (url !== '' && shownLately.has(url) ?
 
 /**
  * A network picture that fades in over 500 ms; while its address is empty, while it loads and when it
- * fails, the logo placeholder shows instead. One already decoded or at hand when it comes (from a
+ * fails, the box shows the logo placeholder instead (an attribute of the box, so that a cell of a
+ * flung grid that changes cards makes and drops no element for it). One already decoded or at hand when it comes (from a
  * cache) shows at once, as it would have in a page drawn before.
  */
 export const CardPicture = memo(function CardPicture({
@@ -67,14 +72,10 @@ export const CardPicture = memo(function CardPicture({
   return (
     <div
       className="qc-picture"
-      style={{ height, borderRadius: radius }}
+      style={{ height, borderRadius: radius, ...placeholderLook }}
       {...(pending ? { [PICTURE_PENDING]: '' } : {})}
+      {...(showPlaceholder ? { [PICTURE_PLACEHOLDER]: '' } : {})}
     >
-      {showPlaceholder ? (
-        <div className="qc-picture__placeholder" style={placeholderBack} data-testid="card-placeholder">
-          <img src={assetUrl('assets/svg/logo.png')} alt="" draggable={false} />
-        </div>
-      ) : null}
       {url !== '' && !current.failed ? (
         <img
           // A new address is a new element: a reused one would go on showing the last picture while

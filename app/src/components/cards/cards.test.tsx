@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CardItem } from '../../data/cardItem';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { FilterMenu, NO_FILTER } from './FilterMenu';
-import { CardPicture } from './CardPicture';
+import { CardPicture, PICTURE_PLACEHOLDER } from './CardPicture';
 import { MasonryGridCell } from './MasonryGridCell';
 
 const TABS = ['Статьи', 'Видео', 'Отзывы'];
@@ -19,7 +19,7 @@ describe('MasonryGridCell', () => {
     render(<MasonryGridCell imageHeight={200} imageUrl="" onMoreTap={() => {}} item={item} />);
     expect(screen.queryByTestId('cell-duration')?.textContent ?? null).toBe(chip ? '3 мин.' : null);
     // No address yet: the placeholder.
-    expect(screen.getByTestId('card-placeholder')).toBeTruthy();
+    expect(document.querySelector('.qc-picture')!.hasAttribute(PICTURE_PLACEHOLDER)).toBe(true);
   });
 
   it('"more" runs its action without opening the card', () => {
@@ -104,19 +104,18 @@ describe('CardPicture', () => {
 
     const restore = atHand(kept);
     try {
-      const made: Node[] = [];
-      const watch = new MutationObserver((records) => {
-        for (const r of records) made.push(...r.addedNodes, ...r.removedNodes);
-      });
+      const records: MutationRecord[] = [];
+      const watch = new MutationObserver((r) => records.push(...r));
       const host = document.createElement('div');
       document.body.append(host);
-      watch.observe(host, { childList: true, subtree: true });
+      watch.observe(host, { subtree: true, attributeFilter: [PICTURE_PLACEHOLDER], attributeOldValue: true });
       const again = render(<CardPicture url={url} height={200} />, { container: host });
-      // A placeholder put in and taken out before the paint is in the records of its removal.
-      for (const r of watch.takeRecords()) made.push(...r.addedNodes, ...r.removedNodes);
+      // A placeholder put on and taken off before the paint is in the record of its removal.
+      records.push(...watch.takeRecords());
       watch.disconnect();
-      const all = new Set(made.flatMap((n) => (n instanceof Element ? [n, ...n.querySelectorAll('*')] : [])));
-      expect([...all].filter((e) => e.matches('[data-testid=card-placeholder]')).length).toBe(placeholders);
+      const box = host.querySelector('.qc-picture')!;
+      const everShown = box.hasAttribute(PICTURE_PLACEHOLDER) || records.some((r) => r.oldValue !== null);
+      expect(everShown ? 1 : 0).toBe(placeholders);
       expect(again.container.querySelector('img.qc-picture__img')!.className).toBe(cls);
     } finally {
       restore();

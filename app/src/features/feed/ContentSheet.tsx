@@ -215,10 +215,9 @@ export function ContentSheet({ data, items }: { data: JsonMap; items: readonly C
 
 const noop = () => {};
 
-/** Rows kept in the page beyond those in view, on each side. */
+/** Rows kept in the page beyond those in view, on each side at rest. */
 const OVERSCAN = 3;
-const keepRows = (r: Parameters<typeof keptRows>[0]) =>
-  keptRows(r, Math.ceil(window.innerHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN);
+const KEPT = () => Math.ceil(window.innerHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN;
 
 function SheetCell({
   card,
@@ -310,6 +309,13 @@ const SheetGrid = memo(function SheetGrid({
     return () => watch.disconnect();
   }, [top, scroller]);
   const rows = Math.ceil(cards.length / 2);
+  // The way the list last moved, for the rows kept ahead of it (the virtualiser's own is null at rest).
+  const instance = useRef<{ scrollDirection: 'forward' | 'backward' | null } | null>(null);
+  const lead = useRef<'forward' | 'backward' | null>(null);
+  const keepRows = useCallback((r: Parameters<typeof keptRows>[0]) => {
+    lead.current = instance.current?.scrollDirection ?? lead.current;
+    return keptRows(r, KEPT(), lead.current);
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -322,6 +328,7 @@ const SheetGrid = memo(function SheetGrid({
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  instance.current = virtualizer;
   const fast = useFastScroll(scroller) && virtualizer.isScrolling;
   // The rows the scroller's box shows now (the virtualiser's own range may run past it).
   const viewTop = (virtualizer.scrollOffset ?? 0) - margin;

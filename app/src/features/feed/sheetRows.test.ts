@@ -94,7 +94,8 @@ describe('ScrollSpeed', () => {
 });
 
 describe('keptRows', () => {
-  it.each([
+  type Case = { startIndex: number; endIndex: number; count?: number; lead?: 'forward' | 'backward' };
+  it.each<[string, Case, [number, number]]>([
     // A 732 px sheet over 315 px rows shows 3 or 4 rows: with three each side and at least 10 kept.
     ['the top', { startIndex: 0, endIndex: 2 }, [0, 9]],
     ['a position showing three rows', { startIndex: 20, endIndex: 22 }, [17, 26]],
@@ -102,8 +103,13 @@ describe('keptRows', () => {
     ['the end', { startIndex: 97, endIndex: 99 }, [90, 99]],
     ['a taller view than `atLeast` allows for', { startIndex: 20, endIndex: 25 }, [17, 28]],
     ['a list shorter than that', { startIndex: 0, endIndex: 2, count: 4 }, [0, 3]],
-  ])('%s', (_, r, [first, last]) => {
-    const rows = keptRows({ overscan: 3, count: 100, ...r }, 10);
+    // Moving: one row behind the view, the other spare rows ahead of it.
+    ['moving down', { startIndex: 20, endIndex: 22, lead: 'forward' }, [19, 28]],
+    ['moving up', { startIndex: 20, endIndex: 22, lead: 'backward' }, [14, 23]],
+    ['moving down near the end', { startIndex: 96, endIndex: 99, lead: 'forward' }, [90, 99]],
+    ['moving up near the top', { startIndex: 2, endIndex: 4, lead: 'backward' }, [0, 9]],
+  ])('%s', (_, { lead = null, ...r }, [first, last]) => {
+    const rows = keptRows({ overscan: 3, count: 100, ...r }, 10, lead);
     expect(rows).toEqual(Array.from({ length: last - first + 1 }, (_, k) => first + k));
   });
 

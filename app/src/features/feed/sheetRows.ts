@@ -3,18 +3,30 @@
 
 import { useEffect, useState } from 'react';
 
+/** Rows kept behind the view while the list moves one way: the rest of the spare rows lie ahead. */
+const KEPT_BEHIND = 1;
+
 /**
  * The rows to keep in the page: the virtualiser's range with its overscan, widened to at least
  * `atLeast` rows (within the list), so that the number of rows stays the same as the list moves and
- * every row coming in takes the element of one going out.
+ * every row coming in takes the element of one going out. With a `lead` (the way the list last moved)
+ * the spare rows lie ahead of the view but one: a fling meets rows already laid out for longer, and
+ * the rows it leaves are taken again sooner.
  */
 export function keptRows(
   r: { startIndex: number; endIndex: number; overscan: number; count: number },
   atLeast: number,
+  lead: 'forward' | 'backward' | null = null,
 ): number[] {
   if (r.count === 0) return [];
   const want = Math.max(r.endIndex - r.startIndex + 1 + 2 * r.overscan, atLeast);
-  const start = Math.max(0, Math.min(r.startIndex - r.overscan, r.count - want));
+  const from =
+    lead === 'forward'
+      ? r.startIndex - KEPT_BEHIND
+      : lead === 'backward'
+        ? r.endIndex + KEPT_BEHIND - want + 1
+        : r.startIndex - r.overscan;
+  const start = Math.max(0, Math.min(from, r.count - want));
   const end = Math.min(r.count - 1, start + want - 1);
   return Array.from({ length: end - start + 1 }, (_, k) => start + k);
 }
