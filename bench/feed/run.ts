@@ -5,8 +5,9 @@
 // 2. Themes of 500 and 5,000 cards (--sizes a,b) scrolled by touch flings, at the machine's speed and
 //    at 4× CPU, side by side with a bare scrolling page given the same flings: frames over 50 ms and
 //    the longest, the main thread's busy time (and its style and layout) over them, the distance the
-//    flings carried the list, the most card elements in the sheet at once, and the time to page
-//    through the whole theme. At 4× the busy time counts the throttle's waits; at 1× it is the work.
+//    flings carried the list, the most card elements in the sheet at once, the share of the frames
+//    while the list moved in which over 100 px of the view had no row (a fling ahead of the rows), and
+//    the time to page through the whole theme. At 4× the busy time counts the throttle's waits; at 1× it is the work.
 //    The flings are time-stamped touch events sent on a finger's schedule (`Finger.fling`), so that a
 //    busy page cannot slow the finger down; and after the page is open nothing goes through
 //    Playwright's locators, whose capturing touch listeners on the window would make every touch
@@ -45,6 +46,9 @@ interface Flings {
   over50: number;
   elements: number;
   travelled: number;
+  /** Frames in which the list moved, and those of them with over 100 px of the view left without a row. */
+  moving: number;
+  empty: number;
   /** The main thread's busy time over the flings (all its tasks), and the style and layout in it, ms. */
   busy: number;
   layout: number;
@@ -57,12 +61,33 @@ async function mainThreadTime(cdp: CDPSession) {
   return { busy: m('TaskDuration'), layout: m('LayoutDuration') + m('RecalcStyleDuration') };
 }
 
-// Frames over 50 ms, the most cells in the list and the distance scrolled, sampled every frame.
+// Frames over 50 ms, the most cells in the list, the distance scrolled and the view left without
+// rows, sampled every frame. A row's place is read from its transform, so the sample lays nothing out.
 const WATCH = (selector: string) => `
-  window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0 };
+  window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0, moving: 0, empty: 0 };
   const scroller = document.querySelector('${selector}');
   // A live list: counting it each frame costs far less than a query, and the page's frames are measured.
   const cells = scroller.getElementsByClassName('qc-cell');
+  const rows = scroller.getElementsByClassName('content-sheet__row');
+  const grid = scroller.querySelector('[data-testid=content-sheet-grid]');
+  const gridTop = grid ? grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0;
+  const height = scroller.clientHeight;
+  const uncovered = (top) => {
+    const from = Math.max(top, gridTop), to = Math.min(top + height, gridTop + (parseFloat(grid.style.height) || 0));
+    if (to <= from) return 0;
+    const spans = [];
+    for (const r of rows) {
+      const m = /translateY\\(([-\\d.]+)px\\)/.exec(r.style.transform);
+      if (m) spans.push([gridTop + Number(m[1]), gridTop + Number(m[1]) + parseFloat(r.style.height)]);
+    }
+    spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0, reach = from;
+    for (const [a, b] of spans) {
+      const s = Math.max(a, reach), e = Math.min(b, to);
+      if (e > s) { covered += e - s; reach = e; }
+    }
+    return to - from - covered;
+  };
   let last = scroller.scrollTop;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -71,9 +96,14 @@ const WATCH = (selector: string) => `
     }
   }).observe({ type: 'long-animation-frame', buffered: false });
   (function sample() {
+    const top = scroller.scrollTop;
     window.__frames.elements = Math.max(window.__frames.elements, cells.length);
-    window.__frames.travelled += Math.abs(scroller.scrollTop - last);
-    last = scroller.scrollTop;
+    window.__frames.travelled += Math.abs(top - last);
+    if (grid && top !== last) {
+      window.__frames.moving++;
+      if (uncovered(top) > 100) window.__frames.empty++;
+    }
+    last = top;
     requestAnimationFrame(sample);
   })();
 `;
@@ -337,16 +367,19 @@ async function bareFlings(cpuSlowdown: number) {
 async function flingTable(server: TestBackend) {
   for (const cards of SIZES) await makeTheme(server, cards);
   console.log(
-    'touch flings, 6 up and 2 down of 485 px each (busy: the main thread over them; layout: its style and layout):',
+    'touch flings, 6 up and 2 down of 485 px each (busy: the main thread over them; layout: its style and layout;',
   );
   console.log(
-    `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'busy'.padStart(9)}${'layout'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'paged in'.padStart(10)}`,
+    '  empty: the frames, of those in which the list moved, with over 100 px of the view showing no row):',
+  );
+  console.log(
+    `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'busy'.padStart(9)}${'layout'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'empty'.padStart(7)}${'paged in'.padStart(10)}`,
   );
   const blockers = new Set<string>();
   const line = (name: string, cpu: number, r: Flings & { blocking: string[] }, paged?: number) => {
     for (const b of r.blocking) blockers.add(`${name}: ${b}`);
     console.log(
-      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${`${r.busy.toFixed(0)} ms`.padStart(9)}${`${r.layout.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
+      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${`${r.busy.toFixed(0)} ms`.padStart(9)}${`${r.layout.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(r.moving ? `${Math.round((100 * r.empty) / r.moving)} %` : '-').padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
     );
   };
   for (const cpu of CPUS) {
@@ -367,7 +400,7 @@ async function main() {
       await makeTheme(server, cards);
       const r = await themeFlings(server, cards, TRACE_CPU, true);
       console.log(
-        `theme of ${cards} at ${TRACE_CPU}×: ${r.over50} frames over 50 ms, longest ${r.longest.toFixed(0)} ms, carried ${r.travelled.toFixed(0)} px`,
+        `theme of ${cards} at ${TRACE_CPU}×: ${r.over50} frames over 50 ms, longest ${r.longest.toFixed(0)} ms, carried ${r.travelled.toFixed(0)} px, view empty in ${r.empty} of ${r.moving} moving frames`,
       );
       return;
     }
