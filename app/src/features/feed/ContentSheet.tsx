@@ -223,10 +223,12 @@ function SheetCell({
   card,
   onTap,
   deferPicture,
+  bare,
 }: {
   card: CardItem | undefined;
   onTap: (c: CardItem) => void;
   deferPicture: boolean;
+  bare: boolean;
 }) {
   return card ? (
     <CardGridCell
@@ -234,13 +236,17 @@ function SheetCell({
       onTap={onTap}
       onMoreTap={noop}
       imageHeight={200}
-      deferPicture={deferPicture}
+      deferPicture={deferPicture || bare}
+      textless={bare}
       eagerPicture
     />
   ) : null;
 }
 
-/** One row of two cells: a render of the grid redoes only the rows whose cards, place or pictures change. */
+/**
+ * One row of two cells: a render of the grid redoes only the rows whose cards, place or pictures change.
+ * A `bare` row shows its cards' frames only, their texts still to come.
+ */
 const SheetRow = memo(function SheetRow({
   index,
   top,
@@ -248,6 +254,7 @@ const SheetRow = memo(function SheetRow({
   second,
   deferFirst,
   deferSecond,
+  bare,
   onTap,
 }: {
   index: number;
@@ -256,6 +263,7 @@ const SheetRow = memo(function SheetRow({
   second: CardItem | undefined;
   deferFirst: boolean;
   deferSecond: boolean;
+  bare: boolean;
   onTap: (c: CardItem) => void;
 }) {
   return (
@@ -265,10 +273,10 @@ const SheetRow = memo(function SheetRow({
       style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
     >
       <div className="content-sheet__cell">
-        <SheetCell card={first} onTap={onTap} deferPicture={deferFirst} />
+        <SheetCell card={first} onTap={onTap} deferPicture={deferFirst} bare={bare} />
       </div>
       <div className="content-sheet__cell">
-        <SheetCell card={second} onTap={onTap} deferPicture={deferSecond} />
+        <SheetCell card={second} onTap={onTap} deferPicture={deferSecond} bare={bare} />
       </div>
     </div>
   );
@@ -362,6 +370,7 @@ const SheetGrid = memo(function SheetGrid({
         second: cards[v.index * 2 + 1],
         deferFirst: deferCell(v.index, 0),
         deferSecond: deferCell(v.index, 1),
+        bare: false,
       },
     })),
     firstInView,
@@ -387,9 +396,9 @@ const SheetGrid = memo(function SheetGrid({
 type RowProps = Omit<Parameters<typeof SheetRow>[0], 'onTap'>;
 
 /**
- * The rows each slot shows: at rest the wanted ones; while the list moves, a slot may go on showing
- * its last row (out of view) for a frame or more, so that a frame lays out few new rows: see
- * `slotsInStep`.
+ * The rows each slot shows: at rest the wanted ones; while the list moves, a slot may show its new row
+ * bare for a frame or more, or go on showing its last row (out of view), so that a frame lays out the
+ * texts of one row at most: see `slotsInStep`.
  */
 function useRowsInStep(
   wanted: { slot: number; row: RowProps }[],
@@ -398,17 +407,20 @@ function useRowsInStep(
   moving: boolean,
 ): { slot: number; row: RowProps }[] {
   const shown = useRef(new Map<number, RowProps>());
-  const now = moving
+  const steps = moving
     ? slotsInStep(
         new Map(wanted.map((w) => [w.slot, w.row.index])),
-        new Map([...shown.current].map(([slot, row]) => [slot, row.index])),
+        new Map([...shown.current].map(([slot, row]) => [slot, { row: row.index, whole: !row.bare }])),
         first,
         last,
       )
     : null;
-  const rows = wanted.map((w) =>
-    now === null || now.has(w.slot) ? w : { slot: w.slot, row: shown.current.get(w.slot)! },
-  );
+  const rows = wanted.map((w) => {
+    const step = steps?.get(w.slot) ?? 'whole';
+    if (step === 'whole') return w;
+    if (step === 'frame') return { slot: w.slot, row: { ...w.row, bare: true } };
+    return { slot: w.slot, row: shown.current.get(w.slot)! };
+  });
   const waiting = rows.some((r, i) => r !== wanted[i]);
   useLayoutEffect(() => {
     shown.current = new Map(rows.map((r) => [r.slot, r.row]));

@@ -6,6 +6,7 @@ import {
   rowSlots,
   rowsBeyond,
   ScrollSpeed,
+  type SlotStep,
   slotsInStep,
   useRevealed,
 } from './sheetRows';
@@ -157,27 +158,77 @@ describe('rowsBeyond', () => {
 });
 
 describe('slotsInStep', () => {
-  // The view shows rows 4 to 6; each case gives slot → wanted row and slot → shown row.
-  it.each([
+  // The view shows rows 4 to 6; each case gives slot → wanted row and slot → shown row (whole unless
+  // marked "bare").
+  const shownMap = (o: Record<number, number | [number, 'bare']>) =>
+    new Map(
+      Object.entries(o).map(([k, v]) => [
+        Number(k),
+        typeof v === 'number' ? { row: v, whole: true } : { row: v[0], whole: false },
+      ]),
+    );
+  const wantedMap = (o: Record<number, number>) => new Map(Object.entries(o).map(([k, v]) => [Number(k), v]));
+  it.each<
+    [string, Record<number, number>, Record<number, number | [number, 'bare']>, Record<number, SlotStep>]
+  >([
     [
-      'a step of three rows far below: the two nearest',
+      'rows far below the view: the nearest whole, the others wait',
       { 0: 9, 1: 10, 2: 11, 3: 5 },
       { 0: 1, 1: 2, 2: 3, 3: 5 },
-      2,
-      [0, 1, 3],
+      { 0: 'whole', 1: 'last', 2: 'last', 3: 'whole' },
     ],
-    ['one a frame: the row next to the view first', { 0: 9, 1: 7, 2: 8 }, { 0: 1, 1: 2, 2: 3 }, 1, [1]],
     [
-      'a jump: the rows in the view before those next to it',
-      { 0: 3, 1: 4, 2: 5, 3: 7 },
-      { 0: 40, 1: 41, 2: 42, 3: 43 },
-      2,
-      [1, 2],
+      'rows coming into the view: their frames at once, and no row whole in that frame',
+      { 0: 7, 1: 8, 2: 3 },
+      { 0: 1, 1: 2, 2: 40 },
+      { 0: 'frame', 1: 'last', 2: 'frame' },
     ],
-    ['a slot new to the page, or showing its row already', { 0: 5, 5: 12 }, { 0: 5 }, 2, [0, 5]],
-  ])('%s', (_, wanted, shown, perFrame, now) => {
-    const map = (o: Record<number, number>) => new Map(Object.entries(o).map(([k, v]) => [Number(k), v]));
-    expect([...slotsInStep(map(wanted), map(shown), 4, 6, perFrame)].sort()).toEqual(now);
+    [
+      'bare rows become whole one a frame, the nearest the view first',
+      { 0: 5, 1: 7, 2: 9 },
+      { 0: [5, 'bare'], 1: [7, 'bare'], 2: 2 },
+      { 0: 'whole', 1: 'frame', 2: 'last' },
+    ],
+    [
+      'a slot new to the page, or showing its row whole already',
+      { 0: 5, 5: 12 },
+      { 0: 5 },
+      { 0: 'whole', 5: 'whole' },
+    ],
+  ])('%s', (_, wanted, shown, steps) => {
+    expect(Object.fromEntries(slotsInStep(wantedMap(wanted), shownMap(shown), 4, 6))).toEqual(steps);
+  });
+
+  it('a fling faster than a row a frame: the view always has its rows, one row a frame gets its texts, all once it stops', () => {
+    // Ten slots over rows 0–9; the view (three rows) moves two rows a frame for eight frames.
+    let shown = new Map(Array.from({ length: 10 }, (_, k) => [k, { row: k, whole: true }]));
+    const frame = (first: number) => {
+      const wanted = new Map(
+        Array.from({ length: 10 }, (_, k) => [k, first - 1 + ((k - first + 1 + 100) % 10)]),
+      );
+      const steps = slotsInStep(wanted, shown, first, first + 2);
+      const next = new Map(shown);
+      let madeWhole = 0;
+      for (const [slot, step] of steps) {
+        const row = wanted.get(slot)!;
+        if (step === 'whole' && !(shown.get(slot)!.row === row && shown.get(slot)!.whole)) madeWhole++;
+        if (step !== 'last') next.set(slot, { row, whole: step === 'whole' });
+      }
+      shown = next;
+      const inView = [...shown.values()]
+        .filter((s) => s.row >= first && s.row <= first + 2)
+        .map((s) => s.row);
+      return { madeWhole, inView: inView.sort((x, y) => x - y) };
+    };
+    for (let f = 1; f <= 8; f++) {
+      const first = 2 * f;
+      const { madeWhole, inView } = frame(first);
+      expect(inView).toEqual([first, first + 1, first + 2]);
+      expect(madeWhole).toBeLessThanOrEqual(1);
+    }
+    // Held still at 16: a frame at a time, every slot ends whole.
+    for (let f = 0; f < 10; f++) frame(16);
+    expect([...shown.values()].every((s) => s.whole)).toBe(true);
   });
 });
 

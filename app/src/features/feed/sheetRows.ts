@@ -108,30 +108,44 @@ export function rowsBeyond(rows: readonly number[], first: number, last: number)
 }
 
 /**
- * While the list moves: which slots take their wanted row now. `wanted` maps each slot to the row it
- * is to show, `shown` to the row it shows. Of the slots whose row is new, only the `perFrame` nearest
- * the view (`first` to `last`) change, those in it first: a frame lays out at most that many new rows,
- * and one that falls behind a fling leaves a gap at the view's edge for a frame or two instead of
- * laying out at once every row the fling passed.
+ * What a slot shows in a frame while the list moves: its wanted row whole, that row's frame only (its
+ * place and the cells' picture boxes, their texts still to come), or still its last row (out of view).
+ */
+export type SlotStep = 'whole' | 'frame' | 'last';
+
+/**
+ * While the list moves: what each slot shows in this frame. `wanted` maps each slot to the row it is to
+ * show, `shown` to the row it shows and whether whole. A slot whose new row is in the view or next to it
+ * (`first` to `last`, a row either side) shows that row's frame at once, so that a fling never meets an
+ * empty view; a frame that places none makes one slot whole, the one nearest the view, rows in the view
+ * first. So a frame lays out the texts of one row at most, and rows a fast fling passes wait as frames.
  */
 export function slotsInStep(
   wanted: ReadonlyMap<number, number>,
-  shown: ReadonlyMap<number, number>,
+  shown: ReadonlyMap<number, { row: number; whole: boolean }>,
   first: number,
   last: number,
-  perFrame = 1,
-): Set<number> {
+): Map<number, SlotStep> {
   const away = (r: number) => (r < first ? first - r : r > last ? r - last : 0);
-  const now = new Set<number>();
-  const waiting: number[] = [];
+  const steps = new Map<number, SlotStep>();
+  let placed = false;
+  let nearest: number | undefined;
   for (const [slot, row] of wanted) {
     const was = shown.get(slot);
-    if (was === undefined || was === row) now.add(slot);
-    else waiting.push(slot);
+    if (was === undefined || (was.row === row && was.whole)) {
+      steps.set(slot, 'whole');
+      continue;
+    }
+    if (was.row !== row && away(row) <= 1) {
+      steps.set(slot, 'frame');
+      placed = true;
+      continue;
+    }
+    steps.set(slot, was.row === row ? 'frame' : 'last');
+    if (nearest === undefined || away(row) < away(wanted.get(nearest)!)) nearest = slot;
   }
-  waiting.sort((a, b) => away(wanted.get(a)!) - away(wanted.get(b)!));
-  for (const slot of waiting.slice(0, perFrame)) now.add(slot);
-  return now;
+  if (!placed && nearest !== undefined) steps.set(nearest, 'whole');
+  return steps;
 }
 
 /**
