@@ -28,6 +28,7 @@ import {
   rowSlots,
   rowsBeyond,
   ScrollSpeed,
+  type SlotStep,
   slotsInStep,
   useRevealed,
 } from './sheetRows';
@@ -375,7 +376,6 @@ const SheetGrid = memo(function SheetGrid({
     })),
     firstInView,
     lastInView,
-    virtualizer.isScrolling,
   );
   return (
     <div
@@ -396,37 +396,39 @@ const SheetGrid = memo(function SheetGrid({
 type RowProps = Omit<Parameters<typeof SheetRow>[0], 'onTap'>;
 
 /**
- * The rows each slot shows: at rest the wanted ones; while the list moves, a slot may show its new row
- * bare for a frame or more, or go on showing its last row (out of view), so that a frame lays out the
- * texts of one row at most: see `slotsInStep`.
+ * The rows each slot shows: a slot may show its new row bare, or without its pictures, for a frame or
+ * more, or go on showing its last row (out of view), so that a frame lays out the texts or the pictures
+ * of one row at most, whether the list moves or has just stopped with rows still to fill: see
+ * `slotsInStep`.
  */
 function useRowsInStep(
   wanted: { slot: number; row: RowProps }[],
   first: number,
   last: number,
-  moving: boolean,
 ): { slot: number; row: RowProps }[] {
-  const shown = useRef(new Map<number, RowProps>());
-  const steps = moving
-    ? slotsInStep(
-        new Map(wanted.map((w) => [w.slot, w.row.index])),
-        new Map([...shown.current].map(([slot, row]) => [slot, { row: row.index, whole: !row.bare }])),
-        first,
-        last,
-      )
-    : null;
-  const rows = wanted.map((w) => {
-    const step = steps?.get(w.slot) ?? 'whole';
-    if (step === 'whole') return w;
-    if (step === 'frame') return { slot: w.slot, row: { ...w.row, bare: true } };
-    return { slot: w.slot, row: shown.current.get(w.slot)! };
+  const shown = useRef(new Map<number, { row: RowProps; step: Exclude<SlotStep, 'last'> }>());
+  const steps = slotsInStep(
+    new Map(
+      wanted.map((w) => [w.slot, { row: w.row.index, pictures: !(w.row.deferFirst && w.row.deferSecond) }]),
+    ),
+    new Map([...shown.current].map(([slot, s]) => [slot, { row: s.row.index, step: s.step }])),
+    first,
+    last,
+  );
+  const now = wanted.map((w) => {
+    const step = steps.get(w.slot)!;
+    if (step === 'whole') return { slot: w.slot, row: w.row, step };
+    if (step === 'texts')
+      return { slot: w.slot, row: { ...w.row, deferFirst: true, deferSecond: true }, step };
+    if (step === 'frame') return { slot: w.slot, row: { ...w.row, bare: true }, step };
+    return { slot: w.slot, ...shown.current.get(w.slot)! };
   });
-  const waiting = rows.some((r, i) => r !== wanted[i]);
+  const waiting = now.some((r, i) => r.row !== wanted[i].row);
   useLayoutEffect(() => {
-    shown.current = new Map(rows.map((r) => [r.slot, r.row]));
+    shown.current = new Map(now.map((r) => [r.slot, { row: r.row, step: r.step }]));
   });
   useRenderNextFrame(waiting);
-  return rows;
+  return now;
 }
 
 /** While `waiting`, the component renders again in the next frame: steps spread over frames. */

@@ -158,36 +158,49 @@ describe('rowsBeyond', () => {
 });
 
 describe('slotsInStep', () => {
-  // The view shows rows 4 to 6; each case gives slot → wanted row and slot → shown row (whole unless
-  // marked "bare").
-  const shownMap = (o: Record<number, number | [number, 'bare']>) =>
+  // The view shows rows 4 to 6; each case gives slot → wanted row (its pictures wanted unless the case
+  // says not) and slot → shown row (whole unless marked "frame" or "texts").
+  type Shown = Record<number, number | [number, 'frame' | 'texts']>;
+  const shownMap = (o: Shown) =>
     new Map(
       Object.entries(o).map(([k, v]) => [
         Number(k),
-        typeof v === 'number' ? { row: v, whole: true } : { row: v[0], whole: false },
+        typeof v === 'number' ? { row: v, step: 'whole' as const } : { row: v[0], step: v[1] },
       ]),
     );
-  const wantedMap = (o: Record<number, number>) => new Map(Object.entries(o).map(([k, v]) => [Number(k), v]));
-  it.each<
-    [string, Record<number, number>, Record<number, number | [number, 'bare']>, Record<number, SlotStep>]
-  >([
+  const wantedMap = (o: Record<number, number>, pictures = true) =>
+    new Map(Object.entries(o).map(([k, row]) => [Number(k), { row, pictures }]));
+  it.each<[string, Record<number, number>, Shown, Record<number, SlotStep>, boolean?]>([
     [
-      'rows far below the view: the nearest whole, the others wait',
+      'rows far below the view: the nearest takes its texts, the others wait',
       { 0: 9, 1: 10, 2: 11, 3: 5 },
       { 0: 1, 1: 2, 2: 3, 3: 5 },
-      { 0: 'whole', 1: 'last', 2: 'last', 3: 'whole' },
+      { 0: 'texts', 1: 'last', 2: 'last', 3: 'whole' },
     ],
     [
-      'rows coming into the view: their frames at once, and no row whole in that frame',
+      'rows coming into the view: their frames at once, and nothing else steps on in that frame',
       { 0: 7, 1: 8, 2: 3 },
       { 0: 1, 1: 2, 2: 40 },
       { 0: 'frame', 1: 'last', 2: 'frame' },
     ],
     [
-      'bare rows become whole one a frame, the nearest the view first',
+      'bare rows take their texts one a frame, the nearest the view first',
       { 0: 5, 1: 7, 2: 9 },
-      { 0: [5, 'bare'], 1: [7, 'bare'], 2: 2 },
-      { 0: 'whole', 1: 'frame', 2: 'last' },
+      { 0: [5, 'frame'], 1: [7, 'frame'], 2: 2 },
+      { 0: 'texts', 1: 'frame', 2: 'last' },
+    ],
+    [
+      'a row with its texts then takes its pictures',
+      { 0: 5, 1: 9 },
+      { 0: [5, 'texts'], 1: 2 },
+      { 0: 'whole', 1: 'last' },
+    ],
+    [
+      'a row whose pictures wait anyway (a fast list) is whole with its texts',
+      { 0: 9 },
+      { 0: 1 },
+      { 0: 'whole' },
+      false,
     ],
     [
       'a slot new to the page, or showing its row whole already',
@@ -195,40 +208,47 @@ describe('slotsInStep', () => {
       { 0: 5 },
       { 0: 'whole', 5: 'whole' },
     ],
-  ])('%s', (_, wanted, shown, steps) => {
-    expect(Object.fromEntries(slotsInStep(wantedMap(wanted), shownMap(shown), 4, 6))).toEqual(steps);
+  ])('%s', (_, wanted, shown, steps, pictures = true) => {
+    expect(Object.fromEntries(slotsInStep(wantedMap(wanted, pictures), shownMap(shown), 4, 6))).toEqual(
+      steps,
+    );
   });
 
-  it('a fling faster than a row a frame: the view always has its rows, one row a frame gets its texts, all once it stops', () => {
+  it('a fling faster than a row a frame: the view always has its rows, one row steps on a frame, all whole once it stops', () => {
     // Ten slots over rows 0–9; the view (three rows) moves two rows a frame for eight frames.
-    let shown = new Map(Array.from({ length: 10 }, (_, k) => [k, { row: k, whole: true }]));
+    type State = { row: number; step: 'whole' | 'texts' | 'frame' };
+    let shown = new Map<number, State>(Array.from({ length: 10 }, (_, k) => [k, { row: k, step: 'whole' }]));
     const frame = (first: number) => {
       const wanted = new Map(
-        Array.from({ length: 10 }, (_, k) => [k, first - 1 + ((k - first + 1 + 100) % 10)]),
+        Array.from({ length: 10 }, (_, k) => [
+          k,
+          { row: first - 1 + ((k - first + 101) % 10), pictures: true },
+        ]),
       );
       const steps = slotsInStep(wanted, shown, first, first + 2);
       const next = new Map(shown);
-      let madeWhole = 0;
+      let steppedOn = 0;
       for (const [slot, step] of steps) {
-        const row = wanted.get(slot)!;
-        if (step === 'whole' && !(shown.get(slot)!.row === row && shown.get(slot)!.whole)) madeWhole++;
-        if (step !== 'last') next.set(slot, { row, whole: step === 'whole' });
+        const { row } = wanted.get(slot)!;
+        const was = shown.get(slot)!;
+        if (step === 'last') continue;
+        if (step !== 'frame' && (was.row !== row || was.step !== step)) steppedOn++;
+        next.set(slot, { row, step });
       }
       shown = next;
       const inView = [...shown.values()]
         .filter((s) => s.row >= first && s.row <= first + 2)
         .map((s) => s.row);
-      return { madeWhole, inView: inView.sort((x, y) => x - y) };
+      return { steppedOn, inView: inView.sort((x, y) => x - y) };
     };
     for (let f = 1; f <= 8; f++) {
-      const first = 2 * f;
-      const { madeWhole, inView } = frame(first);
-      expect(inView).toEqual([first, first + 1, first + 2]);
-      expect(madeWhole).toBeLessThanOrEqual(1);
+      const { steppedOn, inView } = frame(2 * f);
+      expect(inView).toEqual([2 * f, 2 * f + 1, 2 * f + 2]);
+      expect(steppedOn).toBeLessThanOrEqual(1);
     }
-    // Held still at 16: a frame at a time, every slot ends whole.
-    for (let f = 0; f < 10; f++) frame(16);
-    expect([...shown.values()].every((s) => s.whole)).toBe(true);
+    // Held still at 16: a step a frame, and every slot ends whole.
+    for (let f = 0; f < 25; f++) expect(frame(16).steppedOn).toBeLessThanOrEqual(1);
+    expect([...shown.values()].every((s) => s.step === 'whole')).toBe(true);
   });
 });
 

@@ -108,31 +108,35 @@ export function rowsBeyond(rows: readonly number[], first: number, last: number)
 }
 
 /**
- * What a slot shows in a frame while the list moves: its wanted row whole, that row's frame only (its
- * place and the cells' picture boxes, their texts still to come), or still its last row (out of view).
+ * What a slot shows in a frame: its wanted row whole; that row's texts with its pictures still to come;
+ * that row's frame only (its place and the cells' picture boxes, their texts still to come); or still
+ * its last row (out of view).
  */
-export type SlotStep = 'whole' | 'frame' | 'last';
+export type SlotStep = 'whole' | 'texts' | 'frame' | 'last';
 
 /**
- * While the list moves: what each slot shows in this frame. `wanted` maps each slot to the row it is to
- * show, `shown` to the row it shows and whether whole. A slot whose new row is in the view or next to it
- * (`first` to `last`, a row either side) shows that row's frame at once, so that a fling never meets an
- * empty view; a frame that places none makes one slot whole, the one nearest the view, rows in the view
- * first. So a frame lays out the texts of one row at most, and rows a fast fling passes wait as frames.
+ * What each slot shows in this frame. `wanted` maps each slot to the row it is to show and whether that
+ * row's pictures show now, `shown` to the row it shows and how far. A slot whose new row is in the view
+ * or next to it (`first` to `last`, a row either side) shows that row's frame at once, so that a fling
+ * never meets an empty view; a frame that places none takes one slot a step further, the one nearest
+ * the view: its texts, then its pictures. So a frame lays out the texts or the pictures of one row at
+ * most, and the rows of a fast fling stay bare until it slows.
  */
 export function slotsInStep(
-  wanted: ReadonlyMap<number, number>,
-  shown: ReadonlyMap<number, { row: number; whole: boolean }>,
+  wanted: ReadonlyMap<number, { row: number; pictures: boolean }>,
+  shown: ReadonlyMap<number, { row: number; step: Exclude<SlotStep, 'last'> }>,
   first: number,
   last: number,
 ): Map<number, SlotStep> {
   const away = (r: number) => (r < first ? first - r : r > last ? r - last : 0);
   const steps = new Map<number, SlotStep>();
+  const next = new Map<number, SlotStep>();
   let placed = false;
   let nearest: number | undefined;
-  for (const [slot, row] of wanted) {
+  for (const [slot, { row, pictures }] of wanted) {
     const was = shown.get(slot);
-    if (was === undefined || (was.row === row && was.whole)) {
+    const full = pictures ? 'whole' : 'texts';
+    if (was === undefined || (was.row === row && (was.step === 'whole' || was.step === full))) {
       steps.set(slot, 'whole');
       continue;
     }
@@ -141,10 +145,13 @@ export function slotsInStep(
       placed = true;
       continue;
     }
-    steps.set(slot, was.row === row ? 'frame' : 'last');
-    if (nearest === undefined || away(row) < away(wanted.get(nearest)!)) nearest = slot;
+    // One step on: a row still to come shows its texts, a bare one its texts, one with texts its pictures.
+    const on = was.row === row && was.step === 'texts' ? 'whole' : full === 'texts' ? 'whole' : 'texts';
+    steps.set(slot, was.row === row ? was.step : 'last');
+    next.set(slot, on);
+    if (nearest === undefined || away(row) < away(wanted.get(nearest)!.row)) nearest = slot;
   }
-  if (!placed && nearest !== undefined) steps.set(nearest, 'whole');
+  if (!placed && nearest !== undefined) steps.set(nearest, next.get(nearest)!);
   return steps;
 }
 
