@@ -29,9 +29,9 @@ const firstShown = (url: string): Shown => (url !== '' && shownLately.has(url) ?
 
 /**
  * A network picture that fades in over 500 ms; while its address is empty, while it loads and when it
- * fails, the box shows the logo placeholder instead (an attribute of the box, so that a cell of a
- * flung grid that changes cards makes and drops no element for it). One already decoded or at hand when it comes (from a
- * cache) shows at once, as it would have in a page drawn before.
+ * fails, the box shows the logo placeholder instead (an attribute of the box, so that a cell of a flung
+ * grid that changes cards makes and drops no element for it). One already decoded or at hand when it
+ * comes (from a cache) shows at once, as it would have in a page drawn before.
  */
 export const CardPicture = memo(function CardPicture({
   url,

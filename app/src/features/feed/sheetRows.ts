@@ -145,8 +145,8 @@ export function slotsInStep(
       placed = true;
       continue;
     }
-    // One step on: a row still to come shows its texts, a bare one its texts, one with texts its pictures.
-    const on = was.row === row && was.step === 'texts' ? 'whole' : full === 'texts' ? 'whole' : 'texts';
+    // One step on: a row still to come or a bare one takes its texts, one with its texts its pictures.
+    const on = full === 'texts' || (was.row === row && was.step === 'texts') ? 'whole' : 'texts';
     steps.set(slot, was.row === row ? was.step : 'last');
     next.set(slot, on);
     if (nearest === undefined || away(row) < away(wanted.get(nearest)!.row)) nearest = slot;
