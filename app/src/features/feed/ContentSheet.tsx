@@ -218,7 +218,8 @@ const noop = () => {};
 
 /** Rows kept in the page beyond those in view, on each side at rest. */
 const OVERSCAN = 3;
-const KEPT = () => Math.ceil(window.innerHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN;
+/** How many rows the page keeps: the view's and the overscan on each side, at the tallest sheet. */
+const keptCount = () => Math.ceil(window.innerHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN;
 
 function SheetCell({
   card,
@@ -323,7 +324,7 @@ const SheetGrid = memo(function SheetGrid({
   const lead = useRef<'forward' | 'backward' | null>(null);
   const keepRows = useCallback((r: Parameters<typeof keptRows>[0]) => {
     lead.current = instance.current?.scrollDirection ?? lead.current;
-    return keptRows(r, KEPT(), lead.current);
+    return keptRows(r, keptCount(), lead.current);
   }, []);
   const virtualizer = useVirtualizer({
     count: rows,
