@@ -131,14 +131,16 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
     };
     new MutationObserver(() => {
       for (const cell of grid.querySelectorAll<HTMLElement>('[data-testid=grid-cell]')) {
-        const card = `${cell.closest<HTMLElement>('.content-sheet__row')!.dataset.index}/${cell.dataset.cardId}`;
+        // A bare cell shows no card of its row (the card in it is the slot's last one, hidden).
+        const bare = !!cell.closest('[data-bare]');
+        const card = `${cell.closest<HTMLElement>('.content-sheet__row')!.dataset.index}/${bare ? 'bare' : cell.dataset.cardId}`;
         let s = showing.get(cell);
         if (s?.card !== card) {
           if (s) done(s);
           s = { card, pictured: false };
           showing.set(cell, s);
         }
-        if (cell.querySelector('img.qc-picture__img')) s.pictured = true;
+        if (!bare && cell.querySelector('img.qc-picture__img')) s.pictured = true;
       }
       for (const [cell, s] of showing)
         if (!cell.isConnected) {
@@ -173,7 +175,9 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
           })
           // Faded in, or shown at once when it was at hand.
           .map((c) =>
-            c.querySelector('.qc-picture__img--in, .qc-picture__img--at-once') ? 'picture' : 'placeholder',
+            !c.closest('[data-bare]') && c.querySelector('.qc-picture__img--in, .qc-picture__img--at-once')
+              ? 'picture'
+              : 'placeholder',
           )
       );
     });
@@ -206,7 +210,8 @@ test('as a fast list slows, the cells in view get their pictures first and those
   const pictures = () =>
     scroll.evaluate((el) => {
       const view = el.getBoundingClientRect();
-      const shown = (c: Element) => !!c.querySelector('.qc-picture__img--in, .qc-picture__img--at-once');
+      const shown = (c: Element) =>
+        !c.closest('[data-bare]') && !!c.querySelector('.qc-picture__img--in, .qc-picture__img--at-once');
       const cells = [...el.querySelectorAll('[data-testid=grid-cell]')];
       const top = (c: Element) => c.getBoundingClientRect().top;
       return {
@@ -285,6 +290,8 @@ test("rows that leave take the places of those coming in, and once still each ce
       }),
     )
     .toBe(true);
+  // Every row has its own cards again, and their pictures.
+  await expect(grid.locator('[data-bare]')).toHaveCount(0);
   await expect(grid.locator('[data-placeholder]')).toHaveCount(0);
   const now = await look();
   expect(now.length).toBeGreaterThanOrEqual(12);

@@ -14,7 +14,6 @@ export const CardGridCell = memo(function CardGridCell({
   imageHeight,
   deferPicture = false,
   eagerPicture = false,
-  textless = false,
 }: {
   item: CardItem;
   onTap: (c: CardItem) => void;
@@ -23,8 +22,6 @@ export const CardGridCell = memo(function CardGridCell({
   deferPicture?: boolean;
   /** See `MasonryGridCell`. */
   eagerPicture?: boolean;
-  /** See `MasonryGridCell`. */
-  textless?: boolean;
 }) {
   const url = useCardImageUrl(item, !deferPicture);
   return (
@@ -35,7 +32,6 @@ export const CardGridCell = memo(function CardGridCell({
       item={item}
       onTap={onTap}
       eagerPicture={eagerPicture}
-      textless={textless}
     />
   );
 });

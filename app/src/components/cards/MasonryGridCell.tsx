@@ -13,8 +13,6 @@ export interface MasonryGridCellProps {
   onTap?: (item: CardItem) => void;
   /** The picture loads at once (cells of a virtualised list), not when near the view. */
   eagerPicture?: boolean;
-  /** The card's frame only, its texts to come: a cell a fast fling passes costs no text layout. */
-  textless?: boolean;
 }
 
 const hasDuration = (t: ContentType) => t === ContentType.videoBlog || t === ContentType.videoReview;
@@ -27,7 +25,6 @@ export const MasonryGridCell = memo(function MasonryGridCell({
   item,
   onTap,
   eagerPicture = false,
-  textless = false,
 }: MasonryGridCellProps) {
   return (
     <div
@@ -43,15 +40,15 @@ export const MasonryGridCell = memo(function MasonryGridCell({
     >
       <div className="qc-cell__picture">
         <CardPicture url={imageUrl} height={imageHeight} radius={25} eager={eagerPicture} />
-        {hasDuration(item.contentType) && !textless ? (
+        {hasDuration(item.contentType) ? (
           <span className="qc-cell__duration" data-testid="cell-duration">
             {item.duration}
           </span>
         ) : null}
       </div>
-      <div className="qc-cell__title">{textless ? '' : item.title}</div>
+      <div className="qc-cell__title">{item.title}</div>
       <div className="qc-cell__row">
-        <span className="qc-cell__caption">{textless ? '' : item.typeCaption}</span>
+        <span className="qc-cell__caption">{item.typeCaption}</span>
         {/* A pointer target only: a control inside the card's own button would be lost to assistive
             technology. Its dots are the span's background: a tinted picture is a mask to paint in
             every cell of a flung grid. */}

@@ -22,18 +22,6 @@ describe('MasonryGridCell', () => {
     expect(document.querySelector('.qc-picture')!.hasAttribute(PICTURE_PLACEHOLDER)).toBe(true);
   });
 
-  it('a textless cell keeps its card and picture box and draws none of its texts', () => {
-    const item = new CardItem('v_1', 'Заголовок', 'video_blog', { lengthInSeconds: '130' });
-    render(<MasonryGridCell imageHeight={200} imageUrl="" onMoreTap={() => {}} item={item} textless />);
-    const cell = screen.getByTestId('grid-cell');
-    expect([cell.dataset.cardId, cell.textContent, screen.queryByTestId('cell-duration')]).toEqual([
-      'v_1',
-      '',
-      null,
-    ]);
-    expect(cell.querySelector('.qc-picture')!.hasAttribute(PICTURE_PLACEHOLDER)).toBe(true);
-  });
-
   it('"more" runs its action without opening the card', () => {
     const onTap = vi.fn();
     const onMore = vi.fn();

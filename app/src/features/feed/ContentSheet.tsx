@@ -225,12 +225,10 @@ function SheetCell({
   card,
   onTap,
   deferPicture,
-  bare,
 }: {
   card: CardItem | undefined;
   onTap: (c: CardItem) => void;
   deferPicture: boolean;
-  bare: boolean;
 }) {
   return card ? (
     <CardGridCell
@@ -238,17 +236,31 @@ function SheetCell({
       onTap={onTap}
       onMoreTap={noop}
       imageHeight={200}
-      deferPicture={deferPicture || bare}
-      textless={bare}
+      deferPicture={deferPicture}
       eagerPicture
     />
   ) : null;
 }
 
 /**
- * One row of two cells: a render of the grid redoes only the rows whose cards, place or pictures change.
- * A `bare` row shows its cards' frames only, their texts still to come.
+ * A bare cell shows only its card's picture box, with the placeholder (contentSheet.css): its card is
+ * the one the slot had before, hidden, so that placing a row changes no text or picture. It takes no
+ * tap and is hidden from assistive technology until its own card comes.
  */
+function CellBox({ bare, children }: { bare: boolean; children: React.ReactNode }) {
+  return (
+    <div
+      className="content-sheet__cell"
+      data-bare={bare || undefined}
+      aria-hidden={bare || undefined}
+      inert={bare}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** One row of two cells: a render of the grid redoes only the rows whose cards, place or pictures change. */
 const SheetRow = memo(function SheetRow({
   index,
   top,
@@ -256,7 +268,8 @@ const SheetRow = memo(function SheetRow({
   second,
   deferFirst,
   deferSecond,
-  bare,
+  bareFirst,
+  bareSecond,
   onTap,
 }: {
   index: number;
@@ -265,7 +278,8 @@ const SheetRow = memo(function SheetRow({
   second: CardItem | undefined;
   deferFirst: boolean;
   deferSecond: boolean;
-  bare: boolean;
+  bareFirst: boolean;
+  bareSecond: boolean;
   onTap: (c: CardItem) => void;
 }) {
   return (
@@ -274,12 +288,12 @@ const SheetRow = memo(function SheetRow({
       className="content-sheet__row"
       style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
     >
-      <div className="content-sheet__cell">
-        <SheetCell card={first} onTap={onTap} deferPicture={deferFirst} bare={bare} />
-      </div>
-      <div className="content-sheet__cell">
-        <SheetCell card={second} onTap={onTap} deferPicture={deferSecond} bare={bare} />
-      </div>
+      <CellBox bare={bareFirst}>
+        <SheetCell card={first} onTap={onTap} deferPicture={deferFirst} />
+      </CellBox>
+      <CellBox bare={bareSecond}>
+        <SheetCell card={second} onTap={onTap} deferPicture={deferSecond} />
+      </CellBox>
     </div>
   );
 });
@@ -362,6 +376,11 @@ const SheetGrid = memo(function SheetGrid({
       : 2 * (row - firstInView) + column >= revealed);
   const slots = useRowSlots(indices);
   const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
+  // The rows just changed are laid out in this task rather than in the next frame, which then only
+  // paints: a frame that waits for the display and then lays out too is the long one of a fling.
+  useLayoutEffect(() => {
+    void grid.current?.offsetHeight;
+  });
   const shownRows = useRowsInStep(
     placed.map(({ v, slot }) => ({
       slot,
@@ -372,11 +391,13 @@ const SheetGrid = memo(function SheetGrid({
         second: cards[v.index * 2 + 1],
         deferFirst: deferCell(v.index, 0),
         deferSecond: deferCell(v.index, 1),
-        bare: false,
+        bareFirst: false,
+        bareSecond: false,
       },
     })),
     firstInView,
     lastInView,
+    fast,
   );
   return (
     <div
@@ -397,15 +418,16 @@ const SheetGrid = memo(function SheetGrid({
 type RowProps = Omit<Parameters<typeof SheetRow>[0], 'onTap'>;
 
 /**
- * The rows each slot shows: a slot may show its new row bare, or without its pictures, for a frame or
- * more, or go on showing its last row (out of view), so that a frame lays out the texts or the pictures
- * of one row at most, whether the list moves or has just stopped with rows still to fill: see
- * `slotsInStep`.
+ * The rows each slot shows: a slot may show its new row bare, with one card bare, or without its
+ * pictures, for a frame or more, or go on showing its last row (out of view), so that a frame lays out
+ * the texts of one card or the pictures of one row at most, whether the list moves or has just stopped
+ * with rows still to fill; while it moves `fast`, rows are only placed: see `slotsInStep`.
  */
 function useRowsInStep(
   wanted: { slot: number; row: RowProps }[],
   first: number,
   last: number,
+  fast: boolean,
 ): { slot: number; row: RowProps }[] {
   const shown = useRef(new Map<number, { row: RowProps; step: Exclude<SlotStep, 'last'> }>());
   const steps = slotsInStep(
@@ -415,20 +437,35 @@ function useRowsInStep(
     new Map([...shown.current].map(([slot, s]) => [slot, { row: s.row.index, step: s.step }])),
     first,
     last,
+    fast,
   );
   const now = wanted.map((w) => {
     const step = steps.get(w.slot)!;
     if (step === 'whole') return { slot: w.slot, row: w.row, step };
     if (step === 'texts')
       return { slot: w.slot, row: { ...w.row, deferFirst: true, deferSecond: true }, step };
-    if (step === 'frame') return { slot: w.slot, row: { ...w.row, bare: true }, step };
-    return { slot: w.slot, ...shown.current.get(w.slot)! };
+    // The other steps keep cells of the slot's last row: a bare cell its last card, hidden (`CellBox`).
+    const last = shown.current.get(w.slot)!;
+    if (step === 'first') {
+      const { second, deferSecond } = last.row;
+      return {
+        slot: w.slot,
+        row: { ...w.row, deferFirst: true, second, deferSecond, bareSecond: true },
+        step,
+      };
+    }
+    if (step === 'frame') {
+      const row = { ...last.row, index: w.row.index, top: w.row.top, bareFirst: true, bareSecond: true };
+      return { slot: w.slot, row, step };
+    }
+    return { slot: w.slot, ...last };
   });
   const waiting = now.some((r, i) => r.row !== wanted[i].row);
   useLayoutEffect(() => {
     shown.current = new Map(now.map((r) => [r.slot, { row: r.row, step: r.step }]));
   });
-  useRenderNextFrame(waiting);
+  // A fast list steps no row on: the render that ends it comes with the change of speed.
+  useRenderNextFrame(waiting && !fast);
   return now;
 }
 

@@ -159,8 +159,8 @@ describe('rowsBeyond', () => {
 
 describe('slotsInStep', () => {
   // The view shows rows 4 to 6; each case gives slot → wanted row (its pictures wanted unless the case
-  // says not) and slot → shown row (whole unless marked "frame" or "texts").
-  type Shown = Record<number, number | [number, 'frame' | 'texts']>;
+  // says not) and slot → shown row (whole unless marked "frame", "first" or "texts").
+  type Shown = Record<number, number | [number, 'frame' | 'first' | 'texts']>;
   const shownMap = (o: Shown) =>
     new Map(
       Object.entries(o).map(([k, v]) => [
@@ -172,10 +172,10 @@ describe('slotsInStep', () => {
     new Map(Object.entries(o).map(([k, row]) => [Number(k), { row, pictures }]));
   it.each<[string, Record<number, number>, Shown, Record<number, SlotStep>, boolean?]>([
     [
-      'rows far below the view: the nearest takes its texts, the others wait',
+      'rows far below the view: the nearest takes its first card, the others wait',
       { 0: 9, 1: 10, 2: 11, 3: 5 },
       { 0: 1, 1: 2, 2: 3, 3: 5 },
-      { 0: 'texts', 1: 'last', 2: 'last', 3: 'whole' },
+      { 0: 'first', 1: 'last', 2: 'last', 3: 'whole' },
     ],
     [
       'rows coming into the view: their frames at once, and nothing else steps on in that frame',
@@ -184,10 +184,16 @@ describe('slotsInStep', () => {
       { 0: 'frame', 1: 'last', 2: 'frame' },
     ],
     [
-      'bare rows take their texts one a frame, the nearest the view first',
+      'bare rows take their texts one card a frame, the nearest the view first',
       { 0: 5, 1: 7, 2: 9 },
       { 0: [5, 'frame'], 1: [7, 'frame'], 2: 2 },
-      { 0: 'texts', 1: 'frame', 2: 'last' },
+      { 0: 'first', 1: 'frame', 2: 'last' },
+    ],
+    [
+      'a row with its first card takes its second',
+      { 0: 5, 1: 7 },
+      { 0: [5, 'first'], 1: [7, 'frame'] },
+      { 0: 'texts', 1: 'frame' },
     ],
     [
       'a row with its texts then takes its pictures',
@@ -198,7 +204,7 @@ describe('slotsInStep', () => {
     [
       'a row whose pictures wait anyway (a fast list) is whole with its texts',
       { 0: 9 },
-      { 0: 1 },
+      { 0: [9, 'first'] },
       { 0: 'whole' },
       false,
     ],
@@ -214,9 +220,29 @@ describe('slotsInStep', () => {
     );
   });
 
+  it('a fast list only places rows: bare ones stay bare, those far off keep their last rows', () => {
+    const wanted = wantedMap({ 0: 5, 1: 6, 2: 7, 3: 10 });
+    const shown = shownMap({ 0: [5, 'frame'], 1: [6, 'texts'], 2: 1, 3: 2 });
+    expect(Object.fromEntries(slotsInStep(wanted, shown, 4, 6, true))).toEqual({
+      0: 'frame',
+      1: 'texts',
+      2: 'frame',
+      3: 'last',
+    });
+    shown.set(2, { row: 7, step: 'frame' });
+    expect(Object.fromEntries(slotsInStep(wanted, shown, 4, 6, true))).toEqual({
+      0: 'frame',
+      1: 'texts',
+      2: 'frame',
+      3: 'last',
+    });
+    // Slowed down, the nearest steps on again.
+    expect(slotsInStep(wanted, shown, 4, 6).get(0)).toBe('first');
+  });
+
   it('a fling faster than a row a frame: the view always has its rows, one row steps on a frame, all whole once it stops', () => {
     // Ten slots over rows 0–9; the view (three rows) moves two rows a frame for eight frames.
-    type State = { row: number; step: 'whole' | 'texts' | 'frame' };
+    type State = { row: number; step: Exclude<SlotStep, 'last'> };
     let shown = new Map<number, State>(Array.from({ length: 10 }, (_, k) => [k, { row: k, step: 'whole' }]));
     const frame = (first: number) => {
       const wanted = new Map(
@@ -247,7 +273,7 @@ describe('slotsInStep', () => {
       expect(steppedOn).toBeLessThanOrEqual(1);
     }
     // Held still at 16: a step a frame, and every slot ends whole.
-    for (let f = 0; f < 25; f++) expect(frame(16).steppedOn).toBeLessThanOrEqual(1);
+    for (let f = 0; f < 40; f++) expect(frame(16).steppedOn).toBeLessThanOrEqual(1);
     expect([...shown.values()].every((s) => s.step === 'whole')).toBe(true);
   });
 });

@@ -109,24 +109,33 @@ export function rowsBeyond(rows: readonly number[], first: number, last: number)
 
 /**
  * What a slot shows in a frame: its wanted row whole; that row's texts with its pictures still to come;
- * that row's frame only (its place and the cells' picture boxes, their texts still to come); or still
- * its last row (out of view).
+ * that row's first card with its texts and the second still bare; that row's frame only (its place and
+ * the cells' picture boxes, their texts still to come); or still its last row (out of view).
  */
-export type SlotStep = 'whole' | 'texts' | 'frame' | 'last';
+export type SlotStep = 'whole' | 'texts' | 'first' | 'frame' | 'last';
+
+/** The step after `step` of a slot on its way to its wanted row; `full` is 'texts' when the row's pictures wait anyway. */
+function stepOn(step: Exclude<SlotStep, 'whole'>, full: 'whole' | 'texts'): SlotStep {
+  if (step === 'frame' || step === 'last') return 'first';
+  return step === 'first' && full === 'whole' ? 'texts' : 'whole';
+}
 
 /**
  * What each slot shows in this frame. `wanted` maps each slot to the row it is to show and whether that
  * row's pictures show now, `shown` to the row it shows and how far. A slot whose new row is in the view
  * or next to it (`first` to `last`, a row either side) shows that row's frame at once, so that a fling
  * never meets an empty view; a frame that places none takes one slot a step further, the one nearest
- * the view: its texts, then its pictures. So a frame lays out the texts or the pictures of one row at
- * most, and the rows of a fast fling stay bare until it slows.
+ * the view: the texts of its first card, then of its second, then its pictures. So a frame lays out the
+ * texts of one card or the pictures of one row at most. While the list moves `fast`, frames only place
+ * rows: the rows of a fast fling stay bare until it slows, as texts laid out then would pass out of the
+ * view unread.
  */
 export function slotsInStep(
   wanted: ReadonlyMap<number, { row: number; pictures: boolean }>,
   shown: ReadonlyMap<number, { row: number; step: Exclude<SlotStep, 'last'> }>,
   first: number,
   last: number,
+  fast = false,
 ): Map<number, SlotStep> {
   const away = (r: number) => (r < first ? first - r : r > last ? r - last : 0);
   const steps = new Map<number, SlotStep>();
@@ -145,13 +154,12 @@ export function slotsInStep(
       placed = true;
       continue;
     }
-    // One step on: a row still to come or a bare one takes its texts, one with its texts its pictures.
-    const on = full === 'texts' || (was.row === row && was.step === 'texts') ? 'whole' : 'texts';
-    steps.set(slot, was.row === row ? was.step : 'last');
-    next.set(slot, on);
+    const now = was.row === row ? (was.step as Exclude<SlotStep, 'whole' | 'last'>) : 'last';
+    steps.set(slot, now);
+    next.set(slot, stepOn(now, full));
     if (nearest === undefined || away(row) < away(wanted.get(nearest)!.row)) nearest = slot;
   }
-  if (!placed && nearest !== undefined) steps.set(nearest, next.get(nearest)!);
+  if (!placed && !fast && nearest !== undefined) steps.set(nearest, next.get(nearest)!);
   return steps;
 }
 
