@@ -50,6 +50,11 @@ const SCREENS_AHEAD = 3;
 const ROW_HEIGHT = 315;
 /** Scroll speed (px per ms) above which cells coming into the grid leave their pictures for later. */
 const FAST_SCROLL = 1.5;
+/**
+ * A row's step that took longer than this (ms, its render, commit and layout) while the list moved
+ * tells a page too slow to fill rows during a fast fling: from then on such flings only place rows.
+ */
+const STEP_BUDGET_MS = 8;
 
 /** The cards of a filter value: 0 articles, 1 clips, 2 reviews, anything else all. */
 export function filterCards(cards: readonly CardItem[], filter: number): readonly CardItem[] {
@@ -314,8 +319,10 @@ const SheetGrid = memo(function SheetGrid({
   top: React.RefObject<number>;
   onTap: (c: CardItem) => void;
 }) {
+  const renderStarted = performance.now();
   const grid = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const slowSteps = useRef(false);
   // The grid's top within the scroller, header included (the body around the grid is its offset
   // parent), measured again once the sheet is laid out and whenever the grid's height changes.
   useLayoutEffect(() => {
@@ -376,12 +383,7 @@ const SheetGrid = memo(function SheetGrid({
       : 2 * (row - firstInView) + column >= revealed);
   const slots = useRowSlots(indices);
   const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
-  // The rows just changed are laid out in this task rather than in the next frame, which then only
-  // paints: a frame that waits for the display and then lays out too is the long one of a fling.
-  useLayoutEffect(() => {
-    void grid.current?.offsetHeight;
-  });
-  const shownRows = useRowsInStep(
+  const { rows: shownRows, steppedOn } = useRowsInStep(
     placed.map(({ v, slot }) => ({
       slot,
       row: {
@@ -397,8 +399,15 @@ const SheetGrid = memo(function SheetGrid({
     })),
     firstInView,
     lastInView,
-    fast,
+    fast && slowSteps.current,
   );
+  // The rows just changed are laid out in this task rather than in the next frame, which then only
+  // paints: a frame that waits for the display and then lays out too is the long one of a fling.
+  useLayoutEffect(() => {
+    void grid.current?.offsetHeight;
+    if (steppedOn && virtualizer.isScrolling && performance.now() - renderStarted > STEP_BUDGET_MS)
+      slowSteps.current = true;
+  });
   return (
     <div
       ref={grid}
@@ -421,14 +430,15 @@ type RowProps = Omit<Parameters<typeof SheetRow>[0], 'onTap'>;
  * The rows each slot shows: a slot may show its new row bare, with one card bare, or without its
  * pictures, for a frame or more, or go on showing its last row (out of view), so that a frame lays out
  * the texts of one card or the pictures of one row at most, whether the list moves or has just stopped
- * with rows still to fill; while it moves `fast`, rows are only placed: see `slotsInStep`.
+ * with rows still to fill; with `placeOnly`, rows are only placed: see `slotsInStep`. `steppedOn`: a
+ * slot took a step toward its row in this render.
  */
 function useRowsInStep(
   wanted: { slot: number; row: RowProps }[],
   first: number,
   last: number,
-  fast: boolean,
-): { slot: number; row: RowProps }[] {
+  placeOnly: boolean,
+): { rows: { slot: number; row: RowProps }[]; steppedOn: boolean } {
   const shown = useRef(new Map<number, { row: RowProps; step: Exclude<SlotStep, 'last'> }>());
   const steps = slotsInStep(
     new Map(
@@ -437,7 +447,7 @@ function useRowsInStep(
     new Map([...shown.current].map(([slot, s]) => [slot, { row: s.row.index, step: s.step }])),
     first,
     last,
-    fast,
+    placeOnly,
   );
   const now = wanted.map((w) => {
     const step = steps.get(w.slot)!;
@@ -461,12 +471,17 @@ function useRowsInStep(
     return { slot: w.slot, ...last };
   });
   const waiting = now.some((r, i) => r.row !== wanted[i].row);
+  const steppedOn = now.some((r) => {
+    const was = shown.current.get(r.slot);
+    const on = r.step === 'first' || r.step === 'texts' || r.step === 'whole';
+    return on && was !== undefined && (was.step !== r.step || was.row.index !== r.row.index);
+  });
   useLayoutEffect(() => {
     shown.current = new Map(now.map((r) => [r.slot, { row: r.row, step: r.step }]));
   });
-  // A fast list steps no row on: the render that ends it comes with the change of speed.
-  useRenderNextFrame(waiting && !fast);
-  return now;
+  // Placing only, no row steps on: the render that ends it comes with the change of speed.
+  useRenderNextFrame(waiting && !placeOnly);
+  return { rows: now, steppedOn };
 }
 
 /** While `waiting`, the component renders again in the next frame: steps spread over frames. */

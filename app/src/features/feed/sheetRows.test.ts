@@ -220,7 +220,7 @@ describe('slotsInStep', () => {
     );
   });
 
-  it('a fast list only places rows: bare ones stay bare, those far off keep their last rows', () => {
+  it('placing only: bare rows stay bare, those far off keep their last rows', () => {
     const wanted = wantedMap({ 0: 5, 1: 6, 2: 7, 3: 10 });
     const shown = shownMap({ 0: [5, 'frame'], 1: [6, 'texts'], 2: 1, 3: 2 });
     expect(Object.fromEntries(slotsInStep(wanted, shown, 4, 6, true))).toEqual({

@@ -126,16 +126,16 @@ function stepOn(step: Exclude<SlotStep, 'whole'>, full: 'whole' | 'texts'): Slot
  * or next to it (`first` to `last`, a row either side) shows that row's frame at once, so that a fling
  * never meets an empty view; a frame that places none takes one slot a step further, the one nearest
  * the view: the texts of its first card, then of its second, then its pictures. So a frame lays out the
- * texts of one card or the pictures of one row at most. While the list moves `fast`, frames only place
- * rows: the rows of a fast fling stay bare until it slows, as texts laid out then would pass out of the
- * view unread.
+ * texts of one card or the pictures of one row at most. With `placeOnly` (a fast list on a page too slow
+ * to fill rows while it moves), frames only place rows: the rows of that fling stay bare until it
+ * slows, as texts laid out then would pass out of the view unread.
  */
 export function slotsInStep(
   wanted: ReadonlyMap<number, { row: number; pictures: boolean }>,
   shown: ReadonlyMap<number, { row: number; step: Exclude<SlotStep, 'last'> }>,
   first: number,
   last: number,
-  fast = false,
+  placeOnly = false,
 ): Map<number, SlotStep> {
   const away = (r: number) => (r < first ? first - r : r > last ? r - last : 0);
   const steps = new Map<number, SlotStep>();
@@ -159,7 +159,7 @@ export function slotsInStep(
     next.set(slot, stepOn(now, full));
     if (nearest === undefined || away(row) < away(wanted.get(nearest)!.row)) nearest = slot;
   }
-  if (!placed && !fast && nearest !== undefined) steps.set(nearest, next.get(nearest)!);
+  if (!placed && !placeOnly && nearest !== undefined) steps.set(nearest, next.get(nearest)!);
   return steps;
 }
 
