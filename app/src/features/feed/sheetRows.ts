@@ -114,7 +114,10 @@ export function rowsBeyond(rows: readonly number[], first: number, last: number)
  */
 export type SlotStep = 'whole' | 'texts' | 'first' | 'frame' | 'last';
 
-/** The step after `step` of a slot on its way to its wanted row; `full` is 'texts' when the row's pictures wait anyway. */
+/**
+ * The step after `step` of a slot on its way to its wanted row; `full` is 'texts' when the row's
+ * pictures wait anyway.
+ */
 function stepOn(step: Exclude<SlotStep, 'whole'>, full: 'whole' | 'texts'): SlotStep {
   if (step === 'frame' || step === 'last') return 'first';
   return step === 'first' && full === 'whole' ? 'texts' : 'whole';
@@ -139,7 +142,6 @@ export function slotsInStep(
 ): Map<number, SlotStep> {
   const away = (r: number) => (r < first ? first - r : r > last ? r - last : 0);
   const steps = new Map<number, SlotStep>();
-  const next = new Map<number, SlotStep>();
   let placed = false;
   let nearest: number | undefined;
   for (const [slot, { row, pictures }] of wanted) {
@@ -154,12 +156,13 @@ export function slotsInStep(
       placed = true;
       continue;
     }
-    const now = was.row === row ? (was.step as Exclude<SlotStep, 'whole' | 'last'>) : 'last';
-    steps.set(slot, now);
-    next.set(slot, stepOn(now, full));
+    steps.set(slot, was.row === row ? was.step : 'last');
     if (nearest === undefined || away(row) < away(wanted.get(nearest)!.row)) nearest = slot;
   }
-  if (!placed && !placeOnly && nearest !== undefined) steps.set(nearest, next.get(nearest)!);
+  if (!placed && !placeOnly && nearest !== undefined) {
+    const step = steps.get(nearest) as Exclude<SlotStep, 'whole'>;
+    steps.set(nearest, stepOn(step, wanted.get(nearest)!.pictures ? 'whole' : 'texts'));
+  }
   return steps;
 }
 
