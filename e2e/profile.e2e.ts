@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { backendForFile, expect, test } from './fixtures';
-import { center, Finger } from './touch';
+import { center, Finger, untilStill } from './touch';
 import { brightness, screenColours } from './pixels';
 
 // The profile tab, its editors, sheets and the call-back page on app/test-pages/profile.html, against
@@ -341,6 +341,8 @@ test('a finger that drags from "Изменить фото" or "Сохранит�
   await expect(topRoute(page).getByTestId('pick-gallery')).toBeVisible();
   await pop(page);
   await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
+  // The drag scrolled the page; the next tap waits for it to come to rest.
+  await untilStill(topRoute(page).getByTestId('profile-edit-page'));
 
   await page.getByTestId('row-city').tap();
   await topRoute(page).getByTestId('edit-field').fill('Казань');

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** One finger, driven through the DevTools protocol so that the page sees real touch pointers. */
 export class Finger {
@@ -83,6 +83,29 @@ export class Finger {
 export async function center(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Resolves once the scroller has kept its offset for `frames` animation frames: a tap on a page still
+ * carried by a drag's momentum only stops it, and the element aimed at may have moved from the point.
+ */
+export async function untilStill(scroller: Locator, frames = 5) {
+  await scroller.evaluate(
+    (el, n) =>
+      new Promise<void>((resolve) => {
+        let last = el.scrollTop;
+        let same = 0;
+        const step = () => {
+          if (el.scrollTop !== last) {
+            last = el.scrollTop;
+            same = 0;
+          } else if (++same >= n) return resolve();
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
 }
 
 /**
