@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -25,12 +24,14 @@ import { cardsToShow } from './sheetPaging';
 import {
   keptRows,
   orderStep,
+  placesRow,
   rowSlots,
   rowsBeyond,
   ScrollSpeed,
   type SlotStep,
   slotsInStep,
   useRevealed,
+  useVirtualizerWhen,
 } from './sheetRows';
 import './contentSheet.css';
 
@@ -225,6 +226,11 @@ const noop = () => {};
 const OVERSCAN = 3;
 /** How many rows the page keeps: the view's and the overscan on each side, at the tallest sheet. */
 const keptCount = () => Math.ceil(window.innerHeight / ROW_HEIGHT) + 1 + 2 * OVERSCAN;
+/** The rows a box of `height` shows from `top` (px from the grid's top). */
+const rowsInView = (top: number, height: number) => ({
+  first: Math.floor(top / ROW_HEIGHT),
+  last: Math.floor((top + height - 1) / ROW_HEIGHT),
+});
 
 function SheetCell({
   card,
@@ -347,25 +353,36 @@ const SheetGrid = memo(function SheetGrid({
     lead.current = instance.current?.scrollDirection ?? lead.current;
     return keptRows(r, keptCount(), lead.current);
   }, []);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
-    // As many rows at every position as the tallest sheet can need, so rows are only ever reused.
-    rangeExtractor: keepRows,
-    // New rows render in their own task after the scroll frame: the overscan already covers the view.
-    useFlushSync: false,
-    scrollMargin: margin,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
+  // What the last render showed. A move of the list renders the grid only when it brings a row that
+  // is not in its place yet next to the view, where it has to show at once: a row further away waits
+  // (`slotsInStep`), and a row's steps come in renders of their own, a frame apart. New rows render in
+  // their own task after the scroll frame: the overscan already covers the view.
+  const rendered = useRef({ scrolling: false, height: 0, margin: 0, placed: new Set<number>() });
+  const virtualizer = useVirtualizerWhen(
+    {
+      count: rows,
+      getScrollElement: () => scroller.current,
+      estimateSize: () => ROW_HEIGHT,
+      overscan: OVERSCAN,
+      // As many rows at every position as the tallest sheet can need, so rows are only ever reused.
+      rangeExtractor: keepRows,
+      scrollMargin: margin,
+      initialRect: { width: window.innerWidth, height: window.innerHeight },
+    },
+    (v) => {
+      const r = rendered.current;
+      if (v.isScrolling !== r.scrolling || v.scrollRect?.height !== r.height) return true;
+      const view = rowsInView((v.scrollOffset ?? 0) - r.margin, r.height);
+      return placesRow(v.getVirtualIndexes(), view.first, view.last, r.placed);
+    },
+  );
   instance.current = virtualizer;
   const fast = useFastScroll(scroller) && virtualizer.isScrolling;
   // The rows the scroller's box shows now (the virtualiser's own range may run past it).
-  const viewTop = (virtualizer.scrollOffset ?? 0) - margin;
-  const viewHeight = virtualizer.scrollRect?.height ?? window.innerHeight;
-  const firstInView = Math.floor(viewTop / ROW_HEIGHT);
-  const lastInView = Math.floor((viewTop + viewHeight - 1) / ROW_HEIGHT);
+  const { first: firstInView, last: lastInView } = rowsInView(
+    (virtualizer.scrollOffset ?? 0) - margin,
+    virtualizer.scrollRect?.height ?? window.innerHeight,
+  );
   // As a fast list slows, the cells in view look up their pictures first, one more cell a frame from
   // the top, and the others once the page is next idle after them, again one a frame, nearest row
   // first, so that the look-ups and pictures come in steps rather than in one frame.
@@ -383,7 +400,11 @@ const SheetGrid = memo(function SheetGrid({
       : 2 * (row - firstInView) + column >= revealed);
   const slots = useRowSlots(indices);
   const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
-  const { rows: shownRows, steppedOn } = useRowsInStep(
+  const {
+    rows: shownRows,
+    steppedOn,
+    placedRows,
+  } = useRowsInStep(
     placed.map(({ v, slot }) => ({
       slot,
       row: {
@@ -407,6 +428,12 @@ const SheetGrid = memo(function SheetGrid({
     void grid.current?.offsetHeight;
     if (steppedOn && virtualizer.isScrolling && performance.now() - renderStarted > STEP_BUDGET_MS)
       slowSteps.current = true;
+    rendered.current = {
+      scrolling: virtualizer.isScrolling,
+      height: virtualizer.scrollRect?.height ?? 0,
+      margin,
+      placed: placedRows,
+    };
   });
   return (
     <div
@@ -431,14 +458,15 @@ type RowProps = Omit<Parameters<typeof SheetRow>[0], 'onTap'>;
  * pictures, for a frame or more, or go on showing its last row (out of view), so that a frame lays out
  * the texts of one card or the pictures of one row at most, whether the list moves or has just stopped
  * with rows still to fill; with `placeOnly`, rows are only placed: see `slotsInStep`. `steppedOn`: a
- * slot took a step toward its row in this render.
+ * slot took a step toward its row in this render; `placedRows`: the rows shown in their place, whole
+ * or not.
  */
 function useRowsInStep(
   wanted: { slot: number; row: RowProps }[],
   first: number,
   last: number,
   placeOnly: boolean,
-): { rows: { slot: number; row: RowProps }[]; steppedOn: boolean } {
+): { rows: { slot: number; row: RowProps }[]; steppedOn: boolean; placedRows: Set<number> } {
   const shown = useRef(new Map<number, { row: RowProps; step: Exclude<SlotStep, 'last'> }>());
   const steps = slotsInStep(
     new Map(
@@ -481,7 +509,8 @@ function useRowsInStep(
   });
   // Placing only, no row steps on: the render that ends it comes with the change of speed.
   useRenderNextFrame(waiting && !placeOnly);
-  return { rows: now, steppedOn };
+  const placedRows = new Set(wanted.filter((w) => steps.get(w.slot) !== 'last').map((w) => w.row.index));
+  return { rows: now, steppedOn, placedRows };
 }
 
 /** While `waiting`, the component renders again in the next frame: steps spread over frames. */

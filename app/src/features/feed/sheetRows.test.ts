@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   keptRows,
   orderStep,
+  placesRow,
   rowSlots,
   rowsBeyond,
   ScrollSpeed,
@@ -154,6 +155,20 @@ describe('rowsBeyond', () => {
     ['every row in view', [4, 5, 6], 4, 6, []],
   ])('%s', (_, rows, first, last, order) => {
     expect(rowsBeyond(rows, first, last)).toEqual(order);
+  });
+});
+
+describe('placesRow', () => {
+  // Kept rows 3–12, rows 5–7 in view.
+  const kept = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+  it.each([
+    ['every row next to the view in its place', [4, 5, 6, 7, 8], false],
+    ['only rows far ahead still to place', [4, 5, 6, 7, 8, 9], false],
+    ['a row in view not in its place', [4, 5, 7, 8], true],
+    ['the row just below the view not in its place', [4, 5, 6, 7], true],
+    ['the row just above the view not in its place', [5, 6, 7, 8], true],
+  ])('%s', (_, placed, places) => {
+    expect(placesRow(kept, 5, 7, new Set(placed))).toBe(places);
   });
 });
 

@@ -1,7 +1,14 @@
 // The theme sheet's rows: which rows are in the page, which element shows which, how fast the list
-// moves and which cells may show their pictures.
+// moves, which cells may show their pictures and when a move of the list renders them.
 
-import { useEffect, useState } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 /** Rows kept behind the view while the list moves one way: the rest of the spare rows lie ahead. */
 const KEPT_BEHIND = 1;
@@ -167,6 +174,20 @@ export function slotsInStep(
 }
 
 /**
+ * Whether the list, keeping `rows` with `first` to `last` in view, has a row next to the view (a row
+ * either side of it, or in it) that is not shown in its place (`placed`): such a row must be placed at
+ * once (`slotsInStep`); rows further away wait.
+ */
+export function placesRow(
+  rows: readonly number[],
+  first: number,
+  last: number,
+  placed: ReadonlySet<number>,
+): boolean {
+  return rows.some((r) => r >= first - 1 && r <= last + 1 && !placed.has(r));
+}
+
+/**
  * One step from the elements' order `current` toward `target` (both lists of slots): slots gone from
  * `target` leave, new ones go last, and at most one slot moves, to the end. Moving a slot to the end is
  * the one change of order a keyed render makes with a single move, and a moved element is laid out
@@ -183,4 +204,37 @@ export function orderStep(current: readonly number[], target: readonly number[])
   for (const s of order) if (s === target[m]) m++;
   if (m === target.length) return order;
   return [...order.filter((s) => s !== target[m]), target[m]];
+}
+
+type ElementVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * The virtualiser of a scrolling element, as the library's `useVirtualizer` makes it, except that a
+ * change it reports renders the component only when `wants` says so: the library's own hook renders on
+ * every change of the range in view, even one that leaves every row the page keeps where it was.
+ */
+export function useVirtualizerWhen(
+  options: Omit<
+    VirtualizerOptions<HTMLDivElement, Element>,
+    'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+  >,
+  wants: (v: ElementVirtualizer) => boolean,
+): ElementVirtualizer {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(wants);
+  latest.current = wants;
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (v) => {
+      if (latest.current(v)) rerender();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
 }
