@@ -357,7 +357,7 @@ const SheetGrid = memo(function SheetGrid({
   // is not in its place yet next to the view, where it has to show at once: a row further away waits
   // (`slotsInStep`), and a row's steps come in renders of their own, a frame apart. New rows render in
   // their own task after the scroll frame: the overscan already covers the view.
-  const rendered = useRef({ scrolling: false, height: 0, margin: 0, placed: new Set<number>() });
+  const rendered = useRef({ scrolling: false, height: 0, placed: new Set<number>() });
   const virtualizer = useVirtualizerWhen(
     {
       count: rows,
@@ -372,7 +372,7 @@ const SheetGrid = memo(function SheetGrid({
     (v) => {
       const r = rendered.current;
       if (v.isScrolling !== r.scrolling || v.scrollRect?.height !== r.height) return true;
-      const view = rowsInView((v.scrollOffset ?? 0) - r.margin, r.height);
+      const view = rowsInView((v.scrollOffset ?? 0) - margin, r.height);
       return placesRow(v.getVirtualIndexes(), view.first, view.last, r.placed);
     },
   );
@@ -431,7 +431,6 @@ const SheetGrid = memo(function SheetGrid({
     rendered.current = {
       scrolling: virtualizer.isScrolling,
       height: virtualizer.scrollRect?.height ?? 0,
-      margin,
       placed: placedRows,
     };
   });
