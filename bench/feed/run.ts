@@ -49,6 +49,9 @@ interface Flings {
   /** Frames in which the list moved, and those of them with over 100 px of the view left without a row. */
   moving: number;
   empty: number;
+  /** The time between frames (requestAnimationFrame to the next): its 99th percentile and its longest, ms. */
+  gapP99: number;
+  gapMax: number;
   /** The main thread's busy time over the flings (all its tasks), and the style and layout in it, ms. */
   busy: number;
   layout: number;
@@ -61,10 +64,11 @@ async function mainThreadTime(cdp: CDPSession) {
   return { busy: m('TaskDuration'), layout: m('LayoutDuration') + m('RecalcStyleDuration') };
 }
 
-// Frames over 50 ms, the most cells in the list, the distance scrolled and the view left without
-// rows, sampled every frame. A row's place is read from its transform, so the sample lays nothing out.
+// Frames over 50 ms, the time between frames, the most cells in the list, the distance scrolled and
+// the view left without rows, sampled every frame. A row's place is read from its transform, so the sample lays nothing out.
 const WATCH = (selector: string) => `
   window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0, moving: 0, empty: 0 };
+  window.__gaps = [];
   const scroller = document.querySelector('${selector}');
   // A live list: counting it each frame costs far less than a query, and the page's frames are measured.
   const cells = scroller.getElementsByClassName('qc-cell');
@@ -89,13 +93,16 @@ const WATCH = (selector: string) => `
     return to - from - covered;
   };
   let last = scroller.scrollTop;
+  let lastFrame = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       window.__frames.longest = Math.max(window.__frames.longest, e.duration);
       if (e.duration > 50) window.__frames.over50++;
     }
   }).observe({ type: 'long-animation-frame', buffered: false });
-  (function sample() {
+  (function sample(at) {
+    if (lastFrame) window.__gaps.push(at - lastFrame);
+    lastFrame = at ?? 0;
     const top = scroller.scrollTop;
     window.__frames.elements = Math.max(window.__frames.elements, cells.length);
     window.__frames.travelled += Math.abs(top - last);
@@ -161,8 +168,11 @@ async function flings(page: Page, cdp: CDPSession, selector: string): Promise<Fl
   }
   await page.waitForTimeout(1000);
   const after = await mainThreadTime(cdp);
+  const gaps = (await page.evaluate(() => (window as any).__gaps as number[])).sort((a, b) => a - b);
   const result: Flings = {
     ...(await page.evaluate(() => (window as any).__frames as Flings)),
+    gapP99: gaps[Math.min(gaps.length - 1, Math.floor(0.99 * gaps.length))] ?? 0,
+    gapMax: gaps[gaps.length - 1] ?? 0,
     busy: after.busy - before.busy,
     layout: after.layout - before.layout,
   };
@@ -370,16 +380,17 @@ async function flingTable(server: TestBackend) {
     'touch flings, 6 up and 2 down of 485 px each (busy: the main thread over them; layout: its style and layout;',
   );
   console.log(
-    '  empty: the frames, of those in which the list moved, with over 100 px of the view showing no row):',
+    '  gaps: the time between frames, 99th percentile / longest; empty: the frames, of those in which the list',
   );
+  console.log('  moved, with over 100 px of the view showing no row):');
   console.log(
-    `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'busy'.padStart(9)}${'layout'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'empty'.padStart(7)}${'paged in'.padStart(10)}`,
+    `${'list'.padEnd(16)}${'CPU'.padStart(4)}${'frames>50'.padStart(11)}${'longest'.padStart(9)}${'gaps'.padStart(11)}${'busy'.padStart(9)}${'layout'.padStart(9)}${'carried px'.padStart(12)}${'cells'.padStart(7)}${'empty'.padStart(7)}${'paged in'.padStart(10)}`,
   );
   const blockers = new Set<string>();
   const line = (name: string, cpu: number, r: Flings & { blocking: string[] }, paged?: number) => {
     for (const b of r.blocking) blockers.add(`${name}: ${b}`);
     console.log(
-      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${`${r.busy.toFixed(0)} ms`.padStart(9)}${`${r.layout.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(r.moving ? `${Math.round((100 * r.empty) / r.moving)} %` : '-').padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
+      `${name.padEnd(16)}${`${cpu}×`.padStart(4)}${String(r.over50).padStart(11)}${`${r.longest.toFixed(0)} ms`.padStart(9)}${`${r.gapP99.toFixed(0)}/${r.gapMax.toFixed(0)} ms`.padStart(11)}${`${r.busy.toFixed(0)} ms`.padStart(9)}${`${r.layout.toFixed(0)} ms`.padStart(9)}${r.travelled.toFixed(0).padStart(12)}${String(r.elements).padStart(7)}${(r.moving ? `${Math.round((100 * r.empty) / r.moving)} %` : '-').padStart(7)}${(paged === undefined ? '-' : paged === Number.POSITIVE_INFINITY ? `> ${PAGING_CAP_MS / 1000} s` : `${(paged / 1000).toFixed(1)} s`).padStart(10)}`,
     );
   };
   for (const cpu of CPUS) {
@@ -400,7 +411,7 @@ async function main() {
       await makeTheme(server, cards);
       const r = await themeFlings(server, cards, TRACE_CPU, true);
       console.log(
-        `theme of ${cards} at ${TRACE_CPU}×: ${r.over50} frames over 50 ms, longest ${r.longest.toFixed(0)} ms, carried ${r.travelled.toFixed(0)} px, view empty in ${r.empty} of ${r.moving} moving frames`,
+        `theme of ${cards} at ${TRACE_CPU}×: ${r.over50} frames over 50 ms, longest ${r.longest.toFixed(0)} ms, between frames ${r.gapP99.toFixed(0)} ms at the 99th percentile and ${r.gapMax.toFixed(0)} ms at most, carried ${r.travelled.toFixed(0)} px, view empty in ${r.empty} of ${r.moving} moving frames`,
       );
       return;
     }

@@ -440,7 +440,6 @@ const SheetGrid = memo(function SheetGrid({
       className="content-sheet__grid"
       data-testid="content-sheet-grid"
       data-shown={cards.length}
-      data-fast={fast || undefined}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {shownRows.map(({ slot, row }) => (
