@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import { CHANNEL_PATH } from '../../protocol/channel';
 import { adminRequest } from '../../server/src/adminClient';
 import { projectRoot } from '../../server/src/config';
+import { pct } from '../lib/stats';
 
 const WRITE_SECONDS = 3;
 const NOTIFY_CLIENTS = 200;
@@ -87,11 +88,6 @@ async function commitRate(s: Server, writers: number): Promise<number> {
   return done / ((performance.now() - start) / 1000);
 }
 
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))];
-};
-
 /** Write → notification times while NOTIFY_CLIENTS clients offer NOTIFY_RATE writes a second in all. */
 async function notifyTimes(s: Server): Promise<{ p50: number; p99: number; max: number; n: number }> {
   const clients = await Promise.all(
@@ -138,7 +134,7 @@ async function notifyTimes(s: Server): Promise<{ p50: number; p99: number; max: 
   await new Promise((r) => setTimeout(r, 500));
   for (const c of clients) c.ws.terminate();
   const all = clients.flatMap((c) => c.times);
-  return { p50: percentile(all, 50), p99: percentile(all, 99), max: Math.max(...all), n: all.length };
+  return { p50: pct(all, 0.5), p99: pct(all, 0.99), max: Math.max(...all), n: all.length };
 }
 
 async function main() {

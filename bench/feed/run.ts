@@ -21,6 +21,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { Finger } from '../../e2e/touch';
 import { startTestBackend, type TestBackend } from '../../server/src/testing';
+import { pct } from '../lib/stats';
 import { traceFlings } from './flingTrace';
 
 const PHONE = {
@@ -65,7 +66,8 @@ async function mainThreadTime(cdp: CDPSession) {
 }
 
 // Frames over 50 ms, the time between frames, the most cells in the list, the distance scrolled and
-// the view left without rows, sampled every frame. A row's place is read from its transform, so the sample lays nothing out.
+// the view left without rows, sampled every frame. A row's place is read from its transform, so the
+// sample lays nothing out.
 const WATCH = (selector: string) => `
   window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0, moving: 0, empty: 0 };
   window.__gaps = [];
@@ -168,11 +170,11 @@ async function flings(page: Page, cdp: CDPSession, selector: string): Promise<Fl
   }
   await page.waitForTimeout(1000);
   const after = await mainThreadTime(cdp);
-  const gaps = (await page.evaluate(() => (window as any).__gaps as number[])).sort((a, b) => a - b);
+  const gaps = await page.evaluate(() => (window as any).__gaps as number[]);
   const result: Flings = {
     ...(await page.evaluate(() => (window as any).__frames as Flings)),
-    gapP99: gaps[Math.min(gaps.length - 1, Math.floor(0.99 * gaps.length))] ?? 0,
-    gapMax: gaps[gaps.length - 1] ?? 0,
+    gapP99: pct(gaps, 0.99) ?? 0,
+    gapMax: Math.max(0, ...gaps),
     busy: after.busy - before.busy,
     layout: after.layout - before.layout,
   };

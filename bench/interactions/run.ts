@@ -10,6 +10,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { Finger } from '../../e2e/touch';
 import { startTestBackend, type TestBackend } from '../../server/src/testing';
+import { pct } from '../lib/stats';
 
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -23,8 +24,6 @@ const arg = (name: string, d: number) => {
   return i < 0 ? d : Number(process.argv[i + 1]);
 };
 const TAPS = arg('taps', 15);
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 // Keeps, per interaction id, the longest event entry; read and cleared by the bench.
 const OBSERVER = `

@@ -11,6 +11,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import WebSocket from 'ws';
 import { adminRequest } from '../../server/src/adminClient';
+import { pct } from '../lib/stats';
 
 const ROOM = 'ESTraining1';
 export const RATE = 20;
@@ -18,8 +19,6 @@ const SECONDS = 10;
 export const SPEAKERS = 40;
 const root = path.resolve(import.meta.dirname, '../..');
 
-export const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A line of a child's output that matches, or the child's end. */

@@ -20,16 +20,8 @@ import { LiveStreamCubit } from '../../app/src/features/live_room/LiveStreamCubi
 import type { LiveSocketHandlers } from '../../app/src/features/live_room/liveRoomPorts';
 import { TrainingItem } from '../../app/src/features/trainings/trainings';
 import { chromiumPath } from '../../e2e/chromium';
-import {
-  fanOutFigures,
-  loadViewers,
-  pct,
-  SPEAKERS,
-  sendComments,
-  sleep,
-  socketOf,
-  startBackend,
-} from './fanout';
+import { fanOutFigures, loadViewers, SPEAKERS, sendComments, sleep, socketOf, startBackend } from './fanout';
+import { pct } from '../lib/stats';
 
 const sizesArg = process.argv.indexOf('--sizes');
 const SIZES = sizesArg < 0 ? [500, 2000] : process.argv[sizesArg + 1].split(',').map(Number);
