@@ -36,6 +36,8 @@ async function startServer(synchronous: 'FULL' | 'NORMAL'): Promise<Server> {
       QMT_SEED: '0',
       DIST_DIR: path.join(dir, 'none'),
       QMT_SQLITE_SYNCHRONOUS: synchronous,
+      // All the bench's clients come from one address, which the backend caps far below them.
+      QMT_SOCKETS_PER_ADDRESS: String(NOTIFY_CLIENTS),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -101,6 +103,8 @@ async function notifyTimes(s: Server): Promise<{ p50: number; p99: number; max: 
       const times: number[] = [];
       await new Promise<void>((resolve, reject) => {
         ws.on('error', reject);
+        // A socket refused (a cap) or dropped before its first document would leave the bench waiting.
+        ws.on('close', (code, reason) => reject(new Error(`listener ${i} closed: ${code} ${reason}`)));
         ws.on('open', () => ws.send(JSON.stringify({ t: 'auth', token })));
         ws.on('message', (raw) => {
           const f = JSON.parse(String(raw));
