@@ -42,7 +42,7 @@ export async function traceOpen(
   const tasks = onMain.filter((e) => e.name === taskName && (e.dur ?? 0) > 20_000);
 
   // Samples of the sampling profiler, on the trace's clock.
-  const { nodes, samples } = profileSamples(events, main.pid);
+  const { nodes, samples } = profileSamples(events, main.pid, main.tid);
 
   const t0 = tasks[0]?.ts ?? 0;
   console.log(`open traced (${out}): ${tasks.length} tasks over 20 ms`);

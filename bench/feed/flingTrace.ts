@@ -94,7 +94,7 @@ export async function traceFlings(
     self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
     stack.push(e);
   }
-  const { nodes, samples } = profileSamples(events, mark.pid);
+  const { nodes, samples } = profileSamples(events, mark.pid, mark.tid);
 
   const byEvent = new Map<string, number>();
   const byScript = new Map<string, number>();

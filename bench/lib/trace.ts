@@ -41,16 +41,21 @@ export interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
-/** The sampling profiler's call tree and samples for the process `pid`, on the trace's clock. */
+/**
+ * The sampling profiler's call tree and samples for the thread `tid` of the process `pid`, on the
+ * trace's clock. Each profiled thread (the page's main thread, a worker's) numbers its nodes from 1,
+ * and a profile's id is only unique within its process: one thread's profile is read at a time.
+ */
 export function profileSamples(
   events: readonly TraceEvent[],
   pid: number,
+  tid: number,
 ): { nodes: Map<number, ProfileNode>; samples: { ts: number; node: number }[] } {
   const nodes = new Map<number, ProfileNode>();
   const samples: { ts: number; node: number }[] = [];
-  for (const p of events.filter((e) => e.name === 'Profile' && e.pid === pid)) {
+  for (const p of events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid)) {
     let ts = p.args?.data?.startTime ?? 0;
-    for (const c of events.filter((e) => e.name === 'ProfileChunk' && e.id === p.id)) {
+    for (const c of events.filter((e) => e.name === 'ProfileChunk' && e.pid === pid && e.id === p.id)) {
       const cpu = c.args?.data?.cpuProfile ?? {};
       for (const n of cpu.nodes ?? []) nodes.set(n.id, n);
       const deltas: number[] = c.args?.data?.timeDeltas ?? [];
