@@ -67,7 +67,8 @@ async function mainThreadTime(cdp: CDPSession) {
 
 // Frames over 50 ms, the time between frames, the most cells in the list, the distance scrolled and
 // the view left without rows, sampled every frame. A row's place is read from its transform, so the
-// sample lays nothing out.
+// sample lays nothing out; and only when the page changed it (a mutation observer keeps the places),
+// so that the probe adds little to frames in which the rows stayed.
 const WATCH = (selector: string) => `
   window.__frames = { longest: 0, over50: 0, elements: 0, travelled: 0, moving: 0, empty: 0 };
   window.__gaps = [];
@@ -78,17 +79,37 @@ const WATCH = (selector: string) => `
   const grid = scroller.querySelector('[data-testid=content-sheet-grid]');
   const gridTop = grid ? grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0;
   const height = scroller.clientHeight;
+  // Each row's span in the scroller, and the grid's bottom, as the page last set them.
+  const spans = new Map();
+  let gridBottom = 0;
+  let sorted = null;
+  const place = (r) => {
+    const m = /translateY\\(([-\\d.]+)px\\)/.exec(r.style.transform);
+    if (m) spans.set(r, [gridTop + Number(m[1]), gridTop + Number(m[1]) + parseFloat(r.style.height)]);
+    else spans.delete(r);
+    sorted = null;
+  };
+  const placeAll = () => {
+    spans.clear();
+    for (const r of rows) place(r);
+    gridBottom = gridTop + (parseFloat(grid.style.height) || 0);
+  };
+  if (grid) {
+    placeAll();
+    new MutationObserver(placeAll).observe(grid, { childList: true });
+    new MutationObserver((records) => {
+      for (const { target } of records) {
+        if (target === grid) gridBottom = gridTop + (parseFloat(grid.style.height) || 0);
+        else if (target.classList.contains('content-sheet__row')) place(target);
+      }
+    }).observe(grid, { attributes: true, attributeFilter: ['style'], subtree: true });
+  }
   const uncovered = (top) => {
-    const from = Math.max(top, gridTop), to = Math.min(top + height, gridTop + (parseFloat(grid.style.height) || 0));
+    const from = Math.max(top, gridTop), to = Math.min(top + height, gridBottom);
     if (to <= from) return 0;
-    const spans = [];
-    for (const r of rows) {
-      const m = /translateY\\(([-\\d.]+)px\\)/.exec(r.style.transform);
-      if (m) spans.push([gridTop + Number(m[1]), gridTop + Number(m[1]) + parseFloat(r.style.height)]);
-    }
-    spans.sort((a, b) => a[0] - b[0]);
+    sorted ??= [...spans.values()].sort((a, b) => a[0] - b[0]);
     let covered = 0, reach = from;
-    for (const [a, b] of spans) {
+    for (const [a, b] of sorted) {
       const s = Math.max(a, reach), e = Math.min(b, to);
       if (e > s) { covered += e - s; reach = e; }
     }
