@@ -2,6 +2,7 @@
 // and layout, the rest of the render) and a Chromium trace of the main thread over the same frames,
 // by the self time of each trace event and the functions the sampling profiler found running.
 import type { BrowserContext, Page } from 'playwright-core';
+import { pct } from '../lib/stats';
 import { frameName, innermostScript, profileSamples, recordTrace, type TraceEvent } from '../lib/trace';
 
 export interface LongFrame {
@@ -144,6 +145,12 @@ export async function traceFlings(
   }
   const n = long.length;
   console.log(`traced (${out}): ${n} frames over 50 ms, ${ms(total * 1000)} in all`);
+  // Every animation frame of the flings, from the trace: the page's observer only sees those over 50 ms,
+  // and a frame can be long while the display still got one every other refresh.
+  const frameMs = animationFrames(events, mark.pid, mark.ts);
+  console.log(
+    `  animation frames: ${frameMs.length}, 99th percentile ${(pct(frameMs, 0.99) ?? 0).toFixed(0)} ms, over 33 ms ${frameMs.filter((d) => d > 33).length}, over 40 ms ${frameMs.filter((d) => d > 40).length}, longest ${Math.max(0, ...frameMs).toFixed(0)} ms`,
+  );
   if (!n) return;
   console.log(
     `  per frame: ${ms((total / n) * 1000)}; before the render (tasks, input, timers) ${ms((script / n) * 1000)}, render ${ms((render / n) * 1000)} of which style and layout ${ms((layout / n) * 1000)}`,
@@ -157,4 +164,20 @@ export async function traceFlings(
   console.log('  profiler samples by innermost page function:');
   for (const [what, count] of top(byFunction, 16))
     console.log(`    ${String(count).padStart(7)}     ${what}`);
+}
+
+/** The durations (ms) of the page's animation frames that began at `from` or later (trace clock). */
+function animationFrames(events: readonly TraceEvent[], pid: number, from: number): number[] {
+  const begun = new Map<string, number>();
+  const durations: number[] = [];
+  const mine = events.filter((e) => e.name === 'AnimationFrame' && e.pid === pid).sort((a, b) => a.ts - b.ts);
+  for (const e of mine) {
+    if (e.ph === 'b') begun.set(String(e.id), e.ts);
+    else if (e.ph === 'e') {
+      const at = begun.get(String(e.id));
+      if (at !== undefined && at >= from) durations.push((e.ts - at) / 1000);
+      begun.delete(String(e.id));
+    }
+  }
+  return durations;
 }
