@@ -172,11 +172,12 @@ function animationFrames(events: readonly TraceEvent[], pid: number, from: numbe
   const durations: number[] = [];
   const mine = events.filter((e) => e.name === 'AnimationFrame' && e.pid === pid).sort((a, b) => a.ts - b.ts);
   for (const e of mine) {
-    if (e.ph === 'b') begun.set(String(e.id), e.ts);
+    const id = String(e.id ?? e.id2?.local ?? e.id2?.global);
+    if (e.ph === 'b') begun.set(id, e.ts);
     else if (e.ph === 'e') {
-      const at = begun.get(String(e.id));
+      const at = begun.get(id);
       if (at !== undefined && at >= from) durations.push((e.ts - at) / 1000);
-      begun.delete(String(e.id));
+      begun.delete(id);
     }
   }
   return durations;

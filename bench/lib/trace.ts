@@ -10,6 +10,8 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
+  /** Async events' id scoped to their process. */
+  id2?: { local?: string; global?: string };
   args?: Record<string, any>;
 }
 
