@@ -381,6 +381,14 @@ test('the e-mail is stored as typed, blanks and all; a long name or address wrap
     await expect.poll(async () => (await lines(field)).hidden).toBe(false);
     expect((await lines(field)).lines).toBeGreaterThan(1);
     await shot(page, `wrap-${row}`);
+    if (row === 'row-first-name') {
+      // A font that comes in later sets the same text wider: the field fits it again.
+      await field.evaluate((el) => {
+        (el as HTMLElement).style.letterSpacing = '3px';
+        document.fonts.dispatchEvent(new Event('loadingdone'));
+      });
+      await expect.poll(async () => (await lines(field)).hidden).toBe(false);
+    }
     await topRoute(page).getByTestId('save-button').tap();
     await expect(topRoute(page).getByTestId('profile-edit-page')).toBeVisible();
   }

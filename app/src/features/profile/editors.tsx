@@ -86,6 +86,12 @@ export function clipVisible(text: string, max: number): string {
   return out;
 }
 
+/** Sets a text area's height to that of its text. */
+function fitToText(el: HTMLTextAreaElement): void {
+  el.style.height = 'auto';
+  el.style.height = `${el.scrollHeight}px`;
+}
+
 /** The editor body: one field centred in its area, with a counter of the characters left. */
 export function TextEditLayout({
   value,
@@ -111,9 +117,27 @@ export function TextEditLayout({
   useLayoutEffect(() => {
     const el = short.current;
     if (!el || settings.multiline) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    fitToText(el);
   }, [value, settings.multiline]);
+  // The same text takes other lines when the field's width changes or a font comes in: the heading
+  // font replaces its fallback once it has loaded, which can be after the text was typed.
+  useEffect(() => {
+    const el = short.current;
+    if (!el || settings.multiline) return;
+    const refit = () => fitToText(el);
+    let width = el.clientWidth;
+    const watch = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      refit();
+    });
+    watch.observe(el);
+    document.fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      watch.disconnect();
+      document.fonts?.removeEventListener('loadingdone', refit);
+    };
+  }, [settings.multiline]);
   const common = {
     className: 'edit-field acc-heading',
     style,
