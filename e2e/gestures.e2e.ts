@@ -40,7 +40,7 @@ const shownTabs = (page: Page) =>
     .locator('.ptv-tab')
     .evaluateAll((els) =>
       els
-        .filter((e) => getComputedStyle(e).visibility !== 'hidden')
+        .filter((e) => getComputedStyle(e).contentVisibility !== 'hidden')
         .map((e) => Number(e.getAttribute('data-tab'))),
     );
 
@@ -64,6 +64,20 @@ test.describe('tab view', () => {
 
     expect(await hooks(page, (h) => h.mounts)).toEqual([1, 1, 0, 1, 0]);
     await expect.poll(() => shownTabs(page)).toEqual([1]);
+
+    // The hidden tab 3 lies above tab 1 in the page, yet nothing of it is hit, focused or read out.
+    const hidden = await page.evaluate(() => {
+      const push = document.querySelector('[data-testid="push-in-tab-1"]')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(push.x + push.width / 2, push.y + push.height / 2);
+      const input = document.querySelector<HTMLInputElement>('[data-testid="input-3"]')!;
+      input.focus();
+      return {
+        hit: hit?.closest('[data-tab]')?.getAttribute('data-tab'),
+        focused: document.activeElement === input,
+        ariaHidden: document.querySelector('[data-tab="3"]')!.getAttribute('aria-hidden'),
+      };
+    });
+    expect(hidden).toEqual({ hit: '1', focused: false, ariaHidden: 'true' });
   });
 
   test('switching slides the new tab in from the side it lies on, in 200 ms', async ({ page }) => {

@@ -5,6 +5,7 @@ import type { PersistentBottomNavBarItem } from '../../local_packages/persistent
 import { useNavContext } from '../../navigation';
 import { AppColorScheme } from '../../resources/decorations';
 import { useAsync } from '../../shared/data/useAsync';
+import { afterPaint } from '../../shared/afterPaint';
 
 export interface CustomNavBarWidgetProps {
   selectedIndex: number;
@@ -16,8 +17,14 @@ export interface CustomNavBarWidgetProps {
 /** The badge "1" of "Сериал": shown once the progress is read and no lecture is under way. */
 function LecturesBadge({ selectedIndex }: { selectedIndex: number }) {
   const db = useFirestoreDB();
-  // Read again whenever the bar changes tab, as the bar is rebuilt then.
-  const { data } = useAsync(() => lecturesStore(db).fetchLecturesProgress(), [db, selectedIndex]);
+  // Read again whenever the bar changes tab, as the bar is rebuilt then; once the switch is drawn.
+  const { data } = useAsync(
+    (signal) =>
+      new Promise<void>((drawn) => signal.addEventListener('abort', afterPaint(drawn))).then(() =>
+        lecturesStore(db).fetchLecturesProgress(),
+      ),
+    [db, selectedIndex],
+  );
   if (!data || data.currentLecture) return null;
   return (
     <span className="home-bar__badge" data-testid="lectures-badge" aria-hidden="true">

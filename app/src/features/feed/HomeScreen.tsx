@@ -33,6 +33,7 @@ import { AppColorScheme } from '../../resources/decorations';
 import { LazyCubitProvider, useCubit } from '../../shared/cubit/CubitProvider';
 import { LazyChunk } from '../../shared/lazyChunk';
 import { ValueNotifier } from '../../shared/ValueNotifier';
+import { afterPaint } from '../../shared/afterPaint';
 import { logError } from '../../utils/log';
 import { createNotificationsSheetHandler } from '../notifications';
 import { GetName } from '../sign_in';
@@ -154,12 +155,19 @@ function HomeScreenBody() {
     void endFunnelSession(db);
     feedEvents(services.events).homePageViewEvent();
     const offFilter = filterIndex.addListener(() => void feed.setFilter(filterIndex.value));
-    const offTab = controller.addListener(() => {
+    // The tabs' own start and stop (their reads, the trainings' live rooms and players) wait until the
+    // switch has been drawn, then follow the tab selected by then.
+    let cancelTabSync: (() => void) | null = null;
+    const syncTabs = () => {
+      cancelTabSync = null;
       const i = controller.index;
       if (i === 3) trainingTab.current?.activatePage();
       else trainingTab.current?.deactivatePage();
       if (i === 1) lecturesTab.current?.activatePage();
       else lecturesTab.current?.deactivatePage();
+    };
+    const offTab = controller.addListener(() => {
+      cancelTabSync ??= afterPaint(syncTabs);
     });
     // A new recommendation time on the profile loads the feed again.
     let previous = recommendationsTime(userCubit);
@@ -173,6 +181,7 @@ function HomeScreenBody() {
     return () => {
       offFilter();
       offTab();
+      cancelTabSync?.();
       offUser();
       sheets.search.dispose();
       sheets.notifications.dispose();

@@ -299,7 +299,6 @@ function TabSwitchingView({ currentIndex, animation, screens, onTabNavigator }: 
             }}
             className={active ? 'ptv-tab' : 'ptv-tab ptv-tab--hidden'}
             data-tab={i}
-            inert={!active}
             aria-hidden={active ? undefined : true}
           >
             <TickerModeContext.Provider value={active}>
