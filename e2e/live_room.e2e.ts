@@ -158,7 +158,8 @@ test('the private room: video, time, count, chat, sheets, cameras, translation, 
   const link = sheet.getByRole('link', { name: 'https://example.org/x' });
   await expect(link).toBeInViewport();
   await expect(sheet.getByText('(Тверь)')).toBeVisible();
-  await expect(sheet.getByRole('link')).toHaveCount(1);
+  // The room's own host may post a link meanwhile: only this comment's links are counted.
+  await expect(sheet.locator('[data-recid="900001"]').getByRole('link')).toHaveCount(1);
   // A touch during the scroll only stops it (as on a phone): tap once the list has settled at its end.
   const list = page.getByTestId('comments-list');
   await expect

@@ -43,4 +43,22 @@ describe('animateScrollTop', () => {
     vi.advanceTimersByTime(400);
     expect(el.scrollTop).toBe(1500);
   });
+
+  it('ends at the end as it is by then when the list grows meanwhile', () => {
+    let height = 2000;
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'scrollHeight', { get: () => height });
+    Object.defineProperty(el, 'clientHeight', { value: 500 });
+    animateScrollTop(el, Number.POSITIVE_INFINITY, 300, Curves.easeOut);
+    vi.advanceTimersByTime(50);
+    height = 2007;
+    vi.advanceTimersByTime(400);
+    expect(el.scrollTop).toBe(1507);
+    // A target inside the list stays put.
+    animateScrollTop(el, 200, 300, Curves.easeOut);
+    vi.advanceTimersByTime(50);
+    height = 3000;
+    vi.advanceTimersByTime(400);
+    expect(el.scrollTop).toBe(200);
+  });
 });

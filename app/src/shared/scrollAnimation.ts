@@ -9,9 +9,11 @@ const running = new WeakMap<HTMLElement, () => void>();
 export function animateScrollTop(el: HTMLElement, top: number, ms: number, curve: Curve): void {
   running.get(el)?.();
   const from = el.scrollTop;
-  const to = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight));
-  if (Math.abs(to - from) < 1 || ms <= 0) {
-    el.scrollTop = to;
+  // The end can move while it runs (a row that takes its own height only once it comes near): a
+  // target at or past the end stays the end.
+  const target = () => Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight));
+  if (Math.abs(target() - from) < 1 || ms <= 0) {
+    el.scrollTop = target();
     return;
   }
   const snap = el.style.scrollSnapType;
@@ -30,7 +32,7 @@ export function animateScrollTop(el: HTMLElement, top: number, ms: number, curve
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
-    el.scrollTop = from + (to - from) * curve(t);
+    el.scrollTop = from + (target() - from) * curve(t);
     if (t < 1) frame = requestAnimationFrame(step);
     else stop();
   };

@@ -31,7 +31,9 @@ function scrollToEnd(el: HTMLElement | null, animated: boolean): void {
     if (!el?.isConnected) return;
     const top = el.scrollHeight - el.clientHeight;
     if (Math.abs(top - el.scrollTop) < 1) return;
-    if (animated) animateScrollTop(el, top, 300, Curves.easeOut);
+    // A new row is laid out at its placeholder height until it comes near: the end it ends at is
+    // the end as it is then.
+    if (animated) animateScrollTop(el, Number.POSITIVE_INFINITY, 300, Curves.easeOut);
     else el.scrollTop = top;
   });
 }
@@ -83,13 +85,14 @@ export function CommentsSheet({ animation, scroller, syncScroller, controller, o
     let opened = false;
     return animation.addListener((v) => {
       if (controller.text === '') meArea.value = v;
+      // Also when a slow frame takes the sheet from under the mark to open in one step.
+      if (v >= MIRROR_UNTIL) setMirror(false);
       if (opened || v >= 0.95) {
         opened = true;
         return;
       }
       const el = scroller.current;
       if (el) el.scrollTop = el.scrollHeight - el.clientHeight - syncOffset.current;
-      if (v >= MIRROR_UNTIL) setMirror(false);
     });
   }, [animation, controller, meArea, scroller]);
   const hadText = useRef(text !== '');
