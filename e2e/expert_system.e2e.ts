@@ -58,14 +58,29 @@ test.beforeEach(async () => {
 });
 
 test('the greeting types its bubbles one by one, then offers "Начать"', async ({ page }) => {
+  // When each bubble comes into the page, seen by the page itself: a check that polls can come late.
+  await page.addInitScript(() => {
+    const w = window as unknown as { bubblesAt: Record<string, number> };
+    w.bubblesAt = {};
+    new MutationObserver(() => {
+      for (const id of ['_1', '_2', '_3'])
+        if (!(id in w.bubblesAt) && document.querySelector(`[data-testid="message-${id}"]`))
+          w.bubblesAt[id] = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await open(page);
   await expect(typing(page)).toBeVisible();
   await expect(bubble(page, '_1')).toHaveText(
     'Привет, Марина! Я Ирво. Я задам вам несколько вопросов, чтобы лучше понять вас',
   );
-  await expect(bubble(page, '_2')).toHaveCount(0);
   await look(page, 'greeting-typing');
   await expect(bubble(page, '_3')).toBeVisible();
+  const at = await page.evaluate(
+    () => (window as unknown as { bubblesAt: Record<string, number> }).bubblesAt,
+  );
+  // A typing pause of about a second comes before each (the first bubble's own render can take some of it).
+  expect(at._2 - at._1).toBeGreaterThan(300);
+  expect(at._3 - at._2).toBeGreaterThan(300);
   await expect(typing(page)).toHaveCount(0);
   await expect(page.getByTestId('start-button')).toBeVisible();
   await look(page, 'greeting-done');
