@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { frameScheduler } from '../../gestures/scheduler';
 import { AssertFrameImageAnimation, type FrameDriver } from '../frames/AssertFrameImageAnimation';
+import { afterPaint } from '../../shared/afterPaint';
 import { LOGO_FRAME_COUNT } from './IrvoLogoController';
 import { useIrvoLogoClient } from './IrvoLogoProvider';
 import './irvoLogo.css';
@@ -56,19 +56,8 @@ const inverse = (v: number) => 1 - v;
 /** False until the frame after the first commit has been drawn (at once true when not `wait`). */
 export function useDrawnOnce(wait: boolean): boolean {
   const [drawn, setDrawn] = useState(!wait);
-  useEffect(() => {
-    if (drawn) return;
-    const scheduler = frameScheduler();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The task after the frame's callbacks runs once that frame is painted.
-    const frame = scheduler.scheduleFrame(() => {
-      timer = setTimeout(() => setDrawn(true));
-    });
-    return () => {
-      scheduler.cancelFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
+  // However long the first frame takes: what waits for it must stay out of it.
+  useEffect(() => (drawn ? undefined : afterPaint(() => setDrawn(true), null)), [drawn]);
   return drawn;
 }
 
