@@ -14,6 +14,7 @@ export const CardGridCell = memo(function CardGridCell({
   imageHeight,
   deferPicture = false,
   eagerPicture = false,
+  focusable = true,
 }: {
   item: CardItem;
   onTap: (c: CardItem) => void;
@@ -22,6 +23,8 @@ export const CardGridCell = memo(function CardGridCell({
   deferPicture?: boolean;
   /** See `MasonryGridCell`. */
   eagerPicture?: boolean;
+  /** See `MasonryGridCell`. */
+  focusable?: boolean;
 }) {
   const url = useCardImageUrl(item, !deferPicture);
   return (
@@ -32,6 +35,7 @@ export const CardGridCell = memo(function CardGridCell({
       item={item}
       onTap={onTap}
       eagerPicture={eagerPicture}
+      focusable={focusable}
     />
   );
 });

@@ -13,6 +13,8 @@ export interface MasonryGridCellProps {
   onTap?: (item: CardItem) => void;
   /** The picture loads at once (cells of a virtualised list), not when near the view. */
   eagerPicture?: boolean;
+  /** In the focus order (a cell whose card is hidden for a moment is not). */
+  focusable?: boolean;
 }
 
 const hasDuration = (t: ContentType) => t === ContentType.videoBlog || t === ContentType.videoReview;
@@ -25,6 +27,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
   item,
   onTap,
   eagerPicture = false,
+  focusable = true,
 }: MasonryGridCellProps) {
   return (
     <div
@@ -32,7 +35,7 @@ export const MasonryGridCell = memo(function MasonryGridCell({
       data-testid="grid-cell"
       data-card-id={item.id}
       role="button"
-      tabIndex={0}
+      tabIndex={focusable ? 0 : -1}
       onClick={() => onTap?.(item)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap?.(item);

@@ -236,10 +236,12 @@ function SheetCell({
   card,
   onTap,
   deferPicture,
+  bare,
 }: {
   card: CardItem | undefined;
   onTap: (c: CardItem) => void;
   deferPicture: boolean;
+  bare: boolean;
 }) {
   return card ? (
     <CardGridCell
@@ -249,14 +251,22 @@ function SheetCell({
       imageHeight={200}
       deferPicture={deferPicture}
       eagerPicture
+      focusable={!bare}
     />
   ) : null;
 }
 
+// A tap on a bare cell, or its Enter (the key that opens a cell), would open its last card.
+const stopTap = (e: React.MouseEvent) => e.stopPropagation();
+const stopEnter = (e: React.KeyboardEvent) => {
+  if (e.key === 'Enter') e.stopPropagation();
+};
+
 /**
  * A bare cell shows only its card's picture box, with the placeholder (contentSheet.css): its card is
  * the one the slot had before, hidden, so that placing a row changes no text or picture. It takes no
- * tap and is hidden from assistive technology until its own card comes.
+ * tap or key, is out of the focus order and hidden from assistive technology until its own card comes.
+ * Not `inert`: that restyles every box of the cell, in the frame that places the row.
  */
 function CellBox({ bare, children }: { bare: boolean; children: React.ReactNode }) {
   return (
@@ -264,7 +274,8 @@ function CellBox({ bare, children }: { bare: boolean; children: React.ReactNode 
       className="content-sheet__cell"
       data-bare={bare || undefined}
       aria-hidden={bare || undefined}
-      inert={bare}
+      onClickCapture={bare ? stopTap : undefined}
+      onKeyDownCapture={bare ? stopEnter : undefined}
     >
       {children}
     </div>
@@ -272,7 +283,7 @@ function CellBox({ bare, children }: { bare: boolean; children: React.ReactNode 
 }
 
 /** One row of two cells: a render of the grid redoes only the rows whose cards, place or pictures change. */
-const SheetRow = memo(function SheetRow({
+export const SheetRow = memo(function SheetRow({
   index,
   top,
   first,
@@ -300,10 +311,10 @@ const SheetRow = memo(function SheetRow({
       style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
     >
       <CellBox bare={bareFirst}>
-        <SheetCell card={first} onTap={onTap} deferPicture={deferFirst} />
+        <SheetCell card={first} onTap={onTap} deferPicture={deferFirst} bare={bareFirst} />
       </CellBox>
       <CellBox bare={bareSecond}>
-        <SheetCell card={second} onTap={onTap} deferPicture={deferSecond} />
+        <SheetCell card={second} onTap={onTap} deferPicture={deferSecond} bare={bareSecond} />
       </CellBox>
     </div>
   );
