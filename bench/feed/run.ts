@@ -16,6 +16,8 @@
 // Run: QMT_TEST_PAGES=1 npx vite build && node --import tsx bench/feed/run.ts   (DIST_DIR=… another build)
 // --cpu N: the fling table at N× CPU only. --trace [--cpu N]: only flings the largest theme (at N× CPU,
 // default 4) under a Chromium trace and prints what its frames over 50 ms were made of (`flingTrace.ts`).
+// --rest: each fling runs to rest before the next, as a reader's does; otherwise the next swipe catches
+// the list 700 ms after the last, and only the last fling slows to a stop (where the cells fill in).
 import path from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
@@ -39,6 +41,9 @@ const cpuArg = process.argv.indexOf('--cpu');
 const CPUS = cpuArg < 0 ? [1, 4] : [Number(process.argv[cpuArg + 1])];
 const TRACE_CPU = cpuArg < 0 ? 4 : CPUS[0];
 const TRACE_OUT = '/tmp/feed-fling-trace.json';
+const REST = process.argv.includes('--rest');
+/** A fling is at rest once its list has not moved for this long. */
+const REST_MS = 300;
 /** Paging a theme through stops after this; its time then reads "> 60.0 s". */
 const PAGING_CAP_MS = 60_000;
 
@@ -188,6 +193,7 @@ async function flings(page: Page, cdp: CDPSession, selector: string): Promise<Fl
     const up = i < 6;
     await finger.fling(x, Math.round(box.y + box.height * (up ? 0.85 : 0.2)), 0, up ? -485 : 485);
     await page.waitForTimeout(700);
+    if (REST) await untilAtRest(page, selector);
   }
   await page.waitForTimeout(1000);
   const after = await mainThreadTime(cdp);
@@ -203,6 +209,29 @@ async function flings(page: Page, cdp: CDPSession, selector: string): Promise<Fl
   if (result.travelled < box.height)
     throw new Error(`the flings did not scroll ${selector} (${result.travelled.toFixed(0)} px)`);
   return result;
+}
+
+/** Until the list has not moved for REST_MS, watched in the page (no round trip a step). */
+async function untilAtRest(page: Page, selector: string) {
+  await page.evaluate(
+    ([sel, still]) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector(sel as string)!;
+        let last = el.scrollTop;
+        let since = performance.now();
+        const id = setInterval(() => {
+          const now = performance.now();
+          if (el.scrollTop !== last) {
+            last = el.scrollTop;
+            since = now;
+          } else if (now - since >= (still as number)) {
+            clearInterval(id);
+            resolve();
+          }
+        }, 50);
+      }),
+    [selector, REST_MS],
+  );
 }
 
 async function mobileProfile(cdp: CDPSession) {
@@ -400,7 +429,7 @@ async function bareFlings(cpuSlowdown: number) {
 async function flingTable(server: TestBackend) {
   for (const cards of SIZES) await makeTheme(server, cards);
   console.log(
-    'touch flings, 6 up and 2 down of 485 px each (busy: the main thread over them; layout: its style and layout;',
+    `touch flings, 6 up and 2 down of 485 px each${REST ? ', each to rest' : ''} (busy: the main thread over them; layout: its style and layout;`,
   );
   console.log(
     '  gaps: the time between frames, 99th percentile / longest; empty: the frames, of those in which the list',
