@@ -410,11 +410,16 @@ const SheetGrid = memo(function SheetGrid({
       ? !settled || 2 * beyond.indexOf(row) + column >= revealedBeyond
       : 2 * (row - firstInView) + column >= revealed);
   const slots = useRowSlots(indices);
-  const placed = usePlacedRows(items, slots, virtualizer.isScrolling);
+  // A row moved in the page is laid out again whole: at rest, the order waits for the frames in which
+  // no cell is still to show its picture and no row its cards.
+  const rowsToFill = useRef(false);
+  const filling = rowsToFill.current || revealed < inView || !settled || revealedBeyond < 2 * beyond.length;
+  const placed = usePlacedRows(items, slots, virtualizer.isScrolling, filling);
   const {
     rows: shownRows,
     steppedOn,
     placedRows,
+    waiting,
   } = useRowsInStep(
     placed.map(({ v, slot }) => ({
       slot,
@@ -439,6 +444,7 @@ const SheetGrid = memo(function SheetGrid({
     void grid.current?.offsetHeight;
     if (steppedOn && virtualizer.isScrolling && performance.now() - renderStarted > STEP_BUDGET_MS)
       slowSteps.current = true;
+    rowsToFill.current = waiting;
     rendered.current = {
       scrolling: virtualizer.isScrolling,
       height: virtualizer.scrollRect?.height ?? 0,
@@ -475,7 +481,12 @@ function useRowsInStep(
   first: number,
   last: number,
   placeOnly: boolean,
-): { rows: { slot: number; row: RowProps }[]; steppedOn: boolean; placedRows: Set<number> } {
+): {
+  rows: { slot: number; row: RowProps }[];
+  steppedOn: boolean;
+  placedRows: Set<number>;
+  waiting: boolean;
+} {
   const shown = useRef(new Map<number, { row: RowProps; step: Exclude<SlotStep, 'last'> }>());
   const steps = slotsInStep(
     new Map(
@@ -519,7 +530,7 @@ function useRowsInStep(
   // Placing only, no row steps on: the render that ends it comes with the change of speed.
   useRenderNextFrame(waiting && !placeOnly);
   const placedRows = new Set(wanted.filter((w) => steps.get(w.slot) !== 'last').map((w) => w.row.index));
-  return { rows: now, steppedOn, placedRows };
+  return { rows: now, steppedOn, placedRows, waiting };
 }
 
 /** While `waiting`, the component renders again in the next frame: steps spread over frames. */
@@ -535,18 +546,21 @@ function useRenderNextFrame(waiting: boolean): void {
 /**
  * The rows in the page's order: while the list moves, each slot's element stays where it is (a row
  * coming in at one end reuses the element of one gone at the other, without a move); at rest, the
- * list's order, which reading and focus follow, reached one moved row a frame (`orderStep`).
+ * list's order, which reading and focus follow, reached one moved row a frame (`orderStep`), once
+ * nothing `filling` shares the frame.
  */
 function usePlacedRows<T extends { index: number }>(
   items: readonly T[],
   slots: readonly number[],
   scrolling: boolean,
+  filling: boolean,
 ): { v: T; slot: number }[] {
   const order = useRef<number[]>([]);
   const bySlot = new Map(items.map((v, i) => [slots[i], v]));
-  const placed = scrolling
-    ? [...order.current.filter((s) => bySlot.has(s)), ...slots.filter((s) => !order.current.includes(s))]
-    : orderStep(order.current, slots);
+  const placed =
+    scrolling || filling
+      ? [...order.current.filter((s) => bySlot.has(s)), ...slots.filter((s) => !order.current.includes(s))]
+      : orderStep(order.current, slots);
   order.current = placed;
   useRenderNextFrame(!scrolling && placed.some((s, i) => s !== slots[i]));
   return placed.map((slot) => ({ v: bySlot.get(slot)!, slot }));
