@@ -44,6 +44,7 @@ const TRACE_OUT = '/tmp/feed-fling-trace.json';
 const REST = process.argv.includes('--rest');
 /** A fling is at rest once its list has not moved for this long. */
 const REST_MS = 300;
+const REST_CAP_MS = 10_000;
 /** Paging a theme through stops after this; its time then reads "> 60.0 s". */
 const PAGING_CAP_MS = 60_000;
 
@@ -211,14 +212,15 @@ async function flings(page: Page, cdp: CDPSession, selector: string): Promise<Fl
   return result;
 }
 
-/** Until the list has not moved for REST_MS, watched in the page (no round trip a step). */
+/** Until the list has not moved for REST_MS (at most REST_CAP_MS), watched in the page (no round trip a step). */
 async function untilAtRest(page: Page, selector: string) {
   await page.evaluate(
-    ([sel, still]) =>
-      new Promise<void>((resolve) => {
+    ([sel, still, cap]) =>
+      new Promise<void>((resolve, reject) => {
         const el = document.querySelector(sel as string)!;
         let last = el.scrollTop;
-        let since = performance.now();
+        const start = performance.now();
+        let since = start;
         const id = setInterval(() => {
           const now = performance.now();
           if (el.scrollTop !== last) {
@@ -228,9 +230,13 @@ async function untilAtRest(page: Page, selector: string) {
             clearInterval(id);
             resolve();
           }
+          if (now - start > (cap as number)) {
+            clearInterval(id);
+            reject(new Error(`${sel} still moved ${cap} ms after a fling`));
+          }
         }, 50);
       }),
-    [selector, REST_MS],
+    [selector, REST_MS, REST_CAP_MS] as const,
   );
 }
 

@@ -411,10 +411,14 @@ const SheetGrid = memo(function SheetGrid({
       : 2 * (row - firstInView) + column >= revealed);
   const slots = useRowSlots(indices);
   // A row moved in the page is laid out again whole: at rest, the order waits for the frames in which
-  // no cell is still to show its picture and no row its cards.
-  const rowsToFill = useRef(false);
-  const filling = rowsToFill.current || revealed < inView || !settled || revealedBeyond < 2 * beyond.length;
-  const placed = usePlacedRows(items, slots, virtualizer.isScrolling, filling);
+  // no cell is still to show its picture and no row its cards, in this render or the last one.
+  const filledLast = useRef(false);
+  const fillingNow =
+    revealed < inView ||
+    !settled ||
+    revealedBeyond < 2 * beyond.length ||
+    indices.some((i) => !rendered.current.placed.has(i));
+  const placed = usePlacedRows(items, slots, virtualizer.isScrolling, filledLast.current || fillingNow);
   const {
     rows: shownRows,
     steppedOn,
@@ -444,7 +448,7 @@ const SheetGrid = memo(function SheetGrid({
     void grid.current?.offsetHeight;
     if (steppedOn && virtualizer.isScrolling && performance.now() - renderStarted > STEP_BUDGET_MS)
       slowSteps.current = true;
-    rowsToFill.current = waiting;
+    filledLast.current = waiting || fillingNow;
     rendered.current = {
       scrolling: virtualizer.isScrolling,
       height: virtualizer.scrollRect?.height ?? 0,
