@@ -118,13 +118,14 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
   await makeTheme('fast_theme', 'Быстрая тема', 400);
   await openTheme(page, 'Быстрая тема');
   // Every card a cell has shown and no longer does (the cell left the page, or its row now shows
-  // another), and whether the cell had been given that card's picture meanwhile.
+  // another), and whether the cell had been given that card's picture meanwhile: its picture element
+  // (kept from card to card) took a new address.
   await page.evaluate(() => {
     const w = window as unknown as { left: number; pictured: number };
     w.left = 0;
     w.pictured = 0;
     const grid = document.querySelector('[data-testid=content-sheet-grid]')!;
-    const showing = new Map<Element, { card: string; pictured: boolean }>();
+    const showing = new Map<Element, { card: string; src: string | null; pictured: boolean }>();
     const done = (s: { pictured: boolean }) => {
       w.left++;
       if (s.pictured) w.pictured++;
@@ -134,13 +135,16 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
         // A bare cell shows no card of its row (the card in it is the slot's last one, hidden).
         const bare = !!cell.closest('[data-bare]');
         const card = `${cell.closest<HTMLElement>('.content-sheet__row')!.dataset.index}/${bare ? 'bare' : cell.dataset.cardId}`;
+        const src = cell.querySelector('img.qc-picture__img')?.getAttribute('src') ?? null;
         let s = showing.get(cell);
         if (s?.card !== card) {
           if (s) done(s);
-          s = { card, pictured: false };
+          // Against the address the cell had before: a card may come with its picture in one render.
+          s = { card, src: s ? s.src : src, pictured: false };
           showing.set(cell, s);
         }
-        if (!bare && cell.querySelector('img.qc-picture__img')) s.pictured = true;
+        if (!bare && src !== s.src) s.pictured = true;
+        s.src = src;
       }
       for (const [cell, s] of showing)
         if (!cell.isConnected) {

@@ -69,6 +69,10 @@ export const CardPicture = memo(function CardPicture({
   }, [url]);
   const showPlaceholder = url === '' || current.shown === 'no' || current.failed;
   const pending = url === '' || (current.shown === 'no' && !current.failed);
+  // The element keeps its last address while the box has none: set again, it shows at once.
+  const lastSrc = useRef('');
+  if (url !== '') lastSrc.current = url;
+  const visible = url !== '' && !current.failed && current.shown !== 'no';
   return (
     <div
       className="qc-picture"
@@ -76,33 +80,36 @@ export const CardPicture = memo(function CardPicture({
       {...(pending ? { [PICTURE_PENDING]: '' } : {})}
       {...(showPlaceholder ? { [PICTURE_PLACEHOLDER]: '' } : {})}
     >
-      {url !== '' && !current.failed ? (
-        <img
-          // A new address is a new element: a reused one would go on showing the last picture while
-          // the new one loads.
-          key={url}
-          ref={img}
-          className={`qc-picture__img${current.shown === 'no' ? '' : ` qc-picture__img--${current.shown === 'fade' ? 'in' : 'at-once'}`}`}
-          src={url}
-          alt=""
-          decoding="async"
-          loading={eager ? undefined : 'lazy'}
-          draggable={false}
-          onLoad={() => {
-            markShown(url);
-            setState((s) =>
-              s.url === url && s.shown !== 'no'
-                ? s
-                : {
-                    url,
-                    shown: performance.now() - since.current < AT_HAND_MS ? 'at-once' : 'fade',
-                    failed: false,
-                  },
-            );
-          }}
-          onError={() => setState({ url, shown: 'no', failed: true })}
-        />
-      ) : null}
+      {/* One element for every address: a new one for each would be a removal and a creation in each
+          cell of a flung grid that changes cards. Hidden, it shows nothing of its last picture while the
+          next one loads (cards.css). */}
+      <img
+        ref={img}
+        className={`qc-picture__img${visible ? ` qc-picture__img--${current.shown === 'fade' ? 'in' : 'at-once'}` : ''}`}
+        src={lastSrc.current || undefined}
+        alt=""
+        decoding="async"
+        loading={eager ? undefined : 'lazy'}
+        draggable={false}
+        onLoad={(e) => {
+          // A load of an address the box no longer has (or has not yet) is not its picture.
+          if (url === '' || e.currentTarget.getAttribute('src') !== url) return;
+          markShown(url);
+          setState((s) =>
+            s.url === url && s.shown !== 'no'
+              ? s
+              : {
+                  url,
+                  shown: performance.now() - since.current < AT_HAND_MS ? 'at-once' : 'fade',
+                  failed: false,
+                },
+          );
+        }}
+        onError={(e) => {
+          if (url === '' || e.currentTarget.getAttribute('src') !== url) return;
+          setState({ url, shown: 'no', failed: true });
+        }}
+      />
     </div>
   );
 });
