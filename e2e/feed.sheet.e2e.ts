@@ -126,6 +126,8 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
     w.pictured = 0;
     const grid = document.querySelector('[data-testid=content-sheet-grid]')!;
     const showing = new Map<Element, { card: string; src: string | null; pictured: boolean }>();
+    // A cell that comes later starts with no address: one it comes with counts.
+    const there = new WeakSet(grid.querySelectorAll('[data-testid=grid-cell]'));
     const done = (s: { pictured: boolean }) => {
       w.left++;
       if (s.pictured) w.pictured++;
@@ -140,7 +142,7 @@ test('cells that pass by in a fast fling look up no picture; once the list stops
         if (s?.card !== card) {
           if (s) done(s);
           // Against the address the cell had before: a card may come with its picture in one render.
-          s = { card, src: s ? s.src : src, pictured: false };
+          s = { card, src: s ? s.src : there.has(cell) ? src : null, pictured: false };
           showing.set(cell, s);
         }
         if (!bare && src !== s.src) s.pictured = true;

@@ -60,6 +60,9 @@ export const CardPicture = memo(function CardPicture({
     since.current = performance.now();
     const e = img.current;
     if (url === '' || !e) return;
+    // Back at an address that failed: the element holds its failure, and an unchanged address asks
+    // for nothing. Set again, it does, and the load or error comes anew.
+    if (e.complete && e.naturalWidth === 0 && e.getAttribute('src') === url) e.setAttribute('src', url);
     const atHand = e.complete && e.naturalWidth > 0;
     if (atHand) markShown(url);
     const shown: Shown = atHand ? 'at-once' : 'no';

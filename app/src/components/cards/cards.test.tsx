@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CardItem } from '../../data/cardItem';
 import { ValueNotifier } from '../../shared/ValueNotifier';
 import { FilterMenu, NO_FILTER } from './FilterMenu';
-import { CardPicture, PICTURE_PLACEHOLDER } from './CardPicture';
+import { CardPicture, PICTURE_PENDING, PICTURE_PLACEHOLDER } from './CardPicture';
 import { MasonryGridCell } from './MasonryGridCell';
 
 const TABS = ['Статьи', 'Видео', 'Отзывы'];
@@ -120,5 +120,50 @@ describe('CardPicture', () => {
     } finally {
       restore();
     }
+  });
+
+  it('keeps one element across addresses: the next picture hidden until its own load, a late load of the last ignored', () => {
+    const a = 'https://pictures.test/a.jpg';
+    const b = 'https://pictures.test/b.jpg';
+    const { container, rerender } = render(<CardPicture url={a} height={200} />);
+    const img = container.querySelector('img')!;
+    fireEvent.load(img);
+    expect(img.className).not.toBe('qc-picture__img');
+    rerender(<CardPicture url="" height={200} />);
+    rerender(<CardPicture url={b} height={200} />);
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe(b);
+    expect(img.className).toBe('qc-picture__img');
+    // A load that belongs to an address the element no longer holds shows nothing.
+    img.setAttribute('src', a);
+    fireEvent.load(img);
+    img.setAttribute('src', b);
+    expect(img.className).toBe('qc-picture__img');
+    fireEvent.load(img);
+    expect(img.className).toMatch(/^qc-picture__img qc-picture__img--(in|at-once)$/);
+    expect(container.querySelector('.qc-picture')!.hasAttribute(PICTURE_PENDING)).toBe(false);
+  });
+
+  it('asks again for an address that failed when the box comes back to it', () => {
+    const url = 'https://pictures.test/broken.jpg';
+    const { container, rerender } = render(<CardPicture url={url} height={200} />);
+    const img = container.querySelector('img')!;
+    fireEvent.error(img);
+    expect(container.querySelector('.qc-picture')!.hasAttribute(PICTURE_PLACEHOLDER)).toBe(true);
+    rerender(<CardPicture url="" height={200} />);
+    // The element holds its failure: complete, with no picture.
+    const restore = [
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true),
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(0),
+    ];
+    try {
+      const asked = vi.spyOn(img, 'setAttribute');
+      rerender(<CardPicture url={url} height={200} />);
+      expect(asked).toHaveBeenCalledWith('src', url);
+    } finally {
+      for (const r of restore) r.mockRestore();
+    }
+    fireEvent.load(img);
+    expect(container.querySelector('.qc-picture')!.hasAttribute(PICTURE_PENDING)).toBe(false);
   });
 });
