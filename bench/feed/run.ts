@@ -217,7 +217,7 @@ async function untilAtRest(page: Page, selector: string) {
   await page.evaluate(
     ([sel, still, cap]) =>
       new Promise<void>((resolve, reject) => {
-        const el = document.querySelector(sel as string)!;
+        const el = document.querySelector(sel)!;
         let last = el.scrollTop;
         const start = performance.now();
         let since = start;
@@ -226,11 +226,11 @@ async function untilAtRest(page: Page, selector: string) {
           if (el.scrollTop !== last) {
             last = el.scrollTop;
             since = now;
-          } else if (now - since >= (still as number)) {
+          } else if (now - since >= still) {
             clearInterval(id);
             resolve();
           }
-          if (now - start > (cap as number)) {
+          if (now - start > cap) {
             clearInterval(id);
             reject(new Error(`${sel} still moved ${cap} ms after a fling`));
           }

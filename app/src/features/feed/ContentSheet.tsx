@@ -412,13 +412,13 @@ const SheetGrid = memo(function SheetGrid({
   const slots = useRowSlots(indices);
   // A row moved in the page is laid out again whole: at rest, the order waits for the frames in which
   // no cell is still to show its picture and no row its cards, in this render or the last one.
-  const filledLast = useRef(false);
+  const wasFilling = useRef(false);
   const fillingNow =
     revealed < inView ||
     !settled ||
     revealedBeyond < 2 * beyond.length ||
     indices.some((i) => !rendered.current.placed.has(i));
-  const placed = usePlacedRows(items, slots, virtualizer.isScrolling, filledLast.current || fillingNow);
+  const placed = usePlacedRows(items, slots, virtualizer.isScrolling, wasFilling.current || fillingNow);
   const {
     rows: shownRows,
     steppedOn,
@@ -448,7 +448,7 @@ const SheetGrid = memo(function SheetGrid({
     void grid.current?.offsetHeight;
     if (steppedOn && virtualizer.isScrolling && performance.now() - renderStarted > STEP_BUDGET_MS)
       slowSteps.current = true;
-    filledLast.current = waiting || fillingNow;
+    wasFilling.current = waiting || fillingNow;
     rendered.current = {
       scrolling: virtualizer.isScrolling,
       height: virtualizer.scrollRect?.height ?? 0,
